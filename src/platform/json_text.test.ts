@@ -1,0 +1,44 @@
+import { decodeJson, hasSourceAccess, JsonDecimal } from './json_text';
+
+describe('decodeJson', () => {
+  it('runs with source access in tests, as in Chromium', () => {
+    expect(hasSourceAccess()).toBe(true);
+  });
+
+  for (const lossless of ['auto', 'parser'] as const) {
+    describe(`(${lossless})`, () => {
+      it.each([
+        ['3', 3],
+        ['-12', -12],
+        ['"3.0"', '3.0'],
+        ['null', null],
+      ])('keeps %s as written', (text, expected) => {
+        expect(decodeJson(text, { lossless })).toEqual(expected);
+      });
+
+      it.each(['3.0', '1.5', '0.75', '1e2', '-2.50E-3'])('boxes %s with its source', (text) => {
+        const value = decodeJson(`{"a":[${text}]}`, { lossless });
+        expect(value).toEqual({ a: [new JsonDecimal(Number(text), text)] });
+      });
+
+      it('leaves integers plain beside decimals and keeps strings whole', () => {
+        expect(decodeJson('{"points":3,"c":1.0,"s":"a\\"b\\u00e9 1.5","n":[true,false,null]}', { lossless })).toEqual({
+          points: 3,
+          c: new JsonDecimal(1, '1.0'),
+          s: 'a"bé 1.5',
+          n: [true, false, null],
+        });
+      });
+
+      it.each(['', '{', '[1,]', '{"a":1,}', 'nul', '01.5', '<html>1.5</html>', '{"a":1.5} x'])('rejects %j', (text) => {
+        expect(() => decodeJson(text, { lossless })).toThrow(SyntaxError);
+      });
+    });
+  }
+
+  it('keeps a "__proto__" member as data', () => {
+    const value = decodeJson('{"__proto__":{"x":1.5}}', { lossless: 'parser' }) as Record<string, unknown>;
+    expect(Object.keys(value)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+});

@@ -1,0 +1,2 @@
+// Component tests opt into jsdom with a `// @vitest-environment jsdom` line.
+export {};

@@ -1,0 +1,56 @@
+/**
+ * Build-time settings, read from the `VITE_*` variables of the build (see
+ * `.env.example`). Nothing secret is written here: the client key only ever
+ * comes from the build's environment.
+ */
+export interface AppConfig {
+  /** Host of the production REST service (no scheme, no path). */
+  readonly apiHost: string;
+  /** Development host (optionally with a port) shown on a fresh install. */
+  readonly devHost: string;
+  /** The 22-character client key sent as "tokenvel". */
+  readonly clientKey: string;
+  /** Hosts of the league's public web site, production and development. */
+  readonly webHost: string;
+  readonly webDevHost: string;
+  /** The maker's web site. */
+  readonly makerUrl: string;
+  /** Settings-store defaults for a fresh install. */
+  readonly defaultProduction: boolean;
+  readonly defaultHttps: boolean;
+  /** Which push client the app uses: the local hub, or none at all. */
+  readonly pushClient: 'hub' | 'none';
+  /** Base address of the push hub; empty means the page's own origin. */
+  readonly pushHubUrl: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name];
+  if (typeof value !== 'string' || value.trim() === '') return fallback;
+  return value.trim().toLowerCase() === 'true';
+}
+
+export function readConfig(env: Env): AppConfig {
+  const push = text(env, 'VITE_PUSH_CLIENT', 'hub');
+  return {
+    apiHost: text(env, 'VITE_API_HOST', ''),
+    devHost: text(env, 'VITE_DEV_HOST', ''),
+    clientKey: text(env, 'VITE_CLIENT_KEY', ''),
+    webHost: text(env, 'VITE_WEB_HOST', ''),
+    webDevHost: text(env, 'VITE_WEB_DEV_HOST', ''),
+    makerUrl: text(env, 'VITE_MAKER_URL', ''),
+    defaultProduction: flag(env, 'VITE_DEFAULT_PRODUCTION', true),
+    defaultHttps: flag(env, 'VITE_DEFAULT_HTTPS', true),
+    pushClient: push === 'none' ? 'none' : 'hub',
+    pushHubUrl: text(env, 'VITE_PUSH_HUB_URL', ''),
+  };
+}
+
+export const config: AppConfig = readConfig(import.meta.env as Env);

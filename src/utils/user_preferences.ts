@@ -1,0 +1,78 @@
+import { openKeyValueStore, type KeyValueStore, type StoredValue } from '../platform/key_value_store';
+import { config } from './config';
+
+/** The process-wide settings: four values in the device's key-value store. */
+export class UserPreferences {
+  private static instance: UserPreferences | undefined;
+  private store: KeyValueStore | undefined;
+
+  private constructor() {}
+
+  static get(): UserPreferences {
+    UserPreferences.instance ??= new UserPreferences();
+    return UserPreferences.instance;
+  }
+
+  /** Loads the store; must complete before any accessor is used. */
+  async initPreferences(store?: KeyValueStore): Promise<void> {
+    this.store = store ?? (await openKeyValueStore());
+  }
+
+  private read(key: string): StoredValue | undefined {
+    if (this.store === undefined) throw new Error('UserPreferences used before initPreferences()');
+    return this.store.get(key);
+  }
+
+  private write(key: string, value: StoredValue): void {
+    if (this.store === undefined) throw new Error('UserPreferences used before initPreferences()');
+    // Not awaited: the in-memory copy already holds the value.
+    void this.store.set(key, value);
+  }
+
+  private readText(key: string, fallback: string): string {
+    const value = this.read(key);
+    if (value === undefined) return fallback;
+    if (typeof value !== 'string') throw new TypeError(`Setting "${key}" holds ${typeof value}, expected text`);
+    return value;
+  }
+
+  private readFlag(key: string, fallback: boolean): boolean {
+    const value = this.read(key);
+    if (value === undefined) return fallback;
+    if (typeof value !== 'boolean') throw new TypeError(`Setting "${key}" holds ${typeof value}, expected a flag`);
+    return value;
+  }
+
+  get tokenUser(): string {
+    return this.readText('token_user', '');
+  }
+  set tokenUser(value: string) {
+    this.write('token_user', value);
+  }
+
+  get isProduction(): boolean {
+    return this.readFlag('production', config.defaultProduction);
+  }
+  set isProduction(value: boolean) {
+    this.write('production', value);
+  }
+
+  get isHttps(): boolean {
+    return this.readFlag('https', config.defaultHttps);
+  }
+  set isHttps(value: boolean) {
+    this.write('https', value);
+  }
+
+  get devLink(): string {
+    return this.readText('dev_link', config.devHost);
+  }
+  set devLink(value: string) {
+    this.write('dev_link', value);
+  }
+
+  /** For tests: forget the instance so the next `get()` makes a new one. */
+  static resetForTests(): void {
+    UserPreferences.instance = undefined;
+  }
+}
