@@ -1,32 +1,70 @@
 /**
  * Strict readers for decoded JSON. Every reader names the key path it reads,
  * so a failure says exactly which member of which record was wrong.
+ *
+ * Paths are kept as small linked steps and only turned into text when a
+ * reader fails: decoding a large page must not pay for messages it never shows.
  */
 import { JsonDecimal, isJsonObject, type JsonObject, type JsonValue } from '../platform/json_text';
 
 export { JsonDecimal, isJsonObject };
 export type { JsonObject, JsonValue };
 
+/** Where a value sits: a record name, or one step below another path. */
+export type Path = string | PathStep;
+
+export class PathStep {
+  constructor(
+    readonly parent: Path,
+    readonly key: string | number,
+  ) {}
+}
+
+/** The path of member `key` (or element index) below `parent`. */
+export function at(parent: Path, key: string | number): PathStep {
+  return new PathStep(parent, key);
+}
+
+export function pathText(path: Path, key?: string | number): string {
+  let text = typeof path === 'string' ? path : stepText(path);
+  if (key !== undefined) text += typeof key === 'number' ? `[${key}]` : `.${key}`;
+  return text;
+}
+
+function stepText(step: PathStep): string {
+  return pathText(step.parent, step.key);
+}
+
 /** A member of the wrong JSON type, or a required member absent or null. */
 export class JsonTypeError extends TypeError {
+  readonly path: string;
+
   constructor(
-    readonly path: string,
+    path: Path,
     readonly expected: string,
     readonly got: unknown,
+    key?: string | number,
   ) {
-    super(`${path}: expected ${expected}, got ${describe(got)}`);
+    const where = pathText(path, key);
+    super(`${where}: expected ${expected}, got ${describe(got)}`);
     this.name = 'JsonTypeError';
+    this.path = where;
   }
 }
 
 /** A date text that does not parse as an ISO 8601 date or date-time. */
 export class JsonFormatError extends Error {
+  readonly path: string;
+
   constructor(
-    readonly path: string,
+    path: Path,
     readonly text: string,
+    key?: string | number,
   ) {
-    super(`${path}: invalid date ${JSON.stringify(text)}`);
+    const where = pathText(path, key);
+    super(`${where}: invalid date ${JSON.stringify(text)}`);
     this.name = 'JsonFormatError';
+    this.path = where;
   }
 }
 
@@ -41,17 +79,229 @@ export function describe(value: unknown): string {
 }
 
 /** An integer as written (3, not 3.0), or null when absent or null. */
-export function optInt(obj: JsonObject, key: string, path: string): number | null {
+export function optInt(obj: JsonObject, key: string, path: Path): number | null {
   const value = obj[key];
-  if (value === undefined || value === null) return null;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new JsonTypeError(`${path}.${key}`, 'integer', value);
+  if (value === undefined || value === null) return null;
+  throw new JsonTypeError(path, 'integer', value, key);
 }
 
 /** A text, or null when absent or null. */
-export function optText(obj: JsonObject, key: string, path: string): string | null {
+export function optText(obj: JsonObject, key: string, path: Path): string | null {
+  const value = obj[key];
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return null;
+  throw new JsonTypeError(path, 'text', value, key);
+}
+
+/** A number written either way (72 or 72.5), as a real number; required. */
+export function reqNumber(obj: JsonObject, key: string, path: Path): number {
+  const value = obj[key];
+  if (typeof value === 'number') return value;
+  if (value instanceof JsonDecimal) return value.value;
+  throw new JsonTypeError(path, 'number', value, key);
+}
+
+export function reqObject(obj: JsonObject, key: string, path: Path): JsonObject {
+  const value = obj[key];
+  if (isJsonObject(value)) return value;
+  throw new JsonTypeError(path, 'object', value, key);
+}
+
+export function optObject(obj: JsonObject, key: string, path: Path): JsonObject | null {
   const value = obj[key];
   if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  throw new JsonTypeError(`${path}.${key}`, 'text', value);
+  if (isJsonObject(value)) return value;
+  throw new JsonTypeError(path, 'object', value, key);
 }
+
+export function reqArray(obj: JsonObject, key: string, path: Path): JsonValue[] {
+  const value = obj[key];
+  if (Array.isArray(value)) return value;
+  throw new JsonTypeError(path, 'array', value, key);
+}
+
+export function optArray(obj: JsonObject, key: string, path: Path): JsonValue[] | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (Array.isArray(value)) return value;
+  throw new JsonTypeError(path, 'array', value, key);
+}
+
+/** A required list whose every element is a text. */
+export function checkTextList(obj: JsonObject, key: string, path: Path): void {
+  const list = reqArray(obj, key, path);
+  for (let i = 0; i < list.length; i++) {
+    if (typeof list[i] !== 'string') throw new JsonTypeError(at(path, key), 'text', list[i], i);
+  }
+}
+
+/** The top-level value handed to a record's `fromJson`. */
+export function asObject(value: unknown, path: Path): JsonObject {
+  if (isJsonObject(value)) return value;
+  throw new JsonTypeError(path, 'object', value);
+}
+
+/** The array handed to a list record's `fromJsonMap`. */
+export function asArray(value: unknown, path: Path): JsonValue[] {
+  if (Array.isArray(value)) return value as JsonValue[];
+  throw new JsonTypeError(path, 'array', value);
+}
+
+/** Builds one record per element, in order; a non-object element fails the list. */
+export function readList<T>(list: readonly JsonValue[], path: Path, build: (json: JsonObject, path: Path) => T): T[] {
+  const items = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const element = list[i];
+    if (!isJsonObject(element)) throw new JsonTypeError(path, 'object', element, i);
+    items[i] = build(element, at(path, i));
+  }
+  return items;
+}
+
+// ---- dates -------------------------------------------------------------
+
+const DIGIT_0 = 48;
+
+function digits(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const d = text.charCodeAt(i) - DIGIT_0;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * The instant an ISO 8601 text denotes, or NaN when it is not one: a calendar
+ * date "yyyy-MM-dd", optionally a time after "T" or a space ("HH:mm", optional
+ * ":ss" and a fraction), optionally "Z" or an offset ("+HH:mm", "+HHmm", "+HH").
+ * Without a zone the time is local. Every field is checked against the
+ * calendar, which `Date.parse` does not do (it rolls 2024-02-30 over).
+ */
+export function parseIsoDate(text: string): number {
+  const n = text.length;
+  if (n < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return NaN;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let ms = 0;
+  let pos = 10;
+  if (pos < n) {
+    const sep = text.charCodeAt(pos);
+    if (sep !== 84 && sep !== 32) return NaN; // "T" or " "
+    if (pos + 6 > n || text.charCodeAt(pos + 3) !== 58) return NaN;
+    hour = digits(text, pos + 1, 2);
+    minute = digits(text, pos + 4, 2);
+    if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return NaN;
+    pos += 6;
+    if (pos < n && text.charCodeAt(pos) === 58) {
+      if (pos + 3 > n) return NaN;
+      second = digits(text, pos + 1, 2);
+      if (second < 0 || second > 59) return NaN;
+      pos += 3;
+      const mark = pos < n ? text.charCodeAt(pos) : 0;
+      if (mark === 46 || mark === 44) {
+        // "." or ","; digits beyond milliseconds are dropped
+        pos++;
+        const start = pos;
+        let scale = 100;
+        while (pos < n) {
+          const d = text.charCodeAt(pos) - DIGIT_0;
+          if (d < 0 || d > 9) break;
+          ms += d * scale;
+          scale /= 10;
+          pos++;
+        }
+        if (pos === start) return NaN;
+        ms = Math.floor(ms);
+      }
+    }
+  }
+  if (pos === n) {
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    // Years below 100 would be read as 19xx.
+    if (year < 100) local.setFullYear(year);
+    return local.getTime();
+  }
+  if (pos === 10) return NaN; // a zone needs a time
+  let offset = 0;
+  const zone = text.charCodeAt(pos);
+  if (zone === 90) {
+    if (pos + 1 !== n) return NaN;
+  } else if (zone === 43 || zone === 45) {
+    const rest = n - pos - 1;
+    let oh: number;
+    let om = 0;
+    if (rest === 2) oh = digits(text, pos + 1, 2);
+    else if (rest === 4) {
+      oh = digits(text, pos + 1, 2);
+      om = digits(text, pos + 3, 2);
+    } else if (rest === 5 && text.charCodeAt(pos + 3) === 58) {
+      oh = digits(text, pos + 1, 2);
+      om = digits(text, pos + 4, 2);
+    } else return NaN;
+    if (oh < 0 || oh > 23 || om < 0 || om > 59) return NaN;
+    offset = (oh * 60 + om) * (zone === 45 ? -1 : 1);
+  } else return NaN;
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute - offset, second, ms);
+  return utc.getTime();
+}
+
+function dateText(obj: JsonObject, key: string, path: Path): string {
+  const value = obj[key];
+  if (typeof value === 'string') return value;
+  throw new JsonTypeError(path, 'date text', value, key);
+}
+
+/** A required date or date-time, as a `Date`. */
+export function reqDate(obj: JsonObject, key: string, path: Path): Date {
+  const text = dateText(obj, key, path);
+  const time = parseIsoDate(text);
+  if (Number.isNaN(time)) throw new JsonFormatError(path, text, key);
+  return new Date(time);
+}
+
+/** A required date or date-time that the record checks and drops. */
+export function checkDate(obj: JsonObject, key: string, path: Path): void {
+  const text = dateText(obj, key, path);
+  if (!isIsoDate(text)) throw new JsonFormatError(path, text, key);
+}
+
+// The common shapes of the service's timestamps, checked without building a
+// Date; anything else goes through the full parser.
+function isIsoDate(text: string): boolean {
+  const n = text.length;
+  if (n === 19 || n === 10) {
+    if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
+    const year = digits(text, 0, 4);
+    const month = digits(text, 5, 2);
+    const day = digits(text, 8, 2);
+    if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+    if (n === 10) return true;
+    const sep = text.charCodeAt(10);
+    if ((sep !== 84 && sep !== 32) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return false;
+    const hour = digits(text, 11, 2);
+    const minute = digits(text, 14, 2);
+    const second = digits(text, 17, 2);
+    return hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59 && second >= 0 && second <= 59;
+  }
+  return !Number.isNaN(parseIsoDate(text));
+}
+
+/** The data fields of a record, all optional: what a hand-built record is made from. */
+export type Fields<T> = {
+  -readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
+};
