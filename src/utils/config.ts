@@ -6,7 +6,7 @@
 export interface AppConfig {
   /** Host of the production REST service (no scheme, no path). */
   readonly apiHost: string;
-  /** Development host (optionally with a port) shown on a fresh install. */
+  /** Development host (optionally with a port) shown on a fresh install; "@origin" is the page's own host. */
   readonly devHost: string;
   /** The 22-character client key sent as "tokenvel". */
   readonly clientKey: string;
@@ -37,11 +37,17 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return value.trim().toLowerCase() === 'true';
 }
 
+// The demo build is served by the league service itself, on whatever port it was given.
+function resolveHost(host: string): string {
+  if (host !== '@origin') return host;
+  return typeof location === 'undefined' ? '127.0.0.1:8787' : location.host;
+}
+
 export function readConfig(env: Env): AppConfig {
   const push = text(env, 'VITE_PUSH_CLIENT', 'hub');
   return {
     apiHost: text(env, 'VITE_API_HOST', ''),
-    devHost: text(env, 'VITE_DEV_HOST', ''),
+    devHost: resolveHost(text(env, 'VITE_DEV_HOST', '')),
     clientKey: text(env, 'VITE_CLIENT_KEY', ''),
     webHost: text(env, 'VITE_WEB_HOST', ''),
     webDevHost: text(env, 'VITE_WEB_DEV_HOST', ''),

@@ -1,0 +1,60 @@
+import { expect, resetService, shot, test } from './fixtures';
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+const tabLabels = (page: import('@playwright/test').Page) =>
+  page.locator('.MuiBottomNavigationAction-root').allInnerTexts();
+
+test('a first launch opens the news tab at "/", a later one through "/home"', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Noticias' })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(page.locator('.Mui-selected')).toContainText('Noticias');
+  await shot(page, 'home-first-launch');
+
+  // The push client stores the device token during the first run.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kez.token_user')), { timeout: 10_000 })
+    .toMatch(/"[^"]+"/);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Noticias' })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/home');
+  await expect(page.locator('.Mui-selected')).toContainText('Noticias');
+});
+
+test('the tabs switch, and each selected tab is made anew', async ({ page }) => {
+  await page.goto('/');
+  for (const [label, heading] of [
+    ['Equipos', 'Equipos'],
+    ['Torneos', 'Torneos'],
+    ['Favoritos', 'Mis equipos favoritos'],
+  ] as const) {
+    await page.getByRole('button', { name: label }).click();
+    await expect(page.locator('.Mui-selected')).toContainText(label);
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    await shot(page, `tab-${label.toLowerCase()}`);
+  }
+  // Leaving and coming back makes a new screen: a marker set on the old one is gone.
+  await page.getByRole('heading', { name: 'Mis equipos favoritos' }).evaluate((el) => el.setAttribute('data-old', '1'));
+  await page.getByRole('button', { name: 'Noticias' }).click();
+  await page.getByRole('button', { name: 'Favoritos' }).click();
+  await expect(page.getByRole('heading', { name: 'Mis equipos favoritos' })).not.toHaveAttribute('data-old', '1');
+});
+
+for (const [locale, labels] of [
+  ['en-GB', ['News', 'Teams', 'Tournaments', 'Favorites']],
+  ['en-US', ['News', 'Teams', 'Tournaments', 'Favorites']],
+  ['fr-FR', ['Noticias', 'Equipos', 'Torneos', 'Favoritos']],
+  ['es-MX', ['Noticias', 'Equipos', 'Torneos', 'Favoritos']],
+] as const) {
+  test.describe(`with the device language ${locale}`, () => {
+    test.use({ locale });
+    test(`the tabs read ${labels.join(', ')}`, async ({ page }) => {
+      await page.goto('/');
+      await expect(page.locator('.MuiBottomNavigation-root')).toBeVisible();
+      expect(await tabLabels(page)).toEqual(labels);
+    });
+  });
+}

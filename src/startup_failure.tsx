@@ -1,0 +1,26 @@
+/** What the user sees when start-up cannot go on: plain, with no theme needed. */
+export function StartupFailure() {
+  return (
+    <div
+      role="alert"
+      style={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+        padding: 24,
+        textAlign: 'center',
+        fontFamily: 'Montserrat, sans-serif',
+        color: '#285EA5',
+        background: '#FAFAFA',
+      }}
+    >
+      <h1 style={{ fontSize: 20, margin: '0 0 12px' }}>No se pudo iniciar KEZ App</h1>
+      <p style={{ fontSize: 15, margin: 0, color: '#333333' }}>
+        Cierra la aplicación y vuelve a abrirla. Si el problema continúa, revisa que el navegador permita guardar datos
+        de sitios.
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { navigator } from '../platform/navigator';
+import { appBarTitleSx } from '../theme';
+
+/** A plain screen with a white app bar (and a back button on pushed routes). */
+export function ScreenShell({ title, back = false, children }: { title: string; back?: boolean; children?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          {back && (
+            <IconButton edge="start" aria-label="Atrás" onClick={() => navigator.back()}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography component="h1" sx={{ ...appBarTitleSx, flex: 1, textAlign: back ? 'left' : 'center' }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** What a screen that is not built yet shows: what it will hold. */
+export function ComingSoon({ text }: { text: string }) {
+  return (
+    <Typography sx={{ color: 'text.secondary', textAlign: 'center', mt: 6, px: 2 }} data-testid="coming-soon">
+      {text}
+    </Typography>
+  );
+}
