@@ -1,0 +1,33 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const root = join(import.meta.dirname, '..');
+
+/** Gzip size of the JS and CSS that index.html makes the browser load before the first screen. */
+export function firstScreenSize(distDir: string): { files: Array<{ file: string; gzip: number }>; total: number } {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const refs = new Set<string>();
+  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) refs.add(match[1]);
+  const files = [...refs].map((ref) => {
+    const file = ref.replace(/^\//, '');
+    return { file, gzip: gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length };
+  });
+  return { files, total: files.reduce((sum, f) => sum + f.gzip, 0) };
+}
+
+export function benchSize(): Record<string, string> {
+  const outDir = join(root, 'dist-bench');
+  execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_CLIENT_KEY: process.env.VITE_CLIENT_KEY ?? 'BenchClientKey01234567' },
+  });
+  const { files, total } = firstScreenSize(outDir);
+  const result: Record<string, string> = { 'first screen JS+CSS (gzip)': `${(total / 1024).toFixed(1)} KB (goal ≤ 150 KB)` };
+  for (const f of files) result[`  ${f.file}`] = `${(f.gzip / 1024).toFixed(1)} KB`;
+  return result;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) console.table(benchSize());
