@@ -159,6 +159,13 @@ export function readList<T>(list: readonly JsonValue[], path: Path, build: (json
   return items;
 }
 
+/** Appends all at once, so a failed build leaves the list as it was. */
+export function appendAll<T>(items: T[], built: T[]): T[] {
+  if (items.length === 0) return built;
+  for (const item of built) items.push(item);
+  return items;
+}
+
 // ---- dates -------------------------------------------------------------
 
 const DIGIT_0 = 48;

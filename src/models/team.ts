@@ -6,6 +6,7 @@
  */
 import {
   JsonDecimal,
+  appendAll,
   JsonTypeError,
   asArray,
   asObject,
@@ -26,13 +27,6 @@ import {
   type JsonValue,
   type Path,
 } from './json';
-
-/** Appends all at once, so a failed build leaves the list as it was. */
-export function appendAll<T>(items: T[], built: T[]): T[] {
-  if (items.length === 0) return built;
-  for (const item of built) items.push(item);
-  return items;
-}
 
 /** An id/name catalogue entry: age categories, subcategories, licence types. */
 export class Category {
