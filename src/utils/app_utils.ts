@@ -215,3 +215,5 @@ export async function launchUrl(url: string): Promise<void> {
     debugLog(printed(error));
   }
 }
+
+export { AppUtils } from './app_images';
