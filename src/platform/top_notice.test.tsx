@@ -1,0 +1,31 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showTopNotice, TopNoticeHost } from './top_notice';
+
+describe('top notice', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows title and message for 3 seconds; a tap does not close it', () => {
+    render(<TopNoticeHost />);
+    act(() => showTopNotice({ title: 'Gol', message: 'Minuto 90', icon: <span>bell</span> }));
+    expect(screen.getByText('Gol')).toBeTruthy();
+    expect(screen.getByText('bell')).toBeTruthy();
+    fireEvent.click(screen.getByText('Minuto 90'));
+    fireEvent.click(document.body);
+    act(() => vi.advanceTimersByTime(2900));
+    expect(screen.queryByText('Gol')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByText('Gol')).toBeNull();
+  });
+
+  it('a newer notice takes the place of the one shown', () => {
+    render(<TopNoticeHost />);
+    act(() => showTopNotice({ title: 'Primero', message: '' }));
+    act(() => showTopNotice({ title: 'Segundo', message: '' }));
+    expect(screen.queryByText('Primero')).toBeNull();
+    expect(screen.getByText('Segundo')).toBeTruthy();
+  });
+});
