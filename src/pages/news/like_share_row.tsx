@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { Notice } from '../../models/notices';
+import { AppIcon } from '../../platform/app_icon';
+import { shareText } from '../../platform/share_sheet';
+import { showTopNotice } from '../../platform/top_notice';
+import { viewsCounts } from '../../utils/app_utils';
+import { noticeShareText } from '../../utils/notice_links';
+import { colors } from '../../theme';
+
+/** Opens the share sheet; a device without one gets the text on its clipboard. */
+export async function shareNotice(notice: Notice): Promise<void> {
+  const outcome = await shareText(noticeShareText(notice));
+  if (outcome === 'copied') {
+    showTopNotice({ title: 'Texto copiado', message: 'Pega la noticia donde quieras compartirla.' });
+  } else if (outcome === 'failed') {
+    showTopNotice({ title: 'No se pudo compartir', message: 'Este dispositivo no permite compartir ni copiar el texto.' });
+  }
+}
+
+/** Like button, like count and share button, the same on the card and on the item's screen. */
+export function LikeShareRow({ notice, onLike, trailing }: { notice: Notice; onLike: () => void; trailing?: ReactNode }) {
+  const liked = notice.liked === 1;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <IconButton
+        aria-label={liked ? 'Ya no me gusta' : 'Me gusta'}
+        aria-pressed={liked}
+        data-testid="like"
+        onClick={(event) => {
+          event.stopPropagation();
+          onLike();
+        }}
+      >
+        <AppIcon font="Kezicons" code={liked ? 0xe802 : 0xe801} size={30} color={liked ? colors.primary : '#000000'} />
+      </IconButton>
+      <Typography data-testid="likes" sx={{ fontWeight: 700, minWidth: 24 }}>
+        {viewsCounts(notice.total_likes)}
+      </Typography>
+      <IconButton
+        aria-label="Compartir"
+        onClick={(event) => {
+          event.stopPropagation();
+          void shareNotice(notice);
+        }}
+      >
+        <AppIcon font="Kezicons" code={0xe805} size={30} color="#000000" />
+      </IconButton>
+      {trailing}
+    </Box>
+  );
+}
