@@ -1,0 +1,271 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { onDebugLog } from '../platform/debug_log';
+import type {
+  AuthorizationStatus,
+  BackgroundMessageHandler,
+  MessageListener,
+  PushClient,
+  RemoteMessage,
+} from '../platform/push_client';
+import type { KeyValueStore, StoredValue } from '../platform/key_value_store';
+import { UserPreferences } from '../utils/user_preferences';
+import {
+  PushNotificationProvider,
+  firebaseMessagingBackgroundHandler,
+  messageMap,
+  type PushMessageMap,
+} from './push_notification_provider';
+
+class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, StoredValue>();
+  get(key: string): StoredValue | undefined {
+    return this.values.get(key);
+  }
+  set(key: string, value: StoredValue): Promise<void> {
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+}
+
+/** A push client whose answers and events the test drives. */
+class FakePushClient implements PushClient {
+  permission: () => Promise<AuthorizationStatus> = () => Promise.resolve('authorized');
+  token: () => Promise<string | null> = () => Promise.resolve('device-token-1');
+  initial: RemoteMessage | null = null;
+  topicFailure: Error | null = null;
+  readonly calls: string[] = [];
+  readonly foreground: MessageListener[] = [];
+  readonly opened: MessageListener[] = [];
+  background: BackgroundMessageHandler | null = null;
+
+  initialize(): Promise<void> {
+    return Promise.resolve();
+  }
+  requestPermission(): Promise<AuthorizationStatus> {
+    this.calls.push('requestPermission');
+    return this.permission();
+  }
+  getToken(): Promise<string | null> {
+    this.calls.push('getToken');
+    return this.token();
+  }
+  subscribeToTopic(topic: string): Promise<void> {
+    this.calls.push('subscribe ' + topic);
+    return this.topicFailure === null ? Promise.resolve() : Promise.reject(this.topicFailure);
+  }
+  unsubscribeFromTopic(topic: string): Promise<void> {
+    this.calls.push('unsubscribe ' + topic);
+    return this.topicFailure === null ? Promise.resolve() : Promise.reject(this.topicFailure);
+  }
+  onMessage(listener: MessageListener): () => void {
+    this.calls.push('onMessage');
+    this.foreground.push(listener);
+    return () => undefined;
+  }
+  onMessageOpenedApp(listener: MessageListener): () => void {
+    this.calls.push('onMessageOpenedApp');
+    this.opened.push(listener);
+    return () => undefined;
+  }
+  getInitialMessage(): Promise<RemoteMessage | null> {
+    this.calls.push('getInitialMessage');
+    return Promise.resolve(this.initial);
+  }
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
+    this.calls.push('setBackgroundMessageHandler');
+    this.background = handler;
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let store: MemoryStore;
+let client: FakePushClient;
+let log: string[];
+let stopLog: () => void;
+
+beforeEach(async () => {
+  UserPreferences.resetForTests();
+  store = new MemoryStore();
+  await UserPreferences.get().initPreferences(store);
+  client = new FakePushClient();
+  log = [];
+  stopLog = onDebugLog((line) => log.push(line));
+});
+
+afterEach(() => stopLog());
+
+const gol: RemoteMessage = {
+  messageId: 'm-1',
+  data: { type_child: 'notice', token: 'abc' },
+  notification: { title: 'Gol' },
+};
+
+describe('initNotifications', () => {
+  it('asks permission, then the token, listeners, initial message and background handler, in order', async () => {
+    const provider = new PushNotificationProvider(client);
+    await provider.initNotifications();
+    await flush();
+
+    expect(client.calls).toEqual([
+      'requestPermission',
+      'getToken',
+      'onMessage',
+      'onMessageOpenedApp',
+      'getInitialMessage',
+      'setBackgroundMessageHandler',
+    ]);
+    expect(log).toEqual(['User granted permission: authorized', '_messaging getInitialMessage: null']);
+    expect(UserPreferences.get().tokenUser).toBe('device-token-1');
+    expect(client.background).toBe(firebaseMessagingBackgroundHandler);
+  });
+
+  it('turns a foreground message into a map with the log lines word for word', async () => {
+    const provider = new PushNotificationProvider(client);
+    const maps: PushMessageMap[] = [];
+    provider.messages.listen((map) => {
+      log.push('<map>');
+      maps.push(map);
+    });
+    await provider.initNotifications();
+    log.length = 0;
+
+    client.foreground[0](gol);
+
+    expect(maps).toEqual([{ type: 'notice', token: 'abc', title: 'Gol', body: '', foreground: true }]);
+    expect(log).toEqual([
+      'Got a message whilst in the foreground!',
+      'Message data: Gol',
+      'Message data: ',
+      '<map>',
+      'Message also contained a notification: {"type_child":"notice","token":"abc"}',
+    ]);
+  });
+
+  it('logs no notification line for a data-only message', async () => {
+    const provider = new PushNotificationProvider(client);
+    await provider.initNotifications();
+    log.length = 0;
+    client.foreground[0]({ data: { type_child: 'notice' } });
+    expect(log).toEqual(['Got a message whilst in the foreground!', 'Message data: ', 'Message data: ']);
+  });
+
+  it('gives one map with foreground false for a tapped notification', async () => {
+    const provider = new PushNotificationProvider(client);
+    const maps: PushMessageMap[] = [];
+    provider.messages.listen((map) => maps.push(map));
+    await provider.initNotifications();
+    log.length = 0;
+
+    client.opened[0](gol);
+
+    expect(maps).toEqual([{ type: 'notice', token: 'abc', title: 'Gol', body: '', foreground: false }]);
+    expect(log).toEqual([
+      '_messaging onMessageOpenedApp: RemoteMessage(messageId: m-1, data: {"type_child":"notice","token":"abc"}, notification: {title: Gol, body: null})',
+    ]);
+  });
+
+  it('only logs the message that launched the app', async () => {
+    client.initial = gol;
+    const provider = new PushNotificationProvider(client);
+    const maps: PushMessageMap[] = [];
+    provider.messages.listen((map) => maps.push(map));
+    await provider.initNotifications();
+    await flush();
+
+    expect(maps).toEqual([]);
+    expect(log).toContain(
+      '_messaging getInitialMessage: RemoteMessage(messageId: m-1, data: {"type_child":"notice","token":"abc"}, notification: {title: Gol, body: null})',
+    );
+  });
+
+  it('still stores the token and listens when permission is denied', async () => {
+    client.permission = () => Promise.resolve('denied');
+    await new PushNotificationProvider(client).initNotifications();
+    await flush();
+    expect(log[0]).toBe('User granted permission: denied');
+    expect(UserPreferences.get().tokenUser).toBe('device-token-1');
+    expect(client.foreground).toHaveLength(1);
+    expect(client.opened).toHaveLength(1);
+  });
+
+  it('stops at a failed permission request: no token, no listeners, no handler', async () => {
+    UserPreferences.get().tokenUser = 'earlier';
+    client.permission = () => Promise.reject(new Error('prompt blocked'));
+    await new PushNotificationProvider(client).initNotifications();
+    await flush();
+    expect(client.calls).toEqual(['requestPermission']);
+    expect(log).toEqual(['Error: prompt blocked']);
+    expect(UserPreferences.get().tokenUser).toBe('earlier');
+  });
+
+  it.each([
+    ['a failure keeps the earlier token', () => Promise.reject(new Error('hub down')), 'earlier', ['Error: hub down']],
+    ['an absent token is stored as empty', () => Promise.resolve(null), '', []],
+  ])('token: %s', async (_case, token, stored, errors) => {
+    UserPreferences.get().tokenUser = 'earlier';
+    client.token = token;
+    await new PushNotificationProvider(client).initNotifications();
+    await flush();
+    expect(UserPreferences.get().tokenUser).toBe(stored);
+    expect(log.filter((line) => line.startsWith('Error'))).toEqual(errors);
+  });
+
+  it('broadcasts to every listener and loses maps sent while nobody listens', async () => {
+    const provider = new PushNotificationProvider(client);
+    await provider.initNotifications();
+    client.foreground[0](gol);
+    const first: PushMessageMap[] = [];
+    const second: PushMessageMap[] = [];
+    const stopFirst = provider.messages.listen((map) => first.push(map));
+    provider.messages.listen((map) => second.push(map));
+    client.foreground[0](gol);
+    stopFirst();
+    client.opened[0](gol);
+    expect(first.map((m) => m.foreground)).toEqual([true]);
+    expect(second.map((m) => m.foreground)).toEqual([true, false]);
+  });
+});
+
+describe('topics', () => {
+  it.each([
+    [true, '', 'kez'],
+    [false, '_test', 'kez_test'],
+  ])('production %s: suffix "%s"', (production, suffix, appTopic) => {
+    UserPreferences.get().isProduction = production;
+    const provider = new PushNotificationProvider(client);
+    provider.suscribe();
+    provider.newSubscription(true, 'team_4_category_2_subcategory_0');
+    provider.newSubscription(false, 'category_2');
+    expect(client.calls).toEqual([
+      'subscribe ' + appTopic,
+      'subscribe team_4_category_2_subcategory_0' + suffix,
+      'unsubscribe category_2' + suffix,
+    ]);
+    expect(log).toEqual(['subscription: ' + appTopic, 'true team_4_category_2_subcategory_0', 'false category_2']);
+  });
+
+  it('only logs a failed subscription', async () => {
+    client.topicFailure = new Error('Push hub: /push/subscribe answered 404');
+    const provider = new PushNotificationProvider(client);
+    provider.suscribe();
+    provider.newSubscription(false, 'category_9');
+    await flush();
+    expect(log).toEqual([
+      'subscription: kez',
+      'false category_9',
+      'Error: Push hub: /push/subscribe answered 404',
+      'Error: Push hub: /push/subscribe answered 404',
+    ]);
+  });
+});
+
+describe('messageMap', () => {
+  it.each<[string, RemoteMessage, PushMessageMap]>([
+    ['full', { data: { type_child: 'notice', token: 'abc' }, notification: { title: 'T', body: 'B' } }, { type: 'notice', token: 'abc', title: 'T', body: 'B', foreground: true }],
+    ['no notification', { data: { token: 'abc' } }, { token: 'abc', title: '', body: '', foreground: true }],
+    ['empty', { data: {} }, { title: '', body: '', foreground: true }],
+  ])('%s', (_case, message, map) => {
+    expect(messageMap(message, true)).toEqual(map);
+  });
+});

@@ -1,0 +1,133 @@
+import { debugLog, printed } from '../platform/debug_log';
+import { HubPushClient } from '../platform/hub_push_client';
+import { NoPushClient, printedMessage, type PushClient, type RemoteMessage } from '../platform/push_client';
+import { config } from '../utils/config';
+import { UserPreferences } from '../utils/user_preferences';
+
+/** A push message as the app consumes it. */
+export type PushMessageMap = {
+  type?: string;
+  token?: string;
+  title: string;
+  body: string;
+  foreground: boolean;
+};
+
+export type PushMessageListener = (message: PushMessageMap) => void;
+
+/** A broadcast stream: every listener hears each map; a map sent while nobody listens is lost. */
+export interface PushMessageStream {
+  listen(listener: PushMessageListener): () => void;
+}
+
+class Broadcast implements PushMessageStream {
+  private readonly listeners = new Set<PushMessageListener>();
+
+  listen(listener: PushMessageListener): () => void {
+    // A wrapper per call, so the same function listening twice hears twice.
+    const entry: PushMessageListener = (message) => listener(message);
+    this.listeners.add(entry);
+    return () => this.listeners.delete(entry);
+  }
+
+  add(message: PushMessageMap): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(message);
+      } catch (error) {
+        debugLog(printed(error));
+      }
+    }
+  }
+}
+
+let pushClient: PushClient | undefined;
+
+/** The app's one push-service connection, chosen by the build's settings. */
+export function defaultPushClient(): PushClient {
+  pushClient ??= config.pushClient === 'none' ? new NoPushClient() : new HubPushClient({ hubUrl: config.pushHubUrl });
+  return pushClient;
+}
+
+export function messageMap(message: RemoteMessage, foreground: boolean): PushMessageMap {
+  const map: PushMessageMap = {
+    title: message.notification?.title ?? '',
+    body: message.notification?.body ?? '',
+    foreground,
+  };
+  if (message.data.type_child !== undefined) map.type = message.data.type_child;
+  if (message.data.token !== undefined) map.token = message.data.token;
+  return map;
+}
+
+/** Runs for messages that arrive while the app is not in the foreground. */
+export async function firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {
+  await defaultPushClient().initialize();
+}
+
+export class PushNotificationProvider {
+  private readonly stream = new Broadcast();
+  readonly messages: PushMessageStream = this.stream;
+
+  constructor(
+    private readonly client: PushClient = defaultPushClient(),
+    private readonly userPrefs: UserPreferences = UserPreferences.get(),
+  ) {}
+
+  private get suffix(): string {
+    return this.userPrefs.isProduction ? '' : '_test';
+  }
+
+  async initNotifications(): Promise<void> {
+    let status;
+    try {
+      status = await this.client.requestPermission();
+    } catch (error) {
+      debugLog(printed(error));
+      return;
+    }
+    debugLog('User granted permission: ' + status);
+
+    this.client.getToken().then(
+      (token) => {
+        this.userPrefs.tokenUser = token ?? '';
+      },
+      (error: unknown) => debugLog(printed(error)),
+    );
+
+    this.client.onMessage((message) => {
+      debugLog('Got a message whilst in the foreground!');
+      debugLog('Message data: ' + (message.notification?.title ?? ''));
+      debugLog('Message data: ' + (message.notification?.body ?? ''));
+      this.stream.add(messageMap(message, true));
+      if (message.notification !== undefined) {
+        debugLog('Message also contained a notification: ' + printed(message.data));
+      }
+    });
+
+    this.client.onMessageOpenedApp((message) => {
+      debugLog('_messaging onMessageOpenedApp: ' + printedMessage(message));
+      this.stream.add(messageMap(message, false));
+    });
+
+    this.client.getInitialMessage().then(
+      (message) => debugLog('_messaging getInitialMessage: ' + (message === null ? 'null' : printedMessage(message))),
+      (error: unknown) => debugLog(printed(error)),
+    );
+
+    this.client.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  }
+
+  suscribe(): void {
+    const topic = 'kez' + this.suffix;
+    debugLog('subscription: ' + topic);
+    this.client.subscribeToTopic(topic).catch((error: unknown) => debugLog(printed(error)));
+  }
+
+  newSubscription(subscribe: boolean, topic: string): void {
+    const name = topic + this.suffix;
+    const change = subscribe ? this.client.subscribeToTopic(name) : this.client.unsubscribeFromTopic(name);
+    change.catch((error: unknown) => debugLog(printed(error)));
+    debugLog(`${subscribe} ${topic}`);
+  }
+}
