@@ -1,0 +1,99 @@
+import { useEffect, useRef, type Ref, type RefObject } from 'react';
+
+export interface PullHandlers {
+  /** The finger (or mouse) is `distance` pixels below where it started, the area at its top. */
+  onPull(distance: number): void;
+  /** Let go after pulling. */
+  onRelease(distance: number): void;
+}
+
+/**
+ * Follows a downward drag that starts while `target` is scrolled to its top.
+ * Touch and mouse both count, so a desktop browser and the browser tests can pull.
+ * A drag that first goes up is an ordinary scroll and is left alone.
+ */
+export function usePullGesture(target: RefObject<HTMLElement | null>, handlers: PullHandlers, enabled = true): void {
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+
+  useEffect(() => {
+    const element = target.current;
+    if (element === null || !enabled) return;
+    let startY: number | null = null;
+    let pulling = false;
+    let distance = 0;
+
+    const begin = (y: number) => {
+      startY = element.scrollTop <= 0 ? y : null;
+      pulling = false;
+      distance = 0;
+    };
+    // Returns whether the move belongs to the pull (and the page must not scroll).
+    const move = (y: number): boolean => {
+      if (startY === null) return false;
+      const dy = y - startY;
+      if (!pulling) {
+        if (dy < 0 || element.scrollTop > 0) {
+          startY = null;
+          return false;
+        }
+        if (dy === 0) return false;
+        pulling = true;
+      }
+      distance = Math.max(0, dy);
+      latest.current.onPull(distance);
+      return true;
+    };
+    const end = () => {
+      if (pulling) latest.current.onRelease(distance);
+      startY = null;
+      pulling = false;
+    };
+
+    const onTouchStart = (event: TouchEvent) => {
+      if (event.touches.length === 1) begin(event.touches[0].clientY);
+      else end();
+    };
+    const onTouchMove = (event: TouchEvent) => {
+      if (event.touches.length === 1 && move(event.touches[0].clientY) && event.cancelable) event.preventDefault();
+    };
+    const onMouseMove = (event: MouseEvent) => {
+      if (move(event.clientY)) event.preventDefault();
+    };
+    const onMouseUp = () => {
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+      end();
+    };
+    const onMouseDown = (event: MouseEvent) => {
+      if (event.button !== 0) return;
+      begin(event.clientY);
+      window.addEventListener('mousemove', onMouseMove);
+      window.addEventListener('mouseup', onMouseUp);
+    };
+
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    // Not passive: a pull must stop the browser's own overscroll.
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', end);
+    element.addEventListener('mousedown', onMouseDown);
+    return () => {
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchmove', onTouchMove);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', end);
+      element.removeEventListener('mousedown', onMouseDown);
+      window.removeEventListener('mousemove', onMouseMove);
+      window.removeEventListener('mouseup', onMouseUp);
+    };
+  }, [target, enabled]);
+}
+
+/** Hands `value` to a ref of any form React accepts. */
+export function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref !== null && ref !== undefined) ref.current = value;
+}
