@@ -121,7 +121,6 @@ export function seedDatabase(db: Database.Database, today: Day): void {
 
 function populate(w: Writer, f: Faker, today: Day): void {
   const created = stamp(addDays(today, -400), '09:00:00');
-  const at = (day: Day): Row => ({ created_at: stamp(day, '08:00:00'), updated_at: stamp(day, '08:00:00') });
   const base0: Row = { active: 1, created_at: created, updated_at: created };
 
   REGIONS.forEach((name, i) => w.insert('region', { id: i + 1, name, ...base0 }));
@@ -152,9 +151,8 @@ function seedAcademies(w: Writer, f: Faker, created: string): AcademySeed[] {
   const result: AcademySeed[] = [];
   // 40 verified and active academies, then a few that the app's lists must not show.
   for (let i = 1; i <= 44; i++) {
-    let name = '';
-    do name = `${f.helpers.arrayElement(ACADEMY_PREFIXES)} ${f.location.city()}`;
-    while (names.has(name));
+    let name = `${f.helpers.arrayElement(ACADEMY_PREFIXES)} ${f.location.city()}`;
+    while (names.has(name)) name = `${f.helpers.arrayElement(ACADEMY_PREFIXES)} ${f.location.city()}`;
     names.add(name);
     const verified = i === 41 || i === 43 ? 0 : 1;
     const active = i === 42 || i === 43 ? 0 : 1;
@@ -260,7 +258,7 @@ function seedTeams(
         const position = k < 2 ? POSITION.goalkeeper : k < 7 ? POSITION.defender : k < 12 ? POSITION.midfielder : POSITION.forward;
         const pid = ++playerId;
         const first = f.person.firstName('male');
-        const last = `${f.person.lastName()} ${f.person.lastName()}`;
+        const last = f.person.lastName();
         // Weight is sometimes whole and sometimes not, as the league's forms record it.
         const weight = k % 3 === 0 ? f.number.int({ min: 25, max: 70 }) : f.number.float({ min: 25, max: 70, fractionDigits: 1 });
         w.insert('player', {

@@ -1,0 +1,121 @@
+import { timingSafeEqual } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { failure, send } from './api/envelope.js';
+import { API_PREFIX, registerApi } from './api/routes.js';
+import { Statements } from './api/shapes.js';
+import { isDay, todayLocal } from './db/dates.js';
+import { isSeeded, openDatabase } from './db/schema.js';
+import { seedDatabase } from './db/seed.js';
+import { Faults, registerFaultRoutes } from './faults.js';
+import { registerPictures } from './pictures.js';
+import { registerPushHub } from './push/hub.js';
+
+export interface ServerOptions {
+  dbFile: string;
+  clientKey: string;
+  /** yyyy-MM-dd: pins "now" for seeding and for the split of past and coming matches. */
+  today?: string;
+  /** The built app, served at "/" with index.html for unknown page paths. */
+  staticDir?: string;
+  reset?: boolean;
+  logger?: boolean;
+}
+
+/** The Vite dev server is the only other origin allowed to call the service. */
+export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+const ALLOWED_HEADERS = 'content-type, authorization, tokenvel';
+const BODY_LIMIT = 16 * 1024;
+
+function sameKey(given: string | string[] | undefined, key: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Host header as sent when it looks like a host, else the address the socket was reached on. */
+function baseOf(request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  if (/^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(host) || /^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return `http://${host}`;
+  const port = request.socket.localPort ?? 80;
+  return `http://127.0.0.1:${port}`;
+}
+
+function applyCors(request: FastifyRequest, reply: FastifyReply): boolean {
+  const origin = request.headers.origin;
+  const allowed = typeof origin === 'string' && DEV_ORIGINS.includes(origin);
+  if (allowed) {
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+  }
+  return allowed;
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  if (opts.clientKey === '') throw new Error('The client key is empty');
+  if (opts.today !== undefined && !isDay(opts.today)) throw new Error(`Not a day (yyyy-MM-dd): ${opts.today}`);
+  const today = (): string => opts.today ?? todayLocal();
+
+  const db = openDatabase(opts.dbFile);
+  if (opts.reset || !isSeeded(db)) seedDatabase(db, today());
+  const sql = new Statements(db);
+  const faults = new Faults();
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    const fields: Record<string, string | string[]> = {};
+    for (const [key, value] of new URLSearchParams(String(body))) {
+      const previous = fields[key];
+      fields[key] = previous === undefined ? value : [...(Array.isArray(previous) ? previous : [previous]), value];
+    }
+    done(null, fields);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const allowed = applyCors(request, reply);
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+      if (!allowed) return send(reply, failure(403, 'Origen no permitido'));
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+    if (await faults.apply(request, reply)) return reply;
+    if (request.url.startsWith(API_PREFIX) && !sameKey(request.headers.tokenvel, opts.clientKey)) {
+      return send(reply, failure(401, 'Clave de cliente inválida'));
+    }
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const code = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    return send(reply, failure(code, code === 500 ? 'Error interno' : (error.message ?? 'Solicitud inválida')));
+  });
+
+  registerApi(app, { sql, today, baseOf });
+  registerPictures(app);
+  registerFaultRoutes(app, faults, () => seedDatabase(db, today()));
+  await registerPushHub(app, { db });
+
+  const staticDir = opts.staticDir === undefined ? undefined : resolve(opts.staticDir);
+  if (staticDir !== undefined && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPage = request.method === 'GET' && staticDir !== undefined && !path.startsWith('/api/') && !path.startsWith('/pictures/') && !path.startsWith('/__test/');
+    if (isPage && existsSync(resolve(staticDir, 'index.html'))) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return send(reply, failure(404, 'Recurso no encontrado'));
+  });
+
+  return app;
+}

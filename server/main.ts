@@ -1,0 +1,64 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildServer } from './app.js';
+
+interface Settings {
+  port: number;
+  host: string;
+  dbFile: string;
+  staticDir: string | undefined;
+  reset: boolean;
+  clientKey: string;
+  today: string | undefined;
+}
+
+/** Settings from the command line and the environment, or the reason they cannot be used. */
+function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | string {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: argv,
+      options: {
+        port: { type: 'string' },
+        host: { type: 'string', default: '127.0.0.1' },
+        data: { type: 'string', default: '.data/league.db' },
+        static: { type: 'string' },
+        reset: { type: 'boolean', default: false },
+      },
+    }));
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  const portText = values.port ?? env.KEZ_PORT ?? '8787';
+  const port = Number(portText);
+  if (!/^\d{1,5}$/.test(portText) || port > 65535) return `Not a port: ${portText}`;
+  const clientKey = env.KEZ_CLIENT_KEY ?? '';
+  if (clientKey.trim() === '') return 'KEZ_CLIENT_KEY is not set: give the client key the app sends as "tokenvel".';
+  const today = env.KEZ_TODAY === undefined || env.KEZ_TODAY === '' ? undefined : env.KEZ_TODAY;
+  return { port, host: values.host, dbFile: values.data, staticDir: values.static, reset: values.reset, clientKey: clientKey.trim(), today };
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.argv.slice(2), process.env);
+  if (typeof settings === 'string') {
+    console.error(settings);
+    process.exit(2);
+  }
+  mkdirSync(dirname(settings.dbFile), { recursive: true });
+  const app = await buildServer({ dbFile: settings.dbFile, clientKey: settings.clientKey, today: settings.today, staticDir: settings.staticDir, reset: settings.reset });
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  console.log(`KEZ league service listening on http://127.0.0.1:${port}/`);
+  const stop = (): void => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
