@@ -1,0 +1,214 @@
+/**
+ * The app's hub client in the real Chromium against the real hub: a page and a
+ * service worker bundled from the client's own sources, served beside the hub.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { build } from 'esbuild';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath } from '../../e2e/chromium_path';
+import { registerPushHub } from './hub';
+
+const platformDir = join(import.meta.dirname, '../../src/platform');
+
+const PAGE = `
+import { HubPushClient } from './hub_push_client';
+let hidden = false;
+// A headless page is always visible; the test decides what the client sees.
+Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+const client = new HubPushClient({ hubUrl: '' });
+const seen = { foreground: [], opened: [], background: [] };
+const keep = (list) => (m) => { if (m.data.probe === undefined) list.push(m); };
+const worker = navigator.serviceWorker.register('/sw.js').then(() => navigator.serviceWorker.ready);
+const ready = client.initialize().then(() => worker);
+client.onMessage(keep(seen.foreground));
+client.onMessageOpenedApp(keep(seen.opened));
+client.setBackgroundMessageHandler(async (m) => keep(seen.background)(m));
+window.kez = { client, seen, ready, hide: (value) => { hidden = value; } };
+`;
+
+// Hands the worker's real click handler a real notification: a test cannot tap one.
+const WORKER = `
+import { installPushHandlers } from './push_sw';
+const handlers = {};
+installPushHandlers({
+  clients: self.clients,
+  registration: self.registration,
+  addEventListener: (type, listener) => { handlers[type] = listener; self.addEventListener(type, listener); },
+}, async () => {});
+self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+self.addEventListener('message', (event) => {
+  if (event.data?.kind !== 'test-tap') return;
+  event.waitUntil(self.registration.getNotifications().then((list) => {
+    let work = Promise.resolve();
+    handlers.notificationclick({ notification: list[list.length - 1], waitUntil: (p) => { work = p; } });
+    return work;
+  }));
+});
+`;
+
+async function bundle(contents: string): Promise<string> {
+  const result = await build({
+    stdin: { contents, resolveDir: platformDir, loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'esm',
+    target: 'es2022',
+  });
+  return result.outputFiles[0].text;
+}
+
+let dir: string;
+let db: Database.Database;
+let app: FastifyInstance;
+let url: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  const [pageJs, workerJs] = await Promise.all([bundle(PAGE), bundle(WORKER)]);
+  dir = mkdtempSync(join(tmpdir(), 'push-browser-'));
+  db = new Database(join(dir, 'league.db'));
+  app = Fastify();
+  await registerPushHub(app, { db });
+  app.get('/', (_request, reply) =>
+    reply.type('text/html').send('<!doctype html><title>push</title><script type="module" src="/page.js"></script>'),
+  );
+  app.get('/page.js', (_request, reply) => reply.type('text/javascript').send(pageJs));
+  app.get('/sw.js', (_request, reply) => reply.type('text/javascript').send(workerJs));
+  url = await app.listen({ port: 0, host: '127.0.0.1' });
+  browser = await chromium.launch({ executablePath: chromiumPath() });
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  db?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function device(): Promise<{ context: BrowserContext; page: Page; token: string }> {
+  const context = await browser.newContext({ permissions: ['notifications'] });
+  const page = await context.newPage();
+  await page.goto(url);
+  const token = await page.evaluate(async () => {
+    await window.kez.ready;
+    return window.kez.client.getToken();
+  });
+  if (token === null) throw new Error('no token');
+  await waitConnected(token);
+  return { context, page, token };
+}
+
+async function send(body: object): Promise<number> {
+  const response = await fetch(`${url}/push/send`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return ((await response.json()) as { delivered: number }).delivered;
+}
+
+/** The stream opens after the token arrives; probes (which the page drops) tell when. */
+async function waitConnected(token: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if ((await send({ token, data: { probe: '1' } })) > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('stream never connected');
+}
+
+const seen = (page: Page) => page.evaluate(() => window.kez.seen);
+
+const gol = { notification: { title: '¡Gol!', body: 'Final en Quito' }, data: { type_child: 'notice', token: 'abc' } };
+
+describe('hub push client in the browser', () => {
+  it('keeps its token across reloads and receives its topics in the foreground', async () => {
+    const fan = await device();
+    const other = await device();
+    expect(fan.token).not.toBe(other.token);
+    await fan.page.evaluate(() => window.kez.client.subscribeToTopic('kez_test'));
+
+    expect(await send({ topic: 'kez_test', ...gol })).toBe(1);
+    await expect.poll(async () => (await seen(fan.page)).foreground).toEqual([{ messageId: expect.any(String), ...gol }]);
+    expect((await seen(other.page)).foreground).toEqual([]);
+
+    await fan.page.reload();
+    expect(await fan.page.evaluate(() => window.kez.client.getToken())).toBe(fan.token);
+    await waitConnected(fan.token);
+    expect(await send({ topic: 'kez_test', ...gol })).toBe(1);
+
+    await fan.page.evaluate(() => window.kez.client.unsubscribeFromTopic('kez_test'));
+    expect(await send({ topic: 'kez_test', ...gol })).toBe(0);
+    await fan.context.close();
+    await other.context.close();
+  }, 30_000);
+
+  it('shows a hidden page\'s message as a system notification, and a tap yields the opened message', async () => {
+    const { context, page, token } = await device();
+    await page.evaluate(() => window.kez.hide(true));
+
+    expect(await send({ token, ...gol })).toBe(1);
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          return (await registration.getNotifications()).map((n) => [n.title, n.body]);
+        }),
+      )
+      .toEqual([['¡Gol!', 'Final en Quito']]);
+    const hidden = await seen(page);
+    expect(hidden.foreground).toEqual([]);
+    expect(hidden.background).toEqual([{ messageId: expect.any(String), ...gol }]);
+
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.postMessage({ kind: 'test-tap' }));
+    await expect.poll(async () => (await seen(page)).opened).toEqual([{ messageId: expect.any(String), ...gol }]);
+    await context.close();
+  }, 30_000);
+
+  it('hands the message that opened a new window over as the initial message, once', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const message = { messageId: 'm-9', ...gol };
+    await page.goto(`${url}/?push_opened=${encodeURIComponent(JSON.stringify(message))}#top`);
+    const result = await page.evaluate(async () => {
+      await window.kez.ready;
+      const first = await window.kez.client.getInitialMessage();
+      const second = await window.kez.client.getInitialMessage();
+      return { first, second, address: location.pathname + location.search + location.hash };
+    });
+    expect(result).toEqual({ first: message, second: null, address: '/#top' });
+    await context.close();
+  }, 30_000);
+
+  it('answers denied without the notification API, and still gets its token', async () => {
+    const context = await browser.newContext();
+    await context.addInitScript(() => {
+      Reflect.deleteProperty(window, 'Notification');
+    });
+    const page = await context.newPage();
+    await page.goto(url);
+    const result = await page.evaluate(async () => {
+      await window.kez.ready;
+      return { status: await window.kez.client.requestPermission(), token: await window.kez.client.getToken() };
+    });
+    expect(result.status).toBe('denied');
+    expect(result.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    await context.close();
+  }, 30_000);
+});
+
+declare global {
+  interface Window {
+    kez: {
+      client: import('../../src/platform/push_client').PushClient;
+      seen: Record<'foreground' | 'opened' | 'background', unknown[]>;
+      ready: Promise<unknown>;
+      hide(value: boolean): void;
+    };
+  }
+}
