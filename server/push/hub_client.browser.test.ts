@@ -11,6 +11,7 @@ import { build } from 'esbuild';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath } from '../../e2e/chromium_path';
+import type { PushClient } from '../../src/platform/push_client';
 import { registerPushHub } from './hub';
 
 const platformDir = join(import.meta.dirname, '../../src/platform');
@@ -205,7 +206,7 @@ describe('hub push client in the browser', () => {
 declare global {
   interface Window {
     kez: {
-      client: import('../../src/platform/push_client').PushClient;
+      client: PushClient;
       seen: Record<'foreground' | 'opened' | 'background', unknown[]>;
       ready: Promise<unknown>;
       hide(value: boolean): void;
