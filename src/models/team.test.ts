@@ -1,4 +1,5 @@
-import { JsonFormatError, JsonTypeError, type JsonObject, type JsonValue } from './json';
+import { JsonTypeError, type JsonObject, type JsonValue } from './json';
+import { ABSENT, checkRows } from './record_table';
 import {
   AcademyTitle,
   AcademyTitles,
@@ -22,21 +23,7 @@ import {
 } from './team';
 import * as fx from './test_fixtures';
 
-const ABSENT = undefined;
-type Outcome = 'ok' | 'type' | 'format' | ((value: never) => void);
-type Row = [name: string, key: string, value: JsonValue | undefined, outcome: Outcome];
-
-function check<T>(build: (json: JsonObject) => T, valid: () => JsonObject, rows: Row[]): void {
-  it.each(rows)('%s', (_name, key, value, outcome) => {
-    const json = fx.mutate(valid(), key, value);
-    if (outcome === 'type') expect(() => build(json)).toThrow(JsonTypeError);
-    else if (outcome === 'format') expect(() => build(json)).toThrow(JsonFormatError);
-    else {
-      const record = build(json);
-      if (typeof outcome === 'function') (outcome as (value: T) => void)(record);
-    }
-  });
-}
+const check = checkRows;
 
 describe('Category and Master', () => {
   it('keep only the name', () => {
