@@ -12,7 +12,7 @@ export interface HubMessage {
 }
 
 const HEARTBEAT_MS = 15_000;
-const BODY_LIMIT = 64 * 1024;
+const BODY_LIMIT = 16 * 1024;
 
 class PushStore {
   private readonly insertDevice;
@@ -178,8 +178,9 @@ export async function registerPushHub(app: FastifyInstance, opts: { db: Database
     if (!isLoopback(request.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
     const body = readSend(request.body);
     if (!body.ok) return reply.code(400).send({ error: body.error });
-    const message: HubMessage = { messageId: randomUUID(), data: body.value.data };
-    if (body.value.notification !== undefined) message.notification = body.value.notification;
+    const { notification, data } = body.value;
+    const message: HubMessage =
+      notification === undefined ? { messageId: randomUUID(), data } : { messageId: randomUUID(), notification, data };
     return { delivered: streams.deliver(targets(store, body.value), message) };
   });
 }
