@@ -1,0 +1,134 @@
+import Box from '@mui/material/Box';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
+import { assignRef, usePullGesture } from './pull_gesture';
+
+export interface CollapsingHeaderProps {
+  /** Height when fully open. */
+  expandedHeight: number;
+  /** Height of the bar it shrinks to. */
+  collapsedHeight?: number;
+  /**
+   * Fills the header behind the bar (a picture sized 100% × 100%, scaled to cover);
+   * it zooms when the page is pulled down.
+   */
+  background?: ReactNode;
+  backgroundColor?: string;
+  leading?: ReactNode;
+  title?: ReactNode;
+  /** The header's height at each layout. */
+  onHeightChange?: (height: number) => void;
+  onScroll?: (event: UIEvent<HTMLDivElement>) => void;
+  scrollRef?: Ref<HTMLDivElement>;
+  /** The page's content under the header. */
+  children: ReactNode;
+}
+
+/**
+ * The header's height after the page scrolled from `previousTop` to `top`. It is
+ * pinned (never below `collapsed`) and floating: scrolling up opens it at once,
+ * wherever the page is, and near the top it is never shorter than the page allows.
+ */
+export function nextHeaderHeight(height: number, previousTop: number, top: number, expanded: number, collapsed: number): number {
+  const scrolled = Math.max(0, top) - Math.max(0, previousTop);
+  const followed = Math.min(expanded, Math.max(collapsed, height - scrolled));
+  return Math.max(followed, Math.min(expanded, expanded - Math.max(0, top)));
+}
+
+/**
+ * A scrolling page whose header shrinks from `expandedHeight` to a bar of
+ * `collapsedHeight` as it scrolls, stays at the top, and opens again as soon
+ * as the user scrolls back up. It fills its parent's height.
+ */
+export function CollapsingHeader({
+  expandedHeight,
+  collapsedHeight = 56,
+  background,
+  backgroundColor = '#FFFFFF',
+  leading,
+  title,
+  onHeightChange,
+  onScroll,
+  scrollRef,
+  children,
+}: CollapsingHeaderProps) {
+  const [scroll, setScroll] = useState({ height: expandedHeight, top: 0 });
+  const [stretch, setStretch] = useState(0);
+  const [settling, setSettling] = useState(false);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  const setScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      assignRef(scrollRef, element);
+    },
+    [scrollRef],
+  );
+
+  usePullGesture(scroller, {
+    onPull: (distance) => {
+      setSettling(false);
+      setStretch(Math.min(distance * 0.5, expandedHeight));
+    },
+    onRelease: () => {
+      setSettling(true);
+      setStretch(0);
+    },
+  });
+
+  // A new expanded height (the screen turned) opens the header again.
+  const [shownExpanded, setShownExpanded] = useState(expandedHeight);
+  if (shownExpanded !== expandedHeight) {
+    setShownExpanded(expandedHeight);
+    setScroll({ height: nextHeaderHeight(expandedHeight, scroll.top, scroll.top, expandedHeight, collapsedHeight), top: scroll.top });
+  }
+
+  const handleScroll = (event: UIEvent<HTMLDivElement>) => {
+    const top = event.currentTarget.scrollTop;
+    setScroll((last) => ({ height: nextHeaderHeight(last.height, last.top, top, expandedHeight, collapsedHeight), top }));
+    onScroll?.(event);
+  };
+
+  const height = scroll.height;
+  // iOS reports a negative scroll position while the page bounces past its top.
+  const shown = height + Math.max(stretch, -scroll.top);
+
+  const report = useRef(onHeightChange);
+  useLayoutEffect(() => {
+    report.current = onHeightChange;
+  });
+  useLayoutEffect(() => {
+    report.current?.(shown);
+  }, [shown]);
+
+  const range = Math.max(1, expandedHeight - collapsedHeight);
+  const closed = (expandedHeight - height) / range;
+  // The picture fades out over the last part of the way, leaving the bar's colour.
+  const fadeFrom = Math.max(0, 1 - (3 * collapsedHeight) / range);
+  const pictureOpacity = 1 - Math.min(1, Math.max(0, (closed - fadeFrom) / Math.max(0.0001, 1 - fadeFrom)));
+  const transition = settling ? 'height 200ms ease-out' : 'none';
+
+  return (
+    <Box ref={setScroller} onScroll={handleScroll} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}>
+      <Box sx={{ position: 'sticky', top: 0, height: 0, zIndex: 2 }}>
+        <Box
+          data-testid="collapsing-header"
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: shown, overflow: 'hidden', bgcolor: backgroundColor, transition }}
+        >
+          {background !== undefined && (
+            <Box sx={{ position: 'absolute', inset: 0, opacity: pictureOpacity }}>
+              {background}
+            </Box>
+          )}
+          <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: collapsedHeight, display: 'flex', alignItems: 'center', gap: 1, px: 0.5 }}>
+            {leading}
+            <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 16, fontWeight: 700 }}>
+              {title}
+            </Box>
+          </Box>
+        </Box>
+      </Box>
+      <Box aria-hidden sx={{ height: expandedHeight + stretch, transition }} />
+      {children}
+    </Box>
+  );
+}
