@@ -154,7 +154,7 @@ function seedAcademies(w: Writer, f: Faker, created: string): AcademySeed[] {
     let name = `${f.helpers.arrayElement(ACADEMY_PREFIXES)} ${f.location.city()}`;
     while (names.has(name)) name = `${f.helpers.arrayElement(ACADEMY_PREFIXES)} ${f.location.city()}`;
     names.add(name);
-    const verified = i === 41 || i === 43 ? 0 : 1;
+    const verified = i === 41 || i === 43 || i === 44 ? 0 : 1;
     const active = i === 42 || i === 43 ? 0 : 1;
     const first = f.person.firstName();
     const last = f.person.lastName();
