@@ -1,0 +1,110 @@
+import { onDebugLog } from '../platform/debug_log';
+import { JsonDecimal } from '../platform/json_text';
+import { LocalUtils } from '../utils/local_utils';
+import { UserPreferences } from '../utils/user_preferences';
+import { BaseProvider } from './base_provider';
+import { MemoryStore, closedPort, startFixtureServer, type FixtureServer } from './fixture_server';
+
+let server: FixtureServer;
+let lines: string[];
+let stopLog: () => void;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  lines = [];
+  stopLog = onDebugLog((line) => lines.push(line));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  stopLog();
+  vi.restoreAllMocks();
+});
+
+const failures = () => lines.filter((line) => line.startsWith('Mesage: failed '));
+
+describe('BaseProvider answers', () => {
+  it.each<[string, { status?: number; body: string; contentType?: string }, object, number]>([
+    ['a JSON object', { body: '{"code":200,"data":[1]}' }, { code: 200, data: [1] }, 0],
+    ['"null"', { body: 'null' }, {}, 0],
+    ['"[]"', { body: '[]' }, {}, 1],
+    ['a number', { body: '3' }, {}, 1],
+    ['a text', { body: '"ok"' }, {}, 1],
+    ['an empty body', { body: '' }, {}, 1],
+    ['a 500 HTML page', { status: 500, body: '<html><body>Error 1.5</body></html>', contentType: 'text/html' }, {}, 1],
+    ['a 404 with a JSON object', { status: 404, body: '{"code":404,"message":"No encontrado"}' }, { code: 404, message: 'No encontrado' }, 0],
+  ])('%s', async (_name, reply, expected, failed) => {
+    server.reply(reply);
+    await expect(server.provider().getAllObject('academy', '?page=1')).resolves.toEqual(expected);
+    expect(failures()).toHaveLength(failed);
+  });
+
+  it('keeps a number written with a fraction as written', async () => {
+    server.reply('{"data":{"points":3.0,"games":3}}');
+    const answer = await server.provider().getAll('x', '');
+    expect(answer.data).toEqual({ points: new JsonDecimal(3, '3.0'), games: 3 });
+  });
+
+  it('logs a dropped connection and answers {}', async () => {
+    server.reply('destroy');
+    await expect(server.provider().getAll('x', '?a=1', { hideSlash: true })).resolves.toEqual({});
+    expect(failures()).toHaveLength(1);
+  });
+
+  it('logs a closed port and answers {}', async () => {
+    const port = await closedPort();
+    await expect(new BaseProvider(`http://127.0.0.1:${port}/api/1.0/`, {}).getAllObject('academy', '')).resolves.toEqual({});
+    expect(failures()).toHaveLength(1);
+  });
+
+  it('logs an address that does not parse and answers {}', async () => {
+    await expect(new BaseProvider('http://[bad/api/1.0/', {}).getAll('x', '')).resolves.toEqual({});
+    expect(failures()).toHaveLength(1);
+  });
+});
+
+describe('BaseProvider requests', () => {
+  it.each<[string, (p: BaseProvider) => Promise<unknown>, string, string]>([
+    ['getAll without the flag: no slash', (p) => p.getAll('notice/all', '?active=1&page=1'), 'GET', '/api/1.0/notice/all?active=1&page=1'],
+    ['getAll with hideSlash: a slash', (p) => p.getAll('game/grouped_by_date', '?id_tournament=4', { hideSlash: true }), 'GET', '/api/1.0/game/grouped_by_date/?id_tournament=4'],
+    ['getAllObject: "/all"', (p) => p.getAllObject('academy', '?page=2'), 'GET', '/api/1.0/academy/all?page=2'],
+    ['createObject: "/save"', (p) => p.createObject('like', { a: '1' }), 'POST', '/api/1.0/like/save'],
+  ])('%s', async (_name, call, method, url) => {
+    await call(server.provider());
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([[method, url]]);
+  });
+
+  it('posts the fields form-encoded, in order, and logs the answer', async () => {
+    server.reply('{"code":200,"message":"ok"}');
+    await server.provider().createObject('favorite_team', { id_academy: '7', id_device: 'a b&c=d+é', empty: '' });
+    expect(server.requests[0].body).toBe('id_academy=7&id_device=a+b%26c%3Dd%2B%C3%A9&empty=');
+    expect(lines).toEqual(['{"code":200,"message":"ok"}']);
+  });
+
+  it('sends the headers unchanged', async () => {
+    const headers = { 'Content-Type': 'application/x-www-form-urlencoded', authorization: 'Bearer tok-1', tokenvel: 'K'.repeat(22) };
+    await server.provider(headers).getAll('x', '');
+    await server.provider(headers).createObject('x', { a: '1' });
+    for (const request of server.requests) {
+      expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
+      expect(request.headers.authorization).toBe('Bearer tok-1');
+      expect(request.headers.tokenvel).toBe('K'.repeat(22));
+    }
+  });
+
+  it('takes its base URL and headers from the settings by default', async () => {
+    UserPreferences.resetForTests();
+    LocalUtils.resetForTests();
+    await UserPreferences.get().initPreferences(
+      new MemoryStore({ production: false, https: false, dev_link: server.origin.slice('http://'.length), token_user: 'tok-9' }),
+    );
+    await new BaseProvider().getAllObject('academy', '?page=1');
+    expect(server.requests[0].url).toBe('/api/1.0/academy/all?page=1');
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-9');
+    UserPreferences.resetForTests();
+    LocalUtils.resetForTests();
+  });
+});
