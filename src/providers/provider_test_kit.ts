@@ -10,7 +10,7 @@ export type Expected = 'type' | 'format' | ((value: never, logged: string[]) => 
 
 export const body = (value: JsonValue): string => JSON.stringify(value);
 
-export function useFixtureServer(): { server: () => FixtureServer; logged: () => string[] } {
+export function withFixtureServer(): { server: () => FixtureServer; logged: () => string[] } {
   let server: FixtureServer | undefined;
   let lines: string[] = [];
   let stop = () => {};

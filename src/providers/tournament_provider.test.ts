@@ -1,13 +1,13 @@
 import * as fx from '../models/test_fixtures';
-import { TeamGames, TopPlayers } from '../models/tournament';
+import { TopPlayers, type TeamGames } from '../models/tournament';
 import { LocalUtils } from '../utils/local_utils';
 import { UserPreferences } from '../utils/user_preferences';
 import { BaseProvider } from './base_provider';
 import { MemoryStore, closedPort, type Reply } from './fixture_server';
-import { body, expectOutcome, useFixtureServer, type Expected } from './provider_test_kit';
+import { body, expectOutcome, withFixtureServer, type Expected } from './provider_test_kit';
 import { TournamentProvider } from './tournament_provider';
 
-const { server, logged } = useFixtureServer();
+const { server, logged } = withFixtureServer();
 const provider = () => new TournamentProvider(server().provider());
 
 const noLog = (lines: string[]) => expect(lines.filter((l) => l.includes('JsonFormatError'))).toEqual([]);
