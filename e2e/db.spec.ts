@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 type Row = Record<string, unknown>;
@@ -6,13 +7,13 @@ interface Exec {
 }
 
 // The demo build hands the open notification database to the page for tests.
-const exec = (page: import('@playwright/test').Page, sql: string, params: (string | number | null)[] = []) =>
+const exec = (page: Page, sql: string, params: (string | number | null)[] = []) =>
   page.evaluate(
     ([sql, params]) => (globalThis as unknown as { kezNotificationsDb: Exec }).kezNotificationsDb.exec(sql, params),
     [sql, params] as const,
   );
 
-const opened = (page: import('@playwright/test').Page) =>
+const opened = (page: Page) =>
   expect
     .poll(() => page.evaluate(() => 'kezNotificationsDb' in globalThis), { timeout: 15_000 })
     .toBe(true);
