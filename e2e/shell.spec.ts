@@ -11,7 +11,7 @@ test('a first launch opens the news tab at "/", a later one through "/home"', as
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Noticias' })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
-  await expect(page.locator('.Mui-selected')).toContainText('Noticias');
+  await expect(page.locator('.MuiBottomNavigationAction-root.Mui-selected')).toContainText('Noticias');
   await shot(page, 'home-first-launch');
 
   // The push client stores the device token during the first run.
@@ -21,7 +21,7 @@ test('a first launch opens the news tab at "/", a later one through "/home"', as
   await page.reload();
   await expect(page.getByRole('button', { name: 'Noticias' })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/home');
-  await expect(page.locator('.Mui-selected')).toContainText('Noticias');
+  await expect(page.locator('.MuiBottomNavigationAction-root.Mui-selected')).toContainText('Noticias');
 });
 
 test('the tabs switch, and each selected tab is made anew', async ({ page }) => {
@@ -32,7 +32,7 @@ test('the tabs switch, and each selected tab is made anew', async ({ page }) => 
     ['Favoritos', 'Mis equipos favoritos'],
   ] as const) {
     await page.getByRole('button', { name: label }).click();
-    await expect(page.locator('.Mui-selected')).toContainText(label);
+    await expect(page.locator('.MuiBottomNavigationAction-root.Mui-selected')).toContainText(label);
     await expect(page.getByRole('heading', { name: heading })).toBeVisible();
     await shot(page, `tab-${label.toLowerCase()}`);
   }
