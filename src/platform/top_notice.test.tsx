@@ -12,12 +12,12 @@ describe('top notice', () => {
     act(() => showTopNotice({ title: 'Gol', message: 'Minuto 90', icon: <span>bell</span> }));
     expect(screen.getByText('Gol')).toBeTruthy();
     expect(screen.getByText('bell')).toBeTruthy();
+    fireEvent.mouseEnter(screen.getByText('Minuto 90'));
     fireEvent.click(screen.getByText('Minuto 90'));
     fireEvent.click(document.body);
-    act(() => vi.advanceTimersByTime(2900));
+    act(() => vi.advanceTimersByTime(2990));
     expect(screen.queryByText('Gol')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1000));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => vi.advanceTimersByTime(10));
     expect(screen.queryByText('Gol')).toBeNull();
   });
 

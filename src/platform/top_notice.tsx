@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 
 export interface TopNotice {
   title: string;
@@ -39,14 +39,18 @@ export function showTopNotice(notice: TopNotice): void {
 /** Where the top notice appears; mount it once, beside the navigator. */
 export function TopNoticeHost() {
   const notice = useSyncExternalStore(subscribe, () => shown);
+  const id = notice?.id;
+  // Our own timer: the Snackbar's pauses while a pointer rests on it, and a tap on a phone leaves one there.
+  useEffect(() => {
+    if (id === undefined) return;
+    const timer = setTimeout(() => {
+      if (shown?.id === id) setShown(null);
+    }, 3000);
+    return () => clearTimeout(timer);
+  }, [id]);
   if (notice === null) return null;
-  const close = (_event: unknown, reason?: string) => {
-    // Taps elsewhere do not shorten the 3 seconds.
-    if (reason === 'clickaway') return;
-    if (shown?.id === notice.id) setShown(null);
-  };
   return (
-    <Snackbar key={notice.id} open autoHideDuration={3000} onClose={close} anchorOrigin={{ vertical: 'top', horizontal: 'center' }}>
+    <Snackbar key={notice.id} open anchorOrigin={{ vertical: 'top', horizontal: 'center' }}>
       <SnackbarContent
         role="status"
         sx={{ bgcolor: notice.background ?? '#285EA5', borderRadius: 2, width: '100%', flexWrap: 'nowrap' }}
