@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+import { decodeJson, holdsDecimalNumber } from '../platform/json_text';
 import { JsonFormatError, JsonTypeError, checkDate, parseIsoDate, reqDate } from './json';
 
 const local = (...parts: [number, number, number?, number?, number?, number?, number?]) => {
@@ -61,5 +63,45 @@ describe('parseIsoDate', () => {
     expect(() => reqDate({}, 'd', 'R')).toThrow(new JsonTypeError('R', 'date text', undefined, 'd'));
     expect(() => reqDate({ d: null }, 'd', 'R')).toThrow('R.d: expected date text, got null');
     expect(() => reqDate({ d: '2024-02-30' }, 'd', 'R')).toThrow('R.d: invalid date "2024-02-30"');
+  });
+});
+
+describe('the decimal check in front of the native parser', () => {
+  it.each<[string, boolean]>([
+    ['{"a":1.5}', true],
+    ['[1.5]', true],
+    ['1.5', true],
+    ['-0.5', true],
+    ['{"a": 1e5 }', true],
+    ['{"a":[1,2.0]}', true],
+    ['{"a":1E-3}', true],
+    ['{"a" :\n 2.25\n}', true],
+    ['{"s":"x\\"","b":2.5}', true],
+    ['{"s":"x\\\\","b":2.5}', true],
+    ['{"u":"https://img.test/logo1.png","v":"field.1.jpg"}', false],
+    ['{"t":"2024-03-01T10:00:00.000000Z"}', false],
+    ['{"s":"a:1.5,"}', false],
+    ['{"s":"\\\\\\"1.5,"}', false],
+    ['{"a":"3e4"}', false],
+    ['{"a":3e4}', true],
+    ['{"a":1,"b":[2,3]}', false],
+  ])('%s → %s', (text, expected) => {
+    expect(holdsDecimalNumber(text)).toBe(expected);
+    const decoded = decodeJson(text);
+    expect(JSON.stringify(decoded)).toBe(JSON.stringify(JSON.parse(text)));
+  });
+
+  it('agrees with the written numbers of any JSON text', () => {
+    const hasFraction = (value: unknown): boolean =>
+      typeof value === 'number'
+        ? !Number.isInteger(value) || Math.abs(value) >= 1e21
+        : typeof value === 'object' && value !== null && Object.values(value).some(hasFraction);
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = JSON.stringify(value);
+        expect(holdsDecimalNumber(text)).toBe(hasFraction(JSON.parse(text)));
+      }),
+      { numRuns: 500 },
+    );
   });
 });

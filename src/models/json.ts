@@ -185,37 +185,43 @@ function daysInMonth(year: number, month: number): number {
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
+// Fields of the last text `scanIso` accepted: year, month, day, hour, minute,
+// second, millisecond, zone offset in minutes, and 1 when a zone was given.
+const FIELDS = new Int32Array(9);
+
 /**
- * The instant an ISO 8601 text denotes, or NaN when it is not one: a calendar
- * date "yyyy-MM-dd", optionally a time after "T" or a space ("HH:mm", optional
- * ":ss" and a fraction), optionally "Z" or an offset ("+HH:mm", "+HHmm", "+HH").
- * Without a zone the time is local. Every field is checked against the
- * calendar, which `Date.parse` does not do (it rolls 2024-02-30 over).
+ * Whether `text` is an ISO 8601 calendar date "yyyy-MM-dd", optionally with a
+ * time after "T" or a space ("HH:mm", optional ":ss" and a fraction), and
+ * optionally "Z" or an offset ("+HH:mm", "+HHmm", "+HH"). Every field is
+ * checked against the calendar, which `Date.parse` does not do (it rolls
+ * 2024-02-30 over). Builds no Date: most dates are only checked.
  */
-export function parseIsoDate(text: string): number {
+function scanIso(text: string): boolean {
   const n = text.length;
-  if (n < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return NaN;
+  if (n < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
   const year = digits(text, 0, 4);
   const month = digits(text, 5, 2);
   const day = digits(text, 8, 2);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
   let hour = 0;
   let minute = 0;
   let second = 0;
   let ms = 0;
+  let offset = 0;
+  let zoned = 0;
   let pos = 10;
   if (pos < n) {
     const sep = text.charCodeAt(pos);
-    if (sep !== 84 && sep !== 32) return NaN; // "T" or " "
-    if (pos + 6 > n || text.charCodeAt(pos + 3) !== 58) return NaN;
+    if (sep !== 84 && sep !== 32) return false; // "T" or " "
+    if (pos + 6 > n || text.charCodeAt(pos + 3) !== 58) return false;
     hour = digits(text, pos + 1, 2);
     minute = digits(text, pos + 4, 2);
-    if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return NaN;
+    if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return false;
     pos += 6;
     if (pos < n && text.charCodeAt(pos) === 58) {
-      if (pos + 3 > n) return NaN;
+      if (pos + 3 > n) return false;
       second = digits(text, pos + 1, 2);
-      if (second < 0 || second > 59) return NaN;
+      if (second < 0 || second > 59) return false;
       pos += 3;
       const mark = pos < n ? text.charCodeAt(pos) : 0;
       if (mark === 46 || mark === 44) {
@@ -226,45 +232,62 @@ export function parseIsoDate(text: string): number {
         while (pos < n) {
           const d = text.charCodeAt(pos) - DIGIT_0;
           if (d < 0 || d > 9) break;
-          ms += d * scale;
+          if (scale >= 1) ms += d * scale;
           scale /= 10;
           pos++;
         }
-        if (pos === start) return NaN;
-        ms = Math.floor(ms);
+        if (pos === start) return false;
       }
     }
+    if (pos < n) {
+      const zone = text.charCodeAt(pos);
+      zoned = 1;
+      if (zone === 90) {
+        if (pos + 1 !== n) return false;
+      } else if (zone === 43 || zone === 45) {
+        const rest = n - pos - 1;
+        let oh: number;
+        let om = 0;
+        if (rest === 2) oh = digits(text, pos + 1, 2);
+        else if (rest === 4) {
+          oh = digits(text, pos + 1, 2);
+          om = digits(text, pos + 3, 2);
+        } else if (rest === 5 && text.charCodeAt(pos + 3) === 58) {
+          oh = digits(text, pos + 1, 2);
+          om = digits(text, pos + 4, 2);
+        } else return false;
+        if (oh < 0 || oh > 23 || om < 0 || om > 59) return false;
+        offset = (oh * 60 + om) * (zone === 45 ? -1 : 1);
+      } else return false;
+    }
   }
-  if (pos === n) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    // Years below 100 would be read as 19xx.
-    if (year < 100) local.setFullYear(year);
-    return local.getTime();
+  const f = FIELDS;
+  f[0] = year;
+  f[1] = month;
+  f[2] = day;
+  f[3] = hour;
+  f[4] = minute;
+  f[5] = second;
+  f[6] = ms;
+  f[7] = offset;
+  f[8] = zoned;
+  return true;
+}
+
+/** The instant an ISO 8601 text denotes (see `scanIso`), or NaN. No zone means local time. */
+export function parseIsoDate(text: string): number {
+  if (!scanIso(text)) return NaN;
+  const f = FIELDS;
+  const date = new Date(0);
+  if (f[8] === 1) {
+    date.setUTCFullYear(f[0], f[1] - 1, f[2]);
+    date.setUTCHours(f[3], f[4] - f[7], f[5], f[6]);
+  } else {
+    // Set field by field: the Date constructor reads years below 100 as 19xx.
+    date.setFullYear(f[0], f[1] - 1, f[2]);
+    date.setHours(f[3], f[4], f[5], f[6]);
   }
-  if (pos === 10) return NaN; // a zone needs a time
-  let offset = 0;
-  const zone = text.charCodeAt(pos);
-  if (zone === 90) {
-    if (pos + 1 !== n) return NaN;
-  } else if (zone === 43 || zone === 45) {
-    const rest = n - pos - 1;
-    let oh: number;
-    let om = 0;
-    if (rest === 2) oh = digits(text, pos + 1, 2);
-    else if (rest === 4) {
-      oh = digits(text, pos + 1, 2);
-      om = digits(text, pos + 3, 2);
-    } else if (rest === 5 && text.charCodeAt(pos + 3) === 58) {
-      oh = digits(text, pos + 1, 2);
-      om = digits(text, pos + 4, 2);
-    } else return NaN;
-    if (oh < 0 || oh > 23 || om < 0 || om > 59) return NaN;
-    offset = (oh * 60 + om) * (zone === 45 ? -1 : 1);
-  } else return NaN;
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute - offset, second, ms);
-  return utc.getTime();
+  return date.getTime();
 }
 
 function dateText(obj: JsonObject, key: string, path: Path): string {
@@ -284,28 +307,7 @@ export function reqDate(obj: JsonObject, key: string, path: Path): Date {
 /** A required date or date-time that the record checks and drops. */
 export function checkDate(obj: JsonObject, key: string, path: Path): void {
   const text = dateText(obj, key, path);
-  if (!isIsoDate(text)) throw new JsonFormatError(path, text, key);
-}
-
-// The common shapes of the service's timestamps, checked without building a
-// Date; anything else goes through the full parser.
-function isIsoDate(text: string): boolean {
-  const n = text.length;
-  if (n === 19 || n === 10) {
-    if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
-    const year = digits(text, 0, 4);
-    const month = digits(text, 5, 2);
-    const day = digits(text, 8, 2);
-    if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
-    if (n === 10) return true;
-    const sep = text.charCodeAt(10);
-    if ((sep !== 84 && sep !== 32) || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return false;
-    const hour = digits(text, 11, 2);
-    const minute = digits(text, 14, 2);
-    const second = digits(text, 17, 2);
-    return hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59 && second >= 0 && second <= 59;
-  }
-  return !Number.isNaN(parseIsoDate(text));
+  if (!scanIso(text)) throw new JsonFormatError(path, text, key);
 }
 
 /** The data fields of a record, all optional: what a hand-built record is made from. */

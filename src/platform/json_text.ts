@@ -36,6 +36,107 @@ export function isJsonObject(value: unknown): value is JsonObject {
 // before its "." or "e"; without such a pair anywhere in the text every number
 // is an integer and the native parser can be used as it is.
 const DECIMAL_TOKEN = /\d[.eE]/;
+const EXPONENT = /\d[eE][+-]?\d/g;
+
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+// Whether the digits around `mark` (a "." or "e") could be a number token of
+// the document: led by ":", "," or "[" (or the start) and ended by ",", "}",
+// "]" (or the end). URLs and fractional seconds inside texts fail this.
+function looksLikeNumber(text: string, mark: number): boolean {
+  let start = mark - 1;
+  if (!isDigit(text.charCodeAt(start))) return false;
+  while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+  if (start > 0 && text.charCodeAt(start - 1) === 45) start--;
+  while (start > 0 && isSpace(text.charCodeAt(start - 1))) start--;
+  if (start > 0) {
+    const lead = text.charCodeAt(start - 1);
+    if (lead !== 58 && lead !== 44 && lead !== 91) return false;
+  }
+  let end = mark + 1;
+  const n = text.length;
+  if (text.charCodeAt(mark) === 46) {
+    if (!isDigit(text.charCodeAt(end))) return false;
+    while (end < n && isDigit(text.charCodeAt(end))) end++;
+    const e = text.charCodeAt(end);
+    if (e === 101 || e === 69) end++;
+    else end = skipToTerminator(text, end);
+  }
+  if (end < n && text.charCodeAt(end - 1) !== 46 && (text.charCodeAt(end - 1) | 32) === 101) {
+    const sign = text.charCodeAt(end);
+    if (sign === 43 || sign === 45) end++;
+    if (!isDigit(text.charCodeAt(end))) return false;
+    while (end < n && isDigit(text.charCodeAt(end))) end++;
+    end = skipToTerminator(text, end);
+  }
+  if (end >= n) return true;
+  const close = text.charCodeAt(end);
+  return close === 44 || close === 125 || close === 93;
+}
+
+function skipToTerminator(text: string, from: number): number {
+  let end = from;
+  while (end < text.length && isSpace(text.charCodeAt(end))) end++;
+  return end;
+}
+
+function closingQuote(text: string, from: number): number {
+  for (;;) {
+    const quote = text.indexOf('"', from);
+    if (quote === -1) return -1;
+    let back = quote - 1;
+    while (text.charCodeAt(back) === 92) back--;
+    if ((quote - 1 - back) % 2 === 0) return quote;
+    from = quote + 1;
+  }
+}
+
+// The exact answer, walking the strings: is some "digit + . or e" pair outside them?
+function decimalOutsideStrings(text: string): boolean {
+  const pairs = new RegExp(DECIMAL_TOKEN.source, 'g');
+  let pos = 0;
+  for (;;) {
+    const match = pairs.exec(text);
+    if (match === null) return false;
+    for (;;) {
+      const open = text.indexOf('"', pos);
+      if (open === -1 || open > match.index) return true;
+      const close = closingQuote(text, open + 1);
+      if (close === -1) return true;
+      pos = close + 1;
+      if (close > match.index) {
+        pairs.lastIndex = pos;
+        break;
+      }
+    }
+  }
+}
+
+/**
+ * Whether the text holds a number written with a fraction or an exponent.
+ * Realistic answers are full of "1.png" and ".000000Z" inside texts; sending
+ * them all through the reviver made decoding many times slower than parsing.
+ */
+export function holdsDecimalNumber(text: string): boolean {
+  if (!DECIMAL_TOKEN.test(text)) return false;
+  let candidate = false;
+  for (let dot = text.indexOf('.'); dot !== -1 && !candidate; dot = text.indexOf('.', dot + 1)) {
+    candidate = looksLikeNumber(text, dot);
+  }
+  if (!candidate) {
+    EXPONENT.lastIndex = 0;
+    for (let match = EXPONENT.exec(text); match !== null && !candidate; match = EXPONENT.exec(text)) {
+      candidate = looksLikeNumber(text, match.index + 1);
+    }
+  }
+  return candidate && decimalOutsideStrings(text);
+}
 
 type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
 
@@ -63,7 +164,7 @@ export function hasSourceAccess(): boolean {
 
 /** Decodes JSON text; throws a SyntaxError on text that is not JSON. */
 export function decodeJson(text: string, options: { lossless?: 'auto' | 'parser' } = {}): JsonValue {
-  if (!DECIMAL_TOKEN.test(text)) return JSON.parse(text) as JsonValue;
+  if (!holdsDecimalNumber(text)) return JSON.parse(text) as JsonValue;
   if (options.lossless !== 'parser' && hasSourceAccess()) {
     return JSON.parse(text, decimalReviver as (this: unknown, key: string, value: unknown) => unknown) as JsonValue;
   }
