@@ -22,7 +22,14 @@ let hidden = false;
 // A headless page is always visible; the test decides what the client sees.
 Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
 const client = new HubPushClient({ hubUrl: '' });
-const seen = { foreground: [], opened: [], background: [] };
+const seen = { foreground: [], opened: [], background: [], shown: [] };
+// Headless Chromium at times drops a shown notification at once (getNotifications
+// answers none), so the page records what the client asked the registration to show.
+const show = ServiceWorkerRegistration.prototype.showNotification;
+ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+  seen.shown.push({ title, options });
+  return show.call(this, title, options);
+};
 const keep = (list) => (m) => { if (m.data.probe === undefined) list.push(m); };
 const worker = navigator.serviceWorker.register('/sw.js').then(() => navigator.serviceWorker.ready);
 const ready = client.initialize().then(() => worker);
@@ -32,7 +39,8 @@ client.setBackgroundMessageHandler(async (m) => keep(seen.background)(m));
 window.kez = { client, seen, ready, hide: (value) => { hidden = value; } };
 `;
 
-// Hands the worker's real click handler a real notification: a test cannot tap one.
+// Hands the worker's real click handler the notification the page showed: a
+// test cannot tap a system notification.
 const WORKER = `
 import { installPushHandlers } from './push_sw';
 const handlers = {};
@@ -45,11 +53,11 @@ self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 self.addEventListener('message', (event) => {
   if (event.data?.kind !== 'test-tap') return;
-  event.waitUntil(self.registration.getNotifications().then((list) => {
-    let work = Promise.resolve();
-    handlers.notificationclick({ notification: list[list.length - 1], waitUntil: (p) => { work = p; } });
-    return work;
-  }));
+  let work = Promise.resolve();
+  let closed = false;
+  const notification = { data: event.data.data, close: () => { closed = true; } };
+  handlers.notificationclick({ notification, waitUntil: (p) => { work = p; } });
+  event.waitUntil(work.then(() => { if (!closed) throw new Error('notification left open'); }));
 });
 `;
 
@@ -95,6 +103,8 @@ afterAll(async () => {
 async function device(): Promise<{ context: BrowserContext; page: Page; token: string }> {
   const context = await browser.newContext({ permissions: ['notifications'] });
   const page = await context.newPage();
+  page.on('console', (m) => console.log('[page]', m.text()));
+  page.on('pageerror', (e) => console.log('[pageerror]', e.message));
   await page.goto(url);
   const token = await page.evaluate(async () => {
     await window.kez.ready;
@@ -123,6 +133,9 @@ async function waitConnected(token: string): Promise<void> {
   throw new Error('stream never connected');
 }
 
+// Under a loaded machine a notification can take more than the default second.
+const POLL = { timeout: 10_000, interval: 50 };
+
 const seen = (page: Page) => page.evaluate(() => window.kez.seen);
 
 const gol = { notification: { title: '¡Gol!', body: 'Final en Quito' }, data: { type_child: 'notice', token: 'abc' } };
@@ -135,7 +148,9 @@ describe('hub push client in the browser', () => {
     await fan.page.evaluate(() => window.kez.client.subscribeToTopic('kez_test'));
 
     expect(await send({ topic: 'kez_test', ...gol })).toBe(1);
-    await expect.poll(async () => (await seen(fan.page)).foreground).toEqual([{ messageId: expect.any(String), ...gol }]);
+    await expect
+      .poll(async () => (await seen(fan.page)).foreground, POLL)
+      .toEqual([{ messageId: expect.any(String), ...gol }]);
     expect((await seen(other.page)).foreground).toEqual([]);
 
     await fan.page.reload();
@@ -149,25 +164,24 @@ describe('hub push client in the browser', () => {
     await other.context.close();
   }, 30_000);
 
-  it('shows a hidden page\'s message as a system notification, and a tap yields the opened message', async () => {
+  it("shows a hidden page's message as a system notification, and a tap yields the opened message", async () => {
     const { context, page, token } = await device();
     await page.evaluate(() => window.kez.hide(true));
 
     expect(await send({ token, ...gol })).toBe(1);
+    const message = { messageId: expect.any(String), ...gol };
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.ready;
-          return (await registration.getNotifications()).map((n) => [n.title, n.body]);
-        }),
-      )
-      .toEqual([['¡Gol!', 'Final en Quito']]);
+      .poll(async () => (await seen(page)).shown, POLL)
+      .toEqual([{ title: '¡Gol!', options: { body: 'Final en Quito', data: message, tag: expect.any(String) } }]);
     const hidden = await seen(page);
     expect(hidden.foreground).toEqual([]);
-    expect(hidden.background).toEqual([{ messageId: expect.any(String), ...gol }]);
+    expect(hidden.background).toEqual([message]);
 
-    await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.postMessage({ kind: 'test-tap' }));
-    await expect.poll(async () => (await seen(page)).opened).toEqual([{ messageId: expect.any(String), ...gol }]);
+    await page.evaluate(async () => {
+      const shown = window.kez.seen.shown[0] as { options: { data: unknown } };
+      (await navigator.serviceWorker.ready).active?.postMessage({ kind: 'test-tap', data: shown.options.data });
+    });
+    await expect.poll(async () => (await seen(page)).opened, POLL).toEqual([message]);
     await context.close();
   }, 30_000);
 
@@ -207,7 +221,7 @@ declare global {
   interface Window {
     kez: {
       client: PushClient;
-      seen: Record<'foreground' | 'opened' | 'background', unknown[]>;
+      seen: Record<'foreground' | 'opened' | 'background' | 'shown', unknown[]>;
       ready: Promise<unknown>;
       hide(value: boolean): void;
     };
