@@ -1,0 +1,91 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from '@playwright/test';
+import { expect, resetService, shot, test } from './fixtures';
+
+const run = promisify(execFile);
+const root = join(import.meta.dirname, '..');
+
+test.use({ permissions: ['notifications'] });
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+/** `npm run push` as a developer types it; answers how many clients got the message. */
+async function pushCommand(...args: string[]): Promise<number> {
+  const url = new URL(process.env.KEZ_E2E_URL ?? '').origin;
+  const { stdout } = await run(join(root, 'node_modules/.bin/tsx'), ['server/push_cli.ts', ...args, '--url', url], {
+    cwd: root,
+  });
+  const delivered = /Delivered to (\d+) client/.exec(stdout);
+  if (delivered === null) throw new Error(`unexpected output: ${stdout}`);
+  return Number(delivered[1]);
+}
+
+const storedToken = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('kez.token_user'));
+
+test('a message sent to "kez_test" from the command line shows the top notice and reloads the news', async ({
+  page,
+  logs,
+}) => {
+  let newsRequests = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/api/1.0/notice/all')) newsRequests++;
+  });
+  await page.goto('/');
+  await expect.poll(() => storedToken(page), { timeout: 10_000 }).toMatch(/^"[A-Za-z0-9_-]{43}"$/);
+  await expect.poll(() => logs.includes('subscription: kez_test')).toBe(true);
+  await expect.poll(() => newsRequests).toBeGreaterThan(0);
+  const before = newsRequests;
+
+  // The device's stream may still be opening: a send that reached nobody is sent again.
+  await expect
+    .poll(
+      () =>
+        pushCommand(
+          '--topic',
+          'kez_test',
+          '--title',
+          '¡Gol!',
+          '--body',
+          'Final en Quito',
+          '--type',
+          'notice',
+          '--token',
+          'abc',
+        ),
+      {
+        timeout: 15_000,
+      },
+    )
+    .toBe(1);
+
+  await expect(page.getByText('¡Gol!')).toBeVisible();
+  await expect(page.getByText('Final en Quito')).toBeVisible();
+  await shot(page, 'push-top-notice');
+  await expect.poll(() => newsRequests).toBeGreaterThan(before);
+  const lines = logs.slice(logs.indexOf('Got a message whilst in the foreground!'));
+  expect(lines.slice(0, 4)).toEqual([
+    'Got a message whilst in the foreground!',
+    'Message data: ¡Gol!',
+    'Message data: Final en Quito',
+    'Message also contained a notification: {"type_child":"notice","token":"abc"}',
+  ]);
+  expect(logs).toContain('User granted permission: authorized');
+});
+
+test('the device token stays the same across reloads, and a topic it never joined reaches nobody', async ({
+  page,
+  logs,
+}) => {
+  await page.goto('/');
+  await expect.poll(() => storedToken(page), { timeout: 10_000 }).toMatch(/^"[A-Za-z0-9_-]{43}"$/);
+  const token = await storedToken(page);
+  await page.reload();
+  await expect.poll(() => logs.filter((line) => line === 'subscription: kez_test').length).toBe(2);
+  expect(await storedToken(page)).toBe(token);
+  expect(await pushCommand('--topic', 'category_999_test', '--title', 'Nadie')).toBe(0);
+});
