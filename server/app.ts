@@ -12,6 +12,7 @@ import { seedDatabase } from './db/seed.js';
 import { Faults, registerFaultRoutes } from './faults.js';
 import { registerPictures } from './pictures.js';
 import { registerPushHub } from './push/hub.js';
+import { registerTestNotices } from './test_notices.js';
 
 export interface ServerOptions {
   dbFile: string;
@@ -103,6 +104,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerApi(app, { sql, today, baseOf });
   registerPictures(app);
   registerFaultRoutes(app, faults, () => seedDatabase(db, today()));
+  registerTestNotices(app, db);
   await registerPushHub(app, { db });
 
   const staticDir = opts.staticDir === undefined ? undefined : resolve(opts.staticDir);

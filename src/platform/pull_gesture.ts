@@ -41,15 +41,31 @@ export function usePullGesture(target: RefObject<HTMLElement | null>, handlers: 
         }
         if (dy === 0) return false;
         pulling = true;
+        // A mouse drag would also select text, and the next drag would then move that text.
+        window.getSelection?.()?.removeAllRanges();
+        element.style.userSelect = 'none';
       }
       distance = Math.max(0, dy);
       latest.current.onPull(distance);
       return true;
     };
+    // The click that ends a drag is not a tap on whatever lies under the pointer.
+    const swallowClick = (event: MouseEvent) => {
+      event.stopPropagation();
+      event.preventDefault();
+    };
     const end = () => {
-      if (pulling) latest.current.onRelease(distance);
+      if (pulling) {
+        latest.current.onRelease(distance);
+        element.addEventListener('click', swallowClick, { capture: true, once: true });
+        setTimeout(() => element.removeEventListener('click', swallowClick, { capture: true }), 0);
+      }
       startY = null;
       pulling = false;
+      element.style.userSelect = '';
+    };
+    const onDragStart = (event: DragEvent) => {
+      if (startY !== null) event.preventDefault();
     };
 
     const onTouchStart = (event: TouchEvent) => {
@@ -80,7 +96,9 @@ export function usePullGesture(target: RefObject<HTMLElement | null>, handlers: 
     element.addEventListener('touchend', end);
     element.addEventListener('touchcancel', end);
     element.addEventListener('mousedown', onMouseDown);
+    element.addEventListener('dragstart', onDragStart);
     return () => {
+      element.removeEventListener('dragstart', onDragStart);
       element.removeEventListener('touchstart', onTouchStart);
       element.removeEventListener('touchmove', onTouchMove);
       element.removeEventListener('touchend', end);

@@ -1,0 +1,240 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import type { Page } from '@playwright/test';
+import { expect, resetService, serviceUrl, setFault, shot, test } from './fixtures';
+
+const run = promisify(execFile);
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+const cards = (page: Page) => page.getByTestId('news-card');
+const list = (page: Page) => page.getByTestId('pull-to-refresh');
+
+async function deviceToken(page: Page): Promise<string> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kez.token_user')), { timeout: 10_000 }).toMatch(/"[^"]+"/);
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('kez.token_user'))) ?? '""') as string;
+}
+
+async function countNews(): Promise<number> {
+  let total = 0;
+  for (let pageNo = 1; ; pageNo++) {
+    const response = await fetch(new URL(`api/1.0/notice/all?active=1&page=${pageNo}&limit=5&order_key=id&order_value=desc`, serviceUrl()), {
+      headers: { tokenvel: process.env.KEZ_E2E_CLIENT_KEY ?? '' },
+    });
+    const items = ((await response.json()) as { data: { data: unknown[] } }).data.data;
+    if (items.length === 0) return total;
+    total += items.length;
+  }
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+}
+
+async function pull(page: Page): Promise<void> {
+  await list(page).evaluate((el) => el.scrollTo({ top: 0 }));
+  const box = (await list(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + i * 20);
+  await page.mouse.up();
+}
+
+async function publish(notice: { title: string; body?: string; body_short?: string }): Promise<void> {
+  const response = await fetch(new URL('__test/notices', serviceUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(notice),
+  });
+  expect(response.ok).toBe(true);
+}
+
+test('the news pages to the end and stops there', async ({ page }) => {
+  const total = await countNews();
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(5);
+  await shot(page, 'news-first-page');
+  for (let shown = 5; shown < total; shown = Math.min(total, shown + 5)) {
+    await scrollToEnd(page);
+    await expect(cards(page)).toHaveCount(Math.min(total, shown + 5));
+  }
+  // Past the last page: the request is made, nothing is added, nothing spins.
+  const pastEnd = page.waitForRequest((r) => r.url().includes('notice/all') && r.url().includes(`page=${Math.ceil(total / 5) + 1}`));
+  await scrollToEnd(page);
+  await pastEnd;
+  await page.waitForTimeout(300);
+  await expect(cards(page)).toHaveCount(total);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  const ids = await cards(page).evaluateAll((els) => els.map((el) => el.querySelector('h2')?.textContent));
+  expect(new Set(ids).size).toBe(total);
+});
+
+test('a pull with the same first item keeps the list; one with a newer first item shows just the new page', async ({ page }) => {
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(5);
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(10);
+  const refreshed = page.waitForResponse((r) => r.url().includes('notice/all') && r.url().includes('page=1&'));
+  await pull(page);
+  await refreshed;
+  await expect(cards(page)).toHaveCount(10);
+  await expect(page.getByTestId('notice-page')).toHaveCount(0);
+
+  await publish({ title: 'Última hora: se suspende la jornada por lluvia' });
+  await pull(page);
+  await expect(cards(page).first().locator('h2')).toHaveText('Última hora: se suspende la jornada por lluvia');
+  await expect(cards(page)).toHaveCount(5);
+  await shot(page, 'news-after-pull');
+});
+
+test('a like and an unlike change the count and survive a reload', async ({ page }) => {
+  await page.goto('/');
+  await deviceToken(page);
+  const first = cards(page).first();
+  const before = Number(await first.getByTestId('likes').innerText());
+  let saved = page.waitForResponse((r) => r.url().includes('like/save'));
+  await first.getByTestId('like').click();
+  await expect(first.getByTestId('likes')).toHaveText(String(before + 1));
+  await expect(first.getByTestId('like')).toHaveAttribute('aria-pressed', 'true');
+  await saved;
+  await page.reload();
+  await expect(cards(page).first().getByTestId('likes')).toHaveText(String(before + 1));
+  await expect(cards(page).first().getByTestId('like')).toHaveAttribute('aria-pressed', 'true');
+
+  saved = page.waitForResponse((r) => r.url().includes('like/save'));
+  await cards(page).first().getByTestId('like').click();
+  await expect(cards(page).first().getByTestId('likes')).toHaveText(String(before));
+  await saved;
+  await page.reload();
+  await expect(cards(page).first().getByTestId('likes')).toHaveText(String(before));
+  await expect(cards(page).first().getByTestId('like')).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('a like the service never counted is undone', async ({ page }) => {
+  await page.goto('/');
+  await deviceToken(page);
+  const first = cards(page).first();
+  const before = await first.getByTestId('likes').innerText();
+  await setFault({ prefix: '/api/1.0/like', kind: 'drop' });
+  await first.getByTestId('like').click();
+  await expect(first.getByTestId('like')).toHaveAttribute('aria-pressed', 'false');
+  await expect(first.getByTestId('likes')).toHaveText(before);
+});
+
+test('a failed page load stops the indicator and a pull retries', async ({ page }) => {
+  await setFault({ prefix: '/api/1.0/notice', kind: 'error_html' });
+  await page.goto('/');
+  await expect(page.getByTestId('news-empty')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await shot(page, 'news-service-down');
+  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await pull(page);
+  await expect(cards(page)).toHaveCount(5);
+});
+
+test('a body with a script, an onerror picture, a javascript: link and an iframe shows its text and runs none of them', async ({ page }) => {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await publish({
+    title: 'Noticia con trampas',
+    body:
+      '<p>Texto visible de la noticia.</p><script>window.__ran = "script"</script>' +
+      '<img src="https://invalid.test/x.png" onerror="window.__ran = \'onerror\'">' +
+      '<a href="javascript:window.__ran=\'link\'">enlace peligroso</a>' +
+      '<iframe src="about:blank" onload="window.__ran=\'iframe\'"></iframe>',
+  });
+  await page.goto('/');
+  await cards(page).first().locator('h2').click();
+  const body = page.getByTestId('notice-body');
+  await expect(body).toContainText('Texto visible de la noticia.');
+  await body.getByText('enlace peligroso').click();
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
+  await expect(body.locator('iframe, script')).toHaveCount(0);
+  expect(dialogs).toEqual([]);
+  await shot(page, 'notice-hostile-body');
+});
+
+test('a push message to "kez_test" reloads the news and shows the top notice', async ({ page }) => {
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(5);
+  await deviceToken(page);
+  await page.waitForTimeout(500); // the subscription and the event stream settle
+  await publish({ title: 'Gol de último minuto en la final' });
+  const reload = page.waitForRequest((r) => r.url().includes('notice/all') && r.url().includes('page=1'));
+  const { stdout } = await run('node_modules/.bin/tsx', ['server/push_cli.ts', '--url', serviceUrl(), '--topic', 'kez_test', '--title', '¡Gol!', '--body', 'Final del torneo'], {
+    cwd: `${import.meta.dirname}/..`,
+  });
+  expect(stdout).toMatch(/1/);
+  await reload;
+  await expect(page.getByText('¡Gol!')).toBeVisible();
+  await expect(page.getByText('Final del torneo')).toBeVisible();
+  await expect(cards(page).first().locator('h2')).toHaveText('Gol de último minuto en la final');
+  await shot(page, 'news-push-notice');
+});
+
+test('an opened item, then back, returns to the list where it was', async ({ page }) => {
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(5);
+  await list(page).evaluate((el) => el.scrollTo({ top: 900 }));
+  const top = await list(page).evaluate((el) => el.scrollTop);
+  await cards(page).nth(1).locator('h2').click();
+  await expect(page.getByTestId('notice-page')).toBeVisible();
+  await shot(page, 'notice-page');
+  await page.goBack();
+  await expect(page.getByTestId('notice-page')).toHaveCount(0);
+  expect(await list(page).evaluate((el) => el.scrollTop)).toBe(top);
+});
+
+test('the item screen opens its header at 0.4 of the height and shows the title once collapsed', async ({ page }) => {
+  await page.goto('/');
+  const title = await cards(page).first().locator('h2').innerText();
+  await cards(page).first().locator('h2').click();
+  const header = page.getByTestId('collapsing-header');
+  await expect(header).toBeVisible();
+  expect((await header.boundingBox())!.height).toBeCloseTo(320, 0);
+  await expect(page.getByTestId('notice-bar-title')).toHaveCount(0);
+  await header.evaluate((el) => el.parentElement?.parentElement?.scrollTo({ top: 400 }));
+  await expect(page.getByTestId('notice-bar-title')).toHaveText(title);
+  await shot(page, 'notice-collapsed');
+  // Liking here shows on the card after going back.
+  const item = page.getByTestId('notice-page');
+  const before = await item.getByTestId('likes').innerText();
+  await deviceToken(page);
+  await item.getByTestId('like').click();
+  await expect(item.getByTestId('likes')).not.toHaveText(before);
+  const after = await item.getByTestId('likes').innerText();
+  await page.getByTestId('notice-back').click();
+  await expect(cards(page).first().getByTestId('likes')).toHaveText(after);
+});
+
+test('the fourth long press on the maker logo opens the settings screen, whose changes persist', async ({ page }) => {
+  await page.goto('/');
+  const logo = page.getByTestId('maker-logo');
+  const longPress = async () => {
+    const box = (await logo.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(650);
+    await page.mouse.up();
+  };
+  for (let i = 0; i < 3; i++) await longPress();
+  await expect(page.getByText('Modo Desarrollador')).toHaveCount(0);
+  await longPress();
+  await expect(page.getByText('Modo Desarrollador')).toBeVisible();
+  const field = page.getByLabel('url del servidor');
+  await expect(field).toHaveValue(new URL(serviceUrl()).host);
+  await shot(page, 'dev-settings');
+  await field.fill('  192.168.1.20:8787  ');
+  await page.getByText('Utiliza protocolo https?').click();
+  await page.reload();
+  for (let i = 0; i < 4; i++) await longPress();
+  await expect(page.getByLabel('url del servidor')).toHaveValue('192.168.1.20:8787');
+  await expect(page.getByRole('switch').first()).toBeChecked();
+  await expect(page.getByRole('switch').nth(1)).not.toBeChecked();
+});
