@@ -15,10 +15,10 @@ interface Service {
 let dir: string;
 let running: Service[] = [];
 
-async function start(file = join(dir, 'league.db')): Promise<Service> {
+async function start(file = join(dir, 'league.db'), heartbeatMs?: number): Promise<Service> {
   const db = new Database(file);
   const app = Fastify();
-  await registerPushHub(app, { db });
+  await registerPushHub(app, { db, heartbeatMs });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   const service = { app, db, url };
   running.push(service);
@@ -158,6 +158,18 @@ describe('push hub', () => {
     expect(sent.json).toEqual({ delivered: 1 });
     expect(device.messages).toHaveLength(1);
     await device.close();
+  });
+
+  it('keeps an idle stream alive with comment frames', async () => {
+    const service = await start(join(dir, 'league.db'), 30);
+    const token = await register(service);
+    const controller = new AbortController();
+    const response = await fetch(`${service.url}/push/events?token=${token}`, { signal: controller.signal });
+    const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+    let text = '';
+    while (text.split(': heartbeat\n\n').length < 3) text += (await reader.read()).value ?? '';
+    expect(text.startsWith('retry: 3000\n: connected\n\n')).toBe(true);
+    controller.abort();
   });
 
   it('issues a new token for an unknown or malformed one', async () => {

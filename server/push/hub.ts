@@ -126,7 +126,14 @@ function openStream(reply: FastifyReply): ServerResponse {
   return raw;
 }
 
-export async function registerPushHub(app: FastifyInstance, opts: { db: Database.Database }): Promise<void> {
+export interface PushHubOptions {
+  db: Database.Database;
+  /** Comment frames keep idle streams open through proxies; tests shorten the wait. */
+  heartbeatMs?: number;
+}
+
+export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions): Promise<void> {
+  const heartbeatMs = opts.heartbeatMs ?? HEARTBEAT_MS;
   const store = new PushStore(opts.db);
   const streams = new Streams();
 
@@ -164,7 +171,7 @@ export async function registerPushHub(app: FastifyInstance, opts: { db: Database
     }
     const stream = openStream(reply);
     streams.add(token, stream);
-    const heartbeat = setInterval(() => stream.write(': heartbeat\n\n'), HEARTBEAT_MS);
+    const heartbeat = setInterval(() => stream.write(': heartbeat\n\n'), heartbeatMs);
     heartbeat.unref();
     stream.on('close', () => {
       clearInterval(heartbeat);
