@@ -53,7 +53,7 @@ export default tseslint.config(
     'Providers never import views or React.',
   ),
   restrict(
-    ['src/**/*_controller.ts'],
+    ['src/pages/**/*_controller.ts', 'src/search/**/*_controller.ts'],
     ['react', 'react-dom', '@mui/*', '@emotion/*', '**/widgets/*', '**/*_page', '**/*_page.tsx', '**/search/*'],
     'Controllers never touch the DOM or views.',
   ),
@@ -65,5 +65,14 @@ export default tseslint.config(
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'server/**', 'bench/**', 'scripts/**'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.mjs'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // Playwright fixtures take their dependencies as an object pattern, empty included.
+    files: ['e2e/**'],
+    rules: { 'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }] },
   },
 );

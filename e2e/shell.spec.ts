@@ -1,10 +1,11 @@
+import type { Page } from '@playwright/test';
 import { expect, resetService, shot, test } from './fixtures';
 
 test.beforeEach(async () => {
   await resetService();
 });
 
-const tabLabels = (page: import('@playwright/test').Page) =>
+const tabLabels = (page: Page) =>
   page.locator('.MuiBottomNavigationAction-root').allInnerTexts();
 
 test('a first launch opens the news tab at "/", a later one through "/home"', async ({ page }) => {

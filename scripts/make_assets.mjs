@@ -1,7 +1,6 @@
 // Draws the app's pictures into public/assets/ from our SVG sources in scripts/assets/.
 // Chromium renders each source; the spinner's frames become an animated GIF.
 //   npm run assets        (CHROMIUM_PATH overrides /usr/bin/chromium)
-/* global process, console, Buffer */
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

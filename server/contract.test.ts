@@ -58,7 +58,7 @@ describe('the tournament side', () => {
     expect(pages[0]).toHaveLength(5);
     expect(pages[1].length).toBeGreaterThan(0);
     expect(pages[2]).toEqual([]);
-    const starts = pages.flat().map((t) => t.date_from.getTime());
+    const starts = pages.flat().map((t) => t.date_from?.getTime() ?? 0);
     expect(starts).toEqual([...starts].sort((a, b) => b - a));
   });
 
