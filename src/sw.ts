@@ -3,6 +3,8 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import type { RemoteMessage } from './platform/push_client';
+import { installPushHandlers } from './platform/push_sw';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -21,6 +23,16 @@ registerRoute(
     plugins: [new ExpirationPlugin({ maxEntries: 600, maxAgeSeconds: 30 * 24 * 3600 })],
   }),
 );
+
+/**
+ * The background handler: the worker keeps no push connection of its own (the
+ * page's client does), so there is nothing to initialise; what arrives while
+ * no page runs is shown by the system from its notification part only.
+ */
+async function firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {}
+
+// Notification taps bring the app forward, into a new window when none is open.
+installPushHandlers(self, firebaseMessagingBackgroundHandler);
 
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();

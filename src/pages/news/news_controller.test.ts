@@ -1,0 +1,155 @@
+import { notice } from '../../models/test_fixtures';
+import type { JsonObject } from '../../models/json';
+import { NoticeProvider } from '../../providers/notice_provider';
+import { body, preferencesWithToken, withFixtureServer } from '../../providers/provider_test_kit';
+import { NoticeController } from './news_controller';
+
+const fixture = withFixtureServer();
+const page = (...ids: number[]) => body({ status: 'success', code: 200, message: 'ok', data: { data: ids.map((id) => notice(id)) } });
+
+async function controller(): Promise<NoticeController> {
+  const prefs = await preferencesWithToken('dev-1');
+  return new NoticeController(() => new NoticeProvider(fixture.server().provider(), prefs));
+}
+
+const ids = (c: NoticeController) => c.notices.items.map((n) => n.id);
+const queries = () => fixture.server().requests.map((r) => r.url.split('?')[1]);
+
+describe('NoticeController.getNotices', () => {
+  it('pages forward, merges by id, and stays on a page past the end', async () => {
+    const c = await controller();
+    fixture.server().reply(page(9, 8, 7, 6, 5));
+    await c.getNotices(1);
+    fixture.server().reply(page(5, 4, 3));
+    await c.getNotices(c.page);
+    fixture.server().reply(page());
+    await c.getNotices(c.page);
+    await c.getNotices(c.page);
+    expect(ids(c)).toEqual([9, 8, 7, 6, 5, 4, 3]);
+    expect([c.page, c.hasNotices, c.loading]).toEqual([3, true, false]);
+    expect(queries()).toEqual([
+      'active=1&page=1&limit=5&order_key=id&order_value=desc&id_device=dev-1',
+      'active=1&page=2&limit=5&order_key=id&order_value=desc&id_device=dev-1',
+      'active=1&page=3&limit=5&order_key=id&order_value=desc&id_device=dev-1',
+      'active=1&page=3&limit=5&order_key=id&order_value=desc&id_device=dev-1',
+    ]);
+  });
+
+  it('keeps the list and its instances when page 1 starts with the same item', async () => {
+    const c = await controller();
+    fixture.server().reply(page(9, 8));
+    await c.getNotices(1);
+    const first = c.notices.items[0];
+    fixture.server().reply(page(9, 8, 7));
+    await c.getNotices(1);
+    expect(ids(c)).toEqual([9, 8, 7]);
+    expect(c.notices.items[0]).toBe(first);
+  });
+
+  it('starts over when page 1 starts with a newer item', async () => {
+    const c = await controller();
+    fixture.server().reply(page(9, 8, 7, 6, 5));
+    await c.getNotices(1);
+    fixture.server().reply(page(5, 4));
+    await c.getNotices(2);
+    fixture.server().reply(page(10, 9, 8, 7, 6));
+    await c.getNotices(1);
+    expect(ids(c)).toEqual([10, 9, 8, 7, 6]);
+    expect(c.page).toBe(2);
+  });
+
+  it.each([
+    ['the service is down', 'destroy' as const],
+    ['a page cannot be read', body({ data: { data: [{ ...notice(1), total_likes: '3' }] } })],
+    ['a date does not parse', body({ data: { data: [{ ...notice(1), created_at: '9/3/2024' }] } })],
+  ])('when %s, keeps what it shows and stops loading', async (_case, reply) => {
+    const c = await controller();
+    fixture.server().reply(page(9, 8));
+    await c.getNotices(1);
+    fixture.server().reply(reply);
+    const seen: boolean[] = [];
+    c.subscribe(() => seen.push(c.loading));
+    await c.getNotices(c.page);
+    expect([ids(c), c.page, c.hasNotices, c.loading]).toEqual([[9, 8], 2, true, false]);
+    expect(seen.at(-1)).toBe(false);
+  });
+
+  it('notifies the views at once, and once more 10 ms after starting over', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const c = await controller();
+      fixture.server().reply(page(2));
+      await c.getNotices(1);
+      let count = 0;
+      c.subscribe(() => count++);
+      c.clearQuorvels();
+      expect([count, c.hasNotices, c.page, ids(c)]).toEqual([0, false, 1, []]);
+      vi.advanceTimersByTime(10);
+      expect(count).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('NoticeController.likeNotice', () => {
+  async function loaded(n: Partial<JsonObject>) {
+    const c = await controller();
+    fixture.server().reply(body({ data: { data: [{ ...notice(4), ...n }] } }));
+    await c.getNotices(1);
+    fixture.server().requests.splice(0);
+    return c;
+  }
+  const ok = body({ status: 'success', code: 200, message: 'ok', data: {} });
+
+  it.each([
+    [{ liked: 0, total_likes: 3 }, [1, 4]],
+    [{ liked: 1, total_likes: 3 }, [0, 2]],
+    [{ liked: 1, total_likes: 0 }, [0, 0]],
+    [{ liked: null, total_likes: null }, [1, 1]],
+  ])('toggles %j to [liked, total] %j at once', async (start, [liked, total]) => {
+    const c = await loaded(start);
+    fixture.server().reply(ok);
+    const item = c.notices.items[0];
+    const sent = c.likeNotice(item);
+    expect([item.liked, item.total_likes]).toEqual([liked, total]);
+    await sent;
+    expect([item.liked, item.total_likes]).toEqual([liked, total]);
+  });
+
+  it('sends the same request to like and to unlike', async () => {
+    const c = await loaded({ liked: 0, total_likes: 3 });
+    fixture.server().reply(ok);
+    await c.likeNotice(c.notices.items[0]);
+    await c.likeNotice(c.notices.items[0]);
+    const posts = fixture.server().requests.map((r) => `${r.method} ${r.url} ${r.body}`);
+    expect(posts).toEqual(Array(2).fill('POST /api/1.0/like/save id_device=dev-1&type_child=notice&id_child=4'));
+    expect([c.notices.items[0].liked, c.notices.items[0].total_likes]).toEqual([0, 3]);
+  });
+
+  it.each([
+    ['the service is down', 'destroy' as const],
+    ['the service refuses it', body({ status: 'error', code: 400, message: 'id_device', data: null })],
+    ['the answer is not JSON', { status: 500, body: '<html>500</html>', contentType: 'text/html' }],
+  ])('undoes the like when %s', async (_case, reply) => {
+    const c = await loaded({ liked: 0, total_likes: 3 });
+    fixture.server().reply(reply);
+    const item = c.notices.items[0];
+    const sent = c.likeNotice(item);
+    expect(item.liked).toBe(1);
+    await sent;
+    expect([item.liked, item.total_likes]).toEqual([0, 3]);
+  });
+
+  it('shows a like on the item being read even when the list no longer holds it', async () => {
+    const c = await loaded({ liked: 0, total_likes: 3 });
+    const item = c.notices.items[0];
+    c.selectNotice(item);
+    c.clearQuorvels();
+    let notified = 0;
+    c.subscribe(() => notified++);
+    fixture.server().reply(ok);
+    await c.likeNotice(c.selectedNotice);
+    expect([notified > 0, item.liked]).toEqual([true, 1]);
+  });
+});
