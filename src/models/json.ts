@@ -314,3 +314,30 @@ export function checkDate(obj: JsonObject, key: string, path: Path): void {
 export type Fields<T> = {
   -readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
 };
+
+// ---- list records ------------------------------------------------------
+
+type ElementReader<T> = (json: JsonObject, path: Path) => T;
+
+/**
+ * The base of every list record: one ordered `items` list, filled from a JSON
+ * array by the element record's reader. `list` names the record in key paths.
+ */
+export function listRecord<T>(list: string, element: () => ElementReader<T>) {
+  return class ListRecord {
+    items: T[];
+
+    constructor(items: T[] = []) {
+      this.items = items;
+    }
+
+    fromJsonMap(json: readonly JsonValue[], path: Path = list): this {
+      this.items = appendAll(this.items, readList(asArray(json, path), path, element()));
+      return this;
+    }
+
+    static fromJsonMap<R extends ListRecord>(this: new () => R, json: readonly JsonValue[], path?: Path): R {
+      return new this().fromJsonMap(json, path);
+    }
+  };
+}

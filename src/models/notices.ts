@@ -3,19 +3,16 @@
  * is built (the like toggle rewrites them in place on the shared instance).
  */
 import {
-  appendAll,
-  asArray,
+  listRecord,
   asObject,
   at,
   checkDate,
   optInt,
   optText,
-  readList,
   reqDate,
   reqObject,
   type Fields,
   type JsonObject,
-  type JsonValue,
   type Path,
 } from './json';
 
@@ -126,19 +123,4 @@ export class Notice {
 }
 
 /** One page of news items, in the order of the answer. */
-export class Notices {
-  items: Notice[];
-
-  constructor(items: Notice[] = []) {
-    this.items = items;
-  }
-
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'Notices'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, Notice.fromJson));
-    return this;
-  }
-
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): Notices {
-    return new Notices().fromJsonMap(json, path);
-  }
-}
+export class Notices extends listRecord<Notice>('Notices', () => Notice.fromJson) {}

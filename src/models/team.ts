@@ -5,10 +5,9 @@
  * is not given is null); `placeholder()` is the id-0 "nothing selected" value.
  */
 import {
+  listRecord,
   JsonDecimal,
-  appendAll,
   JsonTypeError,
-  asArray,
   asObject,
   at,
   checkDate,
@@ -29,6 +28,17 @@ import {
 } from './json';
 
 /** An id/name catalogue entry: age categories, subcategories, licence types. */
+/** Both id/name catalogues read the same keys by the same rules and keep the name. */
+function catalogueName(json: JsonObject, path: Path): string | null {
+  const o = asObject(json, path);
+  optInt(o, 'id', path);
+  const name = optText(o, 'name', path);
+  optInt(o, 'active', path);
+  checkDate(o, 'created_at', path);
+  checkDate(o, 'updated_at', path);
+  return name;
+}
+
 export class Category {
   readonly name: string | null;
 
@@ -37,13 +47,7 @@ export class Category {
   }
 
   static fromJson(json: JsonObject, path: Path = 'Category'): Category {
-    const o = asObject(json, path);
-    optInt(o, 'id', path);
-    const name = optText(o, 'name', path);
-    optInt(o, 'active', path);
-    checkDate(o, 'created_at', path);
-    checkDate(o, 'updated_at', path);
-    return new Category({ name });
+    return new Category({ name: catalogueName(json, path) });
   }
 }
 
@@ -56,13 +60,7 @@ export class Master {
   }
 
   static fromJson(json: JsonObject, path: Path = 'Master'): Master {
-    const o = asObject(json, path);
-    optInt(o, 'id', path);
-    const name = optText(o, 'name', path);
-    optInt(o, 'active', path);
-    checkDate(o, 'created_at', path);
-    checkDate(o, 'updated_at', path);
-    return new Master({ name });
+    return new Master({ name: catalogueName(json, path) });
   }
 }
 
@@ -312,22 +310,7 @@ export class AcademyTitle {
   }
 }
 
-export class PlayerTitles {
-  items: PlayerTitle[];
-
-  constructor(items: PlayerTitle[] = []) {
-    this.items = items;
-  }
-
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'PlayerTitles'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, PlayerTitle.fromJson));
-    return this;
-  }
-
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): PlayerTitles {
-    return new PlayerTitles().fromJsonMap(json, path);
-  }
-}
+export class PlayerTitles extends listRecord<PlayerTitle>('PlayerTitles', () => PlayerTitle.fromJson) {}
 
 /** The text of a coefficient as the service wrote it: 1.5 stays "1.5", 2 is "2". */
 function coefficientText(value: JsonValue | undefined, path: Path): string {
@@ -504,121 +487,16 @@ export class PlayerPosition {
   }
 }
 
-export class Teams {
-  items: Team[];
+export class Teams extends listRecord<Team>('Teams', () => Team.fromJson) {}
 
-  constructor(items: Team[] = []) {
-    this.items = items;
-  }
+export class Categories extends listRecord<TeamCategory>('Categories', () => TeamCategory.fromJson) {}
 
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'Teams'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, Team.fromJson));
-    return this;
-  }
+export class TeamCategories extends listRecord<TeamCategory>('TeamCategories', () => TeamCategory.fromJson) {}
 
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): Teams {
-    return new Teams().fromJsonMap(json, path);
-  }
-}
+export class FavoriteTeams extends listRecord<FavoriteTeam>('FavoriteTeams', () => FavoriteTeam.fromJson) {}
 
-export class Categories {
-  items: TeamCategory[];
+export class Players extends listRecord<Player>('Players', () => Player.fromJson) {}
 
-  constructor(items: TeamCategory[] = []) {
-    this.items = items;
-  }
+export class PlayerPositions extends listRecord<PlayerPosition>('PlayerPositions', () => PlayerPosition.fromJson) {}
 
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'Categories'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, TeamCategory.fromJson));
-    return this;
-  }
-
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): Categories {
-    return new Categories().fromJsonMap(json, path);
-  }
-}
-
-export class TeamCategories {
-  items: TeamCategory[];
-
-  constructor(items: TeamCategory[] = []) {
-    this.items = items;
-  }
-
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'TeamCategories'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, TeamCategory.fromJson));
-    return this;
-  }
-
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): TeamCategories {
-    return new TeamCategories().fromJsonMap(json, path);
-  }
-}
-
-export class FavoriteTeams {
-  items: FavoriteTeam[];
-
-  constructor(items: FavoriteTeam[] = []) {
-    this.items = items;
-  }
-
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'FavoriteTeams'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, FavoriteTeam.fromJson));
-    return this;
-  }
-
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): FavoriteTeams {
-    return new FavoriteTeams().fromJsonMap(json, path);
-  }
-}
-
-export class Players {
-  items: Player[];
-
-  constructor(items: Player[] = []) {
-    this.items = items;
-  }
-
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'Players'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, Player.fromJson));
-    return this;
-  }
-
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): Players {
-    return new Players().fromJsonMap(json, path);
-  }
-}
-
-export class PlayerPositions {
-  items: PlayerPosition[];
-
-  constructor(items: PlayerPosition[] = []) {
-    this.items = items;
-  }
-
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'PlayerPositions'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, PlayerPosition.fromJson));
-    return this;
-  }
-
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): PlayerPositions {
-    return new PlayerPositions().fromJsonMap(json, path);
-  }
-}
-
-export class AcademyTitles {
-  items: AcademyTitle[];
-
-  constructor(items: AcademyTitle[] = []) {
-    this.items = items;
-  }
-
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'AcademyTitles'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, AcademyTitle.fromJson));
-    return this;
-  }
-
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): AcademyTitles {
-    return new AcademyTitles().fromJsonMap(json, path);
-  }
-}
+export class AcademyTitles extends listRecord<AcademyTitle>('AcademyTitles', () => AcademyTitle.fromJson) {}

@@ -4,8 +4,7 @@
  * the team-side records: every listed key is read in order and type-checked.
  */
 import {
-  appendAll,
-  asArray,
+  listRecord,
   asObject,
   at,
   checkDate,
@@ -13,13 +12,11 @@ import {
   optInt,
   optObject,
   optText,
-  readList,
   reqArray,
   reqDate,
   reqObject,
   type Fields,
   type JsonObject,
-  type JsonValue,
   type Path,
 } from './json';
 import { Category, Master, Player, PlayerPositions, Players, Team } from './team';
@@ -248,22 +245,7 @@ export class Game {
   }
 }
 
-export class Games {
-  items: Game[];
-
-  constructor(items: Game[] = []) {
-    this.items = items;
-  }
-
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'Games'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, Game.fromJson));
-    return this;
-  }
-
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): Games {
-    return new Games().fromJsonMap(json, path);
-  }
-}
+export class Games extends listRecord<Game>('Games', () => Game.fromJson) {}
 
 /** One match day, "yyyy-MM-dd", and its matches; only ever built inside `GameDates`. */
 export class GameDate {
@@ -282,22 +264,7 @@ function readGameDate(o: JsonObject, path: Path): GameDate {
   return new GameDate({ date, games });
 }
 
-export class GameDates {
-  items: GameDate[];
-
-  constructor(items: GameDate[] = []) {
-    this.items = items;
-  }
-
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'GameDates'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, readGameDate));
-    return this;
-  }
-
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): GameDates {
-    return new GameDates().fromJsonMap(json, path);
-  }
-}
+export class GameDates extends listRecord<GameDate>('GameDates', () => readGameDate) {}
 
 /** Matches split into past and upcoming date groups. */
 export class TeamGames {
@@ -358,22 +325,7 @@ export class GameStanding {
   }
 }
 
-export class GameStandings {
-  items: GameStanding[];
-
-  constructor(items: GameStanding[] = []) {
-    this.items = items;
-  }
-
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'GameStandings'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, GameStanding.fromJson));
-    return this;
-  }
-
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): GameStandings {
-    return new GameStandings().fromJsonMap(json, path);
-  }
-}
+export class GameStandings extends listRecord<GameStanding>('GameStandings', () => GameStanding.fromJson) {}
 
 /** One match event. */
 export class GameAction {
@@ -420,22 +372,7 @@ export class GameAction {
   }
 }
 
-export class GameActions {
-  items: GameAction[];
-
-  constructor(items: GameAction[] = []) {
-    this.items = items;
-  }
-
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'GameActions'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, GameAction.fromJson));
-    return this;
-  }
-
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): GameActions {
-    return new GameActions().fromJsonMap(json, path);
-  }
-}
+export class GameActions extends listRecord<GameAction>('GameActions', () => GameAction.fromJson) {}
 
 /**
  * Top scorers and best goalkeepers. A list the answer leaves out (or null) is
@@ -497,70 +434,10 @@ export class Eleven {
   }
 }
 
-export class Tournaments {
-  items: Tournament[];
+export class Tournaments extends listRecord<Tournament>('Tournaments', () => Tournament.fromJson) {}
 
-  constructor(items: Tournament[] = []) {
-    this.items = items;
-  }
+export class AcademyTournaments extends listRecord<AcademyTournament>('AcademyTournaments', () => AcademyTournament.fromJson) {}
 
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'Tournaments'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, Tournament.fromJson));
-    return this;
-  }
+export class TournamentCategories extends listRecord<TournamentCategory>('TournamentCategories', () => TournamentCategory.fromJson) {}
 
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): Tournaments {
-    return new Tournaments().fromJsonMap(json, path);
-  }
-}
-
-export class AcademyTournaments {
-  items: AcademyTournament[];
-
-  constructor(items: AcademyTournament[] = []) {
-    this.items = items;
-  }
-
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'AcademyTournaments'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, AcademyTournament.fromJson));
-    return this;
-  }
-
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): AcademyTournaments {
-    return new AcademyTournaments().fromJsonMap(json, path);
-  }
-}
-
-export class TournamentCategories {
-  items: TournamentCategory[];
-
-  constructor(items: TournamentCategory[] = []) {
-    this.items = items;
-  }
-
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'TournamentCategories'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, TournamentCategory.fromJson));
-    return this;
-  }
-
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): TournamentCategories {
-    return new TournamentCategories().fromJsonMap(json, path);
-  }
-}
-
-export class ElevenList {
-  items: Eleven[];
-
-  constructor(items: Eleven[] = []) {
-    this.items = items;
-  }
-
-  fromJsonMap(json: readonly JsonValue[], path: Path = 'ElevenList'): this {
-    this.items = appendAll(this.items, readList(asArray(json, path), path, Eleven.fromJson));
-    return this;
-  }
-
-  static fromJsonMap(json: readonly JsonValue[], path?: Path): ElevenList {
-    return new ElevenList().fromJsonMap(json, path);
-  }
-}
+export class ElevenList extends listRecord<Eleven>('ElevenList', () => Eleven.fromJson) {}

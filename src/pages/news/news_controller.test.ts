@@ -95,7 +95,7 @@ describe('NoticeController.getNotices', () => {
 describe('NoticeController.likeNotice', () => {
   async function loaded(n: Partial<JsonObject>) {
     const c = await controller();
-    fixture.server().reply(body({ data: { data: [{ ...notice(4), ...n }] } }));
+    fixture.server().reply(body({ data: { data: [{ ...notice(4), ...n } as JsonObject] } }));
     await c.getNotices(1);
     fixture.server().requests.splice(0);
     return c;
