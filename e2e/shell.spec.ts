@@ -59,3 +59,15 @@ for (const [locale, labels] of [
     });
   });
 }
+
+test('a device whose settings store cannot be opened sees a plain message in Spanish', async ({ page }) => {
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = () => {
+      throw new DOMException('denied', 'SecurityError');
+    };
+  });
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('No se pudo iniciar KEZ App');
+  await expect(page.locator('.MuiBottomNavigation-root')).toHaveCount(0);
+  await shot(page, 'startup-failure');
+});
