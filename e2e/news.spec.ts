@@ -238,3 +238,24 @@ test('the fourth long press on the maker logo opens the settings screen, whose c
   await expect(page.getByRole('switch').first()).toBeChecked();
   await expect(page.getByRole('switch').nth(1)).not.toBeChecked();
 });
+
+test.describe('sharing on a device without a share sheet', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('copies the share text and says so', async ({ page }) => {
+    await publish({ title: 'Convocatoria abierta', body_short: 'Pruebas para la categoría Sub-12' });
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined });
+    });
+    await page.goto('/');
+    const card = cards(page).first();
+    await expect(card.locator('h2')).toHaveText('Convocatoria abierta');
+    await card.getByRole('button', { name: 'Compartir' }).click();
+    await expect(page.getByText('Texto copiado')).toBeVisible();
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    expect(text).toMatch(
+      /^Convocatoria abierta\n\nPruebas para la categoría Sub-12\.\.\. continua leyendo la noticia en https:\/\/dev\.ligakez\.com\/noticia\/detalle\/prueba-\d+$/,
+    );
+    await expect(page.getByTestId('notice-page')).toHaveCount(0);
+  });
+});
