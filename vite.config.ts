@@ -14,6 +14,8 @@ export default defineConfig(({ mode }) => ({
       filename: 'sw.ts',
       registerType: 'autoUpdate',
       injectRegister: false,
+      // The icons are already in the precache glob; listing them twice makes the worker fail to start.
+      includeManifestIcons: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,gif,svg,json,wasm}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

@@ -71,3 +71,18 @@ test('a device whose settings store cannot be opened sees a plain message in Spa
   await expect(page.locator('.MuiBottomNavigation-root')).toHaveCount(0);
   await shot(page, 'startup-failure');
 });
+
+test('once installed, the app shell opens without the network', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.locator('.MuiBottomNavigation-root')).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Noticias' })).toBeVisible();
+  await shot(page, 'home-offline');
+  await context.setOffline(false);
+});
