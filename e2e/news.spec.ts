@@ -170,7 +170,7 @@ test('a push message to "kez_test" reloads the news and shows the top notice', a
   const { stdout } = await run('node_modules/.bin/tsx', ['server/push_cli.ts', '--url', serviceUrl(), '--topic', 'kez_test', '--title', '¡Gol!', '--body', 'Final del torneo'], {
     cwd: `${import.meta.dirname}/..`,
   });
-  expect(stdout).toMatch(/1/);
+  expect(stdout).toMatch(/Delivered to [1-9]\d* client/);
   await reload;
   await expect(page.getByText('¡Gol!')).toBeVisible();
   await expect(page.getByText('Final del torneo')).toBeVisible();
