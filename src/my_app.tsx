@@ -39,7 +39,7 @@ const routes: Record<string, () => ReactNode> = {
 const fallback = () => <HomePage />;
 
 /** Reloads the news for every push message; a foreground one also shows the top notice. */
-function onPushMessage(message: Record<string, unknown>): void {
+export function onPushMessage(message: Record<string, unknown>): void {
   const notices = registry.putIfAbsent(NoticeController, () => new NoticeController());
   void notices.getNotices(1);
   if (message.foreground === true) {
