@@ -1,7 +1,7 @@
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { NavigatorView } from './platform/navigator';
 import { registry } from './platform/registry';
 import { TopNoticeHost, showTopNotice } from './platform/top_notice';
@@ -62,7 +62,8 @@ export function MyApp() {
 
   appUtils.initImages();
 
-  useEffect(() => {
+  // A layout effect, so push set-up starts before the home screen's own start-up effects.
+  useLayoutEffect(() => {
     const push = new PushNotificationProvider();
     const stop = push.messages.listen(onPushMessage);
     void push.initNotifications();
