@@ -89,3 +89,27 @@ describe('fault switches', () => {
     expect((await service.get('favorite_team/all?id_device=dev-reset&active=1')).data).toEqual([]);
   });
 });
+
+describe('publishing a news item for a test', () => {
+  afterAll(() => fetch(`${service.origin}/__test/reset`, { method: 'POST' }));
+
+  it('puts the new item first on page 1, with the shape the app reads', async () => {
+    const publish = await fetch(`${service.origin}/__test/notices`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ title: 'Última hora', body: '<p>Texto</p>' }),
+    });
+    expect(publish.status).toBe(200);
+    const { data } = (await (await news()).json()) as { data: { data: Array<Record<string, unknown>> } };
+    expect(data.data[0]).toMatchObject({ title: 'Última hora', body: '<p>Texto</p>', total_likes: 0, active: 1 });
+    expect(data.data[0].reporter).toBeTypeOf('object');
+    expect(data.data[0].notice_category).toBeTypeOf('object');
+  });
+
+  it('wants a title, and only from this machine', async () => {
+    const missing = await fetch(`${service.origin}/__test/notices`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    expect(missing.status).toBe(400);
+    const foreign = await service.app?.inject({ method: 'POST', url: '/__test/notices', remoteAddress: '192.168.1.20', payload: { title: 'x' } });
+    expect(foreign?.statusCode).toBe(403);
+  });
+});
