@@ -1,0 +1,261 @@
+// News first paint: the built app against a bare page that fetches the same page of
+// news and renders the same card markup without a framework, both served by the
+// league service, in Chromium with a 4× slower CPU and a slow mobile network.
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { buildServer } from '../server/app';
+
+const root = join(import.meta.dirname, '..');
+const KEY = process.env.VITE_CLIENT_KEY ?? 'BenchClientKey01234567';
+const RUNS = Number(process.env.BENCH_NEWS_RUNS ?? 5);
+const BARE_PATH = '/bench/bare.html';
+const CARD_TITLE = '[data-testid="news-card"] h2';
+
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const CPU_SLOWDOWN = 4;
+
+/**
+ * Timestamps, in every document of the context: the first card title with text
+ * (element timing when the browser reports it, else the frame after it appeared),
+ * the layout shifts, and the interactions.
+ */
+function probe(selector: string): void {
+  type Probe = { cardFrame?: number; cardPaint?: number; shift: number; events: Array<{ name: string; id: number; duration: number }> };
+  const state: Probe = { shift: 0, events: [] };
+  (window as unknown as { __probe: Probe }).__probe = state;
+  const observe = (type: string, onEntry: (entry: PerformanceEntry) => void, extra: Record<string, unknown> = {}) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({ type, buffered: true, ...extra });
+    } catch {
+      // This browser does not report that kind.
+    }
+  };
+  observe('layout-shift', (entry) => {
+    const shift = entry as PerformanceEntry & { value: number; hadRecentInput: boolean };
+    if (!shift.hadRecentInput) state.shift += shift.value;
+  });
+  observe('element', (entry) => {
+    const element = entry as PerformanceEntry & { identifier: string; renderTime: number; loadTime: number };
+    if (element.identifier === 'card-title' && state.cardPaint === undefined) state.cardPaint = element.renderTime || element.loadTime;
+  });
+  observe(
+    'event',
+    (entry) => {
+      const event = entry as PerformanceEntry & { interactionId?: number };
+      state.events.push({ name: entry.name, id: event.interactionId ?? 0, duration: entry.duration });
+    },
+    { durationThreshold: 16 },
+  );
+  // Reported whatever its duration, so a tap quicker than the threshold still has a figure.
+  observe('first-input', (entry) => state.events.push({ name: `first-${entry.name}`, id: -1, duration: entry.duration }));
+  const seen = () => {
+    const title = document.querySelector(selector);
+    if (title === null || (title.textContent ?? '').trim() === '') return false;
+    title.setAttribute('elementtiming', 'card-title');
+    requestAnimationFrame(() => {
+      state.cardFrame ??= performance.now();
+    });
+    return true;
+  };
+  const watcher = new MutationObserver(() => {
+    if (seen()) watcher.disconnect();
+  });
+  watcher.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** The card of the app, by hand: author row, picture box, title, summary, like row. */
+function bareHtml(key: string): string {
+  return `<!doctype html>
+<html lang="es"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Noticias</title>
+<style>
+body{margin:0;background:#fafafa;font-family:sans-serif}
+header{height:56px;background:#285EA5;color:#fff;display:flex;align-items:center;justify-content:center;font-weight:700}
+.card{background:#fff;box-shadow:0 2px 4px rgba(0,0,0,.25);margin:0 0 12px;overflow:hidden}
+.author{display:flex;align-items:center;gap:12px;padding:12px}
+.avatar{width:50px;height:50px;border-radius:50px;overflow:hidden;flex-shrink:0;box-shadow:0 4px 5px rgba(0,0,0,.247)}
+.avatar img,.pic img{width:100%;height:100%;object-fit:cover;display:block}
+.name{font-weight:700;font-size:15px}.age{font-size:13px;color:#666}
+.pic{position:relative;background:#eee}
+h2{font-weight:700;font-size:17px;line-height:1.3;margin:0;padding:12px 12px 0}
+p{font-size:14px;color:#333;margin:6px 12px 0}
+.row{display:flex;align-items:center;padding:4px}
+button{border:0;background:none;padding:8px}
+</style></head><body><header>KEZ App</header><main id="list"></main>
+<script>
+const heart='M12 20.3C12 20.3 3 14.6 3 8.7 3 5.9 5.1 4 7.6 4c1.8 0 3.4 1.1 4.4 2.7C13 5.1 14.6 4 16.4 4 18.9 4 21 5.9 21 8.7c0 5.9-9 11.6-9 11.6Z';
+const el=(tag,cls,text)=>{const e=document.createElement(tag);if(cls)e.className=cls;if(text!==undefined)e.textContent=text;return e;};
+const img=(src)=>{const i=document.createElement('img');i.src=src;i.alt='';return i;};
+const icon=()=>{const b=el('button');b.innerHTML='<svg width="30" height="30" viewBox="0 0 24 24"><path d="'+heart+'" fill="none" stroke="#000" stroke-width="2"/></svg>';return b;};
+const age=(text)=>{const days=Math.max(0,Math.round((Date.now()-Date.parse(text.replace(' ','T')))/864e5));return 'hace '+days+' días';};
+fetch('/api/1.0/notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc',{headers:{'Content-Type':'application/x-www-form-urlencoded',authorization:'Bearer ',tokenvel:${JSON.stringify(key)}}})
+.then((r)=>r.json()).then((answer)=>{
+  const list=document.getElementById('list');const w=innerWidth;
+  for(const n of answer.data.data){
+    const card=el('article','card');card.dataset.testid='news-card';
+    const author=el('div','author');const avatar=el('div','avatar');avatar.append(img(n.reporter&&n.reporter.profile_picture||'/assets/profilepicture.jpeg'));
+    const who=el('div');who.append(el('div','name',n.reporter?n.reporter.full_name:''),el('div','age',age(n.created_at)));author.append(avatar,who);
+    const pic=el('div','pic');pic.style.width=w+'px';pic.style.height=(w-20)+'px';pic.append(img(n.url_picture||''));
+    const row=el('div','row');row.append(icon(),el('b','',String(n.total_likes)),icon());
+    card.append(author,pic,el('h2','',n.title||''),el('p','',n.description||n.body_short||''),row);list.append(card);
+  }
+});
+</script></body></html>`;
+}
+
+const median = (xs: number[]) => {
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : 'n/a');
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-ES' });
+  // As text: the bundler's name helper that wraps inner functions does not exist in the page.
+  await context.addInitScript({ content: `var __name = (f) => f; (${probe.toString()})(${JSON.stringify(CARD_TITLE)});` });
+  return context;
+}
+
+/** Navigates and waits for the first card; the time is from navigation start. */
+async function firstCard(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => {
+      const p = (window as unknown as { __probe?: { cardFrame?: number } }).__probe;
+      return p?.cardFrame !== undefined;
+    },
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  ).catch(async (error: unknown) => {
+    await page.screenshot({ path: '/tmp/bench_fail.png' });
+    console.log(await page.evaluate(() => [JSON.stringify((window as unknown as { __probe?: unknown }).__probe), document.body.innerHTML.slice(0, 3000)]));
+    throw error;
+  });
+  // Element timing arrives a frame or two later when the browser has it.
+  await page.waitForTimeout(200);
+  return page.evaluate(() => {
+    const p = (window as unknown as { __probe: { cardFrame: number; cardPaint?: number } }).__probe;
+    return p.cardPaint !== undefined && p.cardPaint > 0 ? p.cardPaint : p.cardFrame;
+  });
+}
+
+/** Waits for the service worker to hold the page: one reload after it installs. */
+async function installWorker(page: Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'load' });
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload({ waitUntil: 'load' });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
+}
+
+async function visit(browser: Browser, url: string, repeat: 'first' | 'repeat', kind: 'app' | 'bare'): Promise<{ card: number; page: Page; context: BrowserContext }> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  page.on('crash', () => console.log(`(${kind} page crashed)`));
+  if (process.env.BENCH_NEWS_VERBOSE) page.on('console', (m) => console.log(`${kind}: ${m.text()}`));
+  await throttle(page);
+  if (repeat === 'repeat') {
+    if (kind === 'app') await installWorker(page, url);
+    else await page.goto(url, { waitUntil: 'load' });
+  }
+  const card = await firstCard(page, url);
+  return { card, page, context };
+}
+
+/** Layout shift until the first page of news and its pictures are in, then a tap on like. */
+async function shiftAndLike(page: Page): Promise<{ shift: number; like: number; likeFrame: number }> {
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="news-card"]').length >= 5, undefined, { timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  const shift = await page.evaluate(() => (window as unknown as { __probe: { shift: number } }).__probe.shift);
+  await page.evaluate(() => {
+    const button = document.querySelector('[data-testid="like"]');
+    const w = window as unknown as { __tap?: number };
+    button?.addEventListener(
+      'click',
+      (event) => {
+        requestAnimationFrame(() => setTimeout(() => (w.__tap = performance.now() - event.timeStamp), 0));
+      },
+      { capture: true },
+    );
+  });
+  await page.locator('[data-testid="like"]').first().tap();
+  await page.waitForFunction(() => (window as unknown as { __tap?: number }).__tap !== undefined);
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const w = window as unknown as { __tap: number; __probe: { events: Array<{ name: string; id: number; duration: number }> } };
+    const taps = w.__probe.events.filter((e) => e.id !== 0);
+    return { shift: 0, like: taps.length === 0 ? NaN : Math.max(...taps.map((e) => e.duration)), likeFrame: w.__tap };
+  }).then((r) => ({ ...r, shift }));
+}
+
+export async function benchNews(): Promise<Record<string, string>> {
+  const dir = mkdtempSync(join(tmpdir(), 'kez-bench-news-'));
+  const outDir = join(dir, 'app');
+  execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_CLIENT_KEY: KEY },
+  });
+  const app = await buildServer({ dbFile: join(dir, 'league.db'), clientKey: KEY, staticDir: outDir, today: '2026-12-20' });
+  const bare = bareHtml(KEY);
+  app.get(BARE_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(bare));
+  const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const figures: Record<'first' | 'repeat', Record<'app' | 'bare', number[]>> = { first: { app: [], bare: [] }, repeat: { app: [], bare: [] } };
+  const shifts: number[] = [];
+  const likes: number[] = [];
+  const likeFrames: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      for (const repeat of ['first', 'repeat'] as const) {
+        for (const kind of ['app', 'bare'] as const) {
+          const { card, page, context } = await visit(browser, kind === 'app' ? `${base}/` : `${base}${BARE_PATH}`, repeat, kind);
+          figures[repeat][kind].push(card);
+          if (kind === 'app' && repeat === 'first') {
+            const r = await shiftAndLike(page);
+            shifts.push(r.shift);
+            likes.push(r.like);
+            likeFrames.push(r.likeFrame);
+          }
+          await context.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const result: Record<string, string> = {};
+  for (const repeat of ['first', 'repeat'] as const) {
+    const appMs = median(figures[repeat].app);
+    const bareMs = median(figures[repeat].bare);
+    const goal = repeat === 'first' ? 2 : 1.3;
+    result[`${repeat} visit: app first card`] = `${ms(appMs)} (runs: ${figures[repeat].app.map((x) => x.toFixed(0)).join(', ')})`;
+    result[`${repeat} visit: bare page first card`] = `${ms(bareMs)} (runs: ${figures[repeat].bare.map((x) => x.toFixed(0)).join(', ')})`;
+    result[`${repeat} visit: ratio`] = `${(appMs / bareMs).toFixed(2)}× (goal ≤ ${goal}×)`;
+  }
+  result['layout shift, first page of news'] = `${median(shifts).toFixed(4)} (goal < 0.02; runs: ${shifts.map((x) => x.toFixed(4)).join(', ')})`;
+  result['like tap to next paint (event timing)'] = `${ms(median(likes))} (goal < 50 ms; runs: ${likes.map((x) => x.toFixed(0)).join(', ')})`;
+  result['like tap to next frame (rAF after click)'] = `${ms(median(likeFrames))} (runs: ${likeFrames.map((x) => x.toFixed(0)).join(', ')})`;
+  return result;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const [key, value] of Object.entries(await benchNews())) console.log(`${key}: ${value}`);
+}
