@@ -259,3 +259,16 @@ test.describe('sharing on a device without a share sheet', () => {
     await expect(page.getByTestId('notice-page')).toHaveCount(0);
   });
 });
+
+test.describe('on a phone turned sideways', () => {
+  test.use({ viewport: { width: 800, height: 400 } });
+
+  test('the item screen opens its header at 0.6 of the height', async ({ page }) => {
+    await page.goto('/');
+    await cards(page).first().locator('h2').click();
+    const header = page.getByTestId('collapsing-header');
+    await expect(header).toBeVisible();
+    expect((await header.boundingBox())!.height).toBeCloseTo(240, 0);
+    await shot(page, 'notice-landscape');
+  });
+});
