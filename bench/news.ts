@@ -145,6 +145,18 @@ async function firstCard(page: Page, url: string): Promise<number> {
   });
   // Element timing arrives a frame or two later when the browser has it.
   await page.waitForTimeout(200);
+  if (process.env.BENCH_NEWS_VERBOSE) {
+    const timeline = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return `  ${r.startTime.toFixed(0).padStart(5)} → ${r.responseEnd.toFixed(0).padStart(5)} ms ${String(r.transferSize).padStart(7)} B ${r.name.replace(location.origin, '')}`;
+        })
+        .join('\n'),
+    );
+    console.log(`${url}\n${timeline}`);
+  }
   return page.evaluate(() => {
     const p = (window as unknown as { __probe: { cardFrame: number; cardPaint?: number } }).__probe;
     return p.cardPaint !== undefined && p.cardPaint > 0 ? p.cardPaint : p.cardFrame;

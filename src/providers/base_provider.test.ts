@@ -1,5 +1,6 @@
 import { onDebugLog } from '../platform/debug_log';
 import { JsonDecimal } from '../platform/json_text';
+import { PREFETCH_KEY } from '../platform/news_prefetch';
 import { LocalUtils } from '../utils/local_utils';
 import { UserPreferences } from '../utils/user_preferences';
 import { BaseProvider } from './base_provider';
@@ -106,5 +107,48 @@ describe('BaseProvider requests', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-9');
     UserPreferences.resetForTests();
     LocalUtils.resetForTests();
+  });
+});
+
+describe('BaseProvider and the first page of news asked for by the page', () => {
+  const holder = globalThis as Record<string, unknown>;
+  const headers = { 'Content-Type': 'application/x-www-form-urlencoded', authorization: 'Bearer tok-1', tokenvel: 'K'.repeat(22) };
+  const query = '?active=1&page=1&limit=5&order_key=id&order_value=desc&id_device=tok-1';
+  const prefetch = (text: Promise<string>, over: { url?: string; headers?: Record<string, string> } = {}) => {
+    void text.catch(() => {});
+    holder[PREFETCH_KEY] = { url: over.url ?? `${server.apiBase}notice/all${query}`, headers: over.headers ?? headers, text };
+  };
+  afterEach(() => {
+    delete holder[PREFETCH_KEY];
+  });
+
+  it.each<[string, () => void, object, number]>([
+    ['the same request takes the answer', () => prefetch(Promise.resolve('{"data":{"from":"page"}}')), { data: { from: 'page' } }, 0],
+    ['another address asks the service', () => prefetch(Promise.resolve('{"data":{"from":"page"}}'), { url: `${server.apiBase}notice/all?active=1&page=2` }), { data: { from: 'service' } }, 1],
+    ['another token asks the service', () => prefetch(Promise.resolve('{"data":{"from":"page"}}'), { headers: { ...headers, authorization: 'Bearer tok-2' } }), { data: { from: 'service' } }, 1],
+    ['an extra header asks the service', () => prefetch(Promise.resolve('{"data":{"from":"page"}}'), { headers: { ...headers, extra: '1' } }), { data: { from: 'service' } }, 1],
+    ['a failed prefetch asks the service', () => prefetch(Promise.reject(new TypeError('Failed to fetch'))), { data: { from: 'service' } }, 1],
+  ])('%s', async (_name, arrange, expected, asked) => {
+    arrange();
+    server.reply('{"data":{"from":"service"}}');
+    await expect(server.provider(headers).getAll('notice/all', query)).resolves.toEqual(expected);
+    expect(server.requests).toHaveLength(asked);
+    expect(failures()).toEqual([]);
+    expect(PREFETCH_KEY in holder).toBe(false);
+  });
+
+  it('decodes the prefetched text like any answer', async () => {
+    prefetch(Promise.resolve('<html>502</html>'));
+    await expect(server.provider(headers).getAll('notice/all', query)).resolves.toEqual({});
+    expect(failures()).toHaveLength(1);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('serves the prefetch once: a later identical request asks the service', async () => {
+    prefetch(Promise.resolve('{"data":{"from":"page"}}'));
+    server.reply('{"data":{"from":"service"}}');
+    await server.provider(headers).getAll('notice/all', query);
+    await expect(server.provider(headers).getAll('notice/all', query)).resolves.toEqual({ data: { from: 'service' } });
+    expect(server.requests).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import { debugLog, printed } from '../platform/debug_log';
 import { decodeJson, isJsonObject, type JsonObject } from '../platform/json_text';
+import { takeNewsPrefetch } from '../platform/news_prefetch';
 import { LocalUtils, type Headers } from '../utils/local_utils';
 
 /**
@@ -31,8 +32,11 @@ export class BaseProvider {
 
   private async send(url: string, init: RequestInit, logValue = false): Promise<JsonObject> {
     try {
-      const response = await fetch(new URL(url), { ...init, headers: this.headers });
-      const value = decodeJson(await response.text());
+      const prefetched = init.method === 'GET' ? takeNewsPrefetch(url, this.headers) : null;
+      const address = new URL(url);
+      const load = async () => (await fetch(address, { ...init, headers: this.headers })).text();
+      // A prefetch that never got an answer is as if it had not been made.
+      const value = decodeJson(await (prefetched === null ? load() : prefetched.catch(load)));
       if (logValue) debugLog(printed(value));
       if (value === null) return {};
       if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object, got ${Array.isArray(value) ? 'an array' : typeof value}`);
