@@ -50,8 +50,6 @@ function probe(selector: string): void {
     },
     { durationThreshold: 16 },
   );
-  // Reported whatever its duration, so a tap quicker than the threshold still has a figure.
-  observe('first-input', (entry) => state.events.push({ name: `first-${entry.name}`, id: -1, duration: entry.duration }));
   const seen = () => {
     const title = document.querySelector(selector);
     if (title === null || (title.textContent ?? '').trim() === '') return false;
@@ -171,45 +169,64 @@ async function installWorker(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 60_000 });
 }
 
-async function visit(browser: Browser, url: string, repeat: 'first' | 'repeat', kind: 'app' | 'bare'): Promise<{ card: number; page: Page; context: BrowserContext }> {
+async function visit(
+  browser: Browser,
+  url: string,
+  repeat: 'first' | 'repeat',
+  kind: 'app' | 'bare',
+): Promise<{ card: number; page: Page; cdp: CDPSession; context: BrowserContext }> {
   const context = await newContext(browser);
   const page = await context.newPage();
   page.on('crash', () => console.log(`(${kind} page crashed)`));
   if (process.env.BENCH_NEWS_VERBOSE) page.on('console', (m) => console.log(`${kind}: ${m.text()}`));
-  await throttle(page);
+  const cdp = await throttle(page);
   if (repeat === 'repeat') {
     if (kind === 'app') await installWorker(page, url);
     else await page.goto(url, { waitUntil: 'load' });
   }
   const card = await firstCard(page, url);
-  return { card, page, context };
+  return { card, page, cdp, context };
 }
 
-/** Layout shift until the first page of news and its pictures are in, then a tap on like. */
-async function shiftAndLike(page: Page): Promise<{ shift: number; like: number; likeFrame: number }> {
+/** A finger on the button for 80 ms, as a real tap: the press and the lift are apart. */
+async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (box === null) throw new Error(`${selector} is not on the screen`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(80);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Layout shift until the first page of news and its pictures are in, then a tap on
+ * like: from the lift of the finger to the paint after the click, by event timing
+ * (nothing reported means under its 16 ms threshold) and by the frame after the click.
+ */
+async function shiftAndLike(page: Page, cdp: CDPSession): Promise<{ shift: number; like: number; likeFrame: number }> {
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="news-card"]').length >= 5, undefined, { timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
   const shift = await page.evaluate(() => (window as unknown as { __probe: { shift: number } }).__probe.shift);
   await page.evaluate(() => {
     const button = document.querySelector('[data-testid="like"]');
-    const w = window as unknown as { __tap?: number };
+    const w = window as unknown as { __lift?: number; __tap?: number };
+    button?.addEventListener('touchend', (event) => (w.__lift = event.timeStamp), { capture: true });
     button?.addEventListener(
       'click',
-      (event) => {
-        requestAnimationFrame(() => setTimeout(() => (w.__tap = performance.now() - event.timeStamp), 0));
-      },
+      () => requestAnimationFrame(() => setTimeout(() => (w.__tap = performance.now() - (w.__lift ?? NaN)), 0)),
       { capture: true },
     );
   });
-  await page.locator('[data-testid="like"]').first().tap();
+  await tap(page, cdp, '[data-testid="like"]');
   await page.waitForFunction(() => (window as unknown as { __tap?: number }).__tap !== undefined);
   await page.waitForTimeout(300);
-  return page.evaluate(() => {
+  const { like, likeFrame } = await page.evaluate(() => {
     const w = window as unknown as { __tap: number; __probe: { events: Array<{ name: string; id: number; duration: number }> } };
-    const taps = w.__probe.events.filter((e) => e.id !== 0);
-    return { shift: 0, like: taps.length === 0 ? NaN : Math.max(...taps.map((e) => e.duration)), likeFrame: w.__tap };
-  }).then((r) => ({ ...r, shift }));
+    const click = w.__probe.events.find((e) => e.name === 'click');
+    return { like: click === undefined ? 0 : click.duration, likeFrame: w.__tap };
+  });
+  return { shift, like, likeFrame };
 }
 
 export async function benchNews(): Promise<Record<string, string>> {
@@ -236,10 +253,10 @@ export async function benchNews(): Promise<Record<string, string>> {
     for (let run = 0; run < RUNS; run++) {
       for (const repeat of ['first', 'repeat'] as const) {
         for (const kind of ['app', 'bare'] as const) {
-          const { card, page, context } = await visit(browser, kind === 'app' ? `${base}/` : `${base}${BARE_PATH}`, repeat, kind);
+          const { card, page, cdp, context } = await visit(browser, kind === 'app' ? `${base}/` : `${base}${BARE_PATH}`, repeat, kind);
           figures[repeat][kind].push(card);
           if (kind === 'app' && repeat === 'first') {
-            const r = await shiftAndLike(page);
+            const r = await shiftAndLike(page, cdp);
             shifts.push(r.shift);
             likes.push(r.like);
             likeFrames.push(r.likeFrame);
@@ -263,7 +280,8 @@ export async function benchNews(): Promise<Record<string, string>> {
     result[`${repeat} visit: ratio`] = `${(appMs / bareMs).toFixed(2)}× (goal ≤ ${goal}×)`;
   }
   result['layout shift, first page of news'] = `${median(shifts).toFixed(4)} (goal < 0.02; runs: ${shifts.map((x) => x.toFixed(4)).join(', ')})`;
-  result['like tap to next paint (event timing)'] = `${ms(median(likes))} (goal < 50 ms; runs: ${likes.map((x) => x.toFixed(0)).join(', ')})`;
+  const likeMs = (x: number) => (x === 0 ? '< 16' : x.toFixed(0));
+  result['like tap to next paint (event timing)'] = `${likeMs(median(likes))} ms (goal < 50 ms; runs: ${likes.map(likeMs).join(', ')})`;
   result['like tap to next frame (rAF after click)'] = `${ms(median(likeFrames))} (runs: ${likeFrames.map((x) => x.toFixed(0)).join(', ')})`;
   return result;
 }
