@@ -24,7 +24,7 @@ const CPU_SLOWDOWN = 4;
  * the layout shifts, and the interactions.
  */
 function probe(selector: string): void {
-  type Probe = { cardFrame?: number; cardPaint?: number; shift: number; events: Array<{ name: string; id: number; duration: number }> };
+  type Probe = { cardSeen?: number; cardFrame?: number; cardPaint?: number; shift: number; events: Array<{ name: string; id: number; duration: number }> };
   const state: Probe = { shift: 0, events: [] };
   (window as unknown as { __probe: Probe }).__probe = state;
   const observe = (type: string, onEntry: (entry: PerformanceEntry) => void, extra: Record<string, unknown> = {}) => {
@@ -54,6 +54,7 @@ function probe(selector: string): void {
     const title = document.querySelector(selector);
     if (title === null || (title.textContent ?? '').trim() === '') return false;
     title.setAttribute('elementtiming', 'card-title');
+    state.cardSeen = performance.now();
     requestAnimationFrame(() => {
       state.cardFrame ??= performance.now();
     });
@@ -153,7 +154,8 @@ async function firstCard(page: Page, url: string): Promise<number> {
         })
         .join('\n'),
     );
-    console.log(`${url}\n${timeline}`);
+    const marks = await page.evaluate(() => JSON.stringify((window as unknown as { __probe: object }).__probe));
+    console.log(`${url}\n${timeline}\n  ${marks}`);
   }
   return page.evaluate(() => {
     const p = (window as unknown as { __probe: { cardFrame: number; cardPaint?: number } }).__probe;
