@@ -1,11 +1,17 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildServer } from '../server/app';
 
+export const E2E_TODAY = '2026-12-20';
+
+let workerServiceUrl: string | undefined;
+
+/** This worker's league service (each worker has its own, so resets never cross tests). */
 export const serviceUrl = (): string => {
-  const url = process.env.KEZ_E2E_URL;
-  if (!url) throw new Error('The e2e service is not running (global setup)');
-  return url;
+  if (!workerServiceUrl) throw new Error('The e2e service is not running');
+  return workerServiceUrl;
 };
 
 /** Talks to the service's test switches (loopback only). */
@@ -32,9 +38,25 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shotDir, `${name}.png`) });
 }
 
-export const test = base.extend<{ logs: string[] }>({
-  baseURL: async ({}, use) => {
-    await use(serviceUrl());
+export const test = base.extend<{ logs: string[] }, { service: string }>({
+  service: [
+    async ({}, use) => {
+      const appDir = process.env.KEZ_E2E_APP_DIR;
+      const clientKey = process.env.KEZ_E2E_CLIENT_KEY;
+      if (!appDir || !clientKey) throw new Error('The app was not built (global setup)');
+      const dataDir = mkdtempSync(join(tmpdir(), 'kez-e2e-data-'));
+      const app = await buildServer({ dbFile: join(dataDir, 'league.db'), clientKey, staticDir: appDir, today: E2E_TODAY });
+      const address = await app.listen({ host: '127.0.0.1', port: 0 });
+      workerServiceUrl = `${address.replace('localhost', '127.0.0.1')}/`;
+      process.env.KEZ_E2E_URL = workerServiceUrl;
+      await use(workerServiceUrl);
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ service }, use) => {
+    await use(service);
   },
   // Every console line of the page: the app's debug log.
   logs: async ({ page }, use) => {
