@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress';
 
 export default defineConfig(({ mode }) => ({
   base: '/',
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => ({
       },
       devOptions: { enabled: false },
     }),
+    precompress(),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
 }));

@@ -109,7 +109,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const staticDir = opts.staticDir === undefined ? undefined : resolve(opts.staticDir);
   if (staticDir !== undefined && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'] });
+    // The build writes .br and .gz copies beside its assets; the smaller one the browser accepts is sent.
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'], preCompressed: true });
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -29,6 +29,8 @@ export function LikeShareRow({ notice, onLike, trailing }: { notice: Notice; onL
         aria-label={liked ? 'Ya no me gusta' : 'Me gusta'}
         aria-pressed={liked}
         data-testid="like"
+        // The ripple's work on lifting the finger would delay the like's own paint.
+        disableTouchRipple
         onClick={(event) => {
           event.stopPropagation();
           onLike();
