@@ -1,6 +1,3 @@
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Notice } from '../../models/notices';
 import { AppIcon } from '../../platform/app_icon';
@@ -9,6 +6,7 @@ import { showTopNotice } from '../../platform/top_notice';
 import { viewsCounts } from '../../utils/app_utils';
 import { noticeShareText } from '../../utils/notice_links';
 import { colors } from '../../theme';
+import './news_card.css';
 
 /** Opens the share sheet; a device without one gets the text on its clipboard. */
 export async function shareNotice(notice: Notice): Promise<void> {
@@ -24,24 +22,26 @@ export async function shareNotice(notice: Notice): Promise<void> {
 export function LikeShareRow({ notice, onLike, trailing }: { notice: Notice; onLike: () => void; trailing?: ReactNode }) {
   const liked = notice.liked === 1;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <IconButton
+    <div className="like-share">
+      <button
+        type="button"
+        className="like-share__button"
         aria-label={liked ? 'Ya no me gusta' : 'Me gusta'}
         aria-pressed={liked}
         data-testid="like"
-        // The ripple's work on lifting the finger would delay the like's own paint.
-        disableTouchRipple
         onClick={(event) => {
           event.stopPropagation();
           onLike();
         }}
       >
         <AppIcon font="Kezicons" code={liked ? 0xe802 : 0xe801} size={30} color={liked ? colors.primary : '#000000'} />
-      </IconButton>
-      <Typography data-testid="likes" sx={{ fontWeight: 700, minWidth: 24 }}>
+      </button>
+      <p className="like-share__count" data-testid="likes">
         {viewsCounts(notice.total_likes)}
-      </Typography>
-      <IconButton
+      </p>
+      <button
+        type="button"
+        className="like-share__button"
         aria-label="Compartir"
         onClick={(event) => {
           event.stopPropagation();
@@ -49,8 +49,8 @@ export function LikeShareRow({ notice, onLike, trailing }: { notice: Notice; onL
         }}
       >
         <AppIcon font="Kezicons" code={0xe805} size={30} color="#000000" />
-      </IconButton>
+      </button>
       {trailing}
-    </Box>
+    </div>
   );
 }

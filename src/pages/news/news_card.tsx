@@ -1,6 +1,3 @@
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import type { Notice } from '../../models/notices';
 import { NetworkImage } from '../../platform/network_image';
@@ -9,10 +6,11 @@ import { dateTimeText } from '../../utils/date_text';
 import { tr } from '../../utils/locale';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { LikeShareRow } from './like_share_row';
+import './news_card.css';
 
 interface NewsCardProps {
   notice: Notice;
-  /** Bumps when the item's like changes; the item itself is shared and changed in place. */
+  /** Changes with the item's like; the item itself is shared and changed in place. */
   likeState: string;
   width: number;
   onOpen: (notice: Notice) => void;
@@ -23,35 +21,22 @@ interface NewsCardProps {
 export const NewsCard = memo(function NewsCard({ notice, width, onOpen, onLike }: NewsCardProps) {
   const reporter = notice.reporter;
   return (
-    <Card
-      elevation={2}
-      data-testid="news-card"
-      onClick={() => onOpen(notice)}
-      sx={{ width: '100%', mb: 1.5, cursor: 'pointer', overflow: 'hidden' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+    <article className="news-card" data-testid="news-card" onClick={() => onOpen(notice)}>
+      <div className="news-card__author">
         <UserAvatar url={reporter?.profile_picture ?? ''} size={50} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 15 }} noWrap>
-            {reporter?.full_name ?? ''}
-          </Typography>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-            {notice.created_at ? timeAgo(dateTimeText(notice.created_at), tr('language')) : ''}
-          </Typography>
-        </Box>
-      </Box>
+        <div className="news-card__who">
+          <p className="news-card__name">{reporter?.full_name ?? ''}</p>
+          <p className="news-card__age">{notice.created_at ? timeAgo(dateTimeText(notice.created_at), tr('language')) : ''}</p>
+        </div>
+      </div>
       <NetworkImage url={notice.url_picture ?? ''} fit="cover" width={width} height={Math.max(0, width - 20)} alt="" />
-      <Box sx={{ px: 1.5, pt: 1.5 }}>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, lineHeight: 1.3 }}>
-          {notice.title ?? ''}
-        </Typography>
-        <Typography sx={{ textAlign: 'left', fontSize: 14, mt: 0.75, color: '#333333' }}>
-          {notice.description ?? notice.body_short ?? ''}
-        </Typography>
-      </Box>
-      <Box sx={{ px: 0.5, pb: 0.5 }}>
+      <div className="news-card__text">
+        <h2 className="news-card__title">{notice.title ?? ''}</h2>
+        <p className="news-card__summary">{notice.description ?? notice.body_short ?? ''}</p>
+      </div>
+      <div className="news-card__actions">
         <LikeShareRow notice={notice} onLike={() => onLike(notice)} />
-      </Box>
-    </Card>
+      </div>
+    </article>
   );
 });
