@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Notice } from '../../models/notices';
 import { useLongPress } from '../../platform/long_press';
 import { navigator } from '../../platform/navigator';
@@ -22,7 +22,8 @@ import { NoticeController } from './news_controller';
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
-function NewsAppBar() {
+// Memoised: a like or a new page re-renders the list, never the bar.
+const NewsAppBar = memo(function NewsAppBar() {
   // The count lives as long as this screen: leaving the tab starts it again.
   const presses = useRef(0);
   const makerLogo = useLongPress(
@@ -50,7 +51,7 @@ function NewsAppBar() {
       </Toolbar>
     </AppBar>
   );
-}
+});
 
 /** The news tab: the league's news page by page, with likes, sharing and the full item. */
 export function NewsPage() {
