@@ -50,6 +50,38 @@ function banner(h: number): string {
   return svg(1200, 400, `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs><rect width="1200" height="400" fill="url(#g)"/><circle cx="980" cy="200" r="140" fill="#fff" opacity="0.15"/><path d="M980 90l30 70h75l-60 45 25 75-70-45-70 45 25-75-60-45h75z" fill="#fff" opacity="0.6"/>`);
 }
 
+/** A match scene for a news item: stands, pitch, a goal, the ball and two players. */
+function newsScene(h: number): string {
+  const w = 640;
+  const ht = 620;
+  // Shirts never in the pitch's green, and the two sides never alike.
+  const shirts = PALETTE.filter((c) => c !== '#2E7D32');
+  const home = shirts[h % shirts.length];
+  const away = shirts[(h % shirts.length + 1 + ((h >>> 5) % (shirts.length - 1))) % shirts.length];
+  const crowd = Array.from({ length: 40 }, (_, i) => {
+    const x = 8 + (i % 20) * 32 + ((h >>> (i % 13)) % 9);
+    const y = 60 + Math.floor(i / 20) * 42;
+    return `<circle cx="${x}" cy="${y}" r="11" fill="${i % 3 === 0 ? home : i % 3 === 1 ? away : '#CFD8DC'}" opacity="0.85"/>`;
+  }).join('');
+  const stripes = Array.from({ length: 6 }, (_, i) => (i % 2 ? `<rect x="0" y="${170 + i * 75}" width="${w}" height="75" fill="#43A047"/>` : '')).join('');
+  const goalX = 80 + (h % 200);
+  const player = (x: number, shirt: string, lean: number) =>
+    `<g transform="translate(${x} 330) rotate(${lean})"><circle cx="0" cy="0" r="26" fill="${['#F1C27D', '#C68642', '#8D5524', '#E0AC69'][(h >>> 4) % 4]}"/>` +
+    `<rect x="-34" y="30" width="68" height="96" rx="18" fill="${shirt}"/><rect x="-30" y="124" width="24" height="80" rx="10" fill="#263238"/><rect x="6" y="124" width="24" height="80" rx="10" fill="#263238"/></g>`;
+  const ballX = 260 + ((h >>> 7) % 200);
+  return svg(
+    w,
+    ht,
+    `<rect width="${w}" height="170" fill="#37474F"/>${crowd}<rect y="150" width="${w}" height="20" fill="#263238"/>` +
+      `<rect y="170" width="${w}" height="${ht - 170}" fill="#388E3C"/>${stripes}` +
+      `<g fill="none" stroke="#FFFFFF" stroke-width="6"><path d="M${goalX} 300V200h260v100"/><path d="M${goalX} 200l-30 -20h320l-30 20" opacity="0.6"/></g>` +
+      `<g stroke="#FFFFFF" stroke-width="1.5" opacity="0.35">${Array.from({ length: 12 }, (_, i) => `<line x1="${goalX + i * 22}" y1="200" x2="${goalX + i * 22}" y2="300"/>`).join('')}</g>` +
+      player(180, home, -8) +
+      player(460, away, 10) +
+      `<circle cx="${ballX}" cy="540" r="24" fill="#FFFFFF" stroke="#212121" stroke-width="3"/><path d="M${ballX - 9} ${532}l9-7 9 7-3 10h-12z" fill="#212121"/>`,
+  );
+}
+
 function trophy(h: number): string {
   const metal = ['#F0BF56', '#B0BEC5', '#CD7F32'][h % 3];
   return svg(200, 200, `<rect width="200" height="200" rx="24" fill="${colour(h, 4)}"/><path d="M60 40h80v40c0 30-18 50-40 50s-40-20-40-50z" fill="${metal}"/><path d="M60 50H35c0 25 12 40 28 42M140 50h25c0 25-12 40-28 42" fill="none" stroke="${metal}" stroke-width="8"/><rect x="90" y="128" width="20" height="25" fill="${metal}"/><rect x="65" y="152" width="70" height="18" rx="4" fill="${metal}"/>`);
@@ -72,7 +104,7 @@ const DRAW: Record<string, (h: number) => string> = {
   reporter: portrait,
   photo: action,
   header: banner,
-  news: banner,
+  news: newsScene,
   title: trophy,
   tournament: emblem,
 };

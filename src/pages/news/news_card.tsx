@@ -21,7 +21,20 @@ interface NewsCardProps {
 export const NewsCard = memo(function NewsCard({ notice, width, onOpen, onLike }: NewsCardProps) {
   const reporter = notice.reporter;
   return (
-    <article className="news-card" data-testid="news-card" onClick={() => onOpen(notice)}>
+    <article
+      className="news-card"
+      data-testid="news-card"
+      tabIndex={0}
+      aria-label={notice.title ?? ''}
+      onClick={() => onOpen(notice)}
+      onKeyDown={(event) => {
+        // The like and share buttons answer their own keys.
+        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+          event.preventDefault();
+          onOpen(notice);
+        }
+      }}
+    >
       <div className="news-card__author">
         <UserAvatar url={reporter?.profile_picture ?? ''} size={50} />
         <div className="news-card__who">

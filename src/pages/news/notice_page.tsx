@@ -7,6 +7,7 @@ import { grey } from '@mui/material/colors';
 import { useCallback, useRef, useState } from 'react';
 import { CollapsingHeader } from '../../platform/collapsing_header';
 import { debugLog } from '../../platform/debug_log';
+import { FitText } from '../../platform/fit_text';
 import { HtmlView } from '../../platform/html_view';
 import { navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
@@ -73,13 +74,9 @@ export function NoticePage() {
       >
         <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))', pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', pl: 1.5, pt: 1 }}>
-            <Box sx={{ flex: 1, minWidth: 0, color: grey[500] }}>
-              <Typography noWrap sx={{ fontSize: 13 }}>
-                {created}
-              </Typography>
-              <Typography noWrap sx={{ fontSize: 13 }}>
-                {`${tr('author')}: ${notice.reporter?.full_name ?? ''}`}
-              </Typography>
+            <Box sx={{ flex: 1, minWidth: 0, color: grey[500], fontSize: 13, lineHeight: 1.5 }}>
+              <FitText testId="notice-date">{created}</FitText>
+              <FitText testId="notice-author">{`${tr('author')}: ${notice.reporter?.full_name ?? ''}`}</FitText>
             </Box>
             <LikeShareRow
               notice={notice}
