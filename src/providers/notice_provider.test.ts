@@ -13,7 +13,7 @@ describe('NoticeProvider requests', () => {
   it.each<[string, string | undefined, string]>([
     ['no token stored', undefined, '/api/1.0/notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc'],
     ['an empty token', '', '/api/1.0/notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc'],
-    ['a token, unescaped', 'fcm:AB_c-9', '/api/1.0/notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc&id_device=fcm:AB_c-9'],
+    ['a token, unescaped', 'dev:AB_c-9', '/api/1.0/notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc&id_device=dev:AB_c-9'],
   ])('getNoticesByPage with %s', async (_name, token, url) => {
     prefs = await preferencesWithToken(token);
     server().reply('{}');
