@@ -272,3 +272,14 @@ test.describe('on a phone turned sideways', () => {
     await shot(page, 'notice-landscape');
   });
 });
+
+test('while the next page is on its way, the end of the list says so', async ({ page }) => {
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(5);
+  await setFault({ prefix: '/api/1.0/notice', delay_ms: 1200 });
+  await scrollToEnd(page);
+  await expect(page.getByRole('progressbar', { name: 'Cargando más noticias' })).toBeVisible();
+  await shot(page, 'news-loading-more');
+  await expect(cards(page)).toHaveCount(10);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+});

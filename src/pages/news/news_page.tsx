@@ -94,29 +94,42 @@ export function NewsPage() {
     body = <Box data-testid="news-empty" sx={{ minHeight: 200 }} />;
   } else {
     body = (
-      <ColumnBuilder
-        itemCount={items.length}
-        itemBuilder={(index) => {
-          const notice = items[index];
-          return (
-            <NewsCard
-              key={notice.id ?? `i${index}`}
-              notice={notice}
-              likeState={`${notice.liked}/${notice.total_likes}`}
-              width={width}
-              onOpen={open}
-              onLike={like}
-            />
-          );
-        }}
-      />
+      <>
+        <ColumnBuilder
+          itemCount={items.length}
+          itemBuilder={(index) => {
+            const notice = items[index];
+            return (
+              <NewsCard
+                key={notice.id ?? `i${index}`}
+                notice={notice}
+                likeState={`${notice.liked}/${notice.total_likes}`}
+                width={width}
+                onOpen={open}
+                onLike={like}
+              />
+            );
+          }}
+        />
+        {/* The next page is on its way: said at the end of the list, where it will appear. */}
+        {controller.loading && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <CircularProgress size={24} aria-label="Cargando más noticias" />
+          </Box>
+        )}
+      </>
     );
   }
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <NewsAppBar />
-      <PullToRefresh onRefresh={() => controller.getNotices(1)} strokeWidth={2.5} scrollRef={scrollRef} onScroll={onScroll}>
+      <PullToRefresh
+        onRefresh={() => controller.getNotices(1)}
+        strokeWidth={2.5}
+        scrollRef={scrollRef}
+        onScroll={onScroll}
+      >
         <Box sx={{ pt: 1, pb: 2 }} data-testid="news-list">
           {body}
         </Box>
