@@ -2,14 +2,13 @@
 // news and renders the same card markup without a framework, both served by the
 // league service, in Chromium with a 4× slower CPU and a slow mobile network.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildServer } from '../server/app';
+import { buildDemo } from '../scripts/build_demo';
 
-const root = join(import.meta.dirname, '..');
 const KEY = process.env.VITE_CLIENT_KEY ?? 'BenchClientKey01234567';
 const RUNS = Number(process.env.BENCH_NEWS_RUNS ?? 5);
 const BARE_PATH = '/bench/bare.html';
@@ -234,11 +233,7 @@ async function shiftAndLike(page: Page, cdp: CDPSession): Promise<{ shift: numbe
 export async function benchNews(): Promise<Record<string, string>> {
   const dir = mkdtempSync(join(tmpdir(), 'kez-bench-news-'));
   const outDir = join(dir, 'app');
-  execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_CLIENT_KEY: KEY },
-  });
+  buildDemo(outDir, KEY);
   const app = await buildServer({ dbFile: join(dir, 'league.db'), clientKey: KEY, staticDir: outDir, today: '2026-12-20' });
   const bare = bareHtml(KEY);
   app.get(BARE_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(bare));

@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { buildDemo } from '../scripts/build_demo';
 
 const root = join(import.meta.dirname, '..');
 
@@ -19,11 +19,7 @@ export function firstScreenSize(distDir: string): { files: Array<{ file: string;
 
 export function benchSize(): Record<string, string> {
   const outDir = join(root, 'dist-bench');
-  execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_CLIENT_KEY: process.env.VITE_CLIENT_KEY ?? 'BenchClientKey01234567' },
-  });
+  buildDemo(outDir, process.env.VITE_CLIENT_KEY ?? 'BenchClientKey01234567');
   const { files, total } = firstScreenSize(outDir);
   const result: Record<string, string> = { 'first screen JS+CSS (gzip)': `${(total / 1024).toFixed(1)} KB (goal ≤ 150 KB)` };
   for (const f of files) result[`  ${f.file}`] = `${(f.gzip / 1024).toFixed(1)} KB`;

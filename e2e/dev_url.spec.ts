@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, resetService, serviceUrl, shot, test } from './fixtures';
+import { expect, longPress, pull, resetService, serviceUrl, shot, test } from './fixtures';
 
 test.beforeEach(async () => {
   await resetService();
@@ -7,13 +7,7 @@ test.beforeEach(async () => {
 
 async function openSettings(page: Page): Promise<void> {
   const logo = page.locator('[data-testid="maker-logo"]:visible');
-  for (let i = 0; i < 4; i++) {
-    const box = (await logo.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(600);
-    await page.mouse.up();
-  }
+  for (let i = 0; i < 4; i++) await longPress(page, logo);
   await expect(page.getByText('Modo Desarrollador')).toBeVisible();
 }
 
@@ -40,12 +34,7 @@ test('"Aceptar" opens a new home screen that loads from the server just chosen',
   await page.getByRole('switch', { name: 'Modo Produccion?' }).click();
   await page.getByRole('button', { name: 'Aceptar' }).click();
   const development = page.waitForRequest((r) => r.url().startsWith(`${serviceUrl()}api/1.0/notice/all?active=1&page=1`));
-  const list = page.locator('[data-testid="pull-to-refresh"]:visible');
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + i * 20);
-  await page.mouse.up();
+  await pull(page, page.locator('[data-testid="pull-to-refresh"]:visible'));
   await development;
   await expect(page.locator('[data-testid="news-card"]:visible').first()).toBeVisible();
 });

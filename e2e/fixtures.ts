@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +28,25 @@ export async function setFault(fault: { prefix: string; kind?: string; delay_ms?
     body: JSON.stringify(fault),
   });
   if (!response.ok) throw new Error(`fault switch failed: ${response.status}`);
+}
+
+/** A mouse drag down from the top of a scrolling area, as a finger pulls to refresh. */
+export async function pull(page: Page, area: Locator): Promise<void> {
+  await area.evaluate((el) => el.scrollTo({ top: 0 }));
+  const box = (await area.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 40);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + i * 20);
+  await page.mouse.up();
+}
+
+/** A press held past the long-press time. */
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
 }
 
 const shotDir = join(import.meta.dirname, 'screenshots');

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
-import { expect, resetService, serviceUrl, setFault, shot, test } from './fixtures';
+import { expect, longPress, pull, resetService, serviceUrl, setFault, shot, test } from './fixtures';
 
 const run = promisify(execFile);
 
@@ -31,15 +31,6 @@ async function countNews(): Promise<number> {
 
 async function scrollToEnd(page: Page): Promise<void> {
   await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-}
-
-async function pull(page: Page): Promise<void> {
-  await list(page).evaluate((el) => el.scrollTo({ top: 0 }));
-  const box = (await list(page).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + i * 20);
-  await page.mouse.up();
 }
 
 async function publish(notice: { title: string; body?: string; body_short?: string }): Promise<void> {
@@ -77,13 +68,13 @@ test('a pull with the same first item keeps the list; one with a newer first ite
   await scrollToEnd(page);
   await expect(cards(page)).toHaveCount(10);
   const refreshed = page.waitForResponse((r) => r.url().includes('notice/all') && r.url().includes('page=1&'));
-  await pull(page);
+  await pull(page, list(page));
   await refreshed;
   await expect(cards(page)).toHaveCount(10);
   await expect(page.getByTestId('notice-page')).toHaveCount(0);
 
   await publish({ title: 'Última hora: se suspende la jornada por lluvia' });
-  await pull(page);
+  await pull(page, list(page));
   await expect(cards(page).first().locator('h2')).toHaveText('Última hora: se suspende la jornada por lluvia');
   await expect(cards(page)).toHaveCount(5);
   await shot(page, 'news-after-pull');
@@ -130,7 +121,7 @@ test('a failed page load stops the indicator and a pull retries', async ({ page 
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await shot(page, 'news-service-down');
   await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
-  await pull(page);
+  await pull(page, list(page));
   await expect(cards(page)).toHaveCount(5);
 });
 
@@ -216,16 +207,9 @@ test('the item screen opens its header at 0.4 of the height and shows the title 
 test('the fourth long press on the maker logo opens the settings screen, whose changes persist', async ({ page }) => {
   await page.goto('/');
   const logo = page.getByTestId('maker-logo');
-  const longPress = async () => {
-    const box = (await logo.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(650);
-    await page.mouse.up();
-  };
-  for (let i = 0; i < 3; i++) await longPress();
+  for (let i = 0; i < 3; i++) await longPress(page, logo);
   await expect(page.getByText('Modo Desarrollador')).toHaveCount(0);
-  await longPress();
+  await longPress(page, logo);
   await expect(page.getByText('Modo Desarrollador')).toBeVisible();
   const field = page.getByLabel('url del servidor');
   await expect(field).toHaveValue(new URL(serviceUrl()).host);
@@ -233,7 +217,7 @@ test('the fourth long press on the maker logo opens the settings screen, whose c
   await field.fill('  192.168.1.20:8787  ');
   await page.getByText('Utiliza protocolo https?').click();
   await page.reload();
-  for (let i = 0; i < 4; i++) await longPress();
+  for (let i = 0; i < 4; i++) await longPress(page, logo);
   await expect(page.getByLabel('url del servidor')).toHaveValue('192.168.1.20:8787');
   await expect(page.getByRole('switch').first()).toBeChecked();
   await expect(page.getByRole('switch').nth(1)).not.toBeChecked();

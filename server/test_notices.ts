@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { badParam, send, success } from './api/envelope.js';
 import { TEST_PREFIX } from './faults.js';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -21,7 +22,7 @@ export function registerTestNotices(app: FastifyInstance, db: Database.Database)
     const body = request.body as Record<string, unknown> | null;
     const text = (key: string) => (typeof body?.[key] === 'string' ? (body[key] as string) : null);
     const title = text('title');
-    if (title === null) return reply.code(400).type('application/json').send(JSON.stringify({ status: 'error', code: 400, message: 'title', data: null }));
+    if (title === null) return badParam(reply, 'title');
     const html = text('body') ?? `<p>${title}</p>`;
     const { id } = nextId.get() as { id: number };
     insert.run({
@@ -34,6 +35,6 @@ export function registerTestNotices(app: FastifyInstance, db: Database.Database)
       short: text('body_short') ?? title,
       now: stamp(new Date()),
     });
-    return reply.type('application/json').send(JSON.stringify({ status: 'success', code: 200, message: 'Noticia publicada', data: { id } }));
+    return send(reply, success({ id }, 'Noticia publicada'));
   });
 }

@@ -1,18 +1,15 @@
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { navigator } from '../platform/navigator';
 import { UserPreferences } from '../utils/user_preferences';
-import { appBarTitleSx, colors } from '../theme';
+import { colors } from '../theme';
+import { ScreenAppBar } from '../widgets/screen_shell';
 
 const outline = {
   borderRadius: '40px',
@@ -64,16 +61,7 @@ export function DevUrlPage() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', overflowY: 'auto' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" aria-label="Atrás" onClick={() => navigator.back()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" sx={{ ...appBarTitleSx, color: '#000000' }}>
-            Modo Desarrollador
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title="Modo Desarrollador" back />
       <Box sx={{ display: 'flex', flexDirection: 'column', '& > *': { mt: '10px' } }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', px: '10px' }}>
           <TextField

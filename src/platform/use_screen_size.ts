@@ -1,19 +1,37 @@
 import { useSyncExternalStore } from 'react';
 
-const subscribe = (listener: () => void) => {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-};
+interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+}
 
-let last = { width: 360, height: 800 };
-const read = () => {
-  const width = window.innerWidth;
-  const height = window.innerHeight;
-  if (width !== last.width || height !== last.height) last = { width, height };
-  return last;
-};
+// Read once per resize, never during a render: reading layout there forces the
+// browser to lay the page out again in the middle of React's work.
+let size: ScreenSize = typeof window === 'undefined' ? { width: 360, height: 800 } : { width: window.innerWidth, height: window.innerHeight };
+const listeners = new Set<() => void>();
+
+function onResize(): void {
+  const next = { width: window.innerWidth, height: window.innerHeight };
+  if (next.width === size.width && next.height === size.height) return;
+  size = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  if (listeners.size === 0) window.addEventListener('resize', onResize);
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) window.removeEventListener('resize', onResize);
+  };
+}
 
 /** The screen's size in logical pixels, following rotations and resizes. */
-export function useScreenSize(): { width: number; height: number } {
-  return useSyncExternalStore(subscribe, read, () => last);
+export function useScreenSize(): ScreenSize {
+  return useSyncExternalStore(subscribe, () => size, () => size);
+}
+
+/** Only the width: a view using it is not drawn again when just the height changes. */
+export function useScreenWidth(): number {
+  return useSyncExternalStore(subscribe, () => size.width, () => size.width);
 }

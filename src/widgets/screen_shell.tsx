@@ -8,22 +8,29 @@ import type { ReactNode } from 'react';
 import { navigator } from '../platform/navigator';
 import { appBarTitleSx } from '../theme';
 
-/** A plain screen with a white app bar (and a back button on pushed routes). */
+/** The white app bar of a screen, with a back button on pushed routes. */
+export function ScreenAppBar({ title, back = false }: { title: string; back?: boolean }) {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        {back && (
+          <IconButton edge="start" aria-label="Atrás" onClick={() => navigator.back()}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        <Typography component="h1" sx={{ ...appBarTitleSx, flex: 1, textAlign: back ? 'left' : 'center' }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** A plain screen: its app bar over a scrolling body. */
 export function ScreenShell({ title, back = false, children }: { title: string; back?: boolean; children?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {back && (
-            <IconButton edge="start" aria-label="Atrás" onClick={() => navigator.back()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography component="h1" sx={{ ...appBarTitleSx, flex: 1, textAlign: back ? 'left' : 'center' }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenAppBar title={title} back={back} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>{children}</Box>
     </Box>
   );

@@ -1,18 +1,19 @@
-import { Controller } from '../../platform/controller';
 import { registry } from '../../platform/registry';
 import { PushNotificationProvider } from '../../providers/push_notification_provider';
 import { TeamController } from '../teams/team_controller';
 import { TournamentController } from '../tournaments/tournament_controller';
 import { NoticeController } from '../news/news_controller';
 
-/** What the home screen does when it is shown: the app-wide topic and the first loads. */
-export class HomeController extends Controller {
+/**
+ * What the home screen does when it is shown: the app-wide topic and the first
+ * loads. It holds no state of its own, so it is not a registered controller.
+ */
+export class HomeController {
   readonly notices: NoticeController;
   readonly teams: TeamController;
   readonly tournaments: TournamentController;
 
   constructor() {
-    super();
     // The registry keeps controllers already there, so a second home screen shares them.
     this.notices = registry.put(new NoticeController());
     this.teams = registry.put(new TeamController());

@@ -6,7 +6,7 @@ import { showTopNotice } from '../../platform/top_notice';
 import { viewsCounts } from '../../utils/app_utils';
 import { noticeShareText } from '../../utils/notice_links';
 import { colors } from '../../theme';
-import './news_card.css';
+import './like_share_row.css';
 
 /** Opens the share sheet; a device without one gets the text on its clipboard. */
 export async function shareNotice(notice: Notice): Promise<void> {

@@ -8,10 +8,11 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Notice } from '../../models/notices';
 import { useLongPress } from '../../platform/long_press';
 import { navigator } from '../../platform/navigator';
+import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
-import { useScreenWidth } from '../../platform/use_screen_width';
+import { useScreenWidth } from '../../platform/use_screen_size';
 import { launchUrl } from '../../utils/app_utils';
 import { config } from '../../utils/config';
 import { tr } from '../../utils/locale';
@@ -19,8 +20,6 @@ import { ColumnBuilder } from '../../widgets/column_builder';
 import { appBarTitleSx } from '../../theme';
 import { NewsCard } from './news_card';
 import { NoticeController } from './news_controller';
-
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
 
 // Memoised: a like or a new page re-renders the list, never the bar.
 const NewsAppBar = memo(function NewsAppBar() {
@@ -40,13 +39,13 @@ const NewsAppBar = memo(function NewsAppBar() {
     <AppBar position="static">
       <Toolbar>
         <IconButton edge="start" aria-label="KEZ" tabIndex={-1} disableRipple>
-          <img src={asset('kez.png')} alt="" width={36} height={36} />
+          <img src={assetUrl('assets/kez.png')} alt="" width={36} height={36} />
         </IconButton>
         <Typography component="h1" sx={{ ...appBarTitleSx, flex: 1, textAlign: 'center' }}>
           {tr('app_name')}
         </Typography>
         <IconButton edge="end" aria-label="Quorvels" data-testid="maker-logo" {...makerLogo}>
-          <img src={asset('quorvels_logo.png')} alt="" width={36} height={36} draggable={false} />
+          <img src={assetUrl('assets/quorvels_logo.png')} alt="" width={36} height={36} draggable={false} />
         </IconButton>
       </Toolbar>
     </AppBar>
