@@ -29,6 +29,7 @@ const routes: Record<string, () => ReactNode> = {
   '/game': lazyScreen(() => import('./pages/game/game_page').then((m) => ({ default: m.GamePage }))),
   '/notice_page': lazyScreen(() => import('./pages/news/notice_page').then((m) => ({ default: m.NoticePage }))),
   '/team': lazyScreen(() => import('./pages/teams/team_page').then((m) => ({ default: m.TeamPage }))),
+  '/team_search': lazyScreen(() => import('./search/team_search').then((m) => ({ default: m.TeamSearch }))),
   '/team_detail': lazyScreen(() => import('./pages/teams/team_detail_page').then((m) => ({ default: m.TeamDetailPage }))),
   '/tournament': lazyScreen(() => import('./pages/tournaments/tournament_page').then((m) => ({ default: m.TournamentPage }))),
   '/tournament_detail': lazyScreen(() =>

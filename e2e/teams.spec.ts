@@ -1,0 +1,62 @@
+import type { Page } from '@playwright/test';
+import { expect, resetService, setFault, shot, test } from './fixtures';
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+const grid = (page: Page) => page.getByTestId('teams-grid');
+const gridCards = (page: Page) => grid(page).getByTestId('team-card');
+
+async function openTeamsTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Equipos' }).click();
+  await expect(gridCards(page)).toHaveCount(18);
+}
+
+test('the grid has three square columns of 120 at 360 and grows from 18 to 36 at its end', async ({ page }) => {
+  await openTeamsTab(page);
+  const boxes = await Promise.all([0, 1, 2, 3].map((i) => gridCards(page).nth(i).boundingBox()));
+  expect(boxes.map((b) => Math.round(b!.width))).toEqual([120, 120, 120, 120]);
+  expect(boxes.map((b) => Math.round(b!.height))).toEqual([120, 120, 120, 120]);
+  expect(boxes.map((b) => Math.round(b!.x))).toEqual([0, 120, 240, 0]);
+  await shot(page, 'teams-grid');
+  await grid(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(gridCards(page)).toHaveCount(36);
+  await shot(page, 'teams-grid-page-2');
+});
+
+test('typing a name finds the academy; with the first search delayed the last text wins', async ({ page }) => {
+  await openTeamsTab(page);
+  const first = (await gridCards(page).nth(4).getAttribute('aria-label'))!;
+  await page.getByTestId('teams-search-bar').click();
+  // The empty text lists the academies already loaded.
+  await expect(page.getByTestId('search-suggestions').getByTestId('search-card')).toHaveCount(18);
+  await shot(page, 'team-search-empty');
+
+  await setFault({ prefix: '/api/1.0/academy/all', delay_ms: 1500 });
+  const field = page.getByTestId('search-field');
+  await field.pressSequentially(first.slice(0, 1));
+  await setFault({ prefix: '/api/1.0/academy/all', delay_ms: 0 });
+  await field.pressSequentially(first.slice(1));
+  const suggestions = page.getByTestId('search-suggestions').getByTestId('search-card');
+  await expect(suggestions.first()).toHaveAttribute('aria-label', first);
+  // The first, delayed answer (one letter) arrives later and must not replace it.
+  await page.waitForTimeout(1800);
+  await expect(suggestions).toHaveCount(1);
+  await expect(suggestions.first()).toHaveAttribute('aria-label', first);
+  const card = await suggestions.first().boundingBox();
+  expect(Math.round(card!.height)).toBe(160);
+  await shot(page, 'team-search-suggestions');
+
+  await field.press('Enter');
+  await expect(page.getByTestId('search-results').getByTestId('search-card')).toHaveCount(1);
+  await page.getByTestId('search-results').getByTestId('search-card').click();
+  await expect(page).toHaveURL(/\/team$/);
+  await page.goBack();
+  await expect(page.getByTestId('search-results')).toBeVisible();
+  await page.getByRole('button', { name: 'Borrar' }).click();
+  await expect(page.getByTestId('search-suggestions').getByTestId('search-card')).toHaveCount(18);
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(grid(page)).toBeVisible();
+});
