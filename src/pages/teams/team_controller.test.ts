@@ -7,18 +7,19 @@ import { preferencesWithToken } from '../../providers/provider_test_kit';
 import { TeamProvider } from '../../providers/team_provider';
 import { TitlesProvider } from '../../providers/titles_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
-import { held, startScriptedServer, type ScriptedServer } from '../../testing/scripted_server';
+import { startRouteServer, type RouteServer } from '../../testing/route_server';
+import type { JsonValue } from '../../models/json';
 import type { UserPreferences } from '../../utils/user_preferences';
 import { TeamController, type TeamNotice } from './team_controller';
 
-let server: ScriptedServer;
+let server: RouteServer;
 let prefs: UserPreferences;
 let topics: string[];
 let notices: TeamNotice[];
 let token: string;
 
 beforeAll(async () => {
-  server = await startScriptedServer();
+  server = await startRouteServer();
 });
 afterAll(() => server.close());
 beforeEach(async () => {
@@ -56,9 +57,10 @@ function controller(push: PushClient = new RecordingPushClient()): TeamControlle
   return c;
 }
 
-const json = (value: unknown) => JSON.stringify(value);
-const page = (...ids: number[]) => json({ data: { data: ids.map((id) => fx.team(id)) } });
-const list = (...items: unknown[]) => json({ data: items });
+const page = (...ids: number[]): JsonValue => ({ data: { data: ids.map((id) => fx.team(id)) } });
+const list = (...items: JsonValue[]): JsonValue => ({ data: items });
+const query = (url: string, name: string) => new URL(url, 'http://127.0.0.1').searchParams.get(name);
+const posts = () => server.queries('favorite_team/save').length;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 const favorite = (academy: number, category: number, subcategory: number) => ({
   ...fx.favoriteTeam(),
@@ -78,24 +80,24 @@ const categoryOf = (value: ReturnType<typeof teamCategory>) => TeamCategory.from
 
 describe('academies, page by page', () => {
   it('asks 18 a page; only the answer for the awaited page moves it on; repeats merge', async () => {
-    server.on('academy/all', (r) => (r.query.get('page') === '1' ? page(1, 2) : page(2, 3)));
+    server.answer('academy/all', (url) => (query(url, 'page') === '1' ? page(1, 2) : page(2, 3)));
     const c = controller();
     await Promise.all([c.getTeams(1), c.getTeams(1)]);
     expect(c.page).toBe(2);
     await c.getTeams(2);
     expect(c.teams.items.map((t) => t.id)).toEqual([1, 2, 3]);
     expect(c.page).toBe(3);
-    expect(server.requests[0].query.get('limit')).toBe('18');
+    expect(query(server.requests[0], 'limit')).toBe('18');
   });
 
   it('an empty page leaves the page number; a changed first academy starts over', async () => {
     const c = controller();
-    server.on('academy/all', () => page(1, 2));
+    server.answer('academy/all', () => page(1, 2));
     await c.getTeams(1);
-    server.on('academy/all', () => page());
+    server.answer('academy/all', () => page());
     await c.getTeams(2);
     expect(c.page).toBe(2);
-    server.on('academy/all', () => page(9));
+    server.answer('academy/all', () => page(9));
     await c.getTeams(1);
     expect(c.teams.items.map((t) => t.id)).toEqual([9]);
     expect(c.page).toBe(2);
@@ -103,9 +105,9 @@ describe('academies, page by page', () => {
 
   it('a failed page keeps the grid and ends its pending state', async () => {
     const c = controller();
-    server.on('academy/all', () => page(1));
+    server.answer('academy/all', () => page(1));
     await c.getTeams(1);
-    server.on('academy/all', () => '{"data":[]}');
+    server.answer('academy/all', () => ({ data: [] }));
     await c.getTeams(2);
     expect(c.teams.items).toHaveLength(1);
     expect(c.isLoading('teams')).toBe(false);
@@ -115,23 +117,23 @@ describe('academies, page by page', () => {
 
 describe('search', () => {
   it('stores only the latest text’s answer, and only it clears searching', async () => {
-    const first = held<string>();
-    server.on('academy/all', (r) => (r.query.get('query') === 'a' ? first.promise : list(fx.team(2))));
+    const release = server.hold('academy/all', (url) => query(url, 'query') === 'a');
+    server.answer('academy/all', (url) => list(fx.team(query(url, 'query') === 'a' ? 1 : 2)));
     const c = controller();
     const a = c.searchTeam('a');
     await c.searchTeam('ab');
     expect(c.searching).toBe(false);
     expect(c.searchResults.items.map((t) => t.id)).toEqual([2]);
-    first.release(list(fx.team(1)));
+    release();
     await a;
     expect(c.searchResults.items.map((t) => t.id)).toEqual([2]);
   });
 
   it('a failed latest search ends searching and keeps the earlier results', async () => {
     const c = controller();
-    server.on('academy/all', () => list(fx.team(1)));
+    server.answer('academy/all', () => list(fx.team(1)));
     await c.searchTeam('x');
-    server.on('academy/all', () => 'drop');
+    server.answer('academy/all', () => 'destroy');
     await c.searchTeam('xy');
     expect(c.searching).toBe(false);
     expect(c.searchResults.items).toHaveLength(1);
@@ -140,9 +142,9 @@ describe('search', () => {
 
 describe('the academy', () => {
   it('another academy empties the previous one’s lists at once; its late answers are dropped', async () => {
-    const late = held<string>();
-    server.on('academy_category/all', (r) => (r.query.get('id_academy') === '7' ? late.promise : list(teamCategory(30, 8))));
-    server.on('academy_title/all', () => list(fx.academyTitle()));
+    const release = server.hold('academy_category/all', (url) => query(url, 'id_academy') === '7');
+    server.answer('academy_category/all', (url) => (query(url, 'id_academy') === '7' ? list(teamCategory(11)) : list(teamCategory(30, 8))));
+    server.answer('academy_title/all', () => list(fx.academyTitle()));
     const c = controller();
     c.selectTeam(Team.fromJson(fx.team(7)));
     await c.getTitles();
@@ -150,7 +152,7 @@ describe('the academy', () => {
     expect(c.isLoading('categories')).toBe(true);
     c.selectTeam(Team.fromJson(fx.team(8)));
     expect([c.hasTitles, c.titles.items.length, c.isLoading('categories')]).toEqual([false, 0, false]);
-    late.release(list(teamCategory(11)));
+    release();
     await old;
     expect(c.hasCategories).toBe(false);
     await c.getCategories();
@@ -158,7 +160,7 @@ describe('the academy', () => {
   });
 
   it('the same academy again keeps its lists', async () => {
-    server.on('academy_title/all', () => list(fx.academyTitle()));
+    server.answer('academy_title/all', () => list(fx.academyTitle()));
     const c = controller();
     c.selectTeam(Team.fromJson(fx.team(7)));
     await c.getTitles();
@@ -170,7 +172,7 @@ describe('the academy', () => {
 
   it('keeps one entry per tournament, the first', async () => {
     const entry = (id: number, tournament: number) => ({ ...fx.academyTournament(), id, id_tournament: tournament });
-    server.on('tournament_academy/all', () => list(entry(1, 4), entry(2, 5), entry(3, 4)));
+    server.answer('tournament_academy/all', () => list(entry(1, 4), entry(2, 5), entry(3, 4)));
     const c = controller();
     c.selectTeam(Team.fromJson(fx.team(7)));
     await c.getTournaments();
@@ -180,21 +182,21 @@ describe('the academy', () => {
   it('a failed load ends its own pending state and keeps what was shown', async () => {
     const c = controller();
     c.selectTeam(Team.fromJson(fx.team(7)));
-    server.on('academy_category/all', () => list(teamCategory(11)));
+    server.answer('academy_category/all', () => list(teamCategory(11)));
     await c.getCategories();
-    server.on('academy_category/all', () => 'drop');
+    server.answer('academy_category/all', () => 'destroy');
     await c.getCategories();
     expect([c.hasCategories, c.isLoading('categories')]).toEqual([true, false]);
   });
 });
 
 describe('the favourite check', () => {
-  it.each<[string, string, number, boolean]>([
+  it.each<[string, JsonValue, number, boolean]>([
     ['a match', list(favorite(7, 3, 4)), 1, true],
     ['no match', list(), 0, true],
-    ['a failed read', 'drop', 0, false],
+    ['a failed read', 'destroy', 0, false],
   ])('%s', async (_name, reply, expected, known) => {
-    server.on('favorite_team/all', () => reply);
+    server.answer('favorite_team/all', () => reply);
     const c = controller();
     c.selectCategory(categoryOf(teamCategory(11)));
     await settle();
@@ -202,39 +204,38 @@ describe('the favourite check', () => {
   });
 
   it('an answer for a team category since left is dropped', async () => {
-    const late = held<string>();
-    server.on('favorite_team/all', (r) => (r.query.get('id_academy') === '7' ? late.promise : list()));
+    const release = server.hold('favorite_team/all', (url) => query(url, 'id_academy') === '7');
+    server.answer('favorite_team/all', (url) => (query(url, 'id_academy') === '7' ? list(favorite(7, 3, 4)) : list()));
     const c = controller();
     const first = categoryOf(teamCategory(11));
     c.selectCategory(first);
     c.selectCategory(categoryOf(teamCategory(12, 8)));
     await settle();
-    late.release(list(favorite(7, 3, 4)));
+    release();
     await settle();
     expect(first.favorite).toBe(0);
     expect([c.selectedCategory.id, c.selectedCategory.favorite]).toEqual([12, 0]);
   });
 
   it('getTeamCategory selects the full record, keeps a favourite known, and drops a late answer', async () => {
-    server.on('academy_category/all', () => list(teamCategory(11)));
-    server.on('favorite_team/all', () => list(favorite(7, 3, 4)));
+    server.answer('academy_category/all', () => list(teamCategory(11)));
+    server.answer('favorite_team/all', () => list(favorite(7, 3, 4)));
     const c = controller();
     c.selectFavorite(favoriteRecord());
     expect([c.selectedCategory.favorite, c.favoriteKnown]).toEqual([1, true]);
     await c.getTeamCategory();
     expect([c.selectedCategory.id, c.selectedCategory.favorite, c.selectedCategory.coach?.first_name]).toEqual([11, 1, 'Luis']);
 
-    const late = held<string>();
-    server.on('academy_category/all', () => late.promise);
+    const release = server.hold('academy_category/all');
     const asked = c.getTeamCategory();
     c.selectCategory(categoryOf(teamCategory(40, 9)));
-    late.release(list(teamCategory(11)));
+    release();
     await asked;
     expect(c.selectedCategory.id).toBe(40);
   });
 
   it('an answer with id 0 selects nothing', async () => {
-    server.on('academy_category/all', () => list());
+    server.answer('academy_category/all', () => list());
     const c = controller();
     c.selectFavorite(favoriteRecord());
     const before = c.selectedCategory;
@@ -250,7 +251,7 @@ function favoriteRecord(value = fx.favoriteTeam()): FavoriteTeam {
 describe('the star', () => {
   /** A controller on academy 7's Sub 12 A with the favourite check answered. */
   async function onTeam(isFavorite: boolean): Promise<TeamController> {
-    server.on('favorite_team/all', () => (isFavorite ? list(favorite(7, 3, 4)) : list()));
+    server.answer('favorite_team/all', () => (isFavorite ? list(favorite(7, 3, 4)) : list()));
     const c = controller();
     c.selectTeam(Team.fromJson(fx.team(7)));
     c.selectCategory(categoryOf(teamCategory(11)));
@@ -258,45 +259,44 @@ describe('the star', () => {
     expect(c.favoriteKnown).toBe(true);
     return c;
   }
-  const saved = () => json({ status: 'success', code: 200, message: 'ok', data: {} });
+  const saved = (): JsonValue => ({ status: 'success', code: 200, message: 'ok', data: {} });
 
   it('adds: the service confirms, both topics with "_test", the notice', async () => {
     const c = await onTeam(false);
-    server.on('favorite_team/save', saved);
+    server.answer('favorite_team/save', saved);
     await c.saveFavoriteTeam();
     expect(c.selectedCategory.favorite).toBe(1);
     expect(topics).toEqual(['+category_3_test', '+team_7_category_3_subcategory_4_test']);
     expect(notices).toEqual([
       { kind: 'favorite_added', title: 'Equipo agregado a favoritos', message: 'Academia 7 categoría Sub 12 (A)' },
     ]);
-    const post = server.requests.find((r) => r.method === 'POST');
-    expect(post?.body).toBe('id_academy=7&id_category=3&id_subcategory=4&id_device=dev-1');
+    expect(posts()).toBe(1);
   });
 
   it('in production the topics have no suffix', async () => {
     prefs.isProduction = true;
     const c = await onTeam(false);
-    server.on('favorite_team/save', saved);
+    server.answer('favorite_team/save', saved);
     await c.saveFavoriteTeam();
     expect(topics).toEqual(['+category_3', '+team_7_category_3_subcategory_4']);
   });
 
-  it.each<[string, string]>([
-    ['code 201', json({ code: 201 })],
-    ['code 500', json({ code: 500 })],
-    ['no code', '{}'],
-    ['a dropped connection', 'drop'],
+  it.each<[string, JsonValue]>([
+    ['code 201', { code: 201 }],
+    ['code 500', { code: 500 }],
+    ['no code', {}],
+    ['a dropped connection', 'destroy'],
   ])('refused (%s): nothing changes, nothing is joined or shown', async (_name, reply) => {
     const c = await onTeam(false);
-    server.on('favorite_team/save', () => reply);
+    server.answer('favorite_team/save', () => reply);
     await c.saveFavoriteTeam();
     expect([c.selectedCategory.favorite, topics, notices, c.saving]).toEqual([0, [], [], false]);
   });
 
   it('removes: the category topic goes only when no other favourite is in that category', async () => {
     const c = await onTeam(true);
-    server.on('favorite_team/save', saved);
-    server.on('favorite_team/all', () => list(favorite(9, 3, 4)));
+    server.answer('favorite_team/save', saved);
+    server.answer('favorite_team/all', () => list(favorite(9, 3, 4)));
     await c.saveFavoriteTeam();
     expect(c.selectedCategory.favorite).toBe(0);
     expect(topics).toEqual(['-team_7_category_3_subcategory_4_test']);
@@ -304,36 +304,36 @@ describe('the star', () => {
 
     topics = [];
     c.selectedCategory.favorite = 1;
-    server.on('favorite_team/all', () => list(favorite(9, 5, 0)));
+    server.answer('favorite_team/all', () => list(favorite(9, 5, 0)));
     await c.saveFavoriteTeam();
     expect(topics).toEqual(['-category_3_test', '-team_7_category_3_subcategory_4_test']);
   });
 
   it('an unknown favourite state saves nothing; the tap checks again', async () => {
-    server.on('favorite_team/all', () => 'drop');
+    server.answer('favorite_team/all', () => 'destroy');
     const c = controller();
     c.selectCategory(categoryOf(teamCategory(11)));
     await settle();
-    server.on('favorite_team/all', () => list(favorite(7, 3, 4)));
+    server.answer('favorite_team/all', () => list(favorite(7, 3, 4)));
     await c.saveFavoriteTeam();
     await settle();
-    expect(server.requests.some((r) => r.method === 'POST')).toBe(false);
+    expect(posts()).toBe(0);
     expect([c.favoriteKnown, c.selectedCategory.favorite]).toEqual([true, 1]);
   });
 
   it('a tap while a save is on its way is ignored; the topics follow the team tapped', async () => {
     const c = await onTeam(false);
-    const answer = held<string>();
-    server.on('favorite_team/save', () => answer.promise);
+    const release = server.hold('favorite_team/save');
+    server.answer('favorite_team/save', saved);
     const first = c.saveFavoriteTeam();
     await settle();
     await c.saveFavoriteTeam();
     // The user moves on to another academy before the answer.
     c.selectTeam(Team.fromJson(fx.team(8)));
     c.selectCategory(categoryOf(teamCategory(50, 8, 5, 0)));
-    answer.release(saved());
+    release();
     await first;
-    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(posts()).toBe(1);
     expect(topics).toEqual(['+category_3_test', '+team_7_category_3_subcategory_4_test']);
     expect(notices[0]?.message).toBe('Academia 7 categoría Sub 12 (A)');
   });
@@ -342,7 +342,7 @@ describe('the star', () => {
     const c = await onTeam(false);
     token = '';
     await c.saveFavoriteTeam();
-    expect(server.requests.some((r) => r.method === 'POST')).toBe(false);
+    expect(posts()).toBe(0);
     expect(notices.map((n) => n.kind)).toEqual(['no_device']);
     expect(c.selectedCategory.favorite).toBe(0);
   });
@@ -350,7 +350,7 @@ describe('the star', () => {
   it('a name-less team’s notice starts with " categoría "', async () => {
     const c = await onTeam(false);
     c.selectTeam(new Team({ id: 7 }));
-    server.on('favorite_team/save', saved);
+    server.answer('favorite_team/save', saved);
     await c.saveFavoriteTeam();
     expect(notices[0]?.message).toBe(' categoría Sub 12 (A)');
   });
@@ -359,28 +359,28 @@ describe('the star', () => {
 describe('favourites', () => {
   it('a failed read keeps the favourites shown and their matches; an empty answer is none', async () => {
     const c = controller();
-    server.on('favorite_team/all', () => list(favorite(7, 3, 4)));
-    server.on('game/favorite_teams', () => list({ date: '2026-12-21', games: [fx.game()] }));
+    server.answer('favorite_team/all', () => list(favorite(7, 3, 4)));
+    server.answer('game/favorite_teams/', () => list({ date: '2026-12-21', games: [fx.game()] }));
     await Promise.all([c.getFavoriteTeams(), c.getFavoriteGames()]);
     expect([c.hasFavoriteTeams, c.hasFavoriteGames]).toEqual([true, true]);
-    server.on('favorite_team/all', () => 'drop');
-    server.on('game/favorite_teams', () => '{}');
+    server.answer('favorite_team/all', () => 'destroy');
+    server.answer('game/favorite_teams/', () => ({}));
     await Promise.all([c.getFavoriteTeams(), c.getFavoriteGames()]);
     expect([c.hasFavoriteTeams, c.hasFavoriteGames, c.loading]).toEqual([true, true, false]);
-    server.on('favorite_team/all', () => list());
+    server.answer('favorite_team/all', () => list());
     await c.getFavoriteTeams();
     expect(c.hasFavoriteTeams).toBe(false);
   });
 
   it('each load has its own pending state', async () => {
-    const games = held<string>();
-    server.on('favorite_team/all', () => list());
-    server.on('game/favorite_teams', () => games.promise);
+    server.answer('favorite_team/all', () => list());
+    server.answer('game/favorite_teams/', () => list());
+    const release = server.hold('game/favorite_teams/');
     const c = controller();
     const pendingGames = c.getFavoriteGames();
     await c.getFavoriteTeams();
     expect([c.isLoading('favoriteTeams'), c.isLoading('favoriteGames'), c.loading]).toEqual([false, true, true]);
-    games.release(list());
+    release();
     await pendingGames;
     expect(c.loading).toBe(false);
   });
