@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, resetService, setFault, shot, test } from './fixtures';
+import { expect, resetService, setFault, shot as save, test } from './fixtures';
+
+/** A screenshot once tab slides and dialog fades have ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await save(page, name);
+}
 
 test.beforeEach(async () => {
   await resetService();
@@ -59,4 +65,68 @@ test('typing a name finds the academy; with the first search delayed the last te
   await expect(page.getByTestId('search-suggestions').getByTestId('search-card')).toHaveCount(18);
   await page.getByRole('button', { name: 'Atrás' }).click();
   await expect(grid(page)).toBeVisible();
+});
+
+async function openAcademy(page: Page, index = 0): Promise<void> {
+  await openTeamsTab(page);
+  await gridCards(page).nth(index).click();
+  await expect(page).toHaveURL(/\/team$/);
+  await expect(page.getByTestId('category-card').first()).toBeVisible();
+}
+
+test('an academy shows its categories, tournaments and titles', async ({ page }) => {
+  await openAcademy(page);
+  const card = await page.getByTestId('category-card').first().boundingBox();
+  expect(Math.round(card!.height)).toBe(160);
+  await shot(page, 'team-categories');
+
+  await page.getByRole('tab', { name: 'Torneos' }).click();
+  await expect(page.getByTestId('tournament-card').first().or(page.getByTestId('no-tournaments'))).toBeVisible();
+  await shot(page, 'team-tournaments');
+
+  await page.getByRole('tab', { name: 'Títulos' }).click();
+  const title = page.getByTestId('title-card').first();
+  await expect(title).toBeVisible();
+  await shot(page, 'team-titles');
+  await title.click();
+  await expect(page.getByTestId('title-dialog')).toBeVisible();
+  await shot(page, 'team-title-dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('title-dialog')).toHaveCount(0);
+  // Back from the dialog stays on the academy.
+  await expect(page).toHaveURL(/\/team$/);
+
+  await page.getByRole('tab', { name: 'Torneos' }).click();
+  const tournament = page.getByTestId('tournament-card').first();
+  if ((await tournament.count()) > 0) {
+    await tournament.click();
+    await expect(page).toHaveURL(/\/tournament$/);
+    await shot(page, 'team-tournament-opened');
+  }
+});
+
+test('a category opens the team: squad with the large card, matches and coach', async ({ page }) => {
+  await openAcademy(page);
+  // The first academy's second team has a coach (its first has none).
+  await page.getByTestId('category-card').nth(1).click();
+  await expect(page).toHaveURL(/\/team_detail$/);
+  const picture = page.getByTestId('player-card-picture');
+  await expect(picture).toBeVisible();
+  const box = await picture.boundingBox();
+  expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([162, 216]);
+  await expect(page.getByTestId('players-strip')).toBeVisible();
+  await shot(page, 'team-detail-squad');
+
+  // Another player from the strip becomes the large card.
+  const second = page.getByTestId('players-strip').locator('> *').nth(1);
+  const name = (await page.locator('.big-card__name').textContent()) ?? '';
+  await second.click();
+  await expect(page.locator('.big-card__name')).not.toHaveText(name);
+
+  await page.getByRole('tab', { name: 'Partidos' }).click();
+  await expect(page.getByTestId('team-games').or(page.getByTestId('no-games'))).toBeVisible();
+  await shot(page, 'team-detail-games');
+  await page.getByRole('tab', { name: 'Entrenador' }).click();
+  await expect(page.getByTestId('coach-card')).toBeVisible();
+  await shot(page, 'team-detail-coach');
 });

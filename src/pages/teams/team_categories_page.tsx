@@ -1,0 +1,64 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect } from 'react';
+import type { TeamCategory } from '../../models/team';
+import { navigator } from '../../platform/navigator';
+import { assetUrl, NetworkImage } from '../../platform/network_image';
+import { PullToRefresh } from '../../platform/pull_to_refresh';
+import { registry } from '../../platform/registry';
+import { useController } from '../../platform/use_controller';
+import { useScreenSize } from '../../platform/use_screen_size';
+import { TeamController } from './team_controller';
+import './team_tabs.css';
+
+function open(category: TeamCategory): void {
+  registry.find(TeamController).selectCategory(category);
+  void navigator.pushNamed('/team_detail');
+}
+
+/** A team of the academy: its picture (grass when it has none) under its category and subcategory. */
+function CategoryCard({ category, width, height }: { category: TeamCategory; width: number; height: number }) {
+  return (
+    <div className="picture-card" role="button" tabIndex={0} data-testid="category-card" style={{ height }} onClick={() => open(category)}>
+      <div className="picture-card__fill">
+        <NetworkImage
+          url={category.url_picture ?? ''}
+          width={width - 16}
+          height={height}
+          fit="cover"
+          alt=""
+          fallback={<img className="picture-card__grass" src={assetUrl('assets/grass.jpg')} alt="" />}
+        />
+      </div>
+      <div className="picture-card__shade">
+        <span className="picture-card__category">{category.category?.name ?? ''}</span>
+        <span className="picture-card__subcategory">{category.subcategory?.name ?? ''}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The academy's teams by category. */
+export function TeamCategoriesPage() {
+  const controller = useController(TeamController);
+  const { width, height } = useScreenSize();
+  useEffect(() => {
+    void registry.find(TeamController).getCategories();
+  }, []);
+  if (!controller.hasCategories) {
+    return controller.isLoading('categories') ? (
+      <div className="team-tab__spinner">
+        <CircularProgress />
+      </div>
+    ) : null;
+  }
+  return (
+    <PullToRefresh onRefresh={() => controller.getCategories()}>
+      <div data-testid="team-categories">
+        {controller.categories.items.map((category, index) => (
+          <CategoryCard key={category.id ?? `i${index}`} category={category} width={width} height={height * 0.2} />
+        ))}
+        <div style={{ height: height * 0.41 }} />
+      </div>
+    </PullToRefresh>
+  );
+}

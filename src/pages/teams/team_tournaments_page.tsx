@@ -1,0 +1,70 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect } from 'react';
+import type { Tournament } from '../../models/tournament';
+import { navigator } from '../../platform/navigator';
+import { NetworkImage } from '../../platform/network_image';
+import { PullToRefresh } from '../../platform/pull_to_refresh';
+import { registry } from '../../platform/registry';
+import { useController } from '../../platform/use_controller';
+import { useScreenSize } from '../../platform/use_screen_size';
+import { tr } from '../../utils/locale';
+import { TournamentController } from '../tournaments/tournament_controller';
+import { TeamController } from './team_controller';
+import './team_tabs.css';
+
+function open(tournament: Tournament): void {
+  registry.find(TournamentController).selectTournament(tournament);
+  void navigator.pushNamed('/tournament');
+}
+
+/** The tournaments the academy plays, by their header pictures. */
+export function TeamTournamentsPage() {
+  const controller = useController(TeamController);
+  const { width, height } = useScreenSize();
+  useEffect(() => {
+    void registry.find(TeamController).getTournaments();
+  }, []);
+  if (!controller.hasTournaments) {
+    if (controller.isLoading('tournaments')) {
+      return (
+        <div className="team-tab__spinner">
+          <CircularProgress />
+        </div>
+      );
+    }
+    return (
+      <div className="team-tab__empty" data-testid="no-tournaments">
+        <span>{tr('no_tournaments')}</span>
+        <Button variant="contained" onClick={() => void controller.getTournaments()}>
+          {tr('update')}
+        </Button>
+      </div>
+    );
+  }
+  const cardHeight = height * 0.2;
+  return (
+    <PullToRefresh onRefresh={() => controller.getTournaments()}>
+      <div data-testid="team-tournaments">
+        {controller.tournaments.items.map((entry, index) => {
+          const tournament = entry.tournament;
+          return (
+            <div
+              key={entry.id_tournament ?? `i${index}`}
+              className="picture-card"
+              role="button"
+              tabIndex={0}
+              data-testid="tournament-card"
+              aria-label={tournament?.name ?? ''}
+              style={{ height: cardHeight }}
+              onClick={() => tournament !== null && open(tournament)}
+            >
+              <NetworkImage url={tournament?.url_header ?? ''} width={width - 16} height={cardHeight} fit="cover" alt="" />
+            </div>
+          );
+        })}
+        <div style={{ height: height * 0.41 }} />
+      </div>
+    </PullToRefresh>
+  );
+}
