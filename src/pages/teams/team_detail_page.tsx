@@ -37,6 +37,7 @@ function FavoriteStar({ controller }: { controller: TeamController }) {
       aria-busy={controller.saving}
       data-testid="favorite-star"
       data-favorite={favorite ? '1' : '0'}
+      data-known={controller.favoriteKnown ? '1' : '0'}
       onClick={() => void controller.saveFavoriteTeam()}
     >
       {favorite ? <Star sx={{ color: colors.schemeSecondary }} /> : <StarBorder sx={{ color: colors.schemeSecondary }} />}

@@ -1,20 +1,15 @@
 import SearchIcon from '@mui/icons-material/Search';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, type UIEvent } from 'react';
-import { navigator } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { launchUrl } from '../../utils/app_utils';
 import { config } from '../../utils/config';
+import { openTeamSearch } from '../../search/open_team_search';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { TeamController } from './team_controller';
 import './teams_page.css';
-
-/** Opens the team search over the current screen; settles when it closes. */
-export function openTeamSearch(): Promise<void> {
-  return navigator.pushNamed('/team_search');
-}
 
 // The next page is asked for this close to the end of the grid.
 const END_DISTANCE = 50;
