@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, resetService, setFault, shot as save, test } from './fixtures';
+import { expect, pull, resetService, serviceUrl, setFault, shot as save, test } from './fixtures';
 
 /** A screenshot once tab slides and dialog fades have ended. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -129,4 +129,52 @@ test('a category opens the team: squad with the large card, matches and coach', 
   await page.getByRole('tab', { name: 'Entrenador' }).click();
   await expect(page.getByTestId('coach-card')).toBeVisible();
   await shot(page, 'team-detail-coach');
+});
+
+test('with the service failing, each view ends in its empty text or keeps what it showed, and asking again recovers', async ({ page }) => {
+  await openAcademy(page);
+  // What is on screen stays when a reload fails.
+  await setFault({ prefix: '/api/1.0/academy_category', kind: 'error_html', status: 500 });
+  await pull(page, page.getByTestId('pull-to-refresh').first());
+  await expect(page.getByTestId('category-card').first()).toBeVisible();
+
+  await setFault({ prefix: '/api/1.0/tournament_academy', kind: 'drop' });
+  await page.getByRole('tab', { name: 'Torneos' }).click();
+  await expect(page.getByTestId('no-tournaments')).toBeVisible();
+  await shot(page, 'team-tournaments-failed');
+  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await page.getByTestId('no-tournaments').getByRole('button', { name: 'Actualizar' }).click();
+  await expect(page.getByTestId('tournament-card').first()).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Categorías' }).click();
+  await setFault({ prefix: '/api/1.0/player', kind: 'not_json' });
+  await setFault({ prefix: '/api/1.0/game/grouped_by_date', kind: 'error_html', status: 503 });
+  await page.getByTestId('category-card').nth(1).click();
+  await expect(page.getByTestId('no-team')).toBeVisible();
+  await page.getByRole('tab', { name: 'Partidos' }).click();
+  await expect(page.getByTestId('no-games')).toBeVisible();
+  await shot(page, 'team-detail-failed');
+  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await page.getByRole('tab', { name: 'Equipo' }).click();
+  await page.getByTestId('no-team').getByRole('button', { name: 'Actualizar' }).click();
+  await expect(page.getByTestId('player-card')).toBeVisible();
+});
+
+test('with the academies failing at start, the grid ends empty instead of spinning, and a later visit fills it', async ({ page }) => {
+  await setFault({ prefix: '/api/1.0/academy/all', kind: 'drop' });
+  let failed = 0;
+  page.on('requestfailed', (request) => {
+    if (request.url().includes('/academy/all')) failed++;
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Equipos' }).click();
+  await expect(page.getByTestId('teams-search-bar')).toBeVisible();
+  // The home screen's load and the tab's own both failed.
+  await expect.poll(() => failed).toBeGreaterThanOrEqual(2);
+  await expect(page.locator('.teams-page__spinner')).toHaveCount(0);
+  await expect(gridCards(page)).toHaveCount(0);
+  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await page.getByRole('button', { name: 'Noticias' }).click();
+  await page.getByRole('button', { name: 'Equipos' }).click();
+  await expect(gridCards(page)).toHaveCount(18);
 });
