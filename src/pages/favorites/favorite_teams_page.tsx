@@ -18,6 +18,7 @@ import { GamesWidget } from '../../widgets/games_widget';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { TeamController } from '../teams/team_controller';
 import { ComingMatchesActions } from './coming_matches_actions';
+import { whenIdle } from '../../utils/when_idle';
 import './favorite_teams_page.css';
 
 const teams = () => registry.find(TeamController);
@@ -138,6 +139,8 @@ export function FavoriteTeamsPage() {
   useEffect(() => {
     void reload();
   }, []);
+  // The team screen's code, fetched while the user looks at the tab: a tap on a card then waits only for its data.
+  useEffect(() => whenIdle(() => void import('../teams/team_detail_page')), []);
   return (
     <div className="favorites" data-testid="favorites-page">
       <header className="favorites__bar">

@@ -9,6 +9,7 @@ import { config } from '../../utils/config';
 import { openTeamSearch } from '../../search/open_team_search';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { TeamController } from './team_controller';
+import { whenIdle } from '../../utils/when_idle';
 import './teams_page.css';
 
 // The next page is asked for this close to the end of the grid.
@@ -45,6 +46,8 @@ export function TeamsPage() {
     started.current = true;
     void registry.find(TeamController).getTeams(1);
   }, []);
+  // The academy screen's code, fetched while the user looks at the grid: a tap then waits only for its data.
+  useEffect(() => whenIdle(() => void import('./team_page')), []);
   return (
     <div className="teams-page">
       <div className="teams-page__bar">
