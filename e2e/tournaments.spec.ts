@@ -67,13 +67,13 @@ test('the tournaments tab pages to the end and stops, newest first', async ({ pa
 });
 
 test('a tournament shows its facts and categories; back returns to the list where it was', async ({ page }) => {
-  const [first] = await allTournaments();
+  const [, first] = await allTournaments();
   const categories = await categoriesOf(first.id as number);
   await openTab(page);
   await expect(cards(page)).toHaveCount(5);
   await list(page).evaluate((el) => el.scrollTo({ top: 100 }));
-  // The first card is still shown whole, so the tap does not scroll the list.
-  await cards(page).first().click();
+  // The second card is shown whole, so the tap does not scroll the list.
+  await cards(page).nth(1).click();
   await expect(page.getByTestId('tournament-page')).toBeVisible();
   await expect(page.getByRole('heading', { name: first.name as string })).toBeVisible();
   const facts = page.getByTestId('tournament-facts').locator('p');
@@ -93,7 +93,7 @@ test('a tournament shows its facts and categories; back returns to the list wher
   expect(logo.width).toBeCloseTo(0.45 * 360, 0);
   await shot(page, 'tournament');
   await page.getByRole('button', { name: 'Atrás' }).click();
-  await expect(cards(page).first()).toBeVisible();
+  await expect(cards(page).nth(1)).toBeVisible();
   expect(await list(page).evaluate((el) => el.scrollTop)).toBe(100);
 });
 
