@@ -1,6 +1,6 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import { lazy, Suspense, useMemo, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ComponentType } from 'react';
 import { AppIcon } from '../../platform/app_icon';
 import { navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
@@ -14,8 +14,11 @@ import { TournamentGamesPage } from './details/tournament_games_page';
 import { TournamentController } from './tournament_controller';
 import './tournament_detail_page.css';
 
-// The first tab comes with the screen; the others load when first chosen.
+// The first tab comes with the screen; the others are chunks of their own, asked
+// for once the screen is up so that a tap on their tab rarely waits for them.
+const tabChunks: (() => Promise<unknown>)[] = [];
 const lazyTab = (load: () => Promise<{ default: ComponentType }>) => {
+  tabChunks.push(load);
   const Tab = lazy(load);
   return () => (
     <Suspense fallback={null}>
@@ -98,6 +101,9 @@ export function TournamentDetailPage() {
   const lost = tournament.id === null || tournament.id < 1 || controller.selectedCategory.id === 0;
   useOpenHomeWhenLost(lost);
   const url = tournament.url_header ?? '';
+  useEffect(() => {
+    for (const load of tabChunks) void load().catch(() => undefined);
+  }, []);
   const background = useMemo(() => <NetworkImage url={url} width="100%" height="100%" fit="cover" alt="" lazy={false} />, [url]);
   if (lost) return null;
   return (
