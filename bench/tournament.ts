@@ -34,7 +34,14 @@ async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void>
 
 /** In the page: the lift of the finger on a category, and the frame that first shows standing rows. */
 function watchStandings(): void {
-  const w = window as unknown as { __lift?: number; __rows?: number };
+  const w = window as unknown as { __lift?: number; __rows?: number; __bar?: number; __tabLift?: number };
+  document.addEventListener(
+    'touchend',
+    (event) => {
+      if ((event.target as Element | null)?.closest('[role="tab"]')) w.__tabLift ??= event.timeStamp;
+    },
+    { capture: true },
+  );
   document.addEventListener(
     'touchend',
     (event) => {
@@ -43,6 +50,7 @@ function watchStandings(): void {
     { capture: true },
   );
   const seen = () => {
+    if (w.__lift !== undefined && w.__bar === undefined && document.querySelector('[role="tablist"]') !== null) w.__bar = performance.now();
     if (w.__lift === undefined || document.querySelector('[data-testid="standing-row"]') === null) return false;
     requestAnimationFrame(() => setTimeout(() => (w.__rows ??= performance.now()), 0));
     return true;
@@ -78,6 +86,14 @@ async function oneRun(page: Page, cdp: CDPSession, base: string): Promise<Run> {
       .find((e) => e.name.includes('tournament/standings'));
     // The part of the span during which the standings answer was still on its way.
     const waiting = standings === undefined ? NaN : Math.min(standings.responseEnd, w.__rows) - Math.max(standings.startTime, w.__lift);
+    if (localStorage.getItem('bench-verbose') === '1') {
+      const x = w as unknown as { __bar: number; __tabLift: number };
+      console.log(`tab bar +${(x.__bar - w.__lift).toFixed(0)} tab tap +${(x.__tabLift - w.__lift).toFixed(0)} rows +${(w.__rows - w.__lift).toFixed(0)}`);
+      for (const e of performance.getEntriesByType('resource')) {
+        const r = e as PerformanceResourceTiming;
+        console.log(`  ${(r.startTime - w.__lift).toFixed(0)} → ${(r.responseEnd - w.__lift).toFixed(0)} ${r.name.replace(location.origin, '')}`);
+      }
+    }
     return { total: w.__rows - w.__lift, waiting };
   });
 }
@@ -97,6 +113,10 @@ export async function benchTournament(): Promise<Record<string, string>> {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-ES' });
       const page = await context.newPage();
+      if (process.env.BENCH_TOURNAMENT_VERBOSE) {
+        await context.addInitScript(() => localStorage.setItem('bench-verbose', '1'));
+        page.on('console', (m) => console.log(m.text()));
+      }
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', NETWORK);

@@ -77,9 +77,9 @@ export function TournamentPage() {
   const tournament = controller.selectedTournament;
   const lost = tournament.id === null || tournament.id < 1;
   useOpenHomeWhenLost(lost);
-  // The category screen's code is on its way before a category is tapped.
+  // The category screen's code, its tabs' too, is on its way before a category is tapped.
   useEffect(() => {
-    void import('./tournament_detail_page').catch(() => undefined);
+    void import('./tournament_detail_page').then((m) => m.preloadTabs(), () => undefined);
   }, []);
   if (lost) return null;
   return (
