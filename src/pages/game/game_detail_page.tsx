@@ -5,8 +5,9 @@ import { useController } from '../../platform/use_controller';
 import { eventGlyph, eventPlayerLine, isHomeEvent, minuteText, noEventsText } from '../../utils/game_text';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { UserAvatar } from '../../widgets/user_avatar';
+import { TabIndicator } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
-import { TabIndicator } from './game_tab_states';
+import './game_tabs.css';
 
 function EventIcon({ action }: { action: GameAction }) {
   const glyph = eventGlyph(action.id_action);

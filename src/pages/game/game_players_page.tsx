@@ -2,8 +2,9 @@ import type { Players, Team } from '../../models/team';
 import { NetworkImage } from '../../platform/network_image';
 import { useController } from '../../platform/use_controller';
 import { PlayersWidget } from '../../widgets/players_widget';
+import { TabIndicator } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
-import { TabIndicator } from './game_tab_states';
+import './game_tabs.css';
 
 /** A side's heading: its logo 50 high and its name. */
 export function teamWidget(team: Team | null) {

@@ -3,8 +3,9 @@ import { teamCategoryLine } from '../../utils/game_text';
 import { tr } from '../../utils/locale';
 import { LogosRow, TitleLines } from '../../widgets/logos_row';
 import { StandingsRows } from '../../widgets/standings_rows';
+import { TabEmptyText, TabIndicator } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
-import { TabIndicator } from './game_tab_states';
+import './game_tabs.css';
 
 /** The match screen's first tab: the table of the match's category. */
 export function GameStandingsPage() {
@@ -12,11 +13,7 @@ export function GameStandingsPage() {
   const { game } = controller;
   if (controller.isLoading('standings') && !controller.hasStandings) return <TabIndicator label="Cargando la tabla" />;
   if (!controller.hasStandings) {
-    return (
-      <p className="game-tab__empty" data-testid="no-standings">
-        {tr('no_standings')}
-      </p>
-    );
+    return <TabEmptyText text={tr('no_standings')} testId="no-standings" />;
   }
   return (
     <div data-testid="game-standings">
