@@ -7,7 +7,7 @@ import { registry } from '../../platform/registry';
 import { TeamProvider } from '../../providers/team_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
 import { preferencesWithToken } from '../../providers/provider_test_kit';
-import { envelope, startRouteServer, type RouteServer } from '../../testing/route_server';
+import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../testing/routed_fixture_server';
 import { installLocale } from '../../utils/locale';
 import { GameController } from './game_controller';
 import { GameDetailPage } from './game_detail_page';
@@ -20,19 +20,18 @@ const ACTIONS = 'game_action/all';
 
 installLocale({ languageCode: 'es', countryCode: 'US' });
 
-let server: RouteServer;
-beforeAll(async () => {
-  server = await startRouteServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
+let server: RoutedFixtureServer;
+beforeEach(async () => {
+  server = await startRoutedFixtureServer();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
+afterEach(async () => {
   registry.clear();
   vi.restoreAllMocks();
+  await server.close();
 });
+
+const envelope = (data: JsonValue) => JSON.stringify({ status: 'success', code: 200, message: 'ok', data });
 
 async function open(fields: Record<string, JsonValue> = {}): Promise<GameController> {
   const prefs = await preferencesWithToken('dev-1');
@@ -47,7 +46,7 @@ const action = (fields: Record<string, JsonValue>) => ({ ...gameAction(), ...fie
 
 describe('GameDetailPage', () => {
   it('draws each event on its side with its minute, and none for an action 0', async () => {
-    server.answer(
+    server.on(
       ACTIONS,
       envelope([
         action({ minute: 12, player: player({ jersey_number: 9 }) }),
@@ -73,22 +72,22 @@ describe('GameDetailPage', () => {
     [2, 'El resumen del partido aún no esta disponible'],
     [3, 'No hay resumen para este partido'],
   ])('a match of status %s without events shows the indicator until its own load ends, then "%s"', async (status, text) => {
-    server.answer(ACTIONS, envelope([]));
-    server.answer(STANDINGS, envelope([]));
-    const release = server.hold(ACTIONS);
+    server.on(ACTIONS, envelope([]));
+    server.on(STANDINGS, envelope([]));
+    const held = server.hold(ACTIONS);
     const c = await open({ status });
     render(<GameDetailPage />);
     // Other loads end first; the events are still on their way.
     await vi.waitFor(() => expect(c.isLoading('standings')).toBe(false));
     expect(screen.getByTestId('tab-indicator')).toBeTruthy();
-    release();
+    await held.release();
     expect((await screen.findByTestId('no-events')).textContent).toBe(text);
   });
 });
 
 describe('GameStandingsPage', () => {
   it('shows the heading and the rows of the match category', async () => {
-    server.answer(STANDINGS, envelope([{ ...gameStanding(7), academy: team(7) }]));
+    server.on(STANDINGS, envelope([{ ...gameStanding(7), academy: team(7) }]));
     await open();
     render(<GameStandingsPage />);
     await screen.findByTestId('game-standings');
@@ -97,7 +96,7 @@ describe('GameStandingsPage', () => {
   });
 
   it('ends in its empty text when the service is down', async () => {
-    server.answer(STANDINGS, 'destroy');
+    server.on(STANDINGS, 'destroy');
     await open();
     render(<GameStandingsPage />);
     expect((await screen.findByTestId('no-standings')).textContent).toBe('La tabla de posiciones no está disponible');
@@ -106,7 +105,8 @@ describe('GameStandingsPage', () => {
 
 describe('GamePlayersPage', () => {
   it('shows both headings; a side whose squad came back empty shows an empty strip', async () => {
-    server.answer(PLAYERS, (url) => envelope(url.includes('id_academy=7&') ? [player()] : []));
+    server.on(PLAYERS, envelope([]));
+    server.on('id_academy=7&', envelope([player()]));
     await open();
     render(<GamePlayersPage />);
     await vi.waitFor(() => expect(screen.getAllByTestId('players-strip')).toHaveLength(2));
