@@ -1,6 +1,5 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { Game } from '../../models/tournament';
-import { navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
@@ -8,6 +7,7 @@ import { useScreenSize } from '../../platform/use_screen_size';
 import { versusTitle } from '../../utils/game_text';
 import { tr } from '../../utils/locale';
 import { GameRow, useWidthVar } from '../../widgets/games_widget';
+import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { PinnedCollapsingFrame, expandedHeaderHeight, type FrameTab } from '../../widgets/pinned_collapsing_frame';
 import { GameActions } from './game_actions';
 import { GameController } from './game_controller';
@@ -48,12 +48,6 @@ export function gameWidget(game: Game) {
   );
 }
 
-/** Leaves a match screen that has no match (a reload or the forward button brought it back). */
-function leave(): void {
-  if (navigator.steps.length > 1) navigator.back();
-  else void navigator.pushReplacementNamed('/');
-}
-
 function GameScreen() {
   const controller = useController(GameController);
   const { width, height } = useScreenSize();
@@ -79,9 +73,8 @@ function GameScreen() {
 
 /** Route "/game": one match with its category's table, its events and both squads. */
 export function GamePage() {
+  // A reload or the forward button can bring the screen back without a match.
   const [ready] = useState(() => registry.isRegistered(GameController) && registry.find(GameController).hasGame);
-  useEffect(() => {
-    if (!ready) leave();
-  }, [ready]);
+  useOpenHomeWhenLost(!ready);
   return ready ? <GameScreen /> : null;
 }
