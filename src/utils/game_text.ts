@@ -33,7 +33,7 @@ export function dayBarText(date: string | null | undefined, language: string): s
 }
 
 /** "Sub-12 - Élite"; a missing name is empty text. */
-export function categoryLine(category: Category | null, subcategory: Category | null): string {
+export function teamCategoryLine(category: Category | null, subcategory: Category | null): string {
   return `${textOf(category?.name)} - ${textOf(subcategory?.name)}`;
 }
 

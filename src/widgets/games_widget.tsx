@@ -7,7 +7,7 @@ import { NetworkImage } from '../platform/network_image';
 import { registry } from '../platform/registry';
 import { useScreenWidth } from '../platform/use_screen_size';
 import { GameController } from '../pages/game/game_controller';
-import { categoryLine, dayBarText, kickOffLine, scoreText } from '../utils/game_text';
+import { teamCategoryLine, dayBarText, kickOffLine, scoreText } from '../utils/game_text';
 import { tr } from '../utils/locale';
 import { colors } from '../theme';
 import './games_widget.css';
@@ -52,7 +52,7 @@ export function TeamWidget({ team, category, subcategory, isAway = false }: Team
           <span className="team-block__name">{team?.name ?? ''}</span>
         </FitText>
         <FitText style={{ textAlign: 'center' }}>
-          <span className="team-block__category">{categoryLine(category, subcategory)}</span>
+          <span className="team-block__category">{teamCategoryLine(category, subcategory)}</span>
         </FitText>
       </div>
       {isAway && <TeamLogo team={team} />}

@@ -1,26 +1,27 @@
 import { game, gameAction, gameStanding, player } from '../../models/test_fixtures';
-import type { JsonObject } from '../../models/json';
+import type { JsonObject, JsonValue } from '../../models/json';
 import { Game } from '../../models/tournament';
 import { TeamProvider } from '../../providers/team_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
 import { preferencesWithToken } from '../../providers/provider_test_kit';
-import { envelope, startRouteServer, type RouteServer } from '../../testing/route_server';
+import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../testing/routed_fixture_server';
 import { GameController } from './game_controller';
 
 const STANDINGS = 'tournament/standings/';
 const PLAYERS = 'player/all';
 const ACTIONS = 'game_action/all';
 
-let server: RouteServer;
-beforeAll(async () => {
-  server = await startRouteServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
+let server: RoutedFixtureServer;
+beforeEach(async () => {
+  server = await startRoutedFixtureServer();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+const envelope = (data: JsonValue) => JSON.stringify({ status: 'success', code: 200, message: 'ok', data });
 
 async function controller(): Promise<GameController> {
   const prefs = await preferencesWithToken('dev-1');
@@ -33,14 +34,16 @@ async function controller(): Promise<GameController> {
 const match = (id: number, extra: Record<string, unknown> = {}): Game => Game.fromJson({ ...game(id), ...extra } as JsonObject);
 const named = (first: string) => player({ first_name: first });
 /** Squads answer by academy, so each side's list can be told apart. */
-const squadOf = (url: string) => envelope([named(`de ${/id_academy=(\d+)/.exec(url)?.[1]}`)]);
+function answerSquads(...academies: number[]): void {
+  for (const id of academies) server.on(`${PLAYERS}?active=1&id_academy=${id}&`, envelope([named(`de ${id}`)]));
+}
 const firstNames = (c: GameController) => [c.homePlayers.items[0]?.first_name, c.awayPlayers.items[0]?.first_name];
 const settled = (c: GameController) => vi.waitFor(() => expect(c.loading).toBe(false));
 
 function answerAll(): void {
-  server.answer(STANDINGS, envelope([gameStanding(3), gameStanding(1)]));
-  server.answer(PLAYERS, squadOf);
-  server.answer(ACTIONS, envelope([gameAction()]));
+  server.on(STANDINGS, envelope([gameStanding(3), gameStanding(1)]));
+  answerSquads(7, 8, 9, 10, 11, 12);
+  server.on(ACTIONS, envelope([gameAction()]));
 }
 
 describe('GameController.setGame', () => {
@@ -50,7 +53,7 @@ describe('GameController.setGame', () => {
     c.setGame(match(100));
     expect([c.hasGame, c.loading]).toEqual([true, true]);
     await settled(c);
-    expect(server.requests.map((url) => url.split('/api/1.0/')[1])).toEqual([
+    expect(server.requests).toEqual([
       'tournament/standings/?id_tournament=4&id_category=3&id_subcategory=4',
       'player/all?active=1&id_academy=7&id_category=3&id_subcategory=4&order_key=last_name&order_value=asc',
       'player/all?active=1&id_academy=8&id_category=3&id_subcategory=4&order_key=last_name&order_value=asc',
@@ -65,14 +68,14 @@ describe('GameController.setGame', () => {
     const c = await controller();
     await c.setGame(match(100));
     // Match 101's squads come back only after match 102 is shown.
-    const release = server.hold(PLAYERS, (url) => /id_academy=(9|10)&/.test(url));
+    const held = [server.hold('id_academy=9&'), server.hold('id_academy=10&')];
     const left = c.setGame(match(101, { id_home_team: 9, id_visit_team: 10 }));
     const shown = c.setGame(match(102, { id_home_team: 11, id_visit_team: 12 }));
     expect([c.standings.items, c.homePlayers.items, c.awayPlayers.items, c.actions.items]).toEqual([[], [], [], []]);
     expect([c.hasStandings, c.hasHomePlayers, c.hasAwayPlayers, c.hasActions]).toEqual([false, false, false, false]);
     await shown;
     expect(firstNames(c)).toEqual(['de 11', 'de 12']);
-    release();
+    for (const hold of held) await hold.release();
     await left;
     expect(firstNames(c)).toEqual(['de 11', 'de 12']);
     expect([c.game.id, c.loading]).toEqual([102, false]);
@@ -81,11 +84,11 @@ describe('GameController.setGame', () => {
   it('shows each load pending on its own while the others have ended', async () => {
     answerAll();
     const c = await controller();
-    const release = server.hold(ACTIONS);
+    const held = server.hold(ACTIONS);
     const done = c.setGame(match(100));
     await vi.waitFor(() => expect(c.hasAwayPlayers && c.hasHomePlayers && c.hasStandings).toBe(true));
     expect([c.isLoading('standings'), c.isLoading('homePlayers'), c.isLoading('actions'), c.loading]).toEqual([false, false, true, true]);
-    release();
+    await held.release();
     await done;
     expect([c.isLoading('actions'), c.hasActions]).toEqual([false, true]);
   });
@@ -95,18 +98,19 @@ describe('GameController.setGame', () => {
     const c = await controller();
     c.setGame(match(100));
     await settled(c);
-    const release = server.hold(PLAYERS);
-    c.setGame(match(100));
+    const held = server.hold(PLAYERS);
+    const again = c.setGame(match(100));
     expect([c.hasHomePlayers, c.homePlayers.items.length, c.isLoading('homePlayers')]).toEqual([true, 1, true]);
-    release();
+    await held.release();
+    await again;
     await settled(c);
   });
 
   it.each([
     ['the service is down', 'destroy' as const],
-    ['the answers hold no data', {}],
+    ['the answers hold no data', '{}'],
   ])('when %s, every load ends and keeps nothing pending', async (_case, reply) => {
-    for (const endpoint of [STANDINGS, PLAYERS, ACTIONS]) server.answer(endpoint, reply);
+    for (const endpoint of [STANDINGS, PLAYERS, ACTIONS]) server.on(endpoint, reply);
     const c = await controller();
     c.setGame(match(100));
     await settled(c);
@@ -119,7 +123,7 @@ describe('GameController.setGame', () => {
     const c = await controller();
     c.setGame(match(100));
     await settled(c);
-    server.answer(ACTIONS, 'destroy');
+    server.on(ACTIONS, 'destroy');
     await c.getGameActions();
     expect([c.hasActions, c.actions.items.length, c.loading]).toEqual([true, 1, false]);
   });
@@ -129,7 +133,7 @@ describe('GameController.setGame', () => {
     const c = await controller();
     c.setGame(match(100, { id_subcategory: undefined }));
     await settled(c);
-    expect(server.requests.map((url) => url.split('?')[0].split('/api/1.0/')[1])).toEqual([ACTIONS]);
+    expect(server.requests.map((target) => target.split('?')[0])).toEqual([ACTIONS]);
     expect([c.hasStandings, c.hasHomePlayers, c.hasAwayPlayers, c.hasActions]).toEqual([false, false, false, true]);
   });
 
@@ -137,7 +141,7 @@ describe('GameController.setGame', () => {
     const c = await controller();
     let seen = 0;
     c.subscribe(() => seen++);
-    server.answer(ACTIONS, envelope([]));
+    server.on(ACTIONS, envelope([]));
     const done = c.getGameActions();
     expect(seen).toBe(1);
     await done;

@@ -2,22 +2,25 @@ import { game, player } from '../../../models/test_fixtures';
 import { Player } from '../../../models/team';
 import { TeamProvider } from '../../../providers/team_provider';
 import { preferencesWithToken } from '../../../providers/provider_test_kit';
-import { envelope, startRouteServer, type RouteServer } from '../../../testing/route_server';
+import type { JsonValue } from '../../../models/json';
+import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../../testing/routed_fixture_server';
 import { PlayersController, type TeamIds } from './players_controller';
 
 const PLAYERS = 'player/all';
 const GAMES = 'game/grouped_by_date/';
 
-let server: RouteServer;
-beforeAll(async () => {
-  server = await startRouteServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
+let server: RoutedFixtureServer;
+beforeEach(async () => {
+  server = await startRoutedFixtureServer();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+const envelope = (data: JsonValue) => JSON.stringify({ status: 'success', code: 200, message: 'ok', data });
+const queries = (endpoint: string) => server.requests.filter((target) => target.startsWith(endpoint)).map((target) => target.split('?')[1]);
 
 async function controller(ids?: TeamIds): Promise<PlayersController> {
   const prefs = await preferencesWithToken('dev-1');
@@ -32,10 +35,10 @@ const ids = { idAcademy: 5, idCategory: 2, idSubcategory: 1 };
 
 describe('PlayersController', () => {
   it('asks for the ids it was made with', async () => {
-    server.answer(PLAYERS, squad(1, 2));
+    server.on(PLAYERS, squad(1, 2));
     const c = await controller({ idAcademy: 5, idCategory: 2, idSubcategory: 0 });
     await c.getPlayers();
-    expect(server.queries(PLAYERS)).toEqual(['active=1&id_academy=5&id_category=2&id_subcategory=0&order_key=last_name&order_value=asc']);
+    expect(queries(PLAYERS)).toEqual(['active=1&id_academy=5&id_category=2&id_subcategory=0&order_key=last_name&order_value=asc']);
     expect([squadIds(c), c.hasPlayers, c.loading]).toEqual([[1, 2], true, false]);
   });
 
@@ -50,23 +53,23 @@ describe('PlayersController', () => {
   });
 
   it('stores arguments only when all three are non-zero, and keeps the held ids otherwise', async () => {
-    server.answer(PLAYERS, squad(1));
+    server.on(PLAYERS, squad(1));
     const c = await controller(ids);
     await c.getPlayers({ idAcademy: 6, idCategory: 3, idSubcategory: 0 });
     await c.getPlayers({ idAcademy: 6, idCategory: 3, idSubcategory: 2 });
-    expect(server.queries(PLAYERS).map((q) => /id_academy=\d+&id_category=\d+&id_subcategory=\d+/.exec(q)?.[0])).toEqual([
+    expect(queries(PLAYERS).map((q) => /id_academy=\d+&id_category=\d+&id_subcategory=\d+/.exec(q)?.[0])).toEqual([
       'id_academy=5&id_category=2&id_subcategory=1',
       'id_academy=6&id_category=3&id_subcategory=2',
     ]);
   });
 
   it('selects the first player of the first squad and keeps a chosen player across reloads', async () => {
-    server.answer(PLAYERS, squad(1, 2, 3));
+    server.on(PLAYERS, squad(1, 2, 3));
     const c = await controller(ids);
     await c.getPlayers();
     expect([c.selectedPlayer.id, c.hasSelectedPlayer]).toEqual([1, true]);
     c.selectPlayer(c.players.items[2]);
-    server.answer(PLAYERS, squad(4, 5));
+    server.on(PLAYERS, squad(4, 5));
     await c.getPlayers();
     expect([squadIds(c), c.selectedPlayer.id]).toEqual([[4, 5], 3]);
   });
@@ -82,43 +85,44 @@ describe('PlayersController', () => {
   });
 
   it('sets hasNextGames and clears hasLastGames for upcoming dates only', async () => {
-    server.answer(GAMES, envelope({ previous: [], upcoming: [day('2025-04-01'), day('2025-04-08')] }));
+    server.on(GAMES, envelope({ previous: [], upcoming: [day('2025-04-01'), day('2025-04-08')] }));
     const c = await controller(ids);
     await c.getTeamGames();
-    expect(server.queries(GAMES)).toEqual(['id_team=5&id_category=2&id_subcategory=1']);
+    expect(queries(GAMES)).toEqual(['id_team=5&id_category=2&id_subcategory=1']);
     expect([c.games.upcoming.items.length, c.hasNextGames, c.hasLastGames]).toEqual([2, true, false]);
   });
 
   it('ends each load when the service fails, keeping the squad shown', async () => {
-    server.answer(PLAYERS, squad(1));
+    server.on(PLAYERS, squad(1));
     const c = await controller(ids);
     await c.getPlayers();
-    server.answer(PLAYERS, 'destroy');
-    server.answer(GAMES, {});
+    server.on(PLAYERS, 'destroy');
+    server.on(GAMES, '{}');
     await Promise.all([c.getPlayers(), c.getTeamGames()]);
     expect([squadIds(c), c.loading, c.loadingPlayers, c.loadingGames, c.hasLastGames]).toEqual([[1], false, false, false, false]);
   });
 
   it('keeps one pending flag per kind of load', async () => {
-    server.answer(PLAYERS, squad(1));
-    const release = server.hold(GAMES);
-    server.answer(GAMES, envelope({ previous: [], upcoming: [] }));
+    server.on(PLAYERS, squad(1));
+    const held = server.hold(GAMES);
+    server.on(GAMES, envelope({ previous: [], upcoming: [] }));
     const c = await controller(ids);
     const games = c.getTeamGames();
     await c.getPlayers();
     expect([c.loadingPlayers, c.loadingGames, c.loading]).toEqual([false, true, true]);
-    release();
+    await held.release();
     await games;
     expect(c.loading).toBe(false);
   });
 
   it('drops a squad asked for ids it no longer holds', async () => {
-    server.answer(PLAYERS, (url) => squad(url.includes('id_academy=5&') ? 50 : 60));
+    server.on('id_academy=5&', squad(50));
+    server.on('id_academy=6&', squad(60));
     const c = await controller(ids);
-    const release = server.hold(PLAYERS, (url) => url.includes('id_academy=5&'));
+    const held = server.hold('id_academy=5&');
     const stale = c.getPlayers();
     await c.getPlayers({ idAcademy: 6, idCategory: 2, idSubcategory: 1 });
-    release();
+    await held.release();
     await stale;
     expect(squadIds(c)).toEqual([60]);
   });

@@ -1,0 +1,15 @@
+import type { Game } from '../../models/tournament';
+
+export interface GameActionsProps {
+  game: Game;
+  /** White over the picture, the primary colour once the bar is collapsed. */
+  iconColor: string;
+}
+
+/**
+ * The match's own actions at the right of the match screen's bar. None yet:
+ * this is where actions on the shown match go.
+ */
+export function GameActions(_props: GameActionsProps) {
+  return null;
+}
