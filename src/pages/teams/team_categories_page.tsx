@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect } from 'react';
 import type { TeamCategory } from '../../models/team';
 import { navigator } from '../../platform/navigator';
@@ -7,6 +6,8 @@ import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
+import { tr } from '../../utils/locale';
+import { TabIndicator } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import './team_tabs.css';
 
@@ -45,11 +46,7 @@ export function TeamCategoriesPage() {
     void registry.find(TeamController).getCategories();
   }, []);
   if (!controller.hasCategories) {
-    return controller.isLoading('categories') ? (
-      <div className="team-tab__spinner">
-        <CircularProgress />
-      </div>
-    ) : null;
+    return controller.isLoading('categories') ? <TabIndicator label={tr('categories')} /> : null;
   }
   return (
     <PullToRefresh onRefresh={() => controller.getCategories()}>

@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect } from 'react';
 import { NetworkImage } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
@@ -6,6 +5,8 @@ import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { showTitleDialog } from '../../widgets/title_dialog';
+import { tr } from '../../utils/locale';
+import { TabIndicator } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import './team_tabs.css';
 
@@ -17,11 +18,7 @@ export function TeamTitlesPage() {
     void registry.find(TeamController).getTitles();
   }, []);
   if (!controller.hasTitles) {
-    return controller.isLoading('titles') ? (
-      <div className="team-tab__spinner">
-        <CircularProgress />
-      </div>
-    ) : null;
+    return controller.isLoading('titles') ? <TabIndicator label={tr('titles')} /> : null;
   }
   return (
     <PullToRefresh onRefresh={() => controller.getTitles()}>

@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect } from 'react';
 import type { Tournament } from '../../models/tournament';
 import { navigator } from '../../platform/navigator';
@@ -10,6 +9,7 @@ import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/locale';
 import { TournamentController } from '../tournaments/tournament_controller';
+import { TabIndicator } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import './team_tabs.css';
 
@@ -27,11 +27,7 @@ export function TeamTournamentsPage() {
   }, []);
   if (!controller.hasTournaments) {
     if (controller.isLoading('tournaments')) {
-      return (
-        <div className="team-tab__spinner">
-          <CircularProgress />
-        </div>
-      );
+      return <TabIndicator label={tr('tournaments')} />;
     }
     return (
       <div className="team-tab__empty" data-testid="no-tournaments">

@@ -1,6 +1,5 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect } from 'react';
 import type { Player } from '../../../models/team';
 import { NetworkImage } from '../../../platform/network_image';
@@ -12,6 +11,7 @@ import { playerFullName } from '../../../utils/player_facts';
 import { PlayerFacts } from '../../../widgets/player_facts';
 import { PlayersWidget } from '../../../widgets/players_widget';
 import { showTitleDialog } from '../../../widgets/title_dialog';
+import { TabIndicator } from '../../../widgets/tab_states';
 import { PlayersController } from './players_controller';
 import './details.css';
 
@@ -53,11 +53,7 @@ export function PlayersPage() {
   }, []);
   let content;
   if (!controller.hasPlayers && controller.loadingPlayers) {
-    content = (
-      <div className="details-tab__spinner">
-        <CircularProgress />
-      </div>
-    );
+    content = <TabIndicator label={tr('team')} />;
   } else if (!controller.hasPlayers) {
     content = (
       <div className="details-tab__empty" data-testid="no-team">

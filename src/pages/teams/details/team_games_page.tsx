@@ -1,10 +1,10 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect } from 'react';
 import { registry } from '../../../platform/registry';
 import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
 import { tr } from '../../../utils/locale';
 import { GamesWidget } from '../../../widgets/games_widget';
+import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
 import { PlayersController } from './players_controller';
 import './details.css';
 
@@ -18,17 +18,9 @@ export function TeamGamesPage() {
   const none = !controller.hasNextGames && !controller.hasLastGames;
   let content;
   if (none && controller.loadingGames) {
-    content = (
-      <div className="details-tab__spinner">
-        <CircularProgress />
-      </div>
-    );
+    content = <TabIndicator label={tr('games')} />;
   } else if (none) {
-    content = (
-      <div className="details-tab__empty" data-testid="no-games">
-        {tr('no_games')}
-      </div>
-    );
+    content = <TabEmptyText text={tr('no_games')} testId="no-games" />;
   } else {
     const { upcoming, previous } = controller.games;
     content = (
