@@ -123,6 +123,15 @@ test('a category opens the team: squad with the large card, matches and coach', 
   await second.click();
   await expect(page.locator('.big-card__name')).not.toHaveText(name);
 
+  // Scrolled up, the bar collapses: the team's name as title, the back arrow in the primary colour, the star still gold.
+  const detail = page.getByTestId('team-detail-page');
+  await detail.evaluate((el) => el.scrollTo({ top: 400 }));
+  await expect(detail.getByTestId('frame-header')).toHaveAttribute('data-collapsed', 'true');
+  await expect(detail.getByTestId('frame-title')).toHaveText(/^Academia .+ Sub-10 - $/);
+  await expect(page.getByTestId('favorite-star').locator('svg')).toHaveCSS('color', 'rgb(240, 191, 86)');
+  await shot(page, 'team-detail-collapsed');
+  await detail.evaluate((el) => el.scrollTo({ top: 0 }));
+
   await page.getByRole('tab', { name: 'Partidos' }).click();
   await expect(page.getByTestId('team-games').or(page.getByTestId('no-games'))).toBeVisible();
   await shot(page, 'team-detail-games');
