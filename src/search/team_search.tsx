@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -15,6 +14,7 @@ import { useScreenSize } from '../platform/use_screen_size';
 import { tr } from '../utils/locale';
 import { TeamController } from '../pages/teams/team_controller';
 import { colors } from '../theme';
+import { MenuArrowIcon } from './menu_arrow_icon';
 import { SearchCard } from './search_card';
 
 function Spinner() {
@@ -80,7 +80,7 @@ export function TeamSearch() {
       <AppBar position="static" sx={{ bgcolor: '#FFFFFF' }}>
         <Toolbar sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label="Atrás" onClick={() => navigator.back()} sx={{ color: colors.schemeSecondary }}>
-            <ArrowBack />
+            <MenuArrowIcon />
           </IconButton>
           <Box
             component="form"
