@@ -67,13 +67,13 @@ test('the tournaments tab pages to the end and stops, newest first', async ({ pa
 });
 
 test('a tournament shows its facts and categories; back returns to the list where it was', async ({ page }) => {
-  const [first] = await allTournaments();
+  const [, first] = await allTournaments();
   const categories = await categoriesOf(first.id as number);
   await openTab(page);
   await expect(cards(page)).toHaveCount(5);
   await list(page).evaluate((el) => el.scrollTo({ top: 100 }));
-  // The first card is still shown whole, so the tap does not scroll the list.
-  await cards(page).first().click();
+  // The second card is shown whole, so the tap does not scroll the list.
+  await cards(page).nth(1).click();
   await expect(page.getByTestId('tournament-page')).toBeVisible();
   await expect(page.getByRole('heading', { name: first.name as string })).toBeVisible();
   const facts = page.getByTestId('tournament-facts').locator('p');
@@ -93,7 +93,7 @@ test('a tournament shows its facts and categories; back returns to the list wher
   expect(logo.width).toBeCloseTo(0.45 * 360, 0);
   await shot(page, 'tournament');
   await page.getByRole('button', { name: 'Atrás' }).click();
-  await expect(cards(page).first()).toBeVisible();
+  await expect(cards(page).nth(1)).toBeVisible();
   expect(await list(page).evaluate((el) => el.scrollTop)).toBe(100);
 });
 
@@ -139,6 +139,14 @@ test('the tabs switch by tap, by swipe and by the arrow keys', async ({ page }) 
   await page.mouse.up();
   await expect(tab(page, 'Estadísticas')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('scorers-card')).toBeVisible();
+  // And a finger on a touch screen, from left to right: back to the standings.
+  const cdp = await page.context().newCDPSession(page);
+  const y = views.y + 220;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: views.x + 40, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: views.x + 40 + i * 25, y: y + 2 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(tab(page, 'Posiciones')).toHaveAttribute('aria-selected', 'true');
+  await tab(page, 'Estadísticas').click();
   await tab(page, 'Estadísticas').focus();
   await page.keyboard.press('ArrowRight');
   await expect(tab(page, 'Once ideal')).toHaveAttribute('aria-selected', 'true');
@@ -315,6 +323,20 @@ for (const [width, height, picture] of [
     });
   });
 }
+
+test.describe('in landscape', () => {
+  test.use({ viewport: { width: 800, height: 360 } });
+
+  test('the header opens to 0.6 of the height and the tab bar stays reachable', async ({ page }) => {
+    await openCategory(page);
+    expect((await page.getByTestId('frame-header').boundingBox())!.height).toBeCloseTo(216, 0);
+    await shot(page, 'tournament-detail-landscape');
+    await frame(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const bar = (await page.getByRole('tablist').boundingBox())!;
+    expect(bar.y).toBeGreaterThanOrEqual(56);
+    expect(bar.y + bar.height).toBeLessThan(360);
+  });
+});
 
 test('a short eleven leaves its places empty, and they still count in their rows', async ({ page }) => {
   await page.route('**/api/1.0/eleven/all**', async (route: Route) => {

@@ -374,10 +374,10 @@ describe('notifications', () => {
       let count = 0;
       c.subscribe(() => count++);
       c.selectCategory(c.categories.items[0]);
-      // The selection and the standings' start notify now; the other three starts share one later.
-      expect(count).toBe(2);
-      await vi.advanceTimersByTimeAsync(10);
+      // The selection and the standings' and the eleven's starts notify now; the other two share one later.
       expect(count).toBe(3);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(count).toBe(4);
     } finally {
       vi.useRealTimers();
     }

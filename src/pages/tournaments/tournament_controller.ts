@@ -295,10 +295,11 @@ export class TournamentController extends Controller {
     this.notifyLater();
   }
 
+  /** The elevens; its start notifies at once, so the tab that asks shows its indicator before it paints. */
   getEleven(): Promise<void> {
     return this._categoryLoad(
       'eleven',
-      'later',
+      'now',
       (p, ids) => p.getTournamentEleven(ids.tournament, ids.category, ids.subcategory),
       (elevens) => this.setEleven(elevens),
     );

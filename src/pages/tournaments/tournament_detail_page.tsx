@@ -1,6 +1,6 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import { lazy, Suspense, useMemo, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ComponentType } from 'react';
 import { AppIcon } from '../../platform/app_icon';
 import { navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
@@ -14,14 +14,28 @@ import { TournamentGamesPage } from './details/tournament_games_page';
 import { TournamentController } from './tournament_controller';
 import './tournament_detail_page.css';
 
-// The first tab comes with the screen; the others load when first chosen.
+// The first tab comes with the screen; the others are chunks of their own, asked
+// for once the screen is up so that a tap on their tab rarely waits for them.
+const tabChunks: (() => Promise<unknown>)[] = [];
 const lazyTab = (load: () => Promise<{ default: ComponentType }>) => {
-  const Tab = lazy(load);
-  return () => (
-    <Suspense fallback={null}>
-      <Tab />
-    </Suspense>
-  );
+  let loaded: ComponentType | null = null;
+  const fetchChunk = () =>
+    load().then((chunk) => {
+      loaded = chunk.default;
+      return chunk;
+    });
+  tabChunks.push(fetchChunk);
+  const Tab = lazy(fetchChunk);
+  return () => {
+    // Once its code is here the tab is drawn at once: suspending, even briefly, would hold it back.
+    const Loaded = loaded;
+    if (Loaded !== null) return <Loaded />;
+    return (
+      <Suspense fallback={null}>
+        <Tab />
+      </Suspense>
+    );
+  };
 };
 
 const TABS: readonly FrameTab[] = [
@@ -42,6 +56,11 @@ const TABS: readonly FrameTab[] = [
     view: lazyTab(() => import('./details/ideal_eleven_page').then((m) => ({ default: m.IdealElevenPage }))),
   },
 ];
+
+/** Asks for the tabs' chunks, so that a tap on a tab rarely waits for its code. */
+export function preloadTabs(): void {
+  for (const load of tabChunks) void load().catch(() => undefined);
+}
 
 function openCategoryChooser(screenHeight: number): void {
   void navigator.showDialog((close) => {
@@ -98,6 +117,7 @@ export function TournamentDetailPage() {
   const lost = tournament.id === null || tournament.id < 1 || controller.selectedCategory.id === 0;
   useOpenHomeWhenLost(lost);
   const url = tournament.url_header ?? '';
+  useEffect(preloadTabs, []);
   const background = useMemo(() => <NetworkImage url={url} width="100%" height="100%" fit="cover" alt="" lazy={false} />, [url]);
   if (lost) return null;
   return (

@@ -1,5 +1,5 @@
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import type { Tournament, TournamentCategory } from '../../models/tournament';
 import { AppIcon } from '../../platform/app_icon';
 import { navigator } from '../../platform/navigator';
@@ -77,6 +77,10 @@ export function TournamentPage() {
   const tournament = controller.selectedTournament;
   const lost = tournament.id === null || tournament.id < 1;
   useOpenHomeWhenLost(lost);
+  // The category screen's code, its tabs' too, is on its way before a category is tapped.
+  useEffect(() => {
+    void import('./tournament_detail_page').then((m) => m.preloadTabs(), () => undefined);
+  }, []);
   if (lost) return null;
   return (
     <div className="tournament-page" data-testid="tournament-page">

@@ -1,5 +1,5 @@
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useLayoutEffect } from 'react';
 import type { Player, PlayerPosition } from '../../../models/team';
 import { AppIcon } from '../../../platform/app_icon';
 import { navigator } from '../../../platform/navigator';
@@ -113,11 +113,12 @@ export function IdealElevenPage() {
   const controller = useController(TournamentController);
   const { width, height } = useScreenSize();
 
-  // Asked for once when the tab is shown, not on every build while there is none.
+  // Asked for once when the tab is shown, not on every build while there is none;
+  // before the first paint, so the tab never shows its empty text while it asks.
   const load = useCallback(() => {
     if (!controller.hasElevens && !controller.isLoading('eleven')) void controller.getEleven();
   }, [controller]);
-  useEffect(load, [load]);
+  useLayoutEffect(load, [load]);
 
   let pitch;
   if (controller.hasSelectedEleven) pitch = <Pitch controller={controller} width={width} height={height} />;
