@@ -150,14 +150,6 @@ test('a played match shows both teams, the standings, its events on their sides 
   expect([...(await minutes('home-event')), ...(await minutes('away-event'))]).toContain("45 + 2'");
   await shot(page, 'matches-game-events');
 
-  // The events tab scrolls when its events are longer than the screen.
-  const view = gamePage(page).getByRole('tabpanel', { name: 'Partido' });
-  const scrolls = await view.evaluate((el) => {
-    el.scrollTo({ top: el.scrollHeight });
-    return el.scrollHeight <= el.clientHeight || el.scrollTop > 0;
-  });
-  expect(scrolls).toBe(true);
-
   await selectTab(page, 'Plantilla');
   const strips = gamePage(page).getByTestId('players-strip');
   await expect(strips.nth(0).getByTestId('player-entry').first()).toBeVisible();
@@ -171,6 +163,29 @@ test('a played match shows both teams, the standings, its events on their sides 
   // The picture fades out under the bar; the shot is of the bar once it has.
   await page.waitForTimeout(300);
   await shot(page, 'matches-game-collapsed');
+});
+
+test('on a short screen the standings and events tabs scroll to their last row', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 420 });
+  const fixtures = await serviceFixtures();
+  const games = [...fixtures.upcoming, ...fixtures.previous].flatMap((d) => d.games);
+  await openFixtures(page);
+  await openRow(page, rows(page).nth(games.length - 1));
+  for (const [tab, last] of [
+    ['Posiciones', gamePage(page).getByTestId('standing-row').last()],
+    ['Partido', gamePage(page).locator('.game-event').last()],
+  ] as const) {
+    await selectTab(page, tab);
+    await expect(last).toBeAttached();
+    const view = gamePage(page).getByRole('tabpanel', { name: tab });
+    const overflow = await view.evaluate((el) => el.scrollHeight - el.clientHeight);
+    expect(overflow).toBeGreaterThan(0);
+    // The page first folds its header away, then the tab's own list scrolls.
+    await gamePage(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await view.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(last).toBeInViewport();
+    await shot(page, `matches-short-${tab}`);
+  }
 });
 
 test('back returns to the fixtures where they were', async ({ page }) => {

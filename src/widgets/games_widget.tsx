@@ -1,4 +1,4 @@
-import { memo, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useEffect, type CSSProperties, type KeyboardEvent } from 'react';
 import type { Category, Team } from '../models/team';
 import type { Game, GameDate } from '../models/tournament';
 import { FitText } from '../platform/fit_text';
@@ -16,6 +16,19 @@ import './games_widget.css';
 export function useWidthVar(): CSSProperties {
   const width = useScreenWidth();
   return { '--w': `${width}px` } as CSSProperties;
+}
+
+let prefetched = false;
+
+/**
+ * Fetches the match screen's code while the browser is idle once a match is on
+ * screen, so a tap on it waits for the service only. Where the browser has no
+ * idle callback the code is fetched at the tap, as any route's.
+ */
+function prefetchGameScreen(): void {
+  if (prefetched || typeof requestIdleCallback !== 'function') return;
+  prefetched = true;
+  requestIdleCallback(() => void import('../pages/game/game_page'), { timeout: 3000 });
 }
 
 /** Hands the match to the match screen and opens it. */
@@ -115,6 +128,7 @@ export interface GamesWidgetProps {
 /** One match day: its bar and a row per match; a tap on a match opens it. */
 export const GamesWidget = memo(function GamesWidget({ gameDate, isPast }: GamesWidgetProps) {
   const widthVar = useWidthVar();
+  useEffect(prefetchGameScreen, []);
   return (
     <section className="games-date" style={widthVar} data-testid="games-date">
       <div className="games-date__bar" data-testid="day-bar" style={{ backgroundColor: isPast ? colors.schemePrimary : colors.primary }}>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import type { Game } from '../../models/tournament';
 import { NetworkImage } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
@@ -14,9 +14,16 @@ import { GameController } from './game_controller';
 import { GameStandingsPage } from './game_standings_page';
 import './game_page.css';
 
-// The tabs after the first are their own chunks, fetched when first selected.
-const GameDetailPage = lazy(() => import('./game_detail_page').then((m) => ({ default: m.GameDetailPage })));
-const GamePlayersPage = lazy(() => import('./game_players_page').then((m) => ({ default: m.GamePlayersPage })));
+// The tabs after the first are their own chunks, asked for once the screen is up.
+const detailChunk = () => import('./game_detail_page');
+const playersChunk = () => import('./game_players_page');
+const GameDetailPage = lazy(() => detailChunk().then((m) => ({ default: m.GameDetailPage })));
+const GamePlayersPage = lazy(() => playersChunk().then((m) => ({ default: m.GamePlayersPage })));
+
+function preloadTabs(): void {
+  void detailChunk().catch(() => undefined);
+  void playersChunk().catch(() => undefined);
+}
 
 // Made at the screen's first build, when the texts' locale is installed.
 const makeTabs = (): readonly FrameTab[] => [
@@ -53,6 +60,7 @@ function GameScreen() {
   const { width, height } = useScreenSize();
   const widthVar = useWidthVar();
   const [tabs] = useState(makeTabs);
+  useEffect(preloadTabs, []);
   const { game } = controller;
   return (
     <div style={{ ...widthVar, height: '100%' }}>
