@@ -187,3 +187,13 @@ test('with the academies failing at start, the grid ends empty instead of spinni
   await page.getByRole('button', { name: 'Equipos' }).click();
   await expect(gridCards(page)).toHaveCount(18);
 });
+
+test('a reload of the academy or the team screen, whose choice is gone, opens the home screen', async ({ page }) => {
+  await openAcademy(page);
+  await page.getByTestId('category-card').nth(1).click();
+  await expect(page.getByTestId('player-card')).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Equipos' })).toBeVisible();
+  await expect(page.getByTestId('team-detail-page')).toHaveCount(0);
+  await expect(page.getByTestId('team-page')).toHaveCount(0);
+});

@@ -8,6 +8,7 @@ import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/locale';
 import { colors } from '../../theme';
+import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { expandedHeaderHeight, PinnedCollapsingFrame, type FrameTab } from '../../widgets/pinned_collapsing_frame';
 import { CoachPage } from './details/coach_page';
 import { PlayersController } from './details/players_controller';
@@ -69,6 +70,9 @@ export function TeamDetailPage() {
 
   const team = controller.selectedTeam;
   const category = controller.selectedCategory;
+  const lost = category.id_academy === null || category.id_category === null || category.id_subcategory === null;
+  useOpenHomeWhenLost(lost);
+  if (lost) return null;
   const categoryLine = `${category.category?.name ?? ''} - ${category.subcategory?.name ?? ''}`;
   return (
     <PinnedCollapsingFrame

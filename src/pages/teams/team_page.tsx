@@ -2,6 +2,7 @@ import { NetworkImage } from '../../platform/network_image';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/locale';
+import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { expandedHeaderHeight, PinnedCollapsingFrame, type FrameTab } from '../../widgets/pinned_collapsing_frame';
 import { TeamCategoriesPage } from './team_categories_page';
 import { TeamController } from './team_controller';
@@ -20,6 +21,9 @@ export function TeamPage() {
   const controller = useController(TeamController);
   const { width, height } = useScreenSize();
   const team = controller.selectedTeam;
+  const lost = !controller.teamSelected;
+  useOpenHomeWhenLost(lost);
+  if (lost) return null;
   return (
     <PinnedCollapsingFrame
       testId="team-page"
