@@ -199,3 +199,18 @@ test.describe('at 412 × 915', () => {
     await shot(page, 'teams-grid-412');
   });
 });
+
+test('a star tapped before the device has its push token waits for it, then saves under that token', async ({ page }) => {
+  await setFault({ prefix: '/push/register', delay_ms: 4000 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Equipos' }).click();
+  await page.getByTestId('teams-grid').getByTestId('team-card').first().click();
+  await page.getByTestId('category-card').filter({ hasText: 'Sub-10' }).first().click();
+  expect(await page.evaluate(() => localStorage.getItem('kez.token_user'))).toBeNull();
+  const saved = page.waitForRequest((r) => r.url().includes('favorite_team/save'), { timeout: 15_000 });
+  await star(page).click();
+  const device = new URLSearchParams((await saved).postData() ?? '').get('id_device');
+  expect(device).toBe(await deviceToken(page));
+  await expect(star(page)).toHaveAttribute('data-favorite', '1');
+  await expect(page.getByText('Equipo agregado a favoritos')).toBeVisible();
+});
