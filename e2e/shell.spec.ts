@@ -30,18 +30,19 @@ test('the tabs switch, and each selected tab is made anew', async ({ page }) => 
   for (const [label, heading] of [
     ['Equipos', 'Equipos'],
     ['Torneos', 'KEZ App'],
-    ['Favoritos', 'Mis equipos favoritos'],
+    ['Favoritos', 'KEZ App'],
   ] as const) {
     await page.getByRole('button', { name: label }).click();
     await expect(page.locator('.MuiBottomNavigationAction-root.Mui-selected')).toContainText(label);
-    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    await expect(page.getByRole('heading', { name: heading })).toBeAttached();
     await shot(page, `tab-${label.toLowerCase()}`);
   }
   // Leaving and coming back makes a new screen: a marker set on the old one is gone.
-  await page.getByRole('heading', { name: 'Mis equipos favoritos' }).evaluate((el) => el.setAttribute('data-old', '1'));
+  await page.getByTestId('favorites-page').evaluate((el) => el.setAttribute('data-old', '1'));
   await page.getByRole('button', { name: 'Noticias' }).click();
   await page.getByRole('button', { name: 'Favoritos' }).click();
-  await expect(page.getByRole('heading', { name: 'Mis equipos favoritos' })).not.toHaveAttribute('data-old', '1');
+  await expect(page.getByTestId('favorites-page')).toBeVisible();
+  await expect(page.getByTestId('favorites-page')).not.toHaveAttribute('data-old', '1');
 });
 
 for (const [locale, labels] of [

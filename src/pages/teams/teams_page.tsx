@@ -6,6 +6,7 @@ import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { launchUrl } from '../../utils/app_utils';
 import { config } from '../../utils/config';
+import { tr } from '../../utils/locale';
 import { openTeamSearch } from '../../search/open_team_search';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { TeamController } from './team_controller';
@@ -50,6 +51,7 @@ export function TeamsPage() {
   useEffect(() => whenIdle(() => void import('./team_page')), []);
   return (
     <div className="teams-page">
+      <h1 className="teams-page__title">{tr('teams')}</h1>
       <div className="teams-page__bar">
         <button type="button" className="teams-page__search" data-testid="teams-search-bar" onClick={() => void openTeamSearch()}>
           <SearchIcon sx={{ color: '#757575' }} />
