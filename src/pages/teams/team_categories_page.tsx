@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { TeamCategory } from '../../models/team';
-import { navigator } from '../../platform/navigator';
+import { navigator, useRouteActive } from '../../platform/navigator';
 import { assetUrl, NetworkImage } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
@@ -42,9 +42,11 @@ function CategoryCard({ category, width, height }: { category: TeamCategory; wid
 export function TeamCategoriesPage() {
   const controller = useController(TeamController);
   const { width, height } = useScreenSize();
+  const shown = useRouteActive();
+  // Made, and shown again when the screen above closes: the list is asked for anew.
   useEffect(() => {
-    void registry.find(TeamController).getCategories();
-  }, []);
+    if (shown) void registry.find(TeamController).getCategories();
+  }, [shown]);
   if (!controller.hasCategories) {
     return controller.isLoading('categories') ? <TabIndicator label={tr('categories')} /> : null;
   }

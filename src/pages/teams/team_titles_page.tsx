@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useRouteActive } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
@@ -14,9 +15,11 @@ import './team_tabs.css';
 export function TeamTitlesPage() {
   const controller = useController(TeamController);
   const { height } = useScreenSize();
+  const shown = useRouteActive();
+  // Made, and shown again when the screen above closes: the list is asked for anew.
   useEffect(() => {
-    void registry.find(TeamController).getTitles();
-  }, []);
+    if (shown) void registry.find(TeamController).getTitles();
+  }, [shown]);
   if (!controller.hasTitles) {
     return controller.isLoading('titles') ? <TabIndicator label={tr('titles')} /> : null;
   }

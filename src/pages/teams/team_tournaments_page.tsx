@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import { useEffect } from 'react';
 import type { Tournament } from '../../models/tournament';
-import { navigator } from '../../platform/navigator';
+import { navigator, useRouteActive } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
@@ -22,9 +22,11 @@ function open(tournament: Tournament): void {
 export function TeamTournamentsPage() {
   const controller = useController(TeamController);
   const { width, height } = useScreenSize();
+  const shown = useRouteActive();
+  // Made, and shown again when the screen above closes: the list is asked for anew.
   useEffect(() => {
-    void registry.find(TeamController).getTournaments();
-  }, []);
+    if (shown) void registry.find(TeamController).getTournaments();
+  }, [shown]);
   if (!controller.hasTournaments) {
     if (controller.isLoading('tournaments')) {
       return <TabIndicator label={tr('tournaments')} />;
