@@ -197,3 +197,14 @@ test('a reload of the academy or the team screen, whose choice is gone, opens th
   await expect(page.getByTestId('team-detail-page')).toHaveCount(0);
   await expect(page.getByTestId('team-page')).toHaveCount(0);
 });
+
+test('a team picture that cannot load shows the grass, on the category card and the team screen', async ({ page }) => {
+  await setFault({ prefix: '/pictures/team', kind: 'error_html', status: 404 });
+  await openAcademy(page);
+  await expect(page.getByTestId('category-card').first().locator('img[src$="assets/grass.jpg"]')).toBeVisible();
+  await page.getByTestId('category-card').nth(1).click();
+  const header = page.getByTestId('team-detail-page').getByTestId('frame-header');
+  await expect(header.locator('img[src$="assets/grass.jpg"]')).toBeVisible();
+  await expect(header.locator('img[src$="assets/loading.gif"]')).toHaveCount(0);
+  await shot(page, 'team-detail-grass');
+});
