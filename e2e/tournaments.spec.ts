@@ -366,6 +366,8 @@ test('a short eleven leaves its places empty, and they still count in their rows
   // Two places share the free space in three equal gaps; the empty one takes no width.
   const gap = (row.right - row.left - (card.right - card.left)) / 3;
   expect(card.left - row.left).toBeCloseTo(2 * gap, 0);
+  // The views' slide to the tab is over.
+  await page.waitForTimeout(300);
   await shot(page, 'ideal-eleven-short');
 });
 
