@@ -1,23 +1,17 @@
-import { memo, useEffect, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useEffect, type KeyboardEvent } from 'react';
 import type { Category, Team } from '../models/team';
 import type { Game, GameDate } from '../models/tournament';
 import { FitText } from '../platform/fit_text';
 import { navigator } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
 import { registry } from '../platform/registry';
-import { useScreenWidth } from '../platform/use_screen_size';
 import { GameController } from '../pages/game/game_controller';
 import { preloadGameScreen } from '../pages/game/game_route';
 import { teamCategoryLine, dayBarText, kickOffLine, scoreText } from '../utils/game_text';
 import { tr } from '../utils/locale';
 import { colors } from '../theme';
+import { useWidthVar } from './screen_width_var';
 import './games_widget.css';
-
-/** The screen width as the CSS variable the match views size themselves by. */
-export function useWidthVar(): CSSProperties {
-  const width = useScreenWidth();
-  return { '--w': `${width}px` } as CSSProperties;
-}
 
 /** Hands the match to the match screen and opens it. */
 export function openGame(game: Game): void {
