@@ -29,7 +29,7 @@ test('the tabs switch, and each selected tab is made anew', async ({ page }) => 
   await page.goto('/');
   for (const [label, heading] of [
     ['Equipos', 'Equipos'],
-    ['Torneos', 'Torneos'],
+    ['Torneos', 'KEZ App'],
     ['Favoritos', 'Mis equipos favoritos'],
   ] as const) {
     await page.getByRole('button', { name: label }).click();

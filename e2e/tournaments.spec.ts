@@ -106,6 +106,16 @@ test('a category opens the collapsing detail screen; its title shows from 150 do
   await expect(page.getByTestId('category-header')).toContainText((await categoriesOf(first.id as number))[0].category ? 'Sub' : '');
   await shot(page, 'tournament-detail');
 
+  // Pulled down at its top, the header stretches (its picture zooms) and settles back.
+  const box = (await frame(page).boundingBox())!;
+  await page.mouse.move(box.x + 300, box.y + 400);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 300, box.y + 400 + i * 20);
+  expect((await header.boundingBox())!.height).toBeCloseTo(240 + 80, 0);
+  await shot(page, 'tournament-detail-stretched');
+  await page.mouse.up();
+  await expect.poll(async () => (await header.boundingBox())!.height).toBeCloseTo(240, 0);
+
   await frame(page).evaluate((el) => el.scrollTo({ top: 89 }));
   await expect(page.getByTestId('frame-title')).toHaveText('');
   await frame(page).evaluate((el) => el.scrollTo({ top: 90 }));
@@ -356,6 +366,8 @@ test('a short eleven leaves its places empty, and they still count in their rows
   // Two places share the free space in three equal gaps; the empty one takes no width.
   const gap = (row.right - row.left - (card.right - card.left)) / 3;
   expect(card.left - row.left).toBeCloseTo(2 * gap, 0);
+  // The views' slide to the tab is over.
+  await page.waitForTimeout(300);
   await shot(page, 'ideal-eleven-short');
 });
 

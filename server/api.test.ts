@@ -137,7 +137,7 @@ describe('matches', () => {
     expect(listed).toEqual([...listed].sort((a, b) => b - a));
   });
 
-  it('gives scorers by goals and goalkeepers with games, clean sheets and a coefficient', async () => {
+  it('gives scorers by goals and goalkeepers with the goals let in, games, clean sheets and a coefficient', async () => {
     const { data } = await service.get(`tournament/top_players/?${scope}`);
     const goals = (data.scorers as Loose[]).map((s) => s.goals as number);
     expect(goals.length).toBeGreaterThan(0);
@@ -148,6 +148,8 @@ describe('matches', () => {
       expect(Number.isInteger(k.games)).toBe(true);
       expect(Number.isInteger(k.clean_sheets)).toBe(true);
       expect(typeof k.coefficient).toBe('number');
+      // A goalkeeper's "goals" are the goals let in.
+      if (k.games > 0) expect(k.coefficient).toBeCloseTo(k.goals / k.games, 2);
     }
   });
 

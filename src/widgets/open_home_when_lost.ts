@@ -1,12 +1,14 @@
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { navigator } from '../platform/navigator';
 
 /**
- * A screen reached with its choice gone (a reload, the browser's forward
- * button) has nothing to show: the app starts over at the home screen.
+ * A screen opened with its choice gone (a reload, the browser's forward button)
+ * has nothing to show: the app starts over at the home screen. Only the state
+ * the screen opened with counts; a later change under it never resets the app.
  */
 export function useOpenHomeWhenLost(lost: boolean): void {
+  const [lostWhenOpened] = useState(lost);
   useLayoutEffect(() => {
-    if (lost) navigator.start('/');
-  }, [lost]);
+    if (lostWhenOpened) navigator.start('/');
+  }, [lostWhenOpened]);
 }

@@ -143,3 +143,15 @@ describe('PinnedCollapsingFrame', () => {
     expect(screen.getByRole('tab', { name: 'Posiciones' })).toBeTruthy();
   });
 });
+
+describe('onTabChange', () => {
+  it('is told each change once, not a tap on the tab already shown', () => {
+    const changes: number[] = [];
+    render(<PinnedCollapsingFrame expandedHeight={240} background={<span />} title="Copa" tabs={tabs} onTabChange={(i) => changes.push(i)} />);
+    const all = screen.getAllByRole('tab');
+    fireEvent.click(all[1]);
+    fireEvent.click(all[1]);
+    fireEvent.keyDown(screen.getByRole('tablist'), { key: 'ArrowLeft' });
+    expect(changes).toEqual([1, 0]);
+  });
+});

@@ -218,23 +218,24 @@ const FrameTabs = memo(function FrameTabs({ tabs, initialTab, onTabChange, selec
     changed.current = onTabChange;
   });
 
-  const select = useCallback(
-    (index: number) => {
-      const next = clamp(index);
-      setSelected((was) => {
-        if (was !== next) changed.current?.(next);
-        return next;
-      });
-      setMade((was) => (was[next] === true ? was : was.map((flag, i) => flag || i === next)));
-    },
-    [clamp],
-  );
-
-  // Refs read by the swipe handlers, which are set up once.
+  // Read by the swipe handlers, which are set up once, and by `select`.
   const state = useRef({ selected, count });
   useEffect(() => {
     state.current = { selected, count };
   });
+
+  const select = useCallback(
+    (index: number) => {
+      const next = clamp(index);
+      if (next !== state.current.selected) {
+        state.current = { ...state.current, selected: next };
+        changed.current?.(next);
+      }
+      setSelected(next);
+      setMade((was) => (was[next] === true ? was : was.map((flag, i) => flag || i === next)));
+    },
+    [clamp],
+  );
 
   useEffect(() => {
     const element = views.current;

@@ -45,6 +45,7 @@ export function startConfettiBurst(origin: () => { x: number; y: number }): () =
           scalar: 2 + Math.random(),
           shapes: ['square'],
           colors: CONFETTI_COLORS,
+          disableForReducedMotion: true,
           origin: { x, y },
         });
         timer = setTimeout(emit, 330);

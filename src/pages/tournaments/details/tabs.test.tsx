@@ -22,6 +22,8 @@ const eleven = (players: JsonObject[]) => ({ ...fx.eleven(), id: 5, name: 'Fecha
 const place = (n: number, extra: JsonObject = {}): JsonObject => ({ ...fx.playerPosition(n), player: { ...fx.player(), jersey_number: n, last_name: `Ap${n}`, ...extra } });
 
 beforeEach(async () => {
+  // The answers come from a real service at their own time, as in the app: those renders are not acts of the test.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   server = await startRoutedFixtureServer();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   controller = registry.put(new TournamentController(() => new TournamentProvider(server.provider())));
