@@ -17,7 +17,6 @@ const RUNS = Number(process.env.BENCH_GAME_RUNS ?? 5);
 interface Opening {
   total: number;
   service: number;
-  code: number;
 }
 
 /** Waits, in the page, for the lift of the finger and then for the frame with the header and the rows. */
@@ -67,7 +66,7 @@ async function openMatch(page: Page, nth: number): Promise<Opening> {
     timeout: 60_000,
     polling: 50,
   });
-  const { lift, painted, spans, code } = await page.evaluate(() => {
+  const { lift, painted, spans } = await page.evaluate(() => {
     const g = (window as unknown as { __game: { lift: number; painted: number } }).__game;
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const after = entries.filter((e) => e.startTime >= g.lift - 1);
@@ -75,13 +74,12 @@ async function openMatch(page: Page, nth: number): Promise<Opening> {
       lift: g.lift,
       painted: g.painted,
       spans: after.filter((e) => e.name.includes('/api/1.0/tournament/standings')).map((e) => [e.startTime, e.responseEnd] as [number, number]),
-      code: after.filter((e) => /\.(js|css)(\?|$)/.test(e.name)).map((e) => [e.startTime, e.responseEnd] as [number, number]),
     };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await cdp.detach();
-  return { total: painted - lift, service: covered(spans, lift, painted), code: covered(code, lift, painted) };
+  return { total: painted - lift, service: covered(spans, lift, painted) };
 }
 
 /** Home → tournaments tab → first tournament → first category: its fixtures tab. */
@@ -110,7 +108,7 @@ export async function benchGame(): Promise<Record<string, string>> {
       const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-ES' });
       const page = await context.newPage();
       await toFixtures(page, base);
-      // The first match opened also fetches the match screen's code; the next one has it.
+      // The first match opened also draws the match screen for the first time.
       first.push(await openMatch(page, 0));
       await page.getByTestId('game-page').getByTestId('frame-back').click();
       await page.getByTestId('game-page').waitFor({ state: 'detached' });
@@ -130,10 +128,8 @@ export async function benchGame(): Promise<Record<string, string>> {
   ] as const) {
     const total = median(runs.map((r) => r.total));
     const service = median(runs.map((r) => r.service / r.total));
-    const code = median(runs.map((r) => r.code / r.total));
     result[`${name}: tap to header and standings painted`] = `${ms(total)} (runs: ${runs.map((r) => r.total.toFixed(0)).join(', ')})`;
     result[`${name}: share waiting for the service`] = `${(service * 100).toFixed(0)} % (the standings answer in flight)`;
-    result[`${name}: share loading the screen's code`] = `${(code * 100).toFixed(0)} %`;
   }
   return result;
 }

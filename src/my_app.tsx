@@ -5,6 +5,7 @@ import { lazy, Suspense, useLayoutEffect, useState, type ComponentType, type Rea
 import { NavigatorView } from './platform/navigator';
 import { registry } from './platform/registry';
 import { TopNoticeHost, showTopNotice } from './platform/top_notice';
+import { GameRoute } from './pages/game/game_route';
 import { HomePage } from './pages/home/home_page';
 import { NoticeController } from './pages/news/news_controller';
 import { PushNotificationProvider } from './providers/push_notification_provider';
@@ -26,7 +27,7 @@ const lazyScreen = (load: () => Promise<{ default: ComponentType }>) => {
 const routes: Record<string, () => ReactNode> = {
   '/': () => <HomePage />,
   '/dev': lazyScreen(() => import('./pages/dev_url_page').then((m) => ({ default: m.DevUrlPage }))),
-  '/game': lazyScreen(() => import('./pages/game/game_page').then((m) => ({ default: m.GamePage }))),
+  '/game': () => <GameRoute />,
   '/notice_page': lazyScreen(() => import('./pages/news/notice_page').then((m) => ({ default: m.NoticePage }))),
   '/team': lazyScreen(() => import('./pages/teams/team_page').then((m) => ({ default: m.TeamPage }))),
   '/team_search': lazyScreen(() => import('./search/team_search').then((m) => ({ default: m.TeamSearch }))),

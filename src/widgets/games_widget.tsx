@@ -1,35 +1,17 @@
-import { memo, useEffect, type CSSProperties, type KeyboardEvent } from 'react';
+import { memo, useEffect, type KeyboardEvent } from 'react';
 import type { Category, Team } from '../models/team';
 import type { Game, GameDate } from '../models/tournament';
 import { FitText } from '../platform/fit_text';
 import { navigator } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
 import { registry } from '../platform/registry';
-import { useScreenWidth } from '../platform/use_screen_size';
 import { GameController } from '../pages/game/game_controller';
+import { preloadGameScreen } from '../pages/game/game_route';
 import { teamCategoryLine, dayBarText, kickOffLine, scoreText } from '../utils/game_text';
 import { tr } from '../utils/locale';
 import { colors } from '../theme';
+import { useWidthVar } from './screen_width_var';
 import './games_widget.css';
-
-/** The screen width as the CSS variable the match views size themselves by. */
-export function useWidthVar(): CSSProperties {
-  const width = useScreenWidth();
-  return { '--w': `${width}px` } as CSSProperties;
-}
-
-let prefetched = false;
-
-/**
- * Fetches the match screen's code while the browser is idle once a match is on
- * screen, so a tap on it waits for the service only. Where the browser has no
- * idle callback the code is fetched at the tap, as any route's.
- */
-function prefetchGameScreen(): void {
-  if (prefetched || typeof requestIdleCallback !== 'function') return;
-  prefetched = true;
-  requestIdleCallback(() => void import('../pages/game/game_page'), { timeout: 3000 });
-}
 
 /** Hands the match to the match screen and opens it. */
 export function openGame(game: Game): void {
@@ -128,7 +110,8 @@ export interface GamesWidgetProps {
 /** One match day: its bar and a row per match; a tap on a match opens it. */
 export const GamesWidget = memo(function GamesWidget({ gameDate, isPast }: GamesWidgetProps) {
   const widthVar = useWidthVar();
-  useEffect(prefetchGameScreen, []);
+  // A match on screen may be tapped soon: its screen's code is asked for now.
+  useEffect(preloadGameScreen, []);
   return (
     <section className="games-date" style={widthVar} data-testid="games-date">
       <div className="games-date__bar" data-testid="day-bar" style={{ backgroundColor: isPast ? colors.schemePrimary : colors.primary }}>

@@ -5,7 +5,7 @@ import { NetworkImage } from '../platform/network_image';
 import { registry } from '../platform/registry';
 import { PlayersController } from '../pages/teams/details/players_controller';
 import { positionName, stripLabel } from '../utils/player_facts';
-import { useWidthVar } from './games_widget';
+import { useWidthVar } from './screen_width_var';
 import './players_widget.css';
 
 export interface PlayersWidgetProps {
