@@ -130,10 +130,11 @@ test('with the service refusing the save, the star does not change and no topic 
   await openTeam(page, 0, 'Sub-10');
   await setFault({ prefix: '/api/1.0/favorite_team/save', kind: 'error_html', status: 500 });
   const saved = page.waitForRequest((r) => r.url().includes('favorite_team/save'));
+  const refused = page.waitForResponse((r) => r.url().includes('favorite_team/save'));
   await star(page).click();
   const asked = Object.fromEntries(new URLSearchParams((await saved).postData() ?? '')) as Record<string, string>;
   const tapped: Favorite = { id_academy: Number(asked.id_academy), id_category: Number(asked.id_category), id_subcategory: Number(asked.id_subcategory) };
-  await page.waitForResponse((r) => r.url().includes('favorite_team/save'));
+  await refused;
   await expect(star(page)).toHaveAttribute('data-favorite', '0');
   await expect(star(page)).toHaveAttribute('aria-busy', 'false');
   await expect(page.getByText('Equipo agregado a favoritos')).toHaveCount(0);

@@ -1,15 +1,18 @@
 import { useEffect } from 'react';
 import type { TeamCategory } from '../../models/team';
 import { navigator, useRouteActive } from '../../platform/navigator';
-import { assetUrl, NetworkImage } from '../../platform/network_image';
+import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/locale';
+import { PictureCard } from '../../widgets/picture_card';
 import { TabIndicator } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import './team_tabs.css';
+
+const grass = <img className="category-card__grass" src={assetUrl('assets/grass.jpg')} alt="" />;
 
 function open(category: TeamCategory): void {
   registry.find(TeamController).selectCategory(category);
@@ -19,22 +22,10 @@ function open(category: TeamCategory): void {
 /** A team of the academy: its picture (grass when it has none) under its category and subcategory. */
 function CategoryCard({ category, width, height }: { category: TeamCategory; width: number; height: number }) {
   return (
-    <div className="picture-card" role="button" tabIndex={0} data-testid="category-card" style={{ height }} onClick={() => open(category)}>
-      <div className="picture-card__fill">
-        <NetworkImage
-          url={category.url_picture ?? ''}
-          width={width - 16}
-          height={height}
-          fit="cover"
-          alt=""
-          fallback={<img className="picture-card__grass" src={assetUrl('assets/grass.jpg')} alt="" />}
-        />
-      </div>
-      <div className="picture-card__shade">
-        <span className="picture-card__category">{category.category?.name ?? ''}</span>
-        <span className="picture-card__subcategory">{category.subcategory?.name ?? ''}</span>
-      </div>
-    </div>
+    <PictureCard url={category.url_picture ?? ''} width={width} height={height} fallback={grass} veil={0.26} testId="category-card" onOpen={() => open(category)}>
+      <span className="category-card__category">{category.category?.name ?? ''}</span>
+      <span className="category-card__subcategory">{category.subcategory?.name ?? ''}</span>
+    </PictureCard>
   );
 }
 

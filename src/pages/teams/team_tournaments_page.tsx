@@ -2,13 +2,13 @@ import Button from '@mui/material/Button';
 import { useEffect } from 'react';
 import type { Tournament } from '../../models/tournament';
 import { navigator, useRouteActive } from '../../platform/navigator';
-import { NetworkImage } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/locale';
 import { TournamentController } from '../tournaments/tournament_controller';
+import { PictureCard } from '../../widgets/picture_card';
 import { TabIndicator } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import './team_tabs.css';
@@ -47,18 +47,15 @@ export function TeamTournamentsPage() {
         {controller.tournaments.items.map((entry, index) => {
           const tournament = entry.tournament;
           return (
-            <div
+            <PictureCard
               key={entry.id_tournament ?? `i${index}`}
-              className="picture-card"
-              role="button"
-              tabIndex={0}
-              data-testid="tournament-card"
-              aria-label={tournament?.name ?? ''}
-              style={{ height: cardHeight }}
-              onClick={() => tournament !== null && open(tournament)}
-            >
-              <NetworkImage url={tournament?.url_header ?? ''} width={width - 16} height={cardHeight} fit="cover" alt="" />
-            </div>
+              url={tournament?.url_header ?? ''}
+              width={width}
+              height={cardHeight}
+              label={tournament?.name ?? ''}
+              testId="tournament-card"
+              onOpen={() => tournament !== null && open(tournament)}
+            />
           );
         })}
         <div style={{ height: height * 0.41 }} />
