@@ -63,7 +63,6 @@ async function star(c: TeamController, json: Loose): Promise<void> {
   c.selectCategory(TeamCategory.fromJson(json));
   await settle();
   await c.saveFavoriteTeam();
-  await settle();
 }
 
 it('joins both topics on adding; removing one of two favourites in a category keeps the category topic', async () => {
@@ -72,16 +71,18 @@ it('joins both topics on adding; removing one of two favourites in a category ke
   const teamTopic = (t: Loose) => `team_${t.id_academy}_category_${t.id_category}_subcategory_${t.id_subcategory}_test`;
   const category = `category_${a.id_category}_test`;
 
+  // The topic changes are not waited for by the star: the hub gets them a moment later.
+  const topics = (expected: string[]) => vi.waitFor(() => expect(topicsOfDevice()).toEqual(expected.sort()));
   await star(c, a);
-  expect(topicsOfDevice()).toEqual([category, teamTopic(a)].sort());
+  await topics([category, teamTopic(a)]);
   await star(c, b);
-  expect(topicsOfDevice()).toEqual([category, teamTopic(a), teamTopic(b)].sort());
+  await topics([category, teamTopic(a), teamTopic(b)]);
 
   await star(c, a);
   expect(c.selectedCategory.favorite).toBe(0);
-  expect(topicsOfDevice()).toEqual([category, teamTopic(b)].sort());
+  await topics([category, teamTopic(b)]);
   await star(c, b);
-  expect(topicsOfDevice()).toEqual([]);
+  await topics([]);
   const left = await new TeamProvider(new BaseProvider(service.url(''), service.headers()), prefs).getFavoriteTeams();
   expect(left.items).toHaveLength(0);
 });
