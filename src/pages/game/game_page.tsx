@@ -10,7 +10,7 @@ import { GameRow } from '../../widgets/games_widget';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { useWidthVar } from '../../widgets/screen_width_var';
 import { PinnedCollapsingFrame, expandedHeaderHeight, type FrameTab } from '../../widgets/pinned_collapsing_frame';
-import { GameActions } from './game_actions';
+import { GameBarActions } from './game_bar_actions';
 import { GameController } from './game_controller';
 import { GameStandingsPage } from './game_standings_page';
 import './game_page.css';
@@ -72,7 +72,7 @@ function GameScreen() {
         layerOpacity={0x73 / 0xff}
         headerContent={gameWidget(game)}
         title={versusTitle(game)}
-        actions={({ iconColor }) => <GameActions game={game} iconColor={iconColor} />}
+        actions={({ iconColor }) => <GameBarActions game={game} iconColor={iconColor} />}
         tabs={tabs}
         unselectedColor="#000000"
       />
