@@ -1,4 +1,4 @@
-import { memo, useEffect, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, type KeyboardEvent } from 'react';
 import type { Category, Team } from '../models/team';
 import type { Game, GameDate } from '../models/tournament';
 import { FitText } from '../platform/fit_text';
@@ -13,10 +13,10 @@ import { colors } from '../theme';
 import { useWidthVar } from './screen_width_var';
 import './games_widget.css';
 
-/** Hands the match to the match screen and opens it. */
-export function openGame(game: Game): void {
+/** Hands the match (and the day it is listed under) to the match screen and opens it. */
+export function openGame(game: Game, day: string | null = null): void {
   const controller = registry.putIfAbsent(GameController, () => new GameController());
-  void controller.setGame(game);
+  void controller.setGame(game, day);
   void navigator.pushNamed('/game');
 }
 
@@ -110,6 +110,8 @@ export interface GamesWidgetProps {
 /** One match day: its bar and a row per match; a tap on a match opens it. */
 export const GamesWidget = memo(function GamesWidget({ gameDate, isPast }: GamesWidgetProps) {
   const widthVar = useWidthVar();
+  const day = gameDate.date;
+  const open = useCallback((game: Game) => openGame(game, day), [day]);
   // A match on screen may be tapped soon: its screen's code is asked for now.
   useEffect(preloadGameScreen, []);
   return (
@@ -118,7 +120,7 @@ export const GamesWidget = memo(function GamesWidget({ gameDate, isPast }: Games
         {dayBarText(gameDate.date, tr('language'))}
       </div>
       {gameDate.games.items.map((game, index) => (
-        <GameRow key={index} game={game} onOpen={openGame} />
+        <GameRow key={index} game={game} onOpen={open} />
       ))}
     </section>
   );

@@ -2,6 +2,8 @@ import type { Game } from '../../models/tournament';
 
 export interface GameBarActionsProps {
   game: Game;
+  /** The match day, "yyyy-MM-dd", from the date group it was opened from; null when unknown. */
+  day: string | null;
   /** White over the picture, the primary colour once the bar is collapsed. */
   iconColor: string;
 }

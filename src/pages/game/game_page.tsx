@@ -72,7 +72,7 @@ function GameScreen() {
         layerOpacity={0x73 / 0xff}
         headerContent={gameWidget(game)}
         title={versusTitle(game)}
-        actions={({ iconColor }) => <GameBarActions game={game} iconColor={iconColor} />}
+        actions={({ iconColor }) => <GameBarActions game={game} day={controller.day} iconColor={iconColor} />}
         tabs={tabs}
         unselectedColor="#000000"
       />
