@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { Game } from '../../models/tournament';
+import { useFitLines } from '../../platform/fit_text';
 import { NetworkImage } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
@@ -47,13 +48,19 @@ const makeTabs = (): readonly FrameTab[] => [
   },
 ];
 
-/** The match summary over the picture: both sides, the score or "vs", the kick-off and tournament, in white. */
-export function gameWidget(game: Game) {
+function GameHeader({ game }: { game: Game }) {
+  const header = useRef<HTMLDivElement>(null);
+  useFitLines(header);
   return (
-    <div className="game-header" data-testid="game-header">
+    <div ref={header} className="game-header" data-testid="game-header">
       <GameRow game={game} light />
     </div>
   );
+}
+
+/** The match summary over the picture: both sides, the score or "vs", the kick-off and tournament, in white. */
+export function gameWidget(game: Game) {
+  return <GameHeader game={game} />;
 }
 
 function GameScreen() {
