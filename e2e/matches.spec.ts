@@ -229,6 +229,12 @@ test("a match opened after one whose answers were late never shows the first one
   await expect(home).toHaveText(bHome);
   await expect(gamePage(page).getByTestId('squad-heading').first()).toHaveText(b.home_team.name);
   await shot(page, 'matches-late-answer');
+  const bEvents = await api<{ minute: number; id_action: number }[]>(`game_action/all?id_game=${b.id}&order_key=minute&order_value=asc`);
+  await selectTab(page, 'Partido');
+  await expect(gamePage(page).locator('.game-event__minute')).toHaveCount(bEvents.filter((e) => e.id_action !== 0).length);
+  expect(await textsOf(gamePage(page).locator('.game-event__minute'))).toEqual(
+    bEvents.filter((e) => e.id_action !== 0).map((e) => expect.stringMatching(new RegExp(`^${e.minute}( \\+ \\d+)?'$`))),
+  );
 });
 
 test('a day without a date, or with a date that cannot be read, shows an empty bar and the rest of the list', async ({ page }) => {

@@ -75,7 +75,7 @@ describe('GamesWidget', () => {
     render(<GamesWidget gameDate={day('2026-12-20', match(1), second)} isPast={false} />);
     fireEvent.click(screen.getAllByTestId('game-row')[1]);
     expect(registry.isRegistered(GameController)).toBe(true);
-    expect(GameController.prototype.setGame).toHaveBeenCalledWith(second);
+    expect(GameController.prototype.setGame).toHaveBeenCalledWith(second, '2026-12-20');
     expect(navigator.currentName).toBe('/game');
   });
 

@@ -1,7 +1,7 @@
-import { memo, useEffect, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, type KeyboardEvent } from 'react';
 import type { Category, Team } from '../models/team';
 import type { Game, GameDate } from '../models/tournament';
-import { FitText } from '../platform/fit_text';
+import { FitLine, useFitLines } from '../platform/fit_text';
 import { navigator } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
 import { registry } from '../platform/registry';
@@ -13,10 +13,10 @@ import { colors } from '../theme';
 import { useWidthVar } from './screen_width_var';
 import './games_widget.css';
 
-/** Hands the match to the match screen and opens it. */
-export function openGame(game: Game): void {
+/** Hands the match (and the day it is listed under) to the match screen and opens it. */
+export function openGame(game: Game, day: string | null = null): void {
   const controller = registry.putIfAbsent(GameController, () => new GameController());
-  void controller.setGame(game);
+  void controller.setGame(game, day);
   void navigator.pushNamed('/game');
 }
 
@@ -37,18 +37,18 @@ export interface TeamWidgetProps {
   isAway?: boolean;
 }
 
-/** A side of a match: logo on the outer edge, then the club's name over its category line. */
+/** A side of a match: logo on the outer edge, then the club's name over its category line (fitted by `useFitLines` above it). */
 export function TeamWidget({ team, category, subcategory, isAway = false }: TeamWidgetProps) {
   return (
     <div className="team-block" data-testid={isAway ? 'away-team' : 'home-team'}>
       {!isAway && <TeamLogo team={team} />}
       <div className="team-block__names">
-        <FitText style={{ textAlign: 'center' }}>
+        <FitLine style={{ textAlign: 'center' }}>
           <span className="team-block__name">{team?.name ?? ''}</span>
-        </FitText>
-        <FitText style={{ textAlign: 'center' }}>
+        </FitLine>
+        <FitLine style={{ textAlign: 'center' }}>
           <span className="team-block__category">{teamCategoryLine(category, subcategory)}</span>
-        </FitText>
+        </FitLine>
       </div>
       {isAway && <TeamLogo team={team} />}
     </div>
@@ -69,7 +69,7 @@ export interface GameRowProps {
   light?: boolean;
 }
 
-/** A match: both sides with the score or "vs" between them, and the kick-off under them. */
+/** A match: both sides with the score or "vs" between them, and the kick-off under them. Its lines are fitted by `useFitLines` above it. */
 export const GameRow = memo(function GameRow({ game, onOpen, light = false }: GameRowProps) {
   const open = onOpen === undefined ? undefined : () => onOpen(game);
   const onKeyDown = (event: KeyboardEvent) => {
@@ -90,9 +90,9 @@ export const GameRow = memo(function GameRow({ game, onOpen, light = false }: Ga
       <div className="game-row__sides">
         <div className="game-row__half">{teamWidget(game.home_team, game.category, game.subcategory)}</div>
         <div className="game-row__score" data-testid="score">
-          <FitText style={{ textAlign: 'center' }}>
+          <FitLine style={{ textAlign: 'center' }}>
             <span className="game-row__score-text">{scoreText(game)}</span>
-          </FitText>
+          </FitLine>
         </div>
         <div className="game-row__half">{teamWidget(game.visit_team, game.category, game.subcategory, { isAway: true })}</div>
       </div>
@@ -110,15 +110,19 @@ export interface GamesWidgetProps {
 /** One match day: its bar and a row per match; a tap on a match opens it. */
 export const GamesWidget = memo(function GamesWidget({ gameDate, isPast }: GamesWidgetProps) {
   const widthVar = useWidthVar();
+  const block = useRef<HTMLElement>(null);
+  useFitLines(block);
+  const day = gameDate.date;
+  const open = useCallback((game: Game) => openGame(game, day), [day]);
   // A match on screen may be tapped soon: its screen's code is asked for now.
   useEffect(preloadGameScreen, []);
   return (
-    <section className="games-date" style={widthVar} data-testid="games-date">
+    <section ref={block} className="games-date" style={widthVar} data-testid="games-date">
       <div className="games-date__bar" data-testid="day-bar" style={{ backgroundColor: isPast ? colors.schemePrimary : colors.primary }}>
         {dayBarText(gameDate.date, tr('language'))}
       </div>
       {gameDate.games.items.map((game, index) => (
-        <GameRow key={index} game={game} onOpen={openGame} />
+        <GameRow key={index} game={game} onOpen={open} />
       ))}
     </section>
   );

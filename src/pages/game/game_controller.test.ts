@@ -50,8 +50,8 @@ describe('GameController.setGame', () => {
   it('asks the four loads in order with the match ids and stores each result', async () => {
     answerAll();
     const c = await controller();
-    c.setGame(match(100));
-    expect([c.hasGame, c.loading]).toEqual([true, true]);
+    c.setGame(match(100), '2024-03-09');
+    expect([c.hasGame, c.loading, c.day]).toEqual([true, true, '2024-03-09']);
     await settled(c);
     expect(server.requests).toEqual([
       'tournament/standings/?id_tournament=4&id_category=3&id_subcategory=4',

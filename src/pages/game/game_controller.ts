@@ -28,6 +28,8 @@ function required(value: number | null, key: string): number {
 export class GameController extends Controller {
   game: Game = Game.placeholder();
   hasGame = false;
+  /** The day of the match's date group, "yyyy-MM-dd" as the service wrote it; null when unknown. */
+  day: string | null = null;
   standings = new GameStandings();
   hasStandings = false;
   homePlayers = new Players();
@@ -58,9 +60,10 @@ export class GameController extends Controller {
 
   /**
    * Makes `game` the match shown and starts its four loads; screens do not
-   * wait, the promise settles when all four have ended.
+   * wait, the promise settles when all four have ended. `day` is the date of
+   * the group the match was listed under (the match record keeps none).
    */
-  setGame(game: Game): Promise<void> {
+  setGame(game: Game, day: string | null = null): Promise<void> {
     if (game.id !== this.game.id) {
       // Nothing of the previous match may show under the new one.
       this._generation++;
@@ -75,6 +78,7 @@ export class GameController extends Controller {
       this.hasActions = false;
     }
     this.game = game;
+    this.day = day;
     this.hasGame = game.id !== 0;
     this.notify();
     return Promise.all([this.getStadings(), this.getHomeTeam(), this.getAwayTeam(), this.getGameActions()]).then(() => {});

@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { Game } from '../../models/tournament';
+import { useFitLines } from '../../platform/fit_text';
 import { NetworkImage } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
@@ -10,7 +11,7 @@ import { GameRow } from '../../widgets/games_widget';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { useWidthVar } from '../../widgets/screen_width_var';
 import { PinnedCollapsingFrame, expandedHeaderHeight, type FrameTab } from '../../widgets/pinned_collapsing_frame';
-import { GameActions } from './game_actions';
+import { GameBarActions } from './game_bar_actions';
 import { GameController } from './game_controller';
 import { GameStandingsPage } from './game_standings_page';
 import './game_page.css';
@@ -47,13 +48,19 @@ const makeTabs = (): readonly FrameTab[] => [
   },
 ];
 
-/** The match summary over the picture: both sides, the score or "vs", the kick-off and tournament, in white. */
-export function gameWidget(game: Game) {
+function GameHeader({ game }: { game: Game }) {
+  const header = useRef<HTMLDivElement>(null);
+  useFitLines(header);
   return (
-    <div className="game-header" data-testid="game-header">
+    <div ref={header} className="game-header" data-testid="game-header">
       <GameRow game={game} light />
     </div>
   );
+}
+
+/** The match summary over the picture: both sides, the score or "vs", the kick-off and tournament, in white. */
+export function gameWidget(game: Game) {
+  return <GameHeader game={game} />;
 }
 
 function GameScreen() {
@@ -72,7 +79,7 @@ function GameScreen() {
         layerOpacity={0x73 / 0xff}
         headerContent={gameWidget(game)}
         title={versusTitle(game)}
-        actions={({ iconColor }) => <GameActions game={game} iconColor={iconColor} />}
+        actions={({ iconColor }) => <GameBarActions game={game} day={controller.day} iconColor={iconColor} />}
         tabs={tabs}
         unselectedColor="#000000"
       />

@@ -1,7 +1,9 @@
 import type { Game } from '../../models/tournament';
 
-export interface GameActionsProps {
+export interface GameBarActionsProps {
   game: Game;
+  /** The match day, "yyyy-MM-dd", from the date group it was opened from; null when unknown. */
+  day: string | null;
   /** White over the picture, the primary colour once the bar is collapsed. */
   iconColor: string;
 }
@@ -10,6 +12,6 @@ export interface GameActionsProps {
  * The match's own actions at the right of the match screen's bar. None yet:
  * this is where actions on the shown match go.
  */
-export function GameActions(_props: GameActionsProps) {
+export function GameBarActions(_props: GameBarActionsProps) {
   return null;
 }
