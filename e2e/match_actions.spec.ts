@@ -155,6 +155,20 @@ test('the match actions have no serious accessibility findings', async ({ page }
   ]);
 });
 
+test('at twice the browser font size the venue, its link and the buttons still do not overlap', async ({ page }) => {
+  const { upcoming } = await fixtures();
+  await open(page, upcoming[0], upcoming.slice(0, 1));
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await shot(page, 'match-actions-large-text');
+  const row = page.getByTestId('venue-row').nth(1);
+  const boxes = await Promise.all(
+    [row.locator('.venue-row__text'), row.getByRole('link'), page.getByTestId('game-actions').nth(1)].map(async (l) => (await l.boundingBox())!),
+  );
+  const overlap = (a: (typeof boxes)[0], b: (typeof boxes)[0]) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  expect([overlap(boxes[0], boxes[1]), overlap(boxes[0], boxes[2]), overlap(boxes[1], boxes[2])]).toEqual([false, false, false]);
+  expect(Math.max(...boxes.map((b) => b.x + b.width))).toBeLessThanOrEqual(360);
+});
+
 test.describe('with the device language English', () => {
   test.use({ locale: 'en-GB' });
 
