@@ -5,11 +5,13 @@
  */
 import type { Game } from '../models/tournament';
 import { openCalendarFile } from '../platform/calendar_file';
+import { debugLog, printed } from '../platform/debug_log';
 import { shareText } from '../platform/share_sheet';
 import { showTopNotice } from '../platform/top_notice';
 import { actionText, type ActionTextKey } from '../utils/action_texts';
 import { tr } from '../utils/locale';
 import type { CalendarMatch } from '../utils/calendar_matches';
+import type { CalendarFile } from '../utils/match_calendar';
 import { matchShareText } from '../utils/match_share';
 
 function notify(title: ActionTextKey, message: ActionTextKey): void {
@@ -18,9 +20,17 @@ function notify(title: ActionTextKey, message: ActionTextKey): void {
 
 /** Adds one match (one event) or several (one file with an event each) to the phone's calendar. */
 export async function addToCalendar(matches: readonly CalendarMatch[]): Promise<void> {
-  // The calendar library is only fetched when someone asks for a calendar.
-  const { matchCalendar, matchesCalendar } = await import('../utils/match_calendar');
-  const file = matches.length === 1 ? matchCalendar(matches[0]) : matchesCalendar(matches);
+  let file: CalendarFile | null;
+  try {
+    // The calendar library is only fetched when someone asks for a calendar.
+    const { matchCalendar, matchesCalendar } = await import('../utils/match_calendar');
+    file = matches.length === 1 ? matchCalendar(matches[0]) : matchesCalendar(matches);
+  } catch (error) {
+    // Offline before the file maker was ever fetched: said like any other failure to make the file.
+    debugLog(printed(error));
+    notify('calendar_failed_title', 'calendar_failed_message');
+    return;
+  }
   if (file === null) {
     notify('calendar_empty_title', 'calendar_empty_message');
   } else if (openCalendarFile(file.name, file.text) === 'failed') {
