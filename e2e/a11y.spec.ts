@@ -29,11 +29,17 @@ test('the settings screen has no serious accessibility findings', async ({ page 
 
 test('each required colour is listed with the contrast it really reaches', () => {
   for (const c of REQUIRED_COLOURS) {
-    expect([c.colour, c.onWhite, c.onPage]).toEqual([c.colour, contrast(c.colour, '#ffffff'), contrast(c.colour, '#fafafa')]);
+    expect([c.colour, c.onWhite, c.onPage]).toEqual([
+      c.colour,
+      contrast(c.colour, '#ffffff'),
+      contrast(c.colour, '#fafafa'),
+    ]);
   }
 });
 
-test('the check fails on a nameless icon button and on faint text in any other colour, not on a required colour', async ({ page }) => {
+test('the check fails on a nameless icon button and on faint text in any other colour, not on a required colour', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('news-card')).toHaveCount(5);
   await page.evaluate(() => {

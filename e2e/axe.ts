@@ -21,7 +21,12 @@ export interface RequiredColour {
 export const REQUIRED_COLOURS: readonly RequiredColour[] = [
   { colour: '#d6d6d6', where: 'labels of the unselected items of the home bar', onWhite: 1.45, onPage: 1.39 },
   { colour: '#bdbdbd', where: 'unselected icons of the category tabs', onWhite: 1.87, onPage: 1.79 },
-  { colour: '#f0bf56', where: 'the hint colour: the selected tournaments item, the search and star icons', onWhite: 1.7, onPage: 1.63 },
+  {
+    colour: '#f0bf56',
+    where: 'the hint colour: the selected tournaments item, the search and star icons',
+    onWhite: 1.7,
+    onPage: 1.63,
+  },
   { colour: '#9e9e9e', where: 'the date and author line of a news item (grey 500)', onWhite: 2.67, onPage: 2.56 },
 ];
 
@@ -69,7 +74,9 @@ function describe(rule: Result, node: NodeResult): string {
 
 /** Runs axe over the page (WCAG 2.1 A and AA, and axe's best practices) and sorts what it finds. */
 export async function checkPage(page: Page): Promise<AxeOutcome> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
   const outcome: AxeOutcome = { failures: [], allowed: [] };
   for (const rule of results.violations) {
     if (rule.impact !== 'serious' && rule.impact !== 'critical') continue;
@@ -84,6 +91,8 @@ export async function checkPage(page: Page): Promise<AxeOutcome> {
 /** Checks the page and attaches what axe let through to the test's report, so the figures stay in view. */
 export async function expectAccessible(page: Page, screen: string, testInfo: TestInfo): Promise<void> {
   const { failures, allowed } = await checkPage(page);
-  if (allowed.length > 0) await testInfo.attach(`${screen}: required colours`, { body: allowed.join('\n'), contentType: 'text/plain' });
-  if (failures.length > 0) throw new Error(`${screen}: ${failures.length} serious or critical accessibility findings\n${failures.join('\n')}`);
+  if (allowed.length > 0)
+    await testInfo.attach(`${screen}: required colours`, { body: allowed.join('\n'), contentType: 'text/plain' });
+  if (failures.length > 0)
+    throw new Error(`${screen}: ${failures.length} serious or critical accessibility findings\n${failures.join('\n')}`);
 }

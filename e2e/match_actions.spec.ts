@@ -33,14 +33,18 @@ test.beforeEach(async () => {
 });
 
 async function api(path: string): Promise<Loose> {
-  const response = await fetch(new URL(`api/1.0/${path}`, serviceUrl()), { headers: { tokenvel: process.env.KEZ_E2E_CLIENT_KEY ?? '' } });
+  const response = await fetch(new URL(`api/1.0/${path}`, serviceUrl()), {
+    headers: { tokenvel: process.env.KEZ_E2E_CLIENT_KEY ?? '' },
+  });
   return ((await response.json()) as { data: Loose }).data;
 }
 
 /** The fixtures of the first tournament's first category, as the service groups them by day. */
 async function fixtures(): Promise<{ previous: Loose[]; upcoming: Loose[] }> {
   const [category] = (await api('tournament_category/all?active=1&id_tournament=1')) as unknown as Loose[];
-  const data = await api(`game/grouped_by_date?id_tournament=1&id_category=${category.id_category}&id_subcategory=${category.id_subcategory ?? 0}`);
+  const data = await api(
+    `game/grouped_by_date?id_tournament=1&id_category=${category.id_category}&id_subcategory=${category.id_subcategory ?? 0}`,
+  );
   return data as unknown as { previous: Loose[]; upcoming: Loose[] };
 }
 
@@ -56,7 +60,9 @@ async function open(page: Page, group: Loose, upcoming: Loose[]): Promise<Loose>
   return match;
 }
 
-test('a coming match goes to the calendar as one event at its kick-off in Madrid, with its teams and venue', async ({ page }) => {
+test('a coming match goes to the calendar as one event at its kick-off in Madrid, with its teams and venue', async ({
+  page,
+}) => {
   const { upcoming } = await fixtures();
   const match = await open(page, upcoming[0], upcoming.slice(0, 2));
   await shot(page, 'match-actions');
@@ -65,7 +71,12 @@ test('a coming match goes to the calendar as one event at its kick-off in Madrid
   expect(events).toHaveLength(1);
   const home = (match.home_team as Loose).name;
   const away = (match.visit_team as Loose).name;
-  expect(events[0]).toMatchObject({ uid: `game-${match.id}@kez.app`, summary: `${home} vs ${away}`, location: match.location, allDay: false });
+  expect(events[0]).toMatchObject({
+    uid: `game-${match.id}@kez.app`,
+    summary: `${home} vs ${away}`,
+    location: match.location,
+    allDay: false,
+  });
   expect(wallClock(events[0].start, 'Europe/Madrid')).toBe(`${upcoming[0].date} ${match.hour}`);
   expect(events[0].description).toContain((match.tournament as Loose).name);
 
@@ -127,7 +138,9 @@ test('the venue opens a map search for it outside the app', async ({ page, conte
   const match = await open(page, upcoming[0], []);
   const link = page.getByRole('link', { name: `Ver en el mapa: ${match.location}` }).first();
   await expect(link).toBeVisible();
-  await context.route('https://www.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>mapa</title>' }));
+  await context.route('https://www.google.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>mapa</title>' }),
+  );
   const [popup] = await Promise.all([page.waitForEvent('popup'), link.click()]);
   const url = new URL(popup.url());
   expect(`${url.origin}${url.pathname}`).toBe('https://www.google.com/maps/search/');
@@ -162,10 +175,17 @@ test('at twice the browser font size the venue, its link and the buttons still d
   await shot(page, 'match-actions-large-text');
   const row = page.getByTestId('venue-row').nth(1);
   const boxes = await Promise.all(
-    [row.locator('.venue-row__text'), row.getByRole('link'), page.getByTestId('game-actions').nth(1)].map(async (l) => (await l.boundingBox())!),
+    [row.locator('.venue-row__text'), row.getByRole('link'), page.getByTestId('game-actions').nth(1)].map(
+      async (l) => (await l.boundingBox())!,
+    ),
   );
-  const overlap = (a: (typeof boxes)[0], b: (typeof boxes)[0]) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-  expect([overlap(boxes[0], boxes[1]), overlap(boxes[0], boxes[2]), overlap(boxes[1], boxes[2])]).toEqual([false, false, false]);
+  const overlap = (a: (typeof boxes)[0], b: (typeof boxes)[0]) =>
+    a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  expect([overlap(boxes[0], boxes[1]), overlap(boxes[0], boxes[2]), overlap(boxes[1], boxes[2])]).toEqual([
+    false,
+    false,
+    false,
+  ]);
   expect(Math.max(...boxes.map((b) => b.x + b.width))).toBeLessThanOrEqual(360);
 });
 
@@ -175,8 +195,12 @@ test.describe('with the device language English', () => {
   test('the actions are named in English', async ({ page }) => {
     const { upcoming } = await fixtures();
     await open(page, upcoming[0], upcoming.slice(0, 1));
-    const names = await page.getByRole('button').evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
-    expect(new Set(names)).toEqual(new Set(['Add to calendar', 'Share match', 'Add the upcoming matches to the calendar']));
+    const names = await page
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    expect(new Set(names)).toEqual(
+      new Set(['Add to calendar', 'Share match', 'Add the upcoming matches to the calendar']),
+    );
     await expect(page.getByRole('link', { name: /^Show on the map: / }).first()).toBeVisible();
   });
 });

@@ -13,7 +13,11 @@ import { buildDemo } from './build_demo';
 const run = promisify(execFile);
 
 // Lighthouse prints its whole report with a failure; the reason is on its error stream.
-async function lighthouse(file: string, args: string[], options: Parameters<typeof run>[2]): Promise<{ stdout: string }> {
+async function lighthouse(
+  file: string,
+  args: string[],
+  options: Parameters<typeof run>[2],
+): Promise<{ stdout: string }> {
   try {
     const { stdout } = await run(file, args, { ...options, encoding: 'utf8' });
     return { stdout: String(stdout) };
@@ -67,7 +71,8 @@ try {
     console.log(`${category.title}: ${Math.round((category.score ?? 0) * 100)}`);
     for (const ref of category.auditRefs) {
       const audit = report.audits[ref.id];
-      if (ref.weight > 0 && audit.scoreDisplayMode === 'binary' && audit.score !== 1) console.log(`  - ${audit.title} (${audit.id})`);
+      if (ref.weight > 0 && audit.scoreDisplayMode === 'binary' && audit.score !== 1)
+        console.log(`  - ${audit.title} (${audit.id})`);
     }
   }
 } finally {

@@ -1,7 +1,13 @@
 import type { Faker } from '@faker-js/faker';
 
 // The ways Spanish grounds are named: after the town, or after someone the club honours.
-const BY_TOWN = ['Campo Municipal de', 'Estadio Municipal de', 'Ciudad Deportiva de', 'Polideportivo Municipal de', 'Complejo Deportivo de'];
+const BY_TOWN = [
+  'Campo Municipal de',
+  'Estadio Municipal de',
+  'Ciudad Deportiva de',
+  'Polideportivo Municipal de',
+  'Complejo Deportivo de',
+];
 const BY_PERSON = ['Campo Municipal', 'Ciudad Deportiva', 'Estadio', 'Campo de Fútbol'];
 
 /**

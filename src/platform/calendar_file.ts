@@ -6,7 +6,11 @@ export type CalendarOutcome = 'opened' | 'failed';
  * Hands an iCalendar text to the system as a download of a ".ics" file: phones
  * open it in their calendar app, which offers to add (or update) its events.
  */
-export function openCalendarFile(name: string, text: string, doc: Document | null = globalThis.document ?? null): CalendarOutcome {
+export function openCalendarFile(
+  name: string,
+  text: string,
+  doc: Document | null = globalThis.document ?? null,
+): CalendarOutcome {
   if (doc === null || typeof URL.createObjectURL !== 'function') return 'failed';
   try {
     const url = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));

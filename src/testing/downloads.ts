@@ -17,7 +17,8 @@ export function catchDownloads(): { files: CaughtFile[]; restore: () => void } {
   URL.revokeObjectURL = () => {};
   HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
     const blob = blobs.get(this.href);
-    if (this.download !== '' && blob !== undefined) files.push({ name: this.download, type: blob.type, text: blob.text() });
+    if (this.download !== '' && blob !== undefined)
+      files.push({ name: this.download, type: blob.type, text: blob.text() });
   };
   return {
     files,

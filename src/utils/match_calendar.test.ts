@@ -37,7 +37,9 @@ describe('matchCalendar', () => {
   });
 
   it('keeps one UID per match, whenever and however often the file is made', () => {
-    const uid = (now: Date, hour: string) => readCalendar(matchCalendar({ game: aMatch({ hour }), day: '2027-03-27' }, { ...MADRID, now })?.text ?? '').events[0].uid;
+    const uid = (now: Date, hour: string) =>
+      readCalendar(matchCalendar({ game: aMatch({ hour }), day: '2027-03-27' }, { ...MADRID, now })?.text ?? '')
+        .events[0].uid;
     expect(uid(new Date('2027-01-01T00:00:00Z'), '10:30')).toBe(uid(new Date('2027-03-20T00:00:00Z'), '17:00'));
     expect(matchUid(502)).not.toBe(matchUid(501));
   });
@@ -46,7 +48,9 @@ describe('matchCalendar', () => {
     ['no time yet', null],
     ['a time that does not read', 'por confirmar'],
   ])('makes an all-day event for a match with %s', (_name, hour) => {
-    const [event] = readCalendar(matchCalendar({ game: aMatch({ hour }), day: '2027-03-28' }, MADRID)?.text ?? '').events;
+    const [event] = readCalendar(
+      matchCalendar({ game: aMatch({ hour }), day: '2027-03-28' }, MADRID)?.text ?? '',
+    ).events;
     expect(event).toMatchObject({ allDay: true, start: '2027-03-28', end: '2027-03-29' });
   });
 

@@ -49,14 +49,21 @@ function timesOf(match: CalendarMatch, timeZone: string): EventTimes | null {
   }
   const time = readHour(match.game.hour);
   if (time === null) return { start: day, end: new Date(day.getTime() + DAY_MS), allDay: true };
-  const start = wallTimeToInstant({ year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), ...time }, timeZone);
+  const start = wallTimeToInstant(
+    { year: day.getUTCFullYear(), month: day.getUTCMonth() + 1, day: day.getUTCDate(), ...time },
+    timeZone,
+  );
   return { start, end: new Date(start.getTime() + MATCH_LENGTH_MS), allDay: false };
 }
 
 function calendarOf(matches: readonly CalendarMatch[], options: CalendarOptions): string | null {
   const timeZone = options.timeZone ?? config.leagueTimeZone;
   const stamp = options.now ?? new Date();
-  const calendar = ical({ prodId: { company: 'KEZ', product: 'KEZ App', language: 'ES' }, method: ICalCalendarMethod.PUBLISH, name: 'KEZ App' });
+  const calendar = ical({
+    prodId: { company: 'KEZ', product: 'KEZ App', language: 'ES' },
+    method: ICalCalendarMethod.PUBLISH,
+    name: 'KEZ App',
+  });
   const seen = new Set<number>();
   for (const match of matches) {
     const id = match.game.id;

@@ -27,5 +27,7 @@ export function matchShareText(game: Game, day: string | null, language: string)
   const time = readHour(game.hour) === null ? '' : from24to12(game.hour);
   const headline = coming ? [versusText(game), time].filter((t) => t !== '').join(' · ') : scoreLine(game);
   const competition = [(game.tournament?.name ?? '').trim(), categoryText(game)].filter((t) => t !== '').join(' · ');
-  return [headline, dayLine(day, language), competition, venueText(game) ?? ''].filter((line) => line !== '').join('\n');
+  return [headline, dayLine(day, language), competition, venueText(game) ?? '']
+    .filter((line) => line !== '')
+    .join('\n');
 }

@@ -14,7 +14,9 @@ describe('FavoritesCalendarButton', () => {
   afterEach(() => downloads.restore());
 
   it('shows nothing without coming matches', () => {
-    const { container } = render(<FavoritesCalendarButton dates={[new GameDate({ date: '2027-03-27', games: new Games() })]} />);
+    const { container } = render(
+      <FavoritesCalendarButton dates={[new GameDate({ date: '2027-03-27', games: new Games() })]} />,
+    );
     expect(container.innerHTML).toBe('');
   });
 

@@ -12,26 +12,28 @@ export interface FavoritesCalendarButtonProps {
 }
 
 /** One icon button that adds all the favourites' coming matches to the calendar; nothing when there are none. */
-export const FavoritesCalendarButton = forwardRef<HTMLButtonElement, FavoritesCalendarButtonProps>(function FavoritesCalendarButton({ dates }, ref) {
-  const [busy, setBusy] = useState(false);
-  const matches = matchesOfDates(dates);
-  if (matches.length === 0) return null;
-  const label = actionText('add_next_games_to_calendar');
-  return (
-    <button
-      ref={ref}
-      type="button"
-      className="match-action"
-      aria-label={label}
-      title={label}
-      disabled={busy}
-      data-testid="favorites-calendar"
-      onClick={() => {
-        setBusy(true);
-        void addToCalendar(matches).finally(() => setBusy(false));
-      }}
-    >
-      <CalendarIcon />
-    </button>
-  );
-});
+export const FavoritesCalendarButton = forwardRef<HTMLButtonElement, FavoritesCalendarButtonProps>(
+  function FavoritesCalendarButton({ dates }, ref) {
+    const [busy, setBusy] = useState(false);
+    const matches = matchesOfDates(dates);
+    if (matches.length === 0) return null;
+    const label = actionText('add_next_games_to_calendar');
+    return (
+      <button
+        ref={ref}
+        type="button"
+        className="match-action"
+        aria-label={label}
+        title={label}
+        disabled={busy}
+        data-testid="favorites-calendar"
+        onClick={() => {
+          setBusy(true);
+          void addToCalendar(matches).finally(() => setBusy(false));
+        }}
+      >
+        <CalendarIcon />
+      </button>
+    );
+  },
+);

@@ -24,7 +24,10 @@ describe('GameActions', () => {
   it('names its two icon buttons in the device language and passes its ref on', () => {
     const ref = createRef<HTMLDivElement>();
     render(<GameActions ref={ref} game={aMatch()} day="2027-03-27" color="#FFFFFF" />);
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Añadir al calendario', 'Compartir partido']);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Añadir al calendario',
+      'Compartir partido',
+    ]);
     expect(ref.current?.style.color).toBe('rgb(255, 255, 255)');
   });
 
@@ -37,7 +40,12 @@ describe('GameActions', () => {
     await waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(false));
     const { events } = readCalendar(await downloads.files[0].text);
     expect(events.map((e) => [e.uid, e.summary, e.location, e.start])).toEqual([
-      ['game-501@kez.app', 'Academia Getafe vs Club Deportivo Lorca', 'Campo Municipal de Getafe', '2027-03-28T08:30:00.000Z'],
+      [
+        'game-501@kez.app',
+        'Academia Getafe vs Club Deportivo Lorca',
+        'Campo Municipal de Getafe',
+        '2027-03-28T08:30:00.000Z',
+      ],
     ]);
   });
 

@@ -15,7 +15,10 @@ export interface GameActionsProps {
 }
 
 /** "Add to calendar" and "share" for one match, as two icon buttons. */
-export const GameActions = forwardRef<HTMLDivElement, GameActionsProps>(function GameActions({ game, day, color = '#000000' }, ref) {
+export const GameActions = forwardRef<HTMLDivElement, GameActionsProps>(function GameActions(
+  { game, day, color = '#000000' },
+  ref,
+) {
   // One file at a time: a second tap while the first is being made would download it twice.
   const [busy, setBusy] = useState(false);
   const addOne = () => {
@@ -24,10 +27,23 @@ export const GameActions = forwardRef<HTMLDivElement, GameActionsProps>(function
   };
   return (
     <div ref={ref} className="match-actions" style={{ color }} data-testid="game-actions">
-      <button type="button" className="match-action" aria-label={actionText('add_to_calendar')} title={actionText('add_to_calendar')} disabled={busy} onClick={addOne}>
+      <button
+        type="button"
+        className="match-action"
+        aria-label={actionText('add_to_calendar')}
+        title={actionText('add_to_calendar')}
+        disabled={busy}
+        onClick={addOne}
+      >
         <CalendarIcon />
       </button>
-      <button type="button" className="match-action" aria-label={actionText('share_game')} title={actionText('share_game')} onClick={() => void shareMatch(game, day)}>
+      <button
+        type="button"
+        className="match-action"
+        aria-label={actionText('share_game')}
+        title={actionText('share_game')}
+        onClick={() => void shareMatch(game, day)}
+      >
         <AppIcon font="Kezicons" code={0xe805} size={26} />
       </button>
     </div>

@@ -14,7 +14,11 @@ export interface VenueRowProps {
 function PinIcon() {
   return (
     <svg aria-hidden="true" width={20} height={20} viewBox="0 0 24 24" style={{ flexShrink: 0 }}>
-      <path d="M12 2a7 7 0 0 1 7 7c0 5.2-7 13-7 13S5 14.2 5 9a7 7 0 0 1 7-7Zm0 4.5a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5Z" fill="currentColor" fillRule="evenodd" />
+      <path
+        d="M12 2a7 7 0 0 1 7 7c0 5.2-7 13-7 13S5 14.2 5 9a7 7 0 0 1 7-7Zm0 4.5a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5Z"
+        fill="currentColor"
+        fillRule="evenodd"
+      />
     </svg>
   );
 }

@@ -35,7 +35,8 @@ function MatchRow() {
   return (
     <section aria-label="Partido" style={{ background: '#3b3b3b', color: '#ffffff', padding: '12px 0' }}>
       <h1 style={{ fontSize: 16, margin: '0 12px 4px', fontWeight: 700 }}>
-        {game.home_team?.name} {coming ? 'vs' : `${game.home_goals ?? 0} - ${game.visit_goals ?? 0}`} {game.visit_team?.name}
+        {game.home_team?.name} {coming ? 'vs' : `${game.home_goals ?? 0} - ${game.visit_goals ?? 0}`}{' '}
+        {game.visit_team?.name}
       </h1>
       <VenueRow location={game.location} onDark />
       <div style={{ display: 'flex', justifyContent: 'flex-end', paddingRight: 4 }}>
@@ -54,7 +55,16 @@ function App() {
         <VenueRow location={game.location} />
         <GameActions game={game} day={fed.day} />
       </section>
-      <section aria-label="Favoritos" style={{ display: 'flex', alignItems: 'center', padding: '8px 0 8px 12px', marginTop: 12, background: '#ffffff' }}>
+      <section
+        aria-label="Favoritos"
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          padding: '8px 0 8px 12px',
+          marginTop: 12,
+          background: '#ffffff',
+        }}
+      >
         <h2 style={{ flex: 1, fontSize: 16, margin: 0 }}>Próximos partidos</h2>
         <FavoritesCalendarButton dates={upcoming.items} />
       </section>
