@@ -122,6 +122,24 @@ describe('matches', () => {
     expect(games.every((g) => g.id_home_team === academy || g.id_visit_team === academy)).toBe(true);
   });
 
+  it('plays every match at its home academy\u2019s ground, one ground per academy', async () => {
+    const groundOf = new Map<number, string>();
+    for (let t = 1; t <= 9; t++) {
+      const categories = (await service.get(`tournament_category/all?active=1&id_tournament=${t}`)).data as Loose[];
+      for (const c of categories) {
+        const { data } = await service.get(`game/grouped_by_date?id_tournament=${t}&id_category=${c.id_category}&id_subcategory=${c.id_subcategory ?? 0}`);
+        for (const game of [...data.previous, ...data.upcoming].flatMap((g: Loose) => g.games as Loose[])) {
+          expect(game.location).toMatch(/^(Campo Municipal|Campo de Fútbol|Estadio|Ciudad Deportiva|Polideportivo Municipal|Complejo Deportivo) \S/);
+          const known = groundOf.get(game.id_home_team);
+          if (known === undefined) groundOf.set(game.id_home_team, game.location);
+          else expect(game.location).toBe(known);
+        }
+      }
+    }
+    expect(groundOf.size).toBeGreaterThan(10);
+    expect(new Set(groundOf.values()).size).toBe(groundOf.size);
+  });
+
   it('keeps the standings consistent with the results', async () => {
     const [games, table] = await Promise.all([service.get(`game/grouped_by_date/?${scope}`), service.get(`tournament/standings/?${scope}`)]);
     const points = new Map<number, number>();
