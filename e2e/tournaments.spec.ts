@@ -427,7 +427,7 @@ for (const [name, fault] of [
     await tab(page, 'Once ideal').click();
     await expect(page.getByText('Lo sentimos, aún no hay once ideal para esta categoría')).toBeVisible();
     await expect(page.getByText('11 Ideal')).toBeVisible();
-    await expect(page.getByTestId('tab-spinner')).toHaveCount(0);
+    await expect(page.getByTestId('tab-indicator')).toHaveCount(0);
     await shot(page, `tournament-failing-${fault.kind}`);
 
     // Chosen again once the service answers, the category's tabs fill in.

@@ -44,7 +44,7 @@ describe('IdealElevenPage', () => {
     server.on('eleven/all', envelope([]));
     const held = server.hold('eleven/all');
     render(<IdealElevenPage />);
-    expect(screen.getByTestId('tab-spinner')).toBeTruthy();
+    expect(screen.getByTestId('tab-indicator')).toBeTruthy();
     // Other loads notifying while the eleven is on its way draw the tab again.
     act(() => {
       controller.notify();
@@ -89,7 +89,7 @@ describe('the standings and statistics tabs', () => {
     await waitFor(() => expect(screen.getByText('La tabla de estadísticas no está disponible')).toBeTruthy());
     expect(controller.loading).toBe(true);
     expect(screen.queryByText('La tabla de posiciones no está disponible')).toBeNull();
-    expect(screen.getByTestId('standings-tab').querySelector('[data-testid="tab-spinner"]')).not.toBeNull();
+    expect(screen.getByTestId('standings-tab').querySelector('[data-testid="tab-indicator"]')).not.toBeNull();
     await standings.release();
     await waitFor(() => expect(screen.getAllByTestId('standing-row')).toHaveLength(1));
   });
