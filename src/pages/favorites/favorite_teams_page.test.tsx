@@ -4,7 +4,7 @@ import * as fx from '../../models/test_fixtures';
 import type { JsonValue } from '../../models/json';
 import { registry } from '../../platform/registry';
 import { NoPushClient } from '../../platform/push_client';
-import { preferencesWithToken } from '../../providers/provider_test_kit';
+import { preferencesWithToken } from '../../testing/provider_test_kit';
 import { PushNotificationProvider } from '../../providers/push_notification_provider';
 import { TeamProvider } from '../../providers/team_provider';
 import { TitlesProvider } from '../../providers/titles_provider';

@@ -3,7 +3,7 @@ import type { JsonObject, JsonValue } from '../../models/json';
 import { Game } from '../../models/tournament';
 import { TeamProvider } from '../../providers/team_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
-import { preferencesWithToken } from '../../providers/provider_test_kit';
+import { preferencesWithToken } from '../../testing/provider_test_kit';
 import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../testing/routed_fixture_server';
 import { GameController } from './game_controller';
 

@@ -6,7 +6,7 @@ import { Game } from '../../models/tournament';
 import { registry } from '../../platform/registry';
 import { TeamProvider } from '../../providers/team_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
-import { preferencesWithToken } from '../../providers/provider_test_kit';
+import { preferencesWithToken } from '../../testing/provider_test_kit';
 import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../testing/routed_fixture_server';
 import { installLocale } from '../../utils/locale';
 import { GameController } from './game_controller';

@@ -1,7 +1,7 @@
 import { game, player } from '../../../models/test_fixtures';
 import { Player } from '../../../models/team';
 import { TeamProvider } from '../../../providers/team_provider';
-import { preferencesWithToken } from '../../../providers/provider_test_kit';
+import { preferencesWithToken } from '../../../testing/provider_test_kit';
 import type { JsonValue } from '../../../models/json';
 import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../../testing/routed_fixture_server';
 import { PlayersController, type TeamIds } from './players_controller';
