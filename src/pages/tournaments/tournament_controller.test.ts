@@ -1,28 +1,21 @@
 import * as fx from '../../models/test_fixtures';
-import type { JsonObject, JsonValue } from '../../models/json';
+import type { JsonObject } from '../../models/json';
 import { Eleven, Tournament, TournamentCategory } from '../../models/tournament';
 import { onDebugLog } from '../../platform/debug_log';
 import { TournamentProvider } from '../../providers/tournament_provider';
-import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../testing/routed_fixture_server';
+import { envelope, routedServerPerTest } from '../../testing/routed_test_kit';
 import { TournamentController, type TournamentLoad } from './tournament_controller';
 
-let server: RoutedFixtureServer;
+const server = routedServerPerTest();
 let lines: string[];
 let stopLog: () => void;
 
-beforeEach(async () => {
-  server = await startRoutedFixtureServer();
+beforeEach(() => {
   lines = [];
   stopLog = onDebugLog((line) => lines.push(line));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(async () => {
-  stopLog();
-  vi.restoreAllMocks();
-  await server.close();
-});
+afterEach(() => stopLog());
 
-const envelope = (data: JsonValue) => JSON.stringify({ status: 'success', code: 200, message: 'ok', data });
 const page = (...ids: number[]) => envelope({ data: ids.map((id) => fx.tournament(id)) });
 const named = (id: number, name: string) => ({ ...fx.tournament(id), name });
 
