@@ -443,22 +443,9 @@ export class TeamController extends Controller {
 
   // ---- the favourites tab
 
-  async getFavoriteTeams(): Promise<void> {
-    const id = this.begin('favoriteTeams');
-    this.notify();
-    try {
-      const answer = await this.deps.teams().getFavoriteTeams();
-      this.end('favoriteTeams', id);
-      this.setFavoriteTeams(answer);
-    } catch (error) {
-      // A failed read is not "no favourites": the list on screen stays.
-      debugLog(printed(error));
-    } finally {
-      if (this.isPendingId('favoriteTeams', id)) {
-        this.end('favoriteTeams', id);
-        this.notify();
-      }
-    }
+  getFavoriteTeams(): Promise<void> {
+    // A failed read is not "no favourites": the list on screen stays.
+    return this.favoritesLoad('favoriteTeams', () => this.deps.teams().getFavoriteTeams(), (answer) => this.setFavoriteTeams(answer), () => this.notify());
   }
 
   setFavoriteTeams(answer: FavoriteTeams): void {
@@ -467,19 +454,23 @@ export class TeamController extends Controller {
     this.notify();
   }
 
-  async getFavoriteGames(): Promise<void> {
-    const id = this.begin('favoriteGames');
-    this.notifyLater();
+  getFavoriteGames(): Promise<void> {
+    return this.favoritesLoad('favoriteGames', () => this.deps.teams().getFavoriteGames(), (answer) => this.setFavoriteGames(answer), () => this.notifyLater());
+  }
+
+  private async favoritesLoad<T>(kind: LoadKind, ask: () => Promise<T>, store: (answer: T) => void, notify: () => void): Promise<void> {
+    const id = this.begin(kind);
+    notify();
     try {
-      const answer = await this.deps.teams().getFavoriteGames();
-      this.end('favoriteGames', id);
-      this.setFavoriteGames(answer);
+      const answer = await ask();
+      this.end(kind, id);
+      store(answer);
     } catch (error) {
       debugLog(printed(error));
     } finally {
-      if (this.isPendingId('favoriteGames', id)) {
-        this.end('favoriteGames', id);
-        this.notifyLater();
+      if (this.isPendingId(kind, id)) {
+        this.end(kind, id);
+        notify();
       }
     }
   }
