@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, pull, resetService, serviceUrl, setFault, shot as save, test } from './fixtures';
+import { expect, pull, resetService, selectTab, serviceUrl, setFault, shot, test } from './fixtures';
 
 test.beforeEach(async () => {
   await resetService();
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await save(page, name);
-}
 
 interface Favorite {
   id_academy: number;
@@ -85,7 +80,7 @@ test('the star adds the favourite: listed, both topics joined, the notice; the t
   await expect(page).toHaveURL(/\/team_detail$/);
   await expect(star(page)).toHaveAttribute('data-favorite', '1');
   await expect(page.getByTestId('player-card-picture')).toBeVisible();
-  await page.getByRole('tab', { name: 'Entrenador' }).click();
+  await selectTab(page, 'Entrenador');
   await expect(page.getByTestId('coach-card')).toBeVisible();
   await shot(page, 'favorite-opened-coach');
 

@@ -64,6 +64,16 @@ export async function atRest(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Taps the tab named `name` (inside `scope`, the whole page by default) and
+ * waits until its view has slid in: a tap on a view still sliding can land
+ * beside what it aims at.
+ */
+export async function selectTab(page: Page, name: string, scope: Page | Locator = page): Promise<void> {
+  await scope.getByRole('tab', { name }).click();
+  await atRest(page);
+}
+
 /** Saves a screenshot of what the user sees at rest, to look at after the run. */
 export async function shot(page: Page, name: string): Promise<void> {
   await atRest(page);
