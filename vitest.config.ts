@@ -20,6 +20,8 @@ export default defineConfig({
   },
   test: {
     globals: true,
+    // The views' static style sheets apply in jsdom, as in the browser.
+    css: true,
     pool: 'forks',
     // Lets JSON.parse revivers see a number's source text, as Chromium does.
     execArgv: ['--harmony-json-parse-with-source'],
