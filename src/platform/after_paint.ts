@@ -10,12 +10,15 @@ export function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
 }
 
+/** Runs `task` once the main thread is idle (or after `timeout` ms). */
+function whenIdle(task: () => void, timeout = 1000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout });
+  else setTimeout(task, 50);
+}
+
 /** Runs `task` once the page has loaded and the main thread is idle (or after `timeout` ms). */
 export function whenLoadedAndIdle(task: () => void, timeout = 3000): void {
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout });
-    else setTimeout(task, 200);
-  };
+  const idle = () => whenIdle(task, timeout);
   if (typeof document === 'undefined' || document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }
@@ -30,9 +33,12 @@ const waiting: Array<() => void> = [];
 export function markFirstContent(): void {
   if (firstContent) return;
   firstContent = true;
-  afterNextPaint(() => {
-    for (const task of waiting.splice(0)) task();
-  });
+  // After the paint and once the main thread is free: the card's frame must not wait for them.
+  afterNextPaint(() =>
+    whenIdle(() => {
+      for (const task of waiting.splice(0)) task();
+    }),
+  );
 }
 
 /** Runs `task` after the first screen's content has painted. */

@@ -36,7 +36,11 @@ export function Spinner({ label, size = 40, strokeWidth = 3.6, value }: SpinnerP
           cy={BOX}
           r={radius}
           strokeWidth={thickness}
-          style={determinate ? { strokeDasharray: circumference, strokeDashoffset: ((100 - clamped) / 100) * circumference } : undefined}
+          style={
+            determinate
+              ? { strokeDasharray: circumference, strokeDashoffset: ((100 - clamped) / 100) * circumference }
+              : undefined
+          }
         />
       </svg>
     </span>

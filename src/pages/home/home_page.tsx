@@ -10,8 +10,12 @@ import './home_page.css';
 
 // The news tab is the first screen; the others are chunks of their own, fetched once it is up.
 const TeamsTab = lazyScreen(() => import('../teams/teams_page').then((m) => ({ default: m.TeamsPage })));
-const TournamentsTab = lazyScreen(() => import('../tournaments/tournaments_page').then((m) => ({ default: m.TournamentsPage })));
-const FavoritesTab = lazyScreen(() => import('../favorites/favorite_teams_page').then((m) => ({ default: m.FavoriteTeamsPage })));
+const TournamentsTab = lazyScreen(() =>
+  import('../tournaments/tournaments_page').then((m) => ({ default: m.TournamentsPage })),
+);
+const FavoritesTab = lazyScreen(() =>
+  import('../favorites/favorite_teams_page').then((m) => ({ default: m.FavoriteTeamsPage })),
+);
 
 interface Tab {
   label: string;
@@ -25,9 +29,22 @@ interface Tab {
 
 const TABS: readonly Tab[] = [
   // The home screen's own start asks for the first page; the tab asks again when selected again.
-  { label: 'news', font: 'Kezicons', code: 0xe808, color: colors.primary, screen: (again) => <NewsPage loadOnShow={again} /> },
+  {
+    label: 'news',
+    font: 'Kezicons',
+    code: 0xe808,
+    color: colors.primary,
+    screen: (again) => <NewsPage loadOnShow={again} />,
+  },
   { label: 'teams', font: 'Kezicons', code: 0xe804, color: colors.schemePrimary, screen: TeamsTab, lazy: TeamsTab },
-  { label: 'tournaments', font: 'Kezicons', code: 0xe806, color: colors.schemeSecondary, screen: TournamentsTab, lazy: TournamentsTab },
+  {
+    label: 'tournaments',
+    font: 'Kezicons',
+    code: 0xe806,
+    color: colors.schemeSecondary,
+    screen: TournamentsTab,
+    lazy: TournamentsTab,
+  },
   { label: 'favorites', font: 'Kezicons2', code: 0xe808, color: '#000000', screen: FavoritesTab, lazy: FavoritesTab },
 ];
 
