@@ -275,10 +275,15 @@ async function openScreens(page: Page): Promise<Record<string, number>> {
           const start = performance.now();
           element.click();
           // No named inner functions: the bundler's name helper does not exist in the page.
+          const giveUp = setTimeout(() => {
+            clearInterval(timer);
+            reject(new Error(`${doneSelector} did not show within 20 s`));
+          }, 20_000);
           const timer = setInterval(() => {
             const shown = document.querySelector(doneSelector);
             if (shown === null || (shown.textContent ?? '').trim() === '') return;
             clearInterval(timer);
+            clearTimeout(giveUp);
             requestAnimationFrame(() => resolve(performance.now() - start));
           }, 4);
         }),
@@ -363,7 +368,11 @@ export async function benchNews(): Promise<Record<string, string>> {
             shifts.push(r.shift);
             likes.push(r.like);
             likeFrames.push(r.likeFrame);
-            for (const [name, time] of Object.entries(await openScreens(page))) (screens[name] ??= []).push(time);
+            const opened = await openScreens(page).catch((error: unknown) => {
+              console.log(`(the other screens could not be opened: ${String(error)})`);
+              return {};
+            });
+            for (const [name, time] of Object.entries(opened)) (screens[name] ??= []).push(time);
           }
           await context.close();
         }

@@ -1,0 +1,68 @@
+import { expect, resetService, shot, test } from './fixtures';
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+test('the news tab is drawn without the component library, asks for the first page once, and fetches the other tabs after its first card', async ({ page }) => {
+  const newsRequests: string[] = [];
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/notice/all')) newsRequests.push(request.url());
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('news-card')).toHaveCount(5);
+  // The other tabs' code comes in the background once the first card is up.
+  await expect.poll(() => scripts.some((path) => /\/teams_page-/.test(path)), { timeout: 10_000 }).toBe(true);
+  await page.waitForLoadState('networkidle');
+  expect(newsRequests.filter((url) => url.includes('page=1'))).toHaveLength(1);
+  await expect(page.locator('style[data-emotion]')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Noticias' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { selected: false })).toHaveCount(3);
+
+  // Opening a tab fetches no code: it was had already. It is drawn in the app's theme.
+  const before = scripts.length;
+  await page.getByRole('tab', { name: 'Equipos' }).click();
+  await expect(page.getByRole('heading', { name: 'Equipos' })).toBeVisible();
+  expect(scripts.slice(before)).toEqual([]);
+  const bar = page.locator('header').first();
+  await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(page.getByRole('heading', { name: 'Equipos' })).toHaveCSS('font-family', /Montserrat/);
+  await shot(page, 'tab-equipos-themed');
+});
+
+test('the tab bar answers the arrow keys and says which tab is selected', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('news-card').first()).toBeVisible();
+  await page.getByRole('tab', { name: 'Noticias' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'Equipos' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Equipos' })).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByRole('tab', { name: 'Favoritos' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tabpanel')).toContainText('Mis equipos favoritos');
+});
+
+test('a like tapped before the device has its token waits for it and is counted', async ({ page }) => {
+  // The push hub answers the device's registration late: the token comes after the tap.
+  await page.route('**/push/register', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  const likes: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/like/save')) likes.push(request.postData() ?? '');
+  });
+  await page.goto('/');
+  const card = page.getByTestId('news-card').first();
+  const count = Number(await card.getByTestId('likes').textContent());
+  await card.getByTestId('like').click();
+  await expect(card.getByTestId('likes')).toHaveText(String(count + 1));
+  await expect.poll(() => likes.length, { timeout: 10_000 }).toBe(1);
+  expect(likes[0]).toMatch(/^id_device=[^&]+&/);
+  // The service counted it: a reload still shows it.
+  await page.reload();
+  await expect(page.getByTestId('news-card').first().getByTestId('likes')).toHaveText(String(count + 1));
+});
