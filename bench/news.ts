@@ -16,8 +16,9 @@ const RUNS = Number(process.env.BENCH_NEWS_RUNS ?? 5);
 const BARE_PATH = '/bench/bare.html';
 const CARD_TITLE = '[data-testid="news-card"] h2';
 
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-const CPU_SLOWDOWN = 4;
+export const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+export const CPU_SLOWDOWN = 4;
+
 const TRACE = process.argv.includes('--trace');
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1);
 const TABS = ['Equipos', 'Torneos', 'Favoritos'] as const;
@@ -128,13 +129,13 @@ fetch('/api/1.0/notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc
 </script></body></html>`;
 }
 
-const median = (xs: number[]) => {
+export const median = (xs: number[]) => {
   const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
   return s.length === 0 ? NaN : s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
-const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : 'n/a');
+export const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : 'n/a');
 
-async function throttle(page: Page): Promise<CDPSession> {
+export async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
@@ -220,7 +221,7 @@ async function visit(
 }
 
 /** A finger on the button for 80 ms, as a real tap: the press and the lift are apart. */
-async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
+export async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
   if (box === null) throw new Error(`${selector} is not on the screen`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
