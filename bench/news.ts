@@ -19,10 +19,6 @@ const CARD_TITLE = '[data-testid="news-card"] h2';
 export const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 export const CPU_SLOWDOWN = 4;
 
-const TRACE = process.argv.includes('--trace');
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1);
-const TABS = ['Equipos', 'Torneos', 'Favoritos'] as const;
-
 /**
  * Timestamps, in every document of the context: the first card title with text
  * (element timing when the browser reports it, else the frame after it appeared),
@@ -260,6 +256,10 @@ async function shiftAndLike(page: Page, cdp: CDPSession): Promise<{ shift: numbe
   });
   return { shift, like, likeFrame };
 }
+
+const TRACE = process.argv.includes('--trace');
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1);
+const TABS = ['Equipos', 'Torneos', 'Favoritos'] as const;
 
 /**
  * From a tap on each other tab (and on the first card) to the frame after its screen
