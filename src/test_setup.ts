@@ -1,2 +1,18 @@
 // Component tests opt into jsdom with a `// @vitest-environment jsdom` line.
+
+// preact/compat listens to `input` for an input's onChange, as a browser fires it on
+// every keystroke; React also listens to `change`. A test's `fireEvent.change` then
+// fires both, so it means in a test what typing means in the browser.
+if (typeof document !== 'undefined') {
+  const { fireEvent } = await import('@testing-library/react');
+  const change = fireEvent.change;
+  fireEvent.change = (element, init) => {
+    const handled = change(element, init);
+    const typed =
+      element instanceof HTMLTextAreaElement ||
+      (element instanceof HTMLInputElement && !['checkbox', 'radio', 'file'].includes(element.type));
+    return typed ? fireEvent.input(element) && handled : handled;
+  };
+}
+
 export {};
