@@ -1,4 +1,5 @@
-import { expect, resetService, shot, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, resetService, setFault, shot, test } from './fixtures';
 
 test.beforeEach(async () => {
   await resetService();
@@ -31,6 +32,31 @@ test('the news tab is drawn without the component library, asks for the first pa
   expect(scripts.slice(before).filter((path) => /\/(teams_page|theme|theme_scope)-/.test(path))).toEqual([]);
   expect(scripts.slice(0, before).filter((path) => /\/(teams_page|theme_scope)-/.test(path))).toHaveLength(2);
   await shot(page, 'tab-equipos-opened');
+});
+
+/** When the first card entered the page, and when the teams tab's code was asked for. */
+async function firstCardAndTabChunk(page: Page): Promise<{ card: number; chunk: number }> {
+  return page.evaluate(() => {
+    const chunk = performance.getEntriesByType('resource').find((entry) => /\/teams_page-/.test(entry.name));
+    return { card: (window as unknown as { __firstCard: number }).__firstCard, chunk: chunk?.startTime ?? NaN };
+  });
+}
+
+test('with the first page of news slow to come, the other tabs still wait for the first card', async ({ page }) => {
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector('[data-testid="news-card"]') === null) return;
+      (window as unknown as { __firstCard: number }).__firstCard = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await setFault({ prefix: '/api/1.0/notice', delay_ms: 1000 });
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'Cargando noticias' })).toBeVisible();
+  await expect(page.getByTestId('news-card').first()).toBeVisible({ timeout: 10_000 });
+  await expect.poll(async () => Number.isFinite((await firstCardAndTabChunk(page)).chunk), { timeout: 10_000 }).toBe(true);
+  const { card, chunk } = await firstCardAndTabChunk(page);
+  expect(chunk).toBeGreaterThan(card);
 });
 
 test('the tab bar answers the arrow keys and says which tab is selected', async ({ page }) => {

@@ -118,9 +118,9 @@ describe('the first page asked for at start-up', () => {
     fixture.server().reply(page(9, 8));
     const early = startFirstNotices(make);
     const c = new NoticeController(make);
-    expect(c.hasNotices).toBe(false);
+    expect([c.hasNotices, c.loading]).toEqual([false, true]);
     await Promise.all([c.getNotices(1), early]);
-    expect([ids(c), c.page]).toEqual([[9, 8], 2]);
+    expect([ids(c), c.page, c.loading]).toEqual([[9, 8], 2, false]);
     expect(fixture.server().requests).toHaveLength(1);
   });
 

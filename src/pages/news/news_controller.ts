@@ -54,6 +54,9 @@ export class NoticeController extends Controller {
       this._firstPageMerged = true;
       this.page = 1;
       this.merge(1, settled);
+    } else if (this._firstPage !== null) {
+      // Its request is in flight: the screen shows that it is loading from its first render.
+      this.loading = true;
     }
   }
 
