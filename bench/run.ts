@@ -18,6 +18,9 @@ async function optional(name: string, path: string, exportName: string): Promise
 await optional('Strict decoding', './decode.ts', 'benchDecode');
 await optional('League service', './service.ts', 'benchService');
 await optional('News first paint', './news.ts', 'benchNews');
+await optional('Category standings', './tournament.ts', 'benchTournament');
+await optional('Match screen from the fixtures', './game.ts', 'benchGame');
+await optional('Teams taps', './teams.ts', 'benchTeams');
 
 for (const bench of benches) {
   console.log(`\n== ${bench.name}`);

@@ -122,6 +122,24 @@ describe('matches', () => {
     expect(games.every((g) => g.id_home_team === academy || g.id_visit_team === academy)).toBe(true);
   });
 
+  it('plays every match at its home academy\u2019s ground, one ground per academy', async () => {
+    const groundOf = new Map<number, string>();
+    for (let t = 1; t <= 9; t++) {
+      const categories = (await service.get(`tournament_category/all?active=1&id_tournament=${t}`)).data as Loose[];
+      for (const c of categories) {
+        const { data } = await service.get(`game/grouped_by_date?id_tournament=${t}&id_category=${c.id_category}&id_subcategory=${c.id_subcategory ?? 0}`);
+        for (const game of [...data.previous, ...data.upcoming].flatMap((g: Loose) => g.games as Loose[])) {
+          expect(game.location).toMatch(/^(Campo Municipal|Campo de Fútbol|Estadio|Ciudad Deportiva|Polideportivo Municipal|Complejo Deportivo) \S/);
+          const known = groundOf.get(game.id_home_team);
+          if (known === undefined) groundOf.set(game.id_home_team, game.location);
+          else expect(game.location).toBe(known);
+        }
+      }
+    }
+    expect(groundOf.size).toBeGreaterThan(10);
+    expect(new Set(groundOf.values()).size).toBe(groundOf.size);
+  });
+
   it('keeps the standings consistent with the results', async () => {
     const [games, table] = await Promise.all([service.get(`game/grouped_by_date/?${scope}`), service.get(`tournament/standings/?${scope}`)]);
     const points = new Map<number, number>();
@@ -137,7 +155,7 @@ describe('matches', () => {
     expect(listed).toEqual([...listed].sort((a, b) => b - a));
   });
 
-  it('gives scorers by goals and goalkeepers with games, clean sheets and a coefficient', async () => {
+  it('gives scorers by goals and goalkeepers with the goals let in, games, clean sheets and a coefficient', async () => {
     const { data } = await service.get(`tournament/top_players/?${scope}`);
     const goals = (data.scorers as Loose[]).map((s) => s.goals as number);
     expect(goals.length).toBeGreaterThan(0);
@@ -148,6 +166,8 @@ describe('matches', () => {
       expect(Number.isInteger(k.games)).toBe(true);
       expect(Number.isInteger(k.clean_sheets)).toBe(true);
       expect(typeof k.coefficient).toBe('number');
+      // A goalkeeper's "goals" are the goals let in.
+      if (k.games > 0) expect(k.coefficient).toBeCloseTo(k.goals / k.games, 2);
     }
   });
 

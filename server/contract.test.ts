@@ -70,6 +70,7 @@ describe('the tournament side', () => {
     let standings = 0;
     let scorers = 0;
     let elevens = 0;
+    let withoutVenue = 0;
     for (const tournament of all) {
       const categories = (await tournaments().getCategories(tournament.id ?? 0)).items;
       expect(categories.length).toBeGreaterThan(0);
@@ -80,7 +81,9 @@ describe('the tournament side', () => {
         const t = tournament.id ?? 0;
         const c = category.id_category ?? 0;
         const fixtures = await tournaments().getCategoryGames(t, c, sub);
-        games += [...fixtures.previous.items, ...fixtures.upcoming.items].reduce((n, d) => n + d.games.items.length, 0);
+        const all = [...fixtures.previous.items, ...fixtures.upcoming.items].flatMap((d) => d.games.items);
+        games += all.length;
+        withoutVenue += all.filter((g) => !g.location).length;
         standings += (await tournaments().getTournamentStandings(t, c, sub)).items.length;
         scorers += (await tournaments().getTopPlayers(t, c, sub)).scorers?.items.length ?? 0;
         elevens += (await tournaments().getTournamentEleven(t, c, sub)).items.length;
@@ -88,7 +91,8 @@ describe('the tournament side', () => {
         if (played?.id) await tournaments().getGameActions(played.id);
       }
     }
-    expect({ withSub: withSub > 0, withoutSub: withoutSub > 0, games: games > 0, standings: standings > 0, scorers: scorers > 0, elevens: elevens > 0 }).toEqual({
+    expect({ withSub: withSub > 0, withoutSub: withoutSub > 0, games: games > 0, standings: standings > 0, scorers: scorers > 0, elevens: elevens > 0, withoutVenue }).toEqual({
+      withoutVenue: 0,
       withSub: true,
       withoutSub: true,
       games: true,

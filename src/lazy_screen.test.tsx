@@ -15,6 +15,22 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('#285EA5')).toBeTruthy();
   });
 
+  it('keeps a screen drawn after suspending when it renders again (a route hidden and shown)', async () => {
+    const Screen = lazyScreen(() => Promise.resolve({ default: PrimaryColour }));
+    const { rerender } = render(<div>{Screen()}</div>);
+    const drawn = await screen.findByText('#285EA5');
+    rerender(<div>{Screen()}</div>);
+    rerender(<div>{Screen()}</div>);
+    expect(screen.getByText('#285EA5')).toBe(drawn);
+  });
+
+  it('draws a screen whose chunk is already here in the first render', async () => {
+    const Screen = lazyScreen(() => Promise.resolve({ default: PrimaryColour }));
+    await Screen.prefetch();
+    render(<>{Screen()}</>);
+    expect(screen.getByText('#285EA5')).toBeTruthy();
+  });
+
   it('shows a plain message and logs the error when the chunk cannot be had, and asks again the next time', async () => {
     const lines: string[] = [];
     const stop = onDebugLog((line) => lines.push(line));

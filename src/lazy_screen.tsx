@@ -1,10 +1,27 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { ErrorBoundary } from './platform/error_boundary';
 import './lazy_screen.css';
 
 type ScreenModule = { default: ComponentType };
+type ThemeComponent = ComponentType<{ children: ReactNode }>;
 
-const loadTheme = () => import('./theme_scope');
+// Once a chunk is here its screen is drawn at once, without a suspended first pass.
+let loadedTheme: ThemeComponent | null = null;
+let themeLoading: Promise<{ default: ThemeComponent }> | null = null;
+
+const loadTheme = (): Promise<{ default: ThemeComponent }> => {
+  themeLoading ??= import('./theme_scope').then(
+    (module) => {
+      loadedTheme = module.default;
+      return module;
+    },
+    (error: unknown) => {
+      themeLoading = null;
+      throw error;
+    },
+  );
+  return themeLoading;
+};
 
 /** A screen behind a route or a tab: drawn once its chunk is in, inside the theme. */
 export interface LazyScreen {
@@ -13,15 +30,23 @@ export interface LazyScreen {
   prefetch(): Promise<unknown>;
 }
 
-const Theme = lazy(loadTheme);
+const LazyTheme = lazy(loadTheme);
 
-/** The theme around a part drawn outside any screen (the navigator's dialogs). */
-export function themed(children: ReactNode): ReactNode {
+// The choice between drawing at once and suspending is made once, when the part is
+// mounted: a later render that chose the other way would make the part anew.
+function ThemedPart({ children }: { children: ReactNode }) {
+  const [Theme] = useState(() => loadedTheme);
+  if (Theme !== null) return <Theme>{children}</Theme>;
   return (
     <Suspense fallback={null}>
-      <Theme>{children}</Theme>
+      <LazyTheme>{children}</LazyTheme>
     </Suspense>
   );
+}
+
+/** The theme around a part that brings its own code (a route, the navigator's dialogs). */
+export function themed(children: ReactNode): ReactNode {
+  return <ThemedPart>{children}</ThemedPart>;
 }
 
 function ScreenFailed() {
@@ -37,19 +62,21 @@ function ScreenFailed() {
  * theme: the first screen pays for neither. Screen and theme are fetched together.
  */
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
+  let loaded: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
   const get = (): Promise<ComponentType> => {
     loading ??= Promise.all([load(), loadTheme()]).then(
       ([screen, theme]) => {
         const Screen = screen.default;
         const Theme = theme.default;
-        return function ThemedScreen() {
+        loaded = function ThemedScreen() {
           return (
             <Theme>
               <Screen />
             </Theme>
           );
         };
+        return loaded;
       },
       (error: unknown) => {
         // A chunk that could not be fetched (no network) is asked for again next time.
@@ -60,12 +87,21 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
     return loading;
   };
   const Themed = lazy(() => get().then((component) => ({ default: component })));
-  const view = () => (
-    <ErrorBoundary fallback={<ScreenFailed />}>
-      <Suspense fallback={null}>
-        <Themed />
-      </Suspense>
-    </ErrorBoundary>
-  );
+  // Chosen once per mount, as in ThemedPart.
+  function LazyView() {
+    const [Loaded] = useState(() => loaded);
+    return (
+      <ErrorBoundary fallback={<ScreenFailed />}>
+        {Loaded !== null ? (
+          <Loaded />
+        ) : (
+          <Suspense fallback={null}>
+            <Themed />
+          </Suspense>
+        )}
+      </ErrorBoundary>
+    );
+  }
+  const view = () => <LazyView />;
   return Object.assign(view, { prefetch: () => get() });
 }

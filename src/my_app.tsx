@@ -3,6 +3,7 @@ import { afterFirstContent } from './platform/after_paint';
 import { NavigatorView } from './platform/navigator';
 import { registry } from './platform/registry';
 import { TopNoticeHost, prefetchTopNotice, showTopNotice } from './platform/top_notice';
+import { GameRoute } from './pages/game/game_route';
 import { HomePage } from './pages/home/home_page';
 import { NoticeController } from './pages/news/news_controller';
 import { PushNotificationProvider } from './providers/push_notification_provider';
@@ -15,9 +16,9 @@ import { lazyScreen, themed, type LazyScreen } from './lazy_screen';
 const noticeScreen = lazyScreen(() => import('./pages/news/notice_page').then((m) => ({ default: m.NoticePage })));
 const lazyRoutes: Record<string, LazyScreen> = {
   '/dev': lazyScreen(() => import('./pages/dev_url_page').then((m) => ({ default: m.DevUrlPage }))),
-  '/game': lazyScreen(() => import('./pages/game/game_page').then((m) => ({ default: m.GamePage }))),
   '/notice_page': noticeScreen,
   '/team': lazyScreen(() => import('./pages/teams/team_page').then((m) => ({ default: m.TeamPage }))),
+  '/team_search': lazyScreen(() => import('./search/team_search').then((m) => ({ default: m.TeamSearch }))),
   '/team_detail': lazyScreen(() => import('./pages/teams/team_detail_page').then((m) => ({ default: m.TeamDetailPage }))),
   '/tournament': lazyScreen(() => import('./pages/tournaments/tournament_page').then((m) => ({ default: m.TournamentPage }))),
   '/tournament_detail': lazyScreen(() =>
@@ -25,7 +26,12 @@ const lazyRoutes: Record<string, LazyScreen> = {
   ),
 };
 
-const routes: Record<string, () => ReactNode> = { '/': () => <HomePage />, ...lazyRoutes };
+const routes: Record<string, () => ReactNode> = {
+  '/': () => <HomePage />,
+  // The match screen fetches its own chunk (and ahead of a tap on a match); it brings no theme.
+  '/game': () => themed(<GameRoute />),
+  ...lazyRoutes,
+};
 
 /** Fetches, in the background, what the next taps open: the news item and the top notice. */
 function prefetchAfterFirstScreen(): void {

@@ -138,10 +138,10 @@ const topPlayers: Handler = (call) => {
     }
     // Goals conceded per match: whole when it divides evenly, else two decimals.
     const coefficient = played === 0 ? 0 : Math.round((against / played) * 100) / 100;
-    return [{ keeper, played, clean, coefficient }];
+    return [{ keeper, played, clean, against, coefficient }];
   });
   keepers.sort((a, b) => a.coefficient - b.coefficient || b.clean - a.clean || Number(a.keeper.id) - Number(b.keeper.id));
-  const goalkeepers = keepers.slice(0, 10).map((k) => shapes.player(k.keeper, { games: k.played, clean_sheets: k.clean, coefficient: k.coefficient }));
+  const goalkeepers = keepers.slice(0, 10).map((k) => shapes.player(k.keeper, { goals: k.against, games: k.played, clean_sheets: k.clean, coefficient: k.coefficient }));
   return success({ scorers, goalkeepers });
 };
 

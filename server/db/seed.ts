@@ -1,11 +1,14 @@
 import { Faker, base, es } from '@faker-js/faker';
 import type Database from 'better-sqlite3';
 import { addDays, stamp, yearOf, type Day } from './dates.js';
+import { groundNames } from './grounds.js';
 import { TABLES } from './schema.js';
 import { foldText } from './text.js';
 
 /** Seed of the fake data: the same file comes out of every run for the same day. */
 export const SEED = 20240917;
+/** The grounds draw from a stream of their own, so naming them leaves the rest of the data as it is. */
+const GROUND_SEED = 20240918;
 
 export const CATEGORIES = ['Sub-8', 'Sub-10', 'Sub-12', 'Sub-14', 'Sub-16'] as const;
 /** Subcategory 0 is the league's "none": a record without a name. */
@@ -52,7 +55,6 @@ const TOURNAMENTS = [
 const PROFESSIONS = ['Licenciado en Educación Física', 'Entrenador Nacional', 'Preparador Físico', 'Profesor de Deportes', null];
 const FAVORITE_PLAYERS = ['Lionel Messi', 'Cristiano Ronaldo', 'Kylian Mbappé', 'Luka Modrić', 'Erling Haaland', 'Vinícius Júnior', 'Pedri', 'Lamine Yamal'];
 const FAVORITE_TEAMS = ['Real Madrid', 'FC Barcelona', 'Atlético de Madrid', 'Boca Juniors', 'River Plate', 'Manchester City', 'Liverpool', 'Bayern Múnich'];
-const LOCATIONS = ['Cancha principal', 'Estadio Municipal', 'Complejo Deportivo', 'Cancha sintética', 'Polideportivo'];
 const HOURS = ['08:00', '09:30', '10:00', '11:30', '14:00', '15:30', '16:00', '17:30'];
 
 interface Team {
@@ -98,9 +100,9 @@ class Writer {
   }
 }
 
-function makeFaker(): Faker {
+function makeFaker(seed = SEED): Faker {
   const faker = new Faker({ locale: [es, base] });
-  faker.seed(SEED);
+  faker.seed(seed);
   return faker;
 }
 
@@ -132,9 +134,11 @@ function populate(w: Writer, f: Faker, today: Day): void {
   TITLES.forEach(([name, description], i) => w.insert('title', { id: i + 1, name, description, ...base0 }));
 
   const academies = seedAcademies(w, f, created);
+  const grounds = groundNames(makeFaker(GROUND_SEED), academies.map((a) => a.town));
+  const groundOf = new Map(academies.map((a, i) => [a.id, grounds[i]]));
   const { teams, squads } = seedTeams(w, f, academies, today, created);
   const tournamentIds = seedTournaments(w, today);
-  const playing = seedFixtures(w, f, tournamentIds, teams, squads, today);
+  const playing = seedFixtures(w, f, tournamentIds, teams, squads, groundOf, today);
   seedTitles(w, f, academies.length, today, created);
   seedParticipation(w, playing, created);
   seedNews(w, f, academies, today);
@@ -143,6 +147,7 @@ function populate(w: Writer, f: Faker, today: Day): void {
 interface AcademySeed {
   id: number;
   name: string;
+  town: string;
   listed: boolean;
 }
 
@@ -151,8 +156,13 @@ function seedAcademies(w: Writer, f: Faker, created: string): AcademySeed[] {
   const result: AcademySeed[] = [];
   // 40 verified and active academies, then a few that the app's lists must not show.
   for (let i = 1; i <= 44; i++) {
-    let name = `${f.helpers.arrayElement(ACADEMY_PREFIXES)} ${f.location.city()}`;
-    while (names.has(name)) name = `${f.helpers.arrayElement(ACADEMY_PREFIXES)} ${f.location.city()}`;
+    let town = '';
+    let name = '';
+    while (name === '' || names.has(name)) {
+      const prefix = f.helpers.arrayElement(ACADEMY_PREFIXES);
+      town = f.location.city();
+      name = `${prefix} ${town}`;
+    }
     names.add(name);
     const verified = i === 41 || i === 43 || i === 44 ? 0 : 1;
     const active = i === 42 || i === 43 ? 0 : 1;
@@ -176,7 +186,7 @@ function seedAcademies(w: Writer, f: Faker, created: string): AcademySeed[] {
       created_at: created,
       updated_at: created,
     });
-    result.push({ id: i, name, listed: verified === 1 && active === 1 });
+    result.push({ id: i, name, town, listed: verified === 1 && active === 1 });
   }
   return result;
 }
@@ -380,6 +390,7 @@ function seedFixtures(
   tournaments: TournamentSeed[],
   teams: Team[],
   squads: Map<number, SquadPlayer[]>,
+  groundOf: ReadonlyMap<number, string>,
   today: Day,
 ): Participation[] {
   const playing: Participation[] = [];
@@ -403,6 +414,9 @@ function seedFixtures(
           const visitGoals = isPast ? f.helpers.weightedArrayElement(GOALS) : null;
           // A few played matches were never summarised by the referee.
           const status = !isPast ? 1 : f.number.int({ min: 1, max: 20 }) === 1 ? 3 : 2;
+          const hour = f.helpers.arrayElement(HOURS);
+          // A draw stays where the venue once was drawn, so the data seeded after it does not move.
+          f.number.int({ min: 0, max: 4 });
           const id = w.insert('game', {
             id_tournament: t.id,
             id_category: category,
@@ -411,8 +425,9 @@ function seedFixtures(
             id_visit_team: visit.academy,
             round,
             date: day,
-            hour: f.helpers.arrayElement(HOURS),
-            location: f.helpers.arrayElement(LOCATIONS),
+            hour,
+            // Every match is played at the home academy's ground.
+            location: groundOf.get(home.academy) ?? null,
             home_goals: homeGoals,
             visit_goals: visitGoals,
             home_penalty_goals: null,

@@ -167,6 +167,8 @@ export class Game {
   readonly id_home_team: number | null;
   readonly id_visit_team: number | null;
   readonly hour: string | null;
+  /** Where the match is played, as the league wrote it: a ground's name, maybe with its town. */
+  readonly location: string | null;
   readonly home_goals: number | null;
   readonly visit_goals: number | null;
   readonly status: number | null;
@@ -189,6 +191,7 @@ export class Game {
     this.id_home_team = init.id_home_team ?? null;
     this.id_visit_team = init.id_visit_team ?? null;
     this.hour = init.hour ?? null;
+    this.location = init.location ?? null;
     this.home_goals = init.home_goals ?? null;
     this.visit_goals = init.visit_goals ?? null;
     this.status = init.status ?? null;
@@ -210,7 +213,7 @@ export class Game {
     optInt(o, 'round', path);
     checkDate(o, 'date', path);
     const hour = optText(o, 'hour', path);
-    optText(o, 'location', path);
+    const location = optText(o, 'location', path);
     const home_goals = optInt(o, 'home_goals', path);
     const visit_goals = optInt(o, 'visit_goals', path);
     optInt(o, 'home_penalty_goals', path);
@@ -233,6 +236,7 @@ export class Game {
       id_home_team,
       id_visit_team,
       hour,
+      location,
       home_goals,
       visit_goals,
       status,

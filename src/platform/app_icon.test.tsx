@@ -11,6 +11,7 @@ describe('AppIcon', () => {
     ['Kezicons', 0xe804],
     ['Kezicons', 0xe805],
     ['Kezicons', 0xe806],
+    ['Kezicons', 0xe807],
     ['Kezicons', 0xe808],
     ['Kezicons2', 0xe808],
     ['Kezicons2', 0xe809],

@@ -32,6 +32,8 @@ const kezicons: ReadonlyMap<number, Glyph> = new Map<number, Glyph>([
       { d: 'M15.6 6.6 8.4 10.7m0 2.6 7.2 4.1', stroke: 1.8 },
     ],
   ],
+  // Card in a match's events (coloured by the caller: yellow or red).
+  [0xe807, [{ d: 'M8.4 2.6l8.5 1.5c.8.1 1.3.9 1.2 1.7l-2.4 14.3c-.1.8-.9 1.3-1.7 1.2l-8.5-1.5c-.8-.1-1.3-.9-1.2-1.7L6.7 3.8c.1-.8.9-1.3 1.7-1.2Z' }]],
   // Tournaments: a cup.
   [
     0xe806,

@@ -4,6 +4,7 @@ import { PREFETCH_KEY } from '../platform/news_prefetch';
 import { LocalUtils } from '../utils/local_utils';
 import { UserPreferences } from '../utils/user_preferences';
 import { BaseProvider } from './base_provider';
+import { startRoutedFixtureServer } from '../testing/routed_fixture_server';
 import { MemoryStore, closedPort, startFixtureServer, type FixtureServer } from './fixture_server';
 
 let server: FixtureServer;
@@ -150,5 +151,54 @@ describe('BaseProvider and the first page of news asked for by the page', () => 
     await server.provider(headers).getAll('notice/all', query);
     await expect(server.provider(headers).getAll('notice/all', query)).resolves.toEqual({ data: { from: 'service' } });
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('BaseProvider time-out', () => {
+  it('a request that gets no answer fails after its time, as any failure does', async () => {
+    const stalled = await startRoutedFixtureServer();
+    try {
+      stalled.on('academy', 'hang');
+      await expect(stalled.provider(50).getAllObject('academy', '?page=1')).resolves.toEqual({});
+      expect(failures()).toEqual(['Mesage: failed RequestTimeoutError: no answer within 50 ms']);
+    } finally {
+      await stalled.close();
+    }
+  });
+
+  it('waits 20 seconds by default', async () => {
+    const stalled = await startRoutedFixtureServer();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      stalled.on('academy', 'hang');
+      let settled = false;
+      const answer = stalled.provider().getAllObject('academy', '').then((value) => {
+        settled = true;
+        return value;
+      });
+      await stalled.received(1);
+      await vi.advanceTimersByTimeAsync(19_990);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(20);
+      await expect(answer).resolves.toEqual({});
+      expect(failures()).toEqual(['Mesage: failed RequestTimeoutError: no answer within 20000 ms']);
+    } finally {
+      vi.useRealTimers();
+      await stalled.close();
+    }
+  });
+
+  it('a prefetched answer that stalls fails after the same time', async () => {
+    const stalled = await startRoutedFixtureServer();
+    try {
+      const url = `${stalled.apiBase}notice/all?page=1`;
+      const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+      (globalThis as Record<string, unknown>)[PREFETCH_KEY] = { url, headers, text: new Promise<string>(() => {}) };
+      await expect(new BaseProvider(stalled.apiBase, headers, 50).getAllObject('notice', '?page=1')).resolves.toEqual({});
+      expect(failures()).toEqual(['Mesage: failed RequestTimeoutError: no answer within 50 ms']);
+    } finally {
+      delete (globalThis as Record<string, unknown>)[PREFETCH_KEY];
+      await stalled.close();
+    }
   });
 });

@@ -3,6 +3,17 @@ import { decodeJson, isJsonObject, type JsonObject } from '../platform/json_text
 import { takeNewsPrefetch } from '../platform/news_prefetch';
 import { LocalUtils, type Headers } from '../utils/local_utils';
 
+/** How long a request may take before it fails as any failure does. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+/** A request that took longer than its time allows. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly ms: number) {
+    super(`no answer within ${ms} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
 /**
  * The one place that talks HTTP to the league service. It never fails towards
  * its callers: every transport or decoding failure becomes an empty map and a
@@ -12,6 +23,7 @@ export class BaseProvider {
   constructor(
     readonly baseUrl: string = LocalUtils.getApi(),
     readonly headers: Headers = LocalUtils.headers(),
+    readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
   ) {}
 
   /** GET base + path + ("/" when `hideSlash`) + query. */
@@ -31,12 +43,16 @@ export class BaseProvider {
   }
 
   private async send(url: string, init: RequestInit, logValue = false): Promise<JsonObject> {
+    // A stalled connection must not keep an indicator up for ever.
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new RequestTimeoutError(this.timeoutMs)), this.timeoutMs);
     try {
       const prefetched = init.method === 'GET' ? takeNewsPrefetch(url, this.headers) : null;
       const address = new URL(url);
-      const load = async () => (await fetch(address, { ...init, headers: this.headers })).text();
+      const load = async () => (await fetch(address, { ...init, headers: this.headers, signal: abort.signal })).text();
       // A prefetch that never got an answer is as if it had not been made.
-      const value = decodeJson(await (prefetched === null ? load() : prefetched.catch(load)));
+      const text = prefetched === null ? load() : prefetched.catch(load);
+      const value = decodeJson(await untilAborted(text, abort.signal));
       if (logValue) debugLog(printed(value));
       if (value === null) return {};
       if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object, got ${Array.isArray(value) ? 'an array' : typeof value}`);
@@ -44,6 +60,18 @@ export class BaseProvider {
     } catch (error) {
       debugLog(`Mesage: failed ${printed(error)}`);
       return {};
+    } finally {
+      clearTimeout(timer);
     }
   }
+}
+
+/** `promise`, or the abort's reason once `signal` aborts first (a prefetch cannot be aborted itself). */
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason);
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    promise.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }

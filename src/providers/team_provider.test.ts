@@ -147,10 +147,13 @@ table('getAcademyGames', (p) => p.getAcademyGames(7, 3, 5), [
   ['a bad date fails (no guard here)', body({ data: { previous: [{ date: null, games: [fx.mutate(fx.game(), 'date', '16/03')] }], upcoming: [] } }), 'format'],
 ]);
 
+// A failed read must not pass for "no favourites": only an empty array is none.
 table('getFavoriteTeams', (p) => p.getFavoriteTeams(), [
   ['a list', body({ data: [fx.favoriteTeam()] }), count(1)],
-  ['no data', '{}', count(0)],
-  ['a dropped connection', 'destroy', count(0)],
+  ['an empty list', '{"data":[]}', count(0)],
+  ['no data', '{}', 'type'],
+  ['data null', '{"data":null}', 'type'],
+  ['a dropped connection', 'destroy', 'type'],
   ['data an object', '{"data":{}}', 'type'],
   ['a null element', '{"data":[null]}', 'type'],
   ['a bad date', body({ data: [fx.mutate(fx.favoriteTeam(), 'academy.updated_at', 'x')] }), 'format'],
@@ -158,14 +161,17 @@ table('getFavoriteTeams', (p) => p.getFavoriteTeams(), [
 
 table('validateFavorite', (p) => p.validateFavorite(7, 3, 0), [
   ['a match', body({ data: [fx.favoriteTeam()] }), count(1)],
-  ['no data', '{}', count(0)],
+  ['no match', '{"data":[]}', count(0)],
+  ['no data', '{}', 'type'],
+  ['an error page', { status: 500, body: '<html></html>', contentType: 'text/html' }, 'type'],
   ['data an object', '{"data":{}}', 'type'],
 ]);
 
 table('getFavoriteGames', (p) => p.getFavoriteGames(), [
   ['groups', body({ data: [{ date: '2024-03-16', games: [fx.game()] }] }), count(1)],
-  ['no data', '{}', count(0)],
-  ['a dropped connection', 'destroy', count(0)],
+  ['no coming matches', '{"data":[]}', count(0)],
+  ['no data', '{}', 'type'],
+  ['a dropped connection', 'destroy', 'type'],
   ['data an object', '{"data":{}}', 'type'],
   ['games missing', '{"data":[{"date":"2024-03-16"}]}', 'type'],
   ['a bad date', body({ data: [{ date: '2024-03-16', games: [fx.mutate(fx.game(), 'updated_at', '')] }] }), 'format'],

@@ -70,6 +70,10 @@ export class TeamProvider {
     return TeamGames.fromJson(reqObject(answer, 'data', ANSWER), at(ANSWER, 'data'));
   }
 
+  /**
+   * The favourite reads fail when the answer has no "data": the service always
+   * sends an array, so a missing one is a failed read, not "no favourites".
+   */
   async getFavoriteTeams(): Promise<FavoriteTeams> {
     const answer = await this.provider.getAllObject('favorite_team', `?id_device=${this.device}&active=1`);
     return favoriteTeams(answer);
@@ -101,12 +105,10 @@ export class TeamProvider {
       `?active=1&id_device=${this.device}&limit=3&order_key=date&order_value=asc`,
       { hideSlash: true },
     );
-    const data = optArray(answer, 'data', ANSWER);
-    return data === null ? new GameDates() : new GameDates().fromJsonMap(data, at(ANSWER, 'data'));
+    return new GameDates().fromJsonMap(reqArray(answer, 'data', ANSWER), at(ANSWER, 'data'));
   }
 }
 
 function favoriteTeams(answer: JsonObject): FavoriteTeams {
-  const data = optArray(answer, 'data', ANSWER);
-  return data === null ? new FavoriteTeams() : new FavoriteTeams().fromJsonMap(data, at(ANSWER, 'data'));
+  return new FavoriteTeams().fromJsonMap(reqArray(answer, 'data', ANSWER), at(ANSWER, 'data'));
 }

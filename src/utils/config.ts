@@ -22,6 +22,8 @@ export interface AppConfig {
   readonly pushClient: 'hub' | 'none';
   /** Base address of the push hub; empty means the page's own origin. */
   readonly pushHubUrl: string;
+  /** The IANA time zone the league writes its match times in. */
+  readonly leagueTimeZone: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -35,6 +37,18 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   const value = env[name];
   if (typeof value !== 'string' || value.trim() === '') return fallback;
   return value.trim().toLowerCase() === 'true';
+}
+
+const DEFAULT_TIME_ZONE = 'Europe/Madrid';
+
+// A zone this browser does not know would make every calendar file fail, so it falls back.
+function timeZone(env: Env, name: string): string {
+  const zone = text(env, name, DEFAULT_TIME_ZONE);
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    return DEFAULT_TIME_ZONE;
+  }
 }
 
 // The demo build is served by the league service itself, on whatever port it was given.
@@ -56,6 +70,7 @@ export function readConfig(env: Env): AppConfig {
     defaultHttps: flag(env, 'VITE_DEFAULT_HTTPS', true),
     pushClient: push === 'none' ? 'none' : 'hub',
     pushHubUrl: text(env, 'VITE_PUSH_HUB_URL', ''),
+    leagueTimeZone: timeZone(env, 'VITE_LEAGUE_TIME_ZONE'),
   };
 }
 

@@ -8,14 +8,14 @@ import type { ReactNode } from 'react';
 import { navigator } from '../platform/navigator';
 import { appBarTitleSx } from '../theme';
 
-/** The white app bar of a screen, with a back button on pushed routes. */
-export function ScreenAppBar({ title, back = false }: { title: string; back?: boolean }) {
+/** The white app bar of a screen, with a back button on pushed routes; `iconColor` colours its icons. */
+export function ScreenAppBar({ title, back = false, iconColor }: { title: string; back?: boolean; iconColor?: string }) {
   return (
     <AppBar position="static">
       <Toolbar>
         {back && (
           <IconButton edge="start" aria-label="Atrás" onClick={() => navigator.back()}>
-            <ArrowBack />
+            <ArrowBack sx={iconColor === undefined ? undefined : { color: iconColor }} />
           </IconButton>
         )}
         <Typography component="h1" sx={{ ...appBarTitleSx, flex: 1, textAlign: back ? 'left' : 'center' }}>

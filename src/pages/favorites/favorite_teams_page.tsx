@@ -1,11 +1,158 @@
+import SearchIcon from '@mui/icons-material/Search';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect } from 'react';
+import type { FavoriteTeam } from '../../models/team';
+import { AppIcon } from '../../platform/app_icon';
+import { navigator } from '../../platform/navigator';
+import { assetUrl } from '../../platform/network_image';
+import { PullToRefresh } from '../../platform/pull_to_refresh';
+import { registry } from '../../platform/registry';
+import { useController } from '../../platform/use_controller';
+import { useScreenWidth } from '../../platform/use_screen_size';
+import { launchUrl } from '../../utils/app_utils';
+import { config } from '../../utils/config';
 import { tr } from '../../utils/locale';
-import { ComingSoon, ScreenShell } from '../../widgets/screen_shell';
+import { colors } from '../../theme';
+import { openTeamSearch } from '../../search/open_team_search';
+import { GamesWidget } from '../../widgets/games_widget';
+import { TeamCard } from '../../widgets/team_card_widget';
+import { TeamController } from '../teams/team_controller';
+import { ComingMatchesActions } from './coming_matches_actions';
+import { whenIdle } from '../../utils/when_idle';
+import './favorite_teams_page.css';
 
-/** Not built yet: says what it will show. */
-export function FavoriteTeamsPage() {
+const teams = () => registry.find(TeamController);
+
+/** The favourites and their matches again: coming back may have added or removed one. */
+function reload(): Promise<unknown> {
+  return Promise.all([teams().getFavoriteTeams(), teams().getFavoriteGames()]);
+}
+
+async function search(): Promise<void> {
+  await openTeamSearch();
+  void teams().getFavoriteTeams();
+}
+
+async function openFavorite(favorite: FavoriteTeam): Promise<void> {
+  teams().selectFavorite(favorite);
+  await navigator.pushNamed('/team_detail');
+  void reload();
+}
+
+function Spinner() {
   return (
-    <ScreenShell title={tr('my_teams')}>
-      <ComingSoon text="Aquí verás tus equipos favoritos y sus próximos partidos." />
-    </ScreenShell>
+    <div className="favorites__spinner">
+      <CircularProgress />
+    </div>
+  );
+}
+
+function SearchButton({ label, testId }: { label: string; testId: string }) {
+  return (
+    <button type="button" className="favorites__search" data-testid={testId} onClick={() => void search()}>
+      <SearchIcon sx={{ color: '#FFFFFF' }} />
+      {label}
+    </button>
+  );
+}
+
+function NoFavorites() {
+  return (
+    <PullToRefresh onRefresh={reload}>
+      <div className="favorites__empty" data-testid="no-favorites">
+        <AppIcon font="Kezicons2" code={0xe808} size={40} color="#000000" />
+        <div className="favorites__empty-text">
+          <span>{tr('no_favorites')}</span>
+          <AppIcon font="Kezicons2" code={0xe808} size={30} color={colors.schemeSecondary} />
+        </div>
+        <SearchButton label={tr('search')} testId="favorites-search" />
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function ComingGames() {
+  const controller = useController(TeamController);
+  if (!controller.hasFavoriteGames) {
+    if (controller.isLoading('favoriteGames')) return <Spinner />;
+    return (
+      <PullToRefresh onRefresh={() => controller.getFavoriteGames()}>
+        <div className="favorites__empty" data-testid="no-next-games">
+          <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />
+          <p className="favorites__empty-text">{tr('no_next_games')}</p>
+          <SearchButton label={tr('search_team')} testId="favorites-search-teams" />
+        </div>
+      </PullToRefresh>
+    );
+  }
+  return (
+    <PullToRefresh onRefresh={() => controller.getFavoriteGames()}>
+      <div data-testid="favorite-games">
+        <ComingMatchesActions games={controller.favoriteGames} />
+        {controller.favoriteGames.items.map((day, index) => (
+          <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} />
+        ))}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function FavoritesStrip() {
+  const controller = useController(TeamController);
+  const width = useScreenWidth();
+  return (
+    <div className="favorites__strip" data-testid="favorites-strip" style={{ height: width * 0.36 }}>
+      {controller.favoriteTeams.items.map((favorite, index) =>
+        favorite.academy === null ? null : (
+          <TeamCard
+            key={`${favorite.id_academy}-${favorite.id_category}-${favorite.id_subcategory}-${index}`}
+            team={favorite.academy}
+            customTap
+            customAction={() => void openFavorite(favorite)}
+            caption={`${favorite.category?.name ?? ''} - ${favorite.subcategory?.name ?? ''}`}
+          />
+        ),
+      )}
+    </div>
+  );
+}
+
+function Body() {
+  const controller = useController(TeamController);
+  // The favourites' own load decides: "no favourites" never shows while they are on their way.
+  if (!controller.hasFavoriteTeams) return controller.isLoading('favoriteTeams') ? <Spinner /> : <NoFavorites />;
+  return (
+    <div className="favorites__body">
+      <p className="favorites__heading">{tr('next_games')}</p>
+      <div className="favorites__games">
+        <ComingGames />
+      </div>
+      <p className="favorites__heading">{tr('my_teams')}</p>
+      <FavoritesStrip />
+      <div style={{ height: 10, flex: '0 0 auto' }} />
+    </div>
+  );
+}
+
+/** The favourites tab: the next matches of the device's favourite teams, and the teams. */
+export function FavoriteTeamsPage() {
+  useEffect(() => {
+    void reload();
+  }, []);
+  // The team screen's code, fetched while the user looks at the tab: a tap on a card then waits only for its data.
+  useEffect(() => whenIdle(() => void import('../teams/team_detail_page')), []);
+  return (
+    <div className="favorites" data-testid="favorites-page">
+      <header className="favorites__bar">
+        <span className="favorites__bar-button" aria-hidden="true">
+          <img src={assetUrl('assets/kez.png')} alt="" />
+        </span>
+        <h1>{tr('app_name')}</h1>
+        <button type="button" className="favorites__bar-button favorites__maker" aria-label="Quorvels" onClick={() => void launchUrl(config.makerUrl)}>
+          <img src={assetUrl('assets/quorvels_logo.png')} alt="" />
+        </button>
+      </header>
+      <Body />
+    </div>
   );
 }

@@ -1,17 +1,492 @@
 import { Controller } from '../../platform/controller';
+import { debugLog, printed } from '../../platform/debug_log';
+import {
+  AcademyTitles,
+  Categories,
+  FavoriteTeams,
+  Team,
+  TeamCategory,
+  Teams,
+  type FavoriteTeam,
+} from '../../models/team';
+import { AcademyTournaments, GameDates } from '../../models/tournament';
+import { PushNotificationProvider } from '../../providers/push_notification_provider';
+import { TeamProvider } from '../../providers/team_provider';
+import { TitlesProvider } from '../../providers/titles_provider';
+import { TournamentProvider } from '../../providers/tournament_provider';
+import { waitForDeviceToken } from '../../utils/device_token';
+
+/** What the star has to tell the user; the screens draw it. */
+export type TeamNotice =
+  | { kind: 'favorite_added'; title: string; message: string }
+  | { kind: 'no_device'; title: string; message: string };
+
+export interface TeamControllerDeps {
+  teams: () => TeamProvider;
+  titles: () => TitlesProvider;
+  tournaments: () => TournamentProvider;
+  push: () => PushNotificationProvider;
+  /** The device's push token, waited for a few seconds when it has not arrived. */
+  deviceToken: () => Promise<string>;
+}
+
+const defaultDeps: TeamControllerDeps = {
+  teams: () => new TeamProvider(),
+  titles: () => new TitlesProvider(),
+  tournaments: () => new TournamentProvider(),
+  push: () => new PushNotificationProvider(),
+  deviceToken: () => waitForDeviceToken(),
+};
+
+export const FAVORITE_ADDED_TITLE = 'Equipo agregado a favoritos';
+
+type LoadKind = 'teams' | 'categories' | 'titles' | 'tournaments' | 'favoriteTeams' | 'favoriteGames';
+
+/** The academy's own lists: emptied together when another academy is chosen. */
+const ACADEMY_LOADS: readonly LoadKind[] = ['categories', 'titles', 'tournaments'];
+
+/** The academy, category and subcategory of a team category, all present. */
+interface TeamKey {
+  readonly academy: number;
+  readonly category: number;
+  readonly subcategory: number;
+}
+
+function keyOf(category: TeamCategory): TeamKey {
+  const { id_academy, id_category, id_subcategory } = category;
+  if (id_academy === null || id_category === null || id_subcategory === null) {
+    throw new Error('TeamController: the selected team category lacks its ids');
+  }
+  return { academy: id_academy, category: id_category, subcategory: id_subcategory };
+}
+
+function sameTeam(a: TeamCategory, b: TeamCategory): boolean {
+  return a.id_academy === b.id_academy && a.id_category === b.id_category && a.id_subcategory === b.id_subcategory;
+}
+
+/** " categoría " between the team and its category, as the notice reads. */
+export function favoriteMessage(team: Team, category: TeamCategory): string {
+  return `${team.name ?? ''} categoría ${category.category?.name ?? ''} (${category.subcategory?.name ?? ''})`;
+}
+
+export function categoryTopic(idCategory: number): string {
+  return `category_${idCategory}`;
+}
+
+export function teamTopic(key: TeamKey): string {
+  return `team_${key.academy}_category_${key.category}_subcategory_${key.subcategory}`;
+}
 
 /**
- * Team and favourites state. The teams and favourites tabs fill this in; until
- * then the home screen's first loads are no-ops that leave those tabs empty.
+ * The teams tab, the search, the academy and team screens and the favourites
+ * tab share this state. Every load clears its own pending mark when it ends,
+ * also when it fails, and an answer is stored only while what it was asked
+ * for is still what the user looks at.
  */
 export class TeamController extends Controller {
-  loading = false;
+  teams = new Teams();
   hasTeams = false;
-  hasFavorites = false;
+  page = 1;
 
-  async getTeams(_page: number): Promise<void> {}
+  selectedTeam: Team = Team.placeholder();
+  teamSelected = false;
+  categories = new Categories();
+  hasCategories = false;
+  tournaments = new AcademyTournaments();
+  hasTournaments = false;
+  titles = new AcademyTitles();
+  hasTitles = false;
 
-  async getFavoriteTeams(): Promise<void> {}
+  selectedCategory: TeamCategory = TeamCategory.placeholder();
+  categorySelected = false;
+  /** Whether `favorite` of the selected category is what the service said, not a guess. */
+  favoriteKnown = false;
+  /** A favourite save is on its way; the star ignores taps meanwhile. */
+  saving = false;
 
-  async getFavoriteGames(): Promise<void> {}
+  searching = false;
+  searchResults = new Teams();
+  hasSearchResults = false;
+
+  favoriteTeams = new FavoriteTeams();
+  hasFavoriteTeams = false;
+  favoriteGames = new GameDates();
+  hasFavoriteGames = false;
+
+  /** Where the star's notices go; the screens set it. */
+  announce: (notice: TeamNotice) => void = () => {};
+
+  private readonly pending = new Map<LoadKind, Set<number>>();
+  private requestSeq = 0;
+  private searchSeq = 0;
+  // Bumped when another academy or team category is chosen: older answers are dropped.
+  private academyGeneration = 0;
+  private categoryGeneration = 0;
+  // Bumped by each confirmed save: a check asked before it may answer the old state.
+  private favoriteWrites = 0;
+
+  constructor(private readonly deps: TeamControllerDeps = defaultDeps) {
+    super();
+  }
+
+  /** Any load pending, as the shared flag reads. */
+  get loading(): boolean {
+    for (const set of this.pending.values()) if (set.size > 0) return true;
+    return false;
+  }
+
+  /** Whether a load of this kind is on its way: each view decides its indicator from its own. */
+  isLoading(kind: LoadKind): boolean {
+    return (this.pending.get(kind)?.size ?? 0) > 0;
+  }
+
+  private begin(kind: LoadKind): number {
+    const id = ++this.requestSeq;
+    let set = this.pending.get(kind);
+    if (set === undefined) {
+      set = new Set();
+      this.pending.set(kind, set);
+    }
+    set.add(id);
+    return id;
+  }
+
+  private end(kind: LoadKind, id: number): void {
+    this.pending.get(kind)?.delete(id);
+  }
+
+  // ---- academies, page by page
+
+  async getTeams(n: number): Promise<void> {
+    if (n === 1) this.page = 1;
+    const id = this.begin('teams');
+    this.notify();
+    try {
+      const answer = await this.deps.teams().getTeamsByPage(n);
+      const first = answer.items[0];
+      if (n === 1 && first !== undefined && this.hasTeams && first.id !== this.teams.items[0]?.id) this.clearTeams();
+      if (n === this.page && answer.items.length > 0) this.page += 1;
+      this.end('teams', id);
+      this.setTeams(answer);
+    } catch (error) {
+      debugLog(printed(error));
+    } finally {
+      if (this.isPendingId('teams', id)) {
+        this.end('teams', id);
+        this.notifyLater();
+      }
+    }
+  }
+
+  private isPendingId(kind: LoadKind, id: number): boolean {
+    return this.pending.get(kind)?.has(id) ?? false;
+  }
+
+  setTeams(answer: Teams): void {
+    const items = this.teams.items;
+    for (const team of answer.items) {
+      if (!items.some((listed) => listed.id === team.id)) items.push(team);
+    }
+    this.hasTeams = items.length > 0;
+    this.notifyLater();
+  }
+
+  clearTeams(): void {
+    this.teams = new Teams();
+    this.hasTeams = false;
+    this.page = 1;
+    this.notifyLater();
+  }
+
+  // ---- search
+
+  /** Runs once per text; only the latest text's answer is stored and clears `searching`. */
+  async searchTeam(text: string): Promise<void> {
+    const seq = ++this.searchSeq;
+    this.searching = true;
+    this.notifyLater();
+    try {
+      const answer = await this.deps.teams().searchTeams(text);
+      if (seq === this.searchSeq) this.setSearch(answer);
+    } catch (error) {
+      debugLog(printed(error));
+    } finally {
+      if (seq === this.searchSeq) {
+        this.searching = false;
+        this.notifyLater();
+      }
+    }
+  }
+
+  setSearch(answer: Teams): void {
+    this.searchResults = answer;
+    this.hasSearchResults = answer.items.length > 0;
+    this.notifyLater();
+  }
+
+  // ---- the academy
+
+  selectTeam(team: Team): void {
+    if (team.id !== this.selectedTeam.id) {
+      // Nothing of the previous academy may show under the new name.
+      this.academyGeneration++;
+      this.categories = new Categories();
+      this.hasCategories = false;
+      this.titles = new AcademyTitles();
+      this.hasTitles = false;
+      this.tournaments = new AcademyTournaments();
+      this.hasTournaments = false;
+      for (const kind of ACADEMY_LOADS) this.pending.delete(kind);
+    }
+    this.selectedTeam = team;
+    this.teamSelected = team.id !== 0;
+    this.notifyLater();
+  }
+
+  getCategories(): Promise<void> {
+    return this.academyLoad('categories', (academy) => this.deps.teams().getTeamCategories(academy), (answer) => this.setCategories(answer));
+  }
+
+  getTitles(): Promise<void> {
+    return this.academyLoad('titles', (academy) => this.deps.titles().getTitlesByTeam(academy), (answer) => this.setTitles(answer));
+  }
+
+  getTournaments(): Promise<void> {
+    return this.academyLoad(
+      'tournaments',
+      (academy) => this.deps.tournaments().getTournamentsByTeam(academy),
+      (answer) => this.setTournaments(answer),
+    );
+  }
+
+  private async academyLoad<T>(kind: LoadKind, ask: (academy: number) => Promise<T>, store: (answer: T) => void): Promise<void> {
+    const id = this.begin(kind);
+    const generation = this.academyGeneration;
+    this.notifyLater();
+    try {
+      const academy = this.selectedTeam.id;
+      if (academy === null) throw new Error('TeamController: the selected academy has no id');
+      const answer = await ask(academy);
+      if (generation !== this.academyGeneration) return;
+      this.end(kind, id);
+      store(answer);
+    } catch (error) {
+      debugLog(printed(error));
+    } finally {
+      if (this.isPendingId(kind, id)) {
+        this.end(kind, id);
+        this.notifyLater();
+      }
+    }
+  }
+
+  setCategories(answer: Categories): void {
+    this.categories = answer;
+    this.hasCategories = answer.items.length > 0;
+    this.notifyLater();
+  }
+
+  setTitles(answer: AcademyTitles): void {
+    this.titles = answer;
+    this.hasTitles = answer.items.length > 0;
+    this.notifyLater();
+  }
+
+  /** One entry per tournament: the first of each "id_tournament" wins. */
+  setTournaments(answer: AcademyTournaments): void {
+    const kept = new AcademyTournaments();
+    for (const entry of answer.items) {
+      if (!kept.items.some((taken) => taken.id_tournament === entry.id_tournament)) kept.items.push(entry);
+    }
+    this.tournaments = kept;
+    this.hasTournaments = kept.items.length > 0;
+    this.notifyLater();
+  }
+
+  // ---- the team category and its star
+
+  selectCategory(category: TeamCategory): void {
+    const previous = this.selectedCategory;
+    this.categoryGeneration++;
+    if (this.favoriteKnown && sameTeam(previous, category) && previous.favorite !== null) {
+      // The same team reloaded (coach included): what the service said about it still holds.
+      category.favorite = previous.favorite;
+    } else {
+      this.favoriteKnown = false;
+    }
+    this.selectedCategory = category;
+    this.categorySelected = category.id !== 0;
+    this.notifyLater();
+    void this.validateFavorite();
+  }
+
+  /**
+   * Opens a favourite of the favourites tab: its academy and a team category
+   * built from it. The service listed it, so it is a favourite.
+   */
+  selectFavorite(favorite: FavoriteTeam): void {
+    if (favorite.academy !== null) this.selectTeam(favorite.academy);
+    const category = TeamCategory.fromFavoriteTeam(favorite);
+    category.favorite = 1;
+    this.categoryGeneration++;
+    this.selectedCategory = category;
+    this.favoriteKnown = true;
+  }
+
+  /** Asks the service whether the selected team is a favourite; a failed check leaves it unknown. */
+  async validateFavorite(): Promise<void> {
+    const category = this.selectedCategory;
+    const generation = this.categoryGeneration;
+    const writes = this.favoriteWrites;
+    try {
+      const key = keyOf(category);
+      const answer = await this.deps.teams().validateFavorite(key.academy, key.category, key.subcategory);
+      if (generation !== this.categoryGeneration || writes !== this.favoriteWrites) return;
+      category.favorite = answer.items.length > 0 ? 1 : 0;
+      this.favoriteKnown = true;
+      this.notify();
+    } catch (error) {
+      debugLog(printed(error));
+    }
+  }
+
+  /** Reloads the selected team category in full (its coach); closes nothing. */
+  async getTeamCategory(): Promise<void> {
+    const category = this.selectedCategory;
+    const generation = this.categoryGeneration;
+    try {
+      const key = keyOf(category);
+      const answer = await this.deps.teams().getTeamCategory(key.academy, key.category, key.subcategory);
+      if (generation !== this.categoryGeneration) return;
+      if (answer.id === null) throw new Error('TeamController: the team category answered has no id');
+      if (answer.id > 0) this.selectCategory(answer);
+    } catch (error) {
+      debugLog(printed(error));
+    }
+  }
+
+  /**
+   * The star. It saves only when the favourite state is known (otherwise the
+   * tap checks again), never twice at once, never without a device token, and
+   * the topics and notice follow the team the tap was made on.
+   */
+  async saveFavoriteTeam(): Promise<void> {
+    if (this.saving) return;
+    const category = this.selectedCategory;
+    const team = this.selectedTeam;
+    if (!this.favoriteKnown) {
+      void this.validateFavorite();
+      return;
+    }
+    let key: TeamKey;
+    try {
+      key = keyOf(category);
+    } catch (error) {
+      debugLog(printed(error));
+      return;
+    }
+    const wasFavorite = category.favorite === 1;
+    this.saving = true;
+    this.notify();
+    try {
+      // A save with no device id would be shared by every device without one.
+      const token = await this.deps.deviceToken();
+      if (token === '') {
+        this.announce({
+          kind: 'no_device',
+          title: 'No se pudo guardar el favorito',
+          message: 'El dispositivo aún no está registrado para notificaciones. Inténtalo de nuevo en unos segundos.',
+        });
+        return;
+      }
+      const answer = await this.deps.teams().saveFavorite(key.academy, key.category, key.subcategory);
+      if (answer.code !== 200) return;
+      this.favoriteWrites++;
+      category.favorite = wasFavorite ? 0 : 1;
+      // The same team may have been reloaded (its coach) while the save was on its way.
+      if (this.selectedCategory !== category && sameTeam(this.selectedCategory, category)) {
+        this.selectedCategory.favorite = category.favorite;
+        this.favoriteKnown = true;
+      }
+      const push = this.deps.push();
+      if (!wasFavorite) {
+        push.newSubscription(true, categoryTopic(key.category));
+        push.newSubscription(true, teamTopic(key));
+        this.announce({ kind: 'favorite_added', title: FAVORITE_ADDED_TITLE, message: favoriteMessage(team, category) });
+      } else {
+        // Another favourite in this category still wants its messages.
+        if (!(await this.otherFavoriteInCategory(key))) push.newSubscription(false, categoryTopic(key.category));
+        push.newSubscription(false, teamTopic(key));
+      }
+    } catch (error) {
+      debugLog(printed(error));
+    } finally {
+      this.saving = false;
+      this.notify();
+    }
+  }
+
+  /** True also when the list cannot be read: a topic kept is better than messages lost. */
+  private async otherFavoriteInCategory(removed: TeamKey): Promise<boolean> {
+    try {
+      const favorites = await this.deps.teams().getFavoriteTeams();
+      return favorites.items.some(
+        (f) =>
+          f.id_category === removed.category &&
+          !(f.id_academy === removed.academy && f.id_subcategory === removed.subcategory),
+      );
+    } catch (error) {
+      debugLog(printed(error));
+      return true;
+    }
+  }
+
+  // ---- the favourites tab
+
+  async getFavoriteTeams(): Promise<void> {
+    const id = this.begin('favoriteTeams');
+    this.notify();
+    try {
+      const answer = await this.deps.teams().getFavoriteTeams();
+      this.end('favoriteTeams', id);
+      this.setFavoriteTeams(answer);
+    } catch (error) {
+      // A failed read is not "no favourites": the list on screen stays.
+      debugLog(printed(error));
+    } finally {
+      if (this.isPendingId('favoriteTeams', id)) {
+        this.end('favoriteTeams', id);
+        this.notify();
+      }
+    }
+  }
+
+  setFavoriteTeams(answer: FavoriteTeams): void {
+    this.favoriteTeams = answer;
+    this.hasFavoriteTeams = answer.items.length > 0;
+    this.notify();
+  }
+
+  async getFavoriteGames(): Promise<void> {
+    const id = this.begin('favoriteGames');
+    this.notifyLater();
+    try {
+      const answer = await this.deps.teams().getFavoriteGames();
+      this.end('favoriteGames', id);
+      this.setFavoriteGames(answer);
+    } catch (error) {
+      debugLog(printed(error));
+    } finally {
+      if (this.isPendingId('favoriteGames', id)) {
+        this.end('favoriteGames', id);
+        this.notifyLater();
+      }
+    }
+  }
+
+  setFavoriteGames(answer: GameDates): void {
+    this.favoriteGames = answer;
+    this.hasFavoriteGames = answer.items.length > 0;
+    this.notifyLater();
+  }
 }

@@ -1,11 +1,100 @@
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import { useEffect, useState } from 'react';
+import { assetUrl, NetworkImage } from '../../platform/network_image';
+import { registry } from '../../platform/registry';
+import { useRouteActive } from '../../platform/navigator';
+import { useController } from '../../platform/use_controller';
+import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/locale';
-import { ComingSoon, ScreenShell } from '../../widgets/screen_shell';
+import { colors } from '../../theme';
+import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
+import { expandedHeaderHeight, PinnedCollapsingFrame, type FrameTab } from '../../widgets/pinned_collapsing_frame';
+import { CoachPage } from './details/coach_page';
+import { PlayersController } from './details/players_controller';
+import { PlayersPage } from './details/players_page';
+import { TeamGamesPage } from './details/team_games_page';
+import { TeamController } from './team_controller';
+import { showTeamNotice } from './team_notice';
+import './team_page.css';
 
-/** Not built yet: says what it will show. */
-export function TeamDetailPage() {
+const TABS: readonly FrameTab[] = [
+  { label: tr('team'), view: () => <PlayersPage /> },
+  { label: tr('games'), view: () => <TeamGamesPage /> },
+  { label: tr('coach'), view: () => <CoachPage /> },
+];
+
+const grass = <img src={assetUrl('assets/grass.jpg')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
+
+/** The gold star: filled for a favourite, outlined otherwise; taps are ignored while a save is on its way. */
+function FavoriteStar({ controller }: { controller: TeamController }) {
+  const favorite = controller.selectedCategory.favorite !== 0;
   return (
-    <ScreenShell title={tr('team')} back>
-      <ComingSoon text="Aquí verás el equipo de la categoría: plantilla, partidos y entrenador." />
-    </ScreenShell>
+    <button
+      type="button"
+      className="team-star"
+      aria-label="Favorito"
+      aria-pressed={favorite}
+      aria-busy={controller.saving}
+      data-testid="favorite-star"
+      data-favorite={favorite ? '1' : '0'}
+      data-known={controller.favoriteKnown ? '1' : '0'}
+      onClick={() => void controller.saveFavoriteTeam()}
+    >
+      {favorite ? <Star sx={{ color: colors.schemeSecondary }} /> : <StarBorder sx={{ color: colors.schemeSecondary }} />}
+    </button>
+  );
+}
+
+/** One team of an academy: its picture, the star, and the squad, matches and coach. */
+export function TeamDetailPage() {
+  const controller = useController(TeamController);
+  const { width, height } = useScreenSize();
+  const active = useRouteActive();
+  useState(() => {
+    controller.announce = showTeamNotice;
+    const { id_academy, id_category, id_subcategory } = controller.selectedCategory;
+    const ids = { idAcademy: id_academy ?? 0, idCategory: id_category ?? 0, idSubcategory: id_subcategory ?? 0 };
+    const players = registry.put(new PlayersController(ids));
+    void players.getPlayers(ids);
+    void players.getTeamGames(ids);
+  });
+
+  // Shown (opened or returned to): a team category without its coach id is loaded in full.
+  useEffect(() => {
+    if (!active) return;
+    const teams = registry.find(TeamController);
+    const coach = teams.selectedCategory.id_coach;
+    if (coach === null || coach < 1) void teams.getTeamCategory();
+  }, [active]);
+
+  const team = controller.selectedTeam;
+  const category = controller.selectedCategory;
+  const lost = category.id_academy === null || category.id_category === null || category.id_subcategory === null;
+  useOpenHomeWhenLost(lost);
+  if (lost) return null;
+  const categoryLine = `${category.category?.name ?? ''} - ${category.subcategory?.name ?? ''}`;
+  return (
+    <PinnedCollapsingFrame
+      testId="team-detail-page"
+      expandedHeight={expandedHeaderHeight(width, height)}
+      background={
+        <NetworkImage url={category.url_picture ?? ''} width="100%" height="100%" fit="cover" lazy={false} alt="" fallback={grass} />
+      }
+      layerOpacity={0.26}
+      headerContentAlign="bottom"
+      headerContent={
+        <div className="team-detail-header">
+          <NetworkImage url={team.url_logo ?? ''} width={50} height={50} fit="cover" lazy={false} alt="" />
+          <div className="team-detail-header__lines">
+            <p>{team.name ?? ''}</p>
+            <p>{categoryLine}</p>
+          </div>
+        </div>
+      }
+      title={`${team.name ?? ''} ${categoryLine}`}
+      actions={() => <FavoriteStar controller={controller} />}
+      tabs={TABS}
+    />
   );
 }

@@ -1,11 +1,67 @@
+import SearchIcon from '@mui/icons-material/Search';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useEffect, useRef, type UIEvent } from 'react';
+import { assetUrl } from '../../platform/network_image';
+import { registry } from '../../platform/registry';
+import { useController } from '../../platform/use_controller';
+import { launchUrl } from '../../utils/app_utils';
+import { config } from '../../utils/config';
 import { tr } from '../../utils/locale';
-import { ComingSoon, ScreenShell } from '../../widgets/screen_shell';
+import { openTeamSearch } from '../../search/open_team_search';
+import { TeamCard } from '../../widgets/team_card_widget';
+import { TeamController } from './team_controller';
+import { whenIdle } from '../../utils/when_idle';
+import './teams_page.css';
 
-/** Not built yet: says what it will show. */
-export function TeamsPage() {
+// The next page is asked for this close to the end of the grid.
+const END_DISTANCE = 50;
+
+function TeamsGrid() {
+  const controller = useController(TeamController);
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const el = event.currentTarget;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - END_DISTANCE) void controller.getTeams(controller.page);
+  };
+  if (controller.isLoading('teams') && !controller.hasTeams) {
+    return (
+      <div className="teams-page__spinner">
+        <CircularProgress />
+      </div>
+    );
+  }
+  if (!controller.hasTeams) return null;
   return (
-    <ScreenShell title={tr('teams')}>
-      <ComingSoon text="Aquí verás las academias de la liga, con su búsqueda." />
-    </ScreenShell>
+    <div className="teams-page__grid" data-testid="teams-grid" onScroll={onScroll}>
+      {controller.teams.items.map((team, index) => (
+        <TeamCard key={team.id ?? `i${index}`} team={team} />
+      ))}
+    </div>
+  );
+}
+
+/** The teams tab: the academies as a grid of logos that grows as it scrolls, under a search bar. */
+export function TeamsPage() {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void registry.find(TeamController).getTeams(1);
+  }, []);
+  // The academy screen's code, fetched while the user looks at the grid: a tap then waits only for its data.
+  useEffect(() => whenIdle(() => void import('./team_page')), []);
+  return (
+    <div className="teams-page">
+      <h1 className="teams-page__title">{tr('teams')}</h1>
+      <div className="teams-page__bar">
+        <button type="button" className="teams-page__search" data-testid="teams-search-bar" onClick={() => void openTeamSearch()}>
+          <SearchIcon sx={{ color: '#757575' }} />
+          Buscar
+        </button>
+        <button type="button" className="teams-page__maker" aria-label="Quorvels" onClick={() => void launchUrl(config.makerUrl)}>
+          <img src={assetUrl('assets/quorvels_logo.png')} alt="" />
+        </button>
+      </div>
+      <TeamsGrid />
+    </div>
   );
 }

@@ -1,11 +1,95 @@
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import { memo, useCallback, useEffect } from 'react';
+import type { Tournament, TournamentCategory } from '../../models/tournament';
+import { AppIcon } from '../../platform/app_icon';
+import { navigator } from '../../platform/navigator';
+import { NetworkImage } from '../../platform/network_image';
+import { useController } from '../../platform/use_controller';
+import { useScreenSize } from '../../platform/use_screen_size';
+import { dayText, playedOfTotal } from '../../utils/tournament_text';
 import { tr } from '../../utils/locale';
-import { ComingSoon, ScreenShell } from '../../widgets/screen_shell';
+import { colors } from '../../theme';
+import { LabeledLine } from '../../widgets/player_facts';
+import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
+import { ScreenAppBar } from '../../widgets/screen_shell';
+import { TournamentController } from './tournament_controller';
+import './tournament_page.css';
 
-/** Not built yet: says what it will show. */
-export function TournamentPage() {
+/** The logo and the five facts of a tournament, side by side. */
+const TournamentFacts = memo(function TournamentFacts({ tournament, side }: { tournament: Tournament; side: number }) {
+  const language = tr('language');
   return (
-    <ScreenShell title={tr('tournaments')} back>
-      <ComingSoon text="Aquí verás el torneo y sus categorías." />
-    </ScreenShell>
+    <div className="tournament-facts">
+      <div className="tournament-facts__half">
+        <div className="tournament-facts__logo" style={{ width: side, height: side }}>
+          <NetworkImage url={tournament.url_logo ?? ''} width="100%" height="100%" fit="contain" alt="" lazy={false} />
+        </div>
+      </div>
+      <div className="tournament-facts__half tournament-facts__lines" style={{ height: side }} data-testid="tournament-facts">
+        <LabeledLine label="Inicio" value={dayText(tournament.date_from, language)} />
+        <LabeledLine label="Fin" value={dayText(tournament.date_to, language)} />
+        <LabeledLine label="Equipos" value={String(tournament.teams ?? 0)} />
+        <LabeledLine label="Juegos" value={playedOfTotal(tournament.games)} />
+        <LabeledLine label="Fechas" value={playedOfTotal(tournament.rounds)} />
+      </div>
+    </div>
+  );
+});
+
+function CategoryTile({ category, onOpen }: { category: TournamentCategory; onOpen: (category: TournamentCategory) => void }) {
+  return (
+    <li className="category-tile">
+      <button type="button" className="category-tile__button" data-testid="category-tile" onClick={() => onOpen(category)}>
+        <AppIcon font="Kezicons" code={0xe800} size={40} />
+        <span className="category-tile__text">
+          <span className="category-tile__title">{category.category?.name ?? ''}</span>
+          <span className="category-tile__subtitle">{category.subcategory?.name ?? ''}</span>
+        </span>
+        <ArrowForwardIos sx={{ color: colors.primary, fontSize: 18 }} />
+      </button>
+    </li>
+  );
+}
+
+/** The list of the chosen tournament's categories; a tap opens that category's screen. */
+function CategoryList({ height }: { height: number }) {
+  const controller = useController(TournamentController);
+  const open = useCallback(
+    (category: TournamentCategory) => {
+      controller.selectCategory(category);
+      void navigator.pushReplacementNamed('/tournament_detail');
+    },
+    [controller],
+  );
+  return (
+    <ul className="category-list" style={{ height }} data-testid="category-list">
+      {controller.categories.items.map((category, index) => (
+        <CategoryTile key={category.id ?? `i${index}`} category={category} onOpen={open} />
+      ))}
+    </ul>
+  );
+}
+
+/** One tournament: its logo and facts, and its categories to choose from. */
+export function TournamentPage() {
+  const controller = useController(TournamentController);
+  const { width, height } = useScreenSize();
+  const tournament = controller.selectedTournament;
+  const lost = tournament.id === null || tournament.id < 1;
+  useOpenHomeWhenLost(lost);
+  // The category screen's code, its tabs' too, is on its way before a category is tapped.
+  useEffect(() => {
+    void import('./tournament_detail_page').then((m) => m.preloadTabs(), () => undefined);
+  }, []);
+  if (lost) return null;
+  return (
+    <div className="tournament-page" data-testid="tournament-page">
+      <ScreenAppBar title={tournament.name ?? ''} back iconColor={colors.primary} />
+      <div className="tournament-page__scroll">
+        <TournamentFacts tournament={tournament} side={0.45 * width} />
+        <p className="tournament-page__choose">Selecciona una categoría</p>
+        <CategoryList height={0.7 * height} />
+      </div>
+    </div>
   );
 }

@@ -1,11 +1,12 @@
-import { tr } from '../../utils/locale';
-import { ComingSoon, ScreenShell } from '../../widgets/screen_shell';
+import { lazy, Suspense } from 'react';
 
-/** Not built yet: says what it will show. */
+const TournamentsTab = lazy(() => import('./tournaments_tab').then((m) => ({ default: m.TournamentsTab })));
+
+/** The tournaments tab of the home screen; its code loads when the tab is first chosen. */
 export function TournamentsPage() {
   return (
-    <ScreenShell title={tr('tournaments')}>
-      <ComingSoon text="Aquí verás los torneos de la liga, del más reciente al más antiguo." />
-    </ScreenShell>
+    <Suspense fallback={null}>
+      <TournamentsTab />
+    </Suspense>
   );
 }

@@ -1,0 +1,119 @@
+// Teams: from a tap on an academy of the grid to its categories painted, and from a
+// tap on a favourite card to the squad's player card painted, with the news bench's
+// throttling (4× slower CPU, slow mobile network).
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { buildServer } from '../server/app';
+import { buildDemo } from '../scripts/build_demo';
+import { median, ms, tap, throttle } from './news';
+
+const KEY = process.env.VITE_CLIENT_KEY ?? 'BenchClientKey01234567';
+const RUNS = Number(process.env.BENCH_TEAMS_RUNS ?? 5);
+
+/** Arms a timer: from the lift of the next tap to the frame after `selector` is in the page. */
+async function armTimer(page: Page, selector: string): Promise<void> {
+  // As text: the bundler's name helper for inner functions does not exist in the page.
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__lift = undefined;
+    w.__painted = undefined;
+    document.addEventListener('touchend', (event) => { w.__lift ??= event.timeStamp; }, { capture: true, once: true });
+    const watcher = new MutationObserver(() => {
+      if (document.querySelector(${JSON.stringify(selector)}) === null) return;
+      watcher.disconnect();
+      requestAnimationFrame(() => setTimeout(() => { w.__painted ??= performance.now(); }, 0));
+    });
+    watcher.observe(document, { childList: true, subtree: true });
+  })()`);
+}
+
+async function elapsed(page: Page): Promise<number> {
+  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, undefined, { timeout: 60_000, polling: 50 });
+  return page.evaluate(() => {
+    const w = window as unknown as { __lift: number; __painted: number };
+    return w.__painted - w.__lift;
+  });
+}
+
+async function openApp(browser: Browser, base: string): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-ES' });
+  const page = await context.newPage();
+  const cdp = await throttle(page);
+  await page.goto(`${base}/`, { waitUntil: 'load' });
+  return { page, cdp, close: () => context.close() };
+}
+
+async function academyToCategories(browser: Browser, base: string): Promise<number> {
+  const { page, cdp, close } = await openApp(browser, base);
+  try {
+    await tap(page, cdp, 'button:has-text("Equipos")');
+    await page.waitForSelector('[data-testid="teams-grid"] [data-testid="team-card"]', { timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await armTimer(page, '[data-testid="category-card"]');
+    await tap(page, cdp, '[data-testid="teams-grid"] [data-testid="team-card"]');
+    return await elapsed(page);
+  } finally {
+    await close();
+  }
+}
+
+async function favoriteToPlayerCard(browser: Browser, base: string): Promise<number> {
+  const { page, cdp, close } = await openApp(browser, base);
+  try {
+    // The device's favourite, saved as the star would (not timed).
+    await page.waitForFunction(() => (localStorage.getItem('kez.token_user') ?? '""') !== '""', undefined, { timeout: 60_000 });
+    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('kez.token_user'))) ?? '""') as string;
+    const saved = await fetch(`${base}/api/1.0/favorite_team/save`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', tokenvel: KEY },
+      body: new URLSearchParams({ id_academy: '1', id_category: '2', id_subcategory: '0', id_device: token }).toString(),
+    });
+    if (!saved.ok) throw new Error(`favourite not saved: ${saved.status}`);
+    await tap(page, cdp, 'button:has-text("Favoritos")');
+    await page.waitForSelector('[data-testid="favorites-strip"] [data-testid="team-card"]', { timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    await armTimer(page, '[data-testid="player-card"]');
+    await tap(page, cdp, '[data-testid="favorites-strip"] [data-testid="team-card"]');
+    return await elapsed(page);
+  } finally {
+    await close();
+  }
+}
+
+export async function benchTeams(): Promise<Record<string, string>> {
+  const dir = mkdtempSync(join(tmpdir(), 'kez-bench-teams-'));
+  const outDir = join(dir, 'app');
+  buildDemo(outDir, KEY);
+  const app = await buildServer({ dbFile: join(dir, 'league.db'), clientKey: KEY, staticDir: outDir, today: '2026-12-20' });
+  const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const academy: number[] = [];
+  const favorite: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      academy.push(await academyToCategories(browser, base));
+      // Each run starts with no favourites.
+      await app.inject({ method: 'POST', url: '/__test/reset' });
+      favorite.push(await favoriteToPlayerCard(browser, base));
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+  return {
+    'tap on an academy to its categories painted': `${ms(median(academy))} (runs: ${runs(academy)})`,
+    'tap on a favourite to the player card painted': `${ms(median(favorite))} (runs: ${runs(favorite)})`,
+  };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const [key, value] of Object.entries(await benchTeams())) console.log(`${key}: ${value}`);
+}

@@ -1,0 +1,210 @@
+import type { Page } from '@playwright/test';
+import { expect, pull, resetService, serviceUrl, setFault, shot as save, test } from './fixtures';
+
+/** A screenshot once tab slides and dialog fades have ended. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await save(page, name);
+}
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+const grid = (page: Page) => page.getByTestId('teams-grid');
+const gridCards = (page: Page) => grid(page).getByTestId('team-card');
+
+async function openTeamsTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Equipos' }).click();
+  await expect(gridCards(page)).toHaveCount(18);
+}
+
+test('the grid has three square columns of 120 at 360 and grows from 18 to 36 at its end', async ({ page }) => {
+  await openTeamsTab(page);
+  const boxes = await Promise.all([0, 1, 2, 3].map((i) => gridCards(page).nth(i).boundingBox()));
+  expect(boxes.map((b) => Math.round(b!.width))).toEqual([120, 120, 120, 120]);
+  expect(boxes.map((b) => Math.round(b!.height))).toEqual([120, 120, 120, 120]);
+  expect(boxes.map((b) => Math.round(b!.x))).toEqual([0, 120, 240, 0]);
+  await shot(page, 'teams-grid');
+  await grid(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(gridCards(page)).toHaveCount(36);
+  await shot(page, 'teams-grid-page-2');
+});
+
+test('typing a name finds the academy; with the first search delayed the last text wins', async ({ page }) => {
+  await openTeamsTab(page);
+  const first = (await gridCards(page).nth(4).getAttribute('aria-label'))!;
+  await page.getByTestId('teams-search-bar').click();
+  // The empty text lists the academies already loaded.
+  await expect(page.getByTestId('search-suggestions').getByTestId('search-card')).toHaveCount(18);
+  await shot(page, 'team-search-empty');
+
+  await setFault({ prefix: '/api/1.0/academy/all', delay_ms: 1500 });
+  const field = page.getByTestId('search-field');
+  await field.pressSequentially(first.slice(0, 1));
+  await setFault({ prefix: '/api/1.0/academy/all', delay_ms: 0 });
+  await field.pressSequentially(first.slice(1));
+  const suggestions = page.getByTestId('search-suggestions').getByTestId('search-card');
+  await expect(suggestions.first()).toHaveAttribute('aria-label', first);
+  // The first, delayed answer (one letter) arrives later and must not replace it.
+  await page.waitForTimeout(1800);
+  await expect(suggestions).toHaveCount(1);
+  await expect(suggestions.first()).toHaveAttribute('aria-label', first);
+  const card = await suggestions.first().boundingBox();
+  expect(Math.round(card!.height)).toBe(160);
+  await shot(page, 'team-search-suggestions');
+
+  await field.press('Enter');
+  await expect(page.getByTestId('search-results').getByTestId('search-card')).toHaveCount(1);
+  await page.getByTestId('search-results').getByTestId('search-card').click();
+  await expect(page).toHaveURL(/\/team$/);
+  await page.goBack();
+  await expect(page.getByTestId('search-results')).toBeVisible();
+  await page.getByRole('button', { name: 'Borrar' }).click();
+  await expect(page.getByTestId('search-suggestions').getByTestId('search-card')).toHaveCount(18);
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect(grid(page)).toBeVisible();
+});
+
+async function openAcademy(page: Page, index = 0): Promise<void> {
+  await openTeamsTab(page);
+  await gridCards(page).nth(index).click();
+  await expect(page).toHaveURL(/\/team$/);
+  await expect(page.getByTestId('category-card').first()).toBeVisible();
+}
+
+test('an academy shows its categories, tournaments and titles', async ({ page }) => {
+  await openAcademy(page);
+  const card = await page.getByTestId('category-card').first().boundingBox();
+  expect(Math.round(card!.height)).toBe(160);
+  await shot(page, 'team-categories');
+
+  await page.getByRole('tab', { name: 'Torneos' }).click();
+  await expect(page.getByTestId('tournament-card').first().or(page.getByTestId('no-tournaments'))).toBeVisible();
+  await shot(page, 'team-tournaments');
+
+  await page.getByRole('tab', { name: 'Títulos' }).click();
+  const title = page.getByTestId('title-card').first();
+  await expect(title).toBeVisible();
+  await shot(page, 'team-titles');
+  await title.click();
+  await expect(page.getByTestId('title-dialog')).toBeVisible();
+  await shot(page, 'team-title-dialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('title-dialog')).toHaveCount(0);
+  // Back from the dialog stays on the academy.
+  await expect(page).toHaveURL(/\/team$/);
+
+  await page.getByRole('tab', { name: 'Torneos' }).click();
+  const tournament = page.getByTestId('tournament-card').first();
+  if ((await tournament.count()) > 0) {
+    await tournament.click();
+    await expect(page).toHaveURL(/\/tournament$/);
+    await shot(page, 'team-tournament-opened');
+  }
+});
+
+test('a category opens the team: squad with the large card, matches and coach', async ({ page }) => {
+  await openAcademy(page);
+  // The first academy's second team has a coach (its first has none).
+  await page.getByTestId('category-card').nth(1).click();
+  await expect(page).toHaveURL(/\/team_detail$/);
+  const picture = page.getByTestId('player-card-picture');
+  await expect(picture).toBeVisible();
+  const box = await picture.boundingBox();
+  expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([162, 216]);
+  await expect(page.getByTestId('players-strip')).toBeVisible();
+  await shot(page, 'team-detail-squad');
+
+  // Another player from the strip becomes the large card.
+  const second = page.getByTestId('players-strip').locator('> *').nth(1);
+  const name = (await page.locator('.big-card__name').textContent()) ?? '';
+  await second.click();
+  await expect(page.locator('.big-card__name')).not.toHaveText(name);
+
+  // Scrolled up, the bar collapses: the team's name as title, the back arrow in the primary colour, the star still gold.
+  const detail = page.getByTestId('team-detail-page');
+  await detail.evaluate((el) => el.scrollTo({ top: 400 }));
+  await expect(detail.getByTestId('frame-header')).toHaveAttribute('data-collapsed', 'true');
+  await expect(detail.getByTestId('frame-title')).toHaveText(/^Academia .+ Sub-10 - $/);
+  await expect(page.getByTestId('favorite-star').locator('svg')).toHaveCSS('color', 'rgb(240, 191, 86)');
+  await shot(page, 'team-detail-collapsed');
+  await detail.evaluate((el) => el.scrollTo({ top: 0 }));
+
+  await page.getByRole('tab', { name: 'Partidos' }).click();
+  await expect(page.getByTestId('team-games').or(page.getByTestId('no-games'))).toBeVisible();
+  await shot(page, 'team-detail-games');
+  await page.getByRole('tab', { name: 'Entrenador' }).click();
+  await expect(page.getByTestId('coach-card')).toBeVisible();
+  await shot(page, 'team-detail-coach');
+});
+
+test('with the service failing, each view ends in its empty text or keeps what it showed, and asking again recovers', async ({ page }) => {
+  await openAcademy(page);
+  // What is on screen stays when a reload fails.
+  await setFault({ prefix: '/api/1.0/academy_category', kind: 'error_html', status: 500 });
+  await pull(page, page.getByTestId('pull-to-refresh').first());
+  await expect(page.getByTestId('category-card').first()).toBeVisible();
+
+  await setFault({ prefix: '/api/1.0/tournament_academy', kind: 'drop' });
+  await page.getByRole('tab', { name: 'Torneos' }).click();
+  await expect(page.getByTestId('no-tournaments')).toBeVisible();
+  await shot(page, 'team-tournaments-failed');
+  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await page.getByTestId('no-tournaments').getByRole('button', { name: 'Actualizar' }).click();
+  await expect(page.getByTestId('tournament-card').first()).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Categorías' }).click();
+  await setFault({ prefix: '/api/1.0/player', kind: 'not_json' });
+  await setFault({ prefix: '/api/1.0/game/grouped_by_date', kind: 'error_html', status: 503 });
+  await page.getByTestId('category-card').nth(1).click();
+  await expect(page.getByTestId('no-team')).toBeVisible();
+  await page.getByRole('tab', { name: 'Partidos' }).click();
+  await expect(page.getByTestId('no-games')).toBeVisible();
+  await shot(page, 'team-detail-failed');
+  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await page.getByRole('tab', { name: 'Equipo' }).click();
+  await page.getByTestId('no-team').getByRole('button', { name: 'Actualizar' }).click();
+  await expect(page.getByTestId('player-card')).toBeVisible();
+});
+
+test('with the academies failing at start, the grid ends empty instead of spinning, and a later visit fills it', async ({ page }) => {
+  await setFault({ prefix: '/api/1.0/academy/all', kind: 'drop' });
+  let failed = 0;
+  page.on('requestfailed', (request) => {
+    if (request.url().includes('/academy/all')) failed++;
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Equipos' }).click();
+  await expect(page.getByTestId('teams-search-bar')).toBeVisible();
+  // The home screen's load and the tab's own both failed.
+  await expect.poll(() => failed).toBeGreaterThanOrEqual(2);
+  await expect(page.locator('.teams-page__spinner')).toHaveCount(0);
+  await expect(gridCards(page)).toHaveCount(0);
+  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await page.getByRole('tab', { name: 'Noticias' }).click();
+  await page.getByRole('tab', { name: 'Equipos' }).click();
+  await expect(gridCards(page)).toHaveCount(18);
+});
+
+test('a reload of the academy or the team screen, whose choice is gone, opens the home screen', async ({ page }) => {
+  await openAcademy(page);
+  await page.getByTestId('category-card').nth(1).click();
+  await expect(page.getByTestId('player-card')).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'Equipos' })).toBeVisible();
+  await expect(page.getByTestId('team-detail-page')).toHaveCount(0);
+  await expect(page.getByTestId('team-page')).toHaveCount(0);
+});
+
+test('a team picture that cannot load shows the grass, on the category card and the team screen', async ({ page }) => {
+  await setFault({ prefix: '/pictures/team', kind: 'error_html', status: 404 });
+  await openAcademy(page);
+  await expect(page.getByTestId('category-card').first().locator('img[src$="assets/grass.jpg"]')).toBeVisible();
+  await page.getByTestId('category-card').nth(1).click();
+  const header = page.getByTestId('team-detail-page').getByTestId('frame-header');
+  await expect(header.locator('img[src$="assets/grass.jpg"]')).toBeVisible();
+  await expect(header.locator('img[src$="assets/loading.gif"]')).toHaveCount(0);
+  await shot(page, 'team-detail-grass');
+});

@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+import { registry } from '../../../platform/registry';
+import { useController } from '../../../platform/use_controller';
+import { useScreenSize } from '../../../platform/use_screen_size';
+import { tr } from '../../../utils/locale';
+import { GamesWidget } from '../../../widgets/games_widget';
+import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
+import { PlayersController } from './players_controller';
+import './details.css';
+
+/** The team's matches: coming days first, then the days played. */
+export function TeamGamesPage() {
+  const controller = useController(PlayersController);
+  const { height } = useScreenSize();
+  useEffect(() => {
+    void registry.find(PlayersController).getTeamGames();
+  }, []);
+  const none = !controller.hasNextGames && !controller.hasLastGames;
+  let content;
+  if (none && controller.loadingGames) {
+    content = <TabIndicator label={tr('games')} />;
+  } else if (none) {
+    content = <TabEmptyText text={tr('no_games')} testId="no-games" />;
+  } else {
+    const { upcoming, previous } = controller.games;
+    content = (
+      <div data-testid="team-games">
+        {controller.hasNextGames && <p className="team-games__heading">{tr('next_games')}</p>}
+        {upcoming.items.map((day, index) => (
+          <GamesWidget key={`u${index}`} gameDate={day} isPast={false} />
+        ))}
+        <p className="team-games__heading">{tr('last_games')}</p>
+        {previous.items.map((day, index) => (
+          <GamesWidget key={`p${index}`} gameDate={day} isPast />
+        ))}
+        <div style={{ height: height * 0.4 }} />
+      </div>
+    );
+  }
+  return <div className="details-tab">{content}</div>;
+}

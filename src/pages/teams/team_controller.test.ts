@@ -1,0 +1,390 @@
+import * as fx from '../../models/test_fixtures';
+import { FavoriteTeam, Team, TeamCategory } from '../../models/team';
+import type { PushClient } from '../../platform/push_client';
+import { NoPushClient } from '../../platform/push_client';
+import { PushNotificationProvider } from '../../providers/push_notification_provider';
+import { preferencesWithToken } from '../../providers/provider_test_kit';
+import { TeamProvider } from '../../providers/team_provider';
+import { TitlesProvider } from '../../providers/titles_provider';
+import { TournamentProvider } from '../../providers/tournament_provider';
+import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../testing/routed_fixture_server';
+import type { JsonValue } from '../../models/json';
+import type { UserPreferences } from '../../utils/user_preferences';
+import { TeamController, type TeamNotice } from './team_controller';
+
+let server: RoutedFixtureServer;
+let prefs: UserPreferences;
+let topics: string[];
+let notices: TeamNotice[];
+let token: string;
+
+beforeEach(async () => {
+  server = await startRoutedFixtureServer();
+  prefs = await preferencesWithToken('dev-1');
+  prefs.isProduction = false;
+  topics = [];
+  notices = [];
+  token = 'dev-1';
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+/** Records the topic changes the controller asks of the push service. */
+class RecordingPushClient extends NoPushClient {
+  override subscribeToTopic(topic: string): Promise<void> {
+    topics.push('+' + topic);
+    return Promise.resolve();
+  }
+  override unsubscribeFromTopic(topic: string): Promise<void> {
+    topics.push('-' + topic);
+    return Promise.resolve();
+  }
+}
+
+function controller(push: PushClient = new RecordingPushClient()): TeamController {
+  const c = new TeamController({
+    teams: () => new TeamProvider(server.provider(), prefs),
+    titles: () => new TitlesProvider(server.provider()),
+    tournaments: () => new TournamentProvider(server.provider()),
+    push: () => new PushNotificationProvider(push, prefs),
+    deviceToken: () => Promise.resolve(token),
+  });
+  c.announce = (notice) => notices.push(notice);
+  return c;
+}
+
+const page = (...ids: number[]): string => JSON.stringify({ data: { data: ids.map((id) => fx.team(id)) } });
+const list = (...items: JsonValue[]): string => JSON.stringify({ data: items });
+const query = (url: string, name: string) => new URL(url, 'http://127.0.0.1').searchParams.get(name);
+const posts = () => server.requests.filter((target) => target.startsWith('favorite_team/save')).length;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const favorite = (academy: number, category: number, subcategory: number) => ({
+  ...fx.favoriteTeam(),
+  id_academy: academy,
+  academy: fx.team(academy),
+  id_category: category,
+  id_subcategory: subcategory,
+});
+const teamCategory = (id: number, academy = 7, category = 3, subcategory = 4) => ({
+  ...fx.teamCategory(),
+  id,
+  id_academy: academy,
+  id_category: category,
+  id_subcategory: subcategory,
+});
+const categoryOf = (value: ReturnType<typeof teamCategory>) => TeamCategory.fromJson(value);
+
+describe('academies, page by page', () => {
+  it('asks 18 a page; only the answer for the awaited page moves it on; repeats merge', async () => {
+    server.on('academy/all?page=1&', page(1, 2));
+    server.on('academy/all?page=2&', page(2, 3));
+    const c = controller();
+    await Promise.all([c.getTeams(1), c.getTeams(1)]);
+    expect(c.page).toBe(2);
+    await c.getTeams(2);
+    expect(c.teams.items.map((t) => t.id)).toEqual([1, 2, 3]);
+    expect(c.page).toBe(3);
+    expect(query(server.requests[0], 'limit')).toBe('18');
+  });
+
+  it('an empty page leaves the page number; a changed first academy starts over', async () => {
+    const c = controller();
+    server.on('academy/all', page(1, 2));
+    await c.getTeams(1);
+    server.on('academy/all', page());
+    await c.getTeams(2);
+    expect(c.page).toBe(2);
+    server.on('academy/all', page(9));
+    await c.getTeams(1);
+    expect(c.teams.items.map((t) => t.id)).toEqual([9]);
+    expect(c.page).toBe(2);
+  });
+
+  it('a failed page keeps the grid and ends its pending state', async () => {
+    const c = controller();
+    server.on('academy/all', page(1));
+    await c.getTeams(1);
+    server.on('academy/all', '{"data":[]}');
+    await c.getTeams(2);
+    expect(c.teams.items).toHaveLength(1);
+    expect(c.isLoading('teams')).toBe(false);
+    expect(c.loading).toBe(false);
+  });
+});
+
+describe('search', () => {
+  it('stores only the latest text’s answer, and only it clears searching', async () => {
+    const held = server.hold('query=a&');
+    server.on('query=a&', list(fx.team(1)));
+    server.on('query=ab&', list(fx.team(2)));
+    const c = controller();
+    const a = c.searchTeam('a');
+    await c.searchTeam('ab');
+    expect(c.searching).toBe(false);
+    expect(c.searchResults.items.map((t) => t.id)).toEqual([2]);
+    await held.release();
+    await a;
+    expect(c.searchResults.items.map((t) => t.id)).toEqual([2]);
+  });
+
+  it('a failed latest search ends searching and keeps the earlier results', async () => {
+    const c = controller();
+    server.on('academy/all', list(fx.team(1)));
+    await c.searchTeam('x');
+    server.on('academy/all', 'destroy');
+    await c.searchTeam('xy');
+    expect(c.searching).toBe(false);
+    expect(c.searchResults.items).toHaveLength(1);
+  });
+});
+
+describe('the academy', () => {
+  it('another academy empties the previous one’s lists at once; its late answers are dropped', async () => {
+    const held = server.hold('academy_category/all?active=1&id_academy=7&');
+    server.on('academy_category/all?active=1&id_academy=7&', list(teamCategory(11)));
+    server.on('academy_category/all?active=1&id_academy=8&', list(teamCategory(30, 8)));
+    server.on('academy_title/all', list(fx.academyTitle()));
+    const c = controller();
+    c.selectTeam(Team.fromJson(fx.team(7)));
+    await c.getTitles();
+    const old = c.getCategories();
+    expect(c.isLoading('categories')).toBe(true);
+    c.selectTeam(Team.fromJson(fx.team(8)));
+    expect([c.hasTitles, c.titles.items.length, c.isLoading('categories')]).toEqual([false, 0, false]);
+    await held.release();
+    await old;
+    expect(c.hasCategories).toBe(false);
+    await c.getCategories();
+    expect(c.categories.items.map((x) => x.id)).toEqual([30]);
+  });
+
+  it('the same academy again keeps its lists', async () => {
+    server.on('academy_title/all', list(fx.academyTitle()));
+    const c = controller();
+    c.selectTeam(Team.fromJson(fx.team(7)));
+    await c.getTitles();
+    c.selectTeam(Team.fromJson(fx.team(7)));
+    expect(c.hasTitles).toBe(true);
+    c.selectTeam(Team.placeholder());
+    expect(c.teamSelected).toBe(false);
+  });
+
+  it('keeps one entry per tournament, the first', async () => {
+    const entry = (id: number, tournament: number) => ({ ...fx.academyTournament(), id, id_tournament: tournament });
+    server.on('tournament_academy/all', list(entry(1, 4), entry(2, 5), entry(3, 4)));
+    const c = controller();
+    c.selectTeam(Team.fromJson(fx.team(7)));
+    await c.getTournaments();
+    expect(c.tournaments.items.map((t) => t.id_tournament)).toEqual([4, 5]);
+  });
+
+  it('a failed load ends its own pending state and keeps what was shown', async () => {
+    const c = controller();
+    c.selectTeam(Team.fromJson(fx.team(7)));
+    server.on('academy_category/all', list(teamCategory(11)));
+    await c.getCategories();
+    server.on('academy_category/all', 'destroy');
+    await c.getCategories();
+    expect([c.hasCategories, c.isLoading('categories')]).toEqual([true, false]);
+  });
+});
+
+describe('the favourite check', () => {
+  it.each<[string, string, number, boolean]>([
+    ['a match', list(favorite(7, 3, 4)), 1, true],
+    ['no match', list(), 0, true],
+    ['a failed read', 'destroy', 0, false],
+  ])('%s', async (_name, reply, expected, known) => {
+    server.on('favorite_team/all', reply);
+    const c = controller();
+    c.selectCategory(categoryOf(teamCategory(11)));
+    await settle();
+    expect([c.selectedCategory.favorite, c.favoriteKnown]).toEqual([expected, known]);
+  });
+
+  it('an answer for a team category since left is dropped', async () => {
+    const held = server.hold('favorite_team/all?id_academy=7&');
+    server.on('favorite_team/all?id_academy=7&', list(favorite(7, 3, 4)));
+    server.on('favorite_team/all?id_academy=8&', list());
+    const c = controller();
+    const first = categoryOf(teamCategory(11));
+    c.selectCategory(first);
+    c.selectCategory(categoryOf(teamCategory(12, 8)));
+    await settle();
+    await held.release();
+    await settle();
+    expect(first.favorite).toBe(0);
+    expect([c.selectedCategory.id, c.selectedCategory.favorite]).toEqual([12, 0]);
+  });
+
+  it('getTeamCategory selects the full record, keeps a favourite known, and drops a late answer', async () => {
+    server.on('academy_category/all', list(teamCategory(11)));
+    server.on('favorite_team/all', list(favorite(7, 3, 4)));
+    const c = controller();
+    c.selectFavorite(favoriteRecord());
+    expect([c.selectedCategory.favorite, c.favoriteKnown]).toEqual([1, true]);
+    await c.getTeamCategory();
+    expect([c.selectedCategory.id, c.selectedCategory.favorite, c.selectedCategory.coach?.first_name]).toEqual([11, 1, 'Luis']);
+
+    const held = server.hold('academy_category/all');
+    const asked = c.getTeamCategory();
+    c.selectCategory(categoryOf(teamCategory(40, 9)));
+    await held.release();
+    await asked;
+    expect(c.selectedCategory.id).toBe(40);
+  });
+
+  it('an answer with id 0 selects nothing', async () => {
+    server.on('academy_category/all', list());
+    const c = controller();
+    c.selectFavorite(favoriteRecord());
+    const before = c.selectedCategory;
+    await c.getTeamCategory();
+    expect(c.selectedCategory).toBe(before);
+  });
+});
+
+function favoriteRecord(value = fx.favoriteTeam()): FavoriteTeam {
+  return FavoriteTeam.fromJson(value);
+}
+
+describe('the star', () => {
+  /** A controller on academy 7's Sub 12 A with the favourite check answered. */
+  async function onTeam(isFavorite: boolean): Promise<TeamController> {
+    server.on('favorite_team/all', isFavorite ? list(favorite(7, 3, 4)) : list());
+    const c = controller();
+    c.selectTeam(Team.fromJson(fx.team(7)));
+    c.selectCategory(categoryOf(teamCategory(11)));
+    await settle();
+    expect(c.favoriteKnown).toBe(true);
+    return c;
+  }
+  const saved = (): string => JSON.stringify({ status: 'success', code: 200, message: 'ok', data: {} });
+
+  it('adds: the service confirms, both topics with "_test", the notice', async () => {
+    const c = await onTeam(false);
+    server.on('favorite_team/save', saved());
+    await c.saveFavoriteTeam();
+    expect(c.selectedCategory.favorite).toBe(1);
+    expect(topics).toEqual(['+category_3_test', '+team_7_category_3_subcategory_4_test']);
+    expect(notices).toEqual([
+      { kind: 'favorite_added', title: 'Equipo agregado a favoritos', message: 'Academia 7 categoría Sub 12 (A)' },
+    ]);
+    expect(posts()).toBe(1);
+  });
+
+  it('in production the topics have no suffix', async () => {
+    prefs.isProduction = true;
+    const c = await onTeam(false);
+    server.on('favorite_team/save', saved());
+    await c.saveFavoriteTeam();
+    expect(topics).toEqual(['+category_3', '+team_7_category_3_subcategory_4']);
+  });
+
+  it.each<[string, string]>([
+    ['code 201', '{"code":201}'],
+    ['code 500', '{"code":500}'],
+    ['no code', '{}'],
+    ['a dropped connection', 'destroy'],
+  ])('refused (%s): nothing changes, nothing is joined or shown', async (_name, reply) => {
+    const c = await onTeam(false);
+    server.on('favorite_team/save', reply);
+    await c.saveFavoriteTeam();
+    expect([c.selectedCategory.favorite, topics, notices, c.saving]).toEqual([0, [], [], false]);
+  });
+
+  it('removes: the category topic goes only when no other favourite is in that category', async () => {
+    const c = await onTeam(true);
+    server.on('favorite_team/save', saved());
+    server.on('favorite_team/all', list(favorite(9, 3, 4)));
+    await c.saveFavoriteTeam();
+    expect(c.selectedCategory.favorite).toBe(0);
+    expect(topics).toEqual(['-team_7_category_3_subcategory_4_test']);
+    expect(notices).toEqual([]);
+
+    topics = [];
+    c.selectedCategory.favorite = 1;
+    server.on('favorite_team/all', list(favorite(9, 5, 0)));
+    await c.saveFavoriteTeam();
+    expect(topics).toEqual(['-category_3_test', '-team_7_category_3_subcategory_4_test']);
+  });
+
+  it('an unknown favourite state saves nothing; the tap checks again', async () => {
+    server.on('favorite_team/all', 'destroy');
+    const c = controller();
+    c.selectCategory(categoryOf(teamCategory(11)));
+    await settle();
+    server.on('favorite_team/all', list(favorite(7, 3, 4)));
+    await c.saveFavoriteTeam();
+    await settle();
+    expect(posts()).toBe(0);
+    expect([c.favoriteKnown, c.selectedCategory.favorite]).toEqual([true, 1]);
+  });
+
+  it('a tap while a save is on its way is ignored; the topics follow the team tapped', async () => {
+    const c = await onTeam(false);
+    server.on('favorite_team/save', saved());
+    const held = server.hold('favorite_team/save');
+    const first = c.saveFavoriteTeam();
+    await settle();
+    await c.saveFavoriteTeam();
+    // The user moves on to another academy before the answer.
+    c.selectTeam(Team.fromJson(fx.team(8)));
+    c.selectCategory(categoryOf(teamCategory(50, 8, 5, 0)));
+    await held.release();
+    await first;
+    expect(posts()).toBe(1);
+    expect(topics).toEqual(['+category_3_test', '+team_7_category_3_subcategory_4_test']);
+    expect(notices[0]?.message).toBe('Academia 7 categoría Sub 12 (A)');
+  });
+
+  it('without a device token nothing is saved, and the user is told', async () => {
+    const c = await onTeam(false);
+    token = '';
+    await c.saveFavoriteTeam();
+    expect(posts()).toBe(0);
+    expect(notices.map((n) => n.kind)).toEqual(['no_device']);
+    expect(c.selectedCategory.favorite).toBe(0);
+  });
+
+  it('a name-less team’s notice starts with " categoría "', async () => {
+    const c = await onTeam(false);
+    c.selectTeam(new Team({ id: 7 }));
+    server.on('favorite_team/save', saved());
+    await c.saveFavoriteTeam();
+    expect(notices[0]?.message).toBe(' categoría Sub 12 (A)');
+  });
+});
+
+describe('favourites', () => {
+  it('a failed read keeps the favourites shown and their matches; an empty answer is none', async () => {
+    const c = controller();
+    server.on('favorite_team/all', list(favorite(7, 3, 4)));
+    server.on('game/favorite_teams/', list({ date: '2026-12-21', games: [fx.game()] }));
+    await Promise.all([c.getFavoriteTeams(), c.getFavoriteGames()]);
+    expect([c.hasFavoriteTeams, c.hasFavoriteGames]).toEqual([true, true]);
+    server.on('favorite_team/all', 'destroy');
+    server.on('game/favorite_teams/', '{}');
+    await Promise.all([c.getFavoriteTeams(), c.getFavoriteGames()]);
+    expect([c.hasFavoriteTeams, c.hasFavoriteGames, c.loading]).toEqual([true, true, false]);
+    server.on('favorite_team/all', list());
+    await c.getFavoriteTeams();
+    expect(c.hasFavoriteTeams).toBe(false);
+  });
+
+  it('each load has its own pending state', async () => {
+    server.on('favorite_team/all', list());
+    server.on('game/favorite_teams/', list());
+    const held = server.hold('game/favorite_teams/');
+    const c = controller();
+    const pendingGames = c.getFavoriteGames();
+    await c.getFavoriteTeams();
+    expect([c.isLoading('favoriteTeams'), c.isLoading('favoriteGames'), c.loading]).toEqual([false, true, true]);
+    await held.release();
+    await pendingGames;
+    expect(c.loading).toBe(false);
+  });
+});

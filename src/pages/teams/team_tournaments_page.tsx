@@ -1,0 +1,65 @@
+import Button from '@mui/material/Button';
+import { useEffect } from 'react';
+import type { Tournament } from '../../models/tournament';
+import { navigator, useRouteActive } from '../../platform/navigator';
+import { PullToRefresh } from '../../platform/pull_to_refresh';
+import { registry } from '../../platform/registry';
+import { useController } from '../../platform/use_controller';
+import { useScreenSize } from '../../platform/use_screen_size';
+import { tr } from '../../utils/locale';
+import { TournamentController } from '../tournaments/tournament_controller';
+import { PictureCard } from '../../widgets/picture_card';
+import { TabIndicator } from '../../widgets/tab_states';
+import { TeamController } from './team_controller';
+import './team_tabs.css';
+
+function open(tournament: Tournament): void {
+  registry.find(TournamentController).selectTournament(tournament);
+  void navigator.pushNamed('/tournament');
+}
+
+/** The tournaments the academy plays, by their header pictures. */
+export function TeamTournamentsPage() {
+  const controller = useController(TeamController);
+  const { width, height } = useScreenSize();
+  const shown = useRouteActive();
+  // Made, and shown again when the screen above closes: the list is asked for anew.
+  useEffect(() => {
+    if (shown) void registry.find(TeamController).getTournaments();
+  }, [shown]);
+  if (!controller.hasTournaments) {
+    if (controller.isLoading('tournaments')) {
+      return <TabIndicator label={tr('tournaments')} />;
+    }
+    return (
+      <div className="team-tab__empty" data-testid="no-tournaments">
+        <span>{tr('no_tournaments')}</span>
+        <Button variant="contained" onClick={() => void controller.getTournaments()}>
+          {tr('update')}
+        </Button>
+      </div>
+    );
+  }
+  const cardHeight = height * 0.2;
+  return (
+    <PullToRefresh onRefresh={() => controller.getTournaments()}>
+      <div data-testid="team-tournaments">
+        {controller.tournaments.items.map((entry, index) => {
+          const tournament = entry.tournament;
+          return (
+            <PictureCard
+              key={entry.id_tournament ?? `i${index}`}
+              url={tournament?.url_header ?? ''}
+              width={width}
+              height={cardHeight}
+              label={tournament?.name ?? ''}
+              testId="tournament-card"
+              onOpen={() => tournament !== null && open(tournament)}
+            />
+          );
+        })}
+        <div style={{ height: height * 0.41 }} />
+      </div>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,64 @@
+import Dialog from '@mui/material/Dialog';
+import DialogTitle from '@mui/material/DialogTitle';
+import type { ReactNode } from 'react';
+import './chooser_dialog.css';
+
+/** The chooser's content height: 80 per entry, 0.6 of the screen from `fullFrom` entries on. */
+export function chooserHeight(entries: number, screenHeight: number, fullFrom: number): number {
+  return entries >= fullFrom ? 0.6 * screenHeight : 80 * entries;
+}
+
+export interface ChooserEntry {
+  key: string;
+  title: string;
+  subtitle?: string;
+  leading?: ReactNode;
+}
+
+/**
+ * A dialog listing entries to choose one; it closes on a choice or a tap outside.
+ * Its box scrolls when the entries do not fit.
+ */
+export function ChooserDialog({
+  title,
+  entries,
+  height,
+  onChoose,
+  close,
+  testId,
+}: {
+  title: string;
+  entries: readonly ChooserEntry[];
+  height: number;
+  onChoose: (index: number) => void;
+  close: () => void;
+  testId: string;
+}) {
+  return (
+    <Dialog open onClose={close} aria-labelledby={`${testId}-title`} slotProps={{ paper: { sx: { borderRadius: '4px', m: 3 } } }}>
+      <DialogTitle id={`${testId}-title`} sx={{ fontSize: 18, fontWeight: 700, fontFamily: 'Montserrat, sans-serif' }}>
+        {title}
+      </DialogTitle>
+      <div className="chooser" style={{ height }} data-testid={testId}>
+        {entries.map((entry, index) => (
+          <button
+            key={entry.key}
+            type="button"
+            className="chooser__entry"
+            data-testid={`${testId}-entry`}
+            onClick={() => {
+              onChoose(index);
+              close();
+            }}
+          >
+            {entry.leading}
+            <span className="chooser__text">
+              <span className="chooser__title">{entry.title}</span>
+              {entry.subtitle !== undefined && <span className="chooser__subtitle">{entry.subtitle}</span>}
+            </span>
+          </button>
+        ))}
+      </div>
+    </Dialog>
+  );
+}

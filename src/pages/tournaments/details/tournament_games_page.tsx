@@ -1,0 +1,57 @@
+import { useEffect } from 'react';
+import type { GameDates } from '../../../models/tournament';
+import { PullToRefresh } from '../../../platform/pull_to_refresh';
+import { useController } from '../../../platform/use_controller';
+import { useScreenSize } from '../../../platform/use_screen_size';
+import { tr } from '../../../utils/locale';
+import { GamesWidget } from '../../../widgets/games_widget';
+import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
+import { TournamentController } from '../tournament_controller';
+import { TabHeaderRow } from './tab_header';
+import './tournament_games_page.css';
+
+function DateGroups({ dates, isPast }: { dates: GameDates; isPast: boolean }) {
+  return (
+    <>
+      {dates.items.map((gameDate, index) => (
+        <GamesWidget key={index} gameDate={gameDate} isPast={isPast} />
+      ))}
+    </>
+  );
+}
+
+/** The category's fixtures: coming days first, then the days played, each day as one match-date block. */
+export function TournamentGamesPage() {
+  const controller = useController(TournamentController);
+  const { height } = useScreenSize();
+  const { games } = controller;
+
+  useEffect(() => {
+    void controller.getTournamentGames();
+  }, [controller]);
+
+  const any = controller.hasNextGames || controller.hasLastGames;
+  return (
+    // Every state can be pulled: an empty or failed list is how a user retries.
+    <PullToRefresh onRefresh={() => controller.getTournamentGames()} strokeWidth={2.5}>
+      <div data-testid="tournament-games">
+        <TabHeaderRow controller={controller} />
+        {any ? (
+          <>
+            {games.upcoming.items.length > 0 && <p className="tournament-games__heading">{tr('next_games')}</p>}
+            <DateGroups dates={games.upcoming} isPast={false} />
+            <p className="tournament-games__heading">{tr('last_games')}</p>
+            <DateGroups dates={games.previous} isPast />
+            <div style={{ height: height * 0.4 }} />
+          </>
+        ) : (
+          controller.isLoading('games') ? (
+            <TabIndicator label="Cargando los partidos" />
+          ) : (
+            <TabEmptyText text={tr('no_tournament_games')} testId="no-tournament-games" />
+          )
+        )}
+      </div>
+    </PullToRefresh>
+  );
+}

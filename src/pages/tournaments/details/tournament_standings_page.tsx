@@ -1,0 +1,38 @@
+import { useController } from '../../../platform/use_controller';
+import { LogosRow, TitleLines } from '../../../widgets/logos_row';
+import { StandingsRows } from '../../../widgets/standings_rows';
+import { TournamentController } from '../tournament_controller';
+import { TabHeaderRow } from './tab_header';
+import { TabEmpty, TabSpinner } from './tab_states';
+
+/** The chosen category's standings table, in the order the service sent it. */
+export function TournamentStandingsPage() {
+  const controller = useController(TournamentController);
+  if (!controller.hasStandings) {
+    return (
+      <div data-testid="standings-tab">
+        <TabHeaderRow controller={controller} />
+        {controller.isLoading('standings') ? (
+          <TabSpinner label="Cargando la tabla de posiciones" />
+        ) : (
+          <TabEmpty text="La tabla de posiciones no está disponible" />
+        )}
+      </div>
+    );
+  }
+  const category = controller.selectedCategory;
+  return (
+    <div data-testid="standings-tab">
+      {/* Unlike the other header rows, this one keeps the " - " without a subcategory. */}
+      <LogosRow testId="standings-header">
+        <TitleLines
+          title={controller.selectedTournament.name ?? ''}
+          line={`${category.category?.name ?? ''} - ${category.subcategory?.name ?? ''}`}
+        />
+      </LogosRow>
+      <div className="tour-card" data-testid="standings-card">
+        <StandingsRows standings={controller.standings} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import type { Player } from '../../../models/team';
+import { useController } from '../../../platform/use_controller';
+import { useScreenSize } from '../../../platform/use_screen_size';
+import { UserAvatar } from '../../../widgets/user_avatar';
+import { TournamentController } from '../tournament_controller';
+import { TabHeaderRow } from './tab_header';
+import { TabEmpty, TabSpinner } from './tab_states';
+import './tournament_stats_page.css';
+
+const fullName = (player: Player) => `${player.first_name ?? ''} ${player.last_name ?? ''}`;
+
+function PlayerRow({ player, values, column }: { player: Player; values: readonly string[]; column: number }) {
+  return (
+    <div className="stats-row" data-testid="stats-row">
+      <UserAvatar url={player.url_profile_picture ?? ''} size={40} />
+      <span className="stats-row__name">{fullName(player)}</span>
+      {values.map((value, index) => (
+        <span
+          key={index}
+          className={`stats-row__value${index === values.length - 1 ? ' stats-row__value--bold' : ''}`}
+          style={{ width: column }}
+        >
+          {value}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function CardTitle({ title, headings, column }: { title: string; headings: readonly { text: string; size: number }[]; column: number }) {
+  return (
+    <div className="stats-title">
+      <span className="stats-title__text">{title}</span>
+      {headings.map((heading) => (
+        <span key={heading.text} className="stats-title__heading" style={{ width: column, fontSize: heading.size }}>
+          {heading.text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** The category's top scorers and its goalkeepers with the goals they let in. */
+export function TournamentStatsPage() {
+  const controller = useController(TournamentController);
+  const { width, height } = useScreenSize();
+  const column = 0.08 * width;
+  if (!controller.hasScorers && !controller.hasGoalkeepers) {
+    return (
+      <div data-testid="stats-tab">
+        <TabHeaderRow controller={controller} />
+        {controller.isLoading('topPlayers') ? (
+          <TabSpinner label="Cargando las estadísticas" />
+        ) : (
+          <TabEmpty text="La tabla de estadísticas no está disponible" />
+        )}
+      </div>
+    );
+  }
+  const scorers = controller.topPlayers.scorers?.items ?? [];
+  const keepers = controller.topPlayers.goalkeepers?.items ?? [];
+  return (
+    <div data-testid="stats-tab">
+      <TabHeaderRow controller={controller} />
+      <section className="tour-card" data-testid="scorers-card">
+        <CardTitle title="Goleadores" headings={[{ text: 'Goles', size: 12 }]} column={column} />
+        {scorers.map((player, index) => (
+          <PlayerRow key={index} player={player} values={[String(player.goals)]} column={column} />
+        ))}
+      </section>
+      <section className="tour-card" data-testid="goalkeepers-card">
+        <CardTitle
+          title="Arqueros"
+          headings={[
+            { text: 'GR', size: 12 },
+            { text: 'PJ', size: 12 },
+            { text: 'Coef.', size: 10 },
+          ]}
+          column={column}
+        />
+        {keepers.map((player, index) => (
+          <PlayerRow key={index} player={player} values={[String(player.goals), String(player.games), player.coefficient ?? '']} column={column} />
+        ))}
+        <p className="stats-legend">GR: Goles recibidos - PJ: Partidos Jugados - Coef.: Coeficiente</p>
+      </section>
+      <div style={{ height: 0.4 * height }} />
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import type { Tournament } from '../../models/tournament';
+import { navigator } from '../../platform/navigator';
+import { PullToRefresh } from '../../platform/pull_to_refresh';
+import { useController } from '../../platform/use_controller';
+import { tr } from '../../utils/locale';
+import { ColumnBuilder } from '../../widgets/column_builder';
+import { LogosRow } from '../../widgets/logos_row';
+import { TournamentWidget } from '../../widgets/tournament_widget';
+import { TournamentController } from './tournament_controller';
+import './tournaments_tab.css';
+
+const TournamentsAppBar = memo(function TournamentsAppBar() {
+  return (
+    <header className="tournaments-bar">
+      <LogosRow>
+        <h1 className="tournaments-bar__title">{tr('app_name')}</h1>
+      </LogosRow>
+    </header>
+  );
+});
+
+/** The tournaments, newest first, page by page; a card opens its tournament. */
+export function TournamentsTab() {
+  const controller = useController(TournamentController);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const pendingPage = useRef<number | null>(null);
+
+  useEffect(() => {
+    void controller.getTournaments(1);
+  }, [controller]);
+
+  const onScroll = useCallback(() => {
+    const el = scrollRef.current;
+    if (el === null || el.scrollTop < el.scrollHeight - el.clientHeight - 50) return;
+    const page = controller.page;
+    // One request per page at a time: every scroll event near the end would ask again.
+    if (pendingPage.current === page) return;
+    pendingPage.current = page;
+    void controller.getTournaments(page).finally(() => {
+      if (pendingPage.current === page) pendingPage.current = null;
+    });
+  }, [controller]);
+
+  const open = useCallback(
+    (tournament: Tournament) => {
+      controller.selectTournament(tournament);
+      void navigator.pushNamed('/tournament');
+    },
+    [controller],
+  );
+
+  const items = controller.tournaments.items;
+  let body;
+  if (controller.isLoading('tournaments') && !controller.hasTournaments) {
+    body = (
+      <div className="tournaments-list__state">
+        <CircularProgress aria-label="Cargando torneos" />
+      </div>
+    );
+  } else if (!controller.hasTournaments) {
+    // Still inside the pull area: after a failed first load a pull retries.
+    body = <div className="tournaments-list__empty" data-testid="tournaments-empty" />;
+  } else {
+    body = (
+      <ColumnBuilder
+        itemCount={items.length}
+        itemBuilder={(index) => <TournamentWidget key={items[index].id ?? `i${index}`} tournament={items[index]} onOpen={open} />}
+      />
+    );
+  }
+
+  return (
+    <div className="tournaments-tab">
+      <TournamentsAppBar />
+      <PullToRefresh onRefresh={() => controller.getTournaments(1)} strokeWidth={2.5} scrollRef={scrollRef} onScroll={onScroll}>
+        <div className="tournaments-list" data-testid="tournaments-list">
+          {body}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}

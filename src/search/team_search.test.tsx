@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import * as fx from '../models/test_fixtures';
+import type { JsonValue } from '../models/json';
+import { registry } from '../platform/registry';
+import { NoPushClient } from '../platform/push_client';
+import { preferencesWithToken } from '../providers/provider_test_kit';
+import { PushNotificationProvider } from '../providers/push_notification_provider';
+import { TeamProvider } from '../providers/team_provider';
+import { TitlesProvider } from '../providers/titles_provider';
+import { TournamentProvider } from '../providers/tournament_provider';
+import { startRoutedFixtureServer, type RoutedFixtureServer } from '../testing/routed_fixture_server';
+import { installLocale } from '../utils/locale';
+import { TeamController } from '../pages/teams/team_controller';
+import { TeamSearch } from './team_search';
+
+installLocale({ languageCode: 'es', countryCode: 'US' });
+
+const list = (...items: JsonValue[]) => JSON.stringify({ status: 'success', code: 200, message: 'ok', data: items });
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+
+let server: RoutedFixtureServer;
+beforeEach(async () => {
+  server = await startRoutedFixtureServer();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  registry.clear();
+  vi.restoreAllMocks();
+  await server.close();
+});
+
+async function show(): Promise<TeamController> {
+  const prefs = await preferencesWithToken('dev-1');
+  const controller = registry.put(
+    new TeamController({
+      teams: () => new TeamProvider(server.provider(), prefs),
+      titles: () => new TitlesProvider(server.provider()),
+      tournaments: () => new TournamentProvider(server.provider()),
+      push: () => new PushNotificationProvider(new NoPushClient(), prefs),
+      deviceToken: () => Promise.resolve('dev-1'),
+    }),
+  );
+  render(<TeamSearch />);
+  return controller;
+}
+
+const type = (text: string) => fireEvent.change(screen.getByTestId('search-field'), { target: { value: text } });
+const names = (testId: string) => screen.queryByTestId(testId)?.querySelectorAll('[data-testid="search-card"]').length ?? 0;
+
+describe('TeamSearch', () => {
+  it('lists the academies already loaded for an empty text', async () => {
+    server.on('academy/all?page=1', JSON.stringify({ data: { data: [fx.team(1), fx.team(2)] } }));
+    const controller = await show();
+    await act(() => controller.getTeams(1));
+    await settle();
+    expect(names('search-suggestions')).toBe(2);
+  });
+
+  it('searches once per change of the text; its indicator follows the search, not other loads', async () => {
+    server.on('academy/all?query=', list(fx.team(3)));
+    server.on('academy/all?query=z', list());
+    const controller = await show();
+    // An academies page on its way must not put the search's indicator up.
+    server.hold('academy/all?page=');
+    act(() => {
+      void controller.getTeams(1);
+    });
+    type('z');
+    await settle();
+    expect(controller.loading).toBe(true);
+    expect(screen.queryByTestId('search-spinner')).toBeNull();
+    type('sol');
+    await settle();
+    expect(names('search-suggestions')).toBe(1);
+    expect(server.requests.filter((r) => r.startsWith('academy/all?query=')).map((r) => r.split('&')[0])).toEqual([
+      'academy/all?query=z',
+      'academy/all?query=sol',
+    ]);
+  });
+
+  it('the keyboard’s search key shows the last search’s answer without asking again', async () => {
+    server.on('academy/all?query=', list(fx.team(4), fx.team(5)));
+    await show();
+    type('ab');
+    await settle();
+    fireEvent.submit(screen.getByRole('search'));
+    await settle();
+    expect(names('search-results')).toBe(2);
+    expect(server.requests.filter((r) => r.startsWith('academy/all?query='))).toHaveLength(1);
+  });
+});

@@ -1,0 +1,117 @@
+import ClearIcon from '@mui/icons-material/Clear';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Toolbar from '@mui/material/Toolbar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Team, Teams } from '../models/team';
+import { navigator } from '../platform/navigator';
+import { registry } from '../platform/registry';
+import { useController } from '../platform/use_controller';
+import { useScreenSize } from '../platform/use_screen_size';
+import { tr } from '../utils/locale';
+import { TeamController } from '../pages/teams/team_controller';
+import { colors } from '../theme';
+import { MenuArrowIcon } from './menu_arrow_icon';
+import { SearchCard } from './search_card';
+
+function Spinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 5 }} data-testid="search-spinner">
+      <CircularProgress sx={{ color: colors.primary }} />
+    </Box>
+  );
+}
+
+function openTeam(team: Team): void {
+  registry.find(TeamController).selectTeam(team);
+  // The search stays open under the academy.
+  void navigator.pushNamed('/team');
+}
+
+function CardList({ teams, testId }: { teams: Teams; testId: string }) {
+  const { width, height } = useScreenSize();
+  return (
+    <div data-testid={testId}>
+      {teams.items.map((team, index) => (
+        <SearchCard key={team.id ?? `i${index}`} team={team} width={width} height={height * 0.2} onOpen={openTeam} />
+      ))}
+    </div>
+  );
+}
+
+/** While typing: the academies already loaded for an empty text, else the answer of the search. */
+function Suggestions({ text }: { text: string }) {
+  const controller = useController(TeamController);
+  if (text === '') {
+    if (controller.isLoading('teams') && !controller.hasTeams) return <Spinner />;
+    return controller.hasTeams ? <CardList teams={controller.teams} testId="search-suggestions" /> : null;
+  }
+  if (controller.searching && !controller.hasSearchResults) return <Spinner />;
+  return controller.hasSearchResults ? <CardList teams={controller.searchResults} testId="search-suggestions" /> : null;
+}
+
+/** After the keyboard's search key: the answer of the last search started while typing. */
+function Results() {
+  const controller = useController(TeamController);
+  if (controller.searching && !controller.hasSearchResults) return <Spinner />;
+  return <CardList teams={controller.searchResults} testId="search-results" />;
+}
+
+/** The full-screen team search: suggestions while typing, results on submit. */
+export function TeamSearch() {
+  const [text, setText] = useState('');
+  const [submitted, setSubmitted] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => input.current?.focus(), []);
+
+  const change = useCallback((value: string) => {
+    setText(value);
+    setSubmitted(false);
+    // One search per change of the text; the controller keeps only the latest answer.
+    if (value !== '') void registry.find(TeamController).searchTeam(value);
+  }, []);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" sx={{ bgcolor: '#FFFFFF' }}>
+        <Toolbar sx={{ gap: 1 }}>
+          <IconButton edge="start" aria-label="Atrás" onClick={() => navigator.back()} sx={{ color: colors.schemeSecondary }}>
+            <MenuArrowIcon />
+          </IconButton>
+          <Box
+            component="form"
+            role="search"
+            sx={{ flex: 1 }}
+            onSubmit={(event) => {
+              event.preventDefault();
+              input.current?.blur();
+              setSubmitted(true);
+            }}
+          >
+            <InputBase
+              inputRef={input}
+              value={text}
+              onChange={(event) => change(event.target.value)}
+              placeholder={tr('Buscar')}
+              fullWidth
+              inputProps={{ 'aria-label': 'Buscar', enterKeyHint: 'search', 'data-testid': 'search-field' }}
+              sx={{
+                caretColor: colors.primary,
+                '& input::placeholder': { color: colors.primary, opacity: 0.8 },
+                '& input::selection': { bgcolor: 'rgba(40, 94, 165, 0.3)' },
+              }}
+            />
+          </Box>
+          <IconButton edge="end" aria-label="Borrar" onClick={() => change('')} sx={{ color: colors.schemeSecondary }}>
+            <ClearIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{submitted ? <Results /> : <Suggestions text={text} />}</Box>
+    </Box>
+  );
+}

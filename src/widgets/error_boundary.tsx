@@ -1,0 +1,54 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { debugLog, printed } from '../platform/debug_log';
+import './error_boundary.css';
+
+export interface ErrorBoundaryProps {
+  children: ReactNode;
+  /** Shown instead of the children once they failed; a small notice when not given. */
+  fallback?: ReactNode;
+  /** Names the part in the log line, e.g. "standings tab". */
+  name?: string;
+}
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * Keeps a render error inside one part of a screen (a tab, a block): that part
+ * shows a small placeholder and the rest of the app goes on. It logs the error
+ * itself, since not every runtime reports errors that a boundary caught.
+ *
+ *   <ErrorBoundary name="standings tab"><TournamentStandingsPage /></ErrorBoundary>
+ */
+export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    debugLog(`Render failed${this.props.name === undefined ? '' : ` in ${this.props.name}`}: ${printed(error)}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return this.props.fallback ?? <ErrorPlaceholder />;
+  }
+}
+
+/** What a part that failed to draw shows in its place. */
+export function ErrorPlaceholder() {
+  return (
+    <div className="error-placeholder" role="alert" data-testid="error-placeholder">
+      <svg className="error-placeholder__icon" viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
+        <path
+          fill="currentColor"
+          d="M11 15h2v2h-2zm0-8h2v6h-2zm1-5C6.47 2 2 6.5 2 12a10 10 0 1 0 10-10m0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16"
+        />
+      </svg>
+      <p className="error-placeholder__text">No se pudo mostrar esta sección</p>
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import { forwardRef, useState } from 'react';
+import type { Game } from '../models/tournament';
+import { AppIcon } from '../platform/app_icon';
+import { actionText } from '../utils/action_texts';
+import { CalendarIcon } from './calendar_icon';
+import { addToCalendar, shareMatch } from './match_actions';
+import './match_actions.css';
+
+export interface GameActionsProps {
+  game: Game;
+  /** The match day, "yyyy-MM-dd", from the match's date group; null when unknown. */
+  day: string | null;
+  /** Icon colour: white over the match header's picture, black on a light background. */
+  color?: string;
+}
+
+/** "Add to calendar" and "share" for one match, as two icon buttons. */
+export const GameActions = forwardRef<HTMLDivElement, GameActionsProps>(function GameActions(
+  { game, day, color = '#000000' },
+  ref,
+) {
+  // One file at a time: a second tap while the first is being made would download it twice.
+  const [busy, setBusy] = useState(false);
+  const addOne = () => {
+    setBusy(true);
+    void addToCalendar([{ game, day }]).finally(() => setBusy(false));
+  };
+  return (
+    <div ref={ref} className="match-actions" style={{ color }} data-testid="game-actions">
+      <button
+        type="button"
+        className="match-action"
+        aria-label={actionText('add_to_calendar')}
+        title={actionText('add_to_calendar')}
+        disabled={busy}
+        onClick={addOne}
+      >
+        <CalendarIcon />
+      </button>
+      <button
+        type="button"
+        className="match-action"
+        aria-label={actionText('share_game')}
+        title={actionText('share_game')}
+        onClick={() => void shareMatch(game, day)}
+      >
+        <AppIcon font="Kezicons" code={0xe805} size={26} />
+      </button>
+    </div>
+  );
+});

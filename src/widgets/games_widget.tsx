@@ -1,0 +1,129 @@
+import { memo, useCallback, useEffect, useRef, type KeyboardEvent } from 'react';
+import type { Category, Team } from '../models/team';
+import type { Game, GameDate } from '../models/tournament';
+import { FitLine, useFitLines } from '../platform/fit_text';
+import { navigator } from '../platform/navigator';
+import { NetworkImage } from '../platform/network_image';
+import { registry } from '../platform/registry';
+import { GameController } from '../pages/game/game_controller';
+import { preloadGameScreen } from '../pages/game/game_route';
+import { teamCategoryLine, dayBarText, kickOffLine, scoreText } from '../utils/game_text';
+import { tr } from '../utils/locale';
+import { colors } from '../theme';
+import { useWidthVar } from './screen_width_var';
+import './games_widget.css';
+
+/** Hands the match (and the day it is listed under) to the match screen and opens it. */
+export function openGame(game: Game, day: string | null = null): void {
+  const controller = registry.putIfAbsent(GameController, () => new GameController());
+  void controller.setGame(game, day);
+  void navigator.pushNamed('/game');
+}
+
+/** A club's logo in a square 0.11 of the width, sized before the picture arrives. */
+export function TeamLogo({ team }: { team: Team | null }) {
+  return (
+    <span className="team-logo">
+      <NetworkImage url={team?.url_logo ?? ''} width="100%" height="100%" fit="cover" alt="" />
+    </span>
+  );
+}
+
+export interface TeamWidgetProps {
+  team: Team | null;
+  category: Category | null;
+  subcategory: Category | null;
+  /** The visiting side: its logo on the outer (right) edge. */
+  isAway?: boolean;
+}
+
+/** A side of a match: logo on the outer edge, then the club's name over its category line (fitted by `useFitLines` above it). */
+export function TeamWidget({ team, category, subcategory, isAway = false }: TeamWidgetProps) {
+  return (
+    <div className="team-block" data-testid={isAway ? 'away-team' : 'home-team'}>
+      {!isAway && <TeamLogo team={team} />}
+      <div className="team-block__names">
+        <FitLine style={{ textAlign: 'center' }}>
+          <span className="team-block__name">{team?.name ?? ''}</span>
+        </FitLine>
+        <FitLine style={{ textAlign: 'center' }}>
+          <span className="team-block__category">{teamCategoryLine(category, subcategory)}</span>
+        </FitLine>
+      </div>
+      {isAway && <TeamLogo team={team} />}
+    </div>
+  );
+}
+
+export const teamLogo = (team: Team | null) => <TeamLogo team={team} />;
+
+export const teamWidget = (team: Team | null, category: Category | null, subcategory: Category | null, { isAway = false } = {}) => (
+  <TeamWidget team={team} category={category} subcategory={subcategory} isAway={isAway} />
+);
+
+export interface GameRowProps {
+  game: Game;
+  /** Opens the match; a row without it (the match screen's own header) is not a button. */
+  onOpen?: (game: Game) => void;
+  /** White text, over the match screen's picture. */
+  light?: boolean;
+}
+
+/** A match: both sides with the score or "vs" between them, and the kick-off under them. Its lines are fitted by `useFitLines` above it. */
+export const GameRow = memo(function GameRow({ game, onOpen, light = false }: GameRowProps) {
+  const open = onOpen === undefined ? undefined : () => onOpen(game);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (open !== undefined && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      open();
+    }
+  };
+  return (
+    <div
+      className={`game-row${light ? ' game-row--light' : ''}`}
+      data-testid="game-row"
+      role={open === undefined ? undefined : 'button'}
+      tabIndex={open === undefined ? undefined : 0}
+      onClick={open}
+      onKeyDown={open === undefined ? undefined : onKeyDown}
+    >
+      <div className="game-row__sides">
+        <div className="game-row__half">{teamWidget(game.home_team, game.category, game.subcategory)}</div>
+        <div className="game-row__score" data-testid="score">
+          <FitLine style={{ textAlign: 'center' }}>
+            <span className="game-row__score-text">{scoreText(game)}</span>
+          </FitLine>
+        </div>
+        <div className="game-row__half">{teamWidget(game.visit_team, game.category, game.subcategory, { isAway: true })}</div>
+      </div>
+      <p className="game-row__time">{kickOffLine(game)}</p>
+    </div>
+  );
+});
+
+export interface GamesWidgetProps {
+  gameDate: GameDate;
+  /** A day already played: the bar takes the scheme's red instead of the primary blue. */
+  isPast: boolean;
+}
+
+/** One match day: its bar and a row per match; a tap on a match opens it. */
+export const GamesWidget = memo(function GamesWidget({ gameDate, isPast }: GamesWidgetProps) {
+  const widthVar = useWidthVar();
+  const block = useRef<HTMLElement>(null);
+  useFitLines(block);
+  const day = gameDate.date;
+  const open = useCallback((game: Game) => openGame(game, day), [day]);
+  // A match on screen may be tapped soon: its screen's code is asked for now.
+  useEffect(preloadGameScreen, []);
+  return (
+    <section ref={block} className="games-date" style={widthVar} data-testid="games-date">
+      <div className="games-date__bar" data-testid="day-bar" style={{ backgroundColor: isPast ? colors.schemePrimary : colors.primary }}>
+        {dayBarText(gameDate.date, tr('language'))}
+      </div>
+      {gameDate.games.items.map((game, index) => (
+        <GameRow key={index} game={game} onOpen={open} />
+      ))}
+    </section>
+  );
+});

@@ -1,0 +1,46 @@
+/**
+ * What the match actions do, shared by the match screen's buttons and the
+ * favourites tab: make a calendar file and hand it to the system, or share a
+ * match's text. Each tells the user, in a top notice, when it could not.
+ */
+import type { Game } from '../models/tournament';
+import { openCalendarFile } from '../platform/calendar_file';
+import { debugLog, printed } from '../platform/debug_log';
+import { shareText } from '../platform/share_sheet';
+import { showTopNotice } from '../platform/top_notice';
+import { actionText, type ActionTextKey } from '../utils/action_texts';
+import { tr } from '../utils/locale';
+import type { CalendarMatch } from '../utils/calendar_matches';
+import type { CalendarFile } from '../utils/match_calendar';
+import { matchShareText } from '../utils/match_share';
+
+function notify(title: ActionTextKey, message: ActionTextKey): void {
+  showTopNotice({ title: actionText(title), message: actionText(message) });
+}
+
+/** Adds one match (one event) or several (one file with an event each) to the phone's calendar. */
+export async function addToCalendar(matches: readonly CalendarMatch[]): Promise<void> {
+  let file: CalendarFile | null;
+  try {
+    // The calendar library is only fetched when someone asks for a calendar.
+    const { matchCalendar, matchesCalendar } = await import('../utils/match_calendar');
+    file = matches.length === 1 ? matchCalendar(matches[0]) : matchesCalendar(matches);
+  } catch (error) {
+    // Offline before the file maker was ever fetched: said like any other failure to make the file.
+    debugLog(printed(error));
+    notify('calendar_failed_title', 'calendar_failed_message');
+    return;
+  }
+  if (file === null) {
+    notify('calendar_empty_title', 'calendar_empty_message');
+  } else if (openCalendarFile(file.name, file.text) === 'failed') {
+    notify('calendar_failed_title', 'calendar_failed_message');
+  }
+}
+
+/** Opens the share sheet with the match's text; a device without one gets it on its clipboard. */
+export async function shareMatch(game: Game, day: string | null): Promise<void> {
+  const outcome = await shareText(matchShareText(game, day, tr('language')));
+  if (outcome === 'copied') notify('share_copied_title', 'share_copied_message');
+  else if (outcome === 'failed') notify('share_failed_title', 'share_failed_message');
+}

@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { NetworkImage } from '../platform/network_image';
+import './picture_card.css';
+
+export interface PictureCardProps {
+  /** The picture's address; "" shows the fallback. */
+  url: string;
+  /** The screen's width: the card spans it less its 8-pixel margins. */
+  width: number;
+  height: number;
+  /** Shown when the picture is absent or fails; an error icon when not given. */
+  fallback?: ReactNode;
+  /** Opacity of the black veil over the picture; none when 0. */
+  veil?: number;
+  /** Drawn centred over the veil. */
+  children?: ReactNode;
+  label?: string;
+  testId?: string;
+  onOpen: () => void;
+}
+
+/**
+ * A card as wide as the screen with rounded corners: a picture covering it, a
+ * black veil and content centred on top (an academy in the search, a team of an
+ * academy, a tournament). Sized before its picture arrives.
+ */
+export function PictureCard({ url, width, height, fallback, veil = 0, children, label, testId, onOpen }: PictureCardProps) {
+  return (
+    <div
+      className="picture-card"
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      data-testid={testId}
+      style={{ height }}
+      onClick={onOpen}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onOpen();
+        }
+      }}
+    >
+      <div className="picture-card__fill">
+        <NetworkImage url={url} width={width - 16} height={height} fit="cover" alt="" fallback={fallback} />
+      </div>
+      {veil > 0 && <div className="picture-card__veil" style={{ opacity: veil }} />}
+      {children !== undefined && <div className="picture-card__content">{children}</div>}
+    </div>
+  );
+}

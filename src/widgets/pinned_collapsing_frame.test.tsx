@@ -1,0 +1,157 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { PinnedCollapsingFrame, expandedHeaderHeight, pinnedHeaderHeight, tabBarSpacer, type FrameTab } from './pinned_collapsing_frame';
+
+describe('header sizes', () => {
+  it.each([
+    ['portrait', 360, 800, 240],
+    ['landscape', 800, 360, 216],
+  ])('%s opens to its share of the height', (_case, width, height, expected) => {
+    expect(expandedHeaderHeight(width, height)).toBeCloseTo(expected);
+  });
+
+  it.each([
+    [0, 240],
+    [90, 150],
+    [184, 56],
+    [500, 56],
+    [-30, 240],
+  ])('scrolled %s it is %s high', (top, height) => {
+    expect(pinnedHeaderHeight(240, 56, top)).toBe(height);
+  });
+
+  it.each([
+    [240, 0],
+    [120, 0],
+    [119, 100],
+    [56, 100],
+    [0, 0],
+  ])('a %s-high header leaves a %s-high spacer', (height, spacer) => {
+    expect(tabBarSpacer(height)).toBe(spacer);
+  });
+});
+
+function Boom(): never {
+  throw new Error('bad record');
+}
+
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {`${name} ${n}`}
+    </button>
+  );
+}
+
+const made: string[] = [];
+const tabs: FrameTab[] = [
+  { label: 'Uno', view: () => (made.push('uno'), <Counter name="uno" />) },
+  { label: 'Dos', view: () => (made.push('dos'), <Counter name="dos" />) },
+  { label: 'Tres', view: () => <Boom /> },
+];
+
+function frame() {
+  return render(<PinnedCollapsingFrame expandedHeight={240} background={<span />} title="Copa" tabs={tabs} testId="frame" />);
+}
+
+function scrollTo(element: HTMLElement, top: number) {
+  Object.defineProperty(element, 'scrollTop', { value: top, configurable: true });
+  fireEvent.scroll(element);
+}
+
+describe('PinnedCollapsingFrame', () => {
+  beforeEach(() => {
+    made.splice(0);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows its title and follows the scroll with the header and the spacer', () => {
+    frame();
+    const page = screen.getByTestId('frame');
+    const header = screen.getByTestId('frame-header');
+    expect(header.style.height).toBe('240px');
+    expect(screen.getByTestId('frame-title').textContent).toBe('');
+    scrollTo(page, 89);
+    expect(header.style.height).toBe('151px');
+    expect(screen.getByTestId('frame-title').textContent).toBe('');
+    scrollTo(page, 90);
+    expect(screen.getByTestId('frame-title').textContent).toBe('Copa');
+    expect(screen.getByTestId('frame-spacer').style.height).toBe('0px');
+    scrollTo(page, 121);
+    expect(screen.getByTestId('frame-spacer').style.height).toBe('100px');
+    scrollTo(page, 400);
+    expect(header.style.height).toBe('56px');
+    scrollTo(page, 0);
+    expect(screen.getByTestId('frame-spacer').style.height).toBe('0px');
+  });
+
+  it('makes a view when its tab is first selected and keeps it', () => {
+    frame();
+    const [one, two] = screen.getAllByRole('tab');
+    expect(one.getAttribute('aria-selected')).toBe('true');
+    expect(made).toEqual(['uno']);
+    fireEvent.click(screen.getByText('uno 0'));
+    fireEvent.click(two);
+    expect(two.getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(one);
+    // The first tab's view kept its state; the second was made once.
+    expect(screen.getByText('uno 1')).toBeTruthy();
+    expect(screen.getByText('dos 0')).toBeTruthy();
+    expect(made.filter((name) => name === 'dos')).toHaveLength(1);
+  });
+
+  it('moves between tabs with the arrow keys', () => {
+    frame();
+    const tablist = screen.getByRole('tablist');
+    fireEvent.keyDown(tablist, { key: 'ArrowRight' });
+    expect(screen.getAllByRole('tab')[1].getAttribute('aria-selected')).toBe('true');
+    expect(document.activeElement).toBe(screen.getAllByRole('tab')[1]);
+    fireEvent.keyDown(tablist, { key: 'End' });
+    fireEvent.keyDown(tablist, { key: 'ArrowRight' });
+    expect(screen.getAllByRole('tab')[2].getAttribute('aria-selected')).toBe('true');
+    fireEvent.keyDown(tablist, { key: 'Home' });
+    expect(screen.getAllByRole('tab')[0].getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('a tab whose view fails shows a placeholder there and logs it; the others go on', () => {
+    const lines: string[] = [];
+    vi.mocked(console.log).mockImplementation((line: string) => void lines.push(line));
+    frame();
+    act(() => fireEvent.click(screen.getAllByRole('tab')[2]));
+    expect(screen.getByTestId('error-placeholder')).toBeTruthy();
+    expect(lines.some((line) => line.includes('Render failed in tab Tres: Error: bad record'))).toBe(true);
+    fireEvent.click(screen.getAllByRole('tab')[0]);
+    expect(screen.getByText('uno 0')).toBeTruthy();
+  });
+
+  it('names icon tabs for screen readers', () => {
+    render(
+      <PinnedCollapsingFrame
+        expandedHeight={240}
+        background={<span />}
+        title="Copa"
+        tabs={[
+          { label: 'Partidos', icon: <svg />, view: () => null },
+          { label: 'Posiciones', icon: <svg />, view: () => null },
+        ]}
+      />,
+    );
+    expect(screen.getByRole('tab', { name: 'Posiciones' })).toBeTruthy();
+  });
+});
+
+describe('onTabChange', () => {
+  it('is told each change once, not a tap on the tab already shown', () => {
+    const changes: number[] = [];
+    render(<PinnedCollapsingFrame expandedHeight={240} background={<span />} title="Copa" tabs={tabs} onTabChange={(i) => changes.push(i)} />);
+    const all = screen.getAllByRole('tab');
+    fireEvent.click(all[1]);
+    fireEvent.click(all[1]);
+    fireEvent.keyDown(screen.getByRole('tablist'), { key: 'ArrowLeft' });
+    expect(changes).toEqual([1, 0]);
+  });
+});

@@ -1,0 +1,63 @@
+import { memo } from 'react';
+import type { Player, Players } from '../models/team';
+import { FitText } from '../platform/fit_text';
+import { NetworkImage } from '../platform/network_image';
+import { registry } from '../platform/registry';
+import { PlayersController } from '../pages/teams/details/players_controller';
+import { positionName, stripLabel } from '../utils/player_facts';
+import { useWidthVar } from './screen_width_var';
+import './players_widget.css';
+
+export interface PlayersWidgetProps {
+  players: Players;
+  /** A tap picks the player for the roster's large card; off, a tap does nothing. */
+  selectable: boolean;
+}
+
+function select(player: Player): void {
+  registry.find(PlayersController).selectPlayer(player);
+}
+
+/** A horizontal strip of small player cards: picture, "10. M. Quispe" and the position. */
+export const PlayersWidget = memo(function PlayersWidget({ players, selectable }: PlayersWidgetProps) {
+  const widthVar = useWidthVar();
+  return (
+    <div className="players-strip" style={widthVar} data-testid="players-strip">
+      {players.items.map((player, index) => {
+        const content = (
+          <>
+            <span className="player-entry__picture">
+              <NetworkImage url={player.url_profile_picture ?? ''} width="100%" height="100%" fit="cover" alt="" />
+            </span>
+            <p className="player-entry__label">{stripLabel(player)}</p>
+            <FitText style={{ textAlign: 'center' }}>
+              <span className="player-entry__position">{positionName(player.position)}</span>
+            </FitText>
+          </>
+        );
+        return (
+          <div
+            key={index}
+            className={`player-entry${selectable ? ' player-entry--selectable' : ''}`}
+            data-testid="player-entry"
+            role={selectable ? 'button' : undefined}
+            tabIndex={selectable ? 0 : undefined}
+            onClick={selectable ? () => select(player) : undefined}
+            onKeyDown={
+              selectable
+                ? (event) => {
+                    if (event.key === 'Enter' || event.key === ' ') {
+                      event.preventDefault();
+                      select(player);
+                    }
+                  }
+                : undefined
+            }
+          >
+            {content}
+          </div>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,26 @@
+import { memo } from 'react';
+import type { Tournament } from '../models/tournament';
+import { NetworkImage } from '../platform/network_image';
+import { useScreenSize } from '../platform/use_screen_size';
+import './tournament_widget.css';
+
+export interface TournamentWidgetProps {
+  tournament: Tournament;
+  onOpen: (tournament: Tournament) => void;
+}
+
+/** A tournament's card: only its header picture, 0.2 of the screen high. */
+export const TournamentWidget = memo(function TournamentWidget({ tournament, onOpen }: TournamentWidgetProps) {
+  const { height } = useScreenSize();
+  return (
+    <button
+      type="button"
+      className="tournament-card"
+      data-testid="tournament-card"
+      aria-label={tournament.name ?? ''}
+      onClick={() => onOpen(tournament)}
+    >
+      <NetworkImage url={tournament.url_header ?? ''} width="100%" height={0.2 * height} fit="cover" alt="" style={{ display: 'block' }} />
+    </button>
+  );
+});
