@@ -32,6 +32,12 @@ test('the news tab is drawn without the component library, asks for the first pa
   expect(scripts.slice(before).filter((path) => /\/(teams_page|theme|theme_scope)-/.test(path))).toEqual([]);
   expect(scripts.slice(0, before).filter((path) => /\/(teams_page|theme_scope)-/.test(path))).toHaveLength(2);
   await shot(page, 'tab-equipos-opened');
+  // The tournaments tab's list is a chunk of its own, had ahead too.
+  const beforeTournaments = scripts.length;
+  await page.getByRole('tab', { name: 'Torneos' }).click();
+  await expect(page.getByRole('tabpanel')).toHaveAttribute('aria-labelledby', 'home-tab-2');
+  await expect(page.getByRole('tabpanel')).not.toHaveText('');
+  expect(scripts.slice(beforeTournaments).filter((path) => /\/tournaments_(page|tab)-/.test(path))).toEqual([]);
 });
 
 /** When the first card entered the page, and when the teams tab's code was asked for. */

@@ -10,8 +10,11 @@ import './home_page.css';
 
 // The news tab is the first screen; the others are chunks of their own, fetched once it is up.
 const TeamsTab = lazyScreen(() => import('../teams/teams_page').then((m) => ({ default: m.TeamsPage })));
+// The tournaments page fetches its list's code itself: fetched here with it, so opening the tab waits for nothing.
 const TournamentsTab = lazyScreen(() =>
-  import('../tournaments/tournaments_page').then((m) => ({ default: m.TournamentsPage })),
+  Promise.all([import('../tournaments/tournaments_page'), import('../tournaments/tournaments_tab')]).then(([m]) => ({
+    default: m.TournamentsPage,
+  })),
 );
 const FavoritesTab = lazyScreen(() =>
   import('../favorites/favorite_teams_page').then((m) => ({ default: m.FavoriteTeamsPage })),
