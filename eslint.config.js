@@ -10,6 +10,53 @@ const restrict = (files, patterns, message) => ({
   },
 });
 
+// The runtime is preact/compat: React APIs it lacks fail at run time, not at build time.
+const PREACT_LACKS = ['use', 'useActionState', 'useOptimistic', 'useEffectEvent', 'Activity', 'preload', 'preinit', 'preconnect', 'prefetchDNS', 'preloadModule', 'preinitModule', 'useFormStatus'];
+const runtimeRules = [
+  {
+    selector: `ImportDeclaration[source.value=/^react(-dom)?(\\/.*)?$/] > ImportSpecifier[imported.name=/^(${PREACT_LACKS.join('|')})$/]`,
+    message: 'preact/compat has no such API (see src/platform/README.md, "Runtime").',
+  },
+  {
+    selector: `ImportDeclaration[source.value=/^react(-dom)?(\\/.*)?$/] > ImportSpecifier[imported.name='act']`,
+    message: "Import act from '@testing-library/react': it is the one that matches the runtime.",
+  },
+  {
+    // A ref read as a plain prop reaches the runtime's component object, not the DOM node.
+    selector: `:function > ObjectPattern.params > Property[key.name='ref']`,
+    message: 'A component that takes a ref is wrapped in forwardRef (see src/platform/README.md, "Runtime").',
+  },
+  {
+    selector: `MemberExpression[object.name='React'][property.name=/^(${PREACT_LACKS.join('|')})$/]`,
+    message: 'preact/compat has no such API (see src/platform/README.md, "Runtime").',
+  },
+];
+// What the first screen draws: no component library and no CSS-in-JS on the way to the first card.
+const FIRST_SCREEN = [
+  'src/main.tsx',
+  'src/my_app.tsx',
+  'src/lazy_screen.tsx',
+  'src/colors.ts',
+  'src/service_worker.ts',
+  'src/startup_failure.tsx',
+  'src/pages/home/**',
+  'src/pages/news/news_*.{ts,tsx}',
+  'src/pages/news/like_share_row.tsx',
+  'src/pages/news/use_notice_item.ts',
+  'src/platform/{after_paint,app_icon,controller,error_boundary,long_press,navigator,network_image,pull_gesture,pull_to_refresh,registry,spinner,top_notice,top_notice_view,use_controller,use_screen_size}.{ts,tsx}',
+  'src/widgets/{column_builder,user_avatar}.tsx',
+];
+const firstScreenRules = [
+  {
+    selector: `ImportDeclaration[source.value=/^@(mui|emotion)\\//]`,
+    message: 'The first screen is plain elements and static CSS: the component library loads with the screens that use it (lazy_screen.tsx).',
+  },
+  {
+    selector: `ImportDeclaration[importKind!='type'][source.value=/(^|\\/)theme$/]`,
+    message: "The theme is the component library's: take the colours from colors.ts.",
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'e2e/screenshots', 'test-results', 'playwright-report', '.data'] },
   js.configs.recommended,
@@ -30,6 +77,15 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...runtimeRules] },
+  },
+  {
+    files: FIRST_SCREEN,
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...runtimeRules, ...firstScreenRules] },
   },
   // Layering, one way only: screens -> controllers -> providers -> models/utils; platform below all.
   restrict(

@@ -1,4 +1,4 @@
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress';
@@ -8,7 +8,8 @@ export default defineConfig(({ mode }) => ({
   // The demo profile builds into its own folder so it never overwrites a normal build.
   build: { outDir: mode === 'demo' ? 'dist-demo' : 'dist', target: 'es2022', sourcemap: false },
   plugins: [
-    react(),
+    // react and react-dom are aliased to preact/compat: a tenth of the runtime's size.
+    preact(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -1,16 +1,35 @@
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
+import { createRequire } from 'node:module';
 import { defineConfig } from 'vitest/config';
 
+const require = createRequire(import.meta.url);
+
 export default defineConfig({
-  plugins: [react()],
+  // The same runtime as the app: react and react-dom are preact/compat here too.
+  plugins: [preact({ prefreshEnabled: false, devToolsEnabled: false })],
+  resolve: {
+    mainFields: ['module', 'jsnext:main', 'jsnext', 'main'],
+    conditions: ['module', 'browser'],
+    alias: [
+      // Its CommonJS context would be a second copy, and every MUI transition would throw without a provider.
+      {
+        find: /^react-transition-group\/cjs\/TransitionGroupContext(\.js)?$/,
+        replacement: require.resolve('react-transition-group/esm/TransitionGroupContext.js'),
+      },
+    ],
+  },
   test: {
     globals: true,
+    // The views' static style sheets apply in jsdom, as in the browser.
+    css: true,
     pool: 'forks',
     // Lets JSON.parse revivers see a number's source text, as Chromium does.
     execArgv: ['--harmony-json-parse-with-source'],
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
+    // The packages that render go through Vite, so they meet the aliases above and one copy of Preact.
+    server: { deps: { inline: [/@testing-library\/react/, /@mui\//, /@emotion\//, /preact/, /react-transition-group/] } },
     env: { VITE_CLIENT_KEY: 'TestClientKey-0123456789'.slice(0, 22), VITE_API_HOST: 'api.test.invalid', VITE_DEV_HOST: 'dev.test.invalid:8080' },
   },
 });

@@ -8,6 +8,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { buildServer } from '../server/app';
 import { buildDemo } from '../scripts/build_demo';
+import { lighthouseRuns } from './lighthouse';
+import { summariseTimings, summariseTrace, type PageTimings } from './trace';
 
 const KEY = process.env.VITE_CLIENT_KEY ?? 'BenchClientKey01234567';
 const RUNS = Number(process.env.BENCH_NEWS_RUNS ?? 5);
@@ -23,8 +25,16 @@ export const CPU_SLOWDOWN = 4;
  * the layout shifts, and the interactions.
  */
 function probe(selector: string): void {
-  type Probe = { cardSeen?: number; cardFrame?: number; cardPaint?: number; shift: number; events: Array<{ name: string; id: number; duration: number }> };
-  const state: Probe = { shift: 0, events: [] };
+  type Probe = {
+    cardSeen?: number;
+    cardFrame?: number;
+    cardPaint?: number;
+    rootFilled?: number;
+    styleNodes: Array<{ at: number; bytes: number }>;
+    shift: number;
+    events: Array<{ name: string; id: number; duration: number }>;
+  };
+  const state: Probe = { shift: 0, events: [], styleNodes: [] };
   (window as unknown as { __probe: Probe }).__probe = state;
   const observe = (type: string, onEntry: (entry: PerformanceEntry) => void, extra: Record<string, unknown> = {}) => {
     try {
@@ -63,6 +73,16 @@ function probe(selector: string): void {
     if (seen()) watcher.disconnect();
   });
   watcher.observe(document, { childList: true, subtree: true, characterData: true });
+  // The first commit into #root, and style elements inserted at run time (CSS-in-JS).
+  const others = new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of Array.from(record.addedNodes)) {
+        if (node.nodeName === 'STYLE') state.styleNodes.push({ at: performance.now(), bytes: (node.textContent ?? '').length });
+        if ((record.target as Element).id === 'root') state.rootFilled ??= performance.now();
+      }
+    }
+  });
+  others.observe(document, { childList: true, subtree: true });
 }
 
 /** The card of the app, by hand: author row, picture box, title, summary, like row. */
@@ -141,8 +161,15 @@ async function firstCard(page: Page, url: string): Promise<number> {
     console.log(await page.evaluate(() => [JSON.stringify((window as unknown as { __probe?: unknown }).__probe), document.body.innerHTML.slice(0, 3000)]));
     throw error;
   });
-  // Element timing arrives a frame or two later when the browser has it.
-  await page.waitForTimeout(200);
+  // Element timing comes once the paint is presented, which a busy main thread delays:
+  // wait for it (up to 3 s) rather than take the earlier frame time, which flatters.
+  const timed = await page
+    .waitForFunction(() => (window as unknown as { __probe?: { cardPaint?: number } }).__probe?.cardPaint !== undefined, undefined, { timeout: 3000, polling: 20 })
+    .then(
+      () => true,
+      () => false,
+    );
+  if (!timed) console.log(`(${url}: no element timing within 3 s; the frame after the card is taken)`);
   if (process.env.BENCH_NEWS_VERBOSE) {
     const timeline = await page.evaluate(() =>
       performance
@@ -230,6 +257,89 @@ async function shiftAndLike(page: Page, cdp: CDPSession): Promise<{ shift: numbe
   return { shift, like, likeFrame };
 }
 
+const TRACE = process.argv.includes('--trace');
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1);
+const TABS = ['Equipos', 'Torneos', 'Favoritos'] as const;
+
+/**
+ * From a tap on each other tab (and on the first card) to the frame after its screen
+ * has content, on the page that has just shown its first page of news.
+ */
+async function openScreens(page: Page): Promise<Record<string, number>> {
+  const times: Record<string, number> = {};
+  const open = (target: string, done: string) =>
+    page.evaluate(
+      ([targetSelector, doneSelector]) =>
+        new Promise<number>((resolve, reject) => {
+          const element = document.querySelector(targetSelector) as HTMLElement | null;
+          if (element === null) return reject(new Error(`${targetSelector} is not on the screen`));
+          const start = performance.now();
+          element.click();
+          // No named inner functions: the bundler's name helper does not exist in the page.
+          const giveUp = setTimeout(() => {
+            clearInterval(timer);
+            reject(new Error(`${doneSelector} did not show within 20 s`));
+          }, 20_000);
+          const timer = setInterval(() => {
+            const shown = document.querySelector(doneSelector);
+            if (shown === null || (shown.textContent ?? '').trim() === '') return;
+            clearInterval(timer);
+            clearTimeout(giveUp);
+            requestAnimationFrame(() => resolve(performance.now() - start));
+          }, 4);
+        }),
+      [target, done] as const,
+    );
+  for (const label of TABS) {
+    const index = await page.getByRole('tab').evaluateAll((tabs, name) => tabs.findIndex((tab) => tab.textContent === name), label);
+    times[label] = await open(`[role="tab"]:nth-child(${index + 1})`, '[role="tabpanel"]');
+  }
+  await page.getByRole('tab', { name: 'Noticias' }).click();
+  await page.locator('[data-testid="news-card"]').first().waitFor();
+  times['news item'] = await open('[data-testid="news-card"]', '[data-testid="notice-page"]');
+  return times;
+}
+
+/** One more visit of the app, traced, and where its time to the first card went. */
+async function tracedVisit(browser: Browser, url: string, repeat: 'first' | 'repeat'): Promise<string[]> {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  try {
+    await throttle(page);
+    if (repeat === 'repeat') await installWorker(page, url);
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.compile'],
+    });
+    const card = await firstCard(page, url);
+    const buffer = await browser.stopTracing();
+    const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents?: unknown[] } | unknown[];
+    const events = (Array.isArray(trace) ? trace : (trace.traceEvents ?? [])) as Parameters<typeof summariseTrace>[0];
+    const starts = events.filter((e) => e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL ?? '').startsWith(url));
+    const start = starts.at(-1)?.ts ?? Math.min(...events.map((e) => e.ts).filter((ts) => ts > 0));
+    const timings = await page.evaluate(() => {
+      const probe = (window as unknown as { __probe: { cardSeen?: number; cardPaint?: number; rootFilled?: number; styleNodes: Array<{ at: number; bytes: number }> } }).__probe;
+      return {
+        resources: performance.getEntriesByType('resource').map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return { name: r.name, start: r.startTime, end: r.responseEnd, bytes: r.transferSize, kind: r.initiatorType };
+        }),
+        cardSeen: probe.cardSeen,
+        cardPaint: probe.cardPaint,
+        rootFilled: probe.rootFilled,
+        styleNodes: probe.styleNodes,
+        fonts: ((): Array<{ family: string; weight: string; status: string }> => {
+          const list: Array<{ family: string; weight: string; status: string }> = [];
+          document.fonts.forEach((f) => list.push({ family: f.family, weight: f.weight, status: f.status }));
+          return list;
+        })(),
+      } satisfies PageTimings;
+    });
+    return [`${repeat} visit, traced: first card ${card.toFixed(0)} ms`, ...summariseTimings(timings), ...summariseTrace(events, start, start + card * 1000)];
+  } finally {
+    await context.close();
+  }
+}
+
 export async function benchNews(): Promise<Record<string, string>> {
   const dir = mkdtempSync(join(tmpdir(), 'kez-bench-news-'));
   const outDir = join(dir, 'app');
@@ -246,6 +356,8 @@ export async function benchNews(): Promise<Record<string, string>> {
   const shifts: number[] = [];
   const likes: number[] = [];
   const likeFrames: number[] = [];
+  const screens: Record<string, number[]> = {};
+  let lighthouse: Awaited<ReturnType<typeof lighthouseRuns>> = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       for (const repeat of ['first', 'repeat'] as const) {
@@ -257,11 +369,20 @@ export async function benchNews(): Promise<Record<string, string>> {
             shifts.push(r.shift);
             likes.push(r.like);
             likeFrames.push(r.likeFrame);
+            const opened = await openScreens(page).catch((error: unknown) => {
+              console.log(`(the other screens could not be opened: ${String(error)})`);
+              return {};
+            });
+            for (const [name, time] of Object.entries(opened)) (screens[name] ??= []).push(time);
           }
           await context.close();
         }
       }
     }
+    if (TRACE) {
+      for (const repeat of ['first', 'repeat'] as const) console.log((await tracedVisit(browser, `${base}/`, repeat)).join('\n'));
+    }
+    lighthouse = await lighthouseRuns(`${base}/`, LIGHTHOUSE_RUNS);
   } finally {
     await browser.close();
     await app.close();
@@ -280,6 +401,14 @@ export async function benchNews(): Promise<Record<string, string>> {
   const likeMs = (x: number) => (x === 0 ? '< 16' : x.toFixed(0));
   result['like tap to next paint (event timing)'] = `${likeMs(median(likes))} ms (goal < 50 ms; runs: ${likes.map(likeMs).join(', ')})`;
   result['like tap to next frame (rAF after click)'] = `${ms(median(likeFrames))} (runs: ${likeFrames.map((x) => x.toFixed(0)).join(', ')})`;
+  for (const [name, times] of Object.entries(screens)) {
+    result[`open ${name} after the first page (tap to frame with content)`] = `${ms(median(times))} (runs: ${times.map((x) => x.toFixed(0)).join(', ')})`;
+  }
+  const list = (pick: (f: (typeof lighthouse)[number]) => number, digits = 0) => lighthouse.map((f) => pick(f).toFixed(digits)).join(', ');
+  result['Lighthouse mobile performance score'] = `${list((f) => f.score)} (goal ≥ 95)`;
+  result['Lighthouse LCP / FCP'] = `${list((f) => f.lcp)} ms / ${list((f) => f.fcp)} ms`;
+  result['Lighthouse TBT'] = `${list((f) => f.tbt)} ms`;
+  result['Lighthouse CLS'] = list((f) => f.cls, 4);
   return result;
 }
 

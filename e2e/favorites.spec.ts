@@ -41,7 +41,7 @@ const star = (page: Page) => page.getByTestId('favorite-star');
 
 /** Opens a team from the teams tab: the academy at `academy` in the grid, its category card `category`. */
 async function openTeam(page: Page, academy: number, category: string): Promise<void> {
-  await page.getByRole('button', { name: 'Equipos' }).click();
+  await page.getByRole('tab', { name: 'Equipos' }).click();
   await page.getByTestId('teams-grid').getByTestId('team-card').nth(academy).click();
   await page.getByTestId('category-card').filter({ hasText: category }).first().click();
   await expect(page).toHaveURL(/\/team_detail$/);
@@ -56,7 +56,7 @@ async function openFirstTeam(page: Page): Promise<void> {
 }
 
 async function home(page: Page): Promise<void> {
-  while (!(await page.getByRole('button', { name: 'Favoritos' }).isVisible())) await page.goBack();
+  while (!(await page.getByRole('tab', { name: 'Favoritos' }).isVisible())) await page.goBack();
 }
 
 test('the star adds the favourite: listed, both topics joined, the notice; the tab shows it; removing empties it', async ({ page }) => {
@@ -73,7 +73,7 @@ test('the star adds the favourite: listed, both topics joined, the notice; the t
   await expect.poll(() => reach(teamTopic(favorite))).toBe(1);
 
   await home(page);
-  await page.getByRole('button', { name: 'Favoritos' }).click();
+  await page.getByRole('tab', { name: 'Favoritos' }).click();
   await expect(page.getByTestId('favorites-strip').getByTestId('team-card')).toHaveCount(1);
   await expect(page.getByTestId('favorite-games').getByTestId('games-date').first()).toBeVisible();
   // The topic checks' messages show their own notice; the screenshot waits for it to go.
@@ -144,25 +144,25 @@ test('with the service failing, the favourites tab keeps what it showed, ends in
   await star(page).click();
   await expect(star(page)).toHaveAttribute('data-favorite', '1');
   await home(page);
-  await page.getByRole('button', { name: 'Favoritos' }).click();
+  await page.getByRole('tab', { name: 'Favoritos' }).click();
   await expect(page.getByTestId('favorite-games')).toBeVisible();
 
   // Failing reads keep what is on screen.
   await setFault({ prefix: '/api/1.0/favorite_team', kind: 'error_html', status: 500 });
   await setFault({ prefix: '/api/1.0/game/favorite_teams', kind: 'drop' });
-  await page.getByRole('button', { name: 'Noticias' }).click();
-  await page.getByRole('button', { name: 'Favoritos' }).click();
+  await page.getByRole('tab', { name: 'Noticias' }).click();
+  await page.getByRole('tab', { name: 'Favoritos' }).click();
   await expect(page.getByTestId('favorites-strip').getByTestId('team-card')).toHaveCount(1);
   await expect(page.getByTestId('favorite-games')).toBeVisible();
   await shot(page, 'favorites-failing-kept');
 
   // A fresh start against a failing service ends in the empty text, not a spinner.
   await page.reload();
-  await page.getByRole('button', { name: 'Favoritos' }).click();
+  await page.getByRole('tab', { name: 'Favoritos' }).click();
   await expect(page.getByTestId('no-favorites')).toBeVisible();
   await shot(page, 'favorites-failing-fresh');
-  await page.getByRole('button', { name: 'Equipos' }).click();
-  await page.getByRole('button', { name: 'Favoritos' }).click();
+  await page.getByRole('tab', { name: 'Equipos' }).click();
+  await page.getByRole('tab', { name: 'Favoritos' }).click();
   await expect(page.getByTestId('no-favorites')).toBeVisible();
 
   await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
@@ -182,10 +182,10 @@ test.describe('at 412 × 915', () => {
     await expect(star(page)).toHaveAttribute('data-favorite', '1');
     await shot(page, 'team-detail-412');
     await home(page);
-    await page.getByRole('button', { name: 'Favoritos' }).click();
+    await page.getByRole('tab', { name: 'Favoritos' }).click();
     await expect(page.getByTestId('favorite-games')).toBeVisible();
     await shot(page, 'favorites-tab-412');
-    await page.getByRole('button', { name: 'Equipos' }).click();
+    await page.getByRole('tab', { name: 'Equipos' }).click();
     await expect(page.getByTestId('teams-grid').getByTestId('team-card')).toHaveCount(18);
     const cell = await page.getByTestId('teams-grid').getByTestId('team-card').first().boundingBox();
     expect(Math.round(cell!.width)).toBe(Math.round(412 / 3));
@@ -196,7 +196,7 @@ test.describe('at 412 × 915', () => {
 test('a star tapped before the device has its push token waits for it, then saves under that token', async ({ page }) => {
   await setFault({ prefix: '/push/register', delay_ms: 4000 });
   await page.goto('/');
-  await page.getByRole('button', { name: 'Equipos' }).click();
+  await page.getByRole('tab', { name: 'Equipos' }).click();
   await page.getByTestId('teams-grid').getByTestId('team-card').first().click();
   await page.getByTestId('category-card').filter({ hasText: 'Sub-10' }).first().click();
   expect(await page.evaluate(() => localStorage.getItem('kez.token_user'))).toBeNull();

@@ -53,7 +53,7 @@ const RED = 'rgb(158, 43, 40)';
 
 async function openFixtures(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Torneos' }).click();
+  await page.getByRole('tab', { name: 'Torneos' }).click();
   await page.getByTestId('tournament-card').first().click();
   await page.getByTestId('category-tile').first().click();
 }
@@ -272,7 +272,7 @@ test('with the service failing, every tab ends in its empty text, and a pull rec
   // A category opened while the service fails ends in its empty text; a pull brings the fixtures.
   await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
   await page.goto('/');
-  await page.getByRole('button', { name: 'Torneos' }).click();
+  await page.getByRole('tab', { name: 'Torneos' }).click();
   await page.getByTestId('tournament-card').first().click();
   await expect(page.getByTestId('category-tile').first()).toBeVisible();
   await setFault({ prefix: '/api/1.0/', kind: 'error_html', status: 503 });
@@ -293,6 +293,6 @@ test('the match screen reloaded, or brought back by the forward button, opens th
   await expect(fixturesTab(page)).toBeVisible();
   await openRow(page, rows(page).first());
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Torneos' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Torneos' })).toBeVisible();
   await expect(gamePage(page)).toHaveCount(0);
 });

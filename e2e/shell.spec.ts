@@ -5,14 +5,14 @@ test.beforeEach(async () => {
   await resetService();
 });
 
-const tabLabels = (page: Page) =>
-  page.locator('.MuiBottomNavigationAction-root').allInnerTexts();
+const tabLabels = (page: Page) => page.getByRole('tablist').getByRole('tab').allInnerTexts();
+const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
 
 test('a first launch opens the news tab at "/", a later one through "/home"', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Noticias' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Noticias' })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
-  await expect(page.locator('.MuiBottomNavigationAction-root.Mui-selected')).toContainText('Noticias');
+  await expect(selectedTab(page)).toHaveText('Noticias');
   await shot(page, 'home-first-launch');
 
   // The push client stores the device token during the first run.
@@ -20,9 +20,9 @@ test('a first launch opens the news tab at "/", a later one through "/home"', as
     .poll(() => page.evaluate(() => localStorage.getItem('kez.token_user')), { timeout: 10_000 })
     .toMatch(/"[^"]+"/);
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Noticias' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Noticias' })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/home');
-  await expect(page.locator('.MuiBottomNavigationAction-root.Mui-selected')).toContainText('Noticias');
+  await expect(selectedTab(page)).toHaveText('Noticias');
 });
 
 test('the tabs switch, and each selected tab is made anew', async ({ page }) => {
@@ -33,16 +33,17 @@ test('the tabs switch, and each selected tab is made anew', async ({ page }) => 
     ['Torneos', 'KEZ App', 'tournaments-list'],
     ['Favoritos', 'KEZ App', 'favorites-page'],
   ] as const) {
-    await page.getByRole('button', { name: label }).click();
-    await expect(page.locator('.MuiBottomNavigationAction-root.Mui-selected')).toContainText(label);
+    await page.getByRole('tab', { name: label }).click();
+    await expect(selectedTab(page)).toHaveText(label);
+    await expect(page.getByRole('tab', { selected: false })).toHaveCount(3);
     await expect(page.getByRole('heading', { name: heading })).toBeAttached();
     await expect(page.getByTestId(content)).toBeVisible();
     await shot(page, `tab-${label.toLowerCase()}`);
   }
   // Leaving and coming back makes a new screen: a marker set on the old one is gone.
   await page.getByTestId('favorites-page').evaluate((el) => el.setAttribute('data-old', '1'));
-  await page.getByRole('button', { name: 'Noticias' }).click();
-  await page.getByRole('button', { name: 'Favoritos' }).click();
+  await page.getByRole('tab', { name: 'Noticias' }).click();
+  await page.getByRole('tab', { name: 'Favoritos' }).click();
   await expect(page.getByTestId('favorites-page')).toBeVisible();
   await expect(page.getByTestId('favorites-page')).not.toHaveAttribute('data-old', '1');
 });
@@ -57,7 +58,7 @@ for (const [locale, labels] of [
     test.use({ locale });
     test(`the tabs read ${labels.join(', ')}`, async ({ page }) => {
       await page.goto('/');
-      await expect(page.locator('.MuiBottomNavigation-root')).toBeVisible();
+      await expect(page.getByRole('tablist')).toBeVisible();
       expect(await tabLabels(page)).toEqual(labels);
     });
   });
@@ -71,13 +72,13 @@ test('a device whose settings store cannot be opened sees a plain message in Spa
   });
   await page.goto('/');
   await expect(page.getByRole('alert')).toContainText('No se pudo iniciar KEZ App');
-  await expect(page.locator('.MuiBottomNavigation-root')).toHaveCount(0);
+  await expect(page.getByRole('tablist')).toHaveCount(0);
   await shot(page, 'startup-failure');
 });
 
 test('once installed, the app shell opens without the network', async ({ page, context }) => {
   await page.goto('/');
-  await expect(page.locator('.MuiBottomNavigation-root')).toBeVisible();
+  await expect(page.getByRole('tablist')).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -85,7 +86,7 @@ test('once installed, the app shell opens without the network', async ({ page, c
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   await context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Noticias' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Noticias' })).toBeVisible();
   await shot(page, 'home-offline');
   await context.setOffline(false);
 });

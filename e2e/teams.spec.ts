@@ -10,7 +10,7 @@ const gridCards = (page: Page) => grid(page).getByTestId('team-card');
 
 async function openTeamsTab(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Equipos' }).click();
+  await page.getByRole('tab', { name: 'Equipos' }).click();
   await expect(gridCards(page)).toHaveCount(18);
 }
 
@@ -170,15 +170,15 @@ test('with the academies failing at start, the grid ends empty instead of spinni
     if (request.url().includes('/academy/all')) failed++;
   });
   await page.goto('/');
-  await page.getByRole('button', { name: 'Equipos' }).click();
+  await page.getByRole('tab', { name: 'Equipos' }).click();
   await expect(page.getByTestId('teams-search-bar')).toBeVisible();
   // The home screen's load and the tab's own both failed.
   await expect.poll(() => failed).toBeGreaterThanOrEqual(2);
   await expect(page.locator('.teams-page__spinner')).toHaveCount(0);
   await expect(gridCards(page)).toHaveCount(0);
   await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
-  await page.getByRole('button', { name: 'Noticias' }).click();
-  await page.getByRole('button', { name: 'Equipos' }).click();
+  await page.getByRole('tab', { name: 'Noticias' }).click();
+  await page.getByRole('tab', { name: 'Equipos' }).click();
   await expect(gridCards(page)).toHaveCount(18);
 });
 
@@ -187,7 +187,7 @@ test('a reload of the academy or the team screen, whose choice is gone, opens th
   await page.getByTestId('category-card').nth(1).click();
   await expect(page.getByTestId('player-card')).toBeVisible();
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Equipos' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Equipos' })).toBeVisible();
   await expect(page.getByTestId('team-detail-page')).toHaveCount(0);
   await expect(page.getByTestId('team-page')).toHaveCount(0);
 });

@@ -32,7 +32,7 @@ const frame = (page: Page) => page.getByTestId('tournament-detail');
 
 async function openTab(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Torneos' }).click();
+  await page.getByRole('tab', { name: 'Torneos' }).click();
 }
 
 /** From the tournaments tab to the detail screen of a category of the first tournament. */
@@ -441,6 +441,6 @@ for (const [name, fault] of [
 test('a reload of a tournament screen, whose choice is gone, opens the home screen', async ({ page }) => {
   await openCategory(page);
   await page.reload();
-  await expect(page.locator('.MuiBottomNavigation-root')).toBeVisible();
+  await expect(page.getByRole('tablist')).toBeVisible();
   await expect(frame(page)).toHaveCount(0);
 });

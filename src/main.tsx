@@ -2,16 +2,28 @@ import '@fontsource/montserrat/latin-300.css';
 import '@fontsource/montserrat/latin-400.css';
 import '@fontsource/montserrat/latin-700.css';
 import '@fontsource/montserrat/latin-800.css';
+import './baseline.css';
 import { createRoot } from 'react-dom/client';
 import { debugLog, printed } from './platform/debug_log';
 import { defaultPushClient } from './providers/push_notification_provider';
 import { DBProvider } from './providers/db_provider';
 import { UserPreferences } from './utils/user_preferences';
 import { MyApp } from './my_app';
+import { startFirstNotices } from './pages/news/news_controller';
 import { StartupFailure } from './startup_failure';
 import { registerServiceWorker } from './service_worker';
 
-/** Start-up, strictly in order: push client, settings, database (not awaited), the frame. */
+// How long the first render may wait for a first page of news still on its way: on a
+// repeat visit the app's code comes from the service worker and is ahead of the answer.
+const REPEAT_VISIT_WAIT_MS = 50;
+
+/** Settles after `ms`, or at once (after the pending microtasks) for 0. */
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Start-up, strictly in order: push client, settings, the first page of news (not
+ * awaited), database (not awaited), the frame.
+ */
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
   try {
@@ -22,9 +34,13 @@ export async function main(): Promise<void> {
     root.render(<StartupFailure />);
     return;
   }
+  const firstNews = startFirstNotices();
   DBProvider.get()
     .initDatabase()
     .catch((error: unknown) => debugLog(printed(error)));
+  // An answer already in (or all but in) is drawn in the very first render, with no spinner pass.
+  const repeatVisit = navigator.serviceWorker?.controller != null;
+  await Promise.race([firstNews, delay(repeatVisit ? REPEAT_VISIT_WAIT_MS : 0)]);
   root.render(<MyApp />);
   registerServiceWorker();
 }

@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { notice } from './models/test_fixtures';
 import { registry } from './platform/registry';
-import { TopNoticeHost } from './platform/top_notice';
+import { prefetchTopNotice, TopNoticeHost } from './platform/top_notice';
 import { NoticeController } from './pages/news/news_controller';
 import { NoticeProvider } from './providers/notice_provider';
 import { body, preferencesWithToken, withFixtureServer } from './testing/provider_test_kit';
@@ -18,6 +18,7 @@ async function registered(): Promise<NoticeController> {
 }
 
 describe('a push message reaching the app', () => {
+  beforeAll(() => prefetchTopNotice());
   afterEach(() => registry.clear());
 
   it('in the foreground reloads page 1 of the news and shows the top notice', async () => {

@@ -1,10 +1,8 @@
-import NotificationsIcon from '@mui/icons-material/Notifications';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useLayoutEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { afterFirstContent } from './platform/after_paint';
 import { NavigatorView } from './platform/navigator';
 import { registry } from './platform/registry';
-import { TopNoticeHost, showTopNotice } from './platform/top_notice';
+import { TopNoticeHost, prefetchTopNotice, showTopNotice } from './platform/top_notice';
 import { GameRoute } from './pages/game/game_route';
 import { HomePage } from './pages/home/home_page';
 import { NoticeController } from './pages/news/news_controller';
@@ -12,23 +10,13 @@ import { PushNotificationProvider } from './providers/push_notification_provider
 import { AppUtils } from './utils/app_utils';
 import { installLocale, deviceLocale } from './utils/locale';
 import { UserPreferences } from './utils/user_preferences';
-import { kezTheme } from './theme';
+import { lazyScreen, themed, type LazyScreen } from './lazy_screen';
 
 // Screens behind a route are their own chunks: the first screen never waits for them.
-const lazyScreen = (load: () => Promise<{ default: ComponentType }>) => {
-  const Screen = lazy(load);
-  return () => (
-    <Suspense fallback={null}>
-      <Screen />
-    </Suspense>
-  );
-};
-
-const routes: Record<string, () => ReactNode> = {
-  '/': () => <HomePage />,
+const noticeScreen = lazyScreen(() => import('./pages/news/notice_page').then((m) => ({ default: m.NoticePage })));
+const lazyRoutes: Record<string, LazyScreen> = {
   '/dev': lazyScreen(() => import('./pages/dev_url_page').then((m) => ({ default: m.DevUrlPage }))),
-  '/game': () => <GameRoute />,
-  '/notice_page': lazyScreen(() => import('./pages/news/notice_page').then((m) => ({ default: m.NoticePage }))),
+  '/notice_page': noticeScreen,
   '/team': lazyScreen(() => import('./pages/teams/team_page').then((m) => ({ default: m.TeamPage }))),
   '/team_search': lazyScreen(() => import('./search/team_search').then((m) => ({ default: m.TeamSearch }))),
   '/team_detail': lazyScreen(() => import('./pages/teams/team_detail_page').then((m) => ({ default: m.TeamDetailPage }))),
@@ -38,7 +26,33 @@ const routes: Record<string, () => ReactNode> = {
   ),
 };
 
+const routes: Record<string, () => ReactNode> = {
+  '/': () => <HomePage />,
+  // The match screen fetches its own chunk (and ahead of a tap on a match); it brings no theme.
+  '/game': () => themed(<GameRoute />),
+  ...lazyRoutes,
+};
+
+/** Fetches, in the background, what the next taps open: the news item and the top notice. */
+function prefetchAfterFirstScreen(): void {
+  AppUtils.get().initImages();
+  void noticeScreen.prefetch().catch(() => undefined);
+  void prefetchTopNotice().catch(() => undefined);
+}
+
 const fallback = () => <HomePage />;
+
+/** The notifications bell, white. */
+function BellIcon() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
+      <path
+        fill="#FFFFFF"
+        d="M12 22.2a2.3 2.3 0 0 0 2.3-2.3H9.7a2.3 2.3 0 0 0 2.3 2.3Zm6.4-6.3v-5.1c0-3-1.6-5.6-4.6-6.3v-.7a1.8 1.8 0 0 0-3.6 0v.7c-3 .7-4.6 3.3-4.6 6.3v5.1L3.7 17.8v1h16.6v-1l-1.9-1.9Z"
+      />
+    </svg>
+  );
+}
 
 /** Reloads the news for every push message; a foreground one also shows the top notice. */
 export function onPushMessage(message: Record<string, unknown>): void {
@@ -48,35 +62,33 @@ export function onPushMessage(message: Record<string, unknown>): void {
     showTopNotice({
       title: typeof message.title === 'string' ? message.title : '',
       message: typeof message.body === 'string' ? message.body : '',
-      icon: <NotificationsIcon sx={{ color: '#FFFFFF' }} />,
+      icon: <BellIcon />,
     });
   }
 }
 
-/** The root frame: theme, routes, locale, and the push wiring. */
+/** The root frame: routes, locale, and the push wiring (each lazy screen brings the theme). */
 export function MyApp() {
-  const [appUtils] = useState(() => AppUtils.get());
   // The texts' locale is the device's as read at the first build; later changes wait for a restart.
   const [initialRoute] = useState(() => {
     installLocale(deviceLocale());
     return UserPreferences.get().tokenUser !== '' ? '/home' : '/';
   });
 
-  appUtils.initImages();
-
   // A layout effect, so push set-up starts before the home screen's own start-up effects.
   useLayoutEffect(() => {
     const push = new PushNotificationProvider();
     const stop = push.messages.listen(onPushMessage);
     void push.initNotifications();
+    // The pictures the first screen does not show, and the next screens' code, wait for its first card.
+    afterFirstContent(prefetchAfterFirstScreen);
     return stop;
   }, []);
 
   return (
-    <ThemeProvider theme={kezTheme}>
-      <CssBaseline />
-      <NavigatorView routes={routes} fallback={fallback} initialRoute={initialRoute} />
+    <>
+      <NavigatorView routes={routes} fallback={fallback} initialRoute={initialRoute} dialogScope={themed} />
       <TopNoticeHost />
-    </ThemeProvider>
+    </>
   );
 }

@@ -1,2 +1,26 @@
 // Component tests opt into jsdom with a `// @vitest-environment jsdom` line.
+
+// What a test's events mean under preact/compat, made the same as a user's in the browser.
+// preact/compat listens to `input` for an input's onChange, as a browser fires it on
+// every keystroke; React also listens to `change`. A test's `fireEvent.change` then
+// fires both, so it means in a test what typing means in the browser.
+if (typeof document !== 'undefined') {
+  const { fireEvent } = await import('@testing-library/react');
+  const change = fireEvent.change;
+  fireEvent.change = (element, init) => {
+    const handled = change(element, init);
+    const typed =
+      element instanceof HTMLTextAreaElement ||
+      (element instanceof HTMLInputElement && !['checkbox', 'radio', 'file'].includes(element.type));
+    return typed ? fireEvent.input(element) && handled : handled;
+  };
+  // A disabled control never gets a user's click: the browser drops it, and React's
+  // own event system did too; a dispatched event would still reach Preact's listener.
+  const click = fireEvent.click;
+  fireEvent.click = (element, init) => {
+    const disabled = element instanceof HTMLElement && element.matches(':disabled');
+    return disabled ? false : click(element, init);
+  };
+}
+
 export {};

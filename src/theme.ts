@@ -1,13 +1,7 @@
 import { createTheme } from '@mui/material/styles';
+import { colors } from './colors';
 
-export const colors = {
-  primary: '#285EA5',
-  schemePrimary: '#9E2B28',
-  schemeSecondary: '#F0BF56',
-  error: '#B00020',
-  surface: '#FAFAFA',
-  unselected: '#D6D6D6',
-} as const;
+export { appBarTitleSx, colors } from './colors';
 
 // Light only: the app never switches to a dark theme.
 export const kezTheme = createTheme({
@@ -39,6 +33,3 @@ export const kezTheme = createTheme({
     },
   },
 });
-
-/** The app bar title style: black Montserrat 16, weight 700. */
-export const appBarTitleSx = { fontFamily: 'Montserrat', fontSize: 16, fontWeight: 700, color: '#000000' } as const;

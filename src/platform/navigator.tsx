@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import { createContext, memo, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { registry } from './registry';
+import './navigator.css';
 
 /** Draws a dialog; `close` takes it off the stack (the same as going back while it is on top). */
 export type DialogRender = (close: () => void) => ReactNode;
@@ -200,28 +200,16 @@ export function useRouteActive(): boolean {
 }
 
 const RouteLayer = memo(function RouteLayer({ render, active }: { render: () => ReactNode; active: boolean }) {
-  // Each route scrolls on its own, so a hidden one keeps its scroll position.
   return (
-    <Box
-      inert={!active}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        overflowX: 'hidden',
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        bgcolor: 'background.default',
-        visibility: active ? 'visible' : 'hidden',
-        zIndex: active ? 1 : 0,
-      }}
-    >
+    <div className="route-layer" inert={!active} style={{ visibility: active ? 'visible' : 'hidden', zIndex: active ? 1 : 0 }}>
       <RouteActiveContext.Provider value={active}>{render()}</RouteActiveContext.Provider>
-    </Box>
+    </div>
   );
 });
 
-const DialogLayer = memo(function DialogLayer({ step }: { step: DialogStep }) {
-  return <>{step.render(step.close)}</>;
+const DialogLayer = memo(function DialogLayer({ step, scope }: { step: DialogStep; scope?: (dialog: ReactNode) => ReactNode }) {
+  const dialog = step.render(step.close);
+  return <>{scope === undefined ? dialog : scope(dialog)}</>;
 });
 
 export interface NavigatorViewProps {
@@ -229,10 +217,12 @@ export interface NavigatorViewProps {
   /** Draws any route name that is not in `routes`. */
   fallback: () => ReactNode;
   initialRoute: string;
+  /** Wraps every dialog, e.g. in the theme its screen has (dialogs are drawn beside the routes). */
+  dialogScope?: (dialog: ReactNode) => ReactNode;
 }
 
 /** Shows the stack of `navigator`; the routes under the top one stay mounted, hidden. */
-export function NavigatorView({ routes, fallback, initialRoute }: NavigatorViewProps) {
+export function NavigatorView({ routes, fallback, initialRoute, dialogScope }: NavigatorViewProps) {
   useState(() => navigator.start(initialRoute));
   const steps = useSyncExternalStore(navigator.subscribe, () => navigator.steps);
 
@@ -253,7 +243,7 @@ export function NavigatorView({ routes, fallback, initialRoute }: NavigatorViewP
         step.kind === 'route' ? (
           <RouteLayer key={step.id} render={Object.hasOwn(routes, step.name) ? routes[step.name] : fallback} active={index === top} />
         ) : (
-          <DialogLayer key={step.id} step={step} />
+          <DialogLayer key={step.id} step={step} scope={dialogScope} />
         ),
       )}
     </>

@@ -1,6 +1,5 @@
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import './network_image.css';
 
 /** An asset of the app by its path under public/, e.g. "assets/loading.gif". */
 export function assetUrl(path: string): string {
@@ -26,26 +25,27 @@ export interface NetworkImageProps {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
-
 function Layer({ children }: { children: ReactNode }) {
-  return (
-    <Box component="span" sx={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-      {children}
-    </Box>
-  );
+  return <span className="net-image__layer">{children}</span>;
 }
 
 function DefaultPlaceholder() {
   return (
-    <Box component="span" sx={{ ...fill, bgcolor: '#EEEEEE' }}>
-      <img src={assetUrl('assets/loading.gif')} alt="" style={{ ...fill, objectFit: 'scale-down' }} />
-    </Box>
+    <span className="net-image__placeholder">
+      <img className="net-image__fill" src={assetUrl('assets/loading.gif')} alt="" style={{ objectFit: 'scale-down' }} />
+    </span>
   );
 }
 
+/** A ring with an exclamation mark: the picture could not be had. */
 function DefaultFallback() {
-  return <ErrorOutline titleAccess="error" sx={{ color: 'grey.500', fontSize: 40, maxWidth: '100%', maxHeight: '100%' }} />;
+  return (
+    <svg className="net-image__error" viewBox="0 0 24 24" role="img" aria-label="error">
+      <title>error</title>
+      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M11 7h2v6.5h-2zM11 15.5h2v2h-2z" fill="currentColor" />
+    </svg>
+  );
 }
 
 function Picture({ url, fit, alt, lazy, placeholder, fallback }: Required<Pick<NetworkImageProps, 'url' | 'fit' | 'alt' | 'lazy'>> & {
@@ -73,7 +73,8 @@ function Picture({ url, fit, alt, lazy, placeholder, fallback }: Required<Pick<N
           decoding="async"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          style={{ ...fill, objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
+          className="net-image__fill"
+          style={{ objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
         />
       )}
     </>
@@ -87,13 +88,13 @@ function Picture({ url, fit, alt, lazy, placeholder, fallback }: Required<Pick<N
 export function NetworkImage({ url, width, height, fit = 'cover', placeholder, fallback, alt = '', style, lazy = true }: NetworkImageProps) {
   const failed = fallback ?? <DefaultFallback />;
   return (
-    <Box component="span" style={style} sx={{ position: 'relative', display: 'inline-block', overflow: 'hidden', width, height, flexShrink: 0, verticalAlign: 'top' }}>
+    <span className="net-image" style={{ width, height, ...style }}>
       {url === '' ? (
         <Layer>{failed}</Layer>
       ) : (
         // A new address starts over from the placeholder.
         <Picture key={url} url={url} fit={fit} alt={alt} lazy={lazy} placeholder={placeholder ?? <DefaultPlaceholder />} fallback={failed} />
       )}
-    </Box>
+    </span>
   );
 }

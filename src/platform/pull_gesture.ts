@@ -54,15 +54,17 @@ export function usePullGesture(target: RefObject<HTMLElement | null>, handlers: 
       event.stopPropagation();
       event.preventDefault();
     };
+    // A touch that was not a pull (a tap, a scroll) writes nothing to the page: a style
+    // write there would cost the tap's frame a style pass.
     const end = () => {
       if (pulling) {
         latest.current.onRelease(distance);
         element.addEventListener('click', swallowClick, { capture: true, once: true });
         setTimeout(() => element.removeEventListener('click', swallowClick, { capture: true }), 0);
+        element.style.userSelect = '';
       }
       startY = null;
       pulling = false;
-      element.style.userSelect = '';
     };
     const onDragStart = (event: DragEvent) => {
       if (startY !== null) event.preventDefault();

@@ -56,6 +56,31 @@ describe('PullToRefresh', () => {
     expect(indicator()).toBeNull();
   });
 
+  it('a tap, or a scroll that starts upwards, writes nothing to the page', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const { container } = render(
+      <PullToRefresh onRefresh={onRefresh}>
+        <p>list</p>
+      </PullToRefresh>,
+    );
+    const area = screen.getByTestId('pull-to-refresh');
+    const writes: string[] = [];
+    // Even a write of the value already there costs the tap's frame a style pass.
+    Object.defineProperty(area.style, 'userSelect', { configurable: true, get: () => '', set: (value: string) => writes.push(`userSelect=${value}`) });
+    const watcher = new MutationObserver((records) => records.forEach((r) => writes.push(`${r.type} ${r.attributeName ?? ''}`)));
+    watcher.observe(container, { subtree: true, attributes: true, childList: true, characterData: true });
+    act(() => {
+      touch(area, 'touchStart', 100);
+      touch(area, 'touchEnd', 100);
+      touch(area, 'touchStart', 300);
+      touch(area, 'touchMove', 250);
+      touch(area, 'touchEnd', 250);
+    });
+    await Promise.resolve();
+    watcher.disconnect();
+    expect([writes, onRefresh.mock.calls.length]).toEqual([[], 0]);
+  });
+
   it('a rejected refresh also ends the indicator', async () => {
     const refresh = deferred();
     render(

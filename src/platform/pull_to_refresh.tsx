@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useCallback, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
 import { assignRef, usePullGesture } from './pull_gesture';
+import { Spinner } from './spinner';
+import './pull_to_refresh.css';
 
 export interface PullToRefreshProps {
   /** Its promise keeps the indicator up until it settles, whether it resolves or rejects. */
@@ -70,44 +70,20 @@ export function PullToRefresh({ onRefresh, strokeWidth = 2.5, scrollRef, onScrol
   const offset = phase.kind === 'pulling' ? phase.offset : phase.kind === 'refreshing' ? REST : 0;
   const size = 24;
   return (
-    <Box sx={{ position: 'relative', height: '100%', minHeight: 0, flex: '1 1 auto', overflow: 'hidden' }}>
-      <Box
-        ref={setScroller}
-        onScroll={onScroll}
-        data-testid="pull-to-refresh"
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
+    <div className="pull-refresh">
+      <div ref={setScroller} onScroll={onScroll} data-testid="pull-to-refresh" className="pull-refresh__scroller">
         {children}
-      </Box>
+      </div>
       {phase.kind !== 'idle' && (
-        <Box
-          data-testid="refresh-indicator"
-          sx={{
-            position: 'absolute',
-            top: offset - DISC,
-            left: '50%',
-            transform: 'translateX(-50%)',
-            width: DISC,
-            height: DISC,
-            borderRadius: '50%',
-            bgcolor: '#FFFFFF',
-            boxShadow: 3,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-            zIndex: 1,
-          }}
-        >
-          <CircularProgress
+        <div data-testid="refresh-indicator" className="pull-refresh__disc" style={{ top: offset - DISC, transform: 'translateX(-50%)' }}>
+          <Spinner
             size={size}
-            thickness={(strokeWidth * 44) / size}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
+            strokeWidth={strokeWidth}
             value={refreshing ? undefined : Math.min(100, (offset / REST) * 80)}
-            aria-label={refreshing ? 'refreshing' : 'pull to refresh'}
+            label={refreshing ? 'refreshing' : 'pull to refresh'}
           />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,9 +1,21 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { showTopNotice, TopNoticeHost } from './top_notice';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { prefetchTopNotice, showTopNotice, TopNoticeHost } from './top_notice';
+
+// First in the file: nothing has fetched the view yet.
+describe('top notice before its view is fetched', () => {
+  it('fetches the view when the first notice comes and then shows it', async () => {
+    render(<TopNoticeHost />);
+    act(() => showTopNotice({ title: 'Pronto', message: 'Ya' }));
+    expect(await screen.findByText('Pronto')).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('ProntoYa');
+  });
+});
 
 describe('top notice', () => {
+  // The view is a chunk of its own; here it is fetched up front, as the app does after the first screen.
+  beforeAll(() => prefetchTopNotice());
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -1,7 +1,4 @@
-import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 
 export interface TopNotice {
   title: string;
@@ -11,7 +8,7 @@ export interface TopNotice {
   background?: string;
 }
 
-interface ShownNotice extends TopNotice {
+export interface ShownNotice extends TopNotice {
   readonly id: number;
 }
 
@@ -36,11 +33,24 @@ export function showTopNotice(notice: TopNotice): void {
   setShown({ ...notice, id: nextId++ });
 }
 
+// The notice's view is its own chunk: most runs never show one before the first screen.
+let View: ComponentType<{ notice: ShownNotice }> | null = null;
+let loading: Promise<void> | null = null;
+
+/** Fetches the notice's view; the app calls it once the first screen is up. */
+export function prefetchTopNotice(): Promise<void> {
+  loading ??= import('./top_notice_view').then((module) => {
+    View = module.TopNoticeView;
+  });
+  return loading;
+}
+
 /** Where the top notice appears; mount it once, beside the navigator. */
 export function TopNoticeHost() {
   const notice = useSyncExternalStore(subscribe, () => shown);
+  const [, setLoaded] = useState(View !== null);
   const id = notice?.id;
-  // Our own timer: the Snackbar's pauses while a pointer rests on it, and a tap on a phone leaves one there.
+  // Our own timer: a tap on a phone leaves a pointer resting on the notice.
   useEffect(() => {
     if (id === undefined) return;
     const timer = setTimeout(() => {
@@ -48,22 +58,18 @@ export function TopNoticeHost() {
     }, 3000);
     return () => clearTimeout(timer);
   }, [id]);
-  if (notice === null) return null;
-  return (
-    <Snackbar key={notice.id} open anchorOrigin={{ vertical: 'top', horizontal: 'center' }}>
-      <SnackbarContent
-        role="status"
-        sx={{ bgcolor: notice.background ?? '#285EA5', borderRadius: 2, width: '100%', flexWrap: 'nowrap' }}
-        message={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            {notice.icon}
-            <Box sx={{ color: '#FFFFFF', minWidth: 0 }}>
-              <Box sx={{ fontSize: 16, fontWeight: 800 }}>{notice.title}</Box>
-              <Box sx={{ fontSize: 14, fontWeight: 300 }}>{notice.message}</Box>
-            </Box>
-          </Box>
-        }
-      />
-    </Snackbar>
-  );
+  const waiting = notice !== null && View === null;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    prefetchTopNotice().then(
+      () => live && setLoaded(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
+  if (notice === null || View === null) return null;
+  return <View key={notice.id} notice={notice} />;
 }

@@ -33,11 +33,22 @@ describe('NoticeProvider requests', () => {
     ]);
   });
 
-  it('likeNotice sends an empty device and answers {} when the service is gone', async () => {
+  it('likeNotice sends an empty device when no token comes in time, and answers {} when the service is gone', async () => {
     prefs = await preferencesWithToken('');
     server().reply('destroy');
-    await expect(provider().likeNotice(1)).resolves.toEqual({});
+    await expect(new NoticeProvider(server().provider(), prefs, 20).likeNotice(1)).resolves.toEqual({});
     expect(server().requests[0].body).toBe('id_device=&type_child=notice&id_child=1');
+  });
+
+  it('likeNotice tapped before the device has its token waits for the token', async () => {
+    prefs = await preferencesWithToken('');
+    server().reply('{"code":200}');
+    const sent = provider().likeNotice(7);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(server().requests).toHaveLength(0);
+    prefs.tokenUser = 'late-token';
+    await expect(sent).resolves.toEqual({ code: 200 });
+    expect(server().requests.map((r) => r.body)).toEqual(['id_device=late-token&type_child=notice&id_child=7']);
   });
 });
 

@@ -4,12 +4,14 @@ import { UserPreferences } from '../utils/user_preferences';
 import { BaseProvider } from './base_provider';
 
 const ANSWER = 'response';
+const TOKEN_WAIT_MS = 4000;
 
 /** The news page and the like toggle. Make one per request. */
 export class NoticeProvider {
   constructor(
     private readonly provider: BaseProvider = new BaseProvider(),
     private readonly prefs: UserPreferences = UserPreferences.get(),
+    private readonly tokenWaitMs = TOKEN_WAIT_MS,
   ) {}
 
   async getNoticesByPage(page: number): Promise<Notices> {
@@ -23,9 +25,11 @@ export class NoticeProvider {
   }
 
   /** The same request likes and unlikes: the service toggles. */
-  likeNotice(id: number): Promise<JsonObject> {
+  async likeNotice(id: number): Promise<JsonObject> {
+    // A like tapped before the device has its token would be refused by the service: wait for it a little.
+    const device = await this.prefs.whenTokenUser(this.tokenWaitMs);
     return this.provider.createObject('like', {
-      id_device: this.prefs.tokenUser,
+      id_device: device,
       type_child: 'notice',
       id_child: String(id),
     });

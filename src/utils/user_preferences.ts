@@ -5,6 +5,7 @@ import { config } from './config';
 export class UserPreferences {
   private static instance: UserPreferences | undefined;
   private store: KeyValueStore | undefined;
+  private readonly tokenWaiters = new Set<() => void>();
 
   private constructor() {}
 
@@ -48,6 +49,25 @@ export class UserPreferences {
   }
   set tokenUser(value: string) {
     this.write('token_user', value);
+    if (value !== '') for (const waiter of [...this.tokenWaiters]) waiter();
+  }
+
+  /**
+   * The device token, once the push client has one: at once when it is stored,
+   * else when it arrives, else "" after `timeoutMs`.
+   */
+  whenTokenUser(timeoutMs: number): Promise<string> {
+    const now = this.tokenUser;
+    if (now !== '') return Promise.resolve(now);
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.tokenWaiters.delete(done);
+        resolve(this.tokenUser);
+      };
+      const timer = setTimeout(done, timeoutMs);
+      this.tokenWaiters.add(done);
+    });
   }
 
   get isProduction(): boolean {

@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import { Fragment, isValidElement, type ReactNode } from 'react';
+import './column_builder.css';
 
 export interface ColumnBuilderProps {
   itemBuilder: (index: number) => ReactNode;
@@ -18,8 +18,6 @@ export function ColumnBuilder({ itemBuilder, itemCount }: ColumnBuilderProps) {
     items.push(isValidElement(item) && item.key !== null ? item : <Fragment key={`#${index}`}>{item}</Fragment>);
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-start', alignItems: 'center', width: '100%' }}>
-      {items}
-    </Box>
+<div className="column-builder">{items}</div>
   );
 }

@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import { assetUrl, NetworkImage } from '../platform/network_image';
+import './user_avatar.css';
 
 export interface UserAvatarProps {
   /** "" when the person has no picture. */
@@ -9,31 +9,16 @@ export interface UserAvatarProps {
 }
 
 function PlaceholderPerson() {
-  return (
-    <img
-      src={assetUrl('assets/profilepicture.jpeg')}
-      alt=""
-      style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-    />
-  );
+  return <img className="user-avatar__person" src={assetUrl('assets/profilepicture.jpeg')} alt="" />;
 }
 
 /** A person's picture in a circle with a soft shadow below it. */
 export function UserAvatar({ url, size }: UserAvatarProps) {
   return (
-    <Box
-      data-testid="user-avatar"
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: `${size}px`,
-        boxShadow: '0 4px 5px rgba(0, 0, 0, 0.247)',
-      }}
-    >
-      <Box sx={{ width: '100%', height: '100%', borderRadius: '100px', overflow: 'hidden' }}>
+    <div className="user-avatar" data-testid="user-avatar" style={{ width: size, height: size, borderRadius: `${size}px` }}>
+      <div className="user-avatar__clip">
         <NetworkImage url={url} width={size} height={size} fit="cover" fallback={<PlaceholderPerson />} style={{ display: 'block' }} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

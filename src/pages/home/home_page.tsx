@@ -1,70 +1,121 @@
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
-import Paper from '@mui/material/Paper';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppIcon, type IconFont } from '../../platform/app_icon';
+import { afterFirstContent } from '../../platform/after_paint';
 import { tr } from '../../utils/locale';
-import { colors } from '../../theme';
-import { FavoriteTeamsPage } from '../favorites/favorite_teams_page';
+import { colors } from '../../colors';
+import { lazyScreen, type LazyScreen } from '../../lazy_screen';
 import { NewsPage } from '../news/news_page';
-import { TeamsPage } from '../teams/teams_page';
-import { TournamentsPage } from '../tournaments/tournaments_page';
 import { HomeController } from './home_controller';
+import './home_page.css';
+
+// The news tab is the first screen; the others are chunks of their own, fetched once it is up.
+const TeamsTab = lazyScreen(() => import('../teams/teams_page').then((m) => ({ default: m.TeamsPage })));
+// The tournaments page fetches its list's code itself: fetched here with it, so opening the tab waits for nothing.
+const TournamentsTab = lazyScreen(() =>
+  Promise.all([import('../tournaments/tournaments_page'), import('../tournaments/tournaments_tab')]).then(([m]) => ({
+    default: m.TournamentsPage,
+  })),
+);
+const FavoritesTab = lazyScreen(() =>
+  import('../favorites/favorite_teams_page').then((m) => ({ default: m.FavoriteTeamsPage })),
+);
 
 interface Tab {
   label: string;
   font: IconFont;
   code: number;
   color: string;
-  screen: () => ReactNode;
+  /** `again`: the tab was selected before on this home screen. */
+  screen: (again: boolean) => ReactNode;
+  lazy?: LazyScreen;
 }
 
 const TABS: readonly Tab[] = [
-  { label: 'news', font: 'Kezicons', code: 0xe808, color: colors.primary, screen: () => <NewsPage /> },
-  { label: 'teams', font: 'Kezicons', code: 0xe804, color: colors.schemePrimary, screen: () => <TeamsPage /> },
-  { label: 'tournaments', font: 'Kezicons', code: 0xe806, color: colors.schemeSecondary, screen: () => <TournamentsPage /> },
-  { label: 'favorites', font: 'Kezicons2', code: 0xe808, color: '#000000', screen: () => <FavoriteTeamsPage /> },
+  // The home screen's own start asks for the first page; the tab asks again when selected again.
+  {
+    label: 'news',
+    font: 'Kezicons',
+    code: 0xe808,
+    color: colors.primary,
+    screen: (again) => <NewsPage loadOnShow={again} />,
+  },
+  { label: 'teams', font: 'Kezicons', code: 0xe804, color: colors.schemePrimary, screen: TeamsTab, lazy: TeamsTab },
+  {
+    label: 'tournaments',
+    font: 'Kezicons',
+    code: 0xe806,
+    color: colors.schemeSecondary,
+    screen: TournamentsTab,
+    lazy: TournamentsTab,
+  },
+  { label: 'favorites', font: 'Kezicons2', code: 0xe808, color: '#000000', screen: FavoritesTab, lazy: FavoritesTab },
 ];
+
+/** Fetches the other tabs' code (and the theme they use) without drawing them. */
+export function prefetchHomeTabs(): Promise<unknown> {
+  return Promise.all(TABS.map((tab) => tab.lazy?.prefetch().catch(() => undefined)));
+}
 
 /** The four-tab home screen; only the selected tab's screen exists. */
 export function HomePage() {
   const [home] = useState(() => new HomeController());
   const [selected, setSelected] = useState(0);
+  // How many times a tab has been selected: the key makes a tab anew each time.
+  const [shown, setShown] = useState(0);
 
   useEffect(() => {
     home.start();
+    afterFirstContent(() => void prefetchHomeTabs());
   }, [home]);
+
+  const select = (index: number) => {
+    if (index === selected) return;
+    setSelected(index);
+    setShown((count) => count + 1);
+  };
+  // Arrow keys move along the bar, as in any tab list.
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    event.preventDefault();
+    const next = (selected + step + TABS.length) % TABS.length;
+    select(next);
+    (event.currentTarget.children[next] as HTMLElement | undefined)?.focus();
+  };
 
   const tab = TABS[selected] ?? TABS[0];
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {/* The key makes a tab anew each time it is selected. */}
-        <Box key={selected} sx={{ height: '100%' }}>
-          {tab.screen()}
-        </Box>
-      </Box>
-      <Paper elevation={10} square sx={{ zIndex: 1, pb: 'env(safe-area-inset-bottom)' }}>
-        <BottomNavigation
-          showLabels
-          value={selected}
-          onChange={(_event, index: number) => setSelected(index)}
-          sx={{ height: 60 }}
-        >
+    <div className="home">
+      <div className="home__body">
+        <div key={shown} className="home__tab" role="tabpanel" id="home-panel" aria-labelledby={`home-tab-${selected}`}>
+          {tab.screen(shown > 0)}
+        </div>
+      </div>
+      <nav className="home__bar">
+        <div className="home__tabs" role="tablist" onKeyDown={onKeyDown}>
           {TABS.map((item, index) => {
-            const color = index === selected ? item.color : colors.unselected;
+            const active = index === selected;
+            const color = active ? item.color : colors.unselected;
             return (
-              <BottomNavigationAction
+              <button
                 key={item.label}
-                label={tr(item.label)}
-                icon={<AppIcon font={item.font} code={item.code} size={24} color={color} />}
-                sx={{ color, '&.Mui-selected': { color }, minWidth: 0 }}
-              />
+                type="button"
+                role="tab"
+                id={`home-tab-${index}`}
+                aria-selected={active}
+                aria-controls="home-panel"
+                tabIndex={active ? 0 : -1}
+                className="home__tab-button"
+                style={{ color }}
+                onClick={() => select(index)}
+              >
+                <AppIcon font={item.font} code={item.code} size={24} color={color} />
+                <span className="home__tab-label">{tr(item.label)}</span>
+              </button>
             );
           })}
-        </BottomNavigation>
-      </Paper>
-    </Box>
+        </div>
+      </nav>
+    </div>
   );
 }

@@ -5,7 +5,8 @@ import { shareText } from '../../platform/share_sheet';
 import { showTopNotice } from '../../platform/top_notice';
 import { viewsCounts } from '../../utils/app_utils';
 import { noticeShareText } from '../../utils/notice_links';
-import { colors } from '../../theme';
+import { colors } from '../../colors';
+import { useNoticeItem } from './use_notice_item';
 import './like_share_row.css';
 
 /** Opens the share sheet; a device without one gets the text on its clipboard. */
@@ -18,8 +19,12 @@ export async function shareNotice(notice: Notice): Promise<void> {
   }
 }
 
-/** Like button, like count and share button, the same on the card and on the item's screen. */
+/**
+ * Like button, like count and share button, the same on the card and on the item's
+ * screen. It follows its own item: a like renders this row again, nothing else.
+ */
 export function LikeShareRow({ notice, onLike, trailing }: { notice: Notice; onLike: () => void; trailing?: ReactNode }) {
+  useNoticeItem(notice);
   const liked = notice.liked === 1;
   return (
     <div className="like-share">

@@ -10,8 +10,6 @@ import './news_card.css';
 
 interface NewsCardProps {
   notice: Notice;
-  /** Changes with the item's like; the item itself is shared and changed in place. */
-  likeState: string;
   width: number;
   onOpen: (notice: Notice) => void;
   onLike: (notice: Notice) => void;

@@ -2,7 +2,7 @@ import { notice } from '../../models/test_fixtures';
 import type { JsonObject } from '../../models/json';
 import { NoticeProvider } from '../../providers/notice_provider';
 import { body, preferencesWithToken, withFixtureServer } from '../../testing/provider_test_kit';
-import { NoticeController } from './news_controller';
+import { NoticeController, startFirstNotices } from './news_controller';
 
 const fixture = withFixtureServer();
 const page = (...ids: number[]) => body({ status: 'success', code: 200, message: 'ok', data: { data: ids.map((id) => notice(id)) } });
@@ -10,6 +10,11 @@ const page = (...ids: number[]) => body({ status: 'success', code: 200, message:
 async function controller(): Promise<NoticeController> {
   const prefs = await preferencesWithToken('dev-1');
   return new NoticeController(() => new NoticeProvider(fixture.server().provider(), prefs));
+}
+
+async function makeProvider(): Promise<() => NoticeProvider> {
+  const prefs = await preferencesWithToken('dev-1');
+  return () => new NoticeProvider(fixture.server().provider(), prefs);
 }
 
 const ids = (c: NoticeController) => c.notices.items.map((n) => n.id);
@@ -92,6 +97,44 @@ describe('NoticeController.getNotices', () => {
   });
 });
 
+describe('the first page asked for at start-up', () => {
+  it('is in the first controller made once it has come: no spinner pass, and its first load asks for nothing', async () => {
+    const make = await makeProvider();
+    fixture.server().reply(page(9, 8, 7, 6, 5));
+    await startFirstNotices(make);
+    const c = new NoticeController(make);
+    expect([ids(c), c.page, c.hasNotices, c.loading]).toEqual([[9, 8, 7, 6, 5], 2, true, false]);
+    await c.getNotices(1);
+    expect(fixture.server().requests).toHaveLength(1);
+    // Later reloads ask again, and a second controller starts from nothing.
+    fixture.server().reply(page(9, 8));
+    await c.getNotices(1);
+    expect(fixture.server().requests).toHaveLength(2);
+    expect(ids(new NoticeController(make))).toEqual([]);
+  });
+
+  it('still on its way is the answer of the first load: one request, not two', async () => {
+    const make = await makeProvider();
+    fixture.server().reply(page(9, 8));
+    const early = startFirstNotices(make);
+    const c = new NoticeController(make);
+    expect([c.hasNotices, c.loading]).toEqual([false, true]);
+    await Promise.all([c.getNotices(1), early]);
+    expect([ids(c), c.page, c.loading]).toEqual([[9, 8], 2, false]);
+    expect(fixture.server().requests).toHaveLength(1);
+  });
+
+  it('that failed leaves the first load to end as any failed load does', async () => {
+    const make = await makeProvider();
+    fixture.server().reply(body({ data: { data: [{ ...notice(1), total_likes: '3' }] } }));
+    await startFirstNotices(make);
+    const c = new NoticeController(make);
+    await c.getNotices(1);
+    expect([ids(c), c.hasNotices, c.loading]).toEqual([[], false, false]);
+    expect(fixture.server().requests).toHaveLength(1);
+  });
+});
+
 describe('NoticeController.likeNotice', () => {
   async function loaded(n: Partial<JsonObject>) {
     const c = await controller();
@@ -141,13 +184,27 @@ describe('NoticeController.likeNotice', () => {
     expect([item.liked, item.total_likes]).toEqual([0, 3]);
   });
 
+  it('tells the views of that item alone, and asks the service only after the next paint', async () => {
+    const c = await loaded({ liked: 0, total_likes: 3 });
+    const item = c.notices.items[0];
+    const seen: string[] = [];
+    c.subscribe(() => seen.push('list'));
+    c.subscribeNotice(4, () => seen.push(`item ${c.noticeVersion(4)}`));
+    c.subscribeNotice(5, () => seen.push('other item'));
+    fixture.server().reply(ok);
+    const sent = c.likeNotice(item);
+    expect([seen, fixture.server().requests.length]).toEqual([['item 1'], 0]);
+    await sent;
+    expect([seen, fixture.server().requests.length]).toEqual([['item 1'], 1]);
+  });
+
   it('shows a like on the item being read even when the list no longer holds it', async () => {
     const c = await loaded({ liked: 0, total_likes: 3 });
     const item = c.notices.items[0];
     c.selectNotice(item);
     c.clearQuorvels();
     let notified = 0;
-    c.subscribe(() => notified++);
+    c.subscribeNotice(item.id ?? 0, () => notified++);
     fixture.server().reply(ok);
     await c.likeNotice(c.selectedNotice);
     expect([notified > 0, item.liked]).toEqual([true, 1]);

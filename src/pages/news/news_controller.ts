@@ -1,7 +1,33 @@
+import { afterNextPaint } from '../../platform/after_paint';
 import { Controller } from '../../platform/controller';
 import { debugLog, printed } from '../../platform/debug_log';
 import { Notice, Notices } from '../../models/notices';
 import { NoticeProvider } from '../../providers/notice_provider';
+
+/** The first page of news, asked for at start-up before the first screen is built. */
+interface FirstPage {
+  readonly answer: Promise<Notices>;
+  /** Set once the answer is in. */
+  settled?: Notices;
+}
+
+let firstPage: FirstPage | null = null;
+
+/**
+ * Asks for the first page of news at start-up (after the settings are read), so
+ * the news tab can show it in its very first render. The next news controller
+ * made takes it as its own first page; it settles when the answer is in.
+ */
+export function startFirstNotices(makeProvider: () => NoticeProvider = () => new NoticeProvider()): Promise<void> {
+  const page: FirstPage = { answer: makeProvider().getNoticesByPage(1) };
+  firstPage = page;
+  return page.answer.then(
+    (answer) => {
+      page.settled = answer;
+    },
+    () => undefined,
+  );
+}
 
 /** News state: the items loaded so far, the next page, the chosen item, likes. */
 export class NoticeController extends Controller {
@@ -11,18 +37,43 @@ export class NoticeController extends Controller {
   selectedNotice: Notice = Notice.placeholder();
   page = 0;
 
+  // The start-up's first page: still on its way, or already merged and standing for
+  // the first `getNotices(1)`, which then asks for nothing.
+  private _firstPage: FirstPage | null;
+  private _firstPageMerged = false;
+  private readonly _itemListeners = new Map<number, Set<() => void>>();
+  private readonly _itemVersions = new Map<number, number>();
+
   constructor(private readonly makeProvider: () => NoticeProvider = () => new NoticeProvider()) {
     super();
+    this._firstPage = firstPage;
+    firstPage = null;
+    const settled = this._firstPage?.settled;
+    if (settled !== undefined) {
+      this._firstPage = null;
+      this._firstPageMerged = true;
+      this.page = 1;
+      this.merge(1, settled);
+    } else if (this._firstPage !== null) {
+      // Its request is in flight: the screen shows that it is loading from its first render.
+      this.loading = true;
+    }
   }
 
   /** Loads one page and merges it; settles when the answer is merged (or the load failed). */
   async getNotices(page: number): Promise<void> {
+    if (page === 1 && this._firstPageMerged) {
+      this._firstPageMerged = false;
+      return;
+    }
+    const early = page === 1 ? this._firstPage : null;
+    if (page === 1) this._firstPage = null;
     if (page === 1) this.page = 1;
     this.loading = true;
     this.notify();
     let answer: Notices;
     try {
-      answer = await this.makeProvider().getNoticesByPage(page);
+      answer = await (early?.answer ?? this.makeProvider().getNoticesByPage(page));
     } catch (error) {
       // A page that cannot be read leaves the list as it was; the indicator must
       // not spin forever, so the empty area shows and a pull retries.
@@ -31,13 +82,17 @@ export class NoticeController extends Controller {
       this.notify();
       return;
     }
+    this.loading = false;
+    this.merge(page, answer);
+  }
+
+  private merge(page: number, answer: Notices): void {
     const first = answer.items[0];
     if (page === 1 && first !== undefined && this.hasNotices && first.id !== this.notices.items[0]?.id) {
       // Newer items have appeared: start over from the first page.
       this.clearQuorvels();
     }
     if (page === this.page && answer.items.length > 0) this.page += 1;
-    this.loading = false;
     this.setNotices(answer);
   }
 
@@ -64,11 +119,13 @@ export class NoticeController extends Controller {
    * counted must not stay on screen.
    */
   likeNotice(notice: Notice): Promise<void> {
-    if (notice.id === null) return Promise.resolve();
+    const id = notice.id;
+    if (id === null) return Promise.resolve();
     toggleLike(notice);
     this.showLike(notice);
-    return this.makeProvider()
-      .likeNotice(notice.id)
+    // The request waits for the paint of the toggled like: the tap's frame does nothing else.
+    return new Promise<void>((resolve) => afterNextPaint(resolve))
+      .then(() => this.makeProvider().likeNotice(id))
       .then((answer) => {
         if (answer.code !== 200) {
           toggleLike(notice);
@@ -77,9 +134,34 @@ export class NoticeController extends Controller {
       });
   }
 
-  // The open notice screen shows the item even when the list no longer holds it.
+  /** Tells the views of this one item (its card, its screen) to render again; the list does not. */
   private showLike(notice: Notice): void {
-    if (!this.updateNotice(notice) && notice === this.selectedNotice) this.notify();
+    const id = notice.id;
+    if (id === null) return;
+    // Put back in place, so the list holds this very instance wherever the id is.
+    const items = this.notices.items;
+    for (let i = 0; i < items.length; i++) if (items[i].id === id) items[i] = notice;
+    this._itemVersions.set(id, (this._itemVersions.get(id) ?? 0) + 1);
+    for (const listener of [...(this._itemListeners.get(id) ?? [])]) listener();
+  }
+
+  /** Listens to changes of the item with this id alone (its like). */
+  subscribeNotice(id: number, listener: () => void): () => void {
+    let listeners = this._itemListeners.get(id);
+    if (listeners === undefined) {
+      listeners = new Set();
+      this._itemListeners.set(id, listeners);
+    }
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0) this._itemListeners.delete(id);
+    };
+  }
+
+  /** Grows on every change of that item; views compare it to know they are stale. */
+  noticeVersion(id: number): number {
+    return this._itemVersions.get(id) ?? 0;
   }
 
   /** Puts the item back wherever its "id" is; notifies (and answers true) when found. */

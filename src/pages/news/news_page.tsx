@@ -1,15 +1,11 @@
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Notice } from '../../models/notices';
+import { markFirstContent } from '../../platform/after_paint';
 import { useLongPress } from '../../platform/long_press';
 import { navigator } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
+import { Spinner } from '../../platform/spinner';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenWidth } from '../../platform/use_screen_size';
@@ -17,9 +13,9 @@ import { launchUrl } from '../../utils/app_utils';
 import { config } from '../../utils/config';
 import { tr } from '../../utils/locale';
 import { ColumnBuilder } from '../../widgets/column_builder';
-import { appBarTitleSx } from '../../theme';
 import { NewsCard } from './news_card';
 import { NoticeController } from './news_controller';
+import './news_page.css';
 
 // Memoised: a like or a new page re-renders the list, never the bar.
 const NewsAppBar = memo(function NewsAppBar() {
@@ -36,32 +32,39 @@ const NewsAppBar = memo(function NewsAppBar() {
     },
   );
   return (
-    <AppBar position="static">
-      <Toolbar>
-        <IconButton edge="start" aria-label="KEZ" tabIndex={-1} disableRipple>
-          <img src={assetUrl('assets/kez.png')} alt="" width={36} height={36} />
-        </IconButton>
-        <Typography component="h1" sx={{ ...appBarTitleSx, flex: 1, textAlign: 'center' }}>
-          {tr('app_name')}
-        </Typography>
-        <IconButton edge="end" aria-label="Quorvels" data-testid="maker-logo" {...makerLogo}>
-          <img src={assetUrl('assets/quorvels_logo.png')} alt="" width={36} height={36} draggable={false} />
-        </IconButton>
-      </Toolbar>
-    </AppBar>
+    <header className="news-bar">
+      <button type="button" className="news-bar__logo news-bar__logo--start" aria-label="KEZ" tabIndex={-1}>
+        <img src={assetUrl('assets/kez.png')} alt="" width={36} height={36} />
+      </button>
+      <h1 className="news-bar__title">{tr('app_name')}</h1>
+      <button type="button" className="news-bar__logo news-bar__logo--end" aria-label="Quorvels" data-testid="maker-logo" {...makerLogo}>
+        <img src={assetUrl('assets/quorvels_logo.png')} alt="" width={36} height={36} draggable={false} />
+      </button>
+    </header>
   );
 });
 
-/** The news tab: the league's news page by page, with likes, sharing and the full item. */
-export function NewsPage() {
+/**
+ * The news tab: the league's news page by page, with likes, sharing and the full
+ * item. `loadOnShow` off: whoever shows it has just asked for the first page.
+ */
+export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
   const controller = useController(NoticeController);
   const width = useScreenWidth();
   const scrollRef = useRef<HTMLDivElement>(null);
   const pendingPage = useRef<number | null>(null);
 
   useEffect(() => {
-    void controller.getNotices(1);
+    if (loadOnShow) void controller.getNotices(1);
+    // Mount-time only: a later change of the prop is no new showing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
+
+  // Once the first page (or its failure) is on the screen, what was put off may start.
+  const settled = controller.hasNotices || !controller.loading;
+  useEffect(() => {
+    if (settled) markFirstContent();
+  }, [settled]);
 
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
@@ -85,12 +88,12 @@ export function NewsPage() {
   let body;
   if (controller.loading && !controller.hasNotices) {
     body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-        <CircularProgress aria-label="Cargando noticias" />
-      </Box>
+      <div className="news-list__loading">
+        <Spinner label="Cargando noticias" />
+      </div>
     );
   } else if (!controller.hasNotices) {
-    body = <Box data-testid="news-empty" sx={{ minHeight: 200 }} />;
+    body = <div data-testid="news-empty" className="news-list__empty" />;
   } else {
     body = (
       <>
@@ -102,7 +105,6 @@ export function NewsPage() {
               <NewsCard
                 key={notice.id ?? `i${index}`}
                 notice={notice}
-                likeState={`${notice.liked}/${notice.total_likes}`}
                 width={width}
                 onOpen={open}
                 onLike={like}
@@ -112,16 +114,16 @@ export function NewsPage() {
         />
         {/* The next page is on its way: said at the end of the list, where it will appear. */}
         {controller.loading && (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-            <CircularProgress size={24} aria-label="Cargando más noticias" />
-          </Box>
+          <div className="news-list__more">
+            <Spinner size={24} label="Cargando más noticias" />
+          </div>
         )}
       </>
     );
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="news-page">
       <NewsAppBar />
       <PullToRefresh
         onRefresh={() => controller.getNotices(1)}
@@ -129,10 +131,10 @@ export function NewsPage() {
         scrollRef={scrollRef}
         onScroll={onScroll}
       >
-        <Box sx={{ pt: 1, pb: 2 }} data-testid="news-list">
+        <div className="news-list" data-testid="news-list">
           {body}
-        </Box>
+        </div>
       </PullToRefresh>
-    </Box>
+    </div>
   );
 }

@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { expect, resetService, setFault, shot, test } from './fixtures';
+
+test.beforeEach(async () => {
+  await resetService();
+});
+
+test('the news tab is drawn without the component library, asks for the first page once, and fetches the other tabs after its first card', async ({ page }) => {
+  const newsRequests: string[] = [];
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/notice/all')) newsRequests.push(request.url());
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('news-card')).toHaveCount(5);
+  // The other tabs' code comes in the background once the first card is up.
+  await expect.poll(() => scripts.some((path) => /\/teams_page-/.test(path)), { timeout: 10_000 }).toBe(true);
+  await page.waitForLoadState('networkidle');
+  expect(newsRequests.filter((url) => url.includes('page=1'))).toHaveLength(1);
+  await expect(page.locator('style[data-emotion]')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Noticias' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { selected: false })).toHaveCount(3);
+
+  // Opening a tab does not wait for its code or the theme: they were had already (the tab
+  // may fetch the code of the screens it leads to, ahead of their taps).
+  const before = scripts.length;
+  await page.getByRole('tab', { name: 'Equipos' }).click();
+  const panel = page.getByRole('tabpanel');
+  await expect(panel).toHaveAttribute('aria-labelledby', 'home-tab-1');
+  await expect(panel).not.toHaveText('');
+  expect(scripts.slice(before).filter((path) => /\/(teams_page|theme|theme_scope)-/.test(path))).toEqual([]);
+  expect(scripts.slice(0, before).filter((path) => /\/(teams_page|theme_scope)-/.test(path))).toHaveLength(2);
+  await shot(page, 'tab-equipos-opened');
+  // The tournaments tab's list is a chunk of its own, had ahead too.
+  const beforeTournaments = scripts.length;
+  await page.getByRole('tab', { name: 'Torneos' }).click();
+  await expect(page.getByRole('tabpanel')).toHaveAttribute('aria-labelledby', 'home-tab-2');
+  await expect(page.getByRole('tabpanel')).not.toHaveText('');
+  expect(scripts.slice(beforeTournaments).filter((path) => /\/tournaments_(page|tab)-/.test(path))).toEqual([]);
+});
+
+/** When the first card entered the page, and when the teams tab's code was asked for. */
+async function firstCardAndTabChunk(page: Page): Promise<{ card: number; chunk: number }> {
+  return page.evaluate(() => {
+    const chunk = performance.getEntriesByType('resource').find((entry) => /\/teams_page-/.test(entry.name));
+    return { card: (window as unknown as { __firstCard: number }).__firstCard, chunk: chunk?.startTime ?? NaN };
+  });
+}
+
+test('with the first page of news slow to come, the other tabs still wait for the first card', async ({ page }) => {
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector('[data-testid="news-card"]') === null) return;
+      (window as unknown as { __firstCard: number }).__firstCard = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await setFault({ prefix: '/api/1.0/notice', delay_ms: 1000 });
+  await page.goto('/');
+  await expect(page.getByRole('progressbar', { name: 'Cargando noticias' })).toBeVisible();
+  await expect(page.getByTestId('news-card').first()).toBeVisible({ timeout: 10_000 });
+  await expect.poll(async () => Number.isFinite((await firstCardAndTabChunk(page)).chunk), { timeout: 10_000 }).toBe(true);
+  const { card, chunk } = await firstCardAndTabChunk(page);
+  expect(chunk).toBeGreaterThan(card);
+});
+
+test('the tab bar answers the arrow keys and says which tab is selected', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('news-card').first()).toBeVisible();
+  await page.getByRole('tab', { name: 'Noticias' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'Equipos' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Equipos' })).toBeFocused();
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.getByRole('tab', { name: 'Favoritos' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tabpanel')).toHaveAttribute('aria-labelledby', 'home-tab-3');
+  await expect(page.getByRole('tabpanel')).not.toHaveText('');
+});
+
+test('a like tapped before the device has its token waits for it and is counted', async ({ page }) => {
+  // The push hub answers the device's registration late: the token comes after the tap.
+  await page.route('**/push/register', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  const likes: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/like/save')) likes.push(request.postData() ?? '');
+  });
+  await page.goto('/');
+  const card = page.getByTestId('news-card').first();
+  const count = Number(await card.getByTestId('likes').textContent());
+  await card.getByTestId('like').click();
+  await expect(card.getByTestId('likes')).toHaveText(String(count + 1));
+  await expect.poll(() => likes.length, { timeout: 10_000 }).toBe(1);
+  expect(likes[0]).toMatch(/^id_device=[^&]+&/);
+  // The service counted it: a reload still shows it.
+  await page.reload();
+  await expect(page.getByTestId('news-card').first().getByTestId('likes')).toHaveText(String(count + 1));
+});

@@ -1,0 +1,17 @@
+import type { ShownNotice } from './top_notice';
+import './top_notice.css';
+
+/** The notice itself: floating at the top, its icon beside the title and the text. */
+export function TopNoticeView({ notice }: { notice: ShownNotice }) {
+  return (
+    <div className="top-notice">
+      <div className="top-notice__box" role="status" style={{ background: notice.background ?? '#285EA5' }}>
+        {notice.icon}
+        <div className="top-notice__text">
+          <div className="top-notice__title">{notice.title}</div>
+          <div className="top-notice__message">{notice.message}</div>
+        </div>
+      </div>
+    </div>
+  );
+}
