@@ -151,15 +151,7 @@ export function PinnedCollapsingFrame({
           data-testid="frame-header"
           data-collapsed={collapsed}
         >
-          <div className="pcf__picture" aria-hidden={collapsed}>
-            <div className="pcf__background">{background}</div>
-            <div className="pcf__layer" style={{ backgroundColor: layerColor, opacity: layerOpacity }} />
-            {headerContent !== undefined && (
-              <div className={`pcf__content pcf__content--${headerContentAlign}`} inert={collapsed}>
-                {headerContent}
-              </div>
-            )}
-          </div>
+          {/* The bar first: the keyboard reaches back and the actions before what the picture holds. */}
           <div className="pcf__bar" style={{ height: collapsedHeight }}>
             <button
               type="button"
@@ -177,6 +169,15 @@ export function PinnedCollapsingFrame({
               {collapsed ? title : ''}
             </h1>
             {actions !== undefined && <div className="pcf__actions">{actions({ collapsed, iconColor })}</div>}
+          </div>
+          <div className="pcf__picture" aria-hidden={collapsed}>
+            <div className="pcf__background">{background}</div>
+            <div className="pcf__layer" style={{ backgroundColor: layerColor, opacity: layerOpacity }} />
+            {headerContent !== undefined && (
+              <div className={`pcf__content pcf__content--${headerContentAlign}`} inert={collapsed}>
+                {headerContent}
+              </div>
+            )}
           </div>
         </div>
       </div>
