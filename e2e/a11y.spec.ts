@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { checkPage, contrast, expectAccessible, REQUIRED_COLOURS } from './axe';
 import { outOfOrder, tabStops } from './focus_order';
 import { HOME_BAR, homeTab } from './home_bar';
+import { overlappingTexts, setBrowserFontSize } from './text_overlap';
 import { expect, longPress, resetService, serviceUrl, shot, test } from './fixtures';
 
 test.beforeEach(async () => {
@@ -199,6 +200,54 @@ test('the favourites tab has no serious accessibility findings, empty or with co
   await shot(page, 'a11y-favorites');
   await expectAccessible(page, 'favourites tab', testInfo);
   await expectKeyboardOrder(page, 'favourites tab');
+});
+
+async function openMatch(page: Page): Promise<void> {
+  await openCategory(page);
+  await page.getByTestId('tournament-games').getByTestId('game-row').first().click();
+  await expect(page.getByTestId('game-page').getByTestId('standing-row').first()).toBeVisible();
+}
+
+async function openTeam(page: Page): Promise<void> {
+  await openAcademy(page);
+  await page.getByTestId('category-card').nth(1).click();
+  await expect(page.getByTestId('players-strip')).toBeVisible();
+}
+
+async function openFavorites(page: Page): Promise<void> {
+  await page.goto('/');
+  await homeTab(page, 'Favoritos').click();
+  await expect(page.getByTestId('no-favorites')).toBeVisible();
+}
+
+test.describe('at twice the browser font size', () => {
+  for (const [screen, open] of [
+    ['tournaments tab', openTournamentsTab],
+    ['category', openCategory],
+    ['match', openMatch],
+    ['teams tab', openTeamsTab],
+    ['academy', openAcademy],
+    ['team', openTeam],
+    ['favourites tab', openFavorites],
+  ] as const) {
+    test(`the ${screen}'s text grows and no text is drawn over other text`, async ({ page }) => {
+      await setBrowserFontSize(page, 32);
+      await open(page);
+      await page.waitForTimeout(300);
+      await shot(page, `a11y-large-text-${screen.replace(/ /g, '-')}`);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      expect(await overlappingTexts(page, HOME_BAR)).toEqual([]);
+      // And each further tab of a screen with tabs, once its view has had time to fill.
+      const tabs = page.locator('.pcf__tabs').filter({ visible: true }).getByRole('tab');
+      for (let i = 1; i < (await tabs.count()); i++) {
+        await tabs.nth(i).click();
+        await page.waitForTimeout(1000);
+        const name = (await tabs.nth(i).getAttribute('aria-label')) ?? (await tabs.nth(i).textContent());
+        await shot(page, `a11y-large-text-${screen.replace(/ /g, '-')}-${i}`);
+        expect(await overlappingTexts(page, HOME_BAR), `tab ${name}`).toEqual([]);
+      }
+    });
+  }
 });
 
 test('each required colour is listed with the contrast it really reaches', () => {

@@ -58,8 +58,8 @@ export function TopNoticeHost() {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             {notice.icon}
             <Box sx={{ color: '#FFFFFF', minWidth: 0 }}>
-              <Box sx={{ fontSize: 16, fontWeight: 800 }}>{notice.title}</Box>
-              <Box sx={{ fontSize: 14, fontWeight: 300 }}>{notice.message}</Box>
+              <Box sx={{ fontSize: '1rem', fontWeight: 800 }}>{notice.title}</Box>
+              <Box sx={{ fontSize: '0.875rem', fontWeight: 300 }}>{notice.message}</Box>
             </Box>
           </Box>
         }
