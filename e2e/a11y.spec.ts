@@ -95,6 +95,23 @@ test('the tournaments tab has no serious accessibility findings', async ({ page 
 test("a category's four tabs have no serious accessibility findings", async ({ page }, testInfo) => {
   await openCategory(page);
   await expectKeyboardOrder(page, 'category');
+  // The category chooser opens, is checked and chooses from the keyboard alone.
+  await page.getByTestId('tournament-detail').evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(page.getByTestId('frame-header').filter({ visible: true })).toHaveAttribute('data-collapsed', 'false');
+  const before = await page.getByTestId('category-header').textContent();
+  await page.getByTestId('category-header').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('category-chooser')).toBeVisible();
+  await expectAccessible(page, 'category chooser', testInfo);
+  const entries = page.getByTestId('category-chooser-entry');
+  await entries.first().focus();
+  await page.keyboard.press('Tab');
+  await expect(entries.nth(1)).toBeFocused();
+  expect(await entries.nth(1).evaluate((e) => getComputedStyle(e).outlineStyle)).toBe('solid');
+  await shot(page, 'a11y-category-chooser-focus');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('category-chooser')).toHaveCount(0);
+  await expect(page.getByTestId('category-header')).not.toHaveText(before ?? '');
   await expectTabsAccessible(
     page,
     'category',

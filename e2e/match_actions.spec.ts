@@ -48,7 +48,7 @@ const bar = (page: Page) => gamePage(page).locator('.pcf__bar');
 /** Opens the match at `index` of the fixtures tab (coming days first, then past ones). */
 async function openMatch(page: Page, index: number): Promise<void> {
   await page.goto('/');
-  await homeTab(page, 'Torneos').click();
+  await homeTab(page, /^(Torneos|Tournaments)$/).click();
   await page.getByTestId('tournament-card').first().click();
   await page.getByTestId('category-tile').first().click();
   const row = page.getByTestId('tournament-games').getByTestId('game-row').nth(index);
@@ -195,4 +195,17 @@ test('the favourites tab adds all its coming matches to the calendar at once, on
   const { file, events } = await downloadCalendar(page, 'Añadir los próximos partidos al calendario');
   expect(file).toBe('proximos-partidos.ics');
   expect(events.map((e) => e.uid)).toEqual(ids);
+});
+
+test.describe('with the device language English', () => {
+  test.use({ locale: 'en-GB' });
+
+  test("the match screen's icon buttons and map link are named in English", async ({ page }) => {
+    await openMatch(page, 0);
+    const names = await bar(page)
+      .getByRole('button')
+      .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+    expect(names).toEqual(['Back', 'Add to calendar', 'Share match']);
+    await expect(gamePage(page).getByRole('link', { name: /^Show on the map: / })).toBeVisible();
+  });
 });

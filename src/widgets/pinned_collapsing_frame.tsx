@@ -12,6 +12,7 @@ import {
 import { navigator } from '../platform/navigator';
 import { usePullGesture } from '../platform/pull_gesture';
 import { colors } from '../theme';
+import { actionText } from '../utils/action_texts';
 import { ErrorBoundary } from './error_boundary';
 import './pinned_collapsing_frame.css';
 
@@ -156,7 +157,7 @@ export function PinnedCollapsingFrame({
             <button
               type="button"
               className="pcf__back"
-              aria-label="Atrás"
+              aria-label={actionText('back')}
               data-testid="frame-back"
               onClick={() => (onBack === undefined ? navigator.back() : onBack())}
               style={{ color: iconColor }}
