@@ -37,6 +37,8 @@ async function openTournamentsTab(page: Page): Promise<void> {
   await page.goto('/');
   await homeTab(page, 'Torneos').click();
   await expect(page.getByTestId('tournament-card').first()).toBeVisible();
+  // The bar's items change colour over a moment; axe reads them once they have.
+  await page.waitForTimeout(400);
 }
 
 async function openCategory(page: Page): Promise<void> {
@@ -50,6 +52,7 @@ async function openTeamsTab(page: Page): Promise<void> {
   await page.goto('/');
   await homeTab(page, 'Equipos').click();
   await expect(page.getByTestId('teams-grid').getByTestId('team-card')).toHaveCount(18);
+  await page.waitForTimeout(400);
 }
 
 async function openAcademy(page: Page): Promise<void> {
@@ -198,6 +201,8 @@ test('the favourites tab has no serious accessibility findings, empty or with co
   await page.goto('/');
   await homeTab(page, 'Favoritos').click();
   await expect(page.getByTestId('no-favorites')).toBeVisible();
+  // The bar's items change colour over a moment; axe reads them once they have.
+  await page.waitForTimeout(400);
   await expectAccessible(page, 'favourites tab, empty', testInfo);
 
   await expect.poll(() => page.evaluate(() => localStorage.getItem('kez.token_user')), { timeout: 10_000 }).toMatch(/"[^"]+"/);
@@ -214,6 +219,7 @@ test('the favourites tab has no serious accessibility findings, empty or with co
   await homeTab(page, 'Noticias').click();
   await homeTab(page, 'Favoritos').click();
   await expect(page.getByTestId('favorites-strip').getByTestId('team-card')).toHaveCount(1);
+  await page.waitForTimeout(400);
   await shot(page, 'a11y-favorites');
   await expectAccessible(page, 'favourites tab', testInfo);
   await expectKeyboardOrder(page, 'favourites tab');

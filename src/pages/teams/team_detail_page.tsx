@@ -96,6 +96,7 @@ export function TeamDetailPage() {
       title={`${team.name ?? ''} ${categoryLine}`}
       actions={() => <FavoriteStar controller={controller} />}
       tabs={TABS}
+      unselectedColor="#000000"
     />
   );
 }
