@@ -126,6 +126,12 @@ test("a category's four tabs have no serious accessibility findings", async ({ p
     ],
     testInfo,
   );
+  // A player of the eleven, opened from the keyboard, in its dialog.
+  await page.getByTestId('eleven-picture').first().focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('player-dialog')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expectAccessible(page, 'player dialog', testInfo);
 });
 
 test("a match's three tabs have no serious accessibility findings", async ({ page }, testInfo) => {
@@ -177,6 +183,10 @@ test("an academy's tabs have no serious accessibility findings", async ({ page }
     ],
     testInfo,
   );
+  await page.getByTestId('title-card').first().click();
+  await expect(page.getByTestId('title-dialog')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expectAccessible(page, 'title dialog', testInfo);
 });
 
 test("a team's three tabs have no serious accessibility findings", async ({ page }, testInfo) => {
