@@ -2,16 +2,9 @@
 // painted with its header and the first tab's rows, with the news bench's throttling
 // (4× slower CPU, slow mobile network), and the share of that time spent waiting for
 // the league service's answer that the first tab needs.
-import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { buildServer } from '../server/app';
-import { buildDemo } from '../scripts/build_demo';
-import { median, ms, tap, throttle } from './news';
+import type { Page } from '@playwright/test';
+import { median, ms, phoneContext, runWhenMain, runsText, startStand, tap, throttle } from './screens_kit';
 
-const KEY = process.env.VITE_CLIENT_KEY ?? 'BenchClientKey01234567';
 const RUNS = Number(process.env.BENCH_GAME_RUNS ?? 5);
 
 interface Opening {
@@ -92,20 +85,13 @@ async function toFixtures(page: Page, base: string): Promise<void> {
 }
 
 export async function benchGame(): Promise<Record<string, string>> {
-  const dir = mkdtempSync(join(tmpdir(), 'kez-bench-game-'));
-  const outDir = join(dir, 'app');
-  buildDemo(outDir, KEY);
-  const app = await buildServer({ dbFile: join(dir, 'league.db'), clientKey: KEY, staticDir: outDir, today: '2026-12-20' });
-  const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const stand = await startStand('game');
+  const { base, browser } = stand;
   const first: Opening[] = [];
   const second: Opening[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-ES' });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       await toFixtures(page, base);
       // The first match opened also draws the match screen for the first time.
@@ -117,9 +103,7 @@ export async function benchGame(): Promise<Record<string, string>> {
       await context.close();
     }
   } finally {
-    await browser.close();
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await stand.close();
   }
   const result: Record<string, string> = {};
   for (const [name, runs] of [
@@ -128,12 +112,10 @@ export async function benchGame(): Promise<Record<string, string>> {
   ] as const) {
     const total = median(runs.map((r) => r.total));
     const service = median(runs.map((r) => r.service / r.total));
-    result[`${name}: tap to header and standings painted`] = `${ms(total)} (runs: ${runs.map((r) => r.total.toFixed(0)).join(', ')})`;
+    result[`${name}: tap to header and standings painted`] = `${ms(total)} (runs: ${runsText(runs.map((r) => r.total))})`;
     result[`${name}: share waiting for the service`] = `${(service * 100).toFixed(0)} % (the standings answer in flight)`;
   }
   return result;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const [key, value] of Object.entries(await benchGame())) console.log(`${key}: ${value}`);
-}
+await runWhenMain(import.meta.url, benchGame);

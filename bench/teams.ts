@@ -1,16 +1,9 @@
 // Teams: from a tap on an academy of the grid to its categories painted, and from a
 // tap on a favourite card to the squad's player card painted, with the news bench's
 // throttling (4× slower CPU, slow mobile network).
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { buildServer } from '../server/app';
-import { buildDemo } from '../scripts/build_demo';
-import { median, ms, tap, throttle } from './news';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { KEY, figure, phoneContext, runWhenMain, startStand, tap, throttle } from './screens_kit';
 
-const KEY = process.env.VITE_CLIENT_KEY ?? 'BenchClientKey01234567';
 const RUNS = Number(process.env.BENCH_TEAMS_RUNS ?? 5);
 
 /** Arms a timer: from the lift of the next tap to the frame after `selector` is in the page. */
@@ -39,7 +32,7 @@ async function elapsed(page: Page): Promise<number> {
 }
 
 async function openApp(browser: Browser, base: string): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-ES' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await throttle(page);
   await page.goto(`${base}/`, { waitUntil: 'load' });
@@ -84,15 +77,8 @@ async function favoriteToPlayerCard(browser: Browser, base: string): Promise<num
 }
 
 export async function benchTeams(): Promise<Record<string, string>> {
-  const dir = mkdtempSync(join(tmpdir(), 'kez-bench-teams-'));
-  const outDir = join(dir, 'app');
-  buildDemo(outDir, KEY);
-  const app = await buildServer({ dbFile: join(dir, 'league.db'), clientKey: KEY, staticDir: outDir, today: '2026-12-20' });
-  const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const stand = await startStand('teams');
+  const { base, browser, app } = stand;
   const academy: number[] = [];
   const favorite: number[] = [];
   try {
@@ -103,17 +89,12 @@ export async function benchTeams(): Promise<Record<string, string>> {
       favorite.push(await favoriteToPlayerCard(browser, base));
     }
   } finally {
-    await browser.close();
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await stand.close();
   }
-  const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
   return {
-    'tap on an academy to its categories painted': `${ms(median(academy))} (runs: ${runs(academy)})`,
-    'tap on a favourite to the player card painted': `${ms(median(favorite))} (runs: ${runs(favorite)})`,
+    'tap on an academy to its categories painted': figure(academy),
+    'tap on a favourite to the player card painted': figure(favorite),
   };
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const [key, value] of Object.entries(await benchTeams())) console.log(`${key}: ${value}`);
-}
+await runWhenMain(import.meta.url, benchTeams);

@@ -3,34 +3,10 @@
 // tab bar shows), against the league service, with the news bench's throttling:
 // a 4× slower CPU and a slow mobile network. Also how much of it is spent waiting
 // for the service's standings answer.
-import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { buildServer } from '../server/app';
-import { buildDemo } from '../scripts/build_demo';
+import type { CDPSession, Page } from '@playwright/test';
+import { figure, phoneContext, runWhenMain, startStand, tap, throttle } from './screens_kit';
 
-const KEY = process.env.VITE_CLIENT_KEY ?? 'BenchClientKey01234567';
 const RUNS = Number(process.env.BENCH_TOURNAMENT_RUNS ?? 5);
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
-const CPU_SLOWDOWN = 4;
-
-const median = (xs: number[]) => {
-  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : 'n/a');
-
-/** A finger on the element for 80 ms: press and lift apart, as a real tap. */
-async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (box === null) throw new Error(`${selector} is not on the screen`);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(80);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** In the page: the lift of the finger on a category, and the frame that first shows standing rows. */
 function watchStandings(): void {
@@ -99,44 +75,28 @@ async function oneRun(page: Page, cdp: CDPSession, base: string): Promise<Run> {
 }
 
 export async function benchTournament(): Promise<Record<string, string>> {
-  const dir = mkdtempSync(join(tmpdir(), 'kez-bench-tournament-'));
-  const outDir = join(dir, 'app');
-  buildDemo(outDir, KEY);
-  const app = await buildServer({ dbFile: join(dir, 'league.db'), clientKey: KEY, staticDir: outDir, today: '2026-12-20' });
-  const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const stand = await startStand('tournament');
+  const { base, browser } = stand;
   const runs: Run[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-ES' });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       if (process.env.BENCH_TOURNAMENT_VERBOSE) {
         await context.addInitScript(() => localStorage.setItem('bench-verbose', '1'));
         page.on('console', (m) => console.log(m.text()));
       }
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', NETWORK);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const cdp = await throttle(page);
       runs.push(await oneRun(page, cdp, base));
       await context.close();
     }
   } finally {
-    await browser.close();
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
+    await stand.close();
   }
-  const totals = runs.map((r) => r.total);
-  const waits = runs.map((r) => r.waiting);
   return {
-    'category tap to standings rows painted': `${ms(median(totals))} (runs: ${totals.map((x) => x.toFixed(0)).join(', ')})`,
-    'of which waiting for the service': `${ms(median(waits))} (runs: ${waits.map((x) => x.toFixed(0)).join(', ')})`,
+    'category tap to standings rows painted': figure(runs.map((r) => r.total)),
+    'of which waiting for the service': figure(runs.map((r) => r.waiting)),
   };
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const [key, value] of Object.entries(await benchTournament())) console.log(`${key}: ${value}`);
-}
+await runWhenMain(import.meta.url, benchTournament);

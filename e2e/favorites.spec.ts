@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, pull, resetService, serviceUrl, setFault, shot as save, test } from './fixtures';
+import { expect, pull, resetService, selectTab, serviceUrl, setFault, shot, test } from './fixtures';
 
 test.beforeEach(async () => {
   await resetService();
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await save(page, name);
-}
 
 interface Favorite {
   id_academy: number;
@@ -53,14 +48,19 @@ async function openTeam(page: Page, academy: number, category: string): Promise<
   await expect(star(page)).toHaveAttribute('data-known', '1');
 }
 
+/** A device that has its push token, on the first academy's Sub-10 team screen. */
+async function openFirstTeam(page: Page): Promise<void> {
+  await page.goto('/');
+  await deviceToken(page);
+  await openTeam(page, 0, 'Sub-10');
+}
+
 async function home(page: Page): Promise<void> {
   while (!(await page.getByRole('button', { name: 'Favoritos' }).isVisible())) await page.goBack();
 }
 
 test('the star adds the favourite: listed, both topics joined, the notice; the tab shows it; removing empties it', async ({ page }) => {
-  await page.goto('/');
-  await deviceToken(page);
-  await openTeam(page, 0, 'Sub-10');
+  await openFirstTeam(page);
   await expect(star(page)).toHaveAttribute('data-favorite', '0');
   await star(page).click();
   await expect(page.getByText('Equipo agregado a favoritos')).toBeVisible();
@@ -85,7 +85,7 @@ test('the star adds the favourite: listed, both topics joined, the notice; the t
   await expect(page).toHaveURL(/\/team_detail$/);
   await expect(star(page)).toHaveAttribute('data-favorite', '1');
   await expect(page.getByTestId('player-card-picture')).toBeVisible();
-  await page.getByRole('tab', { name: 'Entrenador' }).click();
+  await selectTab(page, 'Entrenador');
   await expect(page.getByTestId('coach-card')).toBeVisible();
   await shot(page, 'favorite-opened-coach');
 
@@ -105,9 +105,7 @@ test('the star adds the favourite: listed, both topics joined, the notice; the t
 });
 
 test('with two favourites in one category, removing one keeps the category topic', async ({ page }) => {
-  await page.goto('/');
-  await deviceToken(page);
-  await openTeam(page, 0, 'Sub-10');
+  await openFirstTeam(page);
   await star(page).click();
   await expect(star(page)).toHaveAttribute('data-favorite', '1');
   await home(page);
@@ -125,9 +123,7 @@ test('with two favourites in one category, removing one keeps the category topic
 });
 
 test('with the service refusing the save, the star does not change and no topic is joined', async ({ page }) => {
-  await page.goto('/');
-  await deviceToken(page);
-  await openTeam(page, 0, 'Sub-10');
+  await openFirstTeam(page);
   await setFault({ prefix: '/api/1.0/favorite_team/save', kind: 'error_html', status: 500 });
   const saved = page.waitForRequest((r) => r.url().includes('favorite_team/save'));
   const refused = page.waitForResponse((r) => r.url().includes('favorite_team/save'));
@@ -144,9 +140,7 @@ test('with the service refusing the save, the star does not change and no topic 
 });
 
 test('with the service failing, the favourites tab keeps what it showed, ends in its empty texts, and a pull recovers', async ({ page }) => {
-  await page.goto('/');
-  await deviceToken(page);
-  await openTeam(page, 0, 'Sub-10');
+  await openFirstTeam(page);
   await star(page).click();
   await expect(star(page)).toHaveAttribute('data-favorite', '1');
   await home(page);
@@ -181,9 +175,7 @@ test.describe('at 412 × 915', () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
   test('the team, the favourites tab and the player card scale with the width', async ({ page }) => {
-    await page.goto('/');
-    await deviceToken(page);
-    await openTeam(page, 0, 'Sub-10');
+    await openFirstTeam(page);
     const box = await page.getByTestId('player-card-picture').boundingBox();
     expect([Math.round(box!.width), Math.round(box!.height)]).toEqual([Math.round(412 * 0.45), Math.round(412 * 0.6)]);
     await star(page).click();

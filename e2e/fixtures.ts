@@ -51,8 +51,32 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
 
 const shotDir = join(import.meta.dirname, 'screenshots');
 
-/** Saves a screenshot of what the user sees, to look at after the run. */
+/**
+ * Waits for the page to come to rest: every transition and finite animation
+ * (a tab's slide, a header easing back) has ended. Endless ones, like a
+ * spinner's, are left running. The two frames first let a change just made
+ * start its transition.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/**
+ * Taps the tab named `name` (inside `scope`, the whole page by default) and
+ * waits until its view has slid in: a tap on a view still sliding can land
+ * beside what it aims at.
+ */
+export async function selectTab(page: Page, name: string, scope: Page | Locator = page): Promise<void> {
+  await scope.getByRole('tab', { name }).click();
+  await atRest(page);
+}
+
+/** Saves a screenshot of what the user sees at rest, to look at after the run. */
 export async function shot(page: Page, name: string): Promise<void> {
+  await atRest(page);
   mkdirSync(shotDir, { recursive: true });
   await page.screenshot({ path: join(shotDir, `${name}.png`) });
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pull, resetService, serviceUrl, setFault, shot, test } from './fixtures';
+import { expect, pull, resetService, selectTab, serviceUrl, setFault, shot, test } from './fixtures';
 
 // The fixtures shown are those of the first tournament's first category.
 interface ServiceGame {
@@ -64,9 +64,7 @@ async function openRow(page: Page, row: Locator): Promise<void> {
   await expect(gamePage(page)).toBeVisible();
 }
 
-async function selectTab(page: Page, name: string): Promise<void> {
-  await gamePage(page).getByRole('tab', { name }).click();
-}
+const selectGameTab = (page: Page, name: string) => selectTab(page, name, gamePage(page));
 
 const textsOf = (locator: Locator) => locator.evaluateAll((elements) => elements.map((e) => e.textContent ?? ''));
 
@@ -111,7 +109,7 @@ for (const [width, height, box] of [
     await openRow(page, rows(page).last());
     await expect(gamePage(page).getByTestId('standing-row').first()).toBeVisible();
     await shot(page, `matches-game-standings-${width}`);
-    await selectTab(page, 'Plantilla');
+    await selectGameTab(page, 'Plantilla');
     const strips = gamePage(page).getByTestId('players-strip');
     await expect(strips).toHaveCount(2);
     for (const strip of await strips.all()) expect((await strip.boundingBox())?.height).toBeCloseTo(0.42 * width, 1);
@@ -141,7 +139,7 @@ test('a played match shows both teams, the standings, its events on their sides 
   await expect(gamePage(page).getByTestId('standing-row').first()).toBeVisible();
   await shot(page, 'matches-game-header');
 
-  await selectTab(page, 'Partido');
+  await selectGameTab(page, 'Partido');
   const minutes = (side: string) => textsOf(gamePage(page).getByTestId(side).locator('.game-event__minute'));
   await expect(gamePage(page).getByTestId('game-events')).toBeVisible();
   const text = (e: (typeof events)[number]) => `${e.minute}${(e.aggregate ?? 0) !== 0 ? ` + ${e.aggregate}` : ''}'`;
@@ -150,7 +148,7 @@ test('a played match shows both teams, the standings, its events on their sides 
   expect([...(await minutes('home-event')), ...(await minutes('away-event'))]).toContain("45 + 2'");
   await shot(page, 'matches-game-events');
 
-  await selectTab(page, 'Plantilla');
+  await selectGameTab(page, 'Plantilla');
   const strips = gamePage(page).getByTestId('players-strip');
   await expect(strips.nth(0).getByTestId('player-entry').first()).toBeVisible();
   expect(await textsOf(strips.nth(0).locator('.player-entry__label'))).toEqual(await squadNames(game, game.id_home_team));
@@ -160,8 +158,7 @@ test('a played match shows both teams, the standings, its events on their sides 
   // Scrolled up, the bar shows "home vs away" in black.
   await gamePage(page).evaluate((el) => el.scrollTo({ top: 400 }));
   await expect(gamePage(page).getByTestId('frame-title')).toHaveText(`${game.home_team.name} vs ${game.visit_team.name} `);
-  // The picture fades out under the bar; the shot is of the bar once it has.
-  await page.waitForTimeout(300);
+  // The picture fades out under the bar; the shot waits until it has.
   await shot(page, 'matches-game-collapsed');
 });
 
@@ -175,7 +172,7 @@ test('on a short screen the standings and events tabs scroll to their last row',
     ['Posiciones', gamePage(page).getByTestId('standing-row').last()],
     ['Partido', gamePage(page).locator('.game-event').last()],
   ] as const) {
-    await selectTab(page, tab);
+    await selectGameTab(page, tab);
     await expect(last).toBeAttached();
     const view = gamePage(page).getByRole('tabpanel', { name: tab });
     const overflow = await view.evaluate((el) => el.scrollHeight - el.clientHeight);
@@ -219,7 +216,7 @@ test("a match opened after one whose answers were late never shows the first one
   await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
   const lateA = page.waitForResponse((r) => r.url().includes(`id_academy=${a.id_home_team}&`), { timeout: 15_000 });
   await openRow(page, rows(page).nth(games.indexOf(b)));
-  await selectTab(page, 'Plantilla');
+  await selectGameTab(page, 'Plantilla');
   const home = gamePage(page).getByTestId('players-strip').nth(0).locator('.player-entry__label');
   const bHome = await squadNames(b, b.id_home_team);
   await expect(home).toHaveText(bHome);
@@ -230,7 +227,7 @@ test("a match opened after one whose answers were late never shows the first one
   await expect(gamePage(page).getByTestId('squad-heading').first()).toHaveText(b.home_team.name);
   await shot(page, 'matches-late-answer');
   const bEvents = await api<{ minute: number; id_action: number }[]>(`game_action/all?id_game=${b.id}&order_key=minute&order_value=asc`);
-  await selectTab(page, 'Partido');
+  await selectGameTab(page, 'Partido');
   await expect(gamePage(page).locator('.game-event__minute')).toHaveCount(bEvents.filter((e) => e.id_action !== 0).length);
   expect(await textsOf(gamePage(page).locator('.game-event__minute'))).toEqual(
     bEvents.filter((e) => e.id_action !== 0).map((e) => expect.stringMatching(new RegExp(`^${e.minute}( \\+ \\d+)?'$`))),
@@ -263,9 +260,9 @@ test('with the service failing, every tab ends in its empty text, and a pull rec
   await setFault({ prefix: '/api/1.0/', kind: 'error_html', status: 503 });
   await openRow(page, rows(page).first());
   await expect(gamePage(page).getByTestId('no-standings')).toHaveText('La tabla de posiciones no está disponible');
-  await selectTab(page, 'Partido');
+  await selectGameTab(page, 'Partido');
   await expect(gamePage(page).getByTestId('no-events')).toHaveText('El partido no ha iniciado');
-  await selectTab(page, 'Plantilla');
+  await selectGameTab(page, 'Plantilla');
   await expect(gamePage(page).getByTestId('players-strip')).toHaveCount(2);
   await expect(gamePage(page).getByTestId('tab-indicator')).toHaveCount(0);
   await shot(page, 'matches-game-failing');

@@ -27,14 +27,16 @@ test('a first launch opens the news tab at "/", a later one through "/home"', as
 
 test('the tabs switch, and each selected tab is made anew', async ({ page }) => {
   await page.goto('/');
-  for (const [label, heading] of [
-    ['Equipos', 'Equipos'],
-    ['Torneos', 'KEZ App'],
-    ['Favoritos', 'KEZ App'],
+  // Each tab by its title and by what it lists once its first load is in (the tournaments and favourites bars both read the app's name).
+  for (const [label, heading, content] of [
+    ['Equipos', 'Equipos', 'teams-grid'],
+    ['Torneos', 'KEZ App', 'tournaments-list'],
+    ['Favoritos', 'KEZ App', 'favorites-page'],
   ] as const) {
     await page.getByRole('button', { name: label }).click();
     await expect(page.locator('.MuiBottomNavigationAction-root.Mui-selected')).toContainText(label);
     await expect(page.getByRole('heading', { name: heading })).toBeAttached();
+    await expect(page.getByTestId(content)).toBeVisible();
     await shot(page, `tab-${label.toLowerCase()}`);
   }
   // Leaving and coming back makes a new screen: a marker set on the old one is gone.

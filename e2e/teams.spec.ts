@@ -1,11 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pull, resetService, serviceUrl, setFault, shot as save, test } from './fixtures';
-
-/** A screenshot once tab slides and dialog fades have ended. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await save(page, name);
-}
+import { expect, pull, resetService, selectTab, serviceUrl, setFault, shot, test } from './fixtures';
 
 test.beforeEach(async () => {
   await resetService();
@@ -80,11 +74,11 @@ test('an academy shows its categories, tournaments and titles', async ({ page })
   expect(Math.round(card!.height)).toBe(160);
   await shot(page, 'team-categories');
 
-  await page.getByRole('tab', { name: 'Torneos' }).click();
+  await selectTab(page, 'Torneos');
   await expect(page.getByTestId('tournament-card').first().or(page.getByTestId('no-tournaments'))).toBeVisible();
   await shot(page, 'team-tournaments');
 
-  await page.getByRole('tab', { name: 'Títulos' }).click();
+  await selectTab(page, 'Títulos');
   const title = page.getByTestId('title-card').first();
   await expect(title).toBeVisible();
   await shot(page, 'team-titles');
@@ -96,7 +90,7 @@ test('an academy shows its categories, tournaments and titles', async ({ page })
   // Back from the dialog stays on the academy.
   await expect(page).toHaveURL(/\/team$/);
 
-  await page.getByRole('tab', { name: 'Torneos' }).click();
+  await selectTab(page, 'Torneos');
   const tournament = page.getByTestId('tournament-card').first();
   if ((await tournament.count()) > 0) {
     await tournament.click();
@@ -132,10 +126,10 @@ test('a category opens the team: squad with the large card, matches and coach', 
   await shot(page, 'team-detail-collapsed');
   await detail.evaluate((el) => el.scrollTo({ top: 0 }));
 
-  await page.getByRole('tab', { name: 'Partidos' }).click();
+  await selectTab(page, 'Partidos');
   await expect(page.getByTestId('team-games').or(page.getByTestId('no-games'))).toBeVisible();
   await shot(page, 'team-detail-games');
-  await page.getByRole('tab', { name: 'Entrenador' }).click();
+  await selectTab(page, 'Entrenador');
   await expect(page.getByTestId('coach-card')).toBeVisible();
   await shot(page, 'team-detail-coach');
 });
@@ -148,23 +142,23 @@ test('with the service failing, each view ends in its empty text or keeps what i
   await expect(page.getByTestId('category-card').first()).toBeVisible();
 
   await setFault({ prefix: '/api/1.0/tournament_academy', kind: 'drop' });
-  await page.getByRole('tab', { name: 'Torneos' }).click();
+  await selectTab(page, 'Torneos');
   await expect(page.getByTestId('no-tournaments')).toBeVisible();
   await shot(page, 'team-tournaments-failed');
   await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
   await page.getByTestId('no-tournaments').getByRole('button', { name: 'Actualizar' }).click();
   await expect(page.getByTestId('tournament-card').first()).toBeVisible();
 
-  await page.getByRole('tab', { name: 'Categorías' }).click();
+  await selectTab(page, 'Categorías');
   await setFault({ prefix: '/api/1.0/player', kind: 'not_json' });
   await setFault({ prefix: '/api/1.0/game/grouped_by_date', kind: 'error_html', status: 503 });
   await page.getByTestId('category-card').nth(1).click();
   await expect(page.getByTestId('no-team')).toBeVisible();
-  await page.getByRole('tab', { name: 'Partidos' }).click();
+  await selectTab(page, 'Partidos');
   await expect(page.getByTestId('no-games')).toBeVisible();
   await shot(page, 'team-detail-failed');
   await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
-  await page.getByRole('tab', { name: 'Equipo' }).click();
+  await selectTab(page, 'Equipo');
   await page.getByTestId('no-team').getByRole('button', { name: 'Actualizar' }).click();
   await expect(page.getByTestId('player-card')).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, pull, resetService, serviceUrl, setFault, shot, test } from './fixtures';
+import { expect, pull, resetService, selectTab, serviceUrl, setFault, shot, test } from './fixtures';
 
 test.beforeEach(async () => {
   await resetService();
@@ -138,7 +138,7 @@ test('a category opens the collapsing detail screen; its title shows from 150 do
 
 test('the tabs switch by tap, by swipe and by the arrow keys', async ({ page }) => {
   await openCategory(page);
-  await tab(page, 'Posiciones').click();
+  await selectTab(page, 'Posiciones');
   await expect(tab(page, 'Posiciones')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('standings-card')).toBeVisible();
   const views = (await page.getByTestId('frame-views').boundingBox())!;
@@ -156,7 +156,7 @@ test('the tabs switch by tap, by swipe and by the arrow keys', async ({ page }) 
   for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: views.x + 40 + i * 25, y: y + 2 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(tab(page, 'Posiciones')).toHaveAttribute('aria-selected', 'true');
-  await tab(page, 'Estadísticas').click();
+  await selectTab(page, 'Estadísticas');
   await tab(page, 'Estadísticas').focus();
   await page.keyboard.press('ArrowRight');
   await expect(tab(page, 'Once ideal')).toHaveAttribute('aria-selected', 'true');
@@ -210,7 +210,7 @@ test('standings rows are numbered in the order received, 0 for absent numbers', 
     await route.fulfill({ json: answer });
   });
   await openCategory(page);
-  await tab(page, 'Posiciones').click();
+  await selectTab(page, 'Posiciones');
   const rows = page.getByTestId('standing-row');
   await expect(rows).toHaveCount(table.length);
   const cells = await rows.evaluateAll((els) => els.map((row) => Array.from(row.children).map((cell) => cell.textContent)));
@@ -230,7 +230,7 @@ test('scorers and goalkeepers show, the coefficient as the service wrote it', as
   const written = top.goalkeepers.map((g) => String(g.coefficient));
   expect(written).toEqual(expect.arrayContaining(['1.5', '2']));
   await openCategory(page, 1);
-  await tab(page, 'Estadísticas').click();
+  await selectTab(page, 'Estadísticas');
   await expect(page.getByTestId('scorers-card').getByTestId('stats-row')).toHaveCount(top.scorers.length);
   const keepers = page.getByTestId('goalkeepers-card').getByTestId('stats-row');
   await expect(keepers).toHaveCount(top.goalkeepers.length);
@@ -267,7 +267,7 @@ for (const [width, height, picture] of [
 
     test('the ideal eleven stands on the pitch by its layout, and a player opens with confetti above the dialog', async ({ page }) => {
       await openCategory(page);
-      await tab(page, 'Once ideal').click();
+      await selectTab(page, 'Once ideal');
       await expect(page.getByTestId('eleven-header')).toBeVisible();
       const pictures = page.getByTestId('eleven-picture');
       await expect(pictures).toHaveCount(11);
@@ -324,10 +324,10 @@ for (const [width, height, picture] of [
       await page.getByTestId('category-tile').first().click();
       expect((await page.getByTestId('frame-header').boundingBox())!.height).toBeCloseTo(0.3 * height, 0);
       await shot(page, `tournament-detail-${width}`);
-      await tab(page, 'Posiciones').click();
+      await selectTab(page, 'Posiciones');
       await expect(page.getByTestId('standings-card')).toBeVisible();
       await shot(page, `tournament-standings-${width}`);
-      await tab(page, 'Estadísticas').click();
+      await selectTab(page, 'Estadísticas');
       await expect(page.getByTestId('scorers-card')).toBeVisible();
       await shot(page, `tournament-stats-${width}`);
     });
@@ -355,7 +355,7 @@ test('a short eleven leaves its places empty, and they still count in their rows
     await route.fulfill({ json: answer });
   });
   await openCategory(page);
-  await tab(page, 'Once ideal').click();
+  await selectTab(page, 'Once ideal');
   await expect(page.getByTestId('eleven-picture')).toHaveCount(9);
   const rows = await elevenGeometry(page);
   // Row 3 shows entries 8 and 5 with 10's place empty; row 4 shows 7 with 11's place empty.
@@ -366,8 +366,6 @@ test('a short eleven leaves its places empty, and they still count in their rows
   // Two places share the free space in three equal gaps; the empty one takes no width.
   const gap = (row.right - row.left - (card.right - card.left)) / 3;
   expect(card.left - row.left).toBeCloseTo(2 * gap, 0);
-  // The views' slide to the tab is over.
-  await page.waitForTimeout(300);
   await shot(page, 'ideal-eleven-short');
 });
 
@@ -388,7 +386,7 @@ test("switching category quickly never shows the first one's standings or eleven
   await page.getByTestId('category-tile').first().click();
   await asked;
   await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
-  await tab(page, 'Posiciones').click();
+  await selectTab(page, 'Posiciones');
   await page.getByTestId('category-header').click();
   await page.getByTestId('category-chooser-entry').nth(1).click();
   const lateA = page.waitForResponse((r) => r.url().includes(`tournament/standings/?${query(first.id as number, a)}`));
@@ -397,7 +395,7 @@ test("switching category quickly never shows the first one's standings or eleven
   await page.waitForTimeout(300);
   const names = await page.getByTestId('standing-row').evaluateAll((els) => els.map((el) => el.firstElementChild?.textContent));
   expect(names).toEqual(tableB.map((s, i) => `${i + 1}. ${String((s.academy as Json).name)}`));
-  await tab(page, 'Once ideal').click();
+  await selectTab(page, 'Once ideal');
   await expect(page.getByTestId('eleven-header')).toContainText(String(elevensB[0].name));
   await shot(page, 'switch-category-late-answers');
 });
@@ -420,14 +418,14 @@ for (const [name, fault] of [
     await expect(page.getByTestId('category-tile').first()).toBeVisible();
     await setFault({ prefix: '/api/1.0/', ...fault });
     await page.getByTestId('category-tile').first().click();
-    await tab(page, 'Posiciones').click();
+    await selectTab(page, 'Posiciones');
     await expect(page.getByText('La tabla de posiciones no está disponible')).toBeVisible();
-    await tab(page, 'Estadísticas').click();
+    await selectTab(page, 'Estadísticas');
     await expect(page.getByText('La tabla de estadísticas no está disponible')).toBeVisible();
-    await tab(page, 'Once ideal').click();
+    await selectTab(page, 'Once ideal');
     await expect(page.getByText('Lo sentimos, aún no hay once ideal para esta categoría')).toBeVisible();
     await expect(page.getByText('11 Ideal')).toBeVisible();
-    await expect(page.getByTestId('tab-spinner')).toHaveCount(0);
+    await expect(page.getByTestId('tab-indicator')).toHaveCount(0);
     await shot(page, `tournament-failing-${fault.kind}`);
 
     // Chosen again once the service answers, the category's tabs fill in.
@@ -435,7 +433,7 @@ for (const [name, fault] of [
     await page.getByTestId('category-header').click();
     await page.getByTestId('category-chooser-entry').first().click();
     await expect(page.getByTestId('eleven-picture')).toHaveCount(11);
-    await tab(page, 'Posiciones').click();
+    await selectTab(page, 'Posiciones');
     await expect(page.getByTestId('standing-row').first()).toBeVisible();
   });
 }

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { chromiumPath } from '../e2e/chromium_path';
+import { chromiumPath } from './chromium_path';
 import { buildServer } from '../server/app';
 import { buildDemo } from './build_demo';
 

@@ -5,7 +5,7 @@ import { registry } from './platform/registry';
 import { TopNoticeHost } from './platform/top_notice';
 import { NoticeController } from './pages/news/news_controller';
 import { NoticeProvider } from './providers/notice_provider';
-import { body, preferencesWithToken, withFixtureServer } from './providers/provider_test_kit';
+import { body, preferencesWithToken, withFixtureServer } from './testing/provider_test_kit';
 import { onPushMessage } from './my_app';
 
 const fixture = withFixtureServer();

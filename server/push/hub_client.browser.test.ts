@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { build } from 'esbuild';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath } from '../../e2e/chromium_path';
+import { chromiumPath } from '../../scripts/chromium_path';
 import type { PushClient } from '../../src/platform/push_client';
 import { registerPushHub } from './hub';
 

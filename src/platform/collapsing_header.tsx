@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
-import { assignRef, usePullGesture } from './pull_gesture';
+import { assignRef, usePullStretch } from './pull_gesture';
 
 export interface CollapsingHeaderProps {
   /** Height when fully open. */
@@ -52,8 +52,6 @@ export function CollapsingHeader({
   children,
 }: CollapsingHeaderProps) {
   const [scroll, setScroll] = useState({ height: expandedHeight, top: 0 });
-  const [stretch, setStretch] = useState(0);
-  const [settling, setSettling] = useState(false);
   const scroller = useRef<HTMLDivElement | null>(null);
 
   const setScroller = useCallback(
@@ -64,16 +62,7 @@ export function CollapsingHeader({
     [scrollRef],
   );
 
-  usePullGesture(scroller, {
-    onPull: (distance) => {
-      setSettling(false);
-      setStretch(Math.min(distance * 0.5, expandedHeight));
-    },
-    onRelease: () => {
-      setSettling(true);
-      setStretch(0);
-    },
-  });
+  const { stretch, transition } = usePullStretch(scroller, expandedHeight);
 
   // A new expanded height (the screen turned) opens the header again.
   const [shownExpanded, setShownExpanded] = useState(expandedHeight);
@@ -105,7 +94,6 @@ export function CollapsingHeader({
   // The picture fades out over the last part of the way, leaving the bar's colour.
   const fadeFrom = Math.max(0, 1 - (3 * collapsedHeight) / range);
   const pictureOpacity = 1 - Math.min(1, Math.max(0, (closed - fadeFrom) / Math.max(0.0001, 1 - fadeFrom)));
-  const transition = settling ? 'height 200ms ease-out' : 'none';
 
   return (
     <Box ref={setScroller} onScroll={handleScroll} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}>

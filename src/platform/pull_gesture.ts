@@ -1,4 +1,4 @@
-import { useEffect, useRef, type Ref, type RefObject } from 'react';
+import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
 
 export interface PullHandlers {
   /** The finger (or mouse) is `distance` pixels below where it started, the area at its top. */
@@ -108,6 +108,27 @@ export function usePullGesture(target: RefObject<HTMLElement | null>, handlers: 
       window.removeEventListener('mouseup', onMouseUp);
     };
   }, [target, enabled]);
+}
+
+/**
+ * A header that stretches with a pull on `target`, by half the distance and at
+ * most `maxStretch`, and eases back when let go: the stretch, and the height
+ * transition to apply while it settles.
+ */
+export function usePullStretch(target: RefObject<HTMLElement | null>, maxStretch: number): { stretch: number; transition: string } {
+  const [stretch, setStretch] = useState(0);
+  const [settling, setSettling] = useState(false);
+  usePullGesture(target, {
+    onPull: (distance) => {
+      setSettling(false);
+      setStretch(Math.min(distance * 0.5, maxStretch));
+    },
+    onRelease: () => {
+      setSettling(true);
+      setStretch(0);
+    },
+  });
+  return { stretch, transition: settling ? 'height 200ms ease-out' : 'none' };
 }
 
 /** Hands `value` to a ref of any form React accepts. */

@@ -5,7 +5,7 @@ import { LocalUtils } from '../utils/local_utils';
 import { UserPreferences } from '../utils/user_preferences';
 import { BaseProvider } from './base_provider';
 import { startRoutedFixtureServer } from '../testing/routed_fixture_server';
-import { MemoryStore, closedPort, startFixtureServer, type FixtureServer } from './fixture_server';
+import { MemoryStore, closedPort, startFixtureServer, type FixtureServer } from '../testing/fixture_server';
 
 let server: FixtureServer;
 let lines: string[];

@@ -2,8 +2,8 @@ import * as fx from '../models/test_fixtures';
 import type { Notices } from '../models/notices';
 import type { UserPreferences } from '../utils/user_preferences';
 import { NoticeProvider } from './notice_provider';
-import { body, expectOutcome, preferencesWithToken, withFixtureServer, type Expected } from './provider_test_kit';
-import type { Reply } from './fixture_server';
+import { body, expectOutcome, preferencesWithToken, withFixtureServer, type Expected } from '../testing/provider_test_kit';
+import type { Reply } from '../testing/fixture_server';
 
 const { server, logged } = withFixtureServer();
 let prefs: UserPreferences;

@@ -3,8 +3,8 @@ import { TopPlayers, type TeamGames } from '../models/tournament';
 import { LocalUtils } from '../utils/local_utils';
 import { UserPreferences } from '../utils/user_preferences';
 import { BaseProvider } from './base_provider';
-import { MemoryStore, closedPort, type Reply } from './fixture_server';
-import { body, expectOutcome, withFixtureServer, type Expected } from './provider_test_kit';
+import { MemoryStore, closedPort, type Reply } from '../testing/fixture_server';
+import { body, expectOutcome, withFixtureServer, type Expected } from '../testing/provider_test_kit';
 import { TournamentProvider } from './tournament_provider';
 
 const { server, logged } = withFixtureServer();

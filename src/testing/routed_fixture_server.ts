@@ -7,7 +7,7 @@
 import { createServer, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BaseProvider } from '../providers/base_provider';
-import { API_PATH, type Reply } from '../providers/fixture_server';
+import { API_PATH, type Reply } from './fixture_server';
 
 /** What a route answers: a body, a dropped connection, or no answer at all. */
 export type RouteReply = Reply | string | 'hang';

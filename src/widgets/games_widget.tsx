@@ -5,8 +5,8 @@ import { FitLine, useFitLines } from '../platform/fit_text';
 import { navigator } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
 import { registry } from '../platform/registry';
+import { preloadRoute } from '../platform/route_preload';
 import { GameController } from '../pages/game/game_controller';
-import { preloadGameScreen } from '../pages/game/game_route';
 import { teamCategoryLine, dayBarText, kickOffLine, scoreText } from '../utils/game_text';
 import { tr } from '../utils/locale';
 import { colors } from '../theme';
@@ -115,7 +115,7 @@ export const GamesWidget = memo(function GamesWidget({ gameDate, isPast }: Games
   const day = gameDate.date;
   const open = useCallback((game: Game) => openGame(game, day), [day]);
   // A match on screen may be tapped soon: its screen's code is asked for now.
-  useEffect(preloadGameScreen, []);
+  useEffect(() => preloadRoute('/game'), []);
   return (
     <section ref={block} className="games-date" style={widthVar} data-testid="games-date">
       <div className="games-date__bar" data-testid="day-bar" style={{ backgroundColor: isPast ? colors.schemePrimary : colors.primary }}>

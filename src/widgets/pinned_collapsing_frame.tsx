@@ -10,7 +10,7 @@ import {
   type UIEvent,
 } from 'react';
 import { navigator } from '../platform/navigator';
-import { usePullGesture } from '../platform/pull_gesture';
+import { usePullStretch } from '../platform/pull_gesture';
 import { colors } from '../theme';
 import { actionText } from '../utils/action_texts';
 import { ErrorBoundary } from './error_boundary';
@@ -117,20 +117,9 @@ export function PinnedCollapsingFrame({
   testId,
 }: PinnedCollapsingFrameProps) {
   const [top, setTop] = useState(0);
-  const [stretch, setStretch] = useState(0);
-  const [settling, setSettling] = useState(false);
   const scroller = useRef<HTMLDivElement | null>(null);
 
-  usePullGesture(scroller, {
-    onPull: (distance) => {
-      setSettling(false);
-      setStretch(Math.min(distance * 0.5, expandedHeight));
-    },
-    onRelease: () => {
-      setSettling(true);
-      setStretch(0);
-    },
-  });
+  const { stretch, transition } = usePullStretch(scroller, expandedHeight);
 
   const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => {
     // Only the page's own scrolling moves the header, not a tab view's list.
@@ -141,7 +130,6 @@ export function PinnedCollapsingFrame({
   const height = pinnedHeaderHeight(expandedHeight, collapsedHeight, top) + Math.max(stretch, -top);
   const collapsed = height <= collapseAt;
   const iconColor = collapsed ? iconColors.collapsed : iconColors.expanded;
-  const transition = settling ? 'height 200ms ease-out' : 'none';
 
   return (
     <div ref={scroller} className="pcf" onScroll={onScroll} data-testid={testId}>

@@ -3,13 +3,8 @@ import { act, render, screen } from '@testing-library/react';
 import * as fx from '../../models/test_fixtures';
 import type { JsonValue } from '../../models/json';
 import { registry } from '../../platform/registry';
-import { NoPushClient } from '../../platform/push_client';
-import { preferencesWithToken } from '../../providers/provider_test_kit';
-import { PushNotificationProvider } from '../../providers/push_notification_provider';
-import { TeamProvider } from '../../providers/team_provider';
-import { TitlesProvider } from '../../providers/titles_provider';
-import { TournamentProvider } from '../../providers/tournament_provider';
-import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../testing/routed_fixture_server';
+import { preferencesWithToken } from '../../testing/provider_test_kit';
+import { envelope, routedServerPerTest, teamSourcesOn } from '../../testing/routed_test_kit';
 import { installLocale } from '../../utils/locale';
 import { TeamController } from '../teams/team_controller';
 import { FavoriteTeamsPage } from './favorite_teams_page';
@@ -18,29 +13,14 @@ installLocale({ languageCode: 'es', countryCode: 'US' });
 
 const FAVORITES = 'favorite_team/all';
 const GAMES = 'game/favorite_teams/';
-const list = (...items: JsonValue[]) => JSON.stringify({ status: 'success', code: 200, message: 'ok', data: items });
+const list = (...items: JsonValue[]) => envelope(items);
 
-let server: RoutedFixtureServer;
-beforeEach(async () => {
-  server = await startRoutedFixtureServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  registry.clear();
-  vi.restoreAllMocks();
-  await server.close();
-});
+const server = routedServerPerTest();
 
 async function show(): Promise<TeamController> {
   const prefs = await preferencesWithToken('dev-1');
   const controller = registry.put(
-    new TeamController({
-      teams: () => new TeamProvider(server.provider(), prefs),
-      titles: () => new TitlesProvider(server.provider()),
-      tournaments: () => new TournamentProvider(server.provider()),
-      push: () => new PushNotificationProvider(new NoPushClient(), prefs),
-      deviceToken: () => Promise.resolve('dev-1'),
-    }),
+    new TeamController(teamSourcesOn(server, prefs)),
   );
   render(<FavoriteTeamsPage />);
   return controller;

@@ -1,34 +1,20 @@
 import { game, gameAction, gameStanding, player } from '../../models/test_fixtures';
-import type { JsonObject, JsonValue } from '../../models/json';
+import type { JsonObject } from '../../models/json';
 import { Game } from '../../models/tournament';
-import { TeamProvider } from '../../providers/team_provider';
-import { TournamentProvider } from '../../providers/tournament_provider';
-import { preferencesWithToken } from '../../providers/provider_test_kit';
-import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../testing/routed_fixture_server';
+import { preferencesWithToken } from '../../testing/provider_test_kit';
+import { envelope, gameSourcesOn, routedServerPerTest } from '../../testing/routed_test_kit';
 import { GameController } from './game_controller';
 
 const STANDINGS = 'tournament/standings/';
 const PLAYERS = 'player/all';
 const ACTIONS = 'game_action/all';
 
-let server: RoutedFixtureServer;
-beforeEach(async () => {
-  server = await startRoutedFixtureServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
-});
+const server = routedServerPerTest();
 
-const envelope = (data: JsonValue) => JSON.stringify({ status: 'success', code: 200, message: 'ok', data });
 
 async function controller(): Promise<GameController> {
   const prefs = await preferencesWithToken('dev-1');
-  return new GameController({
-    tournaments: () => new TournamentProvider(server.provider()),
-    teams: () => new TeamProvider(server.provider(), prefs),
-  });
+  return new GameController(gameSourcesOn(server, prefs));
 }
 
 const match = (id: number, extra: Record<string, unknown> = {}): Game => Game.fromJson({ ...game(id), ...extra } as JsonObject);

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import { setRoutePreload } from '../../platform/route_preload';
 
 // The match screen is its own chunk; this small module only knows how to fetch it.
 let loaded: ComponentType | null = null;
@@ -22,9 +23,10 @@ function load(): Promise<{ default: ComponentType }> {
 const LazyGamePage = lazy(load);
 
 /** Fetches the match screen's code ahead of a tap on a match. */
-export function preloadGameScreen(): void {
+function preloadGameScreen(): void {
   void load().catch(() => undefined);
 }
+setRoutePreload('/game', preloadGameScreen);
 
 /**
  * Route "/game". Once the code is here the screen is drawn at once: a first

@@ -4,10 +4,8 @@ import { game as gameJson, gameAction, gameStanding, player, team } from '../../
 import type { JsonObject, JsonValue } from '../../models/json';
 import { Game } from '../../models/tournament';
 import { registry } from '../../platform/registry';
-import { TeamProvider } from '../../providers/team_provider';
-import { TournamentProvider } from '../../providers/tournament_provider';
-import { preferencesWithToken } from '../../providers/provider_test_kit';
-import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../testing/routed_fixture_server';
+import { preferencesWithToken } from '../../testing/provider_test_kit';
+import { envelope, gameSourcesOn, routedServerPerTest } from '../../testing/routed_test_kit';
 import { installLocale } from '../../utils/locale';
 import { GameController } from './game_controller';
 import { GameDetailPage } from './game_detail_page';
@@ -20,23 +18,13 @@ const ACTIONS = 'game_action/all';
 
 installLocale({ languageCode: 'es', countryCode: 'US' });
 
-let server: RoutedFixtureServer;
-beforeEach(async () => {
-  server = await startRoutedFixtureServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  registry.clear();
-  vi.restoreAllMocks();
-  await server.close();
-});
+const server = routedServerPerTest();
 
-const envelope = (data: JsonValue) => JSON.stringify({ status: 'success', code: 200, message: 'ok', data });
 
 async function open(fields: Record<string, JsonValue> = {}): Promise<GameController> {
   const prefs = await preferencesWithToken('dev-1');
   const controller = registry.put(
-    new GameController({ tournaments: () => new TournamentProvider(server.provider()), teams: () => new TeamProvider(server.provider(), prefs) }),
+    new GameController(gameSourcesOn(server, prefs)),
   );
   void controller.setGame(Game.fromJson({ ...gameJson(100), ...fields } as JsonObject));
   return controller;

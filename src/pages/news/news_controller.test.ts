@@ -1,7 +1,7 @@
 import { notice } from '../../models/test_fixtures';
 import type { JsonObject } from '../../models/json';
 import { NoticeProvider } from '../../providers/notice_provider';
-import { body, preferencesWithToken, withFixtureServer } from '../../providers/provider_test_kit';
+import { body, preferencesWithToken, withFixtureServer } from '../../testing/provider_test_kit';
 import { NoticeController } from './news_controller';
 
 const fixture = withFixtureServer();

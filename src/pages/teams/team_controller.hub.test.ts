@@ -3,7 +3,7 @@ import { TestService, type Loose } from '../../../server/test_server';
 import { Team, TeamCategory } from '../../models/team';
 import { HubPushClient } from '../../platform/hub_push_client';
 import { BaseProvider } from '../../providers/base_provider';
-import { preferencesWithToken } from '../../providers/provider_test_kit';
+import { preferencesWithToken } from '../../testing/provider_test_kit';
 import { PushNotificationProvider } from '../../providers/push_notification_provider';
 import { TeamProvider } from '../../providers/team_provider';
 import { TitlesProvider } from '../../providers/titles_provider';

@@ -3,7 +3,7 @@ import { FavoriteTeam, Team, TeamCategory } from '../../models/team';
 import type { PushClient } from '../../platform/push_client';
 import { NoPushClient } from '../../platform/push_client';
 import { PushNotificationProvider } from '../../providers/push_notification_provider';
-import { preferencesWithToken } from '../../providers/provider_test_kit';
+import { preferencesWithToken } from '../../testing/provider_test_kit';
 import { TeamProvider } from '../../providers/team_provider';
 import { TitlesProvider } from '../../providers/titles_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';

@@ -157,23 +157,45 @@ export class TeamController extends Controller {
 
   // ---- academies, page by page
 
-  async getTeams(n: number): Promise<void> {
+  getTeams(n: number): Promise<void> {
     if (n === 1) this.page = 1;
-    const id = this.begin('teams');
-    this.notify();
+    return this.pendingLoad(
+      'teams',
+      () => this.deps.teams().getTeamsByPage(n),
+      (answer) => {
+        const first = answer.items[0];
+        if (n === 1 && first !== undefined && this.hasTeams && first.id !== this.teams.items[0]?.id) this.clearTeams();
+        if (n === this.page && answer.items.length > 0) this.page += 1;
+        this.setTeams(answer);
+      },
+      { start: () => this.notify() },
+    );
+  }
+
+  /**
+   * One load of `kind`: marked pending while on its way, stored when it answers
+   * and is still `current`, and cleared in any case once it has settled. A
+   * failure is logged and leaves what is shown as it was.
+   */
+  private async pendingLoad<T>(
+    kind: LoadKind,
+    ask: () => Promise<T>,
+    store: (answer: T) => void,
+    { start = () => this.notifyLater(), settle = () => this.notifyLater(), current = () => true }: { start?: () => void; settle?: () => void; current?: () => boolean } = {},
+  ): Promise<void> {
+    const id = this.begin(kind);
+    start();
     try {
-      const answer = await this.deps.teams().getTeamsByPage(n);
-      const first = answer.items[0];
-      if (n === 1 && first !== undefined && this.hasTeams && first.id !== this.teams.items[0]?.id) this.clearTeams();
-      if (n === this.page && answer.items.length > 0) this.page += 1;
-      this.end('teams', id);
-      this.setTeams(answer);
+      const answer = await ask();
+      if (!current()) return;
+      this.end(kind, id);
+      store(answer);
     } catch (error) {
       debugLog(printed(error));
     } finally {
-      if (this.isPendingId('teams', id)) {
-        this.end('teams', id);
-        this.notifyLater();
+      if (this.isPendingId(kind, id)) {
+        this.end(kind, id);
+        settle();
       }
     }
   }
@@ -259,25 +281,14 @@ export class TeamController extends Controller {
     );
   }
 
-  private async academyLoad<T>(kind: LoadKind, ask: (academy: number) => Promise<T>, store: (answer: T) => void): Promise<void> {
-    const id = this.begin(kind);
+  private academyLoad<T>(kind: LoadKind, ask: (academy: number) => Promise<T>, store: (answer: T) => void): Promise<void> {
     const generation = this.academyGeneration;
-    this.notifyLater();
-    try {
-      const academy = this.selectedTeam.id;
-      if (academy === null) throw new Error('TeamController: the selected academy has no id');
-      const answer = await ask(academy);
-      if (generation !== this.academyGeneration) return;
-      this.end(kind, id);
-      store(answer);
-    } catch (error) {
-      debugLog(printed(error));
-    } finally {
-      if (this.isPendingId(kind, id)) {
-        this.end(kind, id);
-        this.notifyLater();
-      }
-    }
+    const academy = () => {
+      const id = this.selectedTeam.id;
+      if (id === null) throw new Error('TeamController: the selected academy has no id');
+      return ask(id);
+    };
+    return this.pendingLoad(kind, academy, store, { current: () => generation === this.academyGeneration });
   }
 
   setCategories(answer: Categories): void {
@@ -443,22 +454,10 @@ export class TeamController extends Controller {
 
   // ---- the favourites tab
 
-  async getFavoriteTeams(): Promise<void> {
-    const id = this.begin('favoriteTeams');
-    this.notify();
-    try {
-      const answer = await this.deps.teams().getFavoriteTeams();
-      this.end('favoriteTeams', id);
-      this.setFavoriteTeams(answer);
-    } catch (error) {
-      // A failed read is not "no favourites": the list on screen stays.
-      debugLog(printed(error));
-    } finally {
-      if (this.isPendingId('favoriteTeams', id)) {
-        this.end('favoriteTeams', id);
-        this.notify();
-      }
-    }
+  getFavoriteTeams(): Promise<void> {
+    // A failed read is not "no favourites": the list on screen stays.
+    const now = () => this.notify();
+    return this.pendingLoad('favoriteTeams', () => this.deps.teams().getFavoriteTeams(), (answer) => this.setFavoriteTeams(answer), { start: now, settle: now });
   }
 
   setFavoriteTeams(answer: FavoriteTeams): void {
@@ -467,21 +466,8 @@ export class TeamController extends Controller {
     this.notify();
   }
 
-  async getFavoriteGames(): Promise<void> {
-    const id = this.begin('favoriteGames');
-    this.notifyLater();
-    try {
-      const answer = await this.deps.teams().getFavoriteGames();
-      this.end('favoriteGames', id);
-      this.setFavoriteGames(answer);
-    } catch (error) {
-      debugLog(printed(error));
-    } finally {
-      if (this.isPendingId('favoriteGames', id)) {
-        this.end('favoriteGames', id);
-        this.notifyLater();
-      }
-    }
+  getFavoriteGames(): Promise<void> {
+    return this.pendingLoad('favoriteGames', () => this.deps.teams().getFavoriteGames(), (answer) => this.setFavoriteGames(answer));
   }
 
   setFavoriteGames(answer: GameDates): void {

@@ -11,6 +11,7 @@ import { TournamentController } from '../tournaments/tournament_controller';
 import { PictureCard } from '../../widgets/picture_card';
 import { TabIndicator } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
+import './tab_empty.css';
 import './team_tabs.css';
 
 function open(tournament: Tournament): void {

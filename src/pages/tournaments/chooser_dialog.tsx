@@ -1,6 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
+import { navigator } from '../../platform/navigator';
 import './chooser_dialog.css';
 
 /** The chooser's content height: 80 per entry, 0.6 of the screen from `fullFrom` entries on. */
@@ -61,4 +62,38 @@ export function ChooserDialog({
       </div>
     </Dialog>
   );
+}
+
+/**
+ * Opens a chooser of `items` over the screen, 0.6 of its height from 7 entries
+ * on; the list is read each time the dialog is drawn.
+ */
+export function showChooser<T>({
+  title,
+  testId,
+  screenHeight,
+  items,
+  entry,
+  onChoose,
+}: {
+  title: string;
+  testId: string;
+  screenHeight: number;
+  items: () => readonly T[];
+  entry: (item: T, index: number) => ChooserEntry;
+  onChoose: (item: T) => void;
+}): void {
+  void navigator.showDialog((close) => {
+    const list = items();
+    return (
+      <ChooserDialog
+        title={title}
+        testId={testId}
+        height={chooserHeight(list.length, screenHeight, 7)}
+        entries={list.map(entry)}
+        onChoose={(index) => onChoose(list[index])}
+        close={close}
+      />
+    );
+  });
 }

@@ -1,28 +1,21 @@
 import * as fx from '../../models/test_fixtures';
-import type { JsonObject, JsonValue } from '../../models/json';
+import type { JsonObject } from '../../models/json';
 import { Eleven, Tournament, TournamentCategory } from '../../models/tournament';
 import { onDebugLog } from '../../platform/debug_log';
 import { TournamentProvider } from '../../providers/tournament_provider';
-import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../testing/routed_fixture_server';
+import { envelope, routedServerPerTest } from '../../testing/routed_test_kit';
 import { TournamentController, type TournamentLoad } from './tournament_controller';
 
-let server: RoutedFixtureServer;
+const server = routedServerPerTest();
 let lines: string[];
 let stopLog: () => void;
 
-beforeEach(async () => {
-  server = await startRoutedFixtureServer();
+beforeEach(() => {
   lines = [];
   stopLog = onDebugLog((line) => lines.push(line));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(async () => {
-  stopLog();
-  vi.restoreAllMocks();
-  await server.close();
-});
+afterEach(() => stopLog());
 
-const envelope = (data: JsonValue) => JSON.stringify({ status: 'success', code: 200, message: 'ok', data });
 const page = (...ids: number[]) => envelope({ data: ids.map((id) => fx.tournament(id)) });
 const named = (id: number, name: string) => ({ ...fx.tournament(id), name });
 
@@ -158,7 +151,8 @@ describe('selectTournament', () => {
     expect(server.requests).toEqual(['tournament_category/all?active=1&id_tournament=4&order_key=id_category&order_value=asc']);
   });
 
-  it('another tournament empties the categories and the eleven at once', async () => {
+  /** Tournament 4 with its category 3/4 chosen, everything loaded. */
+  async function categoryChosen(): Promise<TournamentController> {
     const c = make();
     server.on('id_tournament=4&', envelope([category(21, 3)]));
     serveCategory('id_category=3&id_subcategory=4');
@@ -166,6 +160,11 @@ describe('selectTournament', () => {
     await settled(c);
     c.selectCategory(c.categories.items[0]);
     await settled(c);
+    return c;
+  }
+
+  it('another tournament empties the categories and the eleven at once', async () => {
+    const c = await categoryChosen();
     expect(c.hasSelectedEleven).toBe(true);
 
     server.hold('id_tournament=5&');
@@ -176,13 +175,7 @@ describe('selectTournament', () => {
   });
 
   it('the same tournament again reloads its categories and keeps the eleven', async () => {
-    const c = make();
-    server.on('id_tournament=4&', envelope([category(21, 3)]));
-    serveCategory('id_category=3&id_subcategory=4');
-    c.selectTournament(tournamentOf(4));
-    await settled(c);
-    c.selectCategory(c.categories.items[0]);
-    await settled(c);
+    const c = await categoryChosen();
     c.selectTournament(tournamentOf(4));
     expect(c.categories.items).toHaveLength(1);
     expect([c.hasSelectedEleven, c.selectedEleven.id]).toEqual([true, 8]);

@@ -2,14 +2,13 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import { lazy, Suspense, useEffect, useMemo, type ComponentType } from 'react';
 import { AppIcon } from '../../platform/app_icon';
-import { navigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { PinnedCollapsingFrame, expandedHeaderHeight, type FrameTab } from '../../widgets/pinned_collapsing_frame';
-import { ChooserDialog, chooserHeight } from './chooser_dialog';
+import { showChooser } from './chooser_dialog';
 import { TournamentGamesPage } from './details/tournament_games_page';
 import { TournamentController } from './tournament_controller';
 import './tournament_detail_page.css';
@@ -63,23 +62,18 @@ export function preloadTabs(): void {
 }
 
 function openCategoryChooser(screenHeight: number): void {
-  void navigator.showDialog((close) => {
-    const controller = registry.find(TournamentController);
-    const items = controller.categories.items;
-    return (
-      <ChooserDialog
-        title="Selecciona una categoría"
-        testId="category-chooser"
-        height={chooserHeight(items.length, screenHeight, 7)}
-        entries={items.map((category, index) => ({
-          key: String(category.id ?? `i${index}`),
-          title: category.category?.name ?? '',
-          subtitle: category.subcategory?.name ?? '',
-        }))}
-        onChoose={(index) => controller.selectCategory(items[index])}
-        close={close}
-      />
-    );
+  const controller = () => registry.find(TournamentController);
+  showChooser({
+    title: 'Selecciona una categoría',
+    testId: 'category-chooser',
+    screenHeight,
+    items: () => controller().categories.items,
+    entry: (category, index) => ({
+      key: String(category.id ?? `i${index}`),
+      title: category.category?.name ?? '',
+      subtitle: category.subcategory?.name ?? '',
+    }),
+    onChoose: (category) => controller().selectCategory(category),
   });
 }
 

@@ -1,25 +1,15 @@
 import { game, player } from '../../../models/test_fixtures';
 import { Player } from '../../../models/team';
 import { TeamProvider } from '../../../providers/team_provider';
-import { preferencesWithToken } from '../../../providers/provider_test_kit';
-import type { JsonValue } from '../../../models/json';
-import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../../testing/routed_fixture_server';
+import { preferencesWithToken } from '../../../testing/provider_test_kit';
+import { envelope, routedServerPerTest } from '../../../testing/routed_test_kit';
 import { PlayersController, type TeamIds } from './players_controller';
 
 const PLAYERS = 'player/all';
 const GAMES = 'game/grouped_by_date/';
 
-let server: RoutedFixtureServer;
-beforeEach(async () => {
-  server = await startRoutedFixtureServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await server.close();
-});
+const server = routedServerPerTest();
 
-const envelope = (data: JsonValue) => JSON.stringify({ status: 'success', code: 200, message: 'ok', data });
 const queries = (endpoint: string) => server.requests.filter((target) => target.startsWith(endpoint)).map((target) => target.split('?')[1]);
 
 async function controller(ids?: TeamIds): Promise<PlayersController> {

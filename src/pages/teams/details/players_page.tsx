@@ -13,6 +13,7 @@ import { PlayersWidget } from '../../../widgets/players_widget';
 import { showTitleDialog } from '../../../widgets/title_dialog';
 import { TabIndicator } from '../../../widgets/tab_states';
 import { PlayersController } from './players_controller';
+import '../tab_empty.css';
 import './details.css';
 
 /** The picked player large: picture, number, name, facts and titles. */
@@ -56,7 +57,7 @@ export function PlayersPage() {
     content = <TabIndicator label={tr('team')} />;
   } else if (!controller.hasPlayers) {
     content = (
-      <div className="details-tab__empty" data-testid="no-team">
+      <div className="team-tab__empty" data-testid="no-team">
         <ErrorOutline sx={{ color: 'grey.600', fontSize: 40 }} />
         <span>{tr('no_team')}</span>
         <Button variant="contained" onClick={() => void controller.getPlayers()}>

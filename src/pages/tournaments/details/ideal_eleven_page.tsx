@@ -10,32 +10,27 @@ import { useScreenSize } from '../../../platform/use_screen_size';
 import { elevenLabel, playerFullName } from '../../../utils/player_facts';
 import { colors } from '../../../theme';
 import { LogosRow } from '../../../widgets/logos_row';
-import { ChooserDialog, chooserHeight } from '../chooser_dialog';
+import { showChooser } from '../chooser_dialog';
 import { TournamentController } from '../tournament_controller';
 import { PITCH_ROWS, elevenPictureSize, isCentredRow } from './eleven_layout';
 import { PlayerDialog } from './player_dialog';
 import { TabHeaderRow } from './tab_header';
-import { TabEmpty, TabSpinner } from './tab_states';
+import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
 import './ideal_eleven_page.css';
 
 function openElevenChooser(screenHeight: number): void {
-  void navigator.showDialog((close) => {
-    const controller = registry.find(TournamentController);
-    const items = controller.elevens.items;
-    return (
-      <ChooserDialog
-        title="Selecciona un once"
-        testId="eleven-chooser"
-        height={chooserHeight(items.length, screenHeight, 7)}
-        entries={items.map((eleven, index) => ({
-          key: String(eleven.id ?? `i${index}`),
-          title: eleven.name ?? '',
-          leading: <AppIcon font="Kezicons" code={0xe806} size={24} />,
-        }))}
-        onChoose={(index) => controller.selectEleven(items[index])}
-        close={close}
-      />
-    );
+  const controller = () => registry.find(TournamentController);
+  showChooser({
+    title: 'Selecciona un once',
+    testId: 'eleven-chooser',
+    screenHeight,
+    items: () => controller().elevens.items,
+    entry: (eleven, index) => ({
+      key: String(eleven.id ?? `i${index}`),
+      title: eleven.name ?? '',
+      leading: <AppIcon font="Kezicons" code={0xe806} size={24} />,
+    }),
+    onChoose: (eleven) => controller().selectEleven(eleven),
   });
 }
 
@@ -122,8 +117,8 @@ export function IdealElevenPage() {
 
   let pitch;
   if (controller.hasSelectedEleven) pitch = <Pitch controller={controller} width={width} height={height} />;
-  else if (controller.isLoading('eleven')) pitch = <TabSpinner label="Cargando el once ideal" />;
-  else pitch = <TabEmpty text="Lo sentimos, aún no hay once ideal para esta categoría" />;
+  else if (controller.isLoading('eleven')) pitch = <TabIndicator label="Cargando el once ideal" />;
+  else pitch = <TabEmptyText text="Lo sentimos, aún no hay once ideal para esta categoría" />;
 
   return (
     <div className="eleven-tab" data-testid="eleven-tab">

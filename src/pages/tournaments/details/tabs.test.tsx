@@ -5,7 +5,7 @@ import type { JsonObject, JsonValue } from '../../../models/json';
 import { Tournament, TournamentCategory } from '../../../models/tournament';
 import { registry } from '../../../platform/registry';
 import { TournamentProvider } from '../../../providers/tournament_provider';
-import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../../testing/routed_fixture_server';
+import { envelope, routedServerPerTest } from '../../../testing/routed_test_kit';
 import { installLocale } from '../../../utils/locale';
 import { TournamentController } from '../tournament_controller';
 import { IdealElevenPage } from './ideal_eleven_page';
@@ -14,27 +14,19 @@ import { TournamentStatsPage } from './tournament_stats_page';
 
 installLocale({ languageCode: 'es', countryCode: 'US' });
 
-let server: RoutedFixtureServer;
+const server = routedServerPerTest();
 let controller: TournamentController;
 
-const envelope = (data: JsonValue) => JSON.stringify({ status: 'success', code: 200, message: 'ok', data });
 const eleven = (players: JsonObject[]) => ({ ...fx.eleven(), id: 5, name: 'Fecha 5', players });
 const place = (n: number, extra: JsonObject = {}): JsonObject => ({ ...fx.playerPosition(n), player: { ...fx.player(), jersey_number: n, last_name: `Ap${n}`, ...extra } });
 
-beforeEach(async () => {
+beforeEach(() => {
   // The answers come from a real service at their own time, as in the app: those renders are not acts of the test.
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  server = await startRoutedFixtureServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   controller = registry.put(new TournamentController(() => new TournamentProvider(server.provider())));
   // A chosen tournament and category, as the category screen finds them.
   controller.selectedTournament = Tournament.fromJson(fx.tournament(4));
   controller.selectedCategory = TournamentCategory.fromJson(fx.tournamentCategory());
-});
-afterEach(async () => {
-  registry.clear();
-  vi.restoreAllMocks();
-  await server.close();
 });
 
 const elevenRequests = () => server.requests.filter((r) => r.startsWith('eleven/'));
@@ -44,7 +36,7 @@ describe('IdealElevenPage', () => {
     server.on('eleven/all', envelope([]));
     const held = server.hold('eleven/all');
     render(<IdealElevenPage />);
-    expect(screen.getByTestId('tab-spinner')).toBeTruthy();
+    expect(screen.getByTestId('tab-indicator')).toBeTruthy();
     // Other loads notifying while the eleven is on its way draw the tab again.
     act(() => {
       controller.notify();
@@ -89,7 +81,7 @@ describe('the standings and statistics tabs', () => {
     await waitFor(() => expect(screen.getByText('La tabla de estadísticas no está disponible')).toBeTruthy());
     expect(controller.loading).toBe(true);
     expect(screen.queryByText('La tabla de posiciones no está disponible')).toBeNull();
-    expect(screen.getByTestId('standings-tab').querySelector('[data-testid="tab-spinner"]')).not.toBeNull();
+    expect(screen.getByTestId('standings-tab').querySelector('[data-testid="tab-indicator"]')).not.toBeNull();
     await standings.release();
     await waitFor(() => expect(screen.getAllByTestId('standing-row')).toHaveLength(1));
   });

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import * as fx from '../../../models/test_fixtures';
-import type { JsonValue } from '../../../models/json';
 import { Tournament, TournamentCategory } from '../../../models/tournament';
 import { registry } from '../../../platform/registry';
 import { TournamentProvider } from '../../../providers/tournament_provider';
-import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../../testing/routed_fixture_server';
+import { envelope, routedServerPerTest } from '../../../testing/routed_test_kit';
 import { installLocale } from '../../../utils/locale';
 import { TournamentController } from '../tournament_controller';
 import { TournamentGamesPage } from './tournament_games_page';
@@ -13,19 +12,9 @@ import { TournamentGamesPage } from './tournament_games_page';
 installLocale({ languageCode: 'es', countryCode: 'US' });
 
 const GAMES = 'game/grouped_by_date/';
-const envelope = (data: JsonValue) => JSON.stringify({ status: 'success', code: 200, message: 'ok', data });
 const days = (count: number, date: string) => Array.from({ length: count }, () => ({ date, games: [fx.game()] }));
 
-let server: RoutedFixtureServer;
-beforeEach(async () => {
-  server = await startRoutedFixtureServer();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  registry.clear();
-  vi.restoreAllMocks();
-  await server.close();
-});
+const server = routedServerPerTest();
 
 /** The tab as the detail screen shows it, for tournament 4's category 3/4. */
 function show(): TournamentController {

@@ -3,7 +3,8 @@ import { LogosRow, TitleLines } from '../../../widgets/logos_row';
 import { StandingsRows } from '../../../widgets/standings_rows';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
-import { TabEmpty, TabSpinner } from './tab_states';
+import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
+import './tour_card.css';
 
 /** The chosen category's standings table, in the order the service sent it. */
 export function TournamentStandingsPage() {
@@ -13,9 +14,9 @@ export function TournamentStandingsPage() {
       <div data-testid="standings-tab">
         <TabHeaderRow controller={controller} />
         {controller.isLoading('standings') ? (
-          <TabSpinner label="Cargando la tabla de posiciones" />
+          <TabIndicator label="Cargando la tabla de posiciones" />
         ) : (
-          <TabEmpty text="La tabla de posiciones no está disponible" />
+          <TabEmptyText text="La tabla de posiciones no está disponible" />
         )}
       </div>
     );

@@ -4,7 +4,8 @@ import { useScreenSize } from '../../../platform/use_screen_size';
 import { UserAvatar } from '../../../widgets/user_avatar';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
-import { TabEmpty, TabSpinner } from './tab_states';
+import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
+import './tour_card.css';
 import './tournament_stats_page.css';
 
 const fullName = (player: Player) => `${player.first_name ?? ''} ${player.last_name ?? ''}`;
@@ -50,9 +51,9 @@ export function TournamentStatsPage() {
       <div data-testid="stats-tab">
         <TabHeaderRow controller={controller} />
         {controller.isLoading('topPlayers') ? (
-          <TabSpinner label="Cargando las estadísticas" />
+          <TabIndicator label="Cargando las estadísticas" />
         ) : (
-          <TabEmpty text="La tabla de estadísticas no está disponible" />
+          <TabEmptyText text="La tabla de estadísticas no está disponible" />
         )}
       </div>
     );

@@ -6,7 +6,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { KeyValueStore, StoredValue } from '../platform/key_value_store';
-import { BaseProvider } from './base_provider';
+import { BaseProvider } from '../providers/base_provider';
 
 export interface Received {
   method: string;

@@ -1,0 +1,63 @@
+// What the screen benches share: the built app served by the league service, a
+// phone-sized browser context, and how a list of runs is written out. The
+// throttling, the tap and the median are the news bench's own.
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { buildServer } from '../server/app';
+import { buildDemo } from '../scripts/build_demo';
+import { median, ms } from './news';
+
+export { median, ms, tap, throttle, NETWORK, CPU_SLOWDOWN } from './news';
+
+export const KEY = process.env.VITE_CLIENT_KEY ?? 'BenchClientKey01234567';
+
+export interface Stand {
+  /** The service's origin, without a trailing slash. */
+  readonly base: string;
+  readonly browser: Browser;
+  readonly app: Awaited<ReturnType<typeof buildServer>>;
+  /** Closes the browser and the service and removes the built app. */
+  close(): Promise<void>;
+}
+
+/** The demo build served by a fresh league service on loopback, and a chromium to open it. */
+export async function startStand(name: string): Promise<Stand> {
+  const dir = mkdtempSync(join(tmpdir(), `kez-bench-${name}-`));
+  const outDir = join(dir, 'app');
+  buildDemo(outDir, KEY);
+  const app = await buildServer({ dbFile: join(dir, 'league.db'), clientKey: KEY, staticDir: outDir, today: '2026-12-20' });
+  const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    base,
+    browser,
+    app,
+    async close() {
+      await browser.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A 360×800 touch phone in Spanish. */
+export const phoneContext = (browser: Browser): Promise<BrowserContext> =>
+  browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-ES' });
+
+/** Each run's figure, in whole milliseconds. */
+export const runsText = (xs: number[]): string => xs.map((x) => x.toFixed(0)).join(', ');
+
+/** The median of the runs, then the runs. */
+export const figure = (xs: number[]): string => `${ms(median(xs))} (runs: ${runsText(xs)})`;
+
+/** Prints a bench's figures when its file is run by itself. */
+export async function runWhenMain(moduleUrl: string, bench: () => Promise<Record<string, string>>): Promise<void> {
+  if (moduleUrl !== pathToFileURL(process.argv[1]).href) return;
+  for (const [key, value] of Object.entries(await bench())) console.log(`${key}: ${value}`);
+}
