@@ -1,5 +1,9 @@
+import type { Locator, Page } from '@playwright/test';
 import { checkPage, contrast, expectAccessible, REQUIRED_COLOURS } from './axe';
-import { expect, longPress, resetService, shot, test } from './fixtures';
+import { outOfOrder, tabStops } from './focus_order';
+import { HOME_BAR, homeTab } from './home_bar';
+import { overlappingTexts, setBrowserFontSize } from './text_overlap';
+import { expect, longPress, resetService, serviceUrl, shot, test } from './fixtures';
 
 test.beforeEach(async () => {
   await resetService();
@@ -25,6 +29,258 @@ test('the settings screen has no serious accessibility findings', async ({ page 
   for (let i = 0; i < 4; i++) await longPress(page, logo);
   await expect(page.getByText('Modo Desarrollador')).toBeVisible();
   await expectAccessible(page, 'settings screen', testInfo);
+});
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+async function openTournamentsTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await homeTab(page, 'Torneos').click();
+  await expect(page.getByTestId('tournament-card').first()).toBeVisible();
+  // The bar's items change colour over a moment; axe reads them once they have.
+  await page.waitForTimeout(400);
+}
+
+async function openCategory(page: Page): Promise<void> {
+  await openTournamentsTab(page);
+  await page.getByTestId('tournament-card').first().click();
+  await page.getByTestId('category-tile').first().click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+async function openTeamsTab(page: Page): Promise<void> {
+  await page.goto('/');
+  await homeTab(page, 'Equipos').click();
+  await expect(page.getByTestId('teams-grid').getByTestId('team-card')).toHaveCount(18);
+  await page.waitForTimeout(400);
+}
+
+async function openAcademy(page: Page): Promise<void> {
+  await openTeamsTab(page);
+  await page.getByTestId('teams-grid').getByTestId('team-card').first().click();
+  await expect(page.getByTestId('category-card').first()).toBeVisible();
+}
+
+/** The Tab key goes through the screen in reading order, and each stop shows it has the focus. */
+async function expectKeyboardOrder(page: Page, screen: string): Promise<void> {
+  // The home bar is checked with the home screen.
+  const stops = await tabStops(page, { skip: HOME_BAR });
+  expect(stops.length, `${screen}: nothing takes the focus`).toBeGreaterThan(0);
+  expect(outOfOrder(stops), `${screen}: stops out of reading order`).toEqual([]);
+  expect(stops.filter((s) => !s.marked).map((s) => s.name), `${screen}: stops with no focus mark`).toEqual([]);
+}
+
+/** Each tab in turn, once what it shows has come, checked as it stands. */
+async function expectTabsAccessible(
+  page: Page,
+  screen: string,
+  tabs: readonly (readonly [string, (page: Page) => Locator])[],
+  testInfo: Parameters<typeof expectAccessible>[2],
+): Promise<void> {
+  for (const [name, shown] of tabs) {
+    await tab(page, name).click();
+    await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+    await expect(shown(page).first()).toBeVisible();
+    // The views slide sideways; axe reads colours from where things are drawn.
+    await page.waitForTimeout(300);
+    await shot(page, `a11y-${screen}-${name}`.replace(/ /g, '-'));
+    await expectAccessible(page, `${screen}, tab ${name}`, testInfo);
+  }
+}
+
+test('the tournaments tab has no serious accessibility findings', async ({ page }, testInfo) => {
+  await openTournamentsTab(page);
+  await shot(page, 'a11y-tournaments');
+  await expectAccessible(page, 'tournaments tab', testInfo);
+  await expectKeyboardOrder(page, 'tournaments tab');
+});
+
+test("a category's four tabs have no serious accessibility findings", async ({ page }, testInfo) => {
+  await openCategory(page);
+  await expectKeyboardOrder(page, 'category');
+  // The category chooser opens, is checked and chooses from the keyboard alone.
+  await page.getByTestId('tournament-detail').evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(page.getByTestId('frame-header').filter({ visible: true })).toHaveAttribute('data-collapsed', 'false');
+  const before = await page.getByTestId('category-header').textContent();
+  await page.getByTestId('category-header').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('category-chooser')).toBeVisible();
+  await expectAccessible(page, 'category chooser', testInfo);
+  const entries = page.getByTestId('category-chooser-entry');
+  await entries.first().focus();
+  await page.keyboard.press('Tab');
+  await expect(entries.nth(1)).toBeFocused();
+  expect(await entries.nth(1).evaluate((e) => getComputedStyle(e).outlineStyle)).toBe('solid');
+  await shot(page, 'a11y-category-chooser-focus');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('category-chooser')).toHaveCount(0);
+  await expect(page.getByTestId('category-header')).not.toHaveText(before ?? '');
+  await expectTabsAccessible(
+    page,
+    'category',
+    [
+      ['Partidos', (p) => p.getByTestId('tournament-games').getByTestId('game-row')],
+      ['Posiciones', (p) => p.getByTestId('standings-card')],
+      ['Estadísticas', (p) => p.getByTestId('scorers-card')],
+      ['Once ideal', (p) => p.getByRole('tabpanel', { name: 'Once ideal' }).locator('*')],
+    ],
+    testInfo,
+  );
+  // A player of the eleven, opened from the keyboard, in its dialog.
+  await page.getByTestId('eleven-picture').first().focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('player-dialog')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expectAccessible(page, 'player dialog', testInfo);
+});
+
+test("a match's three tabs have no serious accessibility findings", async ({ page }, testInfo) => {
+  await openCategory(page);
+  const row = page.getByTestId('tournament-games').getByTestId('game-row').last();
+  await row.scrollIntoViewIfNeeded();
+  await row.click();
+  await expect(page.getByTestId('game-page')).toBeVisible();
+  await expect(page.getByTestId('standing-row').first()).toBeVisible();
+  await expectKeyboardOrder(page, 'match');
+  await expectTabsAccessible(
+    page,
+    'match',
+    [
+      ['Posiciones', (p) => p.getByTestId('game-page').getByTestId('standing-row')],
+      ['Partido', (p) => p.getByTestId('game-events')],
+      ['Plantilla', (p) => p.getByTestId('players-strip')],
+    ],
+    testInfo,
+  );
+});
+
+test('the teams tab and the search have no serious accessibility findings', async ({ page }, testInfo) => {
+  await openTeamsTab(page);
+  await shot(page, 'a11y-teams');
+  await expectAccessible(page, 'teams tab', testInfo);
+  await expectKeyboardOrder(page, 'teams tab');
+  await page.getByTestId('teams-search-bar').click();
+  await expect(page.getByTestId('search-suggestions').getByTestId('search-card').first()).toBeVisible();
+  await expectAccessible(page, 'search, empty', testInfo);
+  await page.getByTestId('search-field').pressSequentially('Academia');
+  await page.getByTestId('search-field').press('Enter');
+  await expect(page.getByTestId('search-results').getByTestId('search-card').first()).toBeVisible();
+  await shot(page, 'a11y-search-results');
+  await expectAccessible(page, 'search, results', testInfo);
+  await expectKeyboardOrder(page, 'search');
+});
+
+test("an academy's tabs have no serious accessibility findings", async ({ page }, testInfo) => {
+  await openAcademy(page);
+  await expectKeyboardOrder(page, 'academy');
+  await expectTabsAccessible(
+    page,
+    'academy',
+    [
+      ['Categorías', (p) => p.getByTestId('category-card')],
+      ['Torneos', (p) => p.getByTestId('tournament-card').or(p.getByTestId('no-tournaments'))],
+      ['Títulos', (p) => p.getByTestId('title-card')],
+    ],
+    testInfo,
+  );
+  await page.getByTestId('title-card').first().click();
+  await expect(page.getByTestId('title-dialog')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expectAccessible(page, 'title dialog', testInfo);
+});
+
+test("a team's three tabs have no serious accessibility findings", async ({ page }, testInfo) => {
+  await openAcademy(page);
+  // The first academy's second team has a coach.
+  await page.getByTestId('category-card').nth(1).click();
+  await expect(page.getByTestId('favorite-star')).toHaveAttribute('data-known', '1');
+  await expectKeyboardOrder(page, 'team');
+  await expectTabsAccessible(
+    page,
+    'team',
+    [
+      ['Equipo', (p) => p.getByTestId('players-strip')],
+      ['Partidos', (p) => p.getByTestId('team-games').or(p.getByTestId('no-games'))],
+      ['Entrenador', (p) => p.getByTestId('coach-card')],
+    ],
+    testInfo,
+  );
+});
+
+test('the favourites tab has no serious accessibility findings, empty or with coming matches', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await homeTab(page, 'Favoritos').click();
+  await expect(page.getByTestId('no-favorites')).toBeVisible();
+  // The bar's items change colour over a moment; axe reads them once they have.
+  await page.waitForTimeout(400);
+  await expectAccessible(page, 'favourites tab, empty', testInfo);
+
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kez.token_user')), { timeout: 10_000 }).toMatch(/"[^"]+"/);
+  const device = JSON.parse((await page.evaluate(() => localStorage.getItem('kez.token_user'))) ?? '""') as string;
+  const headers = { tokenvel: process.env.KEZ_E2E_CLIENT_KEY ?? '' };
+  const teams = (await (await fetch(new URL('api/1.0/academy/all?active=1', serviceUrl()), { headers })).json()) as {
+    data: { id: number }[];
+  };
+  await fetch(new URL('api/1.0/favorite_team/save', serviceUrl()), {
+    method: 'POST',
+    headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ id_academy: String(teams.data[0].id), id_category: '1', id_subcategory: '0', id_device: device }).toString(),
+  });
+  await homeTab(page, 'Noticias').click();
+  await homeTab(page, 'Favoritos').click();
+  await expect(page.getByTestId('favorites-strip').getByTestId('team-card')).toHaveCount(1);
+  await page.waitForTimeout(400);
+  await shot(page, 'a11y-favorites');
+  await expectAccessible(page, 'favourites tab', testInfo);
+  await expectKeyboardOrder(page, 'favourites tab');
+});
+
+async function openMatch(page: Page): Promise<void> {
+  await openCategory(page);
+  await page.getByTestId('tournament-games').getByTestId('game-row').first().click();
+  await expect(page.getByTestId('game-page').getByTestId('standing-row').first()).toBeVisible();
+}
+
+async function openTeam(page: Page): Promise<void> {
+  await openAcademy(page);
+  await page.getByTestId('category-card').nth(1).click();
+  await expect(page.getByTestId('players-strip')).toBeVisible();
+}
+
+async function openFavorites(page: Page): Promise<void> {
+  await page.goto('/');
+  await homeTab(page, 'Favoritos').click();
+  await expect(page.getByTestId('no-favorites')).toBeVisible();
+}
+
+test.describe('at twice the browser font size', () => {
+  for (const [screen, open] of [
+    ['tournaments tab', openTournamentsTab],
+    ['category', openCategory],
+    ['match', openMatch],
+    ['teams tab', openTeamsTab],
+    ['academy', openAcademy],
+    ['team', openTeam],
+    ['favourites tab', openFavorites],
+  ] as const) {
+    test(`the ${screen}'s text grows and no text is drawn over other text`, async ({ page }) => {
+      await setBrowserFontSize(page, 32);
+      await open(page);
+      await page.waitForTimeout(300);
+      await shot(page, `a11y-large-text-${screen.replace(/ /g, '-')}`);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      expect(await overlappingTexts(page, HOME_BAR)).toEqual([]);
+      // And each further tab of a screen with tabs, once its view has had time to fill.
+      const tabs = page.locator('.pcf__tabs').filter({ visible: true }).getByRole('tab');
+      for (let i = 1; i < (await tabs.count()); i++) {
+        await tabs.nth(i).click();
+        await page.waitForTimeout(1000);
+        const name = (await tabs.nth(i).getAttribute('aria-label')) ?? (await tabs.nth(i).textContent());
+        await shot(page, `a11y-large-text-${screen.replace(/ /g, '-')}-${i}`);
+        expect(await overlappingTexts(page, HOME_BAR), `tab ${name}`).toEqual([]);
+      }
+    });
+  }
 });
 
 test('each required colour is listed with the contrast it really reaches', () => {

@@ -27,7 +27,7 @@ export const REQUIRED_COLOURS: readonly RequiredColour[] = [
     onWhite: 1.7,
     onPage: 1.63,
   },
-  { colour: '#9e9e9e', where: 'the date and author line of a news item (grey 500)', onWhite: 2.67, onPage: 2.56 },
+  { colour: '#9e9e9e', where: 'grey 500: the date and author line of a news item, the "Buscar" of the teams tab', onWhite: 2.67, onPage: 2.56 },
 ];
 
 function luminance(hex: string): number {

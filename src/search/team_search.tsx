@@ -12,6 +12,7 @@ import { registry } from '../platform/registry';
 import { useController } from '../platform/use_controller';
 import { useScreenSize } from '../platform/use_screen_size';
 import { tr } from '../utils/locale';
+import { actionText } from '../utils/action_texts';
 import { TeamController } from '../pages/teams/team_controller';
 import { colors } from '../theme';
 import { MenuArrowIcon } from './menu_arrow_icon';
@@ -61,6 +62,9 @@ function Results() {
 }
 
 /** The full-screen team search: suggestions while typing, results on submit. */
+// The ripple alone is too faint to show a keyboard user where the focus is.
+const focusMark = { '&.Mui-focusVisible': { outline: `2px solid ${colors.primary}`, outlineOffset: '-2px' } } as const;
+
 export function TeamSearch() {
   const [text, setText] = useState('');
   const [submitted, setSubmitted] = useState(false);
@@ -79,7 +83,7 @@ export function TeamSearch() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" sx={{ bgcolor: '#FFFFFF' }}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label="Atrás" onClick={() => navigator.back()} sx={{ color: colors.schemeSecondary }}>
+          <IconButton edge="start" aria-label={actionText('back')} onClick={() => navigator.back()} sx={{ color: colors.schemeSecondary, ...focusMark }}>
             <MenuArrowIcon />
           </IconButton>
           <Box
@@ -103,10 +107,11 @@ export function TeamSearch() {
                 caretColor: colors.primary,
                 '& input::placeholder': { color: colors.primary, opacity: 0.8 },
                 '& input::selection': { bgcolor: 'rgba(40, 94, 165, 0.3)' },
+                '& input:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: '4px', borderRadius: '2px' },
               }}
             />
           </Box>
-          <IconButton edge="end" aria-label="Borrar" onClick={() => change('')} sx={{ color: colors.schemeSecondary }}>
+          <IconButton edge="end" aria-label={actionText('clear_search')} onClick={() => change('')} sx={{ color: colors.schemeSecondary, ...focusMark }}>
             <ClearIcon />
           </IconButton>
         </Toolbar>

@@ -1,12 +1,16 @@
 /**
- * Names of the match and favourites actions (calendar, sharing, the map) in the
- * device language. They sit beside the translation tables rather than in them,
- * which hold exactly the league's own labels; the lookup follows the same rule:
- * English for an English device, Spanish for every other.
+ * Names of the icon buttons (back, clear, the star) and of the match and
+ * favourites actions (calendar, sharing, the map) in the device language.
+ * They sit beside the translation tables rather than in them, which hold
+ * exactly the league's own labels; the lookup follows the same rule: English
+ * for an English device, Spanish for every other.
  */
 import { currentLocale, type LocaleId } from './locale';
 
 const es = {
+  back: 'Atrás',
+  clear_search: 'Borrar',
+  favorite: 'Favorito',
   add_to_calendar: 'Añadir al calendario',
   add_next_games_to_calendar: 'Añadir los próximos partidos al calendario',
   share_game: 'Compartir partido',
@@ -25,6 +29,9 @@ const es = {
 export type ActionTextKey = keyof typeof es;
 
 const en: Readonly<Record<ActionTextKey, string>> = {
+  back: 'Back',
+  clear_search: 'Clear',
+  favorite: 'Favourite',
   add_to_calendar: 'Add to calendar',
   add_next_games_to_calendar: 'Add the upcoming matches to the calendar',
   share_game: 'Share match',

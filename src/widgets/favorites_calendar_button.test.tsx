@@ -20,13 +20,15 @@ describe('FavoritesCalendarButton', () => {
     expect(container.innerHTML).toBe('');
   });
 
-  it('adds every coming match at once, one event each', async () => {
+  it('adds every coming match at once, one event each, in one file however often it is tapped', async () => {
     const dates = [
       new GameDate({ date: '2027-03-27', games: new Games([aMatch({ id: 1 }), aMatch({ id: 2, hour: null })]) }),
       new GameDate({ date: '2027-04-03', games: new Games([aMatch({ id: 3, location: null })]) }),
     ];
     render(<FavoritesCalendarButton dates={dates} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Añadir los próximos partidos al calendario' }));
+    const button = screen.getByRole('button', { name: 'Añadir los próximos partidos al calendario' });
+    fireEvent.click(button);
+    fireEvent.click(button);
     await waitFor(() => expect(downloads.files).toHaveLength(1));
     expect(downloads.files[0].name).toBe('proximos-partidos.ics');
     const { events } = readCalendar(await downloads.files[0].text);

@@ -1,4 +1,5 @@
-import { forwardRef, useState } from 'react';
+import { forwardRef } from 'react';
+import { useOneAtATime } from '../platform/use_one_at_a_time';
 import type { GameDate } from '../models/tournament';
 import { actionText } from '../utils/action_texts';
 import { matchesOfDates } from '../utils/calendar_matches';
@@ -14,8 +15,8 @@ export interface FavoritesCalendarButtonProps {
 /** One icon button that adds all the favourites' coming matches to the calendar; nothing when there are none. */
 export const FavoritesCalendarButton = forwardRef<HTMLButtonElement, FavoritesCalendarButtonProps>(
   function FavoritesCalendarButton({ dates }, ref) {
-    const [busy, setBusy] = useState(false);
     const matches = matchesOfDates(dates);
+    const { busy, run } = useOneAtATime(() => addToCalendar(matches));
     if (matches.length === 0) return null;
     const label = actionText('add_next_games_to_calendar');
     return (
@@ -27,10 +28,7 @@ export const FavoritesCalendarButton = forwardRef<HTMLButtonElement, FavoritesCa
         title={label}
         disabled={busy}
         data-testid="favorites-calendar"
-        onClick={() => {
-          setBusy(true);
-          void addToCalendar(matches).finally(() => setBusy(false));
-        }}
+        onClick={run}
       >
         <CalendarIcon />
       </button>

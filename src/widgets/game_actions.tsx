@@ -1,6 +1,7 @@
-import { forwardRef, useState } from 'react';
+import { forwardRef } from 'react';
 import type { Game } from '../models/tournament';
 import { AppIcon } from '../platform/app_icon';
+import { useOneAtATime } from '../platform/use_one_at_a_time';
 import { actionText } from '../utils/action_texts';
 import { CalendarIcon } from './calendar_icon';
 import { addToCalendar, shareMatch } from './match_actions';
@@ -20,11 +21,7 @@ export const GameActions = forwardRef<HTMLDivElement, GameActionsProps>(function
   ref,
 ) {
   // One file at a time: a second tap while the first is being made would download it twice.
-  const [busy, setBusy] = useState(false);
-  const addOne = () => {
-    setBusy(true);
-    void addToCalendar([{ game, day }]).finally(() => setBusy(false));
-  };
+  const { busy, run: addOne } = useOneAtATime(() => addToCalendar([{ game, day }]));
   return (
     <div ref={ref} className="match-actions" style={{ color }} data-testid="game-actions">
       <button

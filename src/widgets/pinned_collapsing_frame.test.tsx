@@ -142,6 +142,21 @@ describe('PinnedCollapsingFrame', () => {
     );
     expect(screen.getByRole('tab', { name: 'Posiciones' })).toBeTruthy();
   });
+
+  it('puts back and the actions before the header picture in the keyboard order', () => {
+    render(
+      <PinnedCollapsingFrame
+        expandedHeight={240}
+        background={<span />}
+        headerContent={<a href="#mapa">Mapa</a>}
+        actions={() => <button type="button">Compartir</button>}
+        title="Copa"
+        tabs={[{ label: 'Partidos', view: () => null }]}
+      />,
+    );
+    const order = Array.from(document.querySelectorAll('a, button')).map((e) => e.getAttribute('aria-label') ?? e.textContent);
+    expect(order).toEqual(['Atrás', 'Compartir', 'Mapa', 'Partidos']);
+  });
 });
 
 describe('onTabChange', () => {

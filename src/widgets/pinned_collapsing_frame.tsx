@@ -12,6 +12,7 @@ import {
 import { navigator } from '../platform/navigator';
 import { usePullStretch } from '../platform/pull_gesture';
 import { colors } from '../theme';
+import { actionText } from '../utils/action_texts';
 import { ErrorBoundary } from './error_boundary';
 import './pinned_collapsing_frame.css';
 
@@ -139,20 +140,12 @@ export function PinnedCollapsingFrame({
           data-testid="frame-header"
           data-collapsed={collapsed}
         >
-          <div className="pcf__picture" aria-hidden={collapsed}>
-            <div className="pcf__background">{background}</div>
-            <div className="pcf__layer" style={{ backgroundColor: layerColor, opacity: layerOpacity }} />
-            {headerContent !== undefined && (
-              <div className={`pcf__content pcf__content--${headerContentAlign}`} inert={collapsed}>
-                {headerContent}
-              </div>
-            )}
-          </div>
+          {/* The bar first: the keyboard reaches back and the actions before what the picture holds. */}
           <div className="pcf__bar" style={{ height: collapsedHeight }}>
             <button
               type="button"
               className="pcf__back"
-              aria-label="Atrás"
+              aria-label={actionText('back')}
               data-testid="frame-back"
               onClick={() => (onBack === undefined ? navigator.back() : onBack())}
               style={{ color: iconColor }}
@@ -165,6 +158,15 @@ export function PinnedCollapsingFrame({
               {collapsed ? title : ''}
             </h1>
             {actions !== undefined && <div className="pcf__actions">{actions({ collapsed, iconColor })}</div>}
+          </div>
+          <div className="pcf__picture" aria-hidden={collapsed}>
+            <div className="pcf__background">{background}</div>
+            <div className="pcf__layer" style={{ backgroundColor: layerColor, opacity: layerOpacity }} />
+            {headerContent !== undefined && (
+              <div className={`pcf__content pcf__content--${headerContentAlign}`} inert={collapsed}>
+                {headerContent}
+              </div>
+            )}
           </div>
         </div>
       </div>

@@ -12,6 +12,8 @@ export interface PlayersWidgetProps {
   players: Players;
   /** A tap picks the player for the roster's large card; off, a tap does nothing. */
   selectable: boolean;
+  /** The strip's name for screen readers, such as the team's. */
+  label?: string;
 }
 
 function select(player: Player): void {
@@ -19,10 +21,18 @@ function select(player: Player): void {
 }
 
 /** A horizontal strip of small player cards: picture, "10. M. Quispe" and the position. */
-export const PlayersWidget = memo(function PlayersWidget({ players, selectable }: PlayersWidgetProps) {
+export const PlayersWidget = memo(function PlayersWidget({ players, selectable, label }: PlayersWidgetProps) {
   const widthVar = useWidthVar();
   return (
-    <div className="players-strip" style={widthVar} data-testid="players-strip">
+    <div
+      className="players-strip"
+      style={widthVar}
+      data-testid="players-strip"
+      role="group"
+      aria-label={label}
+      // Cards that do not select take no focus, so the strip itself does: the keyboard scrolls it.
+      tabIndex={selectable ? undefined : 0}
+    >
       {players.items.map((player, index) => {
         const content = (
           <>

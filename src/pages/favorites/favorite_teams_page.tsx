@@ -88,7 +88,6 @@ function ComingGames() {
   return (
     <PullToRefresh onRefresh={() => controller.getFavoriteGames()}>
       <div data-testid="favorite-games">
-        <ComingMatchesActions games={controller.favoriteGames} />
         {controller.favoriteGames.items.map((day, index) => (
           <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} />
         ))}
@@ -123,7 +122,10 @@ function Body() {
   if (!controller.hasFavoriteTeams) return controller.isLoading('favoriteTeams') ? <Spinner /> : <NoFavorites />;
   return (
     <div className="favorites__body">
-      <p className="favorites__heading">{tr('next_games')}</p>
+      <div className="favorites__heading-row">
+        <p className="favorites__heading">{tr('next_games')}</p>
+        <ComingMatchesActions games={controller.favoriteGames} />
+      </div>
       <div className="favorites__games">
         <ComingGames />
       </div>

@@ -1,4 +1,5 @@
 import type { Game } from '../../models/tournament';
+import { GameActions } from '../../widgets/game_actions';
 
 export interface GameBarActionsProps {
   game: Game;
@@ -8,10 +9,7 @@ export interface GameBarActionsProps {
   iconColor: string;
 }
 
-/**
- * The match's own actions at the right of the match screen's bar. None yet:
- * this is where actions on the shown match go.
- */
-export function GameBarActions(_props: GameBarActionsProps) {
-  return null;
+/** The match's own actions at the right of the match screen's bar: add to the calendar, share. */
+export function GameBarActions({ game, day, iconColor }: GameBarActionsProps) {
+  return <GameActions game={game} day={day} color={iconColor} />;
 }

@@ -10,6 +10,7 @@ import { tr } from '../../utils/locale';
 import { GameRow } from '../../widgets/games_widget';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { useWidthVar } from '../../widgets/screen_width_var';
+import { VenueRow } from '../../widgets/venue_row';
 import { PinnedCollapsingFrame, expandedHeaderHeight, type FrameTab } from '../../widgets/pinned_collapsing_frame';
 import { GameBarActions } from './game_bar_actions';
 import { GameController } from './game_controller';
@@ -54,11 +55,12 @@ function GameHeader({ game }: { game: Game }) {
   return (
     <div ref={header} className="game-header" data-testid="game-header">
       <GameRow game={game} light />
+      <VenueRow location={game.location} onDark />
     </div>
   );
 }
 
-/** The match summary over the picture: both sides, the score or "vs", the kick-off and tournament, in white. */
+/** The match summary over the picture: both sides, the score or "vs", the kick-off and tournament, and the venue, in white. */
 export function gameWidget(game: Game) {
   return <GameHeader game={game} />;
 }

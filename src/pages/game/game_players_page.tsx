@@ -22,7 +22,7 @@ function Squad({ team, players, pending, label }: { team: Team | null; players: 
   return (
     <>
       {teamWidget(team)}
-      {pending ? <TabIndicator label={label} /> : <PlayersWidget players={players} selectable={false} />}
+      {pending ? <TabIndicator label={label} /> : <PlayersWidget players={players} selectable={false} label={team?.name ?? undefined} />}
     </>
   );
 }

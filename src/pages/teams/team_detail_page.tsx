@@ -7,6 +7,7 @@ import { useRouteActive } from '../../platform/navigator';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/locale';
+import { actionText } from '../../utils/action_texts';
 import { colors } from '../../theme';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { expandedHeaderHeight, PinnedCollapsingFrame, type FrameTab } from '../../widgets/pinned_collapsing_frame';
@@ -33,7 +34,7 @@ function FavoriteStar({ controller }: { controller: TeamController }) {
     <button
       type="button"
       className="team-star"
-      aria-label="Favorito"
+      aria-label={actionText('favorite')}
       aria-pressed={favorite}
       aria-busy={controller.saving}
       data-testid="favorite-star"
@@ -95,6 +96,7 @@ export function TeamDetailPage() {
       title={`${team.name ?? ''} ${categoryLine}`}
       actions={() => <FavoriteStar controller={controller} />}
       tabs={TABS}
+      unselectedColor="#000000"
     />
   );
 }

@@ -39,6 +39,7 @@ export function TeamPage() {
       }
       title={team.name ?? ''}
       tabs={TABS}
+      unselectedColor="#000000"
     />
   );
 }

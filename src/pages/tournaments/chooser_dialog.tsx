@@ -37,7 +37,7 @@ export function ChooserDialog({
 }) {
   return (
     <Dialog open onClose={close} aria-labelledby={`${testId}-title`} slotProps={{ paper: { sx: { borderRadius: '4px', m: 3 } } }}>
-      <DialogTitle id={`${testId}-title`} sx={{ fontSize: 18, fontWeight: 700, fontFamily: 'Montserrat, sans-serif' }}>
+      <DialogTitle id={`${testId}-title`} sx={{ fontSize: '1.125rem', fontWeight: 700, fontFamily: 'Montserrat, sans-serif' }}>
         {title}
       </DialogTitle>
       <div className="chooser" style={{ height }} data-testid={testId}>

@@ -48,7 +48,7 @@ export function PlayerDialog({ player, close }: { player: Player; close: () => v
   );
   return (
     <Dialog open onClose={close} aria-labelledby="player-dialog-title" slotProps={{ paper: { sx: { borderRadius: '4px', m: 3 } } }}>
-      <DialogTitle id="player-dialog-title" sx={{ fontSize: 18, fontWeight: 700, fontFamily: 'Montserrat, sans-serif' }}>
+      <DialogTitle id="player-dialog-title" sx={{ fontSize: '1.125rem', fontWeight: 700, fontFamily: 'Montserrat, sans-serif' }}>
         {playerFullName(player)}
       </DialogTitle>
       <div ref={content} className="player-dialog__content" data-testid="player-dialog">

@@ -33,7 +33,7 @@ function CardTitle({ title, headings, column }: { title: string; headings: reado
     <div className="stats-title">
       <span className="stats-title__text">{title}</span>
       {headings.map((heading) => (
-        <span key={heading.text} className="stats-title__heading" style={{ width: column, fontSize: heading.size }}>
+        <span key={heading.text} className="stats-title__heading" style={{ width: column, fontSize: `${heading.size / 16}rem` }}>
           {heading.text}
         </span>
       ))}
