@@ -4,6 +4,8 @@ import { debugLog, printed } from './debug_log';
 interface ErrorBoundaryProps {
   /** Shown in place of the part that failed to draw. */
   fallback: ReactNode;
+  /** Names the part in the log line, e.g. "standings tab". */
+  name?: string;
   children: ReactNode;
 }
 
@@ -19,7 +21,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, { failed: boole
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    debugLog(`${printed(error)}${info.componentStack ?? ''}`);
+    const where = this.props.name === undefined ? '' : `Render failed in ${this.props.name}: `;
+    debugLog(`${where}${printed(error)}${info.componentStack ?? ''}`);
   }
 
   override render(): ReactNode {

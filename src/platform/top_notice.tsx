@@ -1,12 +1,8 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+// A type only: the view itself is fetched on demand below.
+import type { TopNotice } from './top_notice_view';
 
-export interface TopNotice {
-  title: string;
-  message: string;
-  icon?: ReactNode;
-  /** Defaults to the primary colour. */
-  background?: string;
-}
+export type { TopNotice };
 
 export interface ShownNotice extends TopNotice {
   readonly id: number;

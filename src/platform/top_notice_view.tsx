@@ -1,8 +1,16 @@
-import type { ShownNotice } from './top_notice';
+import type { ReactNode } from 'react';
 import './top_notice.css';
 
+export interface TopNotice {
+  title: string;
+  message: string;
+  icon?: ReactNode;
+  /** Defaults to the primary colour. */
+  background?: string;
+}
+
 /** The notice itself: floating at the top, its icon beside the title and the text. */
-export function TopNoticeView({ notice }: { notice: ShownNotice }) {
+export function TopNoticeView({ notice }: { notice: TopNotice }) {
   return (
     <div className="top-notice">
       <div className="top-notice__box" role="status" style={{ background: notice.background ?? '#285EA5' }}>

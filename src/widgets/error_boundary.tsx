@@ -1,5 +1,5 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { debugLog, printed } from '../platform/debug_log';
+import type { ReactNode } from 'react';
+import { ErrorBoundary as Boundary } from '../platform/error_boundary';
 import './error_boundary.css';
 
 export interface ErrorBoundaryProps {
@@ -10,32 +10,18 @@ export interface ErrorBoundaryProps {
   name?: string;
 }
 
-interface State {
-  failed: boolean;
-}
-
 /**
  * Keeps a render error inside one part of a screen (a tab, a block): that part
- * shows a small placeholder and the rest of the app goes on. It logs the error
- * itself, since not every runtime reports errors that a boundary caught.
+ * shows a small placeholder and the rest of the app goes on.
  *
  *   <ErrorBoundary name="standings tab"><TournamentStandingsPage /></ErrorBoundary>
  */
-export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
-  override state: State = { failed: false };
-
-  static getDerivedStateFromError(): State {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    debugLog(`Render failed${this.props.name === undefined ? '' : ` in ${this.props.name}`}: ${printed(error)}`);
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return this.props.fallback ?? <ErrorPlaceholder />;
-  }
+export function ErrorBoundary({ children, fallback, name }: ErrorBoundaryProps) {
+  return (
+    <Boundary fallback={fallback ?? <ErrorPlaceholder />} name={name}>
+      {children}
+    </Boundary>
+  );
 }
 
 /** What a part that failed to draw shows in its place. */
