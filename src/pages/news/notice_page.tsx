@@ -18,7 +18,7 @@ import { dateTimeText } from '../../utils/date_text';
 import { tr } from '../../utils/locale';
 import { noticeWebAddress } from '../../utils/notice_links';
 import { colors } from '../../theme';
-import { LikeShareRow } from './like_share_row';
+import { LikeShareRow, likeWithNotice } from './like_share_row';
 import { NoticeController } from './news_controller';
 
 const COLLAPSE_AT = 150;
@@ -80,7 +80,7 @@ export function NoticePage() {
             </Box>
             <LikeShareRow
               notice={notice}
-              onLike={() => void controller.likeNotice(controller.selectedNotice)}
+              onLike={() => void likeWithNotice(controller, controller.selectedNotice)}
               trailing={
                 <IconButton aria-label="Ver en la web" onClick={() => void launchUrl(noticeWebAddress(notice.token))}>
                   <Language sx={{ color: '#000000' }} />
