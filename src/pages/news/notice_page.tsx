@@ -52,7 +52,7 @@ export function NoticePage() {
 
   const created = notice.created_at ? dayMonthHour(dateTimeText(notice.created_at), tr('language')) : '';
   return (
-    <Box sx={{ height: '100%', bgcolor: '#FFFFFF' }} data-testid="notice-page">
+    <Box component="main" sx={{ height: '100%', bgcolor: '#FFFFFF' }} data-testid="notice-page">
       <CollapsingHeader
         expandedHeight={expanded}
         collapsedHeight={56}
