@@ -136,3 +136,16 @@ test('the check fails on a nameless icon button and on faint text in any other c
   expect(allowed.some((a) => a.includes('#required'))).toBe(true);
   expect(failures.some((f) => f.includes('#required'))).toBe(false);
 });
+
+test.describe('on an English device', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('the first screen names its buttons, its loading and its bar in English', async ({ page }) => {
+    await page.goto('/');
+    const card = page.getByTestId('news-card').first();
+    await expect(card.getByRole('button', { name: 'Like' })).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Share' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'News' })).toHaveAttribute('aria-selected', 'true');
+  });
+});

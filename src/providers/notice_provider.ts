@@ -36,16 +36,20 @@ export class NoticeProvider {
     const answer = await this.provider.getAll('notice/all', query);
     const notices = readNotices(answer);
     const text = this.provider.lastText;
-    if (page === 1 && notices.items.length > 0 && text !== null && text !== this.prefs.lastNewsPage) {
-      this.prefs.lastNewsPage = text;
+    // Kept with the address it came from: after a switch of server the other one's news is not this one's.
+    const kept = text === null ? null : `${this.provider.baseUrl}\n${text}`;
+    if (page === 1 && notices.items.length > 0 && kept !== null && kept !== this.prefs.lastNewsPage) {
+      this.prefs.lastNewsPage = kept;
     }
     return { notices, unreachable: this.provider.unreachable };
   }
 
   /** The first page last kept on the device, read as strictly as a fresh answer; null when none is usable. */
   storedFirstPage(): Notices | null {
-    const text = this.prefs.lastNewsPage;
-    if (text === '') return null;
+    const kept = this.prefs.lastNewsPage;
+    const from = `${this.provider.baseUrl}\n`;
+    if (!kept.startsWith(from)) return null;
+    const text = kept.slice(from.length);
     try {
       const value = decodeJson(text);
       if (!isJsonObject(value)) return null;

@@ -51,16 +51,6 @@ const enUS: Table = {
   next_games: 'Upcoming matches',
   last_games: 'Past matches',
   author: 'By',
-  stale_news_title: 'No connection',
-  stale_news_message: 'This is the news from your last visit; it may not be up to date. Pull down to refresh.',
-  stale_news_mark: 'Saved news, may not be up to date',
-  offline_like_title: 'Like not sent',
-  offline_like_message: 'There is no connection, so your like was not saved. Try again when you are back online.',
-  like: 'Like',
-  share: 'Share',
-  loading_news: 'Loading news',
-  loading_more_news: 'Loading more news',
-  home_sections: 'Sections',
 };
 
 const esUS: Table = {
@@ -110,16 +100,6 @@ const esUS: Table = {
   next_games: 'Próximos partidos',
   last_games: 'Partidos anteriores',
   author: 'Autor',
-  stale_news_title: 'Sin conexión',
-  stale_news_message: 'Estas son las noticias de tu última visita; pueden no estar al día. Desliza hacia abajo para actualizar.',
-  stale_news_mark: 'Noticias guardadas, pueden no estar al día',
-  offline_like_title: 'Me gusta no enviado',
-  offline_like_message: 'No hay conexión, así que tu me gusta no se ha guardado. Inténtalo de nuevo cuando vuelvas a tener red.',
-  like: 'Me gusta',
-  share: 'Compartir',
-  loading_news: 'Cargando noticias',
-  loading_more_news: 'Cargando más noticias',
-  home_sections: 'Secciones',
 };
 
 export const AppLocale = {

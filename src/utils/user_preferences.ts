@@ -91,7 +91,7 @@ export class UserPreferences {
     this.write('dev_link', value);
   }
 
-  /** The text of the last first page of news that held news; "" when none was kept. Not a setting: no screen edits it. */
+  /** The API address and, after a line break, the text of the last first page of news that held news; "" when none was kept. Not a setting: no screen edits it. */
   get lastNewsPage(): string {
     return this.readText('news_page_1', '');
   }

@@ -1,6 +1,8 @@
 import { notice } from '../../models/test_fixtures';
 import type { JsonObject } from '../../models/json';
+import { BaseProvider } from '../../providers/base_provider';
 import { NoticeProvider } from '../../providers/notice_provider';
+import { closedPort } from '../../testing/fixture_server';
 import { body, preferencesWithToken, withFixtureServer } from '../../testing/provider_test_kit';
 import { NoticeController, startFirstNotices } from './news_controller';
 
@@ -333,5 +335,17 @@ describe('news while the service cannot be reached', () => {
     const item = c.notices.items[0];
     await expect(c.likeNotice(item)).resolves.toBe('offline');
     expect([item.liked, item.total_likes, fixture.server().requests.length]).toEqual([0, 3, 0]);
+  });
+});
+
+describe('the kept first page', () => {
+  it('belongs to the server it came from: after a switch of server it is not shown', async () => {
+    const prefs = await preferencesWithToken('dev-1');
+    fixture.server().reply(page(9, 8));
+    await new NoticeController(() => new NoticeProvider(fixture.server().provider(), prefs)).getNotices(1);
+    const other = new BaseProvider(`http://127.0.0.1:${await closedPort()}/api/1.0/`, {});
+    const c = new NoticeController(() => new NoticeProvider(other, prefs));
+    await c.getNotices(1);
+    expect([ids(c), c.stale]).toEqual([[], false]);
   });
 });
