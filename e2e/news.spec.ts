@@ -298,6 +298,7 @@ test('without a network the last news shows, says it is not current and refuses 
   await publish({ title: 'Noticia tras volver la red' });
   // The notice floats over the top of the list until it goes.
   await expect(page.getByRole('status')).toHaveCount(0);
+  await shot(page, 'news-offline-kept');
   await pull(page, list(page));
   await expect(cards(page).first().locator('h2')).toHaveText('Noticia tras volver la red');
   await expect(page.getByTestId('news-stale')).toHaveCount(0);
