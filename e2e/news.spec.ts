@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
+import { landmarkFindings } from './axe';
 import { expect, longPress, pull, resetService, serviceUrl, setFault, shot, test } from './fixtures';
 
 const run = promisify(execFile);
@@ -285,6 +286,8 @@ test('without a network the last news shows, says it is not current and refuses 
   await expect(page.getByTestId('news-stale')).toHaveText('Noticias guardadas, pueden no estar al día');
   await expect(page.getByRole('status').filter({ hasText: 'Sin conexión' })).toBeVisible();
   await shot(page, 'news-offline');
+  // The notice floats outside the frame's landmarks as a live region; it must not count as stray content.
+  expect(await landmarkFindings(page)).toEqual([]);
 
   const first = cards(page).first();
   const before = await first.getByTestId('likes').innerText();
