@@ -147,5 +147,8 @@ test.describe('on an English device', () => {
     await expect(card.getByRole('button', { name: 'Share' })).toBeVisible();
     await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'News' })).toHaveAttribute('aria-selected', 'true');
+    await card.locator('h2').click();
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open on the web' })).toBeVisible();
   });
 });
