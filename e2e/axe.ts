@@ -96,3 +96,9 @@ export async function expectAccessible(page: Page, screen: string, testInfo: Tes
   if (failures.length > 0)
     throw new Error(`${screen}: ${failures.length} serious or critical accessibility findings\n${failures.join('\n')}`);
 }
+
+/** Content outside any landmark, and screens without their one main landmark: axe rates these moderate. */
+export async function landmarkFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withRules(['region', 'landmark-one-main', 'landmark-unique']).analyze();
+  return results.violations.flatMap((rule) => rule.nodes.map((node) => `${rule.id}: ${node.target.join(' ')}`));
+}

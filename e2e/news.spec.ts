@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
+import { landmarkFindings } from './axe';
 import { expect, longPress, pull, resetService, serviceUrl, setFault, shot, test } from './fixtures';
 
 const run = promisify(execFile);
@@ -266,4 +267,43 @@ test('while the next page is on its way, the end of the list says so', async ({ 
   await shot(page, 'news-loading-more');
   await expect(cards(page)).toHaveCount(10);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+});
+
+test('without a network the last news shows, says it is not current and refuses a like; a pull with the network back loads fresh news', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(cards(page)).toHaveCount(5);
+  const titles = await cards(page).locator('h2').allInnerTexts();
+  // The app shell comes from the service worker once the network is gone.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(cards(page).locator('h2')).toHaveText(titles);
+  await expect(page.getByTestId('news-stale')).toHaveText('Noticias guardadas, pueden no estar al día');
+  await expect(page.getByRole('status').filter({ hasText: 'Sin conexión' })).toBeVisible();
+  await shot(page, 'news-offline');
+  // The notice floats outside the frame's landmarks as a live region; it must not count as stray content.
+  expect(await landmarkFindings(page)).toEqual([]);
+
+  const first = cards(page).first();
+  const before = await first.getByTestId('likes').innerText();
+  await first.getByTestId('like').click();
+  await expect(page.getByText('Me gusta no enviado')).toBeVisible();
+  await expect(first.getByTestId('like')).toHaveAttribute('aria-pressed', 'false');
+  await expect(first.getByTestId('likes')).toHaveText(before);
+  await shot(page, 'news-offline-like');
+
+  await context.setOffline(false);
+  await publish({ title: 'Noticia tras volver la red' });
+  // The notice floats over the top of the list until it goes.
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await shot(page, 'news-offline-kept');
+  await pull(page, list(page));
+  await expect(cards(page).first().locator('h2')).toHaveText('Noticia tras volver la red');
+  await expect(page.getByTestId('news-stale')).toHaveCount(0);
+  await shot(page, 'news-back-online');
 });

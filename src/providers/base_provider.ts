@@ -20,6 +20,11 @@ export class RequestTimeoutError extends Error {
  * "Mesage: failed " line on the debug log. The status code is not looked at.
  */
 export class BaseProvider {
+  /** The body text of the last answer, when one was read. */
+  lastText: string | null = null;
+  /** The last request got no answer at all (no network, dropped, timed out). */
+  unreachable = false;
+
   constructor(
     readonly baseUrl: string = LocalUtils.getApi(),
     readonly headers: Headers = LocalUtils.headers(),
@@ -52,7 +57,12 @@ export class BaseProvider {
       const load = async () => (await fetch(address, { ...init, headers: this.headers, signal: abort.signal })).text();
       // A prefetch that never got an answer is as if it had not been made.
       const text = prefetched === null ? load() : prefetched.catch(load);
-      const value = decodeJson(await untilAborted(text, abort.signal));
+      this.lastText = null;
+      this.unreachable = true;
+      const body = await untilAborted(text, abort.signal);
+      this.unreachable = false;
+      this.lastText = body;
+      const value = decodeJson(body);
       if (logValue) debugLog(printed(value));
       if (value === null) return {};
       if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object, got ${Array.isArray(value) ? 'an array' : typeof value}`);

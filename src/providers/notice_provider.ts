@@ -1,10 +1,18 @@
 import { at, optArray, optObject, type JsonObject } from '../models/json';
 import { Notices } from '../models/notices';
+import { debugLog, printed } from '../platform/debug_log';
+import { decodeJson, isJsonObject } from '../platform/json_text';
 import { UserPreferences } from '../utils/user_preferences';
 import { BaseProvider } from './base_provider';
 
 const ANSWER = 'response';
 const TOKEN_WAIT_MS = 4000;
+
+/** One page of news, and whether the service could not be reached for it at all. */
+export interface NoticesPage {
+  readonly notices: Notices;
+  readonly unreachable: boolean;
+}
 
 /** The news page and the like toggle. Make one per request. */
 export class NoticeProvider {
@@ -15,13 +23,43 @@ export class NoticeProvider {
   ) {}
 
   async getNoticesByPage(page: number): Promise<Notices> {
+    return (await this.getNoticesPage(page)).notices;
+  }
+
+  /**
+   * The page, and on a first page that holds news its answer's text is kept on
+   * the device, so the app can still show it when it next opens without a network.
+   */
+  async getNoticesPage(page: number): Promise<NoticesPage> {
     const device = this.prefs.tokenUser;
     const query = `?active=1&page=${page}&limit=5&order_key=id&order_value=desc${device === '' ? '' : `&id_device=${device}`}`;
     const answer = await this.provider.getAll('notice/all', query);
-    const outer = optObject(answer, 'data', ANSWER);
-    if (outer === null) return new Notices();
-    const items = optArray(outer, 'data', at(ANSWER, 'data'));
-    return items === null ? new Notices() : new Notices().fromJsonMap(items, at(at(ANSWER, 'data'), 'data'));
+    const notices = readNotices(answer);
+    const text = this.provider.lastText;
+    // Kept with the address it came from: after a switch of server the other one's news is not this one's.
+    const kept = text === null ? null : `${this.provider.baseUrl}\n${text}`;
+    if (page === 1 && notices.items.length > 0 && kept !== null && kept !== this.prefs.lastNewsPage) {
+      this.prefs.lastNewsPage = kept;
+    }
+    return { notices, unreachable: this.provider.unreachable };
+  }
+
+  /** The first page last kept on the device, read as strictly as a fresh answer; null when none is usable. */
+  storedFirstPage(): Notices | null {
+    const kept = this.prefs.lastNewsPage;
+    const from = `${this.provider.baseUrl}\n`;
+    if (!kept.startsWith(from)) return null;
+    const text = kept.slice(from.length);
+    try {
+      const value = decodeJson(text);
+      if (!isJsonObject(value)) return null;
+      const notices = readNotices(value);
+      return notices.items.length > 0 ? notices : null;
+    } catch (error) {
+      // Kept by an older version whose records no longer read: as if nothing were kept.
+      debugLog(printed(error));
+      return null;
+    }
   }
 
   /** The same request likes and unlikes: the service toggles. */
@@ -34,4 +72,11 @@ export class NoticeProvider {
       id_child: String(id),
     });
   }
+}
+
+function readNotices(answer: JsonObject): Notices {
+  const outer = optObject(answer, 'data', ANSWER);
+  if (outer === null) return new Notices();
+  const items = optArray(outer, 'data', at(ANSWER, 'data'));
+  return items === null ? new Notices() : new Notices().fromJsonMap(items, at(at(ANSWER, 'data'), 'data'));
 }

@@ -62,7 +62,8 @@ export async function startFixtureServer(): Promise<FixtureServer> {
     apiBase: `${origin}${API_PATH}`,
     requests,
     reply(reply) {
-      current = typeof reply === 'string' ? { body: reply } : reply;
+      // "destroy" is the dropped connection, not a body that says so.
+      current = reply === 'destroy' || typeof reply !== 'string' ? reply : { body: reply };
     },
     provider(headers = { 'Content-Type': 'application/x-www-form-urlencoded' }) {
       return new BaseProvider(`${origin}${API_PATH}`, headers);

@@ -2,6 +2,7 @@ import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppIcon, type IconFont } from '../../platform/app_icon';
 import { afterFirstContent } from '../../platform/after_paint';
 import { tr } from '../../utils/locale';
+import { newsText } from '../../utils/news_texts';
 import { colors } from '../../colors';
 import { lazyScreen, type LazyScreen } from '../../lazy_screen';
 import { NewsPage } from '../news/news_page';
@@ -56,6 +57,13 @@ export function prefetchHomeTabs(): Promise<unknown> {
   return Promise.all(TABS.map((tab) => tab.lazy?.prefetch().catch(() => undefined)));
 }
 
+function nextTab(key: string, selected: number, count: number): number | null {
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : 0;
+  return step === 0 ? null : (selected + step + count) % count;
+}
+
 /** The four-tab home screen; only the selected tab's screen exists. */
 export function HomePage() {
   const [home] = useState(() => new HomeController());
@@ -73,12 +81,11 @@ export function HomePage() {
     setSelected(index);
     setShown((count) => count + 1);
   };
-  // Arrow keys move along the bar, as in any tab list.
+  // Arrow keys move along the bar, Home and End to its ends, as in any tab list.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
-    if (step === 0) return;
+    const next = nextTab(event.key, selected, TABS.length);
+    if (next === null) return;
     event.preventDefault();
-    const next = (selected + step + TABS.length) % TABS.length;
     select(next);
     (event.currentTarget.children[next] as HTMLElement | undefined)?.focus();
   };
@@ -86,12 +93,12 @@ export function HomePage() {
   const tab = TABS[selected] ?? TABS[0];
   return (
     <div className="home">
-      <div className="home__body">
+      <main className="home__body">
         <div key={shown} className="home__tab" role="tabpanel" id="home-panel" aria-labelledby={`home-tab-${selected}`}>
           {tab.screen(shown > 0)}
         </div>
-      </div>
-      <nav className="home__bar">
+      </main>
+      <nav className="home__bar" aria-label={newsText('home_sections')}>
         <div className="home__tabs" role="tablist" onKeyDown={onKeyDown}>
           {TABS.map((item, index) => {
             const active = index === selected;

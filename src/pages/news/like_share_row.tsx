@@ -4,8 +4,10 @@ import { AppIcon } from '../../platform/app_icon';
 import { shareText } from '../../platform/share_sheet';
 import { showTopNotice } from '../../platform/top_notice';
 import { viewsCounts } from '../../utils/app_utils';
+import { newsText } from '../../utils/news_texts';
 import { noticeShareText } from '../../utils/notice_links';
 import { colors } from '../../colors';
+import type { NoticeController } from './news_controller';
 import { useNoticeItem } from './use_notice_item';
 import './like_share_row.css';
 
@@ -13,9 +15,16 @@ import './like_share_row.css';
 export async function shareNotice(notice: Notice): Promise<void> {
   const outcome = await shareText(noticeShareText(notice));
   if (outcome === 'copied') {
-    showTopNotice({ title: 'Texto copiado', message: 'Pega la noticia donde quieras compartirla.' });
+    showTopNotice({ title: newsText('share_copied_title'), message: newsText('share_copied_message') });
   } else if (outcome === 'failed') {
-    showTopNotice({ title: 'No se pudo compartir', message: 'Este dispositivo no permite compartir ni copiar el texto.' });
+    showTopNotice({ title: newsText('share_failed_title'), message: newsText('share_failed_message') });
+  }
+}
+
+/** Likes or unlikes; a like refused for want of a network says so. */
+export async function likeWithNotice(controller: NoticeController, notice: Notice): Promise<void> {
+  if ((await controller.likeNotice(notice)) === 'offline') {
+    showTopNotice({ title: newsText('offline_like_title'), message: newsText('offline_like_message') });
   }
 }
 
@@ -31,7 +40,8 @@ export function LikeShareRow({ notice, onLike, trailing }: { notice: Notice; onL
       <button
         type="button"
         className="like-share__button"
-        aria-label={liked ? 'Ya no me gusta' : 'Me gusta'}
+        // One name; whether it is on is the pressed state.
+        aria-label={newsText('like')}
         aria-pressed={liked}
         data-testid="like"
         onClick={(event) => {
@@ -47,7 +57,7 @@ export function LikeShareRow({ notice, onLike, trailing }: { notice: Notice; onL
       <button
         type="button"
         className="like-share__button"
-        aria-label="Compartir"
+        aria-label={newsText('share')}
         onClick={(event) => {
           event.stopPropagation();
           void shareNotice(notice);

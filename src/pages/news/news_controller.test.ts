@@ -1,6 +1,8 @@
 import { notice } from '../../models/test_fixtures';
 import type { JsonObject } from '../../models/json';
+import { BaseProvider } from '../../providers/base_provider';
 import { NoticeProvider } from '../../providers/notice_provider';
+import { closedPort } from '../../testing/fixture_server';
 import { body, preferencesWithToken, withFixtureServer } from '../../testing/provider_test_kit';
 import { NoticeController, startFirstNotices } from './news_controller';
 
@@ -208,5 +210,142 @@ describe('NoticeController.likeNotice', () => {
     fixture.server().reply(ok);
     await c.likeNotice(c.selectedNotice);
     expect([notified > 0, item.liked]).toEqual([true, 1]);
+  });
+});
+
+describe('news while the service cannot be reached', () => {
+  // One device across runs of the app: the same settings, a new controller each start.
+  async function device() {
+    const prefs = await preferencesWithToken('dev-1');
+    const net = { online: true };
+    const start = () =>
+      new NoticeController(
+        () => new NoticeProvider(fixture.server().provider(), prefs),
+        () => net.online,
+      );
+    return { prefs, net, start };
+  }
+  const ok = body({ status: 'success', code: 200, message: 'ok', data: {} });
+
+  it('opens on the first page of the last visit, marked stale, and a load that answers replaces it', async () => {
+    const { start } = await device();
+    fixture.server().reply(page(9, 8, 7));
+    await start().getNotices(1);
+    fixture.server().reply(page(3, 2));
+    const later = start();
+    await later.getNotices(2);
+
+    fixture.server().reply('destroy');
+    const offline = start();
+    await offline.getNotices(1);
+    expect([ids(offline), offline.stale, offline.hasNotices, offline.loading, offline.page]).toEqual([
+      [9, 8, 7],
+      true,
+      true,
+      false,
+      2,
+    ]);
+    // Still no network: the kept page stays as it is.
+    await offline.getNotices(1);
+    expect([ids(offline), offline.stale]).toEqual([[9, 8, 7], true]);
+
+    fixture.server().reply(page(9, 8));
+    await offline.getNotices(1);
+    expect([ids(offline), offline.stale, offline.page]).toEqual([[9, 8], false, 2]);
+  });
+
+  it.each([
+    ['nothing was ever kept', null],
+    ['the last first page was empty', page()],
+  ])('shows the empty state when %s', async (_case, earlier) => {
+    const { start } = await device();
+    if (earlier !== null) {
+      fixture.server().reply(earlier);
+      await start().getNotices(1);
+    }
+    fixture.server().reply('destroy');
+    const c = start();
+    await c.getNotices(1);
+    expect([ids(c), c.stale, c.hasNotices, c.loading]).toEqual([[], false, false, false]);
+  });
+
+  it.each([
+    ['the service answers an error page', { status: 500, body: '<html>500</html>', contentType: 'text/html' }],
+    ['the answer holds no news', page()],
+  ])('keeps the page stored only for a lost connection, not when %s', async (_case, reply) => {
+    const { start } = await device();
+    fixture.server().reply(page(9));
+    await start().getNotices(1);
+    fixture.server().reply(reply);
+    const c = start();
+    await c.getNotices(1);
+    expect([ids(c), c.stale]).toEqual([[], false]);
+    // The empty answer did not replace what is kept.
+    fixture.server().reply('destroy');
+    const again = start();
+    await again.getNotices(1);
+    expect(ids(again)).toEqual([9]);
+  });
+
+  it('starts from the kept page when the start-up request finds no network', async () => {
+    const { prefs, start } = await device();
+    fixture.server().reply(page(9, 8));
+    await start().getNotices(1);
+    fixture.server().reply('destroy');
+    await startFirstNotices(() => new NoticeProvider(fixture.server().provider(), prefs));
+    const c = start();
+    expect([ids(c), c.stale, c.loading]).toEqual([[9, 8], true, false]);
+  });
+
+  it('asks for a fresh first page, not the next one, when the kept page is scrolled to its end', async () => {
+    const { start } = await device();
+    fixture.server().reply(page(9, 8));
+    await start().getNotices(1);
+    fixture.server().reply('destroy');
+    const c = start();
+    await c.getNotices(1);
+    fixture.server().reply(page(10, 9));
+    fixture.server().requests.splice(0);
+    await c.getNotices(c.page);
+    expect([ids(c), c.stale, queries()]).toEqual([
+      [10, 9],
+      false,
+      ['active=1&page=1&limit=5&order_key=id&order_value=desc&id_device=dev-1'],
+    ]);
+  });
+
+  it.each([
+    ['on the kept page', { online: true }],
+    ['without a network', { online: false }],
+  ])('refuses a like %s: nothing toggles and nothing is sent', async (_case, { online }) => {
+    const { net, start } = await device();
+    fixture.server().reply(body({ data: { data: [{ ...notice(4), liked: 0, total_likes: 3 } as JsonObject] } }));
+    await start().getNotices(1);
+    let c = start();
+    if (online) {
+      fixture.server().reply('destroy');
+      await c.getNotices(1);
+    } else {
+      c = start();
+      await c.getNotices(1);
+      net.online = false;
+    }
+    fixture.server().requests.splice(0);
+    fixture.server().reply(ok);
+    const item = c.notices.items[0];
+    await expect(c.likeNotice(item)).resolves.toBe('offline');
+    expect([item.liked, item.total_likes, fixture.server().requests.length]).toEqual([0, 3, 0]);
+  });
+});
+
+describe('the kept first page', () => {
+  it('belongs to the server it came from: after a switch of server it is not shown', async () => {
+    const prefs = await preferencesWithToken('dev-1');
+    fixture.server().reply(page(9, 8));
+    await new NoticeController(() => new NoticeProvider(fixture.server().provider(), prefs)).getNotices(1);
+    const other = new BaseProvider(`http://127.0.0.1:${await closedPort()}/api/1.0/`, {});
+    const c = new NoticeController(() => new NoticeProvider(other, prefs));
+    await c.getNotices(1);
+    expect([ids(c), c.stale]).toEqual([[], false]);
   });
 });

@@ -1,15 +1,19 @@
 import { afterNextPaint } from '../../platform/after_paint';
 import { Controller } from '../../platform/controller';
 import { debugLog, printed } from '../../platform/debug_log';
+import { isOnline } from '../../platform/network_state';
 import { Notice, Notices } from '../../models/notices';
-import { NoticeProvider } from '../../providers/notice_provider';
+import { NoticeProvider, type NoticesPage } from '../../providers/notice_provider';
 
 /** The first page of news, asked for at start-up before the first screen is built. */
 interface FirstPage {
-  readonly answer: Promise<Notices>;
+  readonly answer: Promise<NoticesPage>;
   /** Set once the answer is in. */
-  settled?: Notices;
+  settled?: NoticesPage;
 }
+
+/** What became of a like: sent to the service, or refused here because the news shown is not current. */
+export type LikeOutcome = 'sent' | 'offline';
 
 let firstPage: FirstPage | null = null;
 
@@ -19,7 +23,7 @@ let firstPage: FirstPage | null = null;
  * made takes it as its own first page; it settles when the answer is in.
  */
 export function startFirstNotices(makeProvider: () => NoticeProvider = () => new NoticeProvider()): Promise<void> {
-  const page: FirstPage = { answer: makeProvider().getNoticesByPage(1) };
+  const page: FirstPage = { answer: makeProvider().getNoticesPage(1) };
   firstPage = page;
   return page.answer.then(
     (answer) => {
@@ -36,6 +40,8 @@ export class NoticeController extends Controller {
   loading = false;
   selectedNotice: Notice = Notice.placeholder();
   page = 0;
+  /** The list is the page kept on the device, shown because the service could not be reached. */
+  stale = false;
 
   // The start-up's first page: still on its way, or already merged and standing for
   // the first `getNotices(1)`, which then asks for nothing.
@@ -44,7 +50,10 @@ export class NoticeController extends Controller {
   private readonly _itemListeners = new Map<number, Set<() => void>>();
   private readonly _itemVersions = new Map<number, number>();
 
-  constructor(private readonly makeProvider: () => NoticeProvider = () => new NoticeProvider()) {
+  constructor(
+    private readonly makeProvider: () => NoticeProvider = () => new NoticeProvider(),
+    private readonly online: () => boolean = isOnline,
+  ) {
     super();
     this._firstPage = firstPage;
     firstPage = null;
@@ -53,7 +62,7 @@ export class NoticeController extends Controller {
       this._firstPage = null;
       this._firstPageMerged = true;
       this.page = 1;
-      this.merge(1, settled);
+      this.received(1, settled);
     } else if (this._firstPage !== null) {
       // Its request is in flight: the screen shows that it is loading from its first render.
       this.loading = true;
@@ -62,6 +71,8 @@ export class NoticeController extends Controller {
 
   /** Loads one page and merges it; settles when the answer is merged (or the load failed). */
   async getNotices(page: number): Promise<void> {
+    // The next page after the kept one would mix old news and new: ask for a fresh first page instead.
+    if (this.stale) page = 1;
     if (page === 1 && this._firstPageMerged) {
       this._firstPageMerged = false;
       return;
@@ -71,9 +82,9 @@ export class NoticeController extends Controller {
     if (page === 1) this.page = 1;
     this.loading = true;
     this.notify();
-    let answer: Notices;
+    let answer: NoticesPage;
     try {
-      answer = await (early?.answer ?? this.makeProvider().getNoticesByPage(page));
+      answer = await (early?.answer ?? this.makeProvider().getNoticesPage(page));
     } catch (error) {
       // A page that cannot be read leaves the list as it was; the indicator must
       // not spin forever, so the empty area shows and a pull retries.
@@ -83,7 +94,35 @@ export class NoticeController extends Controller {
       return;
     }
     this.loading = false;
-    this.merge(page, answer);
+    this.received(page, answer);
+  }
+
+  private received(page: number, answer: NoticesPage): void {
+    if (answer.unreachable) {
+      // No network: an empty screen would say there is no news, so the page kept
+      // from the last load shows instead, marked as not current.
+      if (page === 1 && !this.hasNotices) this.showStored();
+      else this.notify();
+      return;
+    }
+    if (this.stale) {
+      // A fresh answer: nothing of the kept page stays, its likes and counts are old.
+      this.stale = false;
+      this.notices = new Notices();
+      this.hasNotices = false;
+    }
+    this.merge(page, answer.notices);
+  }
+
+  private showStored(): void {
+    const stored = this.makeProvider().storedFirstPage();
+    if (stored === null) {
+      this.notify();
+      return;
+    }
+    this.stale = true;
+    this.page = 1;
+    this.merge(1, stored);
   }
 
   private merge(page: number, answer: Notices): void {
@@ -116,11 +155,14 @@ export class NoticeController extends Controller {
   /**
    * Toggles this device's like at once. When the service does not confirm it
    * ("code" 200), the toggle is inverted again: a like the service never
-   * counted must not stay on screen.
+   * counted must not stay on screen. Without a network, or on the kept page,
+   * nothing is toggled nor sent: there is nothing to send it to, and nothing is
+   * put off for later.
    */
-  likeNotice(notice: Notice): Promise<void> {
+  likeNotice(notice: Notice): Promise<LikeOutcome> {
     const id = notice.id;
-    if (id === null) return Promise.resolve();
+    if (this.stale || !this.online()) return Promise.resolve('offline');
+    if (id === null) return Promise.resolve('sent');
     toggleLike(notice);
     this.showLike(notice);
     // The request waits for the paint of the toggled like: the tap's frame does nothing else.
@@ -131,6 +173,7 @@ export class NoticeController extends Controller {
           toggleLike(notice);
           this.showLike(notice);
         }
+        return 'sent' as const;
       });
   }
 

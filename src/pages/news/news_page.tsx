@@ -6,13 +6,16 @@ import { navigator } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { Spinner } from '../../platform/spinner';
+import { showTopNotice } from '../../platform/top_notice';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenWidth } from '../../platform/use_screen_size';
 import { launchUrl } from '../../utils/app_utils';
 import { config } from '../../utils/config';
 import { tr } from '../../utils/locale';
+import { newsText } from '../../utils/news_texts';
 import { ColumnBuilder } from '../../widgets/column_builder';
+import { likeWithNotice } from './like_share_row';
 import { NewsCard } from './news_card';
 import { NoticeController } from './news_controller';
 import './news_page.css';
@@ -66,6 +69,12 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
     if (settled) markFirstContent();
   }, [settled]);
 
+  // Said each time the kept page comes on screen; the mark above the list stays while it shows.
+  const stale = controller.stale;
+  useEffect(() => {
+    if (stale) showTopNotice({ title: newsText('stale_news_title'), message: newsText('stale_news_message') });
+  }, [stale]);
+
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
     if (el === null || el.scrollTop < el.scrollHeight - el.clientHeight - 100) return;
@@ -82,14 +91,14 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
     registry.find(NoticeController).selectNotice(notice);
     void navigator.pushNamed('/notice_page');
   }, []);
-  const like = useCallback((notice: Notice) => void controller.likeNotice(notice), [controller]);
+  const like = useCallback((notice: Notice) => void likeWithNotice(controller, notice), [controller]);
 
   const items = controller.notices.items;
   let body;
   if (controller.loading && !controller.hasNotices) {
     body = (
       <div className="news-list__loading">
-        <Spinner label="Cargando noticias" />
+        <Spinner label={newsText('loading_news')} />
       </div>
     );
   } else if (!controller.hasNotices) {
@@ -97,6 +106,11 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
   } else {
     body = (
       <>
+        {stale && (
+          <p className="news-list__stale" data-testid="news-stale">
+            {newsText('stale_news_mark')}
+          </p>
+        )}
         <ColumnBuilder
           itemCount={items.length}
           itemBuilder={(index) => {
@@ -115,7 +129,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
         {/* The next page is on its way: said at the end of the list, where it will appear. */}
         {controller.loading && (
           <div className="news-list__more">
-            <Spinner size={24} label="Cargando más noticias" />
+            <Spinner size={24} label={newsText('loading_more_news')} />
           </div>
         )}
       </>

@@ -16,9 +16,10 @@ import { useScreenSize } from '../../platform/use_screen_size';
 import { dayMonthHour, launchUrl } from '../../utils/app_utils';
 import { dateTimeText } from '../../utils/date_text';
 import { tr } from '../../utils/locale';
+import { newsText } from '../../utils/news_texts';
 import { noticeWebAddress } from '../../utils/notice_links';
 import { colors } from '../../theme';
-import { LikeShareRow } from './like_share_row';
+import { LikeShareRow, likeWithNotice } from './like_share_row';
 import { NoticeController } from './news_controller';
 
 const COLLAPSE_AT = 150;
@@ -52,7 +53,7 @@ export function NoticePage() {
 
   const created = notice.created_at ? dayMonthHour(dateTimeText(notice.created_at), tr('language')) : '';
   return (
-    <Box sx={{ height: '100%', bgcolor: '#FFFFFF' }} data-testid="notice-page">
+    <Box component="main" sx={{ height: '100%', bgcolor: '#FFFFFF' }} data-testid="notice-page">
       <CollapsingHeader
         expandedHeight={expanded}
         collapsedHeight={56}
@@ -60,7 +61,7 @@ export function NoticePage() {
         onScroll={check}
         background={<NetworkImage url={notice.url_picture ?? ''} fit="cover" width="100%" height="100%" alt="" lazy={false} />}
         leading={
-          <IconButton aria-label="Atrás" onClick={() => navigator.back()} data-testid="notice-back">
+          <IconButton aria-label={newsText('back')} onClick={() => navigator.back()} data-testid="notice-back">
             <ArrowBack sx={{ color: collapsed ? colors.primary : '#FFFFFF', filter: collapsed ? 'none' : 'drop-shadow(0 0 2px rgba(0,0,0,0.6))' }} />
           </IconButton>
         }
@@ -80,9 +81,9 @@ export function NoticePage() {
             </Box>
             <LikeShareRow
               notice={notice}
-              onLike={() => void controller.likeNotice(controller.selectedNotice)}
+              onLike={() => void likeWithNotice(controller, controller.selectedNotice)}
               trailing={
-                <IconButton aria-label="Ver en la web" onClick={() => void launchUrl(noticeWebAddress(notice.token))}>
+                <IconButton aria-label={newsText('open_web')} onClick={() => void launchUrl(noticeWebAddress(notice.token))}>
                   <Language sx={{ color: '#000000' }} />
                 </IconButton>
               }
