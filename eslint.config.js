@@ -55,6 +55,10 @@ const firstScreenRules = [
     selector: `ImportDeclaration[importKind!='type'][source.value=/(^|\\/)theme$/]`,
     message: "The theme is the component library's: take the colours from colors.ts.",
   },
+  {
+    selector: `ImportDeclaration[importKind!='type'][source.value=/((team|tournament)_(controller|provider)|models\\/(team|tournament))$/]`,
+    message: 'The team and tournament controllers and their records are a chunk of their own: reach them through home_controller.ts.',
+  },
 ];
 
 export default tseslint.config(
@@ -84,7 +88,8 @@ export default tseslint.config(
   },
   {
     files: FIRST_SCREEN,
-    ignores: ['**/*.test.{ts,tsx}'],
+    // The chunk that brings the team and tournament controllers, off the first screen.
+    ignores: ['**/*.test.{ts,tsx}', 'src/pages/home/home_data_controllers.ts'],
     rules: { 'no-restricted-syntax': ['error', ...runtimeRules, ...firstScreenRules] },
   },
   // Layering, one way only: screens -> controllers -> providers -> models/utils; platform below all.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, resetService, setFault, shot, test } from './fixtures';
+import { expect, resetService, selectTab, setFault, shot, test } from './fixtures';
 
 test.beforeEach(async () => {
   await resetService();
@@ -40,15 +40,21 @@ test('the news tab is drawn without the component library, asks for the first pa
   expect(scripts.slice(beforeTournaments).filter((path) => /\/tournaments_(page|tab)-/.test(path))).toEqual([]);
 });
 
-/** When the first card entered the page, and when the teams tab's code was asked for. */
-async function firstCardAndTabChunk(page: Page): Promise<{ card: number; chunk: number }> {
+/** When the first card entered the page, and when the teams tab's code and the other tabs' first loads were asked for. */
+async function firstCardAndTabChunk(page: Page): Promise<{ card: number; chunk: number; controllers: number; loads: number[] }> {
   return page.evaluate(() => {
-    const chunk = performance.getEntriesByType('resource').find((entry) => /\/teams_page-/.test(entry.name));
-    return { card: (window as unknown as { __firstCard: number }).__firstCard, chunk: chunk?.startTime ?? NaN };
+    const entries = performance.getEntriesByType('resource');
+    const start = (pattern: RegExp) => entries.find((entry) => pattern.test(entry.name))?.startTime ?? NaN;
+    return {
+      card: (window as unknown as { __firstCard: number }).__firstCard,
+      chunk: start(/\/teams_page-/),
+      controllers: start(/\/home_data_controllers-/),
+      loads: [/\/academy\/all\?page=1&/, /\/favorite_team\/all\?/, /\/game\/favorite_teams\/?\?/, /\/tournament\/all\?/].map(start),
+    };
   });
 }
 
-test('with the first page of news slow to come, the other tabs still wait for the first card', async ({ page }) => {
+test('with the first page of news slow to come, the other tabs still wait for the first card but their first loads do not', async ({ page }) => {
   await page.addInitScript(() => {
     new MutationObserver((_records, observer) => {
       if (document.querySelector('[data-testid="news-card"]') === null) return;
@@ -61,8 +67,56 @@ test('with the first page of news slow to come, the other tabs still wait for th
   await expect(page.getByRole('progressbar', { name: 'Cargando noticias' })).toBeVisible();
   await expect(page.getByTestId('news-card').first()).toBeVisible({ timeout: 10_000 });
   await expect.poll(async () => Number.isFinite((await firstCardAndTabChunk(page)).chunk), { timeout: 10_000 }).toBe(true);
-  const { card, chunk } = await firstCardAndTabChunk(page);
+  const { card, chunk, controllers, loads } = await firstCardAndTabChunk(page);
   expect(chunk).toBeGreaterThan(card);
+  // The teams and tournaments controllers are a chunk of their own, but it is asked for at start-up.
+  expect(controllers).toBeLessThan(card);
+  for (const load of loads) expect(load).toBeLessThan(card);
+});
+
+/** Holds the team and tournament controllers' code back until `release` is called. */
+async function holdControllersCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/home_data_controllers-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test('tabs opened before the controllers\' code is in open once it comes, with the first loads made', async ({ page }) => {
+  const release = await holdControllersCode(page);
+  const academies: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/academy/all')) academies.push(request.url());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('news-card')).toHaveCount(5);
+  await selectTab(page, 'Equipos');
+  await expect(page.getByRole('tabpanel')).toHaveAttribute('aria-labelledby', 'home-tab-1');
+  await expect(page.getByTestId('teams-grid')).toHaveCount(0);
+  expect(academies).toEqual([]);
+  release();
+  await expect(page.getByTestId('team-card').first()).toBeVisible();
+  expect(academies.some((url) => url.includes('page=1&'))).toBe(true);
+  await shot(page, 'tab-equipos-after-controllers');
+  await selectTab(page, 'Torneos');
+  await expect(page.getByRole('tabpanel')).not.toHaveText('');
+  await selectTab(page, 'Favoritos');
+  await expect(page.getByRole('tabpanel')).not.toHaveText('');
+  await expect(page.locator('.screen-failed')).toHaveCount(0);
+});
+
+test('the controllers\' code failing to come leaves the news tab working and the other tabs saying so', async ({ page }) => {
+  await page.route(/\/home_data_controllers-[^/]*\.js$/, (route) => route.abort('connectionreset'));
+  await page.goto('/');
+  await expect(page.getByTestId('news-card')).toHaveCount(5);
+  await selectTab(page, 'Equipos');
+  await expect(page.getByRole('tabpanel').getByRole('alert')).toHaveText('No se pudo abrir esta pantalla.');
+  await shot(page, 'tab-equipos-without-controllers');
+  await selectTab(page, 'Noticias');
+  await expect(page.getByTestId('news-card')).toHaveCount(5);
 });
 
 test('the tab bar answers the arrow keys and says which tab is selected', async ({ page }) => {

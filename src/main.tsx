@@ -10,6 +10,7 @@ import { DBProvider } from './providers/db_provider';
 import { UserPreferences } from './utils/user_preferences';
 import { MyApp } from './my_app';
 import { startFirstNotices } from './pages/news/news_controller';
+import { prefetchHomeDataControllers } from './pages/home/home_controller';
 import { StartupFailure } from './startup_failure';
 import { registerServiceWorker } from './service_worker';
 
@@ -22,7 +23,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /**
  * Start-up, strictly in order: push client, settings, the first page of news (not
- * awaited), database (not awaited), the frame.
+ * awaited), the other tabs' controllers' code (not awaited), database (not awaited), the frame.
  */
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
@@ -35,6 +36,8 @@ export async function main(): Promise<void> {
     return;
   }
   const firstNews = startFirstNotices();
+  // The other tabs' controllers are a chunk of their own; their first loads wait for it, the first card does not.
+  prefetchHomeDataControllers().catch(() => undefined);
   DBProvider.get()
     .initDatabase()
     .catch((error: unknown) => debugLog(printed(error)));

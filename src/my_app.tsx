@@ -5,6 +5,7 @@ import { registry } from './platform/registry';
 import { TopNoticeHost, prefetchTopNotice, showTopNotice } from './platform/top_notice';
 import { GameRoute } from './pages/game/game_route';
 import { HomePage } from './pages/home/home_page';
+import { withHomeDataControllers } from './pages/home/home_controller';
 import { NoticeController } from './pages/news/news_controller';
 import { PushNotificationProvider } from './providers/push_notification_provider';
 import { AppUtils } from './utils/app_utils';
@@ -13,16 +14,31 @@ import { UserPreferences } from './utils/user_preferences';
 import { lazyScreen, themed, type LazyScreen } from './lazy_screen';
 
 // Screens behind a route are their own chunks: the first screen never waits for them.
+// Those that find the team or tournament controller are ready once those are registered too.
 const noticeScreen = lazyScreen(() => import('./pages/news/notice_page').then((m) => ({ default: m.NoticePage })));
 const lazyRoutes: Record<string, LazyScreen> = {
   '/dev': lazyScreen(() => import('./pages/dev_url_page').then((m) => ({ default: m.DevUrlPage }))),
   '/notice_page': noticeScreen,
-  '/team': lazyScreen(() => import('./pages/teams/team_page').then((m) => ({ default: m.TeamPage }))),
-  '/team_search': lazyScreen(() => import('./search/team_search').then((m) => ({ default: m.TeamSearch }))),
-  '/team_detail': lazyScreen(() => import('./pages/teams/team_detail_page').then((m) => ({ default: m.TeamDetailPage }))),
-  '/tournament': lazyScreen(() => import('./pages/tournaments/tournament_page').then((m) => ({ default: m.TournamentPage }))),
-  '/tournament_detail': lazyScreen(() =>
-    import('./pages/tournaments/tournament_detail_page').then((m) => ({ default: m.TournamentDetailPage })),
+  '/team': lazyScreen(
+    withHomeDataControllers(() => import('./pages/teams/team_page').then((m) => ({ default: m.TeamPage }))),
+  ),
+  '/team_search': lazyScreen(
+    withHomeDataControllers(() => import('./search/team_search').then((m) => ({ default: m.TeamSearch }))),
+  ),
+  '/team_detail': lazyScreen(
+    withHomeDataControllers(() =>
+      import('./pages/teams/team_detail_page').then((m) => ({ default: m.TeamDetailPage })),
+    ),
+  ),
+  '/tournament': lazyScreen(
+    withHomeDataControllers(() =>
+      import('./pages/tournaments/tournament_page').then((m) => ({ default: m.TournamentPage })),
+    ),
+  ),
+  '/tournament_detail': lazyScreen(
+    withHomeDataControllers(() =>
+      import('./pages/tournaments/tournament_detail_page').then((m) => ({ default: m.TournamentDetailPage })),
+    ),
   ),
 };
 

@@ -90,4 +90,21 @@ describe('ControllerRegistry', () => {
     registry.routeClosed(2);
     expect(registry.find(CounterController)).toBe(first);
   });
+
+  it('a controller put for a given entry belongs to it, whichever entry is current', () => {
+    const registry = new ControllerRegistry();
+    registry.setCurrentRoute(1);
+    // Pushed while the code of the first entry's controllers was still on its way.
+    registry.setCurrentRoute(2);
+    const late = registry.put(new CounterController(), 1);
+    const made = registry.putIfAbsent(OtherController, () => new OtherController(), 1);
+    registry.routeClosed(2);
+    expect(registry.find(CounterController)).toBe(late);
+    expect(registry.find(OtherController)).toBe(made);
+    expect(registry.routeOf(CounterController)).toBe(1);
+    registry.routeClosed(1);
+    expect(registry.isRegistered(CounterController)).toBe(false);
+    expect(registry.isRegistered(OtherController)).toBe(false);
+    expect(registry.routeOf(CounterController)).toBeUndefined();
+  });
 });

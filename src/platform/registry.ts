@@ -19,21 +19,29 @@ export class ControllerRegistry {
   private readonly _entries = new Map<unknown, Registration>();
   private _currentRoute: RouteEntryId = null;
 
-  /** Registers `controller` unless its class is already there; returns the registered one. */
-  put<T extends Controller>(controller: T): T {
+  /**
+   * Registers `controller` unless its class is already there; returns the registered one.
+   * It belongs to `route`, the current entry unless told: code that arrives late registers
+   * for the entry that asked for it, not for whatever was pushed meanwhile.
+   */
+  put<T extends Controller>(controller: T, route: RouteEntryId = this._currentRoute): T {
     const existing = this._entries.get(controller.constructor);
     if (existing !== undefined) return existing.controller as T;
-    this._entries.set(controller.constructor, { controller, route: this._currentRoute });
+    this._entries.set(controller.constructor, { controller, route });
     return controller;
   }
 
   /** The registered controller of `type`, made by `make` first when there is none. */
-  putIfAbsent<T extends Controller>(type: ControllerType<T>, make: () => T): T {
+  putIfAbsent<T extends Controller>(
+    type: ControllerType<T>,
+    make: () => T,
+    route: RouteEntryId = this._currentRoute,
+  ): T {
     const existing = this._entries.get(type);
     if (existing !== undefined) return existing.controller as T;
     const controller = make();
     if (controller.constructor !== type) throw new Error(`registry: ${type.name} made a ${controller.constructor.name}`);
-    return this.put(controller);
+    return this.put(controller, route);
   }
 
   /** The registered controller of `type`; throws when there is none. */
@@ -41,6 +49,11 @@ export class ControllerRegistry {
     const existing = this._entries.get(type);
     if (existing === undefined) throw new Error(`registry: no ${type.name} registered`);
     return existing.controller as T;
+  }
+
+  /** The entry the registered controller of `type` belongs to; undefined when there is none. */
+  routeOf(type: ControllerType<Controller>): RouteEntryId | undefined {
+    return this._entries.get(type)?.route;
   }
 
   isRegistered(type: ControllerType<Controller>): boolean {

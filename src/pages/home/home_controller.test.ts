@@ -3,7 +3,7 @@ import { PushNotificationProvider } from '../../providers/push_notification_prov
 import { NoticeController } from '../news/news_controller';
 import { TeamController } from '../teams/team_controller';
 import { TournamentController } from '../tournaments/tournament_controller';
-import { HomeController } from './home_controller';
+import { HomeController, homeDataControllers, withHomeDataControllers } from './home_controller';
 
 describe('HomeController', () => {
   afterEach(() => {
@@ -11,16 +11,19 @@ describe('HomeController', () => {
     vi.restoreAllMocks();
   });
 
-  it('shares the controllers already registered', () => {
+  it('shares the controllers already registered', async () => {
     const notices = registry.put(new NoticeController());
     const first = new HomeController();
     const second = new HomeController();
     expect(first.notices).toBe(notices);
-    expect(second.teams).toBe(first.teams);
-    expect(second.tournaments).toBe(first.tournaments);
+    const [a, b] = await Promise.all([first.data, second.data]);
+    expect(b.teams).toBe(a.teams);
+    expect(b.tournaments).toBe(a.tournaments);
+    expect(registry.find(TeamController)).toBe(a.teams);
+    expect(registry.find(TournamentController)).toBe(a.tournaments);
   });
 
-  it('subscribes to the app-wide topic, then fires the first loads in order without waiting', () => {
+  it('subscribes to the app-wide topic, then fires the first loads in order without waiting', async () => {
     const calls: string[] = [];
     const never = () => new Promise<void>(() => {});
     vi.spyOn(PushNotificationProvider.prototype, 'suscribe').mockImplementation(() => void calls.push('suscribe'));
@@ -29,7 +32,33 @@ describe('HomeController', () => {
     vi.spyOn(TeamController.prototype, 'getFavoriteTeams').mockImplementation(() => (calls.push('getFavoriteTeams'), never()));
     vi.spyOn(TeamController.prototype, 'getFavoriteGames').mockImplementation(() => (calls.push('getFavoriteGames'), never()));
     vi.spyOn(TournamentController.prototype, 'getTournaments').mockImplementation((page) => (calls.push(`getTournaments(${page})`), never()));
-    new HomeController().start();
+    const home = new HomeController();
+    home.start();
+    // The news goes out at once; the other tabs' loads as soon as their controllers' code is here.
+    expect(calls).toEqual(['suscribe', 'getNotices(1)']);
+    await home.data;
     expect(calls).toEqual(['suscribe', 'getNotices(1)', 'getTeams(1)', 'getFavoriteTeams', 'getFavoriteGames', 'getTournaments(1)']);
+  });
+
+  it('registers the late controllers for the home entry, not for a route pushed before their code arrived', async () => {
+    registry.setCurrentRoute(1);
+    const home = new HomeController();
+    registry.setCurrentRoute(2);
+    const { teams, tournaments } = await home.data;
+    expect(registry.routeOf(TeamController)).toBe(1);
+    expect(registry.routeOf(TournamentController)).toBe(1);
+    registry.routeClosed(2);
+    expect(registry.find(TeamController)).toBe(teams);
+    expect(registry.find(TournamentController)).toBe(tournaments);
+  });
+
+  it('a screen asked for before the code arrived is ready with the same controllers as the home screen', async () => {
+    const home = new HomeController();
+    const screen = withHomeDataControllers(() => Promise.resolve('teams tab'));
+    const [opened, again, fromHome] = await Promise.all([screen(), homeDataControllers(), home.data]);
+    expect(opened).toBe('teams tab');
+    expect(registry.find(TeamController)).toBe(fromHome.teams);
+    expect(again.teams).toBe(fromHome.teams);
+    expect(again.tournaments).toBe(fromHome.tournaments);
   });
 });

@@ -1,8 +1,44 @@
-import { registry } from '../../platform/registry';
+import { debugLog, printed } from '../../platform/debug_log';
+import { registry, type RouteEntryId } from '../../platform/registry';
 import { PushNotificationProvider } from '../../providers/push_notification_provider';
-import { TeamController } from '../teams/team_controller';
-import { TournamentController } from '../tournaments/tournament_controller';
 import { NoticeController } from '../news/news_controller';
+import type { HomeDataControllers } from './home_data_controllers';
+
+type DataControllersModule = { registerHomeDataControllers(route: RouteEntryId): HomeDataControllers };
+
+let dataCode: Promise<DataControllersModule> | null = null;
+
+/**
+ * Starts fetching the team and tournament controllers' code. It is a chunk of its own,
+ * so the first screen does not wait for it, but it is asked for at start-up: the first
+ * loads of the other tabs go out as soon as it is here.
+ */
+export function prefetchHomeDataControllers(): Promise<DataControllersModule> {
+  dataCode ??= import('./home_data_controllers').catch((error: unknown) => {
+    // Asked for again by the next screen that needs them; where the browser keeps the failed
+    // fetch, that screen says it could not open and the news tab goes on as before.
+    dataCode = null;
+    throw error;
+  });
+  return dataCode;
+}
+
+/**
+ * The one team and one tournament controller. They join the news controller's entry,
+ * the first home screen's, which never closes: whichever route is on top when their
+ * code arrives, the three live as long as the app. A screen that finds them awaits
+ * this before it is drawn, so it works even when opened before the code was in.
+ */
+export function homeDataControllers(): Promise<HomeDataControllers> {
+  return prefetchHomeDataControllers().then((code) =>
+    code.registerHomeDataControllers(registry.routeOf(NoticeController) ?? registry.currentRoute),
+  );
+}
+
+/** The code of a screen that finds the home screen's controllers: ready once they are registered too. */
+export function withHomeDataControllers<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([load(), homeDataControllers()]).then(([screen]) => screen);
+}
 
 /**
  * What the home screen does when it is shown: the app-wide topic and the first
@@ -10,23 +46,29 @@ import { NoticeController } from '../news/news_controller';
  */
 export class HomeController {
   readonly notices: NoticeController;
-  readonly teams: TeamController;
-  readonly tournaments: TournamentController;
+  /** The team and tournament controllers, once their code is here. */
+  readonly data: Promise<HomeDataControllers>;
 
   constructor() {
     // The registry keeps controllers already there, so a second home screen shares them.
     this.notices = registry.put(new NoticeController());
-    this.teams = registry.put(new TeamController());
-    this.tournaments = registry.put(new TournamentController());
+    this.data = homeDataControllers();
+    // A failure is seen again, and dealt with, by the screen that needs them.
+    this.data.catch((error: unknown) => debugLog(printed(error)));
   }
 
   /** Fires, in order and without waiting, the subscription and the first loads. */
   start(): void {
     new PushNotificationProvider().suscribe();
     void this.notices.getNotices(1);
-    void this.teams.getTeams(1);
-    void this.teams.getFavoriteTeams();
-    void this.teams.getFavoriteGames();
-    void this.tournaments.getTournaments(1);
+    this.data.then(
+      ({ teams, tournaments }) => {
+        void teams.getTeams(1);
+        void teams.getFavoriteTeams();
+        void teams.getFavoriteGames();
+        void tournaments.getTournaments(1);
+      },
+      () => undefined,
+    );
   }
 }

@@ -6,19 +6,26 @@ import { newsText } from '../../utils/news_texts';
 import { colors } from '../../colors';
 import { lazyScreen, type LazyScreen } from '../../lazy_screen';
 import { NewsPage } from '../news/news_page';
-import { HomeController } from './home_controller';
+import { HomeController, withHomeDataControllers } from './home_controller';
 import './home_page.css';
 
 // The news tab is the first screen; the others are chunks of their own, fetched once it is up.
-const TeamsTab = lazyScreen(() => import('../teams/teams_page').then((m) => ({ default: m.TeamsPage })));
-// The tournaments page fetches its list's code itself: fetched here with it, so opening the tab waits for nothing.
-const TournamentsTab = lazyScreen(() =>
-  Promise.all([import('../tournaments/tournaments_page'), import('../tournaments/tournaments_tab')]).then(([m]) => ({
-    default: m.TournamentsPage,
-  })),
+// They find the team and tournament controllers, so each is ready once those are registered too.
+const TeamsTab = lazyScreen(
+  withHomeDataControllers(() => import('../teams/teams_page').then((m) => ({ default: m.TeamsPage }))),
 );
-const FavoritesTab = lazyScreen(() =>
-  import('../favorites/favorite_teams_page').then((m) => ({ default: m.FavoriteTeamsPage })),
+// The tournaments page fetches its list's code itself: fetched here with it, so opening the tab waits for nothing.
+const TournamentsTab = lazyScreen(
+  withHomeDataControllers(() =>
+    Promise.all([import('../tournaments/tournaments_page'), import('../tournaments/tournaments_tab')]).then(([m]) => ({
+      default: m.TournamentsPage,
+    })),
+  ),
+);
+const FavoritesTab = lazyScreen(
+  withHomeDataControllers(() =>
+    import('../favorites/favorite_teams_page').then((m) => ({ default: m.FavoriteTeamsPage })),
+  ),
 );
 
 interface Tab {
