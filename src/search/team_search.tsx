@@ -12,7 +12,7 @@ import { registry } from '../platform/registry';
 import { useController } from '../platform/use_controller';
 import { useScreenSize } from '../platform/use_screen_size';
 import { tr } from '../utils/locale';
-import { actionText } from '../utils/action_texts';
+import { ownText } from '../utils/own_texts';
 import { TeamController } from '../pages/teams/team_controller';
 import { colors } from '../theme';
 import { MenuArrowIcon } from './menu_arrow_icon';
@@ -83,7 +83,7 @@ export function TeamSearch() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" sx={{ bgcolor: '#FFFFFF' }}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label={actionText('back')} onClick={() => navigator.back()} sx={{ color: colors.schemeSecondary, ...focusMark }}>
+          <IconButton edge="start" aria-label={ownText('back')} onClick={() => navigator.back()} sx={{ color: colors.schemeSecondary, ...focusMark }}>
             <MenuArrowIcon />
           </IconButton>
           <Box
@@ -111,7 +111,7 @@ export function TeamSearch() {
               }}
             />
           </Box>
-          <IconButton edge="end" aria-label={actionText('clear_search')} onClick={() => change('')} sx={{ color: colors.schemeSecondary, ...focusMark }}>
+          <IconButton edge="end" aria-label={ownText('clear_search')} onClick={() => change('')} sx={{ color: colors.schemeSecondary, ...focusMark }}>
             <ClearIcon />
           </IconButton>
         </Toolbar>

@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { useOneAtATime } from '../platform/use_one_at_a_time';
 import type { GameDate } from '../models/tournament';
-import { actionText } from '../utils/action_texts';
+import { ownText } from '../utils/own_texts';
 import { matchesOfDates } from '../utils/calendar_matches';
 import { CalendarIcon } from './calendar_icon';
 import { addToCalendar } from './match_actions';
@@ -18,7 +18,7 @@ export const FavoritesCalendarButton = forwardRef<HTMLButtonElement, FavoritesCa
     const matches = matchesOfDates(dates);
     const { busy, run } = useOneAtATime(() => addToCalendar(matches));
     if (matches.length === 0) return null;
-    const label = actionText('add_next_games_to_calendar');
+    const label = ownText('add_next_games_to_calendar');
     return (
       <button
         ref={ref}

@@ -2,7 +2,7 @@ import { forwardRef } from 'react';
 import type { Game } from '../models/tournament';
 import { AppIcon } from '../platform/app_icon';
 import { useOneAtATime } from '../platform/use_one_at_a_time';
-import { actionText } from '../utils/action_texts';
+import { ownText } from '../utils/own_texts';
 import { CalendarIcon } from './calendar_icon';
 import { addToCalendar, shareMatch } from './match_actions';
 import './match_actions.css';
@@ -27,8 +27,8 @@ export const GameActions = forwardRef<HTMLDivElement, GameActionsProps>(function
       <button
         type="button"
         className="match-action"
-        aria-label={actionText('add_to_calendar')}
-        title={actionText('add_to_calendar')}
+        aria-label={ownText('add_to_calendar')}
+        title={ownText('add_to_calendar')}
         disabled={busy}
         onClick={addOne}
       >
@@ -37,8 +37,8 @@ export const GameActions = forwardRef<HTMLDivElement, GameActionsProps>(function
       <button
         type="button"
         className="match-action"
-        aria-label={actionText('share_game')}
-        title={actionText('share_game')}
+        aria-label={ownText('share_game')}
+        title={ownText('share_game')}
         onClick={() => void shareMatch(game, day)}
       >
         <AppIcon font="Kezicons" code={0xe805} size={26} />

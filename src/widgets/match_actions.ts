@@ -6,16 +6,16 @@
 import type { Game } from '../models/tournament';
 import { openCalendarFile } from '../platform/calendar_file';
 import { debugLog, printed } from '../platform/debug_log';
-import { shareText } from '../platform/share_sheet';
 import { showTopNotice } from '../platform/top_notice';
-import { actionText, type ActionTextKey } from '../utils/action_texts';
+import { ownText, type OwnTextKey } from '../utils/own_texts';
 import { tr } from '../utils/locale';
 import type { CalendarMatch } from '../utils/calendar_matches';
 import type { CalendarFile } from '../utils/match_calendar';
 import { matchShareText } from '../utils/match_share';
+import { shareWithNotice } from './share_with_notice';
 
-function notify(title: ActionTextKey, message: ActionTextKey): void {
-  showTopNotice({ title: actionText(title), message: actionText(message) });
+function notify(title: OwnTextKey, message: OwnTextKey): void {
+  showTopNotice({ title: ownText(title), message: ownText(message) });
 }
 
 /** Adds one match (one event) or several (one file with an event each) to the phone's calendar. */
@@ -39,8 +39,6 @@ export async function addToCalendar(matches: readonly CalendarMatch[]): Promise<
 }
 
 /** Opens the share sheet with the match's text; a device without one gets it on its clipboard. */
-export async function shareMatch(game: Game, day: string | null): Promise<void> {
-  const outcome = await shareText(matchShareText(game, day, tr('language')));
-  if (outcome === 'copied') notify('share_copied_title', 'share_copied_message');
-  else if (outcome === 'failed') notify('share_failed_title', 'share_failed_message');
+export function shareMatch(game: Game, day: string | null): Promise<void> {
+  return shareWithNotice(matchShareText(game, day, tr('language')), 'share_copied_game_message');
 }

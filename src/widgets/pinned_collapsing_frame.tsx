@@ -12,7 +12,7 @@ import {
 import { navigator } from '../platform/navigator';
 import { usePullStretch } from '../platform/pull_gesture';
 import { colors } from '../theme';
-import { actionText } from '../utils/action_texts';
+import { ownText } from '../utils/own_texts';
 import { ErrorBoundary } from './error_boundary';
 import './pinned_collapsing_frame.css';
 
@@ -145,7 +145,7 @@ export function PinnedCollapsingFrame({
             <button
               type="button"
               className="pcf__back"
-              aria-label={actionText('back')}
+              aria-label={ownText('back')}
               data-testid="frame-back"
               onClick={() => (onBack === undefined ? navigator.back() : onBack())}
               style={{ color: iconColor }}

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { navigator } from '../platform/navigator';
 import { appBarTitleSx } from '../theme';
-import { actionText } from '../utils/action_texts';
+import { ownText } from '../utils/own_texts';
 
 /** The white app bar of a screen, with a back button on pushed routes; `iconColor` colours its icons. */
 export function ScreenAppBar({ title, back = false, iconColor }: { title: string; back?: boolean; iconColor?: string }) {
@@ -15,7 +15,7 @@ export function ScreenAppBar({ title, back = false, iconColor }: { title: string
     <AppBar position="static">
       <Toolbar>
         {back && (
-          <IconButton edge="start" aria-label={actionText('back')} onClick={() => navigator.back()}>
+          <IconButton edge="start" aria-label={ownText('back')} onClick={() => navigator.back()}>
             <ArrowBack sx={iconColor === undefined ? undefined : { color: iconColor }} />
           </IconButton>
         )}

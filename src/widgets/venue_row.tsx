@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { actionText } from '../utils/action_texts';
+import { ownText } from '../utils/own_texts';
 import { launchUrl } from '../utils/app_utils';
 import { mapSearchUrl } from '../utils/map_links';
 import './venue_row.css';
@@ -32,7 +32,7 @@ export const VenueRow = forwardRef<HTMLDivElement, VenueRowProps>(function Venue
     <div ref={ref} className={onDark ? 'venue-row venue-row--on-dark' : 'venue-row'} data-testid="venue-row">
       <PinIcon />
       <span className="venue-row__text">
-        <span className="venue-row__label">{actionText('venue')}: </span>
+        <span className="venue-row__label">{ownText('venue')}: </span>
         {venue}
       </span>
       <a
@@ -40,7 +40,7 @@ export const VenueRow = forwardRef<HTMLDivElement, VenueRowProps>(function Venue
         href={url}
         target="_blank"
         rel="noopener noreferrer"
-        aria-label={`${actionText('open_map')}: ${venue}`}
+        aria-label={`${ownText('open_map')}: ${venue}`}
         onClick={(event) => {
           // Opened as every outside address is, so a phone hands it to its maps app.
           event.preventDefault();
@@ -48,7 +48,7 @@ export const VenueRow = forwardRef<HTMLDivElement, VenueRowProps>(function Venue
           void launchUrl(url);
         }}
       >
-        {actionText('open_map')}
+        {ownText('open_map')}
       </a>
     </div>
   );

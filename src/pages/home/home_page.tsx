@@ -2,7 +2,7 @@ import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppIcon, type IconFont } from '../../platform/app_icon';
 import { afterFirstContent } from '../../platform/after_paint';
 import { tr } from '../../utils/locale';
-import { newsText } from '../../utils/news_texts';
+import { ownText } from '../../utils/own_texts';
 import { colors } from '../../colors';
 import { lazyScreen, type LazyScreen } from '../../lazy_screen';
 import { NewsPage } from '../news/news_page';
@@ -105,7 +105,7 @@ export function HomePage() {
           {tab.screen(shown > 0)}
         </div>
       </main>
-      <nav className="home__bar" aria-label={newsText('home_sections')}>
+      <nav className="home__bar" aria-label={ownText('home_sections')}>
         <div className="home__tabs" role="tablist" onKeyDown={onKeyDown}>
           {TABS.map((item, index) => {
             const active = index === selected;

@@ -1,30 +1,25 @@
 import type { ReactNode } from 'react';
 import type { Notice } from '../../models/notices';
 import { AppIcon } from '../../platform/app_icon';
-import { shareText } from '../../platform/share_sheet';
 import { showTopNotice } from '../../platform/top_notice';
 import { viewsCounts } from '../../utils/app_utils';
-import { newsText } from '../../utils/news_texts';
+import { ownText } from '../../utils/own_texts';
 import { noticeShareText } from '../../utils/notice_links';
+import { shareWithNotice } from '../../widgets/share_with_notice';
 import { colors } from '../../colors';
 import type { NoticeController } from './news_controller';
 import { useNoticeItem } from './use_notice_item';
 import './like_share_row.css';
 
 /** Opens the share sheet; a device without one gets the text on its clipboard. */
-export async function shareNotice(notice: Notice): Promise<void> {
-  const outcome = await shareText(noticeShareText(notice));
-  if (outcome === 'copied') {
-    showTopNotice({ title: newsText('share_copied_title'), message: newsText('share_copied_message') });
-  } else if (outcome === 'failed') {
-    showTopNotice({ title: newsText('share_failed_title'), message: newsText('share_failed_message') });
-  }
+export function shareNotice(notice: Notice): Promise<void> {
+  return shareWithNotice(noticeShareText(notice), 'share_copied_news_message');
 }
 
 /** Likes or unlikes; a like refused for want of a network says so. */
 export async function likeWithNotice(controller: NoticeController, notice: Notice): Promise<void> {
   if ((await controller.likeNotice(notice)) === 'offline') {
-    showTopNotice({ title: newsText('offline_like_title'), message: newsText('offline_like_message') });
+    showTopNotice({ title: ownText('offline_like_title'), message: ownText('offline_like_message') });
   }
 }
 
@@ -32,7 +27,15 @@ export async function likeWithNotice(controller: NoticeController, notice: Notic
  * Like button, like count and share button, the same on the card and on the item's
  * screen. It follows its own item: a like renders this row again, nothing else.
  */
-export function LikeShareRow({ notice, onLike, trailing }: { notice: Notice; onLike: () => void; trailing?: ReactNode }) {
+export function LikeShareRow({
+  notice,
+  onLike,
+  trailing,
+}: {
+  notice: Notice;
+  onLike: () => void;
+  trailing?: ReactNode;
+}) {
   useNoticeItem(notice);
   const liked = notice.liked === 1;
   return (
@@ -41,7 +44,7 @@ export function LikeShareRow({ notice, onLike, trailing }: { notice: Notice; onL
         type="button"
         className="like-share__button"
         // One name; whether it is on is the pressed state.
-        aria-label={newsText('like')}
+        aria-label={ownText('like')}
         aria-pressed={liked}
         data-testid="like"
         onClick={(event) => {
@@ -57,7 +60,7 @@ export function LikeShareRow({ notice, onLike, trailing }: { notice: Notice; onL
       <button
         type="button"
         className="like-share__button"
-        aria-label={newsText('share')}
+        aria-label={ownText('share')}
         onClick={(event) => {
           event.stopPropagation();
           void shareNotice(notice);

@@ -13,7 +13,7 @@ import { useScreenWidth } from '../../platform/use_screen_size';
 import { launchUrl } from '../../utils/app_utils';
 import { config } from '../../utils/config';
 import { tr } from '../../utils/locale';
-import { newsText } from '../../utils/news_texts';
+import { ownText } from '../../utils/own_texts';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { likeWithNotice } from './like_share_row';
 import { NewsCard } from './news_card';
@@ -72,7 +72,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
   // Said each time the kept page comes on screen; the mark above the list stays while it shows.
   const stale = controller.stale;
   useEffect(() => {
-    if (stale) showTopNotice({ title: newsText('stale_news_title'), message: newsText('stale_news_message') });
+    if (stale) showTopNotice({ title: ownText('stale_news_title'), message: ownText('stale_news_message') });
   }, [stale]);
 
   const onScroll = useCallback(() => {
@@ -98,7 +98,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
   if (controller.loading && !controller.hasNotices) {
     body = (
       <div className="news-list__loading">
-        <Spinner label={newsText('loading_news')} />
+        <Spinner label={ownText('loading_news')} />
       </div>
     );
   } else if (!controller.hasNotices) {
@@ -108,7 +108,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
       <>
         {stale && (
           <p className="news-list__stale" data-testid="news-stale">
-            {newsText('stale_news_mark')}
+            {ownText('stale_news_mark')}
           </p>
         )}
         <ColumnBuilder
@@ -129,7 +129,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
         {/* The next page is on its way: said at the end of the list, where it will appear. */}
         {controller.loading && (
           <div className="news-list__more">
-            <Spinner size={24} label={newsText('loading_more_news')} />
+            <Spinner size={24} label={ownText('loading_more_news')} />
           </div>
         )}
       </>

@@ -16,7 +16,7 @@ import { useScreenSize } from '../../platform/use_screen_size';
 import { dayMonthHour, launchUrl } from '../../utils/app_utils';
 import { dateTimeText } from '../../utils/date_text';
 import { tr } from '../../utils/locale';
-import { newsText } from '../../utils/news_texts';
+import { ownText } from '../../utils/own_texts';
 import { noticeWebAddress } from '../../utils/notice_links';
 import { colors } from '../../theme';
 import { LikeShareRow, likeWithNotice } from './like_share_row';
@@ -61,7 +61,7 @@ export function NoticePage() {
         onScroll={check}
         background={<NetworkImage url={notice.url_picture ?? ''} fit="cover" width="100%" height="100%" alt="" lazy={false} />}
         leading={
-          <IconButton aria-label={newsText('back')} onClick={() => navigator.back()} data-testid="notice-back">
+          <IconButton aria-label={ownText('back')} onClick={() => navigator.back()} data-testid="notice-back">
             <ArrowBack sx={{ color: collapsed ? colors.primary : '#FFFFFF', filter: collapsed ? 'none' : 'drop-shadow(0 0 2px rgba(0,0,0,0.6))' }} />
           </IconButton>
         }
@@ -83,7 +83,7 @@ export function NoticePage() {
               notice={notice}
               onLike={() => void likeWithNotice(controller, controller.selectedNotice)}
               trailing={
-                <IconButton aria-label={newsText('open_web')} onClick={() => void launchUrl(noticeWebAddress(notice.token))}>
+                <IconButton aria-label={ownText('open_web')} onClick={() => void launchUrl(noticeWebAddress(notice.token))}>
                   <Language sx={{ color: '#000000' }} />
                 </IconButton>
               }

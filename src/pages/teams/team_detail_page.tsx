@@ -7,7 +7,7 @@ import { useRouteActive } from '../../platform/navigator';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/locale';
-import { actionText } from '../../utils/action_texts';
+import { ownText } from '../../utils/own_texts';
 import { colors } from '../../theme';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { expandedHeaderHeight, PinnedCollapsingFrame, type FrameTab } from '../../widgets/pinned_collapsing_frame';
@@ -34,7 +34,7 @@ function FavoriteStar({ controller }: { controller: TeamController }) {
     <button
       type="button"
       className="team-star"
-      aria-label={actionText('favorite')}
+      aria-label={ownText('favorite')}
       aria-pressed={favorite}
       aria-busy={controller.saving}
       data-testid="favorite-star"
