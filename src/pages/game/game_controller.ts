@@ -4,9 +4,11 @@ import { Players } from '../../models/team';
 import { Game, GameActions, GameStandings } from '../../models/tournament';
 import { TeamProvider } from '../../providers/team_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
+import { PendingLoads } from '../../utils/pending_loads';
 
 /** The four loads of a match; each has its own pending count. */
-export type GameLoad = 'standings' | 'homePlayers' | 'awayPlayers' | 'actions';
+const GAME_LOADS = ['standings', 'homePlayers', 'awayPlayers', 'actions'] as const;
+export type GameLoad = (typeof GAME_LOADS)[number];
 
 export interface GameProviders {
   tournaments: () => TournamentProvider;
@@ -42,7 +44,8 @@ export class GameController extends Controller {
   // Bumped when another match is set: answers asked under an older value are
   // for a match the user has left and are dropped.
   private _generation = 0;
-  private _pending: Record<GameLoad, number> = { standings: 0, homePlayers: 0, awayPlayers: 0, actions: 0 };
+  // Keyed by the generation: a load of a match the user has left no longer counts.
+  private readonly _pending = new PendingLoads<GameLoad>();
 
   constructor(private readonly providers: GameProviders = defaultProviders) {
     super();
@@ -50,12 +53,12 @@ export class GameController extends Controller {
 
   /** Some load of the shown match is still on its way. */
   get loading(): boolean {
-    return Object.values(this._pending).some((count) => count > 0);
+    return GAME_LOADS.some((load) => this.isLoading(load));
   }
 
   /** Whether the shown match's load of this kind is still on its way: each tab decides from its own. */
   isLoading(load: GameLoad): boolean {
-    return this._pending[load] > 0;
+    return this._pending.has(load, this._generation);
   }
 
   /**
@@ -67,7 +70,6 @@ export class GameController extends Controller {
     if (game.id !== this.game.id) {
       // Nothing of the previous match may show under the new one.
       this._generation++;
-      this._pending = { standings: 0, homePlayers: 0, awayPlayers: 0, actions: 0 };
       this.standings = new GameStandings();
       this.hasStandings = false;
       this.homePlayers = new Players();
@@ -81,7 +83,9 @@ export class GameController extends Controller {
     this.day = day;
     this.hasGame = game.id !== 0;
     this.notify();
-    return Promise.all([this.getStadings(), this.getHomeTeam(), this.getAwayTeam(), this.getGameActions()]).then(() => {});
+    return Promise.all([this.getStadings(), this.getHomeTeam(), this.getAwayTeam(), this.getGameActions()]).then(
+      () => {},
+    );
   }
 
   getStadings(): Promise<void> {
@@ -90,7 +94,11 @@ export class GameController extends Controller {
       (g) =>
         this.providers
           .tournaments()
-          .getTournamentStandings(required(g.id_tournament, 'id_tournament'), required(g.id_category, 'id_category'), required(g.id_subcategory, 'id_subcategory')),
+          .getTournamentStandings(
+            required(g.id_tournament, 'id_tournament'),
+            required(g.id_category, 'id_category'),
+            required(g.id_subcategory, 'id_subcategory'),
+          ),
       (list) => this.setStandings(list),
     );
   }
@@ -101,7 +109,11 @@ export class GameController extends Controller {
       (g) =>
         this.providers
           .teams()
-          .getAcademyPlayers(required(g.id_home_team, 'id_home_team'), required(g.id_category, 'id_category'), required(g.id_subcategory, 'id_subcategory')),
+          .getAcademyPlayers(
+            required(g.id_home_team, 'id_home_team'),
+            required(g.id_category, 'id_category'),
+            required(g.id_subcategory, 'id_subcategory'),
+          ),
       (list) => this.setHomeTeam(list),
     );
   }
@@ -112,7 +124,11 @@ export class GameController extends Controller {
       (g) =>
         this.providers
           .teams()
-          .getAcademyPlayers(required(g.id_visit_team, 'id_visit_team'), required(g.id_category, 'id_category'), required(g.id_subcategory, 'id_subcategory')),
+          .getAcademyPlayers(
+            required(g.id_visit_team, 'id_visit_team'),
+            required(g.id_category, 'id_category'),
+            required(g.id_subcategory, 'id_subcategory'),
+          ),
       (list) => this.setAwayTeam(list),
     );
   }
@@ -157,24 +173,19 @@ export class GameController extends Controller {
   private async load<T>(kind: GameLoad, ask: (game: Game) => Promise<T>, store: (value: T) => void): Promise<void> {
     const generation = this._generation;
     const game = this.game;
-    this._pending[kind]++;
+    const done = this._pending.begin(kind, generation);
     this.notify();
     let value: T;
     try {
       value = await ask(game);
     } catch (error) {
       debugLog(printed(error));
-      this.settle(kind, generation);
+      done();
       if (generation === this._generation) this.notify();
       return;
     }
+    done();
     if (generation !== this._generation) return;
-    this.settle(kind, generation);
     store(value);
-  }
-
-  private settle(kind: GameLoad, generation: number): void {
-    // A load of a match the user has left was already forgotten by `setGame`.
-    if (generation === this._generation) this._pending[kind]--;
   }
 }

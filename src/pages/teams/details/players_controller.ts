@@ -3,6 +3,7 @@ import { debugLog, printed } from '../../../platform/debug_log';
 import { Player, Players } from '../../../models/team';
 import { TeamGames } from '../../../models/tournament';
 import { TeamProvider } from '../../../providers/team_provider';
+import { PendingLoads } from '../../../utils/pending_loads';
 
 /** The ids of one team category: an academy's team in a category and subcategory. */
 export interface TeamIds {
@@ -26,7 +27,8 @@ export class PlayersController extends Controller {
   idCategory: number;
   idSubcategory: number;
 
-  private _pending: Record<Load, number> = { players: 0, games: 0 };
+  // One team at a time: every load counts under the same key.
+  private readonly _pending = new PendingLoads<Load>();
 
   /**
    * The screen that makes the controller hands in its team's ids, so the very
@@ -49,21 +51,31 @@ export class PlayersController extends Controller {
   }
 
   get loadingPlayers(): boolean {
-    return this._pending.players > 0;
+    return this._pending.has('players', 0);
   }
 
   get loadingGames(): boolean {
-    return this._pending.games > 0;
+    return this._pending.has('games', 0);
   }
 
   /** Loads the squad; with no arguments (or any of them 0) it asks for the ids held. */
   getPlayers(ids: TeamIds = {}): Promise<void> {
-    return this.load('players', ids, (p, a, c, s) => p.getAcademyPlayers(a, c, s), (squad) => this.setPlayers(squad));
+    return this.load(
+      'players',
+      ids,
+      (p, a, c, s) => p.getAcademyPlayers(a, c, s),
+      (squad) => this.setPlayers(squad),
+    );
   }
 
   /** Loads the matches by date; same arguments as `getPlayers`. */
   getTeamGames(ids: TeamIds = {}): Promise<void> {
-    return this.load('games', ids, (p, a, c, s) => p.getAcademyGames(a, c, s), (games) => this.setTeamGames(games));
+    return this.load(
+      'games',
+      ids,
+      (p, a, c, s) => p.getAcademyGames(a, c, s),
+      (games) => this.setTeamGames(games),
+    );
   }
 
   setPlayers(players: Players): void {
@@ -103,7 +115,7 @@ export class PlayersController extends Controller {
     // replace the real one if it came back last.
     if (this.idAcademy === 0 || this.idCategory === 0) return;
     const asked = this.key();
-    this._pending[kind]++;
+    const done = this._pending.begin(kind, 0);
     this.notifyLater();
     let value: T;
     try {
@@ -113,7 +125,7 @@ export class PlayersController extends Controller {
       debugLog(printed(error));
       return;
     } finally {
-      this._pending[kind]--;
+      done();
       this.notifyLater();
     }
     // An answer for ids the controller no longer holds is not this team's.
