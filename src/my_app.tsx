@@ -2,8 +2,8 @@ import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { afterFirstContent } from './platform/after_paint';
 import { NavigatorView } from './platform/navigator';
 import { registry } from './platform/registry';
+import { setRoutePreload } from './platform/route_preload';
 import { TopNoticeHost, prefetchTopNotice, showTopNotice } from './platform/top_notice';
-import { GameRoute } from './pages/game/game_route';
 import { HomePage } from './pages/home/home_page';
 import { withHomeDataControllers } from './pages/home/home_controller';
 import { NoticeController } from './pages/news/news_controller';
@@ -15,6 +15,9 @@ import { lazyScreen, themed, type LazyScreen } from './lazy_screen';
 
 // Screens behind a route are their own chunks: the first screen never waits for them.
 // Those that find the team or tournament controller are ready once those are registered too.
+// A list of matches asks for the match screen's code as soon as a match is on screen.
+const gameScreen = lazyScreen(() => import('./pages/game/game_page').then((m) => ({ default: m.GamePage })));
+setRoutePreload('/game', () => void gameScreen.prefetch().catch(() => undefined));
 const noticeScreen = lazyScreen(() => import('./pages/news/notice_page').then((m) => ({ default: m.NoticePage })));
 const lazyRoutes: Record<string, LazyScreen> = {
   '/dev': lazyScreen(() => import('./pages/dev_url_page').then((m) => ({ default: m.DevUrlPage }))),
@@ -44,8 +47,7 @@ const lazyRoutes: Record<string, LazyScreen> = {
 
 const routes: Record<string, () => ReactNode> = {
   '/': () => <HomePage />,
-  // The match screen fetches its own chunk (and ahead of a tap on a match); it brings no theme.
-  '/game': () => themed(<GameRoute />),
+  '/game': gameScreen,
   ...lazyRoutes,
 };
 
