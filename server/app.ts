@@ -1,9 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { failure, send } from './api/envelope.js';
+import { failure, rawFailure, send } from './api/envelope.js';
 import { API_PREFIX, registerApi } from './api/routes.js';
 import { Statements } from './api/shapes.js';
 import { isDay, todayLocal } from './db/dates.js';
@@ -55,6 +56,17 @@ function applyCors(request: FastifyRequest, reply: FastifyReply): boolean {
   return allowed;
 }
 
+/** Requests the HTTP parser refuses (oversized URL or headers, broken framing) still get an envelope. */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    if (error.code === 'HPE_HEADER_OVERFLOW') socket.write(rawFailure(431, 'Request Header Fields Too Large', 'Cabeceras demasiado grandes'));
+    else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.write(rawFailure(408, 'Request Timeout', 'Solicitud incompleta'));
+    else socket.write(rawFailure(400, 'Bad Request', 'Solicitud ilegible'));
+  }
+  socket.destroy();
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   if (opts.clientKey === '') throw new Error('The client key is empty');
   if (opts.today !== undefined && !isDay(opts.today)) throw new Error(`Not a day (yyyy-MM-dd): ${opts.today}`);
@@ -65,7 +77,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const sql = new Statements(db);
   const faults = new Faults();
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    clientErrorHandler: answerClientError,
+    // A path that cannot be decoded never reaches the router; its answer is an envelope like any other.
+    frameworkErrors: (error, _request, reply) => send(reply, error.statusCode === 400 ? failure(400, 'Dirección inválida') : failure(500, 'Error interno')),
+  });
   app.addHook('onClose', async () => {
     db.close();
   });

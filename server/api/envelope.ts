@@ -20,6 +20,12 @@ export function send(reply: FastifyReply, body: Envelope): FastifyReply {
   return reply.code(body.code).type('application/json; charset=utf-8').send(JSON.stringify(body));
 }
 
+/** A whole HTTP answer for a request too broken to reach a route; the connection is closed after it. */
+export function rawFailure(code: number, reason: string, message: string): string {
+  const body = JSON.stringify(failure(code, message));
+  return `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+}
+
 export function badParam(reply: FastifyReply, name: string): FastifyReply {
   return send(reply, failure(400, `Parámetro inválido: ${name}`));
 }
