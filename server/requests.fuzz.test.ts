@@ -427,6 +427,10 @@ function count(route: string, status: number): void {
   tally.set(route, statuses);
 }
 
+/** A long request cut to its ends, for a failure message. */
+const brief = (text: string): string =>
+  text.length > 400 ? `${text.slice(0, 250)}…(${text.length} characters)…${text.slice(-120)}` : text;
+
 function expectAnswer(answer: WireAnswer, allowed: number[], what: string): WireEnvelope {
   const envelope = envelopeOf(answer);
   if (typeof envelope === 'string' || !allowed.includes(answer.status)) {
@@ -545,10 +549,13 @@ describe('query strings against every read', () => {
         count(`GET ${name}`, answer.status);
         const size = Buffer.byteLength(target);
         let allowed = a === 'key' ? ALLOWED[judge(route, entries, valid)] : [401];
-        // The HTTP parser refuses bytes past ASCII in a request line, before any route or key is looked at.
-        if (/[^\u0020-\u007e]/.test(target)) allowed = [400];
-        if (size > HEADER_LIMIT - 512) allowed = size > HEADER_LIMIT ? [431] : [...allowed, 431];
-        expectAnswer(answer, allowed, target.slice(0, 300));
+        // The HTTP parser refuses a request line with bytes past ASCII or past its limit before any
+        // route or key is looked at; with both, either can come first.
+        const unreadable = /[^\u0020-\u007e]/.test(target);
+        if (size > HEADER_LIMIT - 512)
+          allowed = unreadable ? [400, 431] : size > HEADER_LIMIT ? [431] : [...allowed, 431];
+        else if (unreadable) allowed = [400];
+        expectAnswer(answer, allowed, brief(target));
       });
       await stillAnswers();
     },
@@ -651,6 +658,7 @@ describe('form bodies against the writes', () => {
     'octet stream',
     'no type',
     'oversized',
+    'junk form',
   ] as const;
   type Body = (typeof BODIES)[number];
 
@@ -675,9 +683,30 @@ describe('form bodies against the writes', () => {
       'octet stream': { 'Content-Type': 'application/octet-stream' },
       'no type': {},
       oversized: { 'Content-Type': FORM },
+      'junk form': { 'Content-Type': FORM },
     })[b];
 
-  function bodyText(b: Body, entries: Entry[]): string {
+  /** Whole bodies that are not a form a client would write, some not even UTF-8. */
+  const junkBody: fc.Arbitrary<string | Buffer> = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 200 }),
+    fc.uint8Array({ maxLength: 200 }).map((bytes) => Buffer.from(bytes)),
+    fc.constantFrom(
+      '&&==&',
+      '=',
+      '%',
+      '&',
+      '=&=&=',
+      '%%%%',
+      '&id_device',
+      'id_device',
+      'id_device==a=b&&id_child=%%',
+      'id_device=%E0%A4&id_child=1',
+      'id_device=a&id_device=a&type_child=notice&id_child=1',
+    ),
+  );
+
+  function bodyText(b: Body, entries: Entry[], junk: string | Buffer): string | Buffer {
+    if (b === 'junk form') return junk;
     if (b === 'json')
       return JSON.stringify(
         Object.fromEntries(entries.map(([k, v]) => [k, v === BARE ? '' : typeof v === 'string' ? v : v.raw])),
@@ -694,6 +723,7 @@ describe('form bodies against the writes', () => {
     'json broken': [400],
     text: [400],
     oversized: [413],
+    'junk form': [200, 400, 404],
   };
   // Refused by their type before their size is looked at.
   const UNSUPPORTED: Partial<Record<Body, number[]>> = {
@@ -740,6 +770,7 @@ describe('form bodies against the writes', () => {
           fc.array(fc.oneof(mutation(LIKE), mutation(FAVORITE)), { minLength: 1, maxLength: 3 }),
         ),
         body: fc.constantFrom(...BODIES),
+        junk: junkBody,
         slash: fc.boolean(),
         auth,
       });
@@ -764,7 +795,7 @@ describe('form bodies against the writes', () => {
               ];
           const entries = mutate(valid, w.mutations);
           const target = `${API}${route.path}${w.slash ? '/' : ''}`;
-          const text = bodyText(w.body, entries);
+          const text = bodyText(w.body, entries, w.junk);
           const answer = await send(service.origin, {
             method: 'POST',
             target,
@@ -781,7 +812,8 @@ describe('form bodies against the writes', () => {
             const verdict = judge(route, entries, valid);
             allowed = verdict === 'ok' ? [known ? 200 : 404] : ALLOWED[verdict];
           }
-          const envelope = expectAnswer(answer, allowed, `${w.body} ${target} ${encode(entries).slice(0, 300)}`);
+          const sent = w.body === 'junk form' ? JSON.stringify(w.junk.toString()) : encode(entries);
+          const envelope = expectAnswer(answer, allowed, `${w.body} ${target} ${brief(sent)}`);
           if (answer.status === 200) record(route, envelope);
         }
       });
