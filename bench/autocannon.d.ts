@@ -9,6 +9,7 @@ declare module 'autocannon' {
   }
   export interface Histogram {
     average: number;
+    min: number;
     p50: number;
     p99: number;
     max: number;

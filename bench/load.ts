@@ -43,15 +43,15 @@ class ServiceProcess {
     });
   }
 
-  memory(): Promise<Memory> {
+  memory(collect = true): Promise<Memory> {
     return new Promise((resolve) => {
       const listen = (message: ServiceMessage): void => {
-        if (!('memory' in message)) return;
+        if (!('memory' in message) || message.collected !== collect) return;
         this.child.off('message', listen);
         resolve(message.memory);
       };
       this.child.on('message', listen);
-      this.child.send('memory');
+      this.child.send(collect ? 'memory' : 'memory now');
     });
   }
 
@@ -252,6 +252,9 @@ export async function benchLoad(): Promise<Record<string, string | number>> {
       // An answer counts as good only when it is the success envelope.
       verifyBody: (body) => body.startsWith('{"status":"success","code":200,'),
     });
+    // RSS every few seconds under load: a plateau is a working set, a steady climb a leak.
+    const samples: number[] = [];
+    const sampler = setInterval(() => void service?.memory(false).then((m) => samples.push(m.rss)), 5000);
     const result = await Promise.race([
       run,
       new Promise<never>((_, reject) => {
@@ -264,6 +267,7 @@ export async function benchLoad(): Promise<Record<string, string | number>> {
         );
       }),
     ]);
+    clearInterval(sampler);
     const after = await service.memory();
     const answered = result.requests.total;
     const failed = result.non2xx + result.errors + result.mismatches;
@@ -277,8 +281,9 @@ export async function benchLoad(): Promise<Record<string, string | number>> {
       'failed answers': `${failed} (non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts}, not a success envelope ${result.mismatches}, warm-up ${warmFailures}) (goal 0)`,
       'median latency': `${result.latency.p50} ms`,
       'p99 latency': `${result.latency.p99} ms`,
-      'requests per second': result.requests.average.toFixed(0),
+      'requests per second': `${result.requests.average.toFixed(0)} (slowest second ${result.requests.min}, fastest ${result.requests.max})`,
       'service RSS': `${mb(before.rss)} before, ${mb(after.rss)} after (${growth(before.rss, after.rss)}), peak ${mb(after.maxRss)}`,
+      'service RSS under load, every 5 s': samples.map(mb).join(', '),
       'service heap used': `${mb(before.heapUsed)} before, ${mb(after.heapUsed)} after (${growth(before.heapUsed, after.heapUsed)}), both after a collection`,
     };
   } finally {
