@@ -70,3 +70,14 @@ describe('requests too broken to reach a route', () => {
     expect(answer.headers.connection).toBe('close');
   });
 });
+
+describe('pictures asked for by names of the object machinery', () => {
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', 'isPrototypeOf'])(
+    'answers /pictures/%s/1.svg with a 404 envelope',
+    async (kind) => {
+      const answer = await send(service.origin, { method: 'GET', target: `/pictures/${kind}/1.svg` });
+      expect(answer.status).toBe(404);
+      expect(envelopeOf(answer)).toMatchObject({ status: 'error', code: 404, data: null });
+    },
+  );
+});

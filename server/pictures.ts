@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { failure, send } from './api/envelope.js';
 
 /** Small deterministic drawings, one per kind, coloured from the id. */
 const PALETTE = ['#285EA5', '#9E2B28', '#F0BF56', '#2E7D32', '#6A1B9A', '#00838F', '#EF6C00', '#37474F', '#AD1457', '#1565C0'];
@@ -110,7 +111,8 @@ const DRAW: Record<string, (h: number) => string> = {
 };
 
 export function drawPicture(kind: string, name: string): string | null {
-  const draw = DRAW[kind];
+  // Own kinds only: "constructor" or "__proto__" must not reach the object's machinery.
+  const draw = Object.hasOwn(DRAW, kind) ? DRAW[kind] : undefined;
   if (!draw || !/^\d{1,9}(-\d{1,3})?\.svg$/.test(name)) return null;
   return draw(hash(`${kind}:${name}`));
 }
@@ -118,7 +120,7 @@ export function drawPicture(kind: string, name: string): string | null {
 export function registerPictures(app: FastifyInstance): void {
   app.get<{ Params: { kind: string; name: string } }>('/pictures/:kind/:name', (request, reply) => {
     const picture = drawPicture(request.params.kind, request.params.name);
-    if (picture === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    if (picture === null) return send(reply, failure(404, 'Imagen no encontrada'));
     return reply.header('Cache-Control', 'public, max-age=31536000, immutable').type('image/svg+xml').send(picture);
   });
 }
