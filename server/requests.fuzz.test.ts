@@ -639,6 +639,171 @@ describe('methods and path variants', () => {
   );
 });
 
+describe('pictures', () => {
+  const KINDS = [
+    'logo',
+    'field',
+    'team',
+    'portrait',
+    'coach',
+    'reporter',
+    'photo',
+    'header',
+    'news',
+    'title',
+    'tournament',
+  ];
+  const kind = fc.oneof(
+    { arbitrary: fc.constantFrom(...KINDS), weight: 3 },
+    fc.constantFrom(
+      '__proto__',
+      'constructor',
+      'toString',
+      'hasOwnProperty',
+      'valueOf',
+      'LOGO',
+      'logo ',
+      '',
+      '..',
+      '%2e%2e',
+    ),
+    fc.string({ unit: 'grapheme', maxLength: 20 }),
+  );
+  const name = fc.oneof(
+    { arbitrary: fc.nat(999_999_999).map((n) => `${n}.svg`), weight: 3 },
+    fc.tuple(fc.nat(999_999_999), fc.nat(999)).map(([n, m]) => `${n}-${m}.svg`),
+    fc.constantFrom(
+      '1234567890.svg',
+      '-1.svg',
+      '1.png',
+      '1.svg.svg',
+      '1-1000.svg',
+      '1-.svg',
+      '.svg',
+      '1.SVG',
+      '..%2Fx.svg',
+      '1.svg%00',
+      '',
+    ),
+    fc.string({ unit: 'grapheme', maxLength: 30 }),
+  );
+  // The kind and name as the route sees them once the path is decoded.
+  const drawable = (k: string, n: string): boolean => KINDS.includes(k) && /^\d{1,9}(-\d{1,3})?\.svg$/.test(n);
+
+  it(
+    'draws every kind and id it has, and answers the 404 envelope for anything else',
+    async () => {
+      const cases = fc.record({ kind, name, head: fc.boolean(), raw: fc.boolean() });
+      await fuzz('service GET pictures', cases, async ({ kind: k, name: n, head, raw }) => {
+        // Some names go as typed: "%2F" and "%00" must stay escapes, not become part of a name.
+        const path =
+          raw && /^[\x21-\x7e]*$/.test(k + n) && !/[?#]/.test(k + n)
+            ? `/pictures/${k}/${n}`
+            : `/pictures/${encodeURIComponent(k)}/${encodeURIComponent(n)}`;
+        const answer = await send(service.origin, { method: head ? 'HEAD' : 'GET', target: path });
+        count(`${head ? 'HEAD' : 'GET'} pictures`, answer.status);
+        const decoded = raw
+          ? path
+              .split('/')
+              .slice(2)
+              .map((part) => {
+                try {
+                  return decodeURIComponent(part);
+                } catch {
+                  return null;
+                }
+              })
+          : [k, n];
+        const expected =
+          decoded.length === 2 && decoded[0] !== null && decoded[1] !== null && drawable(decoded[0], decoded[1]);
+        if (expected) {
+          if (
+            answer.status !== 200 ||
+            !/^image\/svg\+xml/.test(answer.headers['content-type'] ?? '') ||
+            (!head && !answer.body.startsWith('<svg '))
+          ) {
+            throw new Error(
+              `${path}: answered ${answer.status} ${answer.headers['content-type']} ${answer.body.slice(0, 60)}`,
+            );
+          }
+        } else if (head) {
+          if (answer.status !== 404 && answer.status !== 400)
+            throw new Error(`HEAD ${path}: answered ${answer.status}`);
+        } else expectAnswer(answer, [400, 404], path);
+      });
+      await stillAnswers();
+    },
+    TIMEOUT,
+  );
+});
+
+describe('push hub', () => {
+  // The hub stands in for the push service: it answers JSON of its own ({token}, {ok}, {error}), not the league's envelope.
+  const PATHS = ['/push/register', '/push/subscribe', '/push/unsubscribe', '/push/send'];
+  const body = fc.oneof(
+    fc.jsonValue().map((v) => ({ type: 'application/json', text: JSON.stringify(v) })),
+    fc
+      .record({
+        token: fc.oneof(fc.string(), fc.constant('A'.repeat(32))),
+        topic: fc.oneof(fc.constantFrom('kez_test', 'kez', 'a'.repeat(901)), fc.string()),
+      })
+      .map((v) => ({ type: 'application/json', text: JSON.stringify(v) })),
+    fc.string({ maxLength: 100 }).map((text) => ({ type: 'application/json', text })),
+    fc.string({ maxLength: 100 }).map((text) => ({ type: FORM, text })),
+    fc.constant({
+      type: 'application/json',
+      text: `{"data":{${Array.from({ length: 60 }, (_, i) => `"k${i}":"v"`).join(',')}},"topic":"kez"}`,
+    }),
+    fc.constant({ type: 'application/json', text: `{"topic":"kez","notification":{"title":"${'t'.repeat(20_000)}"}}` }),
+  );
+
+  it(
+    'answers every body with JSON and never a 5xx',
+    async () => {
+      const cases = fc.record({
+        path: fc.constantFrom(...PATHS, '/push/events'),
+        body,
+        token: fc.string({ maxLength: 40 }),
+      });
+      await fuzz('service push hub', cases, async ({ path, body: b, token }) => {
+        const answer =
+          path === '/push/events'
+            ? // Only tokens it never issued: a known one would open a stream that stays open.
+              await send(service.origin, {
+                method: 'GET',
+                target: `${path}?token=${encodeURIComponent(`never-${token}`)}`,
+              })
+            : await send(service.origin, {
+                method: 'POST',
+                target: path,
+                headers: { 'Content-Type': b.type },
+                body: b.text,
+              });
+        count(`push ${path}`, answer.status);
+        let parsed: unknown = undefined;
+        try {
+          parsed = JSON.parse(answer.body);
+        } catch {
+          // reported below
+        }
+        if (
+          answer.status === 0 ||
+          answer.status >= 500 ||
+          !/^application\/json\b/.test(answer.headers['content-type'] ?? '') ||
+          typeof parsed !== 'object' ||
+          parsed === null
+        ) {
+          throw new Error(
+            `${path} ${brief(b.text)}: answered ${answer.status} ${answer.headers['content-type']} ${answer.body.slice(0, 100)}`,
+          );
+        }
+      });
+      await stillAnswers();
+    },
+    TIMEOUT,
+  );
+});
+
 describe('form bodies against the writes', () => {
   // Devices as the push service could name them, and two the service must refuse.
   const DEVICES = ['fuzz-a', 'fuzz-b', 'fuzz ñ 😀', 'مرحبا-fuzz', 'fuzz&=+%#?', 'd'.repeat(4096), 'd'.repeat(4097), ''];
