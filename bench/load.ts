@@ -43,14 +43,22 @@ class ServiceProcess {
     });
   }
 
+  /** The service's memory; fails, rather than waits for ever, when the service has stopped. */
   memory(collect = true): Promise<Memory> {
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
+      const stopped = (): void => {
+        this.child.off('message', listen);
+        reject(new Error('the service stopped during the load run'));
+      };
       const listen = (message: ServiceMessage): void => {
         if (!('memory' in message) || message.collected !== collect) return;
         this.child.off('message', listen);
+        this.child.off('exit', stopped);
         resolve(message.memory);
       };
+      if (!this.alive) return stopped();
       this.child.on('message', listen);
+      this.child.once('exit', stopped);
       this.child.send(collect ? 'memory' : 'memory now');
     });
   }
@@ -254,7 +262,15 @@ export async function benchLoad(): Promise<Record<string, string | number>> {
     });
     // RSS every few seconds under load: a plateau is a working set, a steady climb a leak.
     const samples: number[] = [];
-    const sampler = setInterval(() => void service?.memory(false).then((m) => samples.push(m.rss)), 5000);
+    const sampler = setInterval(
+      () =>
+        void service
+          ?.memory(false)
+          .then((m) => samples.push(m.rss))
+          // A service that stopped is reported by the reading after the run.
+          .catch(() => undefined),
+      5000,
+    );
     const result = await Promise.race([
       run,
       new Promise<never>((_, reject) => {
@@ -269,6 +285,8 @@ export async function benchLoad(): Promise<Record<string, string | number>> {
     ]);
     clearInterval(sampler);
     const after = await service.memory();
+    const stillAnswers =
+      (await fetch(`${service.origin}${API}notice/all?page=1&limit=1`, { headers: { tokenvel: KEY } })).status === 200;
     const answered = result.requests.total;
     const failed = result.non2xx + result.errors + result.mismatches;
     const statuses = Object.entries(result.statusCodeStats)
@@ -277,6 +295,7 @@ export async function benchLoad(): Promise<Record<string, string | number>> {
     return {
       load: `${CONNECTIONS} connections, ${seconds} s, ${sessionRequests(ids).length} kinds of request`,
       'requests sent': result.requests.sent,
+      'answers afterwards': stillAnswers ? 'yes' : 'no',
       answers: `${answered} (${statuses})`,
       'failed answers': `${failed} (non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts}, not a success envelope ${result.mismatches}, warm-up ${warmFailures}) (goal 0)`,
       'median latency': `${result.latency.p50} ms`,
