@@ -199,17 +199,35 @@ function interleave<T extends { times: number }>(items: T[]): T[] {
   return out;
 }
 
-/** autocannon requests in which each connection sends as its own device. */
-function cannonRequests(ids: Ids): Request[] {
+type Write = 'like' | 'favorite';
+
+/** Per device, the toggles answered 200, and the one sent whose answer the end of the run cut off. */
+class Ledger {
+  readonly devices = new Map<string, { like: number; favorite: number; unanswered: Write | null }>();
+
+  of(device: string): { like: number; favorite: number; unanswered: Write | null } {
+    let entry = this.devices.get(device);
+    if (!entry) this.devices.set(device, (entry = { like: 0, favorite: 0, unanswered: null }));
+    return entry;
+  }
+}
+
+const writeOf = (path: string): Write | null =>
+  path === 'like/save' ? 'like' : path === 'favorite_team/save' ? 'favorite' : null;
+
+/** autocannon requests in which each connection sends as its own device, its writes kept in the ledger. */
+function cannonRequests(ids: Ids, ledger: Ledger): Request[] {
   let devices = 0;
   return interleave(sessionRequests(ids)).map((r) => {
     const template = r.form ? new URLSearchParams(r.form).toString() : undefined;
+    const write = writeOf(r.path);
     return {
       method: r.form ? 'POST' : 'GET',
       path: API + r.path,
       setupRequest: (request, context) => {
         context.device ??= `load-device-${++devices}`;
         const device = String(context.device);
+        if (write) ledger.of(device).unanswered = write;
         return {
           ...request,
           path: API + r.path.replace(DEVICE, device),
@@ -217,8 +235,54 @@ function cannonRequests(ids: Ids): Request[] {
           body: template?.replace(encodeURIComponent(DEVICE), device),
         };
       },
+      onResponse: write
+        ? (status, _body, context) => {
+            const entry = ledger.of(String(context.device));
+            entry.unanswered = null;
+            if (status === 200) entry[write]++;
+          }
+        : undefined,
     };
   });
+}
+
+/**
+ * Whether the service holds what the toggles answered 200 add up to: a device likes the item and
+ * has the team as a favourite when it toggled them an odd number of times, and the item's count
+ * is its count before the run plus the devices that like it. A toggle the end of the run cut off
+ * may or may not have been saved, so that device may be either way.
+ */
+async function checkWrites(
+  origin: string,
+  ids: Ids,
+  ledger: Ledger,
+  likesBefore: number,
+): Promise<{ lost: number; cutOff: number; toggles: number }> {
+  const get = async (path: string): Promise<unknown> => {
+    const response = await fetch(origin + API + path, { headers: { tokenvel: KEY } });
+    return ((await response.json()) as Envelope).data;
+  };
+  let lost = 0;
+  let cutOff = 0;
+  let toggles = 0;
+  let liking = 0;
+  for (const [device, entry] of ledger.devices) {
+    toggles += entry.like + entry.favorite;
+    if (entry.unanswered) cutOff++;
+    const notice = rows(await get(`notice/all?id_device=${encodeURIComponent(device)}`)).find(
+      (n) => n.id === ids.notice,
+    );
+    const liked = notice?.liked === 1;
+    if (liked) liking++;
+    if (entry.unanswered !== 'like' && liked !== (entry.like % 2 === 1)) lost++;
+    const team = `id_academy=${ids.academy}&id_category=${ids.teamCategory}&id_subcategory=${ids.teamSubcategory}`;
+    const favorite =
+      rows(await get(`favorite_team/all?${team}&id_device=${encodeURIComponent(device)}&active=1`)).length > 0;
+    if (entry.unanswered !== 'favorite' && favorite !== (entry.favorite % 2 === 1)) lost++;
+  }
+  const count = rows(await get('notice/all')).find((n) => n.id === ids.notice)?.total_likes;
+  if (count !== likesBefore + liking) lost++;
+  return { lost, cutOff, toggles };
 }
 
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -250,13 +314,23 @@ export async function benchLoad(): Promise<Record<string, string | number>> {
     service = await ServiceProcess.start(join(dir, 'league.db'));
     const ids = await discoverIds(service.origin);
     const warmFailures = await warmUp(service.origin, ids);
+    const likesBefore = num(
+      rows(
+        await (
+          await fetch(`${service.origin}${API}notice/all`, { headers: { tokenvel: KEY } })
+        )
+          .json()
+          .then((e: Envelope) => e.data),
+      ).find((n) => n.id === ids.notice)?.total_likes,
+    );
     const before = await service.memory();
+    const ledger = new Ledger();
     const run = autocannon({
       url: service.origin,
       connections: CONNECTIONS,
       duration: seconds,
       timeout: 10,
-      requests: cannonRequests(ids),
+      requests: cannonRequests(ids, ledger),
       // An answer counts as good only when it is the success envelope.
       verifyBody: (body) => body.startsWith('{"status":"success","code":200,'),
     });
@@ -285,6 +359,7 @@ export async function benchLoad(): Promise<Record<string, string | number>> {
     ]);
     clearInterval(sampler);
     const after = await service.memory();
+    const writes = await checkWrites(service.origin, ids, ledger, likesBefore);
     const stillAnswers =
       (await fetch(`${service.origin}${API}notice/all?page=1&limit=1`, { headers: { tokenvel: KEY } })).status === 200;
     const answered = result.requests.total;
@@ -298,6 +373,7 @@ export async function benchLoad(): Promise<Record<string, string | number>> {
       'answers afterwards': stillAnswers ? 'yes' : 'no',
       answers: `${answered} (${statuses})`,
       'failed answers': `${failed} (non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts}, not a success envelope ${result.mismatches}, warm-up ${warmFailures}) (goal 0)`,
+      'writes lost or doubled': `${writes.lost} (goal 0), over ${writes.toggles} toggles answered 200 by ${ledger.devices.size} devices; ${writes.cutOff} cut off by the end of the run`,
       'median latency': `${result.latency.p50} ms`,
       'p99 latency': `${result.latency.p99} ms`,
       'requests per second': `${result.requests.average.toFixed(0)} (slowest second ${result.requests.min}, fastest ${result.requests.max})`,
