@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fuzzParameters, fuzzRuns, reportFuzz } from '../src/testing/fuzz.js';
 import { envelopeOf, send, type WireAnswer, type WireEnvelope } from './test_http.js';
+import { DEV_ORIGINS } from './app.js';
 import { KEY, TestService } from './test_server.js';
 
 const service = new TestService();
@@ -603,18 +604,34 @@ describe('methods and path variants', () => {
         method: fc.constantFrom(...METHODS),
         variant: fc.constantFrom(...VARIANTS),
         auth,
+        // A browser's preflight, from the dev server's origins or from elsewhere.
+        preflight: fc.option(
+          fc.constantFrom(...DEV_ORIGINS, 'http://localhost:5174', 'https://example.invalid', 'null', ''),
+        ),
       });
-      await fuzz('service methods and paths', cases, async ({ route, method, variant, auth: a }) => {
+      await fuzz('service methods and paths', cases, async ({ route, method, variant, auth: a, preflight }) => {
         const target = variantPath(route.path, variant);
         const write = route.method === 'POST';
         // A form that names no device: it reaches a write, yet can never change what the writes' suite counts.
         const body = write ? 'x_probe=1' : undefined;
-        const answer = await send(service.origin, { method, target, headers: headersFor(a, 'fuzz-paths'), body });
+        const headers = {
+          ...headersFor(a, 'fuzz-paths'),
+          ...(preflight === null ? {} : { Origin: preflight, 'Access-Control-Request-Method': route.method }),
+        };
+        const answer = await send(service.origin, { method, target, headers, body });
         count(`${method} (any route, ${served(variant) ? 'its path' : 'another path'})`, answer.status);
         const api = target.startsWith(API);
         let allowed: number[];
         if (method === 'BREW') allowed = [400];
-        else if (api && a !== 'key') allowed = [401];
+        else if (method === 'OPTIONS' && preflight !== null) {
+          // Answered before the key or the route is looked at: allowed with no body, or refused.
+          const allowedOrigin = DEV_ORIGINS.includes(preflight);
+          if (allowedOrigin && (answer.status !== 204 || answer.headers['access-control-allow-origin'] !== preflight)) {
+            throw new Error(`preflight from ${preflight} to ${target}: answered ${answer.status}`);
+          }
+          if (allowedOrigin) return;
+          allowed = [403];
+        } else if (api && a !== 'key') allowed = [401];
         else if (served(variant) && (method === route.method || (method === 'HEAD' && route.method === 'GET')))
           allowed = write ? [400] : [200, 400];
         else allowed = [404];
