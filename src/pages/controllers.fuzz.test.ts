@@ -127,6 +127,14 @@ async function noticeController(): Promise<NoticeController> {
   return c;
 }
 
+/** No connection: the controller shows the first page kept on the device, marked stale. */
+async function showKeptPage(c: NoticeController): Promise<void> {
+  server.on(endpoint('getNoticesByPage').route, 'destroy');
+  c.clearQuorvels();
+  await c.getNotices(1);
+  expect([c.stale, c.hasNotices]).toEqual([true, true]);
+}
+
 const favoriteOf = (c: TeamController) => ({ favorite: c.selectedCategory.favorite, known: c.favoriteKnown });
 
 const ROWS: Row<unknown>[] = [
@@ -138,6 +146,25 @@ const ROWS: Row<unknown>[] = [
     shown: (c) => [c.notices, c.hasNotices, c.stale],
     pending: (c) => c.loading,
     stored: (c) => listed(c.notices, c.hasNotices),
+  }),
+  row<NoticeController>({
+    endpoint: 'getNoticesByPage',
+    controller: 'NoticeController showing the page kept from the last visit',
+    make: async () => {
+      await noticeController();
+      const c = await noticeController();
+      await showKeptPage(c);
+      return c;
+    },
+    load: (c) => c.getNotices(1),
+    reset: showKeptPage,
+    shown: (c) => [c.notices, c.hasNotices, c.stale],
+    pending: (c) => c.loading,
+    stored: (c) => {
+      // A fresh answer replaces the kept page altogether.
+      expect(c.stale).toBe(false);
+      listed(c.notices, c.hasNotices);
+    },
   }),
   row<NoticeController>({
     endpoint: 'likeNotice',
