@@ -1,14 +1,17 @@
 /// <reference types="node" />
 // Every endpoint component, fed spoiled versions of a real answer over loopback HTTP.
 import fc from 'fast-check';
-import { JsonFormatError, isJsonObject } from '../models/json';
+import { JsonFormatError, JsonTypeError, isJsonObject } from '../models/json';
 import { coreFailed, checkFuzz, guardFired, isRecordError, observe, readsAsObject, unsoundValues, type Outcome } from '../testing/answer_checks';
-import { mutatedAnswers, writeJson, type MutatedAnswer } from '../testing/answer_mutations';
+import { integersAsDecimals, mutatedAnswers, writeJson, type MutatedAnswer } from '../testing/answer_mutations';
 import { ENDPOINTS, type Endpoint } from '../testing/endpoint_catalogue';
 import { startFixtureServer, type FixtureServer } from '../testing/fixture_server';
 import { DEVICE, recordLeagueAnswers, type LeagueAnswers } from '../testing/league_answers';
 import { preferencesWithToken } from '../testing/provider_test_kit';
 import type { UserPreferences } from '../utils/user_preferences';
+
+// A goalkeeper's coefficient is a number either way, shown as the service wrote it.
+const KEPT_AS_WRITTEN = ['coefficient'];
 
 let league: LeagueAnswers;
 let fixture: FixtureServer;
@@ -78,6 +81,20 @@ describe.each(ENDPOINTS.map((entry) => [entry.name, entry] as const))('%s', (nam
           expect(coreFailed(lines)).toBe(false);
         }
         if (entry.fallback !== undefined && guardFired(lines)) same(outcome, { ok: true, value: entry.fallback() });
+      }),
+    );
+  }, 120_000);
+
+  // The like hands back the decoded map itself: nothing in it is read as an integer.
+  if (entry.result === null) return;
+  it('refuses an integer written as a decimal where it reads one, and ignores it elsewhere', async () => {
+    const { outcome: real } = await serve(entry, writeJson(answerOf(entry)));
+    await checkFuzz(
+      `${name} (integers written 7.0 or 7e0)`,
+      fc.asyncProperty(integersAsDecimals(answerOf(entry), KEPT_AS_WRITTEN), async ({ body }: MutatedAnswer) => {
+        const { outcome } = await serve(entry, body);
+        if (outcome.ok) same(outcome, real);
+        else expect(outcome.error).toBeInstanceOf(JsonTypeError);
       }),
     );
   }, 120_000);

@@ -191,3 +191,35 @@ export function mutatedAnswers(valid: Tree): fc.Arbitrary<MutatedAnswer> {
     .map((cut) => answer(full.slice(0, cut), `body cut after ${cut} of ${full.length} characters`));
   return fc.oneof({ weight: 5, arbitrary: mutated }, { weight: 1, arbitrary: truncated });
 }
+
+/**
+ * The answer with one to three of its integers written with a fraction or an
+ * exponent ("7.0", "7e0"): the same number, not the same JSON. A record must
+ * refuse it where it reads an integer and may ignore it elsewhere; members
+ * named in `keptAsWritten` are shown as written and left alone.
+ */
+export function integersAsDecimals(valid: Tree, keptAsWritten: readonly string[] = []): fc.Arbitrary<MutatedAnswer> {
+  const integers = pathsOf(valid).filter((path) => {
+    if (keptAsWritten.includes(String(path[path.length - 1]))) return false;
+    const value = valueAt(valid, path);
+    return typeof value === 'number' && Number.isInteger(value);
+  });
+  if (integers.length === 0) return fc.constant(answer(writeJson(valid), 'no integers to rewrite'));
+  return fc
+    .uniqueArray(fc.record({ index: fc.nat({ max: integers.length - 1 }), exponent: fc.boolean() }), {
+      minLength: 1,
+      maxLength: Math.min(3, integers.length),
+      selector: (pick) => pick.index,
+    })
+    .map((picks) => {
+      let tree = valid;
+      const labels: string[] = [];
+      for (const { index, exponent } of picks) {
+        const path = integers[index];
+        const text = `${valueAt(valid, path) as number}${exponent ? 'e0' : '.0'}`;
+        tree = replaceAt(tree, path, new RawNumber(text));
+        labels.push(`${pathText(path)}: written ${text}`);
+      }
+      return answer(writeJson(tree), labels.join('; '));
+    });
+}
