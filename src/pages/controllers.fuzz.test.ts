@@ -71,6 +71,11 @@ interface Row<C> {
   pending: (c: C) => boolean;
   /** After an answer the endpoint read: is what is stored consistent with it? */
   stored: (c: C, value: never, before: string) => void;
+  /**
+   * Whether the valid answer, loaded again, shows exactly what it showed at
+   * first: false where a list merges what it was answered (pages, likes).
+   */
+  recovers?: boolean;
 }
 
 const row = <C,>(spec: Row<C>): Row<unknown> => spec as Row<unknown>;
@@ -141,6 +146,7 @@ const ROWS: Row<unknown>[] = [
   row<NoticeController>({
     endpoint: 'getNoticesByPage',
     controller: 'NoticeController',
+    recovers: false,
     make: noticeController,
     load: (c) => c.getNotices(1),
     shown: (c) => [c.notices, c.hasNotices, c.stale],
@@ -150,6 +156,7 @@ const ROWS: Row<unknown>[] = [
   row<NoticeController>({
     endpoint: 'getNoticesByPage',
     controller: 'NoticeController showing the page kept from the last visit',
+    recovers: false,
     make: async () => {
       await noticeController();
       const c = await noticeController();
@@ -169,6 +176,7 @@ const ROWS: Row<unknown>[] = [
   row<NoticeController>({
     endpoint: 'likeNotice',
     controller: 'NoticeController',
+    recovers: false,
     make: noticeController,
     load: (c) => c.likeNotice(c.notices.items[0]),
     reset: (c) => c.getNotices(1),
@@ -184,6 +192,7 @@ const ROWS: Row<unknown>[] = [
   row<TournamentController>({
     endpoint: 'getTournamentsByPage',
     controller: 'TournamentController',
+    recovers: false,
     make: tournamentController,
     load: (c) => c.getTournaments(1),
     shown: (c) => [c.tournaments, c.hasTournaments],
@@ -295,6 +304,7 @@ const ROWS: Row<unknown>[] = [
   row<TeamController>({
     endpoint: 'getTeamsByPage',
     controller: 'TeamController',
+    recovers: false,
     make: teamController,
     load: (c) => c.getTeams(1),
     shown: (c) => [c.teams, c.hasTeams],
@@ -405,6 +415,10 @@ describe.each(ROWS.map((r) => [`${r.endpoint} → ${r.controller}`, r] as const)
     const validBody = writeJson(valid(r.endpoint));
     const c = await r.make();
     const reset = r.reset ?? r.load;
+    server.on(entry.route, validBody);
+    await reset(c);
+    await inFlight.idle();
+    const validShown = shownText(r, c);
     // After a failed load the controller shows the valid answer still (that is checked): no need to load it again.
     let stale = true;
     try {
@@ -415,6 +429,8 @@ describe.each(ROWS.map((r) => [`${r.endpoint} → ${r.controller}`, r] as const)
           if (stale) {
             await reset(c);
             await inFlight.idle();
+            // Whatever the last answer did, a valid one puts the controller back as it was.
+            if (r.recovers !== false) expect(shownText(r, c)).toBe(validShown);
           }
           stale = true;
           expect(r.pending(c)).toBe(false);
