@@ -1,6 +1,7 @@
 /// <reference types="node" />
 // Every endpoint component, fed spoiled versions of a real answer over loopback HTTP.
 import fc from 'fast-check';
+import { BaseResponse } from '../models/base';
 import { JsonFormatError, JsonTypeError, isJsonObject } from '../models/json';
 import { coreFailed, checkFuzz, guardFired, isRecordError, observe, readsAsObject, unsoundValues, type Outcome } from '../testing/answer_checks';
 import { integersAsDecimals, mutatedAnswers, writeJson, type MutatedAnswer } from '../testing/answer_mutations';
@@ -39,9 +40,14 @@ function serve(entry: Endpoint, body: string) {
   return observe(() => entry.call(fixture.provider(), prefs, league.ids));
 }
 
+const isPlainObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// The kind of error and the member it names ("got null" and "got nothing" are the same failure).
+const failureOf = (error: unknown) => [(error as object).constructor, (error as { path?: string }).path ?? String(error)];
+
 const same = (a: Outcome, b: Outcome) => {
   if (a.ok && b.ok) expect(a.value).toEqual(b.value);
-  else if (!a.ok && !b.ok) expect([String(a.error), (a.error as object).constructor]).toEqual([String(b.error), (b.error as object).constructor]);
+  else if (!a.ok && !b.ok) expect(failureOf(a.error)).toEqual(failureOf(b.error));
   else expect(a).toEqual(b);
 };
 
@@ -72,6 +78,15 @@ describe.each(ENDPOINTS.map((entry) => [entry.name, entry] as const))('%s', (nam
           // Only a record error may come out, and a guarded date error never does.
           expect(isRecordError(outcome.error), String(outcome.error)).toBe(true);
           if (entry.guarded) expect(outcome.error).not.toBeInstanceOf(JsonFormatError);
+        }
+        const decoded = readsAsObject(body) ? (JSON.parse(body) as Record<string, unknown> | null) : null;
+        const data = decoded?.data;
+        if (entry.result !== null && entry.result !== BaseResponse && (data === undefined || data === null)) {
+          // Nothing else of the envelope is read: an answer without "data" is the empty answer.
+          same(outcome, empty);
+        }
+        if (entry.paged === true && isPlainObject(data) && (data.data === undefined || data.data === null)) {
+          expect(outcome.ok && (outcome.value as { items: unknown[] }).items).toEqual([]);
         }
         if (!readsAsObject(body)) {
           // Whatever the core cannot read is the empty answer, with its line on the log.

@@ -72,6 +72,8 @@ export interface Endpoint {
   readonly guarded: boolean;
   /** That empty result, for the guarded ones. */
   readonly fallback?: () => object;
+  /** A page of a list: its items sit in "data" → "data", and an absent or null inner member is an empty page. */
+  readonly paged?: boolean;
   readonly call: (core: BaseProvider, prefs: UserPreferences, ids: LeagueIds) => Promise<unknown>;
 }
 
@@ -84,6 +86,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     route: 'tournament/all?page=',
     result: Tournaments,
     guarded: false,
+    paged: true,
     call: (core) => tournaments(core).getTournamentsByPage(1),
   },
   {
@@ -143,6 +146,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     route: 'academy/all?page=',
     result: Teams,
     guarded: false,
+    paged: true,
     call: (core, prefs) => teams(core, prefs).getTeamsByPage(1),
   },
   {
@@ -220,6 +224,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     route: 'notice/all',
     result: Notices,
     guarded: false,
+    paged: true,
     call: (core, prefs) => new NoticeProvider(core, prefs).getNoticesByPage(1),
   },
   {
