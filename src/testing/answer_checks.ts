@@ -66,8 +66,8 @@ export function unsoundValues(value: unknown, path = 'result', found: string[] =
 }
 
 /** Runs one property with the shared count and seed, prints its line, and fails with fast-check's report. */
-export async function checkFuzz<T>(name: string, property: fc.IAsyncPropertyWithHooks<[T]>): Promise<void> {
-  const details = await fc.check(property, fuzzParameters<[T]>());
+export async function checkFuzz<Ts extends [unknown, ...unknown[]]>(name: string, property: fc.IAsyncPropertyWithHooks<Ts>): Promise<void> {
+  const details = await fc.check(property, fuzzParameters<Ts>());
   reportFuzz(name, details.numRuns, details.failed ? 1 : 0);
   if (details.failed) {
     const error = details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance);
