@@ -453,19 +453,19 @@ describe.each(ROWS.map((r) => [`${r.endpoint} → ${r.controller}`, r] as const)
     await inFlight.idle();
     const validShown = shownText(r, c);
     // After a failed load the controller shows the valid answer still (that is checked): no need to load it again.
-    let stale = true;
+    let needsReset = true;
     try {
       await checkFuzz(
         name,
         fc.asyncProperty(mutatedAnswers(valid(r.endpoint)), async ({ body }: MutatedAnswer) => {
           server.on(entry.route, validBody);
-          if (stale) {
+          if (needsReset) {
             await reset(c);
             await inFlight.idle();
             // Whatever the last answer did, a valid one puts the controller back as it was.
             if (r.recovers !== false) expect(shownText(r, c)).toBe(validShown);
           }
-          stale = true;
+          needsReset = true;
           expect(r.pending(c)).toBe(false);
           const before = shownText(r, c);
 
@@ -480,8 +480,10 @@ describe.each(ROWS.map((r) => [`${r.endpoint} → ${r.controller}`, r] as const)
           expect(r.pending(c)).toBe(false);
           if (failed) {
             expect(shownText(r, c)).toBe(before);
-            stale = false;
-          } else if (direct.outcome.ok) r.stored(c, direct.outcome.value as never, before);
+            needsReset = false;
+          } else if (direct.outcome.ok) {
+            r.stored(c, direct.outcome.value as never, before);
+          }
         }),
       );
     } finally {
