@@ -273,8 +273,9 @@ describe('the star', () => {
     const c = controller();
     c.selectTeam(Team.fromJson(fx.team(7)));
     c.selectCategory(categoryOf(teamCategory(11)));
+    // Waits for the check itself: a fixed pause was too short on a busy machine.
+    await vi.waitFor(() => expect(c.favoriteKnown).toBe(true));
     await settle();
-    expect(c.favoriteKnown).toBe(true);
     return c;
   }
   const saved = (): string => JSON.stringify({ status: 'success', code: 200, message: 'ok', data: {} });
