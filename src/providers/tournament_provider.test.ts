@@ -163,3 +163,23 @@ table('getTournamentsByTeam', (p) => p.getTournamentsByTeam(7), [
   ['one null element', body({ data: [null] }), 'type'],
   ['a bad date', body({ data: [fx.mutate(fx.academyTournament(), 'tournament.date_to', '30/06/2024')] }), 'format'],
 ]);
+
+describe('an empty result standing in for an answer that could not be read', () => {
+  const eleven = (p: TournamentProvider) => p.getTournamentEleven(4, 2, 0);
+  const topPlayers = (p: TournamentProvider) => p.getTopPlayers(4, 2, 0);
+  it.each<[string, (p: TournamentProvider) => Promise<unknown>, Reply | string, boolean]>([
+    ['elevens, a real empty list', eleven, '{"data":[]}', false],
+    ['elevens, no data', eleven, '{"status":"success","code":200}', false],
+    ['elevens, a dropped connection', eleven, 'destroy', true],
+    ['elevens, cut short', eleven, body({ data: [fx.eleven()] }).slice(0, -4), true],
+    ['elevens, a bad date', eleven, body({ data: [fx.mutate(fx.eleven(), 'created_at', '2024-3-1')] }), true],
+    ['top players, a real answer', topPlayers, body({ data: { scorers: [], goalkeepers: [] } }), false],
+    ['top players, an error page', topPlayers, { status: 502, body: '<html>502</html>', contentType: 'text/html' }, true],
+    ['top players, a bad date', topPlayers, body({ data: { scorers: [playerBadDate] } }), true],
+  ])('%s', async (_case, call, reply, stoodIn) => {
+    server().reply(reply);
+    const p = provider();
+    await call(p);
+    expect(p.stoodIn).toBe(stoodIn);
+  });
+});

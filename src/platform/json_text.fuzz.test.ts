@@ -1,0 +1,75 @@
+// The decoder tells a number written 3 from one written 3.0 by a quick scan before it parses:
+// any JSON text, laid out any way, with texts that look like numbers, must come out as written.
+import fc from 'fast-check';
+import { checkFuzz } from '../testing/answer_checks';
+import { decodeJson, JsonDecimal, type JsonValue } from './json_text';
+
+/** A JSON text and the value the decoder must give for it. */
+interface Sample {
+  text: string;
+  value: JsonValue;
+}
+
+const space = fc.constantFrom('', '', '', ' ', '\n', '\t', '\r\n  ');
+
+const integer = fc.integer({ min: -1_000_000, max: 1_000_000 }).map((n): Sample => ({ text: String(n), value: n }));
+
+const decimal = fc
+  .tuple(
+    fc.boolean(),
+    fc.oneof(fc.constant('0'), fc.integer({ min: 1, max: 99_999 }).map(String)),
+    fc.option(fc.stringMatching(/^[0-9]{1,6}$/), { nil: undefined }),
+    fc.option(fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), fc.integer({ min: 0, max: 30 })), { nil: undefined }),
+  )
+  .filter(([, , fraction, exponent]) => fraction !== undefined || exponent !== undefined)
+  .map(([negative, whole, fraction, exponent]): Sample => {
+    const text = `${negative ? '-' : ''}${whole}${fraction === undefined ? '' : `.${fraction}`}${exponent === undefined ? '' : exponent.join('')}`;
+    return { text, value: new JsonDecimal(Number(text), text) };
+  });
+
+// Texts full of what the scan looks for: digits beside dots and exponents, quotes, escapes, brackets.
+const text = fc
+  .array(fc.constantFrom('1.5', '3.0', '2e5', '.', 'e', 'E', '"', '\\', ':', ',', '[', ']', '{', '}', ' ', '7', 'a', 'é', '⚽', '\n', '1.png', '.000000Z'), {
+    maxLength: 12,
+  })
+  .map((parts): Sample => {
+    const value = parts.join('');
+    return { text: JSON.stringify(value), value };
+  });
+
+const scalar = fc.oneof(
+  integer,
+  decimal,
+  text,
+  fc.constantFrom<Sample>({ text: 'true', value: true }, { text: 'false', value: false }, { text: 'null', value: null }),
+);
+
+const { sample } = fc.letrec<{ sample: Sample }>((tie) => ({
+  sample: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    scalar,
+    fc.tuple(fc.array(fc.tuple(tie('sample'), space, space), { maxLength: 5 }), space).map(([members, inner]): Sample => ({
+      text: `[${inner}${members.map(([m, before, after]) => `${before}${m.text}${after}`).join(',')}]`,
+      value: members.map(([m]) => m.value),
+    })),
+    fc
+      .tuple(fc.uniqueArray(fc.tuple(text, tie('sample'), space, space), { maxLength: 5, selector: ([key]) => key.value }), space)
+      .map(([members, inner]): Sample => ({
+        text: `{${inner}${members.map(([key, m, before, after]) => `${before}${key.text}${after}:${before}${m.text}${after}`).join(',')}}`,
+        value: Object.fromEntries(members.map(([key, m]) => [key.value as string, m.value])),
+      })),
+  ),
+}));
+
+describe('decodeJson on any layout', () => {
+  for (const lossless of ['auto', 'parser'] as const) {
+    it(`keeps every number as written (${lossless})`, async () => {
+      await checkFuzz(
+        `decodeJson (${lossless})`,
+        fc.asyncProperty(sample, space, space, async ({ text: body, value }: Sample, before: string, after: string) => {
+          expect(decodeJson(`${before}${body}${after}`, { lossless })).toEqual(value);
+        }),
+      );
+    }, 120_000);
+  }
+});
