@@ -40,8 +40,11 @@ describe('BaseProvider answers', () => {
     ['a 404 with a JSON object', { status: 404, body: '{"code":404,"message":"No encontrado"}' }, { code: 404, message: 'No encontrado' }, 0],
   ])('%s', async (_name, reply, expected, failed) => {
     server.reply(reply);
-    await expect(server.provider().getAllObject('academy', '?page=1')).resolves.toEqual(expected);
+    const core = server.provider();
+    await expect(core.getAllObject('academy', '?page=1')).resolves.toEqual(expected);
     expect(failures()).toHaveLength(failed);
+    // Callers that stand an empty result in for "no data" tell the two apart by this.
+    expect(core.failed).toBe(failed === 1);
   });
 
   it('keeps a number written with a fraction as written', async () => {

@@ -24,6 +24,8 @@ export class BaseProvider {
   lastText: string | null = null;
   /** The last request got no answer at all (no network, dropped, timed out). */
   unreachable = false;
+  /** The last request's answer could not be read as a JSON object: its empty map stands in for it. */
+  failed = false;
 
   constructor(
     readonly baseUrl: string = LocalUtils.getApi(),
@@ -51,6 +53,7 @@ export class BaseProvider {
     // A stalled connection must not keep an indicator up for ever.
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(new RequestTimeoutError(this.timeoutMs)), this.timeoutMs);
+    this.failed = false;
     try {
       const prefetched = init.method === 'GET' ? takeNewsPrefetch(url, this.headers) : null;
       const address = new URL(url);
@@ -69,6 +72,7 @@ export class BaseProvider {
       return value;
     } catch (error) {
       debugLog(`Mesage: failed ${printed(error)}`);
+      this.failed = true;
       return {};
     } finally {
       clearTimeout(timer);

@@ -8,10 +8,12 @@ import { BaseProvider } from './base_provider';
 const ANSWER = 'response';
 const TOKEN_WAIT_MS = 4000;
 
-/** One page of news, and whether the service could not be reached for it at all. */
+/** One page of news, and whether the service could not be reached for it at all, or answered what cannot be read. */
 export interface NoticesPage {
   readonly notices: Notices;
   readonly unreachable: boolean;
+  /** The answer was not a JSON object (cut short, an error page): the empty page stands in for it. */
+  readonly failed: boolean;
 }
 
 /** The news page and the like toggle. Make one per request. */
@@ -41,7 +43,7 @@ export class NoticeProvider {
     if (page === 1 && notices.items.length > 0 && kept !== null && kept !== this.prefs.lastNewsPage) {
       this.prefs.lastNewsPage = kept;
     }
-    return { notices, unreachable: this.provider.unreachable };
+    return { notices, unreachable: this.provider.unreachable, failed: this.provider.failed };
   }
 
   /** The first page last kept on the device, read as strictly as a fresh answer; null when none is usable. */

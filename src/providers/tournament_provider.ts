@@ -19,19 +19,38 @@ const ANSWER = 'response';
  * not parse: the screens that use it rather show nothing than stop loading.
  * Type errors still fail the request.
  */
-export function emptyOnFormatError<T>(build: () => T, empty: () => T): T {
+export function emptyOnFormatError<T>(build: () => T, empty: () => T, onEmpty: () => void = () => {}): T {
   try {
     return build();
   } catch (error) {
     if (!(error instanceof JsonFormatError)) throw error;
     debugLog(printed(error));
+    onEmpty();
     return empty();
   }
 }
 
 /** The tournament and match queries. Make one per request. */
 export class TournamentProvider {
+  private _guardFired = false;
+
   constructor(private readonly provider: BaseProvider = new BaseProvider()) {}
+
+  /**
+   * The last result is an empty stand-in, not what the service sent: its answer
+   * could not be read, or held a date that does not parse. A controller must
+   * not let it replace what is shown.
+   */
+  get stoodIn(): boolean {
+    return this.provider.failed || this._guardFired;
+  }
+
+  private guarded<T>(build: () => T, empty: () => T): T {
+    this._guardFired = false;
+    return emptyOnFormatError(build, empty, () => {
+      this._guardFired = true;
+    });
+  }
 
   async getTournamentsByPage(page: number): Promise<Tournaments> {
     const answer = await this.provider.getAllObject(
@@ -59,7 +78,7 @@ export class TournamentProvider {
       { hideSlash: true },
     );
     const data = reqObject(answer, 'data', ANSWER);
-    return emptyOnFormatError(
+    return this.guarded(
       () => TeamGames.fromJson(data, at(ANSWER, 'data')),
       () => new TeamGames(),
     );
@@ -82,7 +101,7 @@ export class TournamentProvider {
     );
     const data: JsonObject | null = optObject(answer, 'data', ANSWER);
     if (data === null) return TopPlayers.empty();
-    return emptyOnFormatError(
+    return this.guarded(
       () => TopPlayers.fromJson(data, at(ANSWER, 'data')),
       () => TopPlayers.empty(),
     );
@@ -95,7 +114,7 @@ export class TournamentProvider {
     );
     const data = optArray(answer, 'data', ANSWER);
     if (data === null) return new ElevenList();
-    return emptyOnFormatError(
+    return this.guarded(
       () => new ElevenList().fromJsonMap(data, at(ANSWER, 'data')),
       () => new ElevenList(),
     );

@@ -287,6 +287,21 @@ describe('news while the service cannot be reached', () => {
     expect(ids(again)).toEqual([9]);
   });
 
+  it.each([
+    ['an error page', { status: 502, body: '<html>502</html>', contentType: 'text/html' }],
+    ['an answer cut short', page(9, 8).slice(0, -3)],
+  ])('keeps showing the kept page when a pull gets %s', async (_case, reply) => {
+    const { start } = await device();
+    fixture.server().reply(page(9, 8));
+    await start().getNotices(1);
+    fixture.server().reply('destroy');
+    const c = start();
+    await c.getNotices(1);
+    fixture.server().reply(reply);
+    await c.getNotices(1);
+    expect([ids(c), c.stale, c.hasNotices, c.loading]).toEqual([[9, 8], true, true, false]);
+  });
+
   it('starts from the kept page when the start-up request finds no network', async () => {
     const { prefs, start } = await device();
     fixture.server().reply(page(9, 8));

@@ -105,6 +105,11 @@ export class NoticeController extends Controller {
       else this.notify();
       return;
     }
+    if (answer.failed) {
+      // An answer that cannot be read is no news: what is shown (the kept page too) stays.
+      this.notify();
+      return;
+    }
     if (this.stale) {
       // A fresh answer: nothing of the kept page stays, its likes and counts are old.
       this.stale = false;

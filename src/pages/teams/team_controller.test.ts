@@ -237,6 +237,21 @@ describe('the favourite check', () => {
     expect(c.selectedCategory.id).toBe(40);
   });
 
+  it.each([
+    ['another team', teamCategory(12, 8, 3, 4)],
+    ['a team without its academy', { ...teamCategory(12), id_academy: null }],
+  ])('an answer naming %s keeps the team shown, which can still be reloaded', async (_case, answer) => {
+    server.on('academy_category/all', list(answer));
+    const c = controller();
+    c.selectFavorite(favoriteRecord());
+    const before = c.selectedCategory;
+    await c.getTeamCategory();
+    expect(c.selectedCategory).toBe(before);
+    server.on('academy_category/all', list(teamCategory(11)));
+    await c.getTeamCategory();
+    expect(c.selectedCategory.id).toBe(11);
+  });
+
   it('an answer with id 0 selects nothing', async () => {
     server.on('academy_category/all', list());
     const c = controller();

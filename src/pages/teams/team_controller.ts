@@ -370,7 +370,10 @@ export class TeamController extends Controller {
       const answer = await this.deps.teams().getTeamCategory(key.academy, key.category, key.subcategory);
       if (generation !== this.categoryGeneration) return;
       if (answer.id === null) throw new Error('TeamController: the team category answered has no id');
-      if (answer.id > 0) this.selectCategory(answer);
+      if (answer.id < 1) return;
+      // Another team, or one without its ids, would take the place of the one on screen and could never be reloaded.
+      if (!sameTeam(answer, category)) throw new Error('TeamController: the team category answered is not the one asked for');
+      this.selectCategory(answer);
     } catch (error) {
       debugLog(printed(error));
     }

@@ -317,6 +317,34 @@ describe('selectCategory', () => {
     expect([c.hasStandings, c.standings.items.length, c.isLoading('standings')]).toEqual([true, 2, false]);
   });
 
+  const cutShort = (answer: string) => answer.slice(0, answer.length - 5);
+  // Longer than the routes serveCategory sets, so these answers win.
+  const chosen = 'id_tournament=4&id_category=3&id_subcategory=4';
+  const top = `tournament/top_players/?${chosen}`;
+  const elevens = `eleven/all?order_key=id&order_value=desc&active=1&${chosen}`;
+  const badDate = { ...fx.player(), created_at: '2025-02-30 10:00:00' };
+  it.each([
+    ['top players', 'cut short', top, cutShort(envelope({ scorers: [fx.player()], goalkeepers: [] }))],
+    ['top players', 'not JSON', top, '<html>502</html>'],
+    ['top players', 'with a date that does not parse', top, envelope({ scorers: [badDate], goalkeepers: [] })],
+    ['elevens', 'cut short', elevens, cutShort(envelope([elevenJson(8, 'Fecha 2')]))],
+    ['elevens', 'with a date that does not parse', elevens, envelope([{ ...elevenJson(8, 'Fecha 2'), created_at: '2025-13-01' }])],
+    ['matches', 'with a date that does not parse', `game/grouped_by_date/?${chosen}`, envelope({ previous: [{ date: '2024-03-09', games: [{ ...fx.game(), created_at: 'x' }] }], upcoming: [] })],
+  ])('when the %s answer reaches the app %s, what is shown stays and nothing is loading', async (_kind, _case, route, reply) => {
+    const c = await inTournament();
+    serveCategory('id_category=3&');
+    c.selectCategory(c.categories.items[0]);
+    await settled(c);
+    const asked = server.requests.length;
+    const shown = JSON.stringify([c.games, c.topPlayers, c.elevens, c.selectedEleven]);
+    server.on(route, reply);
+    c.selectCategory(c.categories.items[0]);
+    await settled(c);
+    expect(server.requests.slice(asked).filter((r) => r.includes(route))).toHaveLength(1);
+    expect(JSON.stringify([c.games, c.topPlayers, c.elevens, c.selectedEleven])).toBe(shown);
+    expect([c.hasLastGames, c.hasNextGames, c.hasScorers, c.hasElevens, c.hasSelectedEleven, c.loading]).toEqual([true, true, true, true, true, false]);
+  });
+
   it('a tournament or category without an id sends nothing and leaves nothing pending', async () => {
     const c = make();
     c.selectCategory(new TournamentCategory({ id: 3, id_category: 3 }));

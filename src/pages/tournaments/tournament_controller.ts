@@ -234,7 +234,10 @@ export class TournamentController extends Controller {
     this._notify(notify);
     let result: T;
     try {
-      result = await request(this.makeProvider(), ids);
+      const provider = this.makeProvider();
+      result = await request(provider, ids);
+      // An empty stand-in for an answer that could not be read (cut short, not JSON, a bad date) is a failure too.
+      if (provider.stoodIn) throw new Error(`Tournament ${kind}: the answer could not be read`);
     } catch (error) {
       this._failed(error, done, notify);
       return;
