@@ -26,6 +26,8 @@ interface Screen {
   shown?: (page: Page) => Locator;
   /** The screen with nothing loaded. */
   empty: (page: Page) => Promise<void>;
+  /** The screen sends nothing when it opens, only on this gesture (`refresh`), so the cold case makes it too. */
+  asksOnGesture?: boolean;
   /** Asks again while the data is shown: a pull, the update button, or the screen opened again. */
   refresh: (page: Page) => Promise<void>;
   /** A refresh that closes and opens the screen makes it anew, so it ends empty, not kept. */
@@ -164,6 +166,8 @@ async function toFavorites(page: Page): Promise<void> {
   await star.click();
   await expect(star).toHaveAttribute('data-favorite', '1');
   while (!(await page.getByRole('tab', { name: 'Favoritos' }).isVisible())) await page.goBack();
+  // The star's notices float over the top of the tab, where a pull starts.
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 10_000 });
 }
 
 async function reopenHomeTab(page: Page, name: string): Promise<void> {
@@ -218,13 +222,18 @@ const SCREENS: readonly Screen[] = [
       await expect(likeButton(page)).toHaveAttribute('aria-pressed', 'false');
     },
     refresh: (page) => likeButton(page).click(),
+    asksOnGesture: true,
     recovered: (page) => expect(likeButton(page)).toHaveAttribute('aria-pressed', 'true'),
   },
   {
+    // The home screen asks for the first page too, so the screen is entered from a fresh start.
     name: 'tournaments',
     prefixes: [`${API}tournament/all`],
-    reach: home,
-    enter: (page) => homeTab(page, 'Torneos'),
+    reach: noop,
+    enter: async (page) => {
+      await home(page);
+      await homeTab(page, 'Torneos');
+    },
     data: tournamentCards,
     empty: (page) => expect(page.getByTestId('tournaments-empty')).toBeVisible(),
     refresh: (page) => pull(page, page.getByTestId('pull-to-refresh')),
@@ -403,13 +412,21 @@ const SCREENS: readonly Screen[] = [
     refreshOpensAnew: true,
   },
   {
-    name: 'team: coach',
-    prefixes: [`${API}academy_category`],
+    // The coach comes with the academy's list; what the tab's screen asks for itself is whether the team is a favourite.
+    name: 'team: coach and star',
+    prefixes: [`${API}favorite_team`],
     reach: toAcademy,
     enter: (page) => openTeam(page, 'Entrenador'),
     data: (page) => page.getByTestId('coach-card'),
-    empty: (page) => expect(page.getByTestId('coach-card').or(page.getByTestId('no-coach'))).toBeVisible(),
+    empty: async (page) => {
+      await expect(page.getByTestId('coach-card')).toBeVisible();
+      await expect(page.getByTestId('favorite-star')).toHaveAttribute('data-known', '0');
+    },
     refresh: (page) => reopenTeam(page, 'Entrenador'),
+    recovered: async (page) => {
+      await expect(page.getByTestId('coach-card')).toBeVisible();
+      await expect(page.getByTestId('favorite-star')).toHaveAttribute('data-known', '1');
+    },
   },
   {
     name: 'favourites',
@@ -525,6 +542,7 @@ async function playPair(browser: Browser, screen: Screen, fault: Fault, phase: P
       on = await switchOn();
       step('enter under the fault');
       await screen.enter(page);
+      if (screen.asksOnGesture) await screen.refresh(page);
     }
     step('the failure ends');
 
@@ -559,6 +577,10 @@ async function playPair(browser: Browser, screen: Screen, fault: Fault, phase: P
     else await expect(screen.data(page).first()).toBeVisible();
     await expect(indicators(page)).toHaveCount(0);
     expect(errors).toEqual([]);
+  } catch (error) {
+    const page = context.pages()[0];
+    if (page) await shot(page, `faults-failed-${fault.name}-${phase}-${screen.name.replace(/[^a-z]+/g, '-')}`).catch(() => undefined);
+    throw error;
   } finally {
     await context.close();
     await service.close();
