@@ -450,7 +450,7 @@ const SCREENS: readonly Screen[] = [
 interface Fault {
   name: string;
   switch: Omit<FaultSwitch, 'prefix'>;
-  /** How long after the switch the screen must be at rest; without it, once the failed requests have ended. */
+  /** How long after its last request under the fault went out the screen must be at rest; without it, once the failed requests have ended. */
   settleMs?: number;
   /** Pairs run at once: a delay mostly waits. */
   together: number;
@@ -467,6 +467,9 @@ const FAULTS: readonly Fault[] = [
 
 const SHOT_FAULT = 'error_html';
 
+// The faults' tests share nothing (each pair has its own service), so they may go to different workers.
+test.describe.configure({ mode: 'parallel' });
+
 // ---- the runner -----------------------------------------------------------
 
 /** Anything the app itself reports: uncaught errors, and console errors other than the browser's own line for a failed request. */
@@ -481,10 +484,12 @@ function watchErrors(page: Page): string[] {
 
 /** Counts the requests to `prefixes` that started and that ended (answered or failed). */
 function watchRequests(page: Page, prefixes: readonly string[]) {
-  const counts = { started: 0, ended: 0, ok: 0 };
+  const counts = { started: 0, ended: 0, ok: 0, lastStartedAt: 0 };
   const ours = (url: string) => prefixes.some((prefix) => new URL(url).pathname.startsWith(prefix));
   page.on('request', (request) => {
-    if (ours(request.url())) counts.started++;
+    if (!ours(request.url())) return;
+    counts.started++;
+    counts.lastStartedAt = Date.now();
   });
   page.on('requestfailed', (request) => {
     if (ours(request.url())) counts.ended++;
@@ -523,13 +528,13 @@ async function playPair(browser: Browser, screen: Screen, fault: Fault, phase: P
     const requests = watchRequests(page, screen.prefixes);
     const switchOn = async () => {
       for (const prefix of screen.prefixes) await setFault({ prefix, ...fault.switch }, service.url);
-      return { at: Date.now(), started: requests.started };
+      return { started: requests.started };
     };
 
     step('reach');
     await screen.reach(page);
     let before: string[] = [];
-    let on: { at: number; started: number };
+    let on: { started: number };
     if (phase === 'kept') {
       step('enter');
       await screen.enter(page);
@@ -549,7 +554,10 @@ async function playPair(browser: Browser, screen: Screen, fault: Fault, phase: P
     // The screen asked, and every request it made under the fault is over.
     await expect.poll(() => requests.started, { message: 'the screen sent no request under the fault' }).toBeGreaterThan(on.started);
     if (fault.settleMs !== undefined) {
-      await page.waitForTimeout(Math.max(0, on.at + fault.settleMs - Date.now()));
+      // Counted from the last request sent under the fault: a busy machine may be slow to send it, never the client to give up.
+      for (let wait = requests.lastStartedAt + fault.settleMs - Date.now(); wait > 0; wait = requests.lastStartedAt + fault.settleMs - Date.now()) {
+        await page.waitForTimeout(wait);
+      }
       expect(requests.ended, 'requests still open when the client should have given up').toBe(requests.started);
       await expect(indicators(page), 'an indicator still turning').toHaveCount(0, { timeout: 500 });
     } else {
