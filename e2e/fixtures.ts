@@ -1,5 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../server/app';
@@ -16,18 +16,81 @@ export const serviceUrl = (): string => {
 
 /** Talks to the service's test switches (loopback only). */
 export async function resetService(): Promise<void> {
-  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await clearFaults();
   const response = await fetch(new URL('__test/reset', serviceUrl()), { method: 'POST' });
   if (!response.ok) throw new Error(`reset failed: ${response.status}`);
 }
 
-export async function setFault(fault: { prefix: string; kind?: string; delay_ms?: number; status?: number }): Promise<void> {
-  const response = await fetch(new URL('__test/faults', serviceUrl()), {
+export interface FaultSwitch {
+  prefix: string;
+  kind?: string;
+  delay_ms?: number;
+  status?: number;
+}
+
+/** Turns a fault switch on, on this worker's service or on the one at `base`. */
+export async function setFault(fault: FaultSwitch, base: string = serviceUrl()): Promise<void> {
+  const response = await fetch(new URL('__test/faults', base), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(fault),
   });
   if (!response.ok) throw new Error(`fault switch failed: ${response.status}`);
+}
+
+/** Turns every fault switch off. */
+export async function clearFaults(base: string = serviceUrl()): Promise<void> {
+  const response = await fetch(new URL('__test/faults', base), { method: 'DELETE' });
+  if (!response.ok) throw new Error(`clearing the faults failed: ${response.status}`);
+}
+
+export interface OwnService {
+  /** Its address, ending in "/". */
+  url: string;
+  close: () => Promise<void>;
+}
+
+async function launchService(dbFile: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const appDir = process.env.KEZ_E2E_APP_DIR;
+  const clientKey = process.env.KEZ_E2E_CLIENT_KEY;
+  if (!appDir || !clientKey) throw new Error('The app was not built (global setup)');
+  const app = await buildServer({ dbFile, clientKey, staticDir: appDir, today: E2E_TODAY });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  return { url: `${address.replace('localhost', '127.0.0.1')}/`, close: () => app.close() };
+}
+
+let seeded: Promise<string> | undefined;
+
+/** One freshly seeded database per worker process, copied for each service started below. */
+function seededDatabase(): Promise<string> {
+  seeded ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kez-e2e-seed-'));
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'league.db');
+    const service = await launchService(file);
+    await service.close();
+    return file;
+  })();
+  return seeded;
+}
+
+/**
+ * A league service of the test's own, with its own fault switches and data, for
+ * a test that drives several pages side by side: a switch set for one page
+ * never reaches another. The copy of a seeded file spares the seeding each time.
+ */
+export async function startService(): Promise<OwnService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kez-e2e-own-'));
+  const dbFile = join(dataDir, 'league.db');
+  copyFileSync(await seededDatabase(), dbFile);
+  const service = await launchService(dbFile);
+  return {
+    url: service.url,
+    close: async () => {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** A mouse drag down from the top of a scrolling area, as a finger pulls to refresh. */
@@ -84,16 +147,12 @@ export async function shot(page: Page, name: string): Promise<void> {
 export const test = base.extend<{ logs: string[] }, { service: string }>({
   service: [
     async ({}, use) => {
-      const appDir = process.env.KEZ_E2E_APP_DIR;
-      const clientKey = process.env.KEZ_E2E_CLIENT_KEY;
-      if (!appDir || !clientKey) throw new Error('The app was not built (global setup)');
       const dataDir = mkdtempSync(join(tmpdir(), 'kez-e2e-data-'));
-      const app = await buildServer({ dbFile: join(dataDir, 'league.db'), clientKey, staticDir: appDir, today: E2E_TODAY });
-      const address = await app.listen({ host: '127.0.0.1', port: 0 });
-      workerServiceUrl = `${address.replace('localhost', '127.0.0.1')}/`;
+      const service = await launchService(join(dataDir, 'league.db'));
+      workerServiceUrl = service.url;
       process.env.KEZ_E2E_URL = workerServiceUrl;
       await use(workerServiceUrl);
-      await app.close();
+      await service.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker', auto: true },

@@ -7,6 +7,8 @@ export interface NewsPrefetch {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly text: Promise<string>;
+  /** Ends the request; its text then fails. */
+  readonly cancel: () => void;
 }
 
 export const PREFETCH_KEY = '__kezNewsPrefetch';
@@ -19,9 +21,9 @@ function isTextRecord(value: unknown): value is Record<string, string> {
 
 function asPrefetch(value: unknown): NewsPrefetch | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { url, headers, text } = value as Record<string, unknown>;
+  const { url, headers, text, cancel } = value as Record<string, unknown>;
   if (typeof url !== 'string' || !isTextRecord(headers) || !(text instanceof Promise)) return null;
-  return { url, headers, text: text as Promise<string> };
+  return { url, headers, text: text as Promise<string>, cancel: typeof cancel === 'function' ? () => void cancel() : () => {} };
 }
 
 function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
@@ -34,10 +36,10 @@ function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<str
  * exactly the prefetched request. Either way the prefetch is gone afterwards: kept
  * for a later request it would answer with a stale page.
  */
-export function takeNewsPrefetch(url: string, headers: Readonly<Record<string, string>>, holder: PrefetchHolder = globalThis as PrefetchHolder): Promise<string> | null {
+export function takeNewsPrefetch(url: string, headers: Readonly<Record<string, string>>, holder: PrefetchHolder = globalThis as PrefetchHolder): NewsPrefetch | null {
   if (!(PREFETCH_KEY in holder)) return null;
   const prefetch = asPrefetch(holder[PREFETCH_KEY]);
   delete holder[PREFETCH_KEY];
   if (prefetch === null || prefetch.url !== url || !sameHeaders(prefetch.headers, headers)) return null;
-  return prefetch.text;
+  return prefetch;
 }

@@ -196,9 +196,12 @@ describe('BaseProvider time-out', () => {
     try {
       const url = `${stalled.apiBase}notice/all?page=1`;
       const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
-      (globalThis as Record<string, unknown>)[PREFETCH_KEY] = { url, headers, text: new Promise<string>(() => {}) };
+      const cancel = vi.fn();
+      (globalThis as Record<string, unknown>)[PREFETCH_KEY] = { url, headers, text: new Promise<string>(() => {}), cancel };
       await expect(new BaseProvider(stalled.apiBase, headers, 50).getAllObject('notice', '?page=1')).resolves.toEqual({});
       expect(failures()).toEqual(['Mesage: failed RequestTimeoutError: no answer within 50 ms']);
+      // Its request is ended with it, not left holding a connection.
+      expect(cancel).toHaveBeenCalledTimes(1);
     } finally {
       delete (globalThis as Record<string, unknown>)[PREFETCH_KEY];
       await stalled.close();

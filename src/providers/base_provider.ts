@@ -56,10 +56,12 @@ export class BaseProvider {
     this.failed = false;
     try {
       const prefetched = init.method === 'GET' ? takeNewsPrefetch(url, this.headers) : null;
+      // Timed out, the prefetch's own request ends too instead of holding its connection open.
+      if (prefetched !== null) abort.signal.addEventListener('abort', prefetched.cancel, { once: true });
       const address = new URL(url);
       const load = async () => (await fetch(address, { ...init, headers: this.headers, signal: abort.signal })).text();
       // A prefetch that never got an answer is as if it had not been made.
-      const text = prefetched === null ? load() : prefetched.catch(load);
+      const text = prefetched === null ? load() : prefetched.text.catch(load);
       this.lastText = null;
       this.unreachable = true;
       const body = await untilAborted(text, abort.signal);

@@ -38,9 +38,8 @@ export function TeamCategoriesPage() {
   useEffect(() => {
     if (shown) void registry.find(TeamController).getCategories();
   }, [shown]);
-  if (!controller.hasCategories) {
-    return controller.isLoading('categories') ? <TabIndicator label={tr('categories')} /> : null;
-  }
+  if (!controller.hasCategories && controller.isLoading('categories')) return <TabIndicator label={tr('categories')} />;
+  // An empty list is pullable too: after a failed load, a pull is how the user asks again.
   return (
     <PullToRefresh onRefresh={() => controller.getCategories()}>
       <div data-testid="team-categories">

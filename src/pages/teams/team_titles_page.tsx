@@ -20,9 +20,8 @@ export function TeamTitlesPage() {
   useEffect(() => {
     if (shown) void registry.find(TeamController).getTitles();
   }, [shown]);
-  if (!controller.hasTitles) {
-    return controller.isLoading('titles') ? <TabIndicator label={tr('titles')} /> : null;
-  }
+  if (!controller.hasTitles && controller.isLoading('titles')) return <TabIndicator label={tr('titles')} />;
+  // An empty grid is pullable too: after a failed load, a pull is how the user asks again.
   return (
     <PullToRefresh onRefresh={() => controller.getTitles()}>
       <div className="title-grid" data-testid="team-titles">
