@@ -71,6 +71,30 @@ async function sidewaysOverflow(page: Page): Promise<string[]> {
       }
       if (right - left >= 1 && right > width + 1 && inStrip === null) found.push(`past the edge: ${describe(el)} right ${Math.round(right)}`);
     }
+    // Text cut at the side of a box that clips it, where the design has no ellipsis there.
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node !== null; node = walker.nextNode() as Text | null) {
+      const parent = node.parentElement;
+      if (node.data.trim() === '' || parent === null || parent.closest('[aria-hidden="true"], [inert]') !== null) continue;
+      let clip: Element | null = null;
+      let ellipsis = false;
+      for (let box: Element | null = parent; box !== null && box !== document.body; box = box.parentElement) {
+        const s = getComputedStyle(box);
+        if (s.textOverflow === 'ellipsis' || s.maskImage !== 'none') ellipsis = true;
+        if (s.overflowX !== 'visible') {
+          clip = box;
+          break;
+        }
+      }
+      if (clip === null || ellipsis) continue;
+      const edge = clip.getBoundingClientRect();
+      // Text kept for screen readers only sits in a box of a pixel.
+      if (edge.width <= 1 || edge.height <= 1) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const cut = Array.from(range.getClientRects()).some((line) => line.width > 0 && (line.right > edge.right + 1 || line.left < edge.left - 1));
+      if (cut) found.push(`cut: ${describe(parent)} in ${describe(clip)} ${JSON.stringify(Array.from(range.getClientRects(), (r) => [Math.round(r.left), Math.round(r.right)]))} ${Math.round(edge.left)}-${Math.round(edge.right)}`);
+    }
     return found;
   }, STRIPS);
 }
