@@ -44,7 +44,10 @@ function trap(page: Page): Trap {
  */
 const STRIPS = ['[data-testid="players-strip"]', '[data-testid="favorites-strip"]'].join(', ');
 
-/** What overflows sideways: the document, a scroll container, or an element whose visible part passes the right edge. */
+/**
+ * What overflows sideways: the document, a scroll container, an element whose
+ * visible part passes the right edge, or text cut at the side of its box.
+ */
 async function sidewaysOverflow(page: Page): Promise<string[]> {
   return page.evaluate((strips) => {
     const found: string[] = [];
@@ -107,8 +110,6 @@ interface Screen {
   open: (page: Page) => Promise<void>;
   /** The screen's own area: its texts must show the markup as typed. */
   area: (page: Page) => Locator;
-  /** Screens that show one or two records may show no markup; they must show these instead. */
-  shows?: RegExp;
 }
 
 const cards = (page: Page, id: string) => page.getByTestId(id);
@@ -318,7 +319,7 @@ for (const screen of SCREENS) {
     await shot(page, `hostile_${screen.name}`);
     // Cards that are only a picture carry their name as their accessible name.
     const text = await screen.area(page).evaluate((el) => [(el as HTMLElement).innerText, ...Array.from(el.querySelectorAll('[aria-label]'), (node) => node.getAttribute('aria-label'))].join('\n'));
-    expect(text).toMatch(screen.shows ?? LITERAL_MARKUP);
+    expect(text).toMatch(LITERAL_MARKUP);
     expect(await sidewaysOverflow(page)).toEqual([]);
     expect(await page.evaluate(() => (window as { kezRan?: unknown }).kezRan)).toBeUndefined();
     expect(caught).toEqual({ dialogs: [], errors: [] });

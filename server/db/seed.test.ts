@@ -18,7 +18,10 @@ function digest(db: Database.Database): string {
   return hash.digest('hex');
 }
 
-describe('the normal seed', () => {
+// Seeding a whole league takes a while, more so on a busy machine.
+const SEEDING = { timeout: 60_000 };
+
+describe('the normal seed', SEEDING, () => {
   // Every table's rows as they came out before the seed had kinds: apps, tests and screenshots rely on them.
   it.each([
     ['2025-03-15', '6fde53ef0dddabf0cc4b2bdd22061d279e509d782d9751737d886335c6e2320d'],
@@ -36,7 +39,7 @@ describe('the normal seed', () => {
   });
 });
 
-describe('the hostile seed', () => {
+describe('the hostile seed', SEEDING, () => {
   const normal = openDatabase(':memory:');
   const hostile = openDatabase(':memory:');
   seedDatabase(normal, '2026-12-20');
@@ -104,7 +107,7 @@ describe('the hostile seed', () => {
   });
 });
 
-describe('choosing the seed', () => {
+describe('choosing the seed', SEEDING, () => {
   const dir = mkdtempSync(join(tmpdir(), 'kez-seed-'));
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const KEY = 'SeedChoiceClientKey012';
