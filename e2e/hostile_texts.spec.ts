@@ -296,6 +296,16 @@ const SCREENS: Screen[] = [
     area: (page) => page.getByTestId('team-detail-page'),
   },
   {
+    name: 'favorite-notice',
+    open: async (page) => {
+      await openTeam(page);
+      await expect(page.getByTestId('favorite-star')).toHaveAttribute('data-known', '1');
+      await page.getByTestId('favorite-star').click();
+      await expect(page.getByText('Equipo agregado a favoritos')).toBeVisible();
+    },
+    area: (page) => page.getByRole('status'),
+  },
+  {
     name: 'favorites',
     open: async (page) => {
       await openTeam(page);
