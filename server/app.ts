@@ -9,7 +9,7 @@ import { API_PREFIX, registerApi } from './api/routes.js';
 import { Statements } from './api/shapes.js';
 import { isDay, todayLocal } from './db/dates.js';
 import { isSeeded, openDatabase } from './db/schema.js';
-import { seedDatabase } from './db/seed.js';
+import { seedDatabase, seedKindOf, type SeedKind } from './db/seed.js';
 import { Faults, registerFaultRoutes } from './faults.js';
 import { registerPictures } from './pictures.js';
 import { registerPushHub } from './push/hub.js';
@@ -23,6 +23,8 @@ export interface ServerOptions {
   /** The built app, served at "/" with index.html for unknown page paths. */
   staticDir?: string;
   reset?: boolean;
+  /** The data to serve: "normal" (the default) or "hostile", the same records with texts that must stay text. A file seeded with another kind is seeded again. */
+  seed?: SeedKind;
   logger?: boolean;
 }
 
@@ -72,8 +74,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (opts.today !== undefined && !isDay(opts.today)) throw new Error(`Not a day (yyyy-MM-dd): ${opts.today}`);
   const today = (): string => opts.today ?? todayLocal();
 
+  const seedKind = opts.seed ?? 'normal';
   const db = openDatabase(opts.dbFile);
-  if (opts.reset || !isSeeded(db)) seedDatabase(db, today());
+  if (opts.reset || !isSeeded(db) || seedKindOf(db) !== seedKind) seedDatabase(db, today(), seedKind);
   const sql = new Statements(db);
   const faults = new Faults();
 
@@ -121,7 +124,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   registerApi(app, { sql, today, baseOf });
   registerPictures(app);
-  registerFaultRoutes(app, faults, () => seedDatabase(db, today()));
+  registerFaultRoutes(app, faults, (kind) => seedDatabase(db, today(), kind ?? seedKind));
   registerTestNotices(app, db);
   await registerPushHub(app, { db });
 

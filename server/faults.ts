@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SEED_KINDS, isSeedKind, type SeedKind } from './db/seed.js';
 
 export type FaultKind = 'error_html' | 'not_json' | 'array' | 'drop';
 
@@ -79,7 +80,16 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
 
-export function registerFaultRoutes(app: FastifyInstance, faults: Faults, reset: () => void): void {
+/** The kind a reset asks for in its optional JSON body (none keeps the service's own), or what is wrong with it. */
+export function readResetSeed(body: unknown): { seed: SeedKind | undefined } | string {
+  if (body === undefined || body === null) return { seed: undefined };
+  if (typeof body !== 'object' || Array.isArray(body)) return 'body must be a JSON object';
+  const seed = (body as Record<string, unknown>).seed;
+  if (seed === undefined) return { seed: undefined };
+  return isSeedKind(seed) ? { seed } : `seed must be one of ${SEED_KINDS.join(', ')}`;
+}
+
+export function registerFaultRoutes(app: FastifyInstance, faults: Faults, reset: (kind: SeedKind | undefined) => void): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(TEST_PREFIX)) return;
     if (!isLoopback(request.socket.remoteAddress)) {
@@ -97,8 +107,10 @@ export function registerFaultRoutes(app: FastifyInstance, faults: Faults, reset:
     faults.clear();
     return reply.type('application/json').send(answer('Faults cleared'));
   });
-  app.post(`${TEST_PREFIX}reset`, async (_request, reply) => {
-    reset();
+  app.post(`${TEST_PREFIX}reset`, async (request, reply) => {
+    const asked = readResetSeed(request.body);
+    if (typeof asked === 'string') return reply.code(400).type('application/json').send(JSON.stringify({ status: 'error', code: 400, message: asked, data: null }));
+    reset(asked.seed);
     return reply.type('application/json').send(answer('Data reseeded'));
   });
 }

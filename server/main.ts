@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.js';
+import { SEED_KINDS, isSeedKind, type SeedKind } from './db/seed.js';
 
 interface Settings {
   port: number;
@@ -9,6 +10,7 @@ interface Settings {
   dbFile: string;
   staticDir: string | undefined;
   reset: boolean;
+  seed: SeedKind;
   clientKey: string;
   today: string | undefined;
 }
@@ -25,6 +27,7 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | string
         data: { type: 'string', default: '.data/league.db' },
         static: { type: 'string' },
         reset: { type: 'boolean', default: false },
+        seed: { type: 'string', default: 'normal' },
       },
     }));
   } catch (error) {
@@ -33,10 +36,11 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | string
   const portText = values.port ?? env.KEZ_PORT ?? '8787';
   const port = Number(portText);
   if (!/^\d{1,5}$/.test(portText) || port > 65535) return `Not a port: ${portText}`;
+  if (!isSeedKind(values.seed)) return `Not a seed: ${values.seed} (one of ${SEED_KINDS.join(', ')})`;
   const clientKey = env.KEZ_CLIENT_KEY ?? '';
   if (clientKey.trim() === '') return 'KEZ_CLIENT_KEY is not set: give the client key the app sends as "tokenvel".';
   const today = env.KEZ_TODAY === undefined || env.KEZ_TODAY === '' ? undefined : env.KEZ_TODAY;
-  return { port, host: values.host, dbFile: values.data, staticDir: values.static, reset: values.reset, clientKey: clientKey.trim(), today };
+  return { port, host: values.host, dbFile: values.data, staticDir: values.static, reset: values.reset, seed: values.seed, clientKey: clientKey.trim(), today };
 }
 
 async function main(): Promise<void> {
@@ -46,7 +50,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   mkdirSync(dirname(settings.dbFile), { recursive: true });
-  const app = await buildServer({ dbFile: settings.dbFile, clientKey: settings.clientKey, today: settings.today, staticDir: settings.staticDir, reset: settings.reset });
+  const app = await buildServer({ dbFile: settings.dbFile, clientKey: settings.clientKey, today: settings.today, staticDir: settings.staticDir, reset: settings.reset, seed: settings.seed });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;

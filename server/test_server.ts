@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
+import type { SeedKind } from './db/seed.js';
 
 export const KEY = 'TestClientKey-01234567';
 export const TODAY = '2025-03-15';
@@ -14,8 +15,8 @@ export class TestService {
   app: FastifyInstance | null = null;
   origin = '';
 
-  async start(options: { reset?: boolean } = {}): Promise<void> {
-    this.app = await buildServer({ dbFile: this.dbFile, clientKey: KEY, today: TODAY, reset: options.reset });
+  async start(options: { reset?: boolean; seed?: SeedKind } = {}): Promise<void> {
+    this.app = await buildServer({ dbFile: this.dbFile, clientKey: KEY, today: TODAY, reset: options.reset, seed: options.seed });
     this.origin = (await this.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
   }
 

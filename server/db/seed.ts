@@ -2,6 +2,7 @@ import { Faker, base, es } from '@faker-js/faker';
 import type Database from 'better-sqlite3';
 import { addDays, stamp, yearOf, type Day } from './dates.js';
 import { groundNames } from './grounds.js';
+import { spoilTexts } from './hostile.js';
 import { TABLES } from './schema.js';
 import { foldText } from './text.js';
 
@@ -112,12 +113,31 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
+/** "hostile" is the same data with texts no app should trust (see hostile.ts). */
+export const SEED_KINDS = ['normal', 'hostile'] as const;
+export type SeedKind = (typeof SEED_KINDS)[number];
+
+export function isSeedKind(value: unknown): value is SeedKind {
+  return typeof value === 'string' && (SEED_KINDS as readonly string[]).includes(value);
+}
+
+/** The kind a file was seeded with; files seeded before there were kinds are normal. */
+export function seedKindOf(db: Database.Database): SeedKind {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'seed'").get() as { value: string } | undefined;
+  return isSeedKind(row?.value) ? row.value : 'normal';
+}
+
 /** Empties every table and seeds it afresh around `today`, in one transaction. */
-export function seedDatabase(db: Database.Database, today: Day): void {
+export function seedDatabase(db: Database.Database, today: Day, kind: SeedKind = 'normal'): void {
   db.transaction(() => {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
     populate(new Writer(db), makeFaker(), today);
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_for', ?)").run(today);
+    // A normal file carries no mark, so it stays as it always was.
+    if (kind === 'hostile') {
+      spoilTexts(db);
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seed', 'hostile')").run();
+    }
   })();
 }
 

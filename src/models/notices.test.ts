@@ -54,6 +54,8 @@ describe('Reporter', () => {
     ['first name only', 'last_name', ABSENT, (r) => expect(r.full_name).toBe('Rosa ')],
     ['last name null', 'last_name', null, (r) => expect(r.full_name).toBe('Rosa ')],
     ['first name null', 'first_name', null, (r) => expect(r.full_name).toBe(' Díaz')],
+    // An override left open in the first name must not turn the last name around.
+    ['first name with an open override', 'first_name', '\u202Eنادي', (r) => expect(r.full_name).toBe('\u2068\u202Eنادي\u202C\u2069 Díaz')],
     ['email as number', 'email', 1, 'type'],
     ['id_role as text', 'id_role', '2', 'type'],
     ['kept fields', 'id', 1, (r) => expect(Object.keys(r)).toEqual(['full_name', 'profile_picture'])],

@@ -15,6 +15,7 @@ import {
   type JsonObject,
   type Path,
 } from './json';
+import { isolatedText } from '../platform/bidi_text';
 
 /** The author of a news item; `full_name` is "first last", the space always there. */
 export class Reporter {
@@ -37,7 +38,7 @@ export class Reporter {
     optInt(o, 'active', path);
     checkDate(o, 'created_at', path);
     checkDate(o, 'updated_at', path);
-    return new Reporter({ full_name: `${first} ${last}`, profile_picture });
+    return new Reporter({ full_name: `${isolatedText(first)} ${isolatedText(last)}`, profile_picture });
   }
 }
 

@@ -1,7 +1,7 @@
-import { Player } from '../models/team';
+import { Category, Player } from '../models/team';
 import { Game, GameAction } from '../models/tournament';
 import { Tournament } from '../models/tournament';
-import { dayBarText, eventGlyph, eventPlayerLine, isHomeEvent, kickOffLine, minuteText, noEventsText, scoreText } from './game_text';
+import { dayBarText, eventGlyph, eventPlayerLine, isHomeEvent, kickOffLine, minuteText, noEventsText, scoreText, teamCategoryLine } from './game_text';
 
 describe('match texts', () => {
   it.each<[string, Partial<Game>, string]>([
@@ -76,5 +76,13 @@ describe('match texts', () => {
     [null, null, false],
   ])('event of team %s in a match with home %s is home: %s', (team, home, expected) => {
     expect(isHomeEvent(new GameAction({ id_team: team }), new Game({ id_home_team: home }))).toBe(expected);
+  });
+});
+
+describe('outside names on a shared line', () => {
+  it('keep an open override to themselves, and plain names stay as they are', () => {
+    const rtl = new Category({ name: '\u202Eنادي' });
+    expect(teamCategoryLine(rtl, new Category({ name: 'Élite' }))).toBe('\u2068\u202Eنادي\u202C\u2069 - Élite');
+    expect(teamCategoryLine(new Category({ name: 'Sub-12' }), new Category({ name: 'Élite' }))).toBe('Sub-12 - Élite');
   });
 });

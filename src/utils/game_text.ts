@@ -5,8 +5,10 @@
 import type { Category, Player } from '../models/team';
 import type { Game, GameAction } from '../models/tournament';
 import { dayMonthAndYear, from24to12 } from './app_utils';
+import { isolatedText } from '../platform/bidi_text';
 
-const textOf = (value: string | null | undefined): string => (typeof value === 'string' ? value : '');
+// Outside names share their line with others: each keeps its own direction.
+const textOf = (value: string | null | undefined): string => (typeof value === 'string' ? isolatedText(value) : '');
 
 /** "  vs  " before the match is played (status 1), "2 - 1" after; absent goals are 0. */
 export function scoreText(game: Pick<Game, 'status' | 'home_goals' | 'visit_goals'>): string {

@@ -1,6 +1,6 @@
 import { Player } from '../models/team';
 import { installLocale } from './locale';
-import { birthYearText, elevenLabel, favoriteFootText, playerFacts, positionName, shortLastName, stripLabel } from './player_facts';
+import { birthYearText, elevenLabel, favoriteFootText, playerFacts, playerFullName, positionName, shortLastName, stripLabel } from './player_facts';
 
 installLocale({ languageCode: 'es', countryCode: 'US' });
 
@@ -63,5 +63,18 @@ describe('labels', () => {
   ])('%o reads %s on the pitch and %s on the strip', (player, eleven, strip) => {
     expect(elevenLabel(player)).toBe(eleven);
     expect(stripLabel(player)).toBe(strip);
+  });
+});
+
+describe('names beside numbers and other names', () => {
+  const [RLO, PDF, FSI, PDI] = ['\u202E', '\u202C', '\u2068', '\u2069'];
+  const player = new Player({ jersey_number: 10, first_name: `${RLO}Ana`, last_name: `${RLO}Ruiz` });
+  it.each([
+    ['the full name', playerFullName(player), `${FSI}${RLO}Ana${PDF}${PDI} ${FSI}${RLO}Ruiz${PDF}${PDI}`],
+    ['the strip label', stripLabel(player), `10. ${FSI}${RLO}${PDF}${PDI}. ${FSI}${RLO}Ruiz${PDF}${PDI}`],
+    ['the eleven label', elevenLabel(player), `10.${FSI}${RLO}${PDF}${PDI} ${FSI}${RLO}Ruiz${PDF}${PDI}`],
+    ['a plain name, unchanged', stripLabel(new Player({ jersey_number: 7, first_name: 'Ana', last_name: 'Ruiz' })), '7. A. Ruiz'],
+  ])('%s keeps each name to itself', (_name, text, expected) => {
+    expect(text).toBe(expected);
   });
 });

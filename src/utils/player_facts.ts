@@ -4,6 +4,7 @@
  */
 import type { Player } from '../models/team';
 import { tr } from './locale';
+import { isolatedText } from '../platform/bidi_text';
 
 /** The position's name; anything but 2, 3 and 4 (absent too) is a goalkeeper. Not translated. */
 export function positionName(position: number | null | undefined): string {
@@ -52,18 +53,20 @@ export function playerFacts(player: Player): PlayerFact[] {
 
 // An absent or empty part is empty text, so no label ever fails on a missing name.
 const textOf = (value: string | null | undefined): string => (typeof value === 'string' ? value : '');
-const firstCharacter = (value: string | null | undefined): string => Array.from(textOf(value))[0] ?? '';
+// Outside names share their line with numbers and other names: each keeps its own direction.
+const named = (value: string | null | undefined): string => isolatedText(textOf(value));
+const firstCharacter = (value: string | null | undefined): string => isolatedText(Array.from(textOf(value))[0] ?? '');
 const numberText = (value: number | null | undefined): string => (value === null || value === undefined ? '' : String(value));
 
 /** First name, a space, last name; absent parts are empty text. */
 export function playerFullName(player: Pick<Player, 'first_name' | 'last_name'>): string {
-  return `${textOf(player.first_name)} ${textOf(player.last_name)}`;
+  return `${named(player.first_name)} ${named(player.last_name)}`;
 }
 
 /** A last name of more than 8 characters keeps its first 7 and "..". */
 export function shortLastName(lastName: string | null | undefined): string {
   const chars = Array.from(textOf(lastName));
-  return chars.length > 8 ? `${chars.slice(0, 7).join('')}..` : chars.join('');
+  return isolatedText(chars.length > 8 ? `${chars.slice(0, 7).join('')}..` : chars.join(''));
 }
 
 /** The ideal eleven's label: "10.M Quispe", with the last name shortened. */
@@ -73,5 +76,5 @@ export function elevenLabel(player: Pick<Player, 'jersey_number' | 'first_name' 
 
 /** The player strip's label: "10. M. Quispe". */
 export function stripLabel(player: Pick<Player, 'jersey_number' | 'first_name' | 'last_name'>): string {
-  return `${numberText(player.jersey_number)}. ${firstCharacter(player.first_name)}. ${textOf(player.last_name)}`;
+  return `${numberText(player.jersey_number)}. ${firstCharacter(player.first_name)}. ${named(player.last_name)}`;
 }

@@ -19,7 +19,8 @@ export function ScreenAppBar({ title, back = false, iconColor }: { title: string
             <ArrowBack sx={iconColor === undefined ? undefined : { color: iconColor }} />
           </IconButton>
         )}
-        <Typography component="h1" sx={{ ...appBarTitleSx, flex: 1, textAlign: back ? 'left' : 'center' }}>
+        {/* Allowed below its longest word, so a longer word breaks instead of running off the bar. */}
+        <Typography component="h1" sx={{ ...appBarTitleSx, flex: 1, minWidth: 0, textAlign: back ? 'left' : 'center' }}>
           {title}
         </Typography>
       </Toolbar>

@@ -10,7 +10,8 @@ export function showTitleDialog(year: number | null, title: Title | null): Promi
   return navigator.showDialog((close) => (
     <Dialog open onClose={close} data-testid="title-dialog">
       <DialogTitle>{year === null ? '' : String(year)}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      {/* Centred lines are as wide as their longest word: a longer one than the dialog must break. */}
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', overflowWrap: 'anywhere' }}>
         <strong>{title?.name ?? ''}</strong>
         <div style={{ margin: '8px 0' }}>
           <NetworkImage url={title?.url_picture ?? ''} width={100} height={100} fit="contain" alt="" />

@@ -20,6 +20,7 @@ import { TeamController } from '../teams/team_controller';
 import { ComingMatchesActions } from './coming_matches_actions';
 import { whenIdle } from '../../utils/when_idle';
 import './favorite_teams_page.css';
+import { teamCategoryLine } from '../../utils/game_text';
 
 const teams = () => registry.find(TeamController);
 
@@ -108,7 +109,7 @@ function FavoritesStrip() {
             team={favorite.academy}
             customTap
             customAction={() => void openFavorite(favorite)}
-            caption={`${favorite.category?.name ?? ''} - ${favorite.subcategory?.name ?? ''}`}
+            caption={teamCategoryLine(favorite.category, favorite.subcategory)}
           />
         ),
       )}

@@ -101,6 +101,9 @@ export function NoticePage() {
               lineHeight: 1.55,
               overflowWrap: 'anywhere',
               '& img': { maxWidth: '100%', height: 'auto', display: 'block', my: 1.5, borderRadius: 1 },
+              // Preformatted lines and tables keep inside the body's width too.
+              '& pre': { whiteSpace: 'pre-wrap' },
+              '& table': { maxWidth: '100%', tableLayout: 'fixed', width: '100%' },
               '& a': { color: colors.primary },
               '& h2, & h3': { fontSize: 17, mt: 2, mb: 1 },
             }}

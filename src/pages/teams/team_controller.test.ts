@@ -1,5 +1,5 @@
 import * as fx from '../../models/test_fixtures';
-import { FavoriteTeam, Team, TeamCategory } from '../../models/team';
+import { Category, FavoriteTeam, Team, TeamCategory } from '../../models/team';
 import type { PushClient } from '../../platform/push_client';
 import { NoPushClient } from '../../platform/push_client';
 import { PushNotificationProvider } from '../../providers/push_notification_provider';
@@ -10,7 +10,7 @@ import { TournamentProvider } from '../../providers/tournament_provider';
 import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../testing/routed_fixture_server';
 import type { JsonValue } from '../../models/json';
 import type { UserPreferences } from '../../utils/user_preferences';
-import { TeamController, type TeamNotice } from './team_controller';
+import { TeamController, favoriteMessage, type TeamNotice } from './team_controller';
 
 let server: RoutedFixtureServer;
 let prefs: UserPreferences;
@@ -372,6 +372,11 @@ describe('the star', () => {
     server.on('favorite_team/save', saved());
     await c.saveFavoriteTeam();
     expect(notices[0]?.message).toBe(' categoría Sub 12 (A)');
+  });
+
+  it('an override left open in a name stays inside that name in the notice', () => {
+    const category = new TeamCategory({ category: new Category({ name: '\u202ESub-10 12' }), subcategory: new Category({ name: '' }) });
+    expect(favoriteMessage(new Team({ name: 'Elche' }), category)).toBe('Elche categoría \u2068\u202ESub-10 12\u202C\u2069 ()');
   });
 });
 

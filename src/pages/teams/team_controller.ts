@@ -1,3 +1,4 @@
+import { isolatedText } from '../../platform/bidi_text';
 import { Controller } from '../../platform/controller';
 import { debugLog, printed } from '../../platform/debug_log';
 import {
@@ -64,9 +65,10 @@ function sameTeam(a: TeamCategory, b: TeamCategory): boolean {
   return a.id_academy === b.id_academy && a.id_category === b.id_category && a.id_subcategory === b.id_subcategory;
 }
 
-/** " categoría " between the team and its category, as the notice reads. */
+/** " categoría " between the team and its category, as the notice reads; each name keeps its own direction. */
 export function favoriteMessage(team: Team, category: TeamCategory): string {
-  return `${team.name ?? ''} categoría ${category.category?.name ?? ''} (${category.subcategory?.name ?? ''})`;
+  const [academy, name, sub] = [team.name, category.category?.name, category.subcategory?.name].map((n) => isolatedText(n ?? ''));
+  return `${academy} categoría ${name} (${sub})`;
 }
 
 export function categoryTopic(idCategory: number): string {

@@ -18,6 +18,7 @@ import { TeamGamesPage } from './details/team_games_page';
 import { TeamController } from './team_controller';
 import { showTeamNotice } from './team_notice';
 import './team_page.css';
+import { teamCategoryLine } from '../../utils/game_text';
 
 const TABS: readonly FrameTab[] = [
   { label: tr('team'), view: () => <PlayersPage /> },
@@ -74,7 +75,7 @@ export function TeamDetailPage() {
   const lost = category.id_academy === null || category.id_category === null || category.id_subcategory === null;
   useOpenHomeWhenLost(lost);
   if (lost) return null;
-  const categoryLine = `${category.category?.name ?? ''} - ${category.subcategory?.name ?? ''}`;
+  const categoryLine = teamCategoryLine(category.category, category.subcategory);
   return (
     <PinnedCollapsingFrame
       testId="team-detail-page"

@@ -5,6 +5,7 @@ import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
 import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
 import './tour_card.css';
+import { teamCategoryLine } from '../../../utils/game_text';
 
 /** The chosen category's standings table, in the order the service sent it. */
 export function TournamentStandingsPage() {
@@ -28,7 +29,7 @@ export function TournamentStandingsPage() {
       <LogosRow testId="standings-header">
         <TitleLines
           title={controller.selectedTournament.name ?? ''}
-          line={`${category.category?.name ?? ''} - ${category.subcategory?.name ?? ''}`}
+          line={teamCategoryLine(category.category, category.subcategory)}
         />
       </LogosRow>
       <div className="tour-card" data-testid="standings-card">

@@ -7,8 +7,9 @@ import { TabHeaderRow } from './tab_header';
 import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
 import './tour_card.css';
 import './tournament_stats_page.css';
+import { playerFullName } from '../../../utils/player_facts';
 
-const fullName = (player: Player) => `${player.first_name ?? ''} ${player.last_name ?? ''}`;
+const fullName = (player: Player) => playerFullName(player);
 
 function PlayerRow({ player, values, column }: { player: Player; values: readonly string[]; column: number }) {
   return (
