@@ -32,7 +32,8 @@ describe('parseCommand', () => {
   });
 });
 
-describe('push command', () => {
+// Each case starts a command through npx and tsx, which takes seconds on a busy machine.
+describe('push command', { timeout: 30_000 }, () => {
   let dir: string;
   let db: Database.Database;
   const app = Fastify();
