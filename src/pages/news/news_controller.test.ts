@@ -195,9 +195,10 @@ describe('NoticeController.likeNotice', () => {
     c.subscribeNotice(5, () => seen.push('other item'));
     fixture.server().reply(ok);
     const sent = c.likeNotice(item);
-    expect([seen, fixture.server().requests.length]).toEqual([['item 1'], 0]);
+    expect([seen, fixture.server().requests.length, c.likeSaving(4)]).toEqual([['item 1'], 0, true]);
     await sent;
-    expect([seen, fixture.server().requests.length]).toEqual([['item 1'], 1]);
+    // Once answered, its views render again to show it is no longer on its way.
+    expect([seen, fixture.server().requests.length, c.likeSaving(4)]).toEqual([['item 1', 'item 2'], 1, false]);
   });
 
   it('shows a like on the item being read even when the list no longer holds it', async () => {

@@ -70,8 +70,6 @@ export class NoticeController extends Controller {
   private readonly _itemVersions = new Map<number, number>();
   // The likes being brought to the service, by item id.
   private readonly _likes = new Map<number, LikeSync>();
-  // What the item's views were last told to show.
-  private readonly _shownLikes = new Map<number, LikeState>();
 
   constructor(
     private readonly makeProvider: () => NoticeProvider = () => new NoticeProvider(),
@@ -197,14 +195,15 @@ export class NoticeController extends Controller {
     }
     toggleLike(notice);
     sync.notice = notice;
+    if (sync.run !== null) sync.tappedSince = true;
+    else sync.run = this.sendLikes(id, sync).then(() => 'sent' as const);
     this.showLike(notice);
-    if (sync.run !== null) {
-      sync.tappedSince = true;
-      return sync.run;
-    }
-    const run = this.sendLikes(id, sync).then(() => 'sent' as const);
-    sync.run = run;
-    return run;
+    return sync.run;
+  }
+
+  /** Whether the like of this item is being brought to the service (its button says it is busy). */
+  likeSaving(id: number | null): boolean {
+    return id !== null && this._likes.has(id);
   }
 
   /** Sends toggles until the service holds the like shown, or settles on what the service says. */
@@ -241,23 +240,15 @@ export class NoticeController extends Controller {
     } finally {
       sync.run = null;
       this._likes.delete(id);
-      // A reload may have put another instance of the item in the list: this one, settled, goes back.
-      const replaced = this.notices.items.some((item) => item.id === id && item !== sync.notice);
-      this.showLike(sync.notice, replaced);
+      // Its views show that it is no longer busy, and the state it settled on.
+      this.showLike(sync.notice);
     }
   }
 
-  /**
-   * Tells the views of this one item (its card, its screen) to render again; the
-   * list does not. Unless `always`, only when what they show has changed since.
-   */
-  private showLike(notice: Notice, always = true): void {
+  /** Tells the views of this one item (its card, its screen) to render again; the list does not. */
+  private showLike(notice: Notice): void {
     const id = notice.id;
     if (id === null) return;
-    const state = likeState(notice);
-    const last = this._shownLikes.get(id);
-    if (!always && last !== undefined && last.liked === state.liked && last.total === state.total) return;
-    this._shownLikes.set(id, state);
     // Put back in place, so the list holds this very instance wherever the id is.
     const items = this.notices.items;
     for (let i = 0; i < items.length; i++) if (items[i].id === id) items[i] = notice;
