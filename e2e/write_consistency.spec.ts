@@ -114,6 +114,10 @@ async function pushToDevice(token: string): Promise<number> {
 
 const countText = (total: number): string => (total === 0 ? '' : String(total));
 
+// One look at each screen once its writes have settled is enough.
+const shotOf = new Map<Target, string>();
+for (const [name, { target }] of scenarios) if (!shotOf.has(target)) shotOf.set(target, name);
+
 for (const [name, scenario] of scenarios) {
   test(`${name}: the service holds what the screens show`, async ({ browser, context }) => {
     const { target } = scenario;
@@ -149,7 +153,7 @@ for (const [name, scenario] of scenarios) {
         }
       }
       for (const page of pages) await expect(control(page, target)).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
-      await shot(pages[0], `write-${target}-settled`);
+      if (shotOf.get(target) === name) await shot(pages[0], `write-${target}-settled`);
 
       // What the service holds, per device.
       const held: number[] = [];
