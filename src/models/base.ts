@@ -1,5 +1,4 @@
-import { isJsonObject } from '../platform/json_text';
-import { optInt, optText, type JsonObject } from './json';
+import { isJsonObject, optInt, optText, type JsonObject } from './json';
 
 /** The outcome members of the service's envelope, as a save reads them. */
 export class BaseResponse {
