@@ -258,8 +258,8 @@ describe('the star', () => {
     const c = controller();
     c.selectTeam(Team.fromJson(fx.team(7)));
     c.selectCategory(categoryOf(teamCategory(11)));
-    await settle();
-    expect(c.favoriteKnown).toBe(true);
+    // The check's answer, however long a loaded machine takes for it.
+    await vi.waitFor(() => expect(c.favoriteKnown).toBe(true));
     return c;
   }
   const saved = (): string => JSON.stringify({ status: 'success', code: 200, message: 'ok', data: {} });
