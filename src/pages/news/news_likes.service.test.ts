@@ -31,6 +31,8 @@ interface Tab {
   controller: NoticeController;
   item: Notice;
   sent: number;
+  /** Like requests sent and not yet answered. */
+  inFlight: number;
   /** When its last like answer came, counted over all tabs (0: none came). */
   lastAnswer: number;
   runs: Promise<unknown>[];
@@ -39,13 +41,15 @@ interface Tab {
 let answers = 0;
 
 async function openTab(device: string, prefs: UserPreferences): Promise<Tab> {
-  const tab: Partial<Tab> = { device, sent: 0, lastAnswer: 0, runs: [] };
+  const tab: Partial<Tab> = { device, sent: 0, inFlight: 0, lastAnswer: 0, runs: [] };
   const provider = () => {
     const notices = new NoticeProvider(new BaseProvider(service.url(''), service.headers(device)), prefs, 0);
     const like = notices.likeNotice.bind(notices);
     notices.likeNotice = async (id) => {
       tab.sent = (tab.sent ?? 0) + 1;
+      tab.inFlight = (tab.inFlight ?? 0) + 1;
       const answer = await like(id);
+      tab.inFlight -= 1;
       tab.lastAnswer = ++answers;
       return answer;
     };
@@ -56,7 +60,11 @@ async function openTab(device: string, prefs: UserPreferences): Promise<Tab> {
   return Object.assign(tab, { controller, item: controller.notices.items[0] }) as Tab;
 }
 
-/** A tab's index: a tap there. "wait": the requests sent are at the service. "settle": every tab's likes have answered. */
+/**
+ * A tab's index: a tap there. "wait": the tab tapped last has a request on its
+ * way, and it has had time to reach the service. "settle": every tab's likes
+ * have answered.
+ */
 type Step = number | 'wait' | 'settle';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -107,10 +115,17 @@ describe('likes made at once', () => {
     const before = await likeOnService(access, id, '');
     await delayRequests(service.origin, '/api/1.0/like', DELAY_MS);
 
+    let tapped = tabs[0];
     for (const step of scenario.steps) {
-      if (step === 'wait') await sleep(DELAY_MS / 3);
-      else if (step === 'settle') await Promise.all(tabs.flatMap((tab) => tab.runs));
-      else tabs[step].runs.push(tabs[step].controller.likeNotice(tabs[step].item));
+      if (step === 'wait') {
+        const on = tapped;
+        await vi.waitFor(() => expect(on.inFlight).toBeGreaterThan(0));
+        await sleep(DELAY_MS / 3);
+      } else if (step === 'settle') await Promise.all(tabs.flatMap((tab) => tab.runs));
+      else {
+        tapped = tabs[step];
+        tapped.runs.push(tapped.controller.likeNotice(tapped.item));
+      }
     }
     await Promise.all(tabs.flatMap((tab) => tab.runs));
 

@@ -92,12 +92,18 @@ interface StarTab {
   device: number;
   controller: TeamController;
   saves: number;
+  /** Saves sent and not yet answered. */
+  inFlight: number;
   /** When its last save answer came, counted over all tabs (0: none came). */
   lastAnswer: number;
   runs: Promise<void>[];
 }
 
-/** A tab's index: a tap on its star. "wait": the saves sent are at the service. "settle": every tab's saves have answered. */
+/**
+ * A tab's index: a tap on its star. "wait": the tab tapped last has a save on
+ * its way, and it has had time to reach the service. "settle": every tab's saves
+ * have answered.
+ */
 type StarStep = number | 'wait' | 'settle';
 
 interface StarScenario {
@@ -141,7 +147,7 @@ describe('stars tapped at once', () => {
     }
     let answers = 0;
     const tabs: StarTab[] = scenario.tabs.map((device) => {
-      const tab: StarTab = { device, controller: null as unknown as TeamController, saves: 0, lastAnswer: 0, runs: [] };
+      const tab: StarTab = { device, controller: null as unknown as TeamController, saves: 0, inFlight: 0, lastAnswer: 0, runs: [] };
       const { prefs: devicePrefs, hub: client } = devices[device];
       const api = () => new BaseProvider(service.url(''), service.headers(devicePrefs.tokenUser));
       const teams = () => {
@@ -149,7 +155,9 @@ describe('stars tapped at once', () => {
         const save = provider.saveFavorite.bind(provider);
         provider.saveFavorite = async (...ids) => {
           tab.saves++;
+          tab.inFlight++;
           const answer = await save(...ids);
+          tab.inFlight--;
           tab.lastAnswer = ++answers;
           return answer;
         };
@@ -175,10 +183,17 @@ describe('stars tapped at once', () => {
       body: JSON.stringify({ prefix: '/api/1.0/favorite_team/save', delay_ms: SAVE_DELAY_MS }),
     });
     try {
+      let tapped = tabs[0];
       for (const step of scenario.steps) {
-        if (step === 'wait') await sleep(SAVE_DELAY_MS / 3);
-        else if (step === 'settle') await Promise.all(tabs.flatMap((tab) => tab.runs));
-        else tabs[step].runs.push(tabs[step].controller.saveFavoriteTeam());
+        if (step === 'wait') {
+          const on = tapped;
+          await vi.waitFor(() => expect(on.inFlight).toBeGreaterThan(0));
+          await sleep(SAVE_DELAY_MS / 3);
+        } else if (step === 'settle') await Promise.all(tabs.flatMap((tab) => tab.runs));
+        else {
+          tapped = tabs[step];
+          tapped.runs.push(tapped.controller.saveFavoriteTeam());
+        }
       }
       await Promise.all(tabs.flatMap((tab) => tab.runs));
     } finally {
