@@ -244,6 +244,20 @@ describe('NoticeController.likeNotice', () => {
     expect([item.liked, item.total_likes, fixture.server().requests.length - 1, c.likeSaving(4)]).toEqual([1, 4, 2, false]);
   });
 
+  it('puts back the loaded like and throws nothing when its request throws', async () => {
+    const prefs = await preferencesWithToken('dev-1');
+    const c = new NoticeController(() => {
+      const provider = new NoticeProvider(fixture.server().provider(), prefs);
+      provider.likeNotice = () => Promise.reject(new Error('no socket'));
+      return provider;
+    });
+    fixture.server().reply(body({ data: { data: [{ ...notice(4), liked: 0, total_likes: 3 } as JsonObject] } }));
+    await c.getNotices(1);
+    const item = c.notices.items[0];
+    await expect(c.likeNotice(item)).resolves.toBe('sent');
+    expect([item.liked, item.total_likes, c.likeSaving(4)]).toEqual([0, 3, false]);
+  });
+
   it('shows a like on the item being read even when the list no longer holds it', async () => {
     const c = await loaded({ liked: 0, total_likes: 3 });
     const item = c.notices.items[0];

@@ -237,6 +237,10 @@ export class NoticeController extends Controller {
         sync.confirmed = serviceLike(answer, sync.confirmed);
         sent = true;
       }
+    } catch (error) {
+      // Nothing confirmed it: what the service last said shows.
+      debugLog(printed(error));
+      setLike(sync.notice, sync.confirmed);
     } finally {
       sync.run = null;
       this._likes.delete(id);
