@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pull, resetService, selectTab, serviceUrl, setFault, shot, test } from './fixtures';
+import { deviceToken, expect, favoriteStar, openTeam, pull, pushReach, resetService, selectTab, serviceUrl, setFault, shot, test } from './fixtures';
 
 test.beforeEach(async () => {
   await resetService();
@@ -9,11 +9,6 @@ interface Favorite {
   id_academy: number;
   id_category: number;
   id_subcategory: number;
-}
-
-async function deviceToken(page: Page): Promise<string> {
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('kez.token_user')), { timeout: 10_000 }).toMatch(/"[^"]+"/);
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('kez.token_user'))) ?? '""') as string;
 }
 
 /** The device's favourites as the service lists them. */
@@ -26,27 +21,11 @@ async function listed(page: Page): Promise<Favorite[]> {
 }
 
 /** How many of the app's open streams a message to the topic reaches: 1 when the device is on it. */
-async function reach(topic: string): Promise<number> {
-  const response = await fetch(new URL('push/send', serviceUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ topic, data: { type_child: 'check' } }),
-  });
-  return ((await response.json()) as { delivered: number }).delivered;
-}
+const reach = pushReach;
 
 const categoryTopic = (f: Favorite) => `category_${f.id_category}_test`;
 const teamTopic = (f: Favorite) => `team_${f.id_academy}_category_${f.id_category}_subcategory_${f.id_subcategory}_test`;
-const star = (page: Page) => page.getByTestId('favorite-star');
-
-/** Opens a team from the teams tab: the academy at `academy` in the grid, its category card `category`. */
-async function openTeam(page: Page, academy: number, category: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Equipos' }).click();
-  await page.getByTestId('teams-grid').getByTestId('team-card').nth(academy).click();
-  await page.getByTestId('category-card').filter({ hasText: category }).first().click();
-  await expect(page).toHaveURL(/\/team_detail$/);
-  await expect(star(page)).toHaveAttribute('data-known', '1');
-}
+const star = favoriteStar;
 
 /** A device that has its push token, on the first academy's Sub-10 team screen. */
 async function openFirstTeam(page: Page): Promise<void> {

@@ -169,3 +169,31 @@ export const test = base.extend<{ logs: string[] }, { service: string }>({
 });
 
 export { expect };
+
+/** The device's push token, once the push service has given it (the device's id on the league service). */
+export async function deviceToken(page: Page): Promise<string> {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kez.token_user')), { timeout: 10_000 }).toMatch(/"[^"]+"/);
+  return JSON.parse((await page.evaluate(() => localStorage.getItem('kez.token_user'))) ?? '""') as string;
+}
+
+/** How many of the app's open streams a message to the topic reaches: one per open page of each device on it. */
+export async function pushReach(topic: string): Promise<number> {
+  const response = await fetch(new URL('push/send', serviceUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ topic, data: { type_child: 'check' } }),
+  });
+  return ((await response.json()) as { delivered: number }).delivered;
+}
+
+/** The star of the team screen. */
+export const favoriteStar = (page: Page): Locator => page.getByTestId('favorite-star');
+
+/** Opens a team from the teams tab: the academy at `academy` in the grid, its category card `category`; waits for the star's check. */
+export async function openTeam(page: Page, academy: number, category: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Equipos' }).click();
+  await page.getByTestId('teams-grid').getByTestId('team-card').nth(academy).click();
+  await page.getByTestId('category-card').filter({ hasText: category }).first().click();
+  await expect(page).toHaveURL(/\/team_detail$/);
+  await expect(favoriteStar(page)).toHaveAttribute('data-known', '1');
+}

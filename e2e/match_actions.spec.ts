@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { wallClock } from '../src/testing/calendar_reader';
 import { downloadCalendar } from './calendar';
 import { homeTab } from './home_bar';
-import { E2E_TODAY, expect, resetService, serviceUrl, shot, test } from './fixtures';
+import { E2E_TODAY, deviceToken, expect, resetService, serviceUrl, shot, test } from './fixtures';
 
 interface ServiceGame {
   id: number;
@@ -160,11 +160,6 @@ for (const [width, height] of [
     await page.waitForTimeout(300);
     await shot(page, `match-actions-${width}-folded`);
   });
-}
-
-async function deviceToken(page: Page): Promise<string> {
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('kez.token_user')), { timeout: 10_000 }).toMatch(/"[^"]+"/);
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('kez.token_user'))) ?? '""') as string;
 }
 
 test('the favourites tab adds all its coming matches to the calendar at once, one event each', async ({ page }) => {

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { landmarkFindings } from './axe';
-import { expect, longPress, pull, resetService, serviceUrl, setFault, shot, test } from './fixtures';
+import { deviceToken, expect, longPress, pull, resetService, serviceUrl, setFault, shot, test } from './fixtures';
 
 const run = promisify(execFile);
 
@@ -12,11 +12,6 @@ test.beforeEach(async () => {
 
 const cards = (page: Page) => page.getByTestId('news-card');
 const list = (page: Page) => page.getByTestId('pull-to-refresh');
-
-async function deviceToken(page: Page): Promise<string> {
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('kez.token_user')), { timeout: 10_000 }).toMatch(/"[^"]+"/);
-  return JSON.parse((await page.evaluate(() => localStorage.getItem('kez.token_user'))) ?? '""') as string;
-}
 
 async function countNews(): Promise<number> {
   let total = 0;

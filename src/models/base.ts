@@ -1,4 +1,4 @@
-import { optInt, optText, type JsonObject } from './json';
+import { isJsonObject, optInt, optText, type JsonObject } from './json';
 
 /** The outcome members of the service's envelope, as a save reads them. */
 export class BaseResponse {
@@ -13,4 +13,16 @@ export class BaseResponse {
     const message = optText(json, 'message', 'BaseResponse');
     return new BaseResponse(code, message);
   }
+}
+
+/**
+ * A whole number, 0 or more, that a toggle's answer reports in its "data" (the
+ * state the toggle left), or null when the answer does not say it usably: the
+ * caller then works the state out from the toggle itself.
+ */
+export function reportedState(json: JsonObject, key: string): number | null {
+  const data = json.data;
+  if (!isJsonObject(data)) return null;
+  const value = data[key];
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
 }

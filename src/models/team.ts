@@ -4,6 +4,7 @@
  * kept or not. Hand-built records take their fields from an object (whatever
  * is not given is null); `placeholder()` is the id-0 "nothing selected" value.
  */
+import { BaseResponse, reportedState } from './base';
 import {
   listRecord,
   JsonDecimal,
@@ -500,3 +501,21 @@ export class Players extends listRecord<Player>('Players', () => Player.fromJson
 export class PlayerPositions extends listRecord<PlayerPosition>('PlayerPositions', () => PlayerPosition.fromJson) {}
 
 export class AcademyTitles extends listRecord<AcademyTitle>('AcademyTitles', () => AcademyTitle.fromJson) {}
+
+/** The answer to a favourite's toggle: the envelope, and the state it left when the answer says it. */
+export class SavedFavorite extends BaseResponse {
+  constructor(
+    code: number | null = null,
+    message: string | null = null,
+    /** 1 added, 0 removed; null when the answer does not say. */
+    readonly favorite: number | null = null,
+  ) {
+    super(code, message);
+  }
+
+  static override fromJson(json: JsonObject): SavedFavorite {
+    const base = BaseResponse.fromJson(json);
+    const favorite = reportedState(json, 'favorite');
+    return new SavedFavorite(base.code, base.message, favorite === 0 || favorite === 1 ? favorite : null);
+  }
+}

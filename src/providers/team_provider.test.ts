@@ -1,6 +1,5 @@
-import { BaseResponse } from '../models/base';
 import * as fx from '../models/test_fixtures';
-import { TeamCategory, type FavoriteTeams, type Teams } from '../models/team';
+import { SavedFavorite, TeamCategory, type FavoriteTeams, type Teams } from '../models/team';
 import type { GameDates, TeamGames } from '../models/tournament';
 import { type Reply } from '../testing/fixture_server';
 import { body, expectOutcome, preferencesWithToken, withFixtureServer, type Expected } from '../testing/provider_test_kit';
@@ -74,7 +73,7 @@ describe('TeamProvider queries', () => {
   it('saveFavorite posts the four fields in order and reads the envelope', async () => {
     server().reply('{"status":"success","code":200,"message":"Guardado","data":{"id":1}}');
     const answer = await provider().saveFavorite(7, 3, 0);
-    expect(answer).toEqual(new BaseResponse(200, 'Guardado'));
+    expect(answer).toEqual(new SavedFavorite(200, 'Guardado'));
     expect(server().requests[0]).toMatchObject({
       method: 'POST',
       url: '/api/1.0/favorite_team/save',
@@ -178,7 +177,12 @@ table('getFavoriteGames', (p) => p.getFavoriteGames(), [
 ]);
 
 table('saveFavorite', (p) => p.saveFavorite(7, 3, 0), [
-  ['no answer: code and message absent', 'destroy', (v: BaseResponse) => expect(v).toEqual(new BaseResponse())],
+  ['no answer: code and message absent', 'destroy', (v: SavedFavorite) => expect(v).toEqual(new SavedFavorite())],
+  ['the state it left, added', body({ code: 200, data: { favorite: 1 } }), (v: SavedFavorite) => expect(v).toEqual(new SavedFavorite(200, null, 1))],
+  ['the state it left, removed', body({ code: 200, data: { favorite: 0 } }), (v: SavedFavorite) => expect(v).toEqual(new SavedFavorite(200, null, 0))],
+  ['a state it cannot have', body({ code: 200, data: { favorite: 2 } }), (v: SavedFavorite) => expect(v.favorite).toBeNull()],
+  ['a state as text', body({ code: 200, data: { favorite: '1' } }), (v: SavedFavorite) => expect(v.favorite).toBeNull()],
+  ['data not an object', body({ code: 200, data: [1] }), (v: SavedFavorite) => expect(v.favorite).toBeNull()],
   ['code as text', '{"code":"200"}', 'type'],
   ['code 200.0', '{"code":200.0}', 'type'],
 ]);

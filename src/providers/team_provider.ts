@@ -1,6 +1,5 @@
-import { BaseResponse } from '../models/base';
 import { at, optArray, optObject, reqArray, reqObject, type JsonObject } from '../models/json';
-import { Categories, FavoriteTeams, Players, TeamCategories, TeamCategory, Teams } from '../models/team';
+import { Categories, FavoriteTeams, Players, SavedFavorite, TeamCategories, TeamCategory, Teams } from '../models/team';
 import { GameDates, TeamGames } from '../models/tournament';
 import { UserPreferences } from '../utils/user_preferences';
 import { BaseProvider } from './base_provider';
@@ -89,14 +88,14 @@ export class TeamProvider {
   }
 
   /** Toggles the favourite on the service; "code" 200 says it did. */
-  async saveFavorite(academyId: number, categoryId: number, subcategoryId: number): Promise<BaseResponse> {
+  async saveFavorite(academyId: number, categoryId: number, subcategoryId: number): Promise<SavedFavorite> {
     const answer = await this.provider.createObject('favorite_team', {
       id_academy: String(academyId),
       id_category: String(categoryId),
       id_subcategory: String(subcategoryId),
       id_device: this.device,
     });
-    return BaseResponse.fromJson(answer);
+    return SavedFavorite.fromJson(answer);
   }
 
   async getFavoriteGames(): Promise<GameDates> {

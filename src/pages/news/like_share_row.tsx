@@ -36,7 +36,7 @@ export function LikeShareRow({
   onLike: () => void;
   trailing?: ReactNode;
 }) {
-  useNoticeItem(notice);
+  const saving = useNoticeItem(notice);
   const liked = notice.liked === 1;
   return (
     <div className="like-share">
@@ -46,6 +46,7 @@ export function LikeShareRow({
         // One name; whether it is on is the pressed state.
         aria-label={ownText('like')}
         aria-pressed={liked}
+        aria-busy={saving}
         data-testid="like"
         onClick={(event) => {
           event.stopPropagation();

@@ -195,9 +195,67 @@ describe('NoticeController.likeNotice', () => {
     c.subscribeNotice(5, () => seen.push('other item'));
     fixture.server().reply(ok);
     const sent = c.likeNotice(item);
-    expect([seen, fixture.server().requests.length]).toEqual([['item 1'], 0]);
+    expect([seen, fixture.server().requests.length, c.likeSaving(4)]).toEqual([['item 1'], 0, true]);
     await sent;
-    expect([seen, fixture.server().requests.length]).toEqual([['item 1'], 1]);
+    // Once answered, its views render again to show it is no longer on its way.
+    expect([seen, fixture.server().requests.length, c.likeSaving(4)]).toEqual([['item 1', 'item 2'], 1, false]);
+  });
+
+  const answered = (liked: number, total: number) => body({ status: 'success', code: 200, message: 'ok', data: { liked, total_likes: total } });
+
+  it.each([
+    // The service counted other devices meanwhile: its count shows.
+    ['the count the answer reports', answered(1, 9), [1, 9], 1],
+    // Another tab had liked it: the toggle undid that, one more puts it back; a service stuck elsewhere is believed.
+    ['the answer\'s like, after one more try, when it differs', answered(0, 3), [0, 3], 2],
+    ['a like the answer cannot be read from, as a toggle of the last known state', body({ status: 'success', code: 200, data: { liked: 'yes', total_likes: -1 } }), [1, 4], 1],
+  ])('shows %s', async (_case, reply, shown, requests) => {
+    const c = await loaded({ liked: 0, total_likes: 3 });
+    fixture.server().reply(reply);
+    const item = c.notices.items[0];
+    await c.likeNotice(item);
+    expect([item.liked, item.total_likes, fixture.server().requests.length]).toEqual([...shown, requests]);
+  });
+
+  it('puts back what the service last confirmed when a later request of the same taps fails', async () => {
+    const prefs = await preferencesWithToken('dev-1');
+    let onAnswer = () => {};
+    const c = new NoticeController(() => {
+      const provider = new NoticeProvider(fixture.server().provider(), prefs);
+      const like = provider.likeNotice.bind(provider);
+      provider.likeNotice = async (id) => {
+        const answer = await like(id);
+        onAnswer();
+        return answer;
+      };
+      return provider;
+    });
+    fixture.server().reply(body({ data: { data: [{ ...notice(4), liked: 0, total_likes: 3 } as JsonObject] } }));
+    await c.getNotices(1);
+    const item = c.notices.items[0];
+    fixture.server().reply(answered(1, 4));
+    // Tapped again while the first request is on its way: a second request is needed, and it fails.
+    onAnswer = () => {
+      onAnswer = () => {};
+      void c.likeNotice(item);
+      fixture.server().reply('destroy');
+    };
+    await c.likeNotice(item);
+    expect([item.liked, item.total_likes, fixture.server().requests.length - 1, c.likeSaving(4)]).toEqual([1, 4, 2, false]);
+  });
+
+  it('puts back the loaded like and throws nothing when its request throws', async () => {
+    const prefs = await preferencesWithToken('dev-1');
+    const c = new NoticeController(() => {
+      const provider = new NoticeProvider(fixture.server().provider(), prefs);
+      provider.likeNotice = () => Promise.reject(new Error('no socket'));
+      return provider;
+    });
+    fixture.server().reply(body({ data: { data: [{ ...notice(4), liked: 0, total_likes: 3 } as JsonObject] } }));
+    await c.getNotices(1);
+    const item = c.notices.items[0];
+    await expect(c.likeNotice(item)).resolves.toBe('sent');
+    expect([item.liked, item.total_likes, c.likeSaving(4)]).toEqual([0, 3, false]);
   });
 
   it('shows a like on the item being read even when the list no longer holds it', async () => {

@@ -2,6 +2,8 @@ import { afterNextPaint } from '../../platform/after_paint';
 import { Controller } from '../../platform/controller';
 import { debugLog, printed } from '../../platform/debug_log';
 import { isOnline } from '../../platform/network_state';
+import { reportedState } from '../../models/base';
+import type { JsonObject } from '../../models/json';
 import { Notice, Notices } from '../../models/notices';
 import { NoticeProvider, type NoticesPage } from '../../providers/notice_provider';
 
@@ -16,6 +18,23 @@ interface FirstPage {
 export type LikeOutcome = 'sent' | 'offline';
 
 let firstPage: FirstPage | null = null;
+
+/** A like as shown or as the service holds it. */
+interface LikeState {
+  readonly liked: number | null;
+  readonly total: number | null;
+}
+
+/** One item's like while requests for it are on their way. */
+interface LikeSync {
+  /** The instance last tapped: its like is the one wanted. */
+  notice: Notice;
+  /** The service's state as it last said it (or as the item was loaded). */
+  confirmed: LikeState;
+  run: Promise<LikeOutcome> | null;
+  /** A tap came after the request on its way was sent. */
+  tappedSince: boolean;
+}
 
 /**
  * Asks for the first page of news at start-up (after the settings are read), so
@@ -49,6 +68,8 @@ export class NoticeController extends Controller {
   private _firstPageMerged = false;
   private readonly _itemListeners = new Map<number, Set<() => void>>();
   private readonly _itemVersions = new Map<number, number>();
+  // The likes being brought to the service, by item id.
+  private readonly _likes = new Map<number, LikeSync>();
 
   constructor(
     private readonly makeProvider: () => NoticeProvider = () => new NoticeProvider(),
@@ -158,28 +179,79 @@ export class NoticeController extends Controller {
   }
 
   /**
-   * Toggles this device's like at once. When the service does not confirm it
-   * ("code" 200), the toggle is inverted again: a like the service never
-   * counted must not stay on screen. Without a network, or on the kept page,
-   * nothing is toggled nor sent: there is nothing to send it to, and nothing is
-   * put off for later.
+   * Toggles this device's like at once; the service is then brought to what the
+   * screen shows. The service toggles on every request, so one item has one
+   * request on its way at a time: taps made meanwhile only change what is shown,
+   * and when the answer comes a further request goes only if the service's state
+   * ("liked" in the answer) differs from the one shown. The answer's state and
+   * count are the truth; a save the service did not confirm ("code" 200) puts
+   * back what it last confirmed. Without a network, or on the kept page, nothing
+   * is toggled nor sent: there is nothing to send it to, and nothing is put off
+   * for later.
    */
   likeNotice(notice: Notice): Promise<LikeOutcome> {
     const id = notice.id;
     if (this.stale || !this.online()) return Promise.resolve('offline');
     if (id === null) return Promise.resolve('sent');
+    let sync = this._likes.get(id);
+    if (sync === undefined) {
+      sync = { notice, confirmed: likeState(notice), run: null, tappedSince: false };
+      this._likes.set(id, sync);
+    }
     toggleLike(notice);
+    sync.notice = notice;
+    if (sync.run !== null) sync.tappedSince = true;
+    else sync.run = this.sendLikes(id, sync).then(() => 'sent' as const);
     this.showLike(notice);
+    return sync.run;
+  }
+
+  /** Whether the like of this item is being brought to the service (its button says it is busy). */
+  likeSaving(id: number | null): boolean {
+    return id !== null && this._likes.has(id);
+  }
+
+  /** Sends toggles until the service holds the like shown, or settles on what the service says. */
+  private async sendLikes(id: number, sync: LikeSync): Promise<void> {
     // The request waits for the paint of the toggled like: the tap's frame does nothing else.
-    return new Promise<void>((resolve) => afterNextPaint(resolve))
-      .then(() => this.makeProvider().likeNotice(id))
-      .then((answer) => {
-        if (answer.code !== 200) {
-          toggleLike(notice);
-          this.showLike(notice);
+    await new Promise<void>((resolve) => afterNextPaint(resolve));
+    // One resend without a new tap: another tab of this device may have toggled it meanwhile.
+    let corrected = false;
+    let sent = false;
+    try {
+      for (;;) {
+        const shown = sync.notice;
+        if ((sync.confirmed.liked === 1) === (shown.liked === 1)) {
+          // There (taps that cancel out send nothing): the count is the service's.
+          setLike(shown, sync.confirmed);
+          return;
         }
-        return 'sent' as const;
-      });
+        if (sent && !sync.tappedSince) {
+          if (corrected) {
+            setLike(shown, sync.confirmed);
+            return;
+          }
+          corrected = true;
+        }
+        sync.tappedSince = false;
+        const answer = await this.makeProvider().likeNotice(id);
+        if (answer.code !== 200) {
+          setLike(sync.notice, sync.confirmed);
+          return;
+        }
+        sync.confirmed = serviceLike(answer, sync.confirmed);
+        sent = true;
+      }
+    } catch (error) {
+      // Nothing confirmed it: what the service last said shows.
+      debugLog(printed(error));
+      setLike(sync.notice, sync.confirmed);
+    } finally {
+      sync.run = null;
+      this._likes.delete(id);
+      // Its views show that it is no longer busy, and the state it settled on.
+      this.showLike(sync.notice);
+    }
   }
 
   /** Tells the views of this one item (its card, its screen) to render again; the list does not. */
@@ -230,6 +302,32 @@ export class NoticeController extends Controller {
     this.selectedNotice = notice;
     this.notify();
   }
+}
+
+function likeState(notice: Notice): LikeState {
+  return { liked: notice.liked, total: notice.total_likes };
+}
+
+function setLike(notice: Notice, state: LikeState): void {
+  notice.liked = state.liked;
+  notice.total_likes = state.total;
+}
+
+/**
+ * The state a confirmed toggle left: as the answer reports it, or, when it does
+ * not say, the one it was in turned over.
+ */
+function serviceLike(answer: JsonObject, before: LikeState): LikeState {
+  const liked = reportedState(answer, 'liked');
+  const total = reportedState(answer, 'total_likes');
+  if (liked === 0 || liked === 1) return { liked, total: total ?? countAfter(before.total, liked) };
+  const toggled = before.liked === 1 ? 0 : 1;
+  return { liked: toggled, total: total ?? countAfter(before.total, toggled) };
+}
+
+function countAfter(total: number | null, liked: number): number {
+  const after = (total ?? 0) + (liked === 1 ? 1 : -1);
+  return after < 1 ? 0 : after;
 }
 
 function toggleLike(notice: Notice): void {

@@ -5,8 +5,11 @@ import { NoticeController } from './news_controller';
 
 const none = () => () => {};
 
-/** Renders the calling view again when this item changes (a like), and only then. */
-export function useNoticeItem(notice: Notice): void {
+/**
+ * Renders the calling view again when this item changes (a like), and only then;
+ * answers whether its like is on its way to the service.
+ */
+export function useNoticeItem(notice: Notice): boolean {
   const controller = registry.isRegistered(NoticeController) ? registry.find(NoticeController) : null;
   const id = notice.id;
   const subscribe = useCallback(
@@ -14,4 +17,5 @@ export function useNoticeItem(notice: Notice): void {
     [controller, id],
   );
   useSyncExternalStore(subscribe, () => (controller === null || id === null ? 0 : controller.noticeVersion(id)));
+  return controller?.likeSaving(id) ?? false;
 }

@@ -86,3 +86,146 @@ it('joins both topics on adding; removing one of two favourites in a category ke
   const left = await new TeamProvider(new BaseProvider(service.url(''), service.headers()), prefs).getFavoriteTeams();
   expect(left.items).toHaveLength(0);
 });
+
+/** One tab of the app on a team's screen: its controller, on the device of `prefs` and `hubClient`. */
+interface StarTab {
+  device: number;
+  controller: TeamController;
+  saves: number;
+  /** Saves sent and not yet answered. */
+  inFlight: number;
+  /** When its last save answer came, counted over all tabs (0: none came). */
+  lastAnswer: number;
+  runs: Promise<void>[];
+}
+
+/**
+ * A tab's index: a tap on its star. "wait": the tab tapped last has a save on
+ * its way, and it has had time to reach the service. "settle": every tab's saves
+ * have answered.
+ */
+type StarStep = number | 'wait' | 'settle';
+
+interface StarScenario {
+  /** The device of each tab: two tabs of one device share its token and its push client. */
+  tabs: number[];
+  steps: StarStep[];
+  /** What each tab's star shows afterwards, where the order of events fixes it. */
+  shown?: number[];
+  /** Whether each device then has the team as a favourite, where the order of events fixes it. */
+  service?: number[];
+  /** The save requests each tab sent, where the scenario fixes them. */
+  saves?: number[];
+}
+
+const SAVE_DELAY_MS = 240;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const starScenarios: [string, StarScenario][] = [
+  // Taps while a save is on its way are ignored: the star shows it is busy.
+  ...[2, 3, 4, 7, 11].map((n): [string, StarScenario] => [`${n} taps at once`, { tabs: [0], steps: Array<StarStep>(n).fill(0), shown: [1], service: [1], saves: [1] }]),
+  ['taps while the save is on its way', { tabs: [0], steps: [0, 'wait', 0, 'wait', 0, 0], shown: [1], service: [1], saves: [1] }],
+  ['a tap after the save answered removes it', { tabs: [0], steps: [0, 0, 'settle', 0, 0], shown: [0], service: [0], saves: [2] }],
+  ['two tabs of one device star it at once', { tabs: [0, 0], steps: [0, 1], shown: [1, 1], service: [1] }],
+  ['two tabs of one device, the second while the first is on its way', { tabs: [0, 0], steps: [0, 'wait', 1], shown: [1, 1], service: [1], saves: [1, 2] }],
+  ['a tab that still shows it unstarred stars it', { tabs: [0, 0], steps: [0, 'settle', 1], shown: [1, 1], service: [1], saves: [1, 2] }],
+  ['a tab unstars it while a stale tab of the same device stars it', { tabs: [0, 0], steps: [0, 'settle', 0, 'wait', 1], shown: [0, 1], service: [1] }],
+  ['two tabs of one device tap over and over', { tabs: [0, 0], steps: [0, 1, 'wait', 0, 1, 'settle', 1, 0, 'wait', 1, 0] }],
+  ['two devices star it at once', { tabs: [0, 1], steps: [0, 1], shown: [1, 1], service: [1, 1], saves: [1, 1] }],
+  ['two devices, one with two tabs, tap over and over', { tabs: [0, 1, 1], steps: [0, 1, 2, 'wait', 0, 1, 2, 'settle', 2, 'wait', 0, 1] }],
+];
+
+describe('stars tapped at once', () => {
+  it.each(starScenarios)('%s: the favourites, the topics and the stars agree', async (_name, scenario) => {
+    const [team] = await twoTeamsOfOneCategory();
+    const devices: { prefs: UserPreferences; hub: HubPushClient }[] = [];
+    for (const _ of new Set(scenario.tabs)) {
+      const client = new HubPushClient({ hubUrl: service.origin, storage: null });
+      const devicePrefs = await preferencesWithToken((await client.getToken()) ?? '');
+      devicePrefs.isProduction = false;
+      devices.push({ prefs: devicePrefs, hub: client });
+    }
+    let answers = 0;
+    const tabs: StarTab[] = scenario.tabs.map((device) => {
+      const tab: StarTab = { device, controller: null as unknown as TeamController, saves: 0, inFlight: 0, lastAnswer: 0, runs: [] };
+      const { prefs: devicePrefs, hub: client } = devices[device];
+      const api = () => new BaseProvider(service.url(''), service.headers(devicePrefs.tokenUser));
+      const teams = () => {
+        const provider = new TeamProvider(api(), devicePrefs);
+        const save = provider.saveFavorite.bind(provider);
+        provider.saveFavorite = async (...ids) => {
+          tab.saves++;
+          tab.inFlight++;
+          const answer = await save(...ids);
+          tab.inFlight--;
+          tab.lastAnswer = ++answers;
+          return answer;
+        };
+        return provider;
+      };
+      tab.controller = new TeamController({
+        teams,
+        titles: () => new TitlesProvider(api()),
+        tournaments: () => new TournamentProvider(api()),
+        push: () => new PushNotificationProvider(client, devicePrefs),
+        deviceToken: () => Promise.resolve(devicePrefs.tokenUser),
+      });
+      return tab;
+    });
+    for (const tab of tabs) {
+      tab.controller.selectTeam(new Team({ id: team.id_academy, name: 'x' }));
+      tab.controller.selectCategory(TeamCategory.fromJson(team));
+    }
+    await vi.waitFor(() => expect(tabs.every((tab) => tab.controller.favoriteKnown)).toBe(true));
+    await fetch(`${service.origin}/__test/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ prefix: '/api/1.0/favorite_team/save', delay_ms: SAVE_DELAY_MS }),
+    });
+    try {
+      let tapped = tabs[0];
+      for (const step of scenario.steps) {
+        if (step === 'wait') {
+          const on = tapped;
+          await vi.waitFor(() => expect(on.inFlight).toBeGreaterThan(0));
+          await sleep(SAVE_DELAY_MS / 3);
+        } else if (step === 'settle') await Promise.all(tabs.flatMap((tab) => tab.runs));
+        else {
+          tapped = tabs[step];
+          tapped.runs.push(tapped.controller.saveFavoriteTeam());
+        }
+      }
+      await Promise.all(tabs.flatMap((tab) => tab.runs));
+    } finally {
+      await fetch(`${service.origin}/__test/faults`, { method: 'DELETE' });
+    }
+
+    const topics = `team_${team.id_academy}_category_${team.id_category}_subcategory_${team.id_subcategory}_test`;
+    const held: number[] = [];
+    for (const { prefs: devicePrefs } of devices) {
+      const listed = await new TeamProvider(new BaseProvider(service.url(''), service.headers()), devicePrefs).getFavoriteTeams();
+      held.push(listed.items.length);
+      // The device is on the team's topics exactly when the team is its favourite.
+      const token = devicePrefs.tokenUser;
+      await vi.waitFor(() => {
+        const db = new Database(service.dbFile, { readonly: true });
+        try {
+          const joined = db.prepare('SELECT topic FROM push_subscriptions WHERE token = ? ORDER BY topic').pluck().all(token) as string[];
+          expect(joined).toEqual(listed.items.length === 1 ? [`category_${team.id_category}_test`, topics] : []);
+        } finally {
+          db.close();
+        }
+      });
+    }
+    // The tab that heard from the service last for its device shows what the service holds; others may be stale.
+    devices.forEach((_device, index) => {
+      const own = tabs.filter((tab) => tab.device === index && tab.saves > 0);
+      const latest = own.reduce<StarTab | null>((a, tab) => (a === null || tab.lastAnswer > a.lastAnswer ? tab : a), null);
+      if (latest !== null) expect(latest.controller.selectedCategory.favorite).toBe(held[index]);
+    });
+    for (const tab of tabs) expect(tab.controller.saving).toBe(false);
+    if (scenario.shown !== undefined) expect(tabs.map((tab) => tab.controller.selectedCategory.favorite)).toEqual(scenario.shown);
+    if (scenario.service !== undefined) expect(held).toEqual(scenario.service);
+    if (scenario.saves !== undefined) expect(tabs.map((tab) => tab.saves)).toEqual(scenario.saves);
+  });
+});

@@ -9,6 +9,7 @@ import {
   TeamCategory,
   Teams,
   type FavoriteTeam,
+  type SavedFavorite,
 } from '../../models/team';
 import { AcademyTournaments, GameDates } from '../../models/tournament';
 import { PushNotificationProvider } from '../../providers/push_notification_provider';
@@ -415,20 +416,21 @@ export class TeamController extends Controller {
         });
         return;
       }
-      const answer = await this.deps.teams().saveFavorite(key.academy, key.category, key.subcategory);
-      if (answer.code !== 200) return;
+      const state = await this.toggleFavorite(key, wasFavorite ? 0 : 1);
+      if (state === null) return;
       this.favoriteWrites++;
-      category.favorite = wasFavorite ? 0 : 1;
+      category.favorite = state;
       // The same team may have been reloaded (its coach) while the save was on its way.
       if (this.selectedCategory !== category && sameTeam(this.selectedCategory, category)) {
         this.selectedCategory.favorite = category.favorite;
         this.favoriteKnown = true;
       }
+      // The topics follow what the service now holds, which another tab of this device may have changed.
       const push = this.deps.push();
-      if (!wasFavorite) {
+      if (state === 1) {
         push.newSubscription(true, categoryTopic(key.category));
         push.newSubscription(true, teamTopic(key));
-        this.announce({ kind: 'favorite_added', title: FAVORITE_ADDED_TITLE, message: favoriteMessage(team, category) });
+        if (!wasFavorite) this.announce({ kind: 'favorite_added', title: FAVORITE_ADDED_TITLE, message: favoriteMessage(team, category) });
       } else {
         // Another favourite in this category still wants its messages.
         if (!(await this.otherFavoriteInCategory(key))) push.newSubscription(false, categoryTopic(key.category));
@@ -440,6 +442,31 @@ export class TeamController extends Controller {
       this.saving = false;
       this.notify();
     }
+  }
+
+  /**
+   * Toggles the favourite on the service towards `wanted` and answers the state
+   * it left (its "favorite", or the toggle's own when the answer does not say),
+   * or null when no toggle was confirmed. When the service was already there
+   * (another tab of this device starred it meanwhile), the toggle undid it: one
+   * more toggle puts it back.
+   */
+  private async toggleFavorite(key: TeamKey, wanted: number): Promise<number | null> {
+    let confirmed: number | null = null;
+    for (let attempt = 0; attempt < 2; attempt++) {
+      let answer: SavedFavorite;
+      try {
+        answer = await this.deps.teams().saveFavorite(key.academy, key.category, key.subcategory);
+      } catch (error) {
+        // An answer that cannot be read confirms nothing; a toggle confirmed before it still holds.
+        debugLog(printed(error));
+        return confirmed;
+      }
+      if (answer.code !== 200) return confirmed;
+      confirmed = answer.favorite ?? wanted;
+      if (confirmed === wanted) break;
+    }
+    return confirmed;
   }
 
   /** True also when the list cannot be read: a topic kept is better than messages lost. */
