@@ -1,4 +1,4 @@
-import { isJsonObject, optInt, optText, type JsonObject } from './json';
+import { JsonDecimal, isJsonObject, optInt, optText, type JsonObject } from './json';
 
 /** The outcome members of the service's envelope, as a save reads them. */
 export class BaseResponse {
@@ -23,6 +23,8 @@ export class BaseResponse {
 export function reportedState(json: JsonObject, key: string): number | null {
   const data = json.data;
   if (!isJsonObject(data)) return null;
-  const value = data[key];
+  const raw = data[key];
+  // "1.0" says 1 as plainly as "1" does: the state is what matters here, not how it was written.
+  const value = raw instanceof JsonDecimal ? raw.value : raw;
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
 }

@@ -1,9 +1,9 @@
 /// <reference types="node" />
 // Every controller load, with the data of a real answer on screen, then a spoiled answer.
 import fc from 'fast-check';
-import { BaseResponse } from '../models/base';
+import { reportedState } from '../models/base';
 import type { JsonObject } from '../models/json';
-import type { FavoriteTeams, TeamCategory } from '../models/team';
+import { SavedFavorite, type FavoriteTeams, type TeamCategory } from '../models/team';
 import { Game } from '../models/tournament';
 import { NoPushClient } from '../platform/push_client';
 import { PushNotificationProvider } from '../providers/push_notification_provider';
@@ -194,10 +194,16 @@ const ROWS: Row<unknown>[] = [
     shown: (c) => [c.notices.items[0].liked, c.notices.items[0].total_likes],
     pending: (c) => c.loading,
     stored: (c, answer: JsonObject, before) => {
-      // The toggle stays only when the service confirmed it.
-      const [liked] = JSON.parse(before) as [number];
-      expect(c.notices.items[0].liked).toBe(answer.code === 200 ? 1 - liked : liked);
-      expect(c.notices.items[0].total_likes).toBeGreaterThanOrEqual(0);
+      // A confirmed toggle shows the like its answer reports (the toggle itself when it does not say); anything else puts back what was confirmed.
+      const [liked, total] = JSON.parse(before) as [number, number | null];
+      const item = c.notices.items[0];
+      if (answer.code !== 200) {
+        expect([item.liked, item.total_likes]).toEqual([liked, total]);
+        return;
+      }
+      const reported = reportedState(answer, 'liked');
+      expect(item.liked).toBe(reported === 0 || reported === 1 ? reported : 1 - liked);
+      expect(item.total_likes).toBeGreaterThanOrEqual(0);
     },
   }),
   row<TournamentController>({
@@ -414,10 +420,10 @@ const ROWS: Row<unknown>[] = [
     reset: (c) => c.validateFavorite(),
     shown: favoriteOf,
     pending: (c) => c.saving || c.loading,
-    stored: (c, answer: BaseResponse) => {
-      // The valid check says the team is a favourite; only a confirmed save takes the star off.
-      expect(answer).toBeInstanceOf(BaseResponse);
-      expect(favoriteOf(c)).toEqual({ favorite: answer.code === 200 ? 0 : 1, known: true });
+    stored: (c, answer: SavedFavorite) => {
+      // The valid check says the team is a favourite: a confirmed save shows the state its answer reports, or takes the star off when it does not say.
+      expect(answer).toBeInstanceOf(SavedFavorite);
+      expect(favoriteOf(c)).toEqual({ favorite: answer.code === 200 ? (answer.favorite ?? 0) : 1, known: true });
     },
   }),
   row<TeamController>({

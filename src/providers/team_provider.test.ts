@@ -180,6 +180,7 @@ table('saveFavorite', (p) => p.saveFavorite(7, 3, 0), [
   ['no answer: code and message absent', 'destroy', (v: SavedFavorite) => expect(v).toEqual(new SavedFavorite())],
   ['the state it left, added', body({ code: 200, data: { favorite: 1 } }), (v: SavedFavorite) => expect(v).toEqual(new SavedFavorite(200, null, 1))],
   ['the state it left, removed', body({ code: 200, data: { favorite: 0 } }), (v: SavedFavorite) => expect(v).toEqual(new SavedFavorite(200, null, 0))],
+  ['the state written 1.0', '{"code":200,"data":{"favorite":1.0}}', (v: SavedFavorite) => expect(v).toEqual(new SavedFavorite(200, null, 1))],
   ['a state it cannot have', body({ code: 200, data: { favorite: 2 } }), (v: SavedFavorite) => expect(v.favorite).toBeNull()],
   ['a state as text', body({ code: 200, data: { favorite: '1' } }), (v: SavedFavorite) => expect(v.favorite).toBeNull()],
   ['data not an object', body({ code: 200, data: [1] }), (v: SavedFavorite) => expect(v.favorite).toBeNull()],
