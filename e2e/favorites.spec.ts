@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { deviceToken, expect, favoriteStar, openTeam, pull, pushReach, resetService, selectTab, serviceUrl, setFault, shot, test } from './fixtures';
+import { clearFaults, deviceToken, expect, favoriteStar, openTeam, pull, pushReach, resetService, selectTab, serviceUrl, setFault, shot, test } from './fixtures';
 
 test.beforeEach(async () => {
   await resetService();
@@ -144,7 +144,7 @@ test('with the service failing, the favourites tab keeps what it showed, ends in
   await page.getByRole('tab', { name: 'Favoritos' }).click();
   await expect(page.getByTestId('no-favorites')).toBeVisible();
 
-  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await clearFaults();
   await pull(page, page.getByTestId('pull-to-refresh'));
   await expect(page.getByTestId('favorite-games')).toBeVisible();
   await expect(page.getByTestId('favorites-strip').getByTestId('team-card')).toHaveCount(1);

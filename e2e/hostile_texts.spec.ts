@@ -1,11 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, resetService, selectTab, serviceUrl, shot, test } from './fixtures';
+import { clearFaults, expect, resetService, selectTab, serviceUrl, shot, test } from './fixtures';
 
 // Every screen over the hostile seed: its texts stay text, none of its payloads
 // runs, and nothing widens the page past the phone's width.
 
 async function reseed(seed: 'hostile' | 'normal'): Promise<void> {
-  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await clearFaults();
   const response = await fetch(new URL('__test/reset', serviceUrl()), {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -5,42 +5,9 @@ import type { Page } from '@playwright/test';
 import { wallClock } from '../src/testing/calendar_reader';
 import { downloadCalendar } from './calendar';
 import { homeTab } from './home_bar';
+import { serviceData, serviceFixtures, type ServiceDay } from './service_reads';
 import { E2E_TODAY, deviceToken, expect, resetService, serviceUrl, shot, test } from './fixtures';
 
-interface ServiceGame {
-  id: number;
-  status: number;
-  hour: string | null;
-  location: string | null;
-  home_goals: number | null;
-  visit_goals: number | null;
-  id_home_team: number;
-  id_visit_team: number;
-  id_category: number;
-  id_subcategory: number;
-  home_team: { name: string };
-  visit_team: { name: string };
-  tournament: { name: string };
-}
-interface ServiceDay {
-  date: string;
-  games: ServiceGame[];
-}
-
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(new URL(`api/1.0/${path}`, serviceUrl()), { headers: { tokenvel: process.env.KEZ_E2E_CLIENT_KEY ?? '' } });
-  return ((await response.json()) as { data: T }).data;
-}
-
-/** The fixtures of the first tournament's first category, as its fixtures tab lists them. */
-async function serviceFixtures(): Promise<{ upcoming: ServiceDay[]; previous: ServiceDay[] }> {
-  const tournaments = await api<{ data: { id: number }[] }>('tournament/all?page=1&limit=5&active=1&status=2&order_key=date_from&order_value=desc');
-  const id = tournaments.data[0].id;
-  const [{ id_category, id_subcategory }] = await api<{ id_category: number; id_subcategory: number }[]>(
-    `tournament_category/all?active=1&id_tournament=${id}&order_key=id_category&order_value=asc`,
-  );
-  return api(`game/grouped_by_date/?id_tournament=${id}&id_category=${id_category}&id_subcategory=${id_subcategory}`);
-}
 
 const gamePage = (page: Page) => page.getByTestId('game-page');
 const bar = (page: Page) => gamePage(page).locator('.pcf__bar');
@@ -177,7 +144,7 @@ test('the favourites tab adds all its coming matches to the calendar at once, on
     });
     expect(saved.ok).toBe(true);
   }
-  const coming = await api<ServiceDay[]>(
+  const coming = await serviceData<ServiceDay[]>(
     `game/favorite_teams/?active=1&id_device=${encodeURIComponent(device)}&limit=3&order_key=date&order_value=asc`,
   );
   const ids = coming.flatMap((d) => d.games.map((g) => `game-${g.id}@kez.app`));

@@ -1,46 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pull, resetService, selectTab, serviceUrl, setFault, shot, test } from './fixtures';
+import { clearFaults, expect, pull, resetService, selectTab, setFault, shot, test } from './fixtures';
+import { serviceData, serviceFixtures, type ServiceDay, type ServiceFixtures, type ServiceGame } from './service_reads';
 
-// The fixtures shown are those of the first tournament's first category.
-interface ServiceGame {
-  id: number;
-  status: number;
-  home_goals: number | null;
-  visit_goals: number | null;
-  id_home_team: number;
-  id_visit_team: number;
-  id_category: number;
-  id_subcategory: number;
-  home_team: { name: string };
-  visit_team: { name: string };
-}
-interface ServiceDay {
-  date: string;
-  games: ServiceGame[];
-}
-interface Fixtures {
-  upcoming: ServiceDay[];
-  previous: ServiceDay[];
-}
-
-async function api<T>(path: string): Promise<T> {
-  const response = await fetch(new URL(`api/1.0/${path}`, serviceUrl()), { headers: { tokenvel: process.env.KEZ_E2E_CLIENT_KEY ?? '' } });
-  return ((await response.json()) as { data: T }).data;
-}
-
-async function serviceFixtures(): Promise<Fixtures> {
-  const tournaments = await api<{ data: { id: number }[] }>('tournament/all?page=1&limit=5&active=1&status=2&order_key=date_from&order_value=desc');
-  const id = tournaments.data[0].id;
-  const categories = await api<{ id_category: number; id_subcategory: number }[]>(
-    `tournament_category/all?active=1&id_tournament=${id}&order_key=id_category&order_value=asc`,
-  );
-  const { id_category, id_subcategory } = categories[0];
-  return api<Fixtures>(`game/grouped_by_date/?id_tournament=${id}&id_category=${id_category}&id_subcategory=${id_subcategory}`);
-}
 
 const squadNames = async (game: ServiceGame, team: number) =>
   (
-    await api<{ jersey_number: number | null; first_name: string; last_name: string }[]>(
+    await serviceData<{ jersey_number: number | null; first_name: string; last_name: string }[]>(
       `player/all?active=1&id_academy=${team}&id_category=${game.id_category}&id_subcategory=${game.id_subcategory}&order_key=last_name&order_value=asc`,
     )
   ).map((p) => `${p.jersey_number ?? ''}. ${Array.from(p.first_name ?? '')[0] ?? ''}. ${p.last_name ?? ''}`);
@@ -125,7 +90,7 @@ test('a played match shows both teams, the standings, its events on their sides 
   let events: { id_team: number | null; minute: number; aggregate: number | null }[] = [];
   for (let i = games.length - 1; i >= 0 && index < 0; i--) {
     if (games[i].status === 1) continue;
-    const found = await api<typeof events>(`game_action/all?id_game=${games[i].id}&order_key=minute&order_value=asc`);
+    const found = await serviceData<typeof events>(`game_action/all?id_game=${games[i].id}&order_key=minute&order_value=asc`);
     if (found.some((e) => (e.aggregate ?? 0) > 0)) [index, events] = [i, found];
   }
   expect(index).toBeGreaterThanOrEqual(0);
@@ -213,7 +178,7 @@ test("a match opened after one whose answers were late never shows the first one
   await openRow(page, rows(page).nth(games.indexOf(a)));
   await gamePage(page).getByTestId('frame-back').click();
   await expect(gamePage(page)).toHaveCount(0);
-  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await clearFaults();
   const lateA = page.waitForResponse((r) => r.url().includes(`id_academy=${a.id_home_team}&`), { timeout: 15_000 });
   await openRow(page, rows(page).nth(games.indexOf(b)));
   await selectGameTab(page, 'Plantilla');
@@ -226,7 +191,7 @@ test("a match opened after one whose answers were late never shows the first one
   await expect(home).toHaveText(bHome);
   await expect(gamePage(page).getByTestId('squad-heading').first()).toHaveText(b.home_team.name);
   await shot(page, 'matches-late-answer');
-  const bEvents = await api<{ minute: number; id_action: number }[]>(`game_action/all?id_game=${b.id}&order_key=minute&order_value=asc`);
+  const bEvents = await serviceData<{ minute: number; id_action: number }[]>(`game_action/all?id_game=${b.id}&order_key=minute&order_value=asc`);
   await selectGameTab(page, 'Partido');
   await expect(gamePage(page).locator('.game-event__minute')).toHaveCount(bEvents.filter((e) => e.id_action !== 0).length);
   expect(await textsOf(gamePage(page).locator('.game-event__minute'))).toEqual(
@@ -238,7 +203,7 @@ test('a day without a date, or with a date that cannot be read, shows an empty b
   // The league service always dates its days; a real one may not, so its answer is altered on the way.
   await page.route('**/api/1.0/game/grouped_by_date/**', async (route) => {
     const response = await route.fetch();
-    const body = (await response.json()) as { data: Fixtures };
+    const body = (await response.json()) as { data: ServiceFixtures };
     delete (body.data.upcoming[0] as Partial<ServiceDay>).date;
     body.data.previous[0].date = 'pronto';
     await route.fulfill({ response, json: body });
@@ -270,7 +235,7 @@ test('with the service failing, every tab ends in its empty text, and a pull rec
 
 
   // A category opened while the service fails ends in its empty text; a pull brings the fixtures.
-  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await clearFaults();
   await page.goto('/');
   await page.getByRole('tab', { name: 'Torneos' }).click();
   await page.getByTestId('tournament-card').first().click();
@@ -279,7 +244,7 @@ test('with the service failing, every tab ends in its empty text, and a pull rec
   await page.getByTestId('category-tile').first().click();
   await expect(fixturesTab(page).getByTestId('no-tournament-games')).toBeVisible();
   await shot(page, 'matches-fixtures-failing');
-  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await clearFaults();
   await pull(page, fixturesTab(page).locator('xpath=ancestor-or-self::*[@data-testid="pull-to-refresh"][1]'));
   await expect(rows(page)).toHaveCount([...fixtures.upcoming, ...fixtures.previous].flatMap((d) => d.games).length);
 });

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { landmarkFindings } from './axe';
-import { deviceToken, expect, longPress, pull, resetService, serviceUrl, setFault, shot, test } from './fixtures';
+import { clearFaults, deviceToken, expect, longPress, pull, resetService, serviceUrl, setFault, shot, test } from './fixtures';
 
 const run = promisify(execFile);
 
@@ -116,7 +116,7 @@ test('a failed page load stops the indicator and a pull retries', async ({ page 
   await expect(page.getByTestId('news-empty')).toBeVisible();
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await shot(page, 'news-service-down');
-  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await clearFaults();
   await pull(page, list(page));
   await expect(cards(page)).toHaveCount(5);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pull, resetService, selectTab, serviceUrl, setFault, shot, test } from './fixtures';
+import { clearFaults, expect, pull, resetService, selectTab, setFault, shot, test } from './fixtures';
 
 test.beforeEach(async () => {
   await resetService();
@@ -145,7 +145,7 @@ test('with the service failing, each view ends in its empty text or keeps what i
   await selectTab(page, 'Torneos');
   await expect(page.getByTestId('no-tournaments')).toBeVisible();
   await shot(page, 'team-tournaments-failed');
-  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await clearFaults();
   await page.getByTestId('no-tournaments').getByRole('button', { name: 'Actualizar' }).click();
   await expect(page.getByTestId('tournament-card').first()).toBeVisible();
 
@@ -157,7 +157,7 @@ test('with the service failing, each view ends in its empty text or keeps what i
   await selectTab(page, 'Partidos');
   await expect(page.getByTestId('no-games')).toBeVisible();
   await shot(page, 'team-detail-failed');
-  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await clearFaults();
   await selectTab(page, 'Equipo');
   await page.getByTestId('no-team').getByRole('button', { name: 'Actualizar' }).click();
   await expect(page.getByTestId('player-card')).toBeVisible();
@@ -176,7 +176,7 @@ test('with the academies failing at start, the grid ends empty instead of spinni
   await expect.poll(() => failed).toBeGreaterThanOrEqual(2);
   await expect(page.locator('.teams-page__spinner')).toHaveCount(0);
   await expect(gridCards(page)).toHaveCount(0);
-  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await clearFaults();
   await page.getByRole('tab', { name: 'Noticias' }).click();
   await page.getByRole('tab', { name: 'Equipos' }).click();
   await expect(gridCards(page)).toHaveCount(18);

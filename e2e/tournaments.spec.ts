@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, pull, resetService, selectTab, serviceUrl, setFault, shot, test } from './fixtures';
+import { clearFaults, expect, pull, resetService, selectTab, setFault, shot, test } from './fixtures';
+import { serviceData } from './service_reads';
 
 test.beforeEach(async () => {
   await resetService();
@@ -7,11 +8,7 @@ test.beforeEach(async () => {
 
 type Json = Record<string, unknown>;
 
-/** What the service answers the app, asked directly. */
-async function api<T = Json>(path: string): Promise<T> {
-  const response = await fetch(new URL(`api/1.0/${path}`, serviceUrl()), { headers: { tokenvel: process.env.KEZ_E2E_CLIENT_KEY ?? '' } });
-  return ((await response.json()) as { data: T }).data;
-}
+const api = <T = Json>(path: string): Promise<T> => serviceData<T>(path);
 
 const TOURNAMENTS = (page: number) => `tournament/all?page=${page}&limit=5&active=1&status=2&order_key=date_from&order_value=desc`;
 const categoriesOf = (id: number) => api<Json[]>(`tournament_category/all?active=1&id_tournament=${id}&order_key=id_category&order_value=asc`);
@@ -385,7 +382,7 @@ test("switching category quickly never shows the first one's standings or eleven
   ]);
   await page.getByTestId('category-tile').first().click();
   await asked;
-  await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+  await clearFaults();
   await selectTab(page, 'Posiciones');
   await page.getByTestId('category-header').click();
   await page.getByTestId('category-chooser-entry').nth(1).click();
@@ -410,7 +407,7 @@ for (const [name, fault] of [
     await openTab(page);
     await expect(page.getByTestId('tournaments-empty')).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+    await clearFaults();
     await pull(page, list(page));
     await expect(cards(page)).toHaveCount(5);
 
@@ -429,7 +426,7 @@ for (const [name, fault] of [
     await shot(page, `tournament-failing-${fault.kind}`);
 
     // Chosen again once the service answers, the category's tabs fill in.
-    await fetch(new URL('__test/faults', serviceUrl()), { method: 'DELETE' });
+    await clearFaults();
     await page.getByTestId('category-header').click();
     await page.getByTestId('category-chooser-entry').first().click();
     await expect(page.getByTestId('eleven-picture')).toHaveCount(11);
