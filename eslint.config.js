@@ -11,7 +11,20 @@ const restrict = (files, patterns, message) => ({
 });
 
 // The runtime is preact/compat: React APIs it lacks fail at run time, not at build time.
-const PREACT_LACKS = ['use', 'useActionState', 'useOptimistic', 'useEffectEvent', 'Activity', 'preload', 'preinit', 'preconnect', 'prefetchDNS', 'preloadModule', 'preinitModule', 'useFormStatus'];
+const PREACT_LACKS = [
+  'use',
+  'useActionState',
+  'useOptimistic',
+  'useEffectEvent',
+  'Activity',
+  'preload',
+  'preinit',
+  'preconnect',
+  'prefetchDNS',
+  'preloadModule',
+  'preinitModule',
+  'useFormStatus',
+];
 const runtimeRules = [
   {
     selector: `ImportDeclaration[source.value=/^react(-dom)?(\\/.*)?$/] > ImportSpecifier[imported.name=/^(${PREACT_LACKS.join('|')})$/]`,
@@ -49,7 +62,8 @@ const FIRST_SCREEN = [
 const firstScreenRules = [
   {
     selector: `ImportDeclaration[source.value=/^@(mui|emotion)\\//]`,
-    message: 'The first screen is plain elements and static CSS: the component library loads with the screens that use it (lazy_screen.tsx).',
+    message:
+      'The first screen is plain elements and static CSS: the component library loads with the screens that use it (lazy_screen.tsx).',
   },
   {
     selector: `ImportDeclaration[importKind!='type'][source.value=/(^|\\/)theme$/]`,
@@ -57,7 +71,8 @@ const firstScreenRules = [
   },
   {
     selector: `ImportDeclaration[importKind!='type'][source.value=/((team|tournament)_(controller|provider)|models\\/(team|tournament))$/]`,
-    message: 'The team and tournament controllers and their records are a chunk of their own: reach them through home_controller.ts.',
+    message:
+      'The team and tournament controllers and their records are a chunk of their own: reach them through home_controller.ts.',
   },
 ];
 

@@ -29,7 +29,13 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
     // The packages that render go through Vite, so they meet the aliases above and one copy of Preact.
-    server: { deps: { inline: [/@testing-library\/react/, /@mui\//, /@emotion\//, /preact/, /react-transition-group/] } },
-    env: { VITE_CLIENT_KEY: 'TestClientKey-0123456789'.slice(0, 22), VITE_API_HOST: 'api.test.invalid', VITE_DEV_HOST: 'dev.test.invalid:8080' },
+    server: {
+      deps: { inline: [/@testing-library\/react/, /@mui\//, /@emotion\//, /preact/, /react-transition-group/] },
+    },
+    env: {
+      VITE_CLIENT_KEY: 'TestClientKey-0123456789'.slice(0, 22),
+      VITE_API_HOST: 'api.test.invalid',
+      VITE_DEV_HOST: 'dev.test.invalid:8080',
+    },
   },
 });

@@ -155,7 +155,17 @@ function player(id: number) {
     created_at: STAMP(id),
     updated_at: STAMP(id + 1),
     titles: [],
-    photos: [{ id, id_player: id, type_photo: 1, url_photo: `https://cdn.liga.pe/p/${id}.jpg`, active: 1, created_at: STAMP(id), updated_at: STAMP(id) }],
+    photos: [
+      {
+        id,
+        id_player: id,
+        type_photo: 1,
+        url_photo: `https://cdn.liga.pe/p/${id}.jpg`,
+        active: 1,
+        created_at: STAMP(id),
+        updated_at: STAMP(id),
+      },
+    ],
   };
 }
 

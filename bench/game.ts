@@ -20,7 +20,8 @@ function armProbe(): void {
   document.addEventListener('touchend', (event) => (state.lift ??= event.timeStamp), { capture: true, once: true });
   const ready = () => {
     const header = document.querySelector('[data-testid="game-page"] [data-testid="game-header"]');
-    const names = header === null || header === undefined ? [] : Array.from(header.querySelectorAll('.team-block__name'));
+    const names =
+      header === null || header === undefined ? [] : Array.from(header.querySelectorAll('.team-block__name'));
     const rows = document.querySelectorAll('[data-testid="game-page"] [data-testid="standing-row"]');
     return names.length === 2 && names.every((n) => (n.textContent ?? '') !== '') && rows.length > 0;
   };
@@ -55,10 +56,14 @@ async function openMatch(page: Page, nth: number): Promise<Opening> {
   const row = `[data-testid="tournament-games"] [data-testid="game-row"] >> nth=${nth}`;
   await page.locator(row).scrollIntoViewIfNeeded();
   await tap(page, cdp, row);
-  await page.waitForFunction(() => (window as unknown as { __game: { painted?: number } }).__game.painted !== undefined, undefined, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    () => (window as unknown as { __game: { painted?: number } }).__game.painted !== undefined,
+    undefined,
+    {
+      timeout: 60_000,
+      polling: 50,
+    },
+  );
   const { lift, painted, spans } = await page.evaluate(() => {
     const g = (window as unknown as { __game: { lift: number; painted: number } }).__game;
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -66,11 +71,18 @@ async function openMatch(page: Page, nth: number): Promise<Opening> {
     return {
       lift: g.lift,
       painted: g.painted,
-      spans: after.filter((e) => e.name.includes('/api/1.0/tournament/standings')).map((e) => [e.startTime, e.responseEnd] as [number, number]),
+      spans: after
+        .filter((e) => e.name.includes('/api/1.0/tournament/standings'))
+        .map((e) => [e.startTime, e.responseEnd] as [number, number]),
     };
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
   await cdp.detach();
   return { total: painted - lift, service: covered(spans, lift, painted) };
 }
@@ -112,8 +124,10 @@ export async function benchGame(): Promise<Record<string, string>> {
   ] as const) {
     const total = median(runs.map((r) => r.total));
     const service = median(runs.map((r) => r.service / r.total));
-    result[`${name}: tap to header and standings painted`] = `${ms(total)} (runs: ${runsText(runs.map((r) => r.total))})`;
-    result[`${name}: share waiting for the service`] = `${(service * 100).toFixed(0)} % (the standings answer in flight)`;
+    result[`${name}: tap to header and standings painted`] =
+      `${ms(total)} (runs: ${runsText(runs.map((r) => r.total))})`;
+    result[`${name}: share waiting for the service`] =
+      `${(service * 100).toFixed(0)} % (the standings answer in flight)`;
   }
   return result;
 }

@@ -16,7 +16,12 @@ const RUNS = Number(process.env.BENCH_NEWS_RUNS ?? 5);
 const BARE_PATH = '/bench/bare.html';
 const CARD_TITLE = '[data-testid="news-card"] h2';
 
-export const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+export const NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 export const CPU_SLOWDOWN = 4;
 
 /**
@@ -49,7 +54,8 @@ function probe(selector: string): void {
   });
   observe('element', (entry) => {
     const element = entry as PerformanceEntry & { identifier: string; renderTime: number; loadTime: number };
-    if (element.identifier === 'card-title' && state.cardPaint === undefined) state.cardPaint = element.renderTime || element.loadTime;
+    if (element.identifier === 'card-title' && state.cardPaint === undefined)
+      state.cardPaint = element.renderTime || element.loadTime;
   });
   observe(
     'event',
@@ -77,7 +83,8 @@ function probe(selector: string): void {
   const others = new MutationObserver((records) => {
     for (const record of records) {
       for (const node of Array.from(record.addedNodes)) {
-        if (node.nodeName === 'STYLE') state.styleNodes.push({ at: performance.now(), bytes: (node.textContent ?? '').length });
+        if (node.nodeName === 'STYLE')
+          state.styleNodes.push({ at: performance.now(), bytes: (node.textContent ?? '').length });
         if ((record.target as Element).id === 'root') state.rootFilled ??= performance.now();
       }
     }
@@ -127,7 +134,11 @@ fetch('/api/1.0/notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc
 
 export const median = (xs: number[]) => {
   const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
-  return s.length === 0 ? NaN : s.length % 2 === 1 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+  return s.length === 0
+    ? NaN
+    : s.length % 2 === 1
+      ? s[(s.length - 1) / 2]
+      : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 export const ms = (x: number) => (Number.isFinite(x) ? `${x.toFixed(0)} ms` : 'n/a');
 
@@ -140,31 +151,50 @@ export async function throttle(page: Page): Promise<CDPSession> {
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-ES' });
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+  });
   // As text: the bundler's name helper that wraps inner functions does not exist in the page.
-  await context.addInitScript({ content: `var __name = (f) => f; (${probe.toString()})(${JSON.stringify(CARD_TITLE)});` });
+  await context.addInitScript({
+    content: `var __name = (f) => f; (${probe.toString()})(${JSON.stringify(CARD_TITLE)});`,
+  });
   return context;
 }
 
 /** Navigates and waits for the first card; the time is from navigation start. */
 async function firstCard(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(
-    () => {
-      const p = (window as unknown as { __probe?: { cardFrame?: number } }).__probe;
-      return p?.cardFrame !== undefined;
-    },
-    undefined,
-    { timeout: 60_000, polling: 50 },
-  ).catch(async (error: unknown) => {
-    await page.screenshot({ path: '/tmp/bench_fail.png' });
-    console.log(await page.evaluate(() => [JSON.stringify((window as unknown as { __probe?: unknown }).__probe), document.body.innerHTML.slice(0, 3000)]));
-    throw error;
-  });
+  await page
+    .waitForFunction(
+      () => {
+        const p = (window as unknown as { __probe?: { cardFrame?: number } }).__probe;
+        return p?.cardFrame !== undefined;
+      },
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    )
+    .catch(async (error: unknown) => {
+      await page.screenshot({ path: '/tmp/bench_fail.png' });
+      console.log(
+        await page.evaluate(() => [
+          JSON.stringify((window as unknown as { __probe?: unknown }).__probe),
+          document.body.innerHTML.slice(0, 3000),
+        ]),
+      );
+      throw error;
+    });
   // Element timing comes once the paint is presented, which a busy main thread delays:
   // wait for it (up to 3 s) rather than take the earlier frame time, which flatters.
   const timed = await page
-    .waitForFunction(() => (window as unknown as { __probe?: { cardPaint?: number } }).__probe?.cardPaint !== undefined, undefined, { timeout: 3000, polling: 20 })
+    .waitForFunction(
+      () => (window as unknown as { __probe?: { cardPaint?: number } }).__probe?.cardPaint !== undefined,
+      undefined,
+      { timeout: 3000, polling: 20 },
+    )
     .then(
       () => true,
       () => false,
@@ -232,7 +262,9 @@ export async function tap(page: Page, cdp: CDPSession, selector: string): Promis
  * (nothing reported means under its 16 ms threshold) and by the frame after the click.
  */
 async function shiftAndLike(page: Page, cdp: CDPSession): Promise<{ shift: number; like: number; likeFrame: number }> {
-  await page.waitForFunction(() => document.querySelectorAll('[data-testid="news-card"]').length >= 5, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid="news-card"]').length >= 5, undefined, {
+    timeout: 60_000,
+  });
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
   const shift = await page.evaluate(() => (window as unknown as { __probe: { shift: number } }).__probe.shift);
@@ -250,7 +282,10 @@ async function shiftAndLike(page: Page, cdp: CDPSession): Promise<{ shift: numbe
   await page.waitForFunction(() => (window as unknown as { __tap?: number }).__tap !== undefined);
   await page.waitForTimeout(300);
   const { like, likeFrame } = await page.evaluate(() => {
-    const w = window as unknown as { __tap: number; __probe: { events: Array<{ name: string; id: number; duration: number }> } };
+    const w = window as unknown as {
+      __tap: number;
+      __probe: { events: Array<{ name: string; id: number; duration: number }> };
+    };
     const click = w.__probe.events.find((e) => e.name === 'click');
     return { like: click === undefined ? 0 : click.duration, likeFrame: w.__tap };
   });
@@ -291,7 +326,9 @@ async function openScreens(page: Page): Promise<Record<string, number>> {
       [target, done] as const,
     );
   for (const label of TABS) {
-    const index = await page.getByRole('tab').evaluateAll((tabs, name) => tabs.findIndex((tab) => tab.textContent === name), label);
+    const index = await page
+      .getByRole('tab')
+      .evaluateAll((tabs, name) => tabs.findIndex((tab) => tab.textContent === name), label);
     times[label] = await open(`[role="tab"]:nth-child(${index + 1})`, '[role="tabpanel"]');
   }
   await page.getByRole('tab', { name: 'Noticias' }).click();
@@ -308,16 +345,35 @@ async function tracedVisit(browser: Browser, url: string, repeat: 'first' | 'rep
     await throttle(page);
     if (repeat === 'repeat') await installWorker(page, url);
     await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-devtools.timeline', 'disabled-by-default-v8.compile'],
+      categories: [
+        'devtools.timeline',
+        'v8',
+        'v8.execute',
+        'blink.user_timing',
+        'loading',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-v8.compile',
+      ],
     });
     const card = await firstCard(page, url);
     const buffer = await browser.stopTracing();
     const trace = JSON.parse(buffer.toString('utf8')) as { traceEvents?: unknown[] } | unknown[];
     const events = (Array.isArray(trace) ? trace : (trace.traceEvents ?? [])) as Parameters<typeof summariseTrace>[0];
-    const starts = events.filter((e) => e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL ?? '').startsWith(url));
+    const starts = events.filter(
+      (e) => e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL ?? '').startsWith(url),
+    );
     const start = starts.at(-1)?.ts ?? Math.min(...events.map((e) => e.ts).filter((ts) => ts > 0));
     const timings = await page.evaluate(() => {
-      const probe = (window as unknown as { __probe: { cardSeen?: number; cardPaint?: number; rootFilled?: number; styleNodes: Array<{ at: number; bytes: number }> } }).__probe;
+      const probe = (
+        window as unknown as {
+          __probe: {
+            cardSeen?: number;
+            cardPaint?: number;
+            rootFilled?: number;
+            styleNodes: Array<{ at: number; bytes: number }>;
+          };
+        }
+      ).__probe;
       return {
         resources: performance.getEntriesByType('resource').map((e) => {
           const r = e as PerformanceResourceTiming;
@@ -334,7 +390,11 @@ async function tracedVisit(browser: Browser, url: string, repeat: 'first' | 'rep
         })(),
       } satisfies PageTimings;
     });
-    return [`${repeat} visit, traced: first card ${card.toFixed(0)} ms`, ...summariseTimings(timings), ...summariseTrace(events, start, start + card * 1000)];
+    return [
+      `${repeat} visit, traced: first card ${card.toFixed(0)} ms`,
+      ...summariseTimings(timings),
+      ...summariseTrace(events, start, start + card * 1000),
+    ];
   } finally {
     await context.close();
   }
@@ -344,15 +404,32 @@ export async function benchNews(): Promise<Record<string, string>> {
   const dir = mkdtempSync(join(tmpdir(), 'kez-bench-news-'));
   const outDir = join(dir, 'app');
   buildDemo(outDir, KEY);
-  const app = await buildServer({ dbFile: join(dir, 'league.db'), clientKey: KEY, staticDir: outDir, today: '2026-12-20' });
+  const app = await buildServer({
+    dbFile: join(dir, 'league.db'),
+    clientKey: KEY,
+    staticDir: outDir,
+    today: '2026-12-20',
+  });
   const bare = bareHtml(KEY);
-  app.get(BARE_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(bare));
+  app.get(BARE_PATH, (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(bare),
+  );
   const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
-  const figures: Record<'first' | 'repeat', Record<'app' | 'bare', number[]>> = { first: { app: [], bare: [] }, repeat: { app: [], bare: [] } };
+  const figures: Record<'first' | 'repeat', Record<'app' | 'bare', number[]>> = {
+    first: { app: [], bare: [] },
+    repeat: { app: [], bare: [] },
+  };
   const shifts: number[] = [];
   const likes: number[] = [];
   const likeFrames: number[] = [];
@@ -362,7 +439,12 @@ export async function benchNews(): Promise<Record<string, string>> {
     for (let run = 0; run < RUNS; run++) {
       for (const repeat of ['first', 'repeat'] as const) {
         for (const kind of ['app', 'bare'] as const) {
-          const { card, page, cdp, context } = await visit(browser, kind === 'app' ? `${base}/` : `${base}${BARE_PATH}`, repeat, kind);
+          const { card, page, cdp, context } = await visit(
+            browser,
+            kind === 'app' ? `${base}/` : `${base}${BARE_PATH}`,
+            repeat,
+            kind,
+          );
           figures[repeat][kind].push(card);
           if (kind === 'app' && repeat === 'first') {
             const r = await shiftAndLike(page, cdp);
@@ -380,7 +462,8 @@ export async function benchNews(): Promise<Record<string, string>> {
       }
     }
     if (TRACE) {
-      for (const repeat of ['first', 'repeat'] as const) console.log((await tracedVisit(browser, `${base}/`, repeat)).join('\n'));
+      for (const repeat of ['first', 'repeat'] as const)
+        console.log((await tracedVisit(browser, `${base}/`, repeat)).join('\n'));
     }
     lighthouse = await lighthouseRuns(`${base}/`, LIGHTHOUSE_RUNS);
   } finally {
@@ -393,18 +476,25 @@ export async function benchNews(): Promise<Record<string, string>> {
     const appMs = median(figures[repeat].app);
     const bareMs = median(figures[repeat].bare);
     const goal = repeat === 'first' ? 2 : 1.3;
-    result[`${repeat} visit: app first card`] = `${ms(appMs)} (runs: ${figures[repeat].app.map((x) => x.toFixed(0)).join(', ')})`;
-    result[`${repeat} visit: bare page first card`] = `${ms(bareMs)} (runs: ${figures[repeat].bare.map((x) => x.toFixed(0)).join(', ')})`;
+    result[`${repeat} visit: app first card`] =
+      `${ms(appMs)} (runs: ${figures[repeat].app.map((x) => x.toFixed(0)).join(', ')})`;
+    result[`${repeat} visit: bare page first card`] =
+      `${ms(bareMs)} (runs: ${figures[repeat].bare.map((x) => x.toFixed(0)).join(', ')})`;
     result[`${repeat} visit: ratio`] = `${(appMs / bareMs).toFixed(2)}× (goal ≤ ${goal}×)`;
   }
-  result['layout shift, first page of news'] = `${median(shifts).toFixed(4)} (goal < 0.02; runs: ${shifts.map((x) => x.toFixed(4)).join(', ')})`;
+  result['layout shift, first page of news'] =
+    `${median(shifts).toFixed(4)} (goal < 0.02; runs: ${shifts.map((x) => x.toFixed(4)).join(', ')})`;
   const likeMs = (x: number) => (x === 0 ? '< 16' : x.toFixed(0));
-  result['like tap to next paint (event timing)'] = `${likeMs(median(likes))} ms (goal < 50 ms; runs: ${likes.map(likeMs).join(', ')})`;
-  result['like tap to next frame (rAF after click)'] = `${ms(median(likeFrames))} (runs: ${likeFrames.map((x) => x.toFixed(0)).join(', ')})`;
+  result['like tap to next paint (event timing)'] =
+    `${likeMs(median(likes))} ms (goal < 50 ms; runs: ${likes.map(likeMs).join(', ')})`;
+  result['like tap to next frame (rAF after click)'] =
+    `${ms(median(likeFrames))} (runs: ${likeFrames.map((x) => x.toFixed(0)).join(', ')})`;
   for (const [name, times] of Object.entries(screens)) {
-    result[`open ${name} after the first page (tap to frame with content)`] = `${ms(median(times))} (runs: ${times.map((x) => x.toFixed(0)).join(', ')})`;
+    result[`open ${name} after the first page (tap to frame with content)`] =
+      `${ms(median(times))} (runs: ${times.map((x) => x.toFixed(0)).join(', ')})`;
   }
-  const list = (pick: (f: (typeof lighthouse)[number]) => number, digits = 0) => lighthouse.map((f) => pick(f).toFixed(digits)).join(', ');
+  const list = (pick: (f: (typeof lighthouse)[number]) => number, digits = 0) =>
+    lighthouse.map((f) => pick(f).toFixed(digits)).join(', ');
   result['Lighthouse mobile performance score'] = `${list((f) => f.score)} (goal ≥ 95)`;
   result['Lighthouse LCP / FCP'] = `${list((f) => f.lcp)} ms / ${list((f) => f.fcp)} ms`;
   result['Lighthouse TBT'] = `${list((f) => f.tbt)} ms`;

@@ -28,11 +28,23 @@ export async function startStand(name: string): Promise<Stand> {
   const dir = mkdtempSync(join(tmpdir(), `kez-bench-${name}-`));
   const outDir = join(dir, 'app');
   buildDemo(outDir, KEY);
-  const app = await buildServer({ dbFile: join(dir, 'league.db'), clientKey: KEY, staticDir: outDir, today: '2026-12-20' });
+  const app = await buildServer({
+    dbFile: join(dir, 'league.db'),
+    clientKey: KEY,
+    staticDir: outDir,
+    today: '2026-12-20',
+  });
   const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return {
     base,
@@ -48,7 +60,13 @@ export async function startStand(name: string): Promise<Stand> {
 
 /** A 360×800 touch phone in Spanish. */
 export const phoneContext = (browser: Browser): Promise<BrowserContext> =>
-  browser.newContext({ viewport: { width: 360, height: 800 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-ES' });
+  browser.newContext({
+    viewport: { width: 360, height: 800 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+  });
 
 /** Each run's figure, in whole milliseconds. */
 export const runsText = (xs: number[]): string => xs.map((x) => x.toFixed(0)).join(', ');

@@ -36,14 +36,19 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };
-const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
+const pct = (xs: number[], p: number) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
 
 /** Requests per second and latency of the service over the app's real requests. */
 export async function benchService(rounds = 60, concurrency = 8): Promise<Record<string, string>> {
   const dir = mkdtempSync(join(tmpdir(), 'kez-bench-'));
   const app = await buildServer({ dbFile: join(dir, 'league.db'), clientKey: KEY, today: '2026-12-20' });
   const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1') + '/api/1.0/';
-  const headers = { 'Content-Type': 'application/x-www-form-urlencoded', authorization: `Bearer ${DEVICE}`, tokenvel: KEY };
+  const headers = {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    authorization: `Bearer ${DEVICE}`,
+    tokenvel: KEY,
+  };
   const requests = appRequests();
   const queue = Array.from({ length: rounds }, () => requests).flat();
   const latencies: number[] = [];
@@ -51,7 +56,10 @@ export async function benchService(rounds = 60, concurrency = 8): Promise<Record
   let failures = 0;
   const one = async (r: (typeof requests)[number]) => {
     const start = performance.now();
-    const response = await fetch(base + r.path, r.form ? { method: 'POST', headers, body: new URLSearchParams(r.form) } : { headers });
+    const response = await fetch(
+      base + r.path,
+      r.form ? { method: 'POST', headers, body: new URLSearchParams(r.form) } : { headers },
+    );
     await response.arrayBuffer();
     const ms = performance.now() - start;
     if (!response.ok) failures++;

@@ -21,7 +21,9 @@ export function benchSize(): Record<string, string> {
   const outDir = join(root, 'dist-bench');
   buildDemo(outDir, process.env.VITE_CLIENT_KEY ?? 'BenchClientKey01234567');
   const { files, total } = firstScreenSize(outDir);
-  const result: Record<string, string> = { 'first screen JS+CSS (gzip)': `${(total / 1024).toFixed(1)} KB (goal ≤ 40 KB)` };
+  const result: Record<string, string> = {
+    'first screen JS+CSS (gzip)': `${(total / 1024).toFixed(1)} KB (goal ≤ 40 KB)`,
+  };
   for (const f of files) result[`  ${f.file}`] = `${(f.gzip / 1024).toFixed(1)} KB`;
   return result;
 }

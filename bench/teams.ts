@@ -24,14 +24,20 @@ async function armTimer(page: Page, selector: string): Promise<void> {
 }
 
 async function elapsed(page: Page): Promise<number> {
-  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, undefined, { timeout: 60_000, polling: 50 });
+  await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined, undefined, {
+    timeout: 60_000,
+    polling: 50,
+  });
   return page.evaluate(() => {
     const w = window as unknown as { __lift: number; __painted: number };
     return w.__painted - w.__lift;
   });
 }
 
-async function openApp(browser: Browser, base: string): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+async function openApp(
+  browser: Browser,
+  base: string,
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await throttle(page);
@@ -57,12 +63,19 @@ async function favoriteToPlayerCard(browser: Browser, base: string): Promise<num
   const { page, cdp, close } = await openApp(browser, base);
   try {
     // The device's favourite, saved as the star would (not timed).
-    await page.waitForFunction(() => (localStorage.getItem('kez.token_user') ?? '""') !== '""', undefined, { timeout: 60_000 });
+    await page.waitForFunction(() => (localStorage.getItem('kez.token_user') ?? '""') !== '""', undefined, {
+      timeout: 60_000,
+    });
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('kez.token_user'))) ?? '""') as string;
     const saved = await fetch(`${base}/api/1.0/favorite_team/save`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded', tokenvel: KEY },
-      body: new URLSearchParams({ id_academy: '1', id_category: '2', id_subcategory: '0', id_device: token }).toString(),
+      body: new URLSearchParams({
+        id_academy: '1',
+        id_category: '2',
+        id_subcategory: '0',
+        id_device: token,
+      }).toString(),
     });
     if (!saved.ok) throw new Error(`favourite not saved: ${saved.status}`);
     await tap(page, cdp, 'button:has-text("Favoritos")');

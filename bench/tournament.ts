@@ -21,12 +21,14 @@ function watchStandings(): void {
   document.addEventListener(
     'touchend',
     (event) => {
-      if (w.__lift === undefined && (event.target as Element | null)?.closest('[data-testid="category-tile"]')) w.__lift = event.timeStamp;
+      if (w.__lift === undefined && (event.target as Element | null)?.closest('[data-testid="category-tile"]'))
+        w.__lift = event.timeStamp;
     },
     { capture: true },
   );
   const seen = () => {
-    if (w.__lift !== undefined && w.__bar === undefined && document.querySelector('[role="tablist"]') !== null) w.__bar = performance.now();
+    if (w.__lift !== undefined && w.__bar === undefined && document.querySelector('[role="tablist"]') !== null)
+      w.__bar = performance.now();
     if (w.__lift === undefined || document.querySelector('[data-testid="standing-row"]') === null) return false;
     requestAnimationFrame(() => setTimeout(() => (w.__rows ??= performance.now()), 0));
     return true;
@@ -53,7 +55,9 @@ async function oneRun(page: Page, cdp: CDPSession, base: string): Promise<Run> {
   await tap(page, cdp, '[data-testid="category-tile"]');
   await page.getByRole('tab', { name: 'Posiciones' }).waitFor();
   await tap(page, cdp, '[role="tab"][aria-label="Posiciones"]');
-  await page.waitForFunction(() => (window as unknown as { __rows?: number }).__rows !== undefined, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { __rows?: number }).__rows !== undefined, undefined, {
+    timeout: 60_000,
+  });
   return page.evaluate(() => {
     const w = window as unknown as { __lift: number; __rows: number };
     const standings = performance
@@ -61,13 +65,20 @@ async function oneRun(page: Page, cdp: CDPSession, base: string): Promise<Run> {
       .map((e) => e as PerformanceResourceTiming)
       .find((e) => e.name.includes('tournament/standings'));
     // The part of the span during which the standings answer was still on its way.
-    const waiting = standings === undefined ? NaN : Math.min(standings.responseEnd, w.__rows) - Math.max(standings.startTime, w.__lift);
+    const waiting =
+      standings === undefined
+        ? NaN
+        : Math.min(standings.responseEnd, w.__rows) - Math.max(standings.startTime, w.__lift);
     if (localStorage.getItem('bench-verbose') === '1') {
       const x = w as unknown as { __bar: number; __tabLift: number };
-      console.log(`tab bar +${(x.__bar - w.__lift).toFixed(0)} tab tap +${(x.__tabLift - w.__lift).toFixed(0)} rows +${(w.__rows - w.__lift).toFixed(0)}`);
+      console.log(
+        `tab bar +${(x.__bar - w.__lift).toFixed(0)} tab tap +${(x.__tabLift - w.__lift).toFixed(0)} rows +${(w.__rows - w.__lift).toFixed(0)}`,
+      );
       for (const e of performance.getEntriesByType('resource')) {
         const r = e as PerformanceResourceTiming;
-        console.log(`  ${(r.startTime - w.__lift).toFixed(0)} → ${(r.responseEnd - w.__lift).toFixed(0)} ${r.name.replace(location.origin, '')}`);
+        console.log(
+          `  ${(r.startTime - w.__lift).toFixed(0)} → ${(r.responseEnd - w.__lift).toFixed(0)} ${r.name.replace(location.origin, '')}`,
+        );
       }
     }
     return { total: w.__rows - w.__lift, waiting };

@@ -25,7 +25,9 @@ test('a news item has no serious accessibility findings', async ({ page }, testI
   expect(await landmarkFindings(page)).toEqual([]);
 });
 
-test('the keyboard reaches the first card, its like and its share in screen order, each with a visible focus ring', async ({ page }) => {
+test('the keyboard reaches the first card, its like and its share in screen order, each with a visible focus ring', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('news-card')).toHaveCount(5);
   const card = page.getByTestId('news-card').first();
@@ -34,7 +36,10 @@ test('the keyboard reaches the first card, its like and its share in screen orde
     await page.keyboard.press('Tab');
     const { name, outline } = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement;
-      return { name: el.getAttribute('aria-label') ?? el.textContent ?? '', outline: getComputedStyle(el).outlineStyle };
+      return {
+        name: el.getAttribute('aria-label') ?? el.textContent ?? '',
+        outline: getComputedStyle(el).outlineStyle,
+      };
     });
     focused.push(name);
     expect(outline).not.toBe('none');
@@ -66,7 +71,9 @@ test('the bottom bar moves with the arrow, Home and End keys and opens the tab i
 
 async function overlaps(boxes: Locator[]): Promise<string[]> {
   const found: string[] = [];
-  const rects = await Promise.all(boxes.map(async (box) => ({ name: await box.evaluate((el) => el.className), rect: (await box.boundingBox())! })));
+  const rects = await Promise.all(
+    boxes.map(async (box) => ({ name: await box.evaluate((el) => el.className), rect: (await box.boundingBox())! })),
+  );
   for (let i = 0; i < rects.length; i++)
     for (let j = i + 1; j < rects.length; j++) {
       const [a, b] = [rects[i].rect, rects[j].rect];
@@ -76,7 +83,10 @@ async function overlaps(boxes: Locator[]): Promise<string[]> {
   return found;
 }
 
-test('with the browser text at twice its size the first screen grows with it and nothing overlaps', async ({ page, context }) => {
+test('with the browser text at twice its size the first screen grows with it and nothing overlaps', async ({
+  page,
+  context,
+}) => {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
   await page.goto('/');
@@ -146,7 +156,10 @@ async function expectKeyboardOrder(page: Page, screen: string): Promise<void> {
   const stops = await tabStops(page, { skip: HOME_BAR });
   expect(stops.length, `${screen}: nothing takes the focus`).toBeGreaterThan(0);
   expect(outOfOrder(stops), `${screen}: stops out of reading order`).toEqual([]);
-  expect(stops.filter((s) => !s.marked).map((s) => s.name), `${screen}: stops with no focus mark`).toEqual([]);
+  expect(
+    stops.filter((s) => !s.marked).map((s) => s.name),
+    `${screen}: stops with no focus mark`,
+  ).toEqual([]);
 }
 
 /** Each tab in turn, once what it shows has come, checked as it stands. */
@@ -286,7 +299,9 @@ test("a team's three tabs have no serious accessibility findings", async ({ page
   );
 });
 
-test('the favourites tab has no serious accessibility findings, empty or with coming matches', async ({ page }, testInfo) => {
+test('the favourites tab has no serious accessibility findings, empty or with coming matches', async ({
+  page,
+}, testInfo) => {
   await page.goto('/');
   await homeTab(page, 'Favoritos').click();
   await expect(page.getByTestId('no-favorites')).toBeVisible();
@@ -294,7 +309,9 @@ test('the favourites tab has no serious accessibility findings, empty or with co
   await page.waitForTimeout(400);
   await expectAccessible(page, 'favourites tab, empty', testInfo);
 
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('kez.token_user')), { timeout: 10_000 }).toMatch(/"[^"]+"/);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kez.token_user')), { timeout: 10_000 })
+    .toMatch(/"[^"]+"/);
   const device = JSON.parse((await page.evaluate(() => localStorage.getItem('kez.token_user'))) ?? '""') as string;
   const headers = { tokenvel: process.env.KEZ_E2E_CLIENT_KEY ?? '' };
   const teams = (await (await fetch(new URL('api/1.0/academy/all?active=1', serviceUrl()), { headers })).json()) as {
@@ -303,7 +320,12 @@ test('the favourites tab has no serious accessibility findings, empty or with co
   await fetch(new URL('api/1.0/favorite_team/save', serviceUrl()), {
     method: 'POST',
     headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ id_academy: String(teams.data[0].id), id_category: '1', id_subcategory: '0', id_device: device }).toString(),
+    body: new URLSearchParams({
+      id_academy: String(teams.data[0].id),
+      id_category: '1',
+      id_subcategory: '0',
+      id_device: device,
+    }).toString(),
   });
   await homeTab(page, 'Noticias').click();
   await homeTab(page, 'Favoritos').click();

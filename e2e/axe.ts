@@ -27,7 +27,12 @@ export const REQUIRED_COLOURS: readonly RequiredColour[] = [
     onWhite: 1.7,
     onPage: 1.63,
   },
-  { colour: '#9e9e9e', where: 'grey 500: the date and author line of a news item, the "Buscar" of the teams tab', onWhite: 2.67, onPage: 2.56 },
+  {
+    colour: '#9e9e9e',
+    where: 'grey 500: the date and author line of a news item, the "Buscar" of the teams tab',
+    onWhite: 2.67,
+    onPage: 2.56,
+  },
 ];
 
 function luminance(hex: string): number {
@@ -99,6 +104,8 @@ export async function expectAccessible(page: Page, screen: string, testInfo: Tes
 
 /** Content outside any landmark, and screens without their one main landmark: axe rates these moderate. */
 export async function landmarkFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withRules(['region', 'landmark-one-main', 'landmark-unique']).analyze();
+  const results = await new AxeBuilder({ page })
+    .withRules(['region', 'landmark-one-main', 'landmark-unique'])
+    .analyze();
   return results.violations.flatMap((rule) => rule.nodes.map((node) => `${rule.id}: ${node.target.join(' ')}`));
 }

@@ -14,11 +14,12 @@ const exec = (page: Page, sql: string, params: (string | number | null)[] = []) 
   );
 
 const opened = (page: Page) =>
-  expect
-    .poll(() => page.evaluate(() => 'kezNotificationsDb' in globalThis), { timeout: 15_000 })
-    .toBe(true);
+  expect.poll(() => page.evaluate(() => 'kezNotificationsDb' in globalThis), { timeout: 15_000 }).toBe(true);
 
-test('notifications.db holds NOTIFICATIONS after the first start and keeps a row across a restart', async ({ page, logs }) => {
+test('notifications.db holds NOTIFICATIONS after the first start and keeps a row across a restart', async ({
+  page,
+  logs,
+}) => {
   await page.goto('/');
   await opened(page);
   expect(await exec(page, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);

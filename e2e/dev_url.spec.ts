@@ -24,7 +24,9 @@ test('"Aceptar" opens a new home screen that loads from the server just chosen',
   await expect(page.getByTestId('news-card').first()).toBeVisible();
   await openSettings(page);
   await page.getByRole('switch', { name: 'Modo Produccion?' }).click();
-  const production = page.waitForRequest((r) => r.url().startsWith('https://api.ligakez.com/api/1.0/notice/all?active=1&page=1'));
+  const production = page.waitForRequest((r) =>
+    r.url().startsWith('https://api.ligakez.com/api/1.0/notice/all?active=1&page=1'),
+  );
   await page.getByRole('button', { name: 'Aceptar' }).click();
   await production;
   await expect(page.getByText('Modo Desarrollador')).toHaveCount(0);
@@ -33,7 +35,9 @@ test('"Aceptar" opens a new home screen that loads from the server just chosen',
   await openSettings(page);
   await page.getByRole('switch', { name: 'Modo Produccion?' }).click();
   await page.getByRole('button', { name: 'Aceptar' }).click();
-  const development = page.waitForRequest((r) => r.url().startsWith(`${serviceUrl()}api/1.0/notice/all?active=1&page=1`));
+  const development = page.waitForRequest((r) =>
+    r.url().startsWith(`${serviceUrl()}api/1.0/notice/all?active=1&page=1`),
+  );
   await pull(page, page.locator('[data-testid="pull-to-refresh"]:visible'));
   await development;
   await expect(page.locator('[data-testid="news-card"]:visible').first()).toBeVisible();

@@ -1,5 +1,19 @@
 import type { Page } from '@playwright/test';
-import { clearFaults, deviceToken, expect, favoriteStar, openTeam, pull, pushReach, resetService, selectTab, serviceUrl, setFault, shot, test } from './fixtures';
+import {
+  clearFaults,
+  deviceToken,
+  expect,
+  favoriteStar,
+  openTeam,
+  pull,
+  pushReach,
+  resetService,
+  selectTab,
+  serviceUrl,
+  setFault,
+  shot,
+  test,
+} from './fixtures';
 
 test.beforeEach(async () => {
   await resetService();
@@ -14,9 +28,12 @@ interface Favorite {
 /** The device's favourites as the service lists them. */
 async function listed(page: Page): Promise<Favorite[]> {
   const token = await deviceToken(page);
-  const response = await fetch(new URL(`api/1.0/favorite_team/all?id_device=${encodeURIComponent(token)}&active=1`, serviceUrl()), {
-    headers: { tokenvel: process.env.KEZ_E2E_CLIENT_KEY ?? '' },
-  });
+  const response = await fetch(
+    new URL(`api/1.0/favorite_team/all?id_device=${encodeURIComponent(token)}&active=1`, serviceUrl()),
+    {
+      headers: { tokenvel: process.env.KEZ_E2E_CLIENT_KEY ?? '' },
+    },
+  );
   return ((await response.json()) as { data: Favorite[] }).data;
 }
 
@@ -24,7 +41,8 @@ async function listed(page: Page): Promise<Favorite[]> {
 const reach = pushReach;
 
 const categoryTopic = (f: Favorite) => `category_${f.id_category}_test`;
-const teamTopic = (f: Favorite) => `team_${f.id_academy}_category_${f.id_category}_subcategory_${f.id_subcategory}_test`;
+const teamTopic = (f: Favorite) =>
+  `team_${f.id_academy}_category_${f.id_category}_subcategory_${f.id_subcategory}_test`;
 const star = favoriteStar;
 
 /** A device that has its push token, on the first academy's Sub-10 team screen. */
@@ -38,7 +56,9 @@ async function home(page: Page): Promise<void> {
   while (!(await page.getByRole('tab', { name: 'Favoritos' }).isVisible())) await page.goBack();
 }
 
-test('the star adds the favourite: listed, both topics joined, the notice; the tab shows it; removing empties it', async ({ page }) => {
+test('the star adds the favourite: listed, both topics joined, the notice; the tab shows it; removing empties it', async ({
+  page,
+}) => {
   await openFirstTeam(page);
   await expect(star(page)).toHaveAttribute('data-favorite', '0');
   await star(page).click();
@@ -108,7 +128,11 @@ test('with the service refusing the save, the star does not change and no topic 
   const refused = page.waitForResponse((r) => r.url().includes('favorite_team/save'));
   await star(page).click();
   const asked = Object.fromEntries(new URLSearchParams((await saved).postData() ?? '')) as Record<string, string>;
-  const tapped: Favorite = { id_academy: Number(asked.id_academy), id_category: Number(asked.id_category), id_subcategory: Number(asked.id_subcategory) };
+  const tapped: Favorite = {
+    id_academy: Number(asked.id_academy),
+    id_category: Number(asked.id_category),
+    id_subcategory: Number(asked.id_subcategory),
+  };
   await refused;
   await expect(star(page)).toHaveAttribute('data-favorite', '0');
   await expect(star(page)).toHaveAttribute('aria-busy', 'false');
@@ -118,7 +142,9 @@ test('with the service refusing the save, the star does not change and no topic 
   expect(await reach(teamTopic(tapped))).toBe(0);
 });
 
-test('with the service failing, the favourites tab keeps what it showed, ends in its empty texts, and a pull recovers', async ({ page }) => {
+test('with the service failing, the favourites tab keeps what it showed, ends in its empty texts, and a pull recovers', async ({
+  page,
+}) => {
   await openFirstTeam(page);
   await star(page).click();
   await expect(star(page)).toHaveAttribute('data-favorite', '1');
@@ -172,7 +198,9 @@ test.describe('at 412 × 915', () => {
   });
 });
 
-test('a star tapped before the device has its push token waits for it, then saves under that token', async ({ page }) => {
+test('a star tapped before the device has its push token waits for it, then saves under that token', async ({
+  page,
+}) => {
   await setFault({ prefix: '/push/register', delay_ms: 4000 });
   await page.goto('/');
   await page.getByRole('tab', { name: 'Equipos' }).click();

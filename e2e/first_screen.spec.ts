@@ -5,7 +5,9 @@ test.beforeEach(async () => {
   await resetService();
 });
 
-test('the news tab is drawn without the component library, asks for the first page once, and fetches the other tabs after its first card', async ({ page }) => {
+test('the news tab is drawn without the component library, asks for the first page once, and fetches the other tabs after its first card', async ({
+  page,
+}) => {
   const newsRequests: string[] = [];
   const scripts: string[] = [];
   page.on('request', (request) => {
@@ -41,7 +43,9 @@ test('the news tab is drawn without the component library, asks for the first pa
 });
 
 /** When the first card entered the page, and when the teams tab's code and the other tabs' first loads were asked for. */
-async function firstCardAndTabChunk(page: Page): Promise<{ card: number; chunk: number; controllers: number; loads: number[] }> {
+async function firstCardAndTabChunk(
+  page: Page,
+): Promise<{ card: number; chunk: number; controllers: number; loads: number[] }> {
   return page.evaluate(() => {
     const entries = performance.getEntriesByType('resource');
     const start = (pattern: RegExp) => entries.find((entry) => pattern.test(entry.name))?.startTime ?? NaN;
@@ -49,12 +53,19 @@ async function firstCardAndTabChunk(page: Page): Promise<{ card: number; chunk: 
       card: (window as unknown as { __firstCard: number }).__firstCard,
       chunk: start(/\/teams_page-/),
       controllers: start(/\/home_data_controllers-/),
-      loads: [/\/academy\/all\?page=1&/, /\/favorite_team\/all\?/, /\/game\/favorite_teams\/?\?/, /\/tournament\/all\?/].map(start),
+      loads: [
+        /\/academy\/all\?page=1&/,
+        /\/favorite_team\/all\?/,
+        /\/game\/favorite_teams\/?\?/,
+        /\/tournament\/all\?/,
+      ].map(start),
     };
   });
 }
 
-test('with the first page of news slow to come, the other tabs still wait for the first card but their first loads do not', async ({ page }) => {
+test('with the first page of news slow to come, the other tabs still wait for the first card but their first loads do not', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     new MutationObserver((_records, observer) => {
       if (document.querySelector('[data-testid="news-card"]') === null) return;
@@ -66,7 +77,9 @@ test('with the first page of news slow to come, the other tabs still wait for th
   await page.goto('/');
   await expect(page.getByRole('progressbar', { name: 'Cargando noticias' })).toBeVisible();
   await expect(page.getByTestId('news-card').first()).toBeVisible({ timeout: 10_000 });
-  await expect.poll(async () => Number.isFinite((await firstCardAndTabChunk(page)).chunk), { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(async () => Number.isFinite((await firstCardAndTabChunk(page)).chunk), { timeout: 10_000 })
+    .toBe(true);
   const { card, chunk, controllers, loads } = await firstCardAndTabChunk(page);
   expect(chunk).toBeGreaterThan(card);
   // The teams and tournaments controllers are a chunk of their own, but it is asked for at start-up.
@@ -85,7 +98,9 @@ async function holdControllersCode(page: Page): Promise<() => void> {
   return release;
 }
 
-test('tabs opened before the controllers\' code is in open once it comes, with the first loads made', async ({ page }) => {
+test("tabs opened before the controllers' code is in open once it comes, with the first loads made", async ({
+  page,
+}) => {
   const release = await holdControllersCode(page);
   const academies: string[] = [];
   page.on('request', (request) => {
@@ -108,7 +123,9 @@ test('tabs opened before the controllers\' code is in open once it comes, with t
   await expect(page.locator('.screen-failed')).toHaveCount(0);
 });
 
-test('the controllers\' code failing to come leaves the news tab working and the other tabs saying so', async ({ page }) => {
+test("the controllers' code failing to come leaves the news tab working and the other tabs saying so", async ({
+  page,
+}) => {
   await page.route(/\/home_data_controllers-[^/]*\.js$/, (route) => route.abort('connectionreset'));
   await page.goto('/');
   await expect(page.getByTestId('news-card')).toHaveCount(5);

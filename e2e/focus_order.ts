@@ -15,7 +15,10 @@ export interface FocusStop {
  * The stops of up to `limit` presses of Tab from the top of the page, until
  * focus comes round again; stops inside `skip` (a selector) are passed over.
  */
-export async function tabStops(page: Page, { limit = 30, skip }: { limit?: number; skip?: string } = {}): Promise<FocusStop[]> {
+export async function tabStops(
+  page: Page,
+  { limit = 30, skip }: { limit?: number; skip?: string } = {},
+): Promise<FocusStop[]> {
   // Tab goes on from the last thing tapped; a mark at the top of the page starts it there.
   await page.evaluate(() => {
     const start = document.createElement('span');

@@ -61,7 +61,8 @@ async function sidewaysOverflow(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden') continue;
       const inStrip = el.closest(strips);
-      if (/(auto|scroll)/.test(style.overflowX) && el.scrollWidth > el.clientWidth + 1 && !el.matches(strips)) found.push(`scrolls sideways: ${describe(el)} ${el.scrollWidth} > ${el.clientWidth}`);
+      if (/(auto|scroll)/.test(style.overflowX) && el.scrollWidth > el.clientWidth + 1 && !el.matches(strips))
+        found.push(`scrolls sideways: ${describe(el)} ${el.scrollWidth} > ${el.clientWidth}`);
       // The part of the element that can be seen, cut by every box above it that clips.
       let { left, right } = el.getBoundingClientRect();
       for (let box = el.parentElement; box !== null && box !== document.body; box = box.parentElement) {
@@ -72,13 +73,15 @@ async function sidewaysOverflow(page: Page): Promise<string[]> {
         }
         if (s.position === 'fixed') break;
       }
-      if (right - left >= 1 && right > width + 1 && inStrip === null) found.push(`past the edge: ${describe(el)} right ${Math.round(right)}`);
+      if (right - left >= 1 && right > width + 1 && inStrip === null)
+        found.push(`past the edge: ${describe(el)} right ${Math.round(right)}`);
     }
     // Text cut at the side of a box that clips it, where the design has no ellipsis there.
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode() as Text | null; node !== null; node = walker.nextNode() as Text | null) {
       const parent = node.parentElement;
-      if (node.data.trim() === '' || parent === null || parent.closest('[aria-hidden="true"], [inert]') !== null) continue;
+      if (node.data.trim() === '' || parent === null || parent.closest('[aria-hidden="true"], [inert]') !== null)
+        continue;
       let clip: Element | null = null;
       let ellipsis = false;
       for (let box: Element | null = parent; box !== null && box !== document.body; box = box.parentElement) {
@@ -95,8 +98,13 @@ async function sidewaysOverflow(page: Page): Promise<string[]> {
       if (edge.width <= 1 || edge.height <= 1) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      const cut = Array.from(range.getClientRects()).some((line) => line.width > 0 && (line.right > edge.right + 1 || line.left < edge.left - 1));
-      if (cut) found.push(`cut: ${describe(parent)} in ${describe(clip)} ${JSON.stringify(Array.from(range.getClientRects(), (r) => [Math.round(r.left), Math.round(r.right)]))} ${Math.round(edge.left)}-${Math.round(edge.right)}`);
+      const cut = Array.from(range.getClientRects()).some(
+        (line) => line.width > 0 && (line.right > edge.right + 1 || line.left < edge.left - 1),
+      );
+      if (cut)
+        found.push(
+          `cut: ${describe(parent)} in ${describe(clip)} ${JSON.stringify(Array.from(range.getClientRects(), (r) => [Math.round(r.left), Math.round(r.right)]))} ${Math.round(edge.left)}-${Math.round(edge.right)}`,
+        );
     }
     return found;
   }, STRIPS);
@@ -246,7 +254,10 @@ const SCREENS: Screen[] = [
       await openTeams(page);
       await page.getByTestId('teams-search-bar').click();
       await page.getByTestId('search-field').fill('<script>');
-      await expect(page.getByTestId('search-suggestions').getByTestId('search-card').first()).toHaveAttribute('aria-label', /<script>/);
+      await expect(page.getByTestId('search-suggestions').getByTestId('search-card').first()).toHaveAttribute(
+        'aria-label',
+        /<script>/,
+      );
       await page.getByTestId('search-field').press('Enter');
       await expect(page.getByTestId('search-results').getByTestId('search-card').first()).toBeVisible();
     },
@@ -328,7 +339,14 @@ for (const screen of SCREENS) {
     await screen.open(page);
     await shot(page, `hostile_${screen.name}`);
     // Cards that are only a picture carry their name as their accessible name.
-    const text = await screen.area(page).evaluate((el) => [(el as HTMLElement).innerText, ...Array.from(el.querySelectorAll('[aria-label]'), (node) => node.getAttribute('aria-label'))].join('\n'));
+    const text = await screen
+      .area(page)
+      .evaluate((el) =>
+        [
+          (el as HTMLElement).innerText,
+          ...Array.from(el.querySelectorAll('[aria-label]'), (node) => node.getAttribute('aria-label')),
+        ].join('\n'),
+      );
     expect(text).toMatch(LITERAL_MARKUP);
     expect(await sidewaysOverflow(page)).toEqual([]);
     expect(await page.evaluate(() => (window as { kezRan?: unknown }).kezRan)).toBeUndefined();
@@ -336,15 +354,23 @@ for (const screen of SCREENS) {
   });
 }
 
-test('the news body goes through the sanitiser: no script, handler, frame, form or script link survives', async ({ page }) => {
+test('the news body goes through the sanitiser: no script, handler, frame, form or script link survives', async ({
+  page,
+}) => {
   const caught = trap(page);
   await openNews(page);
   await cards(page, 'news-card').first().click();
   const body = page.getByTestId('notice-body');
   await expect(body.locator('pre')).toBeVisible();
   const left = await body.evaluate((el) => ({
-    handlers: Array.from(el.querySelectorAll('*')).flatMap((node) => Array.from(node.attributes).filter((a) => a.name.startsWith('on')).map((a) => `${node.tagName}@${a.name}`)),
-    tags: Array.from(el.querySelectorAll('script, iframe, object, embed, form, input, svg[onload], style')).map((node) => node.tagName),
+    handlers: Array.from(el.querySelectorAll('*')).flatMap((node) =>
+      Array.from(node.attributes)
+        .filter((a) => a.name.startsWith('on'))
+        .map((a) => `${node.tagName}@${a.name}`),
+    ),
+    tags: Array.from(el.querySelectorAll('script, iframe, object, embed, form, input, svg[onload], style')).map(
+      (node) => node.tagName,
+    ),
     links: Array.from(el.querySelectorAll('[href], [src], [action]'))
       .map((node) => node.getAttribute('href') ?? node.getAttribute('src') ?? node.getAttribute('action') ?? '')
       .filter((url) => /^\s*javascript:/i.test(url)),

@@ -8,7 +8,6 @@ import { homeTab } from './home_bar';
 import { serviceData, serviceFixtures, type ServiceDay } from './service_reads';
 import { E2E_TODAY, deviceToken, expect, resetService, serviceUrl, shot, test } from './fixtures';
 
-
 const gamePage = (page: Page) => page.getByTestId('game-page');
 const bar = (page: Page) => gamePage(page).locator('.pcf__bar');
 
@@ -136,7 +135,12 @@ test('the favourites tab adds all its coming matches to the calendar at once, on
   const device = await deviceToken(page);
   // Both sides of a coming match, saved as favourites the way the star saves them.
   for (const academy of [first.id_home_team, first.id_visit_team]) {
-    const form = { id_academy: academy, id_category: first.id_category, id_subcategory: first.id_subcategory, id_device: device };
+    const form = {
+      id_academy: academy,
+      id_category: first.id_category,
+      id_subcategory: first.id_subcategory,
+      id_device: device,
+    };
     const saved = await fetch(new URL('api/1.0/favorite_team/save', serviceUrl()), {
       method: 'POST',
       headers: { tokenvel: process.env.KEZ_E2E_CLIENT_KEY ?? '', 'content-type': 'application/x-www-form-urlencoded' },

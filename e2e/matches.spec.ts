@@ -2,7 +2,6 @@ import type { Locator, Page } from '@playwright/test';
 import { clearFaults, expect, pull, resetService, selectTab, setFault, shot, test } from './fixtures';
 import { serviceData, serviceFixtures, type ServiceDay, type ServiceFixtures, type ServiceGame } from './service_reads';
 
-
 const squadNames = async (game: ServiceGame, team: number) =>
   (
     await serviceData<{ jersey_number: number | null; first_name: string; last_name: string }[]>(
@@ -37,7 +36,9 @@ test.beforeEach(async () => {
   await resetService();
 });
 
-test('the fixtures show coming days soonest first, then past days newest first, each bar in its colour', async ({ page }) => {
+test('the fixtures show coming days soonest first, then past days newest first, each bar in its colour', async ({
+  page,
+}) => {
   const fixtures = await serviceFixtures();
   await openFixtures(page);
   await expect(rows(page).first()).toBeVisible();
@@ -65,7 +66,9 @@ for (const [width, height, box] of [
   [360, 800, 54],
   [412, 915, 61.8],
 ] as const) {
-  test(`at ${width}×${height} the score box is ${box} wide and the squads strips ${0.42 * width} high`, async ({ page }) => {
+  test(`at ${width}×${height} the score box is ${box} wide and the squads strips ${0.42 * width} high`, async ({
+    page,
+  }) => {
     await page.setViewportSize({ width, height });
     await openFixtures(page);
     const score = rows(page).first().getByTestId('score');
@@ -82,7 +85,9 @@ for (const [width, height, box] of [
   });
 }
 
-test('a played match shows both teams, the standings, its events on their sides with added time, and both squads', async ({ page }) => {
+test('a played match shows both teams, the standings, its events on their sides with added time, and both squads', async ({
+  page,
+}) => {
   const fixtures = await serviceFixtures();
   const games = [...fixtures.upcoming, ...fixtures.previous].flatMap((d) => d.games);
   // The match whose events hold "45 + 2'".
@@ -90,7 +95,9 @@ test('a played match shows both teams, the standings, its events on their sides 
   let events: { id_team: number | null; minute: number; aggregate: number | null }[] = [];
   for (let i = games.length - 1; i >= 0 && index < 0; i--) {
     if (games[i].status === 1) continue;
-    const found = await serviceData<typeof events>(`game_action/all?id_game=${games[i].id}&order_key=minute&order_value=asc`);
+    const found = await serviceData<typeof events>(
+      `game_action/all?id_game=${games[i].id}&order_key=minute&order_value=asc`,
+    );
     if (found.some((e) => (e.aggregate ?? 0) > 0)) [index, events] = [i, found];
   }
   expect(index).toBeGreaterThanOrEqual(0);
@@ -116,13 +123,19 @@ test('a played match shows both teams, the standings, its events on their sides 
   await selectGameTab(page, 'Plantilla');
   const strips = gamePage(page).getByTestId('players-strip');
   await expect(strips.nth(0).getByTestId('player-entry').first()).toBeVisible();
-  expect(await textsOf(strips.nth(0).locator('.player-entry__label'))).toEqual(await squadNames(game, game.id_home_team));
-  expect(await textsOf(strips.nth(1).locator('.player-entry__label'))).toEqual(await squadNames(game, game.id_visit_team));
+  expect(await textsOf(strips.nth(0).locator('.player-entry__label'))).toEqual(
+    await squadNames(game, game.id_home_team),
+  );
+  expect(await textsOf(strips.nth(1).locator('.player-entry__label'))).toEqual(
+    await squadNames(game, game.id_visit_team),
+  );
   await shot(page, 'matches-game-squads');
 
   // Scrolled up, the bar shows "home vs away" in black.
   await gamePage(page).evaluate((el) => el.scrollTo({ top: 400 }));
-  await expect(gamePage(page).getByTestId('frame-title')).toHaveText(`${game.home_team.name} vs ${game.visit_team.name} `);
+  await expect(gamePage(page).getByTestId('frame-title')).toHaveText(
+    `${game.home_team.name} vs ${game.visit_team.name} `,
+  );
   // The picture fades out under the bar; the shot waits until it has.
   await shot(page, 'matches-game-collapsed');
 });
@@ -166,7 +179,9 @@ test('back returns to the fixtures where they were', async ({ page }) => {
   expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
 });
 
-test("a match opened after one whose answers were late never shows the first one's squads or events", async ({ page }) => {
+test("a match opened after one whose answers were late never shows the first one's squads or events", async ({
+  page,
+}) => {
   const fixtures = await serviceFixtures();
   const played = fixtures.previous.flatMap((d) => d.games);
   const [a, b] = [played.at(-1)!, played.at(-2)!];
@@ -191,15 +206,23 @@ test("a match opened after one whose answers were late never shows the first one
   await expect(home).toHaveText(bHome);
   await expect(gamePage(page).getByTestId('squad-heading').first()).toHaveText(b.home_team.name);
   await shot(page, 'matches-late-answer');
-  const bEvents = await serviceData<{ minute: number; id_action: number }[]>(`game_action/all?id_game=${b.id}&order_key=minute&order_value=asc`);
+  const bEvents = await serviceData<{ minute: number; id_action: number }[]>(
+    `game_action/all?id_game=${b.id}&order_key=minute&order_value=asc`,
+  );
   await selectGameTab(page, 'Partido');
-  await expect(gamePage(page).locator('.game-event__minute')).toHaveCount(bEvents.filter((e) => e.id_action !== 0).length);
+  await expect(gamePage(page).locator('.game-event__minute')).toHaveCount(
+    bEvents.filter((e) => e.id_action !== 0).length,
+  );
   expect(await textsOf(gamePage(page).locator('.game-event__minute'))).toEqual(
-    bEvents.filter((e) => e.id_action !== 0).map((e) => expect.stringMatching(new RegExp(`^${e.minute}( \\+ \\d+)?'$`))),
+    bEvents
+      .filter((e) => e.id_action !== 0)
+      .map((e) => expect.stringMatching(new RegExp(`^${e.minute}( \\+ \\d+)?'$`))),
   );
 });
 
-test('a day without a date, or with a date that cannot be read, shows an empty bar and the rest of the list', async ({ page }) => {
+test('a day without a date, or with a date that cannot be read, shows an empty bar and the rest of the list', async ({
+  page,
+}) => {
   // The league service always dates its days; a real one may not, so its answer is altered on the way.
   await page.route('**/api/1.0/game/grouped_by_date/**', async (route) => {
     const response = await route.fetch();
@@ -218,7 +241,9 @@ test('a day without a date, or with a date that cannot be read, shows an empty b
   await shot(page, 'matches-missing-date');
 });
 
-test('with the service failing, every tab ends in its empty text, and a pull recovers the fixtures', async ({ page }) => {
+test('with the service failing, every tab ends in its empty text, and a pull recovers the fixtures', async ({
+  page,
+}) => {
   const fixtures = await serviceFixtures();
   await openFixtures(page);
   await expect(rows(page).first()).toBeVisible();
@@ -232,7 +257,6 @@ test('with the service failing, every tab ends in its empty text, and a pull rec
   await expect(gamePage(page).getByTestId('tab-indicator')).toHaveCount(0);
   await shot(page, 'matches-game-failing');
   await gamePage(page).getByTestId('frame-back').click();
-
 
   // A category opened while the service fails ends in its empty text; a pull brings the fixtures.
   await clearFaults();

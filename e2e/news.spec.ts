@@ -2,7 +2,18 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import { landmarkFindings } from './axe';
-import { clearFaults, deviceToken, expect, longPress, pull, resetService, serviceUrl, setFault, shot, test } from './fixtures';
+import {
+  clearFaults,
+  deviceToken,
+  expect,
+  longPress,
+  pull,
+  resetService,
+  serviceUrl,
+  setFault,
+  shot,
+  test,
+} from './fixtures';
 
 const run = promisify(execFile);
 
@@ -16,9 +27,12 @@ const list = (page: Page) => page.getByTestId('pull-to-refresh');
 async function countNews(): Promise<number> {
   let total = 0;
   for (let pageNo = 1; ; pageNo++) {
-    const response = await fetch(new URL(`api/1.0/notice/all?active=1&page=${pageNo}&limit=5&order_key=id&order_value=desc`, serviceUrl()), {
-      headers: { tokenvel: process.env.KEZ_E2E_CLIENT_KEY ?? '' },
-    });
+    const response = await fetch(
+      new URL(`api/1.0/notice/all?active=1&page=${pageNo}&limit=5&order_key=id&order_value=desc`, serviceUrl()),
+      {
+        headers: { tokenvel: process.env.KEZ_E2E_CLIENT_KEY ?? '' },
+      },
+    );
     const items = ((await response.json()) as { data: { data: unknown[] } }).data.data;
     if (items.length === 0) return total;
     total += items.length;
@@ -48,7 +62,9 @@ test('the news pages to the end and stops there', async ({ page }) => {
     await expect(cards(page)).toHaveCount(Math.min(total, shown + 5));
   }
   // Past the last page: the request is made, nothing is added, nothing spins.
-  const pastEnd = page.waitForRequest((r) => r.url().includes('notice/all') && r.url().includes(`page=${Math.ceil(total / 5) + 1}`));
+  const pastEnd = page.waitForRequest(
+    (r) => r.url().includes('notice/all') && r.url().includes(`page=${Math.ceil(total / 5) + 1}`),
+  );
   await scrollToEnd(page);
   await pastEnd;
   await page.waitForTimeout(300);
@@ -58,7 +74,9 @@ test('the news pages to the end and stops there', async ({ page }) => {
   expect(new Set(ids).size).toBe(total);
 });
 
-test('a pull with the same first item keeps the list; one with a newer first item shows just the new page', async ({ page }) => {
+test('a pull with the same first item keeps the list; one with a newer first item shows just the new page', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(cards(page)).toHaveCount(5);
   await scrollToEnd(page);
@@ -121,7 +139,9 @@ test('a failed page load stops the indicator and a pull retries', async ({ page 
   await expect(cards(page)).toHaveCount(5);
 });
 
-test('a body with a script, an onerror picture, a javascript: link and an iframe shows its text and runs none of them', async ({ page }) => {
+test('a body with a script, an onerror picture, a javascript: link and an iframe shows its text and runs none of them', async ({
+  page,
+}) => {
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
@@ -154,9 +174,23 @@ test('a push message to "kez_test" reloads the news and shows the top notice', a
   await page.waitForTimeout(500); // the subscription and the event stream settle
   await publish({ title: 'Gol de último minuto en la final' });
   const reload = page.waitForRequest((r) => r.url().includes('notice/all') && r.url().includes('page=1'));
-  const { stdout } = await run('node_modules/.bin/tsx', ['server/push_cli.ts', '--url', serviceUrl(), '--topic', 'kez_test', '--title', '¡Gol!', '--body', 'Final del torneo'], {
-    cwd: `${import.meta.dirname}/..`,
-  });
+  const { stdout } = await run(
+    'node_modules/.bin/tsx',
+    [
+      'server/push_cli.ts',
+      '--url',
+      serviceUrl(),
+      '--topic',
+      'kez_test',
+      '--title',
+      '¡Gol!',
+      '--body',
+      'Final del torneo',
+    ],
+    {
+      cwd: `${import.meta.dirname}/..`,
+    },
+  );
   expect(stdout).toMatch(/Delivered to [1-9]\d* client/);
   await reload;
   await expect(page.getByText('¡Gol!')).toBeVisible();

@@ -24,8 +24,7 @@ async function pushCommand(...args: string[]): Promise<number> {
   return Number(delivered[1]);
 }
 
-const storedToken = (page: Page) =>
-  page.evaluate(() => localStorage.getItem('kez.token_user'));
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('kez.token_user'));
 
 test('a message sent to "kez_test" from the command line shows the top notice and reloads the news', async ({
   page,

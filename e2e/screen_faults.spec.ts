@@ -50,7 +50,9 @@ async function home(page: Page): Promise<void> {
 const homeTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true }).click();
 
 async function deviceToken(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('kez.token_user')), { timeout: 10_000 }).toMatch(/"[^"]+"/);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kez.token_user')), { timeout: 10_000 })
+    .toMatch(/"[^"]+"/);
 }
 
 /** The scrolling area of the tab shown inside `scope`. */
@@ -477,7 +479,8 @@ function watchErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(`console error: ${message.text()}`);
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(`console error: ${message.text()}`);
   });
   return errors;
 }
@@ -504,7 +507,8 @@ function watchRequests(page: Page, prefixes: readonly string[]) {
   return counts;
 }
 
-const indicators = (page: Page) => page.locator('[role="progressbar"], [data-testid="tab-indicator"], [aria-busy="true"]');
+const indicators = (page: Page) =>
+  page.locator('[role="progressbar"], [data-testid="tab-indicator"], [aria-busy="true"]');
 
 type Phase = 'kept' | 'cold';
 
@@ -513,10 +517,23 @@ interface Progress {
   step: string;
 }
 
-async function playPair(browser: Browser, screen: Screen, fault: Fault, phase: Phase, progress: Progress): Promise<void> {
+async function playPair(
+  browser: Browser,
+  screen: Screen,
+  fault: Fault,
+  phase: Phase,
+  progress: Progress,
+): Promise<void> {
   const service = await startService();
   const { viewport, deviceScaleFactor, isMobile, hasTouch, locale } = test.info().project.use;
-  const context = await browser.newContext({ baseURL: service.url, viewport, deviceScaleFactor, isMobile, hasTouch, locale });
+  const context = await browser.newContext({
+    baseURL: service.url,
+    viewport,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+  });
   // A gesture on something that never shows waits for ever without this.
   context.setDefaultTimeout(10_000);
   const step = (name: string) => {
@@ -552,10 +569,16 @@ async function playPair(browser: Browser, screen: Screen, fault: Fault, phase: P
     step('the failure ends');
 
     // The screen asked, and every request it made under the fault is over.
-    await expect.poll(() => requests.started, { message: 'the screen sent no request under the fault' }).toBeGreaterThan(on.started);
+    await expect
+      .poll(() => requests.started, { message: 'the screen sent no request under the fault' })
+      .toBeGreaterThan(on.started);
     if (fault.settleMs !== undefined) {
       // Counted from the last request sent under the fault: a busy machine may be slow to send it, never the client to give up.
-      for (let wait = requests.lastStartedAt + fault.settleMs - Date.now(); wait > 0; wait = requests.lastStartedAt + fault.settleMs - Date.now()) {
+      for (
+        let wait = requests.lastStartedAt + fault.settleMs - Date.now();
+        wait > 0;
+        wait = requests.lastStartedAt + fault.settleMs - Date.now()
+      ) {
         await page.waitForTimeout(wait);
       }
       expect(requests.ended, 'requests still open when the client should have given up').toBe(requests.started);
@@ -566,11 +589,14 @@ async function playPair(browser: Browser, screen: Screen, fault: Fault, phase: P
     }
     step('after the failure');
     if (phase === 'kept' && !screen.refreshOpensAnew) {
-      expect(await (screen.shown ?? screen.data)(page).allInnerTexts(), 'what was shown before the fault').toEqual(before);
+      expect(await (screen.shown ?? screen.data)(page).allInnerTexts(), 'what was shown before the fault').toEqual(
+        before,
+      );
     } else {
       await screen.empty(page);
     }
-    if (phase === 'cold' && fault.name === SHOT_FAULT) await shot(page, `faults-${screen.name.replace(/[^a-z]+/g, '-')}`);
+    if (phase === 'cold' && fault.name === SHOT_FAULT)
+      await shot(page, `faults-${screen.name.replace(/[^a-z]+/g, '-')}`);
     expect(errors).toEqual([]);
 
     // With the switch off, asking again brings the data.
@@ -580,14 +606,19 @@ async function playPair(browser: Browser, screen: Screen, fault: Fault, phase: P
     const okBefore = requests.ok;
     const emptied = phase === 'cold' || screen.refreshOpensAnew === true;
     await (emptied ? (screen.retry ?? screen.refresh) : screen.refresh)(page);
-    await expect.poll(() => requests.ok, { message: 'no answer came once the switch was off' }).toBeGreaterThan(okBefore);
+    await expect
+      .poll(() => requests.ok, { message: 'no answer came once the switch was off' })
+      .toBeGreaterThan(okBefore);
     if (screen.recovered) await screen.recovered(page);
     else await expect(screen.data(page).first()).toBeVisible();
     await expect(indicators(page)).toHaveCount(0);
     expect(errors).toEqual([]);
   } catch (error) {
     const page = context.pages()[0];
-    if (page) await shot(page, `faults-failed-${fault.name}-${phase}-${screen.name.replace(/[^a-z]+/g, '-')}`).catch(() => undefined);
+    if (page)
+      await shot(page, `faults-failed-${fault.name}-${phase}-${screen.name.replace(/[^a-z]+/g, '-')}`).catch(
+        () => undefined,
+      );
     throw error;
   } finally {
     await context.close();
@@ -609,10 +640,13 @@ async function inPool<T>(jobs: readonly (() => Promise<T>)[], limit: number): Pr
   return results;
 }
 
-const firstLine = (error: unknown) => (error instanceof Error ? error.message : String(error)).split('\n').find((line) => line.trim() !== '') ?? '';
+const firstLine = (error: unknown) =>
+  (error instanceof Error ? error.message : String(error)).split('\n').find((line) => line.trim() !== '') ?? '';
 
 for (const fault of FAULTS) {
-  test(`every screen with ${fault.name}: no error, no endless indicator, nothing lost, and it recovers`, async ({ browser }) => {
+  test(`every screen with ${fault.name}: no error, no endless indicator, nothing lost, and it recovers`, async ({
+    browser,
+  }) => {
     const pairs = SCREENS.flatMap((screen) => (['kept', 'cold'] as const).map((phase) => ({ screen, phase })));
     // Each pair takes its fault's wait plus a few seconds of gestures.
     const rounds = Math.ceil(pairs.length / fault.together);
@@ -627,13 +661,16 @@ for (const fault of FAULTS) {
         } catch (error) {
           failure = `${progress.step}: ${firstLine(error)}`;
         }
-        console.log(`${fault.name} / ${screen.name} / ${phase}: ${failure ?? 'pass'} (${Math.round((Date.now() - began) / 1000)} s)`);
+        console.log(
+          `${fault.name} / ${screen.name} / ${phase}: ${failure ?? 'pass'} (${Math.round((Date.now() - began) / 1000)} s)`,
+        );
         return { screen: screen.name, phase, failure };
       }),
       fault.together,
     );
     const table = SCREENS.map((screen) => {
-      const cell = (phase: Phase) => outcomes.find((o) => o.screen === screen.name && o.phase === phase)?.failure ?? null;
+      const cell = (phase: Phase) =>
+        outcomes.find((o) => o.screen === screen.name && o.phase === phase)?.failure ?? null;
       return `${screen.name.padEnd(24)} kept: ${cell('kept') === null ? 'pass' : 'FAIL'}  cold: ${cell('cold') === null ? 'pass' : 'FAIL'}`;
     });
     console.log(`${fault.name}\n${table.join('\n')}`);

@@ -4,7 +4,9 @@ import { serviceUrl } from './fixtures';
 
 /** The "data" of a read from this worker's service. */
 export async function serviceData<T>(path: string): Promise<T> {
-  const response = await fetch(new URL(`api/1.0/${path}`, serviceUrl()), { headers: { tokenvel: process.env.KEZ_E2E_CLIENT_KEY ?? '' } });
+  const response = await fetch(new URL(`api/1.0/${path}`, serviceUrl()), {
+    headers: { tokenvel: process.env.KEZ_E2E_CLIENT_KEY ?? '' },
+  });
   return ((await response.json()) as { data: T }).data;
 }
 
@@ -36,10 +38,14 @@ export interface ServiceFixtures {
 
 /** The fixtures of the first tournament's first category, as its fixtures tab lists them. */
 export async function serviceFixtures(): Promise<ServiceFixtures> {
-  const tournaments = await serviceData<{ data: { id: number }[] }>('tournament/all?page=1&limit=5&active=1&status=2&order_key=date_from&order_value=desc');
+  const tournaments = await serviceData<{ data: { id: number }[] }>(
+    'tournament/all?page=1&limit=5&active=1&status=2&order_key=date_from&order_value=desc',
+  );
   const id = tournaments.data[0].id;
   const [{ id_category, id_subcategory }] = await serviceData<{ id_category: number; id_subcategory: number }[]>(
     `tournament_category/all?active=1&id_tournament=${id}&order_key=id_category&order_value=asc`,
   );
-  return serviceData(`game/grouped_by_date/?id_tournament=${id}&id_category=${id_category}&id_subcategory=${id_subcategory}`);
+  return serviceData(
+    `game/grouped_by_date/?id_tournament=${id}&id_category=${id_category}&id_subcategory=${id_subcategory}`,
+  );
 }

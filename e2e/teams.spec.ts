@@ -134,7 +134,9 @@ test('a category opens the team: squad with the large card, matches and coach', 
   await shot(page, 'team-detail-coach');
 });
 
-test('with the service failing, each view ends in its empty text or keeps what it showed, and asking again recovers', async ({ page }) => {
+test('with the service failing, each view ends in its empty text or keeps what it showed, and asking again recovers', async ({
+  page,
+}) => {
   await openAcademy(page);
   // What is on screen stays when a reload fails.
   await setFault({ prefix: '/api/1.0/academy_category', kind: 'error_html', status: 500 });
@@ -163,7 +165,9 @@ test('with the service failing, each view ends in its empty text or keeps what i
   await expect(page.getByTestId('player-card')).toBeVisible();
 });
 
-test('with the academies failing at start, the grid ends empty instead of spinning, and a later visit fills it', async ({ page }) => {
+test('with the academies failing at start, the grid ends empty instead of spinning, and a later visit fills it', async ({
+  page,
+}) => {
   await setFault({ prefix: '/api/1.0/academy/all', kind: 'drop' });
   let failed = 0;
   page.on('requestfailed', (request) => {

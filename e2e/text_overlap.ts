@@ -30,8 +30,19 @@ export async function overlappingTexts(page: Page, skip?: string): Promise<strin
         if (getComputedStyle(box).overflow !== 'visible') clips.push(box.getBoundingClientRect());
       for (const line of Array.from(range.getClientRects())) {
         let [left, top, right, bottom] = [line.left, line.top, line.right, line.bottom];
-        for (const c of clips) [left, top, right, bottom] = [Math.max(left, c.left), Math.max(top, c.top), Math.min(right, c.right), Math.min(bottom, c.bottom)];
-        [left, top, right, bottom] = [Math.max(left, 0), Math.max(top, 0), Math.min(right, innerWidth), Math.min(bottom, innerHeight)];
+        for (const c of clips)
+          [left, top, right, bottom] = [
+            Math.max(left, c.left),
+            Math.max(top, c.top),
+            Math.min(right, c.right),
+            Math.min(bottom, c.bottom),
+          ];
+        [left, top, right, bottom] = [
+          Math.max(left, 0),
+          Math.max(top, 0),
+          Math.min(right, innerWidth),
+          Math.min(bottom, innerHeight),
+        ];
         if (right - left < 1 || bottom - top < 1) continue;
         boxes.push({ text: text.slice(0, 30), node, r: new DOMRect(left, top, right - left, bottom - top) });
       }

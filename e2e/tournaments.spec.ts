@@ -10,9 +10,12 @@ type Json = Record<string, unknown>;
 
 const api = <T = Json>(path: string): Promise<T> => serviceData<T>(path);
 
-const TOURNAMENTS = (page: number) => `tournament/all?page=${page}&limit=5&active=1&status=2&order_key=date_from&order_value=desc`;
-const categoriesOf = (id: number) => api<Json[]>(`tournament_category/all?active=1&id_tournament=${id}&order_key=id_category&order_value=asc`);
-const query = (t: number, c: Json) => `id_tournament=${t}&id_category=${String(c.id_category)}&id_subcategory=${String(c.id_subcategory ?? 0)}`;
+const TOURNAMENTS = (page: number) =>
+  `tournament/all?page=${page}&limit=5&active=1&status=2&order_key=date_from&order_value=desc`;
+const categoriesOf = (id: number) =>
+  api<Json[]>(`tournament_category/all?active=1&id_tournament=${id}&order_key=id_category&order_value=asc`);
+const query = (t: number, c: Json) =>
+  `id_tournament=${t}&id_category=${String(c.id_category)}&id_subcategory=${String(c.id_subcategory ?? 0)}`;
 
 async function allTournaments(): Promise<Json[]> {
   const all: Json[] = [];
@@ -50,13 +53,17 @@ test('the tournaments tab pages to the end and stops, newest first', async ({ pa
   await shot(page, 'tournaments-first-page');
   await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await expect(cards(page)).toHaveCount(all.length);
-  const pastEnd = page.waitForRequest((r) => r.url().includes('tournament/all') && r.url().includes(`page=${Math.ceil(all.length / 5) + 1}&`));
+  const pastEnd = page.waitForRequest(
+    (r) => r.url().includes('tournament/all') && r.url().includes(`page=${Math.ceil(all.length / 5) + 1}&`),
+  );
   await list(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await pastEnd;
   await page.waitForTimeout(300);
   await expect(cards(page)).toHaveCount(all.length);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  expect(await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(all.map((t) => t.name));
+  expect(await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(
+    all.map((t) => t.name),
+  );
   // Each card is only its picture, 0.2 of the screen high.
   const box = (await cards(page).first().boundingBox())!;
   expect(box.height).toBeCloseTo(160, 0);
@@ -94,13 +101,17 @@ test('a tournament shows its facts and categories; back returns to the list wher
   expect(await list(page).evaluate((el) => el.scrollTop)).toBe(100);
 });
 
-test('a category opens the collapsing detail screen; its title shows from 150 down and the tab bar stays visible', async ({ page }) => {
+test('a category opens the collapsing detail screen; its title shows from 150 down and the tab bar stays visible', async ({
+  page,
+}) => {
   const [first] = await allTournaments();
   await openCategory(page);
   const header = page.getByTestId('frame-header');
   expect((await header.boundingBox())!.height).toBeCloseTo(240, 0);
   await expect(page.getByTestId('frame-title')).toHaveText('');
-  await expect(page.getByTestId('category-header')).toContainText((await categoriesOf(first.id as number))[0].category ? 'Sub' : '');
+  await expect(page.getByTestId('category-header')).toContainText(
+    (await categoriesOf(first.id as number))[0].category ? 'Sub' : '',
+  );
   await shot(page, 'tournament-detail');
 
   // Pulled down at its top, the header stretches (its picture zooms) and settles back.
@@ -150,7 +161,11 @@ test('the tabs switch by tap, by swipe and by the arrow keys', async ({ page }) 
   const cdp = await page.context().newCDPSession(page);
   const y = views.y + 220;
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: views.x + 40, y }] });
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: views.x + 40 + i * 25, y: y + 2 }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: views.x + 40 + i * 25, y: y + 2 }],
+    });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(tab(page, 'Posiciones')).toHaveAttribute('aria-selected', 'true');
   await selectTab(page, 'Estadísticas');
@@ -172,11 +187,15 @@ test('the category chooser is 80 per entry, takes 0.6 of the height from 7 and s
   await expect(page.getByRole('dialog')).toContainText('Selecciona una categoría');
   await shot(page, 'category-chooser');
   const second = categories[1];
-  const standings = page.waitForResponse((r) => r.url().includes(`tournament/standings/?${query(first.id as number, second)}`));
+  const standings = page.waitForResponse((r) =>
+    r.url().includes(`tournament/standings/?${query(first.id as number, second)}`),
+  );
   await page.getByTestId('category-chooser-entry').nth(1).click();
   await expect(chooser).toHaveCount(0);
   await standings;
-  await expect(page.getByTestId('category-header')).toContainText(String((second.subcategory as Json | null)?.name ?? ''));
+  await expect(page.getByTestId('category-header')).toContainText(
+    String((second.subcategory as Json | null)?.name ?? ''),
+  );
 });
 
 test('a long category chooser scrolls', async ({ page }) => {
@@ -210,7 +229,9 @@ test('standings rows are numbered in the order received, 0 for absent numbers', 
   await selectTab(page, 'Posiciones');
   const rows = page.getByTestId('standing-row');
   await expect(rows).toHaveCount(table.length);
-  const cells = await rows.evaluateAll((els) => els.map((row) => Array.from(row.children).map((cell) => cell.textContent)));
+  const cells = await rows.evaluateAll((els) =>
+    els.map((row) => Array.from(row.children).map((cell) => cell.textContent)),
+  );
   expect(cells.map((row) => row[0])).toEqual(table.map((s, i) => `${i + 1}. ${String((s.academy as Json).name)}`));
   expect(cells[0][1]).toBe(String(table[0].points));
   expect(cells[1][1]).toBe('0');
@@ -223,7 +244,9 @@ test('standings rows are numbered in the order received, 0 for absent numbers', 
 test('scorers and goalkeepers show, the coefficient as the service wrote it', async ({ page }) => {
   const [first] = await allTournaments();
   const categories = await categoriesOf(first.id as number);
-  const top = await api<{ scorers: Json[]; goalkeepers: Json[] }>(`tournament/top_players/?${query(first.id as number, categories[1])}`);
+  const top = await api<{ scorers: Json[]; goalkeepers: Json[] }>(
+    `tournament/top_players/?${query(first.id as number, categories[1])}`,
+  );
   const written = top.goalkeepers.map((g) => String(g.coefficient));
   expect(written).toEqual(expect.arrayContaining(['1.5', '2']));
   await openCategory(page, 1);
@@ -262,7 +285,9 @@ for (const [width, height, picture] of [
   test.describe(`at ${width}×${height}`, () => {
     test.use({ viewport: { width, height } });
 
-    test('the ideal eleven stands on the pitch by its layout, and a player opens with confetti above the dialog', async ({ page }) => {
+    test('the ideal eleven stands on the pitch by its layout, and a player opens with confetti above the dialog', async ({
+      page,
+    }) => {
       await openCategory(page);
       await selectTab(page, 'Once ideal');
       await expect(page.getByTestId('eleven-header')).toBeVisible();
@@ -275,7 +300,11 @@ for (const [width, height, picture] of [
       const rows = await elevenGeometry(page);
       expect(rows.map((row) => row.cards.length)).toEqual([1, 4, 3, 2, 1]);
       for (const row of rows) {
-        const gaps = [row.cards[0].left - row.left, ...row.cards.slice(1).map((c, i) => c.left - row.cards[i].right), row.right - row.cards.at(-1)!.right];
+        const gaps = [
+          row.cards[0].left - row.left,
+          ...row.cards.slice(1).map((c, i) => c.left - row.cards[i].right),
+          row.right - row.cards.at(-1)!.right,
+        ];
         // Centred rows and evenly spread rows both leave equal gaps at their ends.
         expect(Math.abs(gaps[0] - gaps.at(-1)!)).toBeLessThan(1);
         if (row.cards.length > 1) for (const gap of gaps) expect(Math.abs(gap - gaps[0])).toBeLessThan(1);
@@ -366,11 +395,15 @@ test('a short eleven leaves its places empty, and they still count in their rows
   await shot(page, 'ideal-eleven-short');
 });
 
-test("switching category quickly never shows the first one's standings or eleven under the second", async ({ page }) => {
+test("switching category quickly never shows the first one's standings or eleven under the second", async ({
+  page,
+}) => {
   const [first] = await allTournaments();
   const [a, b] = await categoriesOf(first.id as number);
   const tableB = await api<Json[]>(`tournament/standings/?${query(first.id as number, b)}`);
-  const elevensB = await api<Json[]>(`eleven/all?order_key=id&order_value=desc&active=1&${query(first.id as number, b)}`);
+  const elevensB = await api<Json[]>(
+    `eleven/all?order_key=id&order_value=desc&active=1&${query(first.id as number, b)}`,
+  );
   await openTab(page);
   await cards(page).first().click();
   // A's answers are held back by the service, B's come at once.
@@ -387,10 +420,14 @@ test("switching category quickly never shows the first one's standings or eleven
   await page.getByTestId('category-header').click();
   await page.getByTestId('category-chooser-entry').nth(1).click();
   const lateA = page.waitForResponse((r) => r.url().includes(`tournament/standings/?${query(first.id as number, a)}`));
-  await expect(page.getByTestId('standing-row').first()).toHaveText(new RegExp(`^1\\. ${String((tableB[0].academy as Json).name)}`));
+  await expect(page.getByTestId('standing-row').first()).toHaveText(
+    new RegExp(`^1\\. ${String((tableB[0].academy as Json).name)}`),
+  );
   await lateA;
   await page.waitForTimeout(300);
-  const names = await page.getByTestId('standing-row').evaluateAll((els) => els.map((el) => el.firstElementChild?.textContent));
+  const names = await page
+    .getByTestId('standing-row')
+    .evaluateAll((els) => els.map((el) => el.firstElementChild?.textContent));
   expect(names).toEqual(tableB.map((s, i) => `${i + 1}. ${String((s.academy as Json).name)}`));
   await selectTab(page, 'Once ideal');
   await expect(page.getByTestId('eleven-header')).toContainText(String(elevensB[0].name));

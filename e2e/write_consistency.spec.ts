@@ -1,6 +1,17 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { favoritesOnService, likeOnService, type ServiceAccess } from '../src/testing/service_state';
-import { deviceToken, expect, favoriteStar, openTeam, pushReach, resetService, serviceUrl, setFault, shot, test } from './fixtures';
+import {
+  deviceToken,
+  expect,
+  favoriteStar,
+  openTeam,
+  pushReach,
+  resetService,
+  serviceUrl,
+  setFault,
+  shot,
+  test,
+} from './fixtures';
 
 // Likes and stars tapped from several tabs and devices at once, and many times
 // quickly. The service toggles on every write; afterwards it must hold what the
@@ -44,23 +55,53 @@ const scenarios: [string, Scenario][] = [
     `a like tapped ${n} times quickly`,
     { target: 'like', pages: [0], steps: [[0, n]], shown: [n % 2], service: [n % 2] },
   ]),
-  ['a like tapped while each tap before is on its way', { target: 'like', pages: [0], steps: [0, 'sent', 0, 'sent', 0, 0, 0], shown: [1], service: [1] }],
-  ['a like tapped 4 times over a request on its way, then once more', { target: 'like', pages: [0], steps: [0, 'sent', [0, 3], 'settle', 0], shown: [1], service: [1] }],
+  [
+    'a like tapped while each tap before is on its way',
+    { target: 'like', pages: [0], steps: [0, 'sent', 0, 'sent', 0, 0, 0], shown: [1], service: [1] },
+  ],
+  [
+    'a like tapped 4 times over a request on its way, then once more',
+    { target: 'like', pages: [0], steps: [0, 'sent', [0, 3], 'settle', 0], shown: [1], service: [1] },
+  ],
   ['two tabs like at once', { target: 'like', pages: [0, 0], steps: [0, 1], shown: [1, 1], service: [1] }],
-  ['two tabs, interleaved taps on requests on their way', { target: 'like', pages: [0, 0], steps: [0, 'sent', 1, 'sent', 0, 1, [1, 2]] }],
-  ['a tab still showing the item unliked likes it', { target: 'like', pages: [0, 0], steps: [0, 'settle', 1], shown: [1, 1], service: [1] }],
-  ['two devices like at once, quickly and repeatedly', { target: 'like', pages: [0, 1], steps: [[0, 3], [1, 5], 'sent', 0, 1], shown: [0, 0], service: [0, 0] }],
-  ['two devices, one with two tabs, interleaved taps', { target: 'like', pages: [0, 0, 1], steps: [0, 2, 'sent', 1, [2, 2], 'settle', 0] }],
+  [
+    'two tabs, interleaved taps on requests on their way',
+    { target: 'like', pages: [0, 0], steps: [0, 'sent', 1, 'sent', 0, 1, [1, 2]] },
+  ],
+  [
+    'a tab still showing the item unliked likes it',
+    { target: 'like', pages: [0, 0], steps: [0, 'settle', 1], shown: [1, 1], service: [1] },
+  ],
+  [
+    'two devices like at once, quickly and repeatedly',
+    { target: 'like', pages: [0, 1], steps: [[0, 3], [1, 5], 'sent', 0, 1], shown: [0, 0], service: [0, 0] },
+  ],
+  [
+    'two devices, one with two tabs, interleaved taps',
+    { target: 'like', pages: [0, 0, 1], steps: [0, 2, 'sent', 1, [2, 2], 'settle', 0] },
+  ],
   ...[2, 3, 6, 11].map((n): [string, Scenario] => [
     // Taps while a save is on its way are ignored: the star shows it is busy.
     `a star tapped ${n} times quickly`,
     { target: 'star', pages: [0], steps: [[0, n]], shown: [1], service: [1] },
   ]),
-  ['a star tapped again while its save is on its way, then after it', { target: 'star', pages: [0], steps: [0, 'sent', [0, 2], 'settle', 0], shown: [0], service: [0] }],
+  [
+    'a star tapped again while its save is on its way, then after it',
+    { target: 'star', pages: [0], steps: [0, 'sent', [0, 2], 'settle', 0], shown: [0], service: [0] },
+  ],
   ['two tabs star at once', { target: 'star', pages: [0, 0], steps: [0, 1], shown: [1, 1], service: [1] }],
-  ['a tab still showing the team unstarred stars it', { target: 'star', pages: [0, 0], steps: [0, 'settle', 1], shown: [1, 1], service: [1] }],
-  ['a tab unstars while a stale tab stars', { target: 'star', pages: [0, 0], steps: [0, 'settle', 0, 'sent', 1], shown: [0, 1], service: [1] }],
-  ['two devices, one with two tabs, star at once', { target: 'star', pages: [0, 0, 1], steps: [0, 1, 2, 'settle', [2, 3]], service: [1, 0] }],
+  [
+    'a tab still showing the team unstarred stars it',
+    { target: 'star', pages: [0, 0], steps: [0, 'settle', 1], shown: [1, 1], service: [1] },
+  ],
+  [
+    'a tab unstars while a stale tab stars',
+    { target: 'star', pages: [0, 0], steps: [0, 'settle', 0, 'sent', 1], shown: [0, 1], service: [1] },
+  ],
+  [
+    'two devices, one with two tabs, star at once',
+    { target: 'star', pages: [0, 0, 1], steps: [0, 1, 2, 'settle', [2, 3]], service: [1, 0] },
+  ],
 ];
 
 const access = (): ServiceAccess => ({ api: `${serviceUrl()}api/1.0/`, key: process.env.KEZ_E2E_CLIENT_KEY ?? '' });
@@ -83,7 +124,10 @@ const control = (page: Page, target: Target): Locator =>
 
 /** What the control shows: 1 on, 0 off. */
 async function shownState(page: Page, target: Target): Promise<number> {
-  const on = target === 'like' ? await control(page, target).getAttribute('aria-pressed') : await control(page, target).getAttribute('data-favorite');
+  const on =
+    target === 'like'
+      ? await control(page, target).getAttribute('aria-pressed')
+      : await control(page, target).getAttribute('data-favorite');
   return on === 'true' || on === '1' ? 1 : 0;
 }
 
@@ -133,7 +177,13 @@ for (const [name, scenario] of scenarios) {
       for (const device of scenario.pages) pages.push(await devices[device].newPage());
       for (const page of pages) await openTarget(page, target);
       const tokens = await Promise.all(devices.map((_device, d) => deviceToken(pages[scenario.pages.indexOf(d)])));
-      const first = ((await (await fetch(`${access().api}notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc`, { headers: { tokenvel: access().key } })).json()) as { data: { data: { id: number }[] } }).data.data[0].id;
+      const first = (
+        (await (
+          await fetch(`${access().api}notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc`, {
+            headers: { tokenvel: access().key },
+          })
+        ).json()) as { data: { data: { id: number }[] } }
+      ).data.data[0].id;
       const before = await likeOnService(access(), first, '');
       const team = async (d: number) => (await favoritesOnService(access(), tokens[d])).length;
 
@@ -145,14 +195,17 @@ for (const [name, scenario] of scenarios) {
         if (step === 'sent') {
           await leaving;
         } else if (step === 'settle') {
-          for (const page of pages) await expect(control(page, target)).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+          for (const page of pages)
+            await expect(control(page, target)).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
         } else {
           const [at, n] = typeof step === 'number' ? [step, 1] : step;
-          if (scenario.steps[index + 1] === 'sent') leaving = pages[at].waitForRequest((r) => r.url().includes(SAVE_PATH[target]));
+          if (scenario.steps[index + 1] === 'sent')
+            leaving = pages[at].waitForRequest((r) => r.url().includes(SAVE_PATH[target]));
           await tap(pages[at], target, n);
         }
       }
-      for (const page of pages) await expect(control(page, target)).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+      for (const page of pages)
+        await expect(control(page, target)).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
       if (shotOf.get(target) === name) await shot(pages[0], `write-${target}-settled`);
 
       // What the service holds, per device.
@@ -173,11 +226,15 @@ for (const [name, scenario] of scenarios) {
         // No like lost or doubled: the count moved by the devices that like it now.
         const total = (await likeOnService(access(), first, '')).total_likes;
         expect(total).toBe(before.total_likes + held.reduce((sum, liked) => sum + liked, 0));
-        if (pages.length === 1) await expect(pages[0].getByTestId('news-card').first().getByTestId('likes')).toHaveText(countText(total));
+        if (pages.length === 1)
+          await expect(pages[0].getByTestId('news-card').first().getByTestId('likes')).toHaveText(countText(total));
         for (const page of pages) await page.reload();
         for (const [p, page] of pages.entries()) {
           const card = page.getByTestId('news-card').first();
-          await expect(card.getByTestId('like')).toHaveAttribute('aria-pressed', held[scenario.pages[p]] === 1 ? 'true' : 'false');
+          await expect(card.getByTestId('like')).toHaveAttribute(
+            'aria-pressed',
+            held[scenario.pages[p]] === 1 ? 'true' : 'false',
+          );
           await expect(card.getByTestId('likes')).toHaveText(countText(total));
         }
       } else {

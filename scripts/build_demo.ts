@@ -5,9 +5,13 @@ const root = join(import.meta.dirname, '..');
 
 /** Builds the demo profile of the app into `outDir`, with the given client key. */
 export function buildDemo(outDir: string, clientKey: string, logLevel: 'warn' | 'error' = 'error'): void {
-  execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir', '--logLevel', logLevel], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_CLIENT_KEY: clientKey },
-  });
+  execFileSync(
+    join(root, 'node_modules/.bin/vite'),
+    ['build', '--mode', 'demo', '--outDir', outDir, '--emptyOutDir', '--logLevel', logLevel],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_CLIENT_KEY: clientKey },
+    },
+  );
 }

@@ -35,7 +35,15 @@ const build = spawnSync(bin('vite'), ['build', '--mode', 'demo', '--logLevel', '
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-const serverArgs = ['server/main.ts', '--port', port, '--data', join(dataDir, 'league.db'), '--static', join(root, 'dist-demo')];
+const serverArgs = [
+  'server/main.ts',
+  '--port',
+  port,
+  '--data',
+  join(dataDir, 'league.db'),
+  '--static',
+  join(root, 'dist-demo'),
+];
 if (args.includes('--reset')) serverArgs.push('--reset');
 const seedArg = args.indexOf('--seed');
 if (seedArg >= 0 && args[seedArg + 1] !== undefined) serverArgs.push('--seed', args[seedArg + 1]);

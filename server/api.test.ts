@@ -5,7 +5,8 @@ const service = new TestService();
 beforeAll(() => service.start());
 afterAll(() => service.dispose());
 
-const TOURNAMENTS = (page: number): string => `tournament/all?page=${page}&limit=5&active=1&status=2&order_key=date_from&order_value=desc`;
+const TOURNAMENTS = (page: number): string =>
+  `tournament/all?page=${page}&limit=5&active=1&status=2&order_key=date_from&order_value=desc`;
 const ACADEMIES = (page: number): string => `academy/all?page=${page}&limit=18&active=1&verified=1`;
 
 describe('lists, filters and paging', () => {
@@ -37,7 +38,10 @@ describe('lists, filters and paging', () => {
     const accented = all.find((a) => /[áéíóúñ]/i.test(a.name));
     expect(accented).toBeDefined();
     const word = (accented.name as string).split(' ').find((w) => /[áéíóúñ]/i.test(w)) as string;
-    const plain = word.normalize('NFD').replace(/\p{Diacritic}/gu, '').toUpperCase();
+    const plain = word
+      .normalize('NFD')
+      .replace(/\p{Diacritic}/gu, '')
+      .toUpperCase();
     const found = await service.get(`academy/all?query=${encodeURIComponent(plain)}&active=1&verified=1`);
     expect(found.data.map((a: Loose) => a.id)).toContain(accented.id);
     for (const text of ['%', '_', 'a&b']) {
@@ -46,7 +50,9 @@ describe('lists, filters and paging', () => {
   });
 
   it('lists a tournament\u2019s categories by category, with a null subcategory where there is none', async () => {
-    const categories = (await service.get('tournament_category/all?active=1&id_tournament=1&order_key=id_category&order_value=asc')).data as Loose[];
+    const categories = (
+      await service.get('tournament_category/all?active=1&id_tournament=1&order_key=id_category&order_value=asc')
+    ).data as Loose[];
     const order = categories.map((c) => c.id_category as number);
     expect(order).toEqual([...order].sort((a, b) => a - b));
     for (const c of categories) {
@@ -57,10 +63,16 @@ describe('lists, filters and paging', () => {
   });
 
   it('orders a squad by last name and answers players with photos, titles, weight and height', async () => {
-    const teams = (await service.get('academy_category/all?active=1&id_academy=3&order_key=id_category&order_value=asc')).data as Loose[];
+    const teams = (
+      await service.get('academy_category/all?active=1&id_academy=3&order_key=id_category&order_value=asc')
+    ).data as Loose[];
     expect(teams.length).toBeGreaterThan(0);
     const t = teams[0];
-    const squad = (await service.get(`player/all?active=1&id_academy=3&id_category=${t.id_category}&id_subcategory=${t.id_subcategory}&order_key=last_name&order_value=asc`)).data as Loose[];
+    const squad = (
+      await service.get(
+        `player/all?active=1&id_academy=3&id_category=${t.id_category}&id_subcategory=${t.id_subcategory}&order_key=last_name&order_value=asc`,
+      )
+    ).data as Loose[];
     expect(squad.length).toBeGreaterThanOrEqual(14);
     const names = squad.map((p) => p.last_name as string);
     expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
@@ -82,9 +94,15 @@ describe('lists, filters and paging', () => {
 /** The first category without a subcategory played in a running tournament, as the app asks for it. */
 async function plainCategory(): Promise<{ scope: string; category: number }> {
   for (let t = 1; t <= 9; t++) {
-    const categories = (await service.get(`tournament_category/all?active=1&id_tournament=${t}&order_key=id_category&order_value=asc`)).data as Loose[];
+    const categories = (
+      await service.get(`tournament_category/all?active=1&id_tournament=${t}&order_key=id_category&order_value=asc`)
+    ).data as Loose[];
     const plain = categories.find((c) => c.id_subcategory === null);
-    if (plain) return { scope: `id_tournament=${t}&id_category=${plain.id_category}&id_subcategory=0`, category: plain.id_category };
+    if (plain)
+      return {
+        scope: `id_tournament=${t}&id_category=${plain.id_category}&id_subcategory=0`,
+        category: plain.id_category,
+      };
   }
   throw new Error('no category without subcategory');
 }
@@ -127,9 +145,13 @@ describe('matches', () => {
     for (let t = 1; t <= 9; t++) {
       const categories = (await service.get(`tournament_category/all?active=1&id_tournament=${t}`)).data as Loose[];
       for (const c of categories) {
-        const { data } = await service.get(`game/grouped_by_date?id_tournament=${t}&id_category=${c.id_category}&id_subcategory=${c.id_subcategory ?? 0}`);
+        const { data } = await service.get(
+          `game/grouped_by_date?id_tournament=${t}&id_category=${c.id_category}&id_subcategory=${c.id_subcategory ?? 0}`,
+        );
         for (const game of [...data.previous, ...data.upcoming].flatMap((g: Loose) => g.games as Loose[])) {
-          expect(game.location).toMatch(/^(Campo Municipal|Campo de Fútbol|Estadio|Ciudad Deportiva|Polideportivo Municipal|Complejo Deportivo) \S/);
+          expect(game.location).toMatch(
+            /^(Campo Municipal|Campo de Fútbol|Estadio|Ciudad Deportiva|Polideportivo Municipal|Complejo Deportivo) \S/,
+          );
           const known = groundOf.get(game.id_home_team);
           if (known === undefined) groundOf.set(game.id_home_team, game.location);
           else expect(game.location).toBe(known);
@@ -141,7 +163,10 @@ describe('matches', () => {
   });
 
   it('keeps the standings consistent with the results', async () => {
-    const [games, table] = await Promise.all([service.get(`game/grouped_by_date/?${scope}`), service.get(`tournament/standings/?${scope}`)]);
+    const [games, table] = await Promise.all([
+      service.get(`game/grouped_by_date/?${scope}`),
+      service.get(`tournament/standings/?${scope}`),
+    ]);
     const points = new Map<number, number>();
     for (const g of (games.data.previous as Loose[]).flatMap((d) => d.games as Loose[])) {
       const [h, v] = [g.home_goals as number, g.visit_goals as number];
@@ -172,7 +197,11 @@ describe('matches', () => {
   });
 
   it('lists elevens newest first in formation order, some short of eleven', async () => {
-    const all = await Promise.all([1, 2, 3, 4, 5, 6, 7, 8, 9].map((t) => service.get(`eleven/all?order_key=id&order_value=desc&active=1&id_tournament=${t}`)));
+    const all = await Promise.all(
+      [1, 2, 3, 4, 5, 6, 7, 8, 9].map((t) =>
+        service.get(`eleven/all?order_key=id&order_value=desc&active=1&id_tournament=${t}`),
+      ),
+    );
     const elevens = all.flatMap((a) => a.data as Loose[]);
     expect(elevens.length).toBeGreaterThan(0);
     const ids = (all[8].data as Loose[]).map((e) => e.id as number);
@@ -185,11 +214,16 @@ describe('matches', () => {
   it('lists a match\u2019s events by minute, with added time and cards', async () => {
     const { data } = await service.get(`game/grouped_by_date/?${scope}`);
     const played = (data.previous as Loose[]).flatMap((d) => d.games as Loose[]).filter((g) => g.status === 2);
-    const events = (await Promise.all(played.slice(-12).map((g) => service.get(`game_action/all?id_game=${g.id}&order_key=minute&order_value=asc`)))).flatMap((a) => a.data as Loose[]);
+    const events = (
+      await Promise.all(
+        played.slice(-12).map((g) => service.get(`game_action/all?id_game=${g.id}&order_key=minute&order_value=asc`)),
+      )
+    ).flatMap((a) => a.data as Loose[]);
     expect(events.length).toBeGreaterThan(0);
     expect(events.some((e) => e.aggregate > 0)).toBe(true);
     expect(new Set(events.map((e) => e.id_action))).toContain(2);
-    const one = (await service.get(`game_action/all?id_game=${events[0].id_game}&order_key=minute&order_value=asc`)).data as Loose[];
+    const one = (await service.get(`game_action/all?id_game=${events[0].id_game}&order_key=minute&order_value=asc`))
+      .data as Loose[];
     const minutes = one.map((e) => e.minute * 100 + e.aggregate);
     expect(minutes).toEqual([...minutes].sort((a, b) => a - b));
     expect(one[0].action.name).toEqual(expect.any(String));
@@ -198,42 +232,73 @@ describe('matches', () => {
 });
 
 describe('writes', () => {
-  const notices = (device: string): string => `notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc&id_device=${device}`;
+  const notices = (device: string): string =>
+    `notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc&id_device=${device}`;
 
   it('toggles a like and its count, and keeps it over a restart', async () => {
     const before = (await service.get(notices('dev-like'))).data.data[0];
-    const liked = await service.post('like/save', { id_device: 'dev-like', type_child: 'notice', id_child: String(before.id) });
+    const liked = await service.post('like/save', {
+      id_device: 'dev-like',
+      type_child: 'notice',
+      id_child: String(before.id),
+    });
     expect(liked).toMatchObject({ code: 200, data: { liked: 1, total_likes: before.total_likes + 1 } });
     await service.restart();
     const after = (await service.get(notices('dev-like'))).data.data[0];
     expect(after).toMatchObject({ id: before.id, liked: 1, total_likes: before.total_likes + 1 });
     expect((await service.get(notices('someone-else'))).data.data[0].liked).toBe(0);
-    const unliked = await service.post('like/save', { id_device: 'dev-like', type_child: 'notice', id_child: String(before.id) });
+    const unliked = await service.post('like/save', {
+      id_device: 'dev-like',
+      type_child: 'notice',
+      id_child: String(before.id),
+    });
     expect(unliked).toMatchObject({ code: 200, data: { liked: 0, total_likes: before.total_likes } });
   });
 
   it('toggles a favourite, lists its next matches, and keeps it over a restart', async () => {
     const { scope, category } = await plainCategory();
     const { data } = await service.get(`game/grouped_by_date/?${scope}`);
-    const form = { id_academy: String(data.upcoming[0].games[0].id_home_team), id_category: String(category), id_subcategory: '0', id_device: 'dev-fav' };
+    const form = {
+      id_academy: String(data.upcoming[0].games[0].id_home_team),
+      id_category: String(category),
+      id_subcategory: '0',
+      id_device: 'dev-fav',
+    };
     expect(await service.post('favorite_team/save', form)).toMatchObject({ code: 200, data: { favorite: 1 } });
     await service.restart();
     const favourites = await service.get('favorite_team/all?id_device=dev-fav&active=1');
     expect(favourites.data).toHaveLength(1);
     expect(favourites.data[0]).toMatchObject({ id_academy: Number(form.id_academy), subcategory: { id: 0 } });
-    const check = await service.get(`favorite_team/all?id_academy=${form.id_academy}&id_category=${category}&id_subcategory=0&id_device=dev-fav&active=1`);
+    const check = await service.get(
+      `favorite_team/all?id_academy=${form.id_academy}&id_category=${category}&id_subcategory=0&id_device=dev-fav&active=1`,
+    );
     expect(check.data).toHaveLength(1);
-    const next = await service.get('game/favorite_teams/?active=1&id_device=dev-fav&limit=3&order_key=date&order_value=asc');
+    const next = await service.get(
+      'game/favorite_teams/?active=1&id_device=dev-fav&limit=3&order_key=date&order_value=asc',
+    );
     const games = (next.data as Loose[]).flatMap((d) => d.games as Loose[]);
     expect(games).toHaveLength(3);
-    expect(games.every((g) => g.date >= TODAY && (String(g.id_home_team) === form.id_academy || String(g.id_visit_team) === form.id_academy))).toBe(true);
+    expect(
+      games.every(
+        (g) =>
+          g.date >= TODAY &&
+          (String(g.id_home_team) === form.id_academy || String(g.id_visit_team) === form.id_academy),
+      ),
+    ).toBe(true);
     expect(await service.post('favorite_team/save', form)).toMatchObject({ code: 200, data: { favorite: 0 } });
     expect((await service.get('favorite_team/all?id_device=dev-fav&active=1')).data).toEqual([]);
   });
 
   it('answers no favourites for an empty device and refuses to save for one', async () => {
-    expect((await service.get('game/favorite_teams/?active=1&id_device=&limit=3&order_key=date&order_value=asc')).data).toEqual([]);
-    const answer = await service.post('favorite_team/save', { id_academy: '1', id_category: '1', id_subcategory: '0', id_device: '' });
+    expect(
+      (await service.get('game/favorite_teams/?active=1&id_device=&limit=3&order_key=date&order_value=asc')).data,
+    ).toEqual([]);
+    const answer = await service.post('favorite_team/save', {
+      id_academy: '1',
+      id_category: '1',
+      id_subcategory: '0',
+      id_device: '',
+    });
     expect(answer).toMatchObject({ code: 400, data: null });
     expect(answer.message).toContain('id_device');
   });
@@ -273,36 +338,61 @@ describe('checks', () => {
     const response = await fetch(service.url('tournament/nothing?x=1'), { headers: service.headers() });
     expect(response.status).toBe(404);
     expect(await response.json()).toMatchObject({ status: 'error', code: 404, data: null });
-    expect(await service.post('like/save', { id_device: 'd', type_child: 'notice', id_child: '99999' })).toMatchObject({ code: 404 });
+    expect(await service.post('like/save', { id_device: 'd', type_child: 'notice', id_child: '99999' })).toMatchObject({
+      code: 404,
+    });
   });
 
   it('answers JSON with its content type, and refuses oversized bodies', async () => {
-    const response = await fetch(service.url('notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc'), { headers: service.headers() });
+    const response = await fetch(service.url('notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc'), {
+      headers: service.headers(),
+    });
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
-    const big = await fetch(service.url('like/save'), { method: 'POST', headers: service.headers(), body: `id_device=${'a'.repeat(40_000)}` });
+    const big = await fetch(service.url('like/save'), {
+      method: 'POST',
+      headers: service.headers(),
+      body: `id_device=${'a'.repeat(40_000)}`,
+    });
     expect(big.status).toBe(413);
   });
 
   it('allows the dev server origins only', async () => {
     const preflight = (origin: string): Promise<Response> =>
-      fetch(service.url('tournament/all'), { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'tokenvel,authorization,content-type' } });
+      fetch(service.url('tournament/all'), {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'tokenvel,authorization,content-type',
+        },
+      });
     const allowed = await preflight('http://localhost:5173');
     expect(allowed.status).toBe(204);
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(allowed.headers.get('access-control-allow-headers')).toContain('tokenvel');
     const refused = await preflight('http://evil.example');
     expect(refused.headers.get('access-control-allow-origin')).toBeNull();
-    const get = await fetch(service.url('tournament/all'), { headers: { ...service.headers(), origin: 'http://127.0.0.1:5173' } });
+    const get = await fetch(service.url('tournament/all'), {
+      headers: { ...service.headers(), origin: 'http://127.0.0.1:5173' },
+    });
     expect(get.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
-    const other = await fetch(service.url('tournament/all'), { headers: { ...service.headers(), origin: 'http://localhost:3000' } });
+    const other = await fetch(service.url('tournament/all'), {
+      headers: { ...service.headers(), origin: 'http://localhost:3000' },
+    });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('builds addresses from the Host the request came to', async () => {
-    const response = await service.app?.inject({ url: '/api/1.0/academy/all?page=1&limit=1', headers: { tokenvel: KEY, host: 'phone.local:5173' } });
+    const response = await service.app?.inject({
+      url: '/api/1.0/academy/all?page=1&limit=1',
+      headers: { tokenvel: KEY, host: 'phone.local:5173' },
+    });
     const academy = (JSON.parse(response?.body ?? '{}') as Loose).data.data[0];
     expect(academy.url_logo).toBe(`http://phone.local:5173/pictures/logo/${academy.id}.svg`);
-    const hostile = await service.app?.inject({ url: '/api/1.0/academy/all?page=1&limit=1', headers: { tokenvel: KEY, host: 'a"><script>' } });
+    const hostile = await service.app?.inject({
+      url: '/api/1.0/academy/all?page=1&limit=1',
+      headers: { tokenvel: KEY, host: 'a"><script>' },
+    });
     expect(hostile?.body).not.toContain('<script>');
   });
 

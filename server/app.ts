@@ -43,7 +43,8 @@ function sameKey(given: string | string[] | undefined, key: string): boolean {
 /** Host header as sent when it looks like a host, else the address the socket was reached on. */
 function baseOf(request: FastifyRequest): string {
   const host = request.headers.host ?? '';
-  if (/^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(host) || /^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return `http://${host}`;
+  if (/^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$/.test(host) || /^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host))
+    return `http://${host}`;
   const port = request.socket.localPort ?? 80;
   return `http://127.0.0.1:${port}`;
 }
@@ -62,8 +63,10 @@ function applyCors(request: FastifyRequest, reply: FastifyReply): boolean {
 function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   if (socket.writable) {
-    if (error.code === 'HPE_HEADER_OVERFLOW') socket.write(rawFailure(431, 'Request Header Fields Too Large', 'Cabeceras demasiado grandes'));
-    else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.write(rawFailure(408, 'Request Timeout', 'Solicitud incompleta'));
+    if (error.code === 'HPE_HEADER_OVERFLOW')
+      socket.write(rawFailure(431, 'Request Header Fields Too Large', 'Cabeceras demasiado grandes'));
+    else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT')
+      socket.write(rawFailure(408, 'Request Timeout', 'Solicitud incompleta'));
     else socket.write(rawFailure(400, 'Bad Request', 'Solicitud ilegible'));
   }
   socket.destroy();
@@ -85,7 +88,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: BODY_LIMIT,
     clientErrorHandler: answerClientError,
     // A path that cannot be decoded never reaches the router; its answer is an envelope like any other.
-    frameworkErrors: (error, _request, reply) => send(reply, error.statusCode === 400 ? failure(400, 'Dirección inválida') : failure(500, 'Error interno')),
+    frameworkErrors: (error, _request, reply) =>
+      send(reply, error.statusCode === 400 ? failure(400, 'Dirección inválida') : failure(500, 'Error interno')),
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -118,7 +122,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
-    const code = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const code =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     return send(reply, failure(code, code === 500 ? 'Error interno' : (error.message ?? 'Solicitud inválida')));
   });
 
@@ -131,13 +136,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const staticDir = opts.staticDir === undefined ? undefined : resolve(opts.staticDir);
   if (staticDir !== undefined && existsSync(staticDir)) {
     // The build writes .br and .gz copies beside its assets; the smaller one the browser accepts is sent.
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: false, index: ['index.html'], preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      preCompressed: true,
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
-    const isPage = request.method === 'GET' && staticDir !== undefined && !path.startsWith('/api/') && !path.startsWith('/pictures/') && !path.startsWith('/__test/');
-    if (isPage && existsSync(resolve(staticDir, 'index.html'))) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    const isPage =
+      request.method === 'GET' &&
+      staticDir !== undefined &&
+      !path.startsWith('/api/') &&
+      !path.startsWith('/pictures/') &&
+      !path.startsWith('/__test/');
+    if (isPage && existsSync(resolve(staticDir, 'index.html')))
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
     return send(reply, failure(404, 'Recurso no encontrado'));
   });
 

@@ -42,7 +42,11 @@ describe.each(['normal', 'hostile'] as const)('on the %s seed', (seed) => {
     await prefs.initPreferences(new MemoryStore());
     prefs.tokenUser = DEVICE;
     core = () =>
-      new BaseProvider(base, { 'Content-Type': 'application/x-www-form-urlencoded', authorization: `Bearer ${DEVICE}`, tokenvel: KEY });
+      new BaseProvider(base, {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        authorization: `Bearer ${DEVICE}`,
+        tokenvel: KEY,
+      });
   });
 
   afterAll(async () => {
@@ -65,7 +69,10 @@ describe.each(['normal', 'hostile'] as const)('on the %s seed', (seed) => {
     });
 
     it('builds every category answer of every tournament', async () => {
-      const all = [...(await tournaments().getTournamentsByPage(1)).items, ...(await tournaments().getTournamentsByPage(2)).items];
+      const all = [
+        ...(await tournaments().getTournamentsByPage(1)).items,
+        ...(await tournaments().getTournamentsByPage(2)).items,
+      ];
       let withSub = 0;
       let withoutSub = 0;
       let games = 0;
@@ -93,7 +100,15 @@ describe.each(['normal', 'hostile'] as const)('on the %s seed', (seed) => {
           if (played?.id) await tournaments().getGameActions(played.id);
         }
       }
-      expect({ withSub: withSub > 0, withoutSub: withoutSub > 0, games: games > 0, standings: standings > 0, scorers: scorers > 0, elevens: elevens > 0, withoutVenue }).toEqual({
+      expect({
+        withSub: withSub > 0,
+        withoutSub: withoutSub > 0,
+        games: games > 0,
+        standings: standings > 0,
+        scorers: scorers > 0,
+        elevens: elevens > 0,
+        withoutVenue,
+      }).toEqual({
         withoutVenue: 0,
         withSub: true,
         withoutSub: true,
@@ -166,7 +181,10 @@ describe.each(['normal', 'hostile'] as const)('on the %s seed', (seed) => {
       const answer = await new NoticeProvider(core(), prefs).likeNotice(first.id ?? 0);
       expect(answer.code).toBe(200);
       const [again] = (await new NoticeProvider(core(), prefs).getNoticesByPage(1)).items;
-      expect([again.liked, again.total_likes]).toEqual([first.liked === 1 ? 0 : 1, (first.total_likes ?? 0) + (first.liked === 1 ? -1 : 1)]);
+      expect([again.liked, again.total_likes]).toEqual([
+        first.liked === 1 ? 0 : 1,
+        (first.total_likes ?? 0) + (first.liked === 1 ? -1 : 1),
+      ]);
     });
   });
 });

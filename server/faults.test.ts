@@ -11,7 +11,11 @@ afterEach(async () => {
 const NEWS = 'notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc';
 
 async function setFault(body: Record<string, unknown>): Promise<Response> {
-  return fetch(`${service.origin}/__test/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return fetch(`${service.origin}/__test/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 }
 
 const news = (): Promise<Response> => fetch(service.url(NEWS), { headers: service.headers() });
@@ -31,7 +35,9 @@ describe('fault switches', () => {
     if (kind === 'array') expect(Array.isArray(JSON.parse(text))).toBe(true);
     else expect(() => JSON.parse(text) as unknown).toThrow();
     // Paths outside the prefix are untouched.
-    expect((await fetch(service.url('tournament/all?page=1&limit=5'), { headers: service.headers() })).status).toBe(200);
+    expect((await fetch(service.url('tournament/all?page=1&limit=5'), { headers: service.headers() })).status).toBe(
+      200,
+    );
   });
 
   it('drops the connection', async () => {
@@ -72,17 +78,31 @@ describe('fault switches', () => {
       ['DELETE', '/__test/faults'],
       ['POST', '/__test/reset'],
     ] as const) {
-      const response = await service.app?.inject({ method, url, remoteAddress: '192.168.1.20', payload: { prefix: '/api', kind: 'drop' } });
+      const response = await service.app?.inject({
+        method,
+        url,
+        remoteAddress: '192.168.1.20',
+        payload: { prefix: '/api', kind: 'drop' },
+      });
       expect(response?.statusCode).toBe(403);
     }
     expect((await news()).status).toBe(200);
   });
 
   it('reseeds in place, clearing likes and favourites', async () => {
-    const first = ((await (await news()).json()) as { data: { data: { id: number; total_likes: number }[] } }).data.data[0];
+    const first = ((await (await news()).json()) as { data: { data: { id: number; total_likes: number }[] } }).data
+      .data[0];
     await service.post('like/save', { id_device: 'dev-reset', type_child: 'notice', id_child: String(first.id) });
-    const teams = (await service.get('academy_category/all?active=1&id_academy=1')).data as { id_category: number; id_subcategory: number }[];
-    await service.post('favorite_team/save', { id_academy: '1', id_category: String(teams[0].id_category), id_subcategory: String(teams[0].id_subcategory), id_device: 'dev-reset' });
+    const teams = (await service.get('academy_category/all?active=1&id_academy=1')).data as {
+      id_category: number;
+      id_subcategory: number;
+    }[];
+    await service.post('favorite_team/save', {
+      id_academy: '1',
+      id_category: String(teams[0].id_category),
+      id_subcategory: String(teams[0].id_subcategory),
+      id_device: 'dev-reset',
+    });
     expect((await fetch(`${service.origin}/__test/reset`, { method: 'POST' })).status).toBe(200);
     const after = (await service.get(`${NEWS}&id_device=dev-reset`)).data.data[0];
     expect(after).toMatchObject({ id: first.id, liked: 0, total_likes: first.total_likes });
@@ -107,9 +127,18 @@ describe('publishing a news item for a test', () => {
   });
 
   it('wants a title, and only from this machine', async () => {
-    const missing = await fetch(`${service.origin}/__test/notices`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    const missing = await fetch(`${service.origin}/__test/notices`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(missing.status).toBe(400);
-    const foreign = await service.app?.inject({ method: 'POST', url: '/__test/notices', remoteAddress: '192.168.1.20', payload: { title: 'x' } });
+    const foreign = await service.app?.inject({
+      method: 'POST',
+      url: '/__test/notices',
+      remoteAddress: '192.168.1.20',
+      payload: { title: 'x' },
+    });
     expect(foreign?.statusCode).toBe(403);
   });
 });

@@ -17,13 +17,16 @@ export const TEST_PREFIX = '/__test/';
 export function readFault(body: unknown): Fault | string {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return 'body must be a JSON object';
   const b = body as Record<string, unknown>;
-  if (typeof b.prefix !== 'string' || !b.prefix.startsWith('/') || b.prefix.startsWith(TEST_PREFIX)) return 'prefix must be a path starting with "/"';
+  if (typeof b.prefix !== 'string' || !b.prefix.startsWith('/') || b.prefix.startsWith(TEST_PREFIX))
+    return 'prefix must be a path starting with "/"';
   const delay = b.delay_ms ?? 0;
-  if (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 0 || delay > 60_000) return 'delay_ms must be an integer from 0 to 60000';
+  if (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 0 || delay > 60_000)
+    return 'delay_ms must be an integer from 0 to 60000';
   const kind = b.kind ?? null;
   if (kind !== null && !KINDS.includes(kind as FaultKind)) return `kind must be one of ${KINDS.join(', ')}`;
   const status = b.status ?? 500;
-  if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599) return 'status must be an integer from 400 to 599';
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599)
+    return 'status must be an integer from 400 to 599';
   return { prefix: b.prefix, delay_ms: delay, kind: kind as FaultKind | null, status };
 }
 
@@ -60,7 +63,12 @@ export class Faults {
       case null:
         return false;
       case 'error_html':
-        await reply.code(fault.status).type('text/html; charset=utf-8').send(`<!DOCTYPE html><html><head><title>${fault.status} Error</title></head><body><h1>${fault.status} Error</h1><p>The server could not answer.</p></body></html>`);
+        await reply
+          .code(fault.status)
+          .type('text/html; charset=utf-8')
+          .send(
+            `<!DOCTYPE html><html><head><title>${fault.status} Error</title></head><body><h1>${fault.status} Error</h1><p>The server could not answer.</p></body></html>`,
+          );
         return true;
       case 'not_json':
         await reply.code(200).type('application/json').send('{"status": "success", "code": 200, "data": ');
@@ -89,17 +97,29 @@ export function readResetSeed(body: unknown): { seed: SeedKind | undefined } | s
   return isSeedKind(seed) ? { seed } : `seed must be one of ${SEED_KINDS.join(', ')}`;
 }
 
-export function registerFaultRoutes(app: FastifyInstance, faults: Faults, reset: (kind: SeedKind | undefined) => void): void {
+export function registerFaultRoutes(
+  app: FastifyInstance,
+  faults: Faults,
+  reset: (kind: SeedKind | undefined) => void,
+): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith(TEST_PREFIX)) return;
     if (!isLoopback(request.socket.remoteAddress)) {
-      await reply.code(403).type('application/json').send(JSON.stringify({ status: 'error', code: 403, message: 'Solo desde esta máquina', data: null }));
+      await reply
+        .code(403)
+        .type('application/json')
+        .send(JSON.stringify({ status: 'error', code: 403, message: 'Solo desde esta máquina', data: null }));
     }
   });
-  const answer = (message: string, data: unknown = null): string => JSON.stringify({ status: 'success', code: 200, message, data });
+  const answer = (message: string, data: unknown = null): string =>
+    JSON.stringify({ status: 'success', code: 200, message, data });
   app.post(`${TEST_PREFIX}faults`, async (request, reply) => {
     const fault = readFault(request.body);
-    if (typeof fault === 'string') return reply.code(400).type('application/json').send(JSON.stringify({ status: 'error', code: 400, message: fault, data: null }));
+    if (typeof fault === 'string')
+      return reply
+        .code(400)
+        .type('application/json')
+        .send(JSON.stringify({ status: 'error', code: 400, message: fault, data: null }));
     faults.set(fault);
     return reply.type('application/json').send(answer('Fault set', { ...fault }));
   });
@@ -109,7 +129,11 @@ export function registerFaultRoutes(app: FastifyInstance, faults: Faults, reset:
   });
   app.post(`${TEST_PREFIX}reset`, async (request, reply) => {
     const asked = readResetSeed(request.body);
-    if (typeof asked === 'string') return reply.code(400).type('application/json').send(JSON.stringify({ status: 'error', code: 400, message: asked, data: null }));
+    if (typeof asked === 'string')
+      return reply
+        .code(400)
+        .type('application/json')
+        .send(JSON.stringify({ status: 'error', code: 400, message: asked, data: null }));
     reset(asked.seed);
     return reply.type('application/json').send(answer('Data reseeded'));
   });

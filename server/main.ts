@@ -40,7 +40,16 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | string
   const clientKey = env.KEZ_CLIENT_KEY ?? '';
   if (clientKey.trim() === '') return 'KEZ_CLIENT_KEY is not set: give the client key the app sends as "tokenvel".';
   const today = env.KEZ_TODAY === undefined || env.KEZ_TODAY === '' ? undefined : env.KEZ_TODAY;
-  return { port, host: values.host, dbFile: values.data, staticDir: values.static, reset: values.reset, seed: values.seed, clientKey: clientKey.trim(), today };
+  return {
+    port,
+    host: values.host,
+    dbFile: values.data,
+    staticDir: values.static,
+    reset: values.reset,
+    seed: values.seed,
+    clientKey: clientKey.trim(),
+    today,
+  };
 }
 
 async function main(): Promise<void> {
@@ -50,7 +59,14 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   mkdirSync(dirname(settings.dbFile), { recursive: true });
-  const app = await buildServer({ dbFile: settings.dbFile, clientKey: settings.clientKey, today: settings.today, staticDir: settings.staticDir, reset: settings.reset, seed: settings.seed });
+  const app = await buildServer({
+    dbFile: settings.dbFile,
+    clientKey: settings.clientKey,
+    today: settings.today,
+    staticDir: settings.staticDir,
+    reset: settings.reset,
+    seed: settings.seed,
+  });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;

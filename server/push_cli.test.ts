@@ -18,10 +18,18 @@ describe('parseCommand', () => {
       {},
       {
         url: 'http://127.0.0.1:8787',
-        body: { topic: 'kez_test', notification: { title: '¡Gol!', body: 'Final' }, data: { type_child: 'notice', token: 'abc' } },
+        body: {
+          topic: 'kez_test',
+          notification: { title: '¡Gol!', body: 'Final' },
+          data: { type_child: 'notice', token: 'abc' },
+        },
       },
     ],
-    [['--to', 'DEV', '--url', 'http://127.0.0.1:9000/'], {}, { url: 'http://127.0.0.1:9000', body: { token: 'DEV', data: {} } }],
+    [
+      ['--to', 'DEV', '--url', 'http://127.0.0.1:9000/'],
+      {},
+      { url: 'http://127.0.0.1:9000', body: { token: 'DEV', data: {} } },
+    ],
     [['--topic', 'kez'], { KEZ_PORT: '9123' }, { url: 'http://127.0.0.1:9123', body: { topic: 'kez', data: {} } }],
   ])('%j', (args, env, expected) => {
     expect(parseCommand(args, env)).toEqual({ ok: true, ...expected });
@@ -53,14 +61,25 @@ describe('push command', { timeout: 30_000 }, () => {
   });
 
   it('posts to the hub and prints how many clients got it', async () => {
-    const { stdout } = await run('npx', ['tsx', 'server/push_cli.ts', '--topic', 'kez_test', '--title', '¡Gol!', '--url', url]);
+    const { stdout } = await run('npx', [
+      'tsx',
+      'server/push_cli.ts',
+      '--topic',
+      'kez_test',
+      '--title',
+      '¡Gol!',
+      '--url',
+      url,
+    ]);
     expect(stdout.trim()).toBe('Delivered to 0 clients.');
   });
 
-  it('fails with the hub\'s answer on a bad topic', async () => {
-    await expect(run('npx', ['tsx', 'server/push_cli.ts', '--topic', 'no spaces', '--url', url])).rejects.toMatchObject({
-      code: 1,
-      stderr: expect.stringContaining('400'),
-    });
+  it("fails with the hub's answer on a bad topic", async () => {
+    await expect(run('npx', ['tsx', 'server/push_cli.ts', '--topic', 'no spaces', '--url', url])).rejects.toMatchObject(
+      {
+        code: 1,
+        stderr: expect.stringContaining('400'),
+      },
+    );
   });
 });

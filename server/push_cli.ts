@@ -50,7 +50,10 @@ export function parseCommand(args: string[], env: NodeJS.ProcessEnv): Parsed {
   return { ok: true, url, body };
 }
 
-export async function send(url: string, body: SendBody): Promise<{ ok: true; delivered: number } | { ok: false; error: string }> {
+export async function send(
+  url: string,
+  body: SendBody,
+): Promise<{ ok: true; delivered: number } | { ok: false; error: string }> {
   let response: Response;
   try {
     response = await fetch(`${url}/push/send`, {

@@ -16,7 +16,13 @@ export class TestService {
   origin = '';
 
   async start(options: { reset?: boolean; seed?: SeedKind } = {}): Promise<void> {
-    this.app = await buildServer({ dbFile: this.dbFile, clientKey: KEY, today: TODAY, reset: options.reset, seed: options.seed });
+    this.app = await buildServer({
+      dbFile: this.dbFile,
+      clientKey: KEY,
+      today: TODAY,
+      reset: options.reset,
+      seed: options.seed,
+    });
     this.origin = (await this.app.listen({ port: 0, host: '127.0.0.1' })).replace('localhost', '127.0.0.1');
   }
 
@@ -49,7 +55,11 @@ export class TestService {
   }
 
   async post(path: string, fields: Record<string, string>): Promise<Envelope> {
-    const response = await fetch(this.url(path), { method: 'POST', headers: this.headers(), body: new URLSearchParams(fields).toString() });
+    const response = await fetch(this.url(path), {
+      method: 'POST',
+      headers: this.headers(),
+      body: new URLSearchParams(fields).toString(),
+    });
     return (await response.json()) as Envelope;
   }
 }

@@ -28,7 +28,9 @@ describe('a push message reaching the app', () => {
       onPushMessage({ type: 'notice', token: 'abc', title: 'Gol', body: 'Final', foreground: true });
       await vi.waitFor(() => expect(controller.notices.items).toHaveLength(1));
     });
-    expect(fixture.server().requests.map((r) => r.url)).toEqual(['/api/1.0/notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc']);
+    expect(fixture.server().requests.map((r) => r.url)).toEqual([
+      '/api/1.0/notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc',
+    ]);
     expect(screen.getByText('Gol')).toBeTruthy();
     expect(screen.getByText('Final')).toBeTruthy();
   });

@@ -26,7 +26,13 @@ type Handler = (call: Call) => Envelope | null;
 type Filter = readonly [sql: string, value: string | number | undefined];
 
 /** A filtered, sorted and optionally paged SELECT; only the values travel as parameters. */
-function list(call: Call, table: string, filters: Filter[], order: string, shape: (row: DbRow) => JsonObject): Envelope | null {
+function list(
+  call: Call,
+  table: string,
+  filters: Filter[],
+  order: string,
+  shape: (row: DbRow) => JsonObject,
+): Envelope | null {
   const paging = call.p.paging();
   if (call.p.bad) return null;
   const used = filters.filter(([, v]) => v !== undefined);
@@ -46,7 +52,12 @@ const tournaments: Handler = (call) => {
   return list(
     call,
     'tournament',
-    [activeFilter(p), ['status = ?', p.int('status')], ['id = ?', p.int('id')], ['id_tournament_region = ?', p.int('id_tournament_region')]],
+    [
+      activeFilter(p),
+      ['status = ?', p.int('status')],
+      ['id = ?', p.int('id')],
+      ['id_tournament_region = ?', p.int('id_tournament_region')],
+    ],
     p.order({ id: 'id', date_from: 'date_from, id', date_to: 'date_to, id', name: 'name, id' }, 'id'),
     (row) => shapes.tournament(Number(row.id)),
   );
@@ -57,7 +68,12 @@ const tournamentCategories: Handler = (call) => {
   return list(
     call,
     'tournament_category',
-    [activeFilter(p), ['id_tournament = ?', p.int('id_tournament')], ['id_category = ?', p.int('id_category')], ['id_subcategory = ?', p.int('id_subcategory')]],
+    [
+      activeFilter(p),
+      ['id_tournament = ?', p.int('id_tournament')],
+      ['id_category = ?', p.int('id_category')],
+      ['id_subcategory = ?', p.int('id_subcategory')],
+    ],
     p.order({ id: 'id', id_category: 'id_category, id_subcategory, id' }, 'id'),
     (row) => shapes.tournamentCategory(row),
   );
@@ -73,10 +89,15 @@ function gameScope(p: Params): { where: string; values: number[] } | null {
   if (p.bad) return null;
   if (tournament !== undefined) {
     const extra = team !== undefined ? ' AND (id_home_team = ? OR id_visit_team = ?)' : '';
-    return { where: `id_tournament = ? AND id_category = ? AND id_subcategory = ?${extra}`, values: team !== undefined ? [tournament, category, subcategory, team, team] : [tournament, category, subcategory] };
+    return {
+      where: `id_tournament = ? AND id_category = ? AND id_subcategory = ?${extra}`,
+      values:
+        team !== undefined ? [tournament, category, subcategory, team, team] : [tournament, category, subcategory],
+    };
   }
   return {
-    where: '(id_home_team = ? OR id_visit_team = ?) AND id_category = ? AND id_subcategory = ? AND id_tournament IN (SELECT id FROM tournament WHERE active = 1)',
+    where:
+      '(id_home_team = ? OR id_visit_team = ?) AND id_category = ? AND id_subcategory = ? AND id_tournament IN (SELECT id FROM tournament WHERE active = 1)',
     values: [team ?? 0, team ?? 0, category, subcategory],
   };
 }
@@ -86,8 +107,16 @@ const groupedByDate: Handler = (call) => {
   if (!scope) return null;
   const where = `active = 1 AND ${scope.where}`;
   // Past days newest first, coming days soonest first: the order the fixtures are read in.
-  const previous = call.sql.all(`SELECT * FROM game WHERE ${where} AND date < ? ORDER BY date DESC, hour, id`, ...scope.values, call.today);
-  const upcoming = call.sql.all(`SELECT * FROM game WHERE ${where} AND date >= ? ORDER BY date, hour, id`, ...scope.values, call.today);
+  const previous = call.sql.all(
+    `SELECT * FROM game WHERE ${where} AND date < ? ORDER BY date DESC, hour, id`,
+    ...scope.values,
+    call.today,
+  );
+  const upcoming = call.sql.all(
+    `SELECT * FROM game WHERE ${where} AND date >= ? ORDER BY date, hour, id`,
+    ...scope.values,
+    call.today,
+  );
   return success({ previous: call.shapes.gameDates(previous), upcoming: call.shapes.gameDates(upcoming) });
 };
 
@@ -101,7 +130,10 @@ function categoryScope(p: Params): [number, number, number] | null {
 const standings: Handler = (call) => {
   const scope = categoryScope(call.p);
   if (!scope) return null;
-  const rows = call.sql.all('SELECT * FROM standing WHERE id_tournament = ? AND id_category = ? AND id_subcategory = ? AND active = 1 ORDER BY rank', ...scope);
+  const rows = call.sql.all(
+    'SELECT * FROM standing WHERE id_tournament = ? AND id_category = ? AND id_subcategory = ? AND active = 1 ORDER BY rank',
+    ...scope,
+  );
   return success(rows.map((r) => call.shapes.standing(r)));
 };
 
@@ -121,10 +153,21 @@ const topPlayers: Handler = (call) => {
     const row = sql.one('SELECT * FROM player WHERE id = ?', s.id_player);
     return shapes.player(row ?? {}, { goals: Number(s.goals) });
   });
-  const games = sql.all('SELECT * FROM game WHERE id_tournament = ? AND id_category = ? AND id_subcategory = ? AND status <> 1 AND active = 1', ...scope);
-  const entrants = sql.all('SELECT id_academy FROM standing WHERE id_tournament = ? AND id_category = ? AND id_subcategory = ?', ...scope);
+  const games = sql.all(
+    'SELECT * FROM game WHERE id_tournament = ? AND id_category = ? AND id_subcategory = ? AND status <> 1 AND active = 1',
+    ...scope,
+  );
+  const entrants = sql.all(
+    'SELECT id_academy FROM standing WHERE id_tournament = ? AND id_category = ? AND id_subcategory = ?',
+    ...scope,
+  );
   const keepers = entrants.flatMap((e) => {
-    const keeper = sql.one('SELECT * FROM player WHERE id_academy = ? AND id_category = ? AND id_subcategory = ? AND position = 1 AND active = 1 ORDER BY jersey_number, id LIMIT 1', e.id_academy, scope[1], scope[2]);
+    const keeper = sql.one(
+      'SELECT * FROM player WHERE id_academy = ? AND id_category = ? AND id_subcategory = ? AND position = 1 AND active = 1 ORDER BY jersey_number, id LIMIT 1',
+      e.id_academy,
+      scope[1],
+      scope[2],
+    );
     if (!keeper) return [];
     let played = 0;
     let clean = 0;
@@ -140,8 +183,14 @@ const topPlayers: Handler = (call) => {
     const coefficient = played === 0 ? 0 : Math.round((against / played) * 100) / 100;
     return [{ keeper, played, clean, against, coefficient }];
   });
-  keepers.sort((a, b) => a.coefficient - b.coefficient || b.clean - a.clean || Number(a.keeper.id) - Number(b.keeper.id));
-  const goalkeepers = keepers.slice(0, 10).map((k) => shapes.player(k.keeper, { goals: k.against, games: k.played, clean_sheets: k.clean, coefficient: k.coefficient }));
+  keepers.sort(
+    (a, b) => a.coefficient - b.coefficient || b.clean - a.clean || Number(a.keeper.id) - Number(b.keeper.id),
+  );
+  const goalkeepers = keepers
+    .slice(0, 10)
+    .map((k) =>
+      shapes.player(k.keeper, { goals: k.against, games: k.played, clean_sheets: k.clean, coefficient: k.coefficient }),
+    );
   return success({ scorers, goalkeepers });
 };
 
@@ -150,7 +199,12 @@ const elevens: Handler = (call) => {
   return list(
     call,
     'eleven',
-    [activeFilter(p), ['id_tournament = ?', p.int('id_tournament')], ['id_category = ?', p.int('id_category')], ['id_subcategory = ?', p.int('id_subcategory')]],
+    [
+      activeFilter(p),
+      ['id_tournament = ?', p.int('id_tournament')],
+      ['id_category = ?', p.int('id_category')],
+      ['id_subcategory = ?', p.int('id_subcategory')],
+    ],
     p.order({ id: 'id' }, 'id'),
     (row) => shapes.eleven(row),
   );
@@ -190,7 +244,12 @@ const academies: Handler = (call) => {
   return list(
     call,
     'academy',
-    [activeFilter(p), ['verified = ?', p.flag('verified')], ['id = ?', p.int('id')], ["name_folded LIKE ? ESCAPE '\\'", searchPattern(p.text('query'))]],
+    [
+      activeFilter(p),
+      ['verified = ?', p.flag('verified')],
+      ['id = ?', p.int('id')],
+      ["name_folded LIKE ? ESCAPE '\\'", searchPattern(p.text('query'))],
+    ],
     p.order({ id: 'id', name: 'name_folded, id' }, 'id'),
     (row) => shapes.academy(Number(row.id)),
   );
@@ -201,7 +260,12 @@ const academyCategories: Handler = (call) => {
   return list(
     call,
     'academy_category',
-    [activeFilter(p), ['id_academy = ?', p.int('id_academy')], ['id_category = ?', p.int('id_category')], ['id_subcategory = ?', p.int('id_subcategory')]],
+    [
+      activeFilter(p),
+      ['id_academy = ?', p.int('id_academy')],
+      ['id_category = ?', p.int('id_category')],
+      ['id_subcategory = ?', p.int('id_subcategory')],
+    ],
     p.order({ id: 'id', id_category: 'id_category, id_subcategory, id' }, 'id'),
     (row) => shapes.teamCategory(row),
   );
@@ -212,8 +276,22 @@ const players: Handler = (call) => {
   return list(
     call,
     'player',
-    [activeFilter(p), ['id_academy = ?', p.int('id_academy')], ['id_category = ?', p.int('id_category')], ['id_subcategory = ?', p.int('id_subcategory')], ['position = ?', p.int('position')]],
-    p.order({ id: 'id', last_name: 'last_name, first_name, id', first_name: 'first_name, last_name, id', jersey_number: 'jersey_number, id' }, 'id'),
+    [
+      activeFilter(p),
+      ['id_academy = ?', p.int('id_academy')],
+      ['id_category = ?', p.int('id_category')],
+      ['id_subcategory = ?', p.int('id_subcategory')],
+      ['position = ?', p.int('position')],
+    ],
+    p.order(
+      {
+        id: 'id',
+        last_name: 'last_name, first_name, id',
+        first_name: 'first_name, last_name, id',
+        jersey_number: 'jersey_number, id',
+      },
+      'id',
+    ),
     (row) => shapes.player(row),
   );
 };
@@ -223,7 +301,13 @@ const favoriteTeams: Handler = (call) => {
   return list(
     call,
     'favorite_team',
-    [activeFilter(p), ['id_device = ?', p.text('id_device')], ['id_academy = ?', p.int('id_academy')], ['id_category = ?', p.int('id_category')], ['id_subcategory = ?', p.int('id_subcategory')]],
+    [
+      activeFilter(p),
+      ['id_device = ?', p.text('id_device')],
+      ['id_academy = ?', p.int('id_academy')],
+      ['id_category = ?', p.int('id_category')],
+      ['id_subcategory = ?', p.int('id_subcategory')],
+    ],
     p.order({ id: 'id' }, 'id'),
     (row) => shapes.favorite(row),
   );
@@ -262,7 +346,15 @@ const notices: Handler = (call) => {
   const { p, shapes, sql } = call;
   const device = p.text('id_device');
   const liked = (id: number): number =>
-    device === undefined || device === '' ? 0 : sql.one("SELECT 1 AS x FROM like_child WHERE id_device = ? AND type_child = 'notice' AND id_child = ?", device, id) ? 1 : 0;
+    device === undefined || device === ''
+      ? 0
+      : sql.one(
+            "SELECT 1 AS x FROM like_child WHERE id_device = ? AND type_child = 'notice' AND id_child = ?",
+            device,
+            id,
+          )
+        ? 1
+        : 0;
   return list(
     call,
     'notice',
@@ -288,13 +380,22 @@ const saveLike: Handler = (call) => {
   if (!sql.one('SELECT id FROM notice WHERE id = ?', idChild)) return failure(404, 'Noticia no encontrada');
   const now = stamp(call.today, new Date().toISOString().slice(11, 19));
   const result = sql.db.transaction((): { liked: number; total: number } => {
-    const removed = sql.get("DELETE FROM like_child WHERE id_device = ? AND type_child = 'notice' AND id_child = ?").run(idDevice, idChild).changes > 0;
-    if (!removed) sql.get("INSERT INTO like_child (id_device, type_child, id_child, created_at) VALUES (?, 'notice', ?, ?)").run(idDevice, idChild, now);
+    const removed =
+      sql
+        .get("DELETE FROM like_child WHERE id_device = ? AND type_child = 'notice' AND id_child = ?")
+        .run(idDevice, idChild).changes > 0;
+    if (!removed)
+      sql
+        .get("INSERT INTO like_child (id_device, type_child, id_child, created_at) VALUES (?, 'notice', ?, ?)")
+        .run(idDevice, idChild, now);
     sql.get('UPDATE notice SET total_likes = MAX(0, total_likes + ?) WHERE id = ?').run(removed ? -1 : 1, idChild);
     const total = Number(sql.one('SELECT total_likes FROM notice WHERE id = ?', idChild)?.total_likes ?? 0);
     return { liked: removed ? 0 : 1, total };
   })();
-  return success({ id_device: idDevice, type_child: 'notice', id_child: idChild, liked: result.liked, total_likes: result.total }, result.liked ? 'Like registrado' : 'Like eliminado');
+  return success(
+    { id_device: idDevice, type_child: 'notice', id_child: idChild, liked: result.liked, total_likes: result.total },
+    result.liked ? 'Like registrado' : 'Like eliminado',
+  );
 };
 
 const saveFavorite: Handler = (call) => {
@@ -304,18 +405,41 @@ const saveFavorite: Handler = (call) => {
   const subcategory = p.requiredInt('id_subcategory');
   const idDevice = device(p);
   if (p.bad) return null;
-  if (!sql.one('SELECT id FROM academy_category WHERE id_academy = ? AND id_category = ? AND id_subcategory = ?', academy, category, subcategory)) {
+  if (
+    !sql.one(
+      'SELECT id FROM academy_category WHERE id_academy = ? AND id_category = ? AND id_subcategory = ?',
+      academy,
+      category,
+      subcategory,
+    )
+  ) {
     return failure(404, 'Equipo no encontrado');
   }
   const now = stamp(call.today, new Date().toISOString().slice(11, 19));
   const added = sql.db.transaction((): DbRow | null => {
     const key = [idDevice, academy, category, subcategory];
-    const removed = sql.get('DELETE FROM favorite_team WHERE id_device = ? AND id_academy = ? AND id_category = ? AND id_subcategory = ?').run(...key).changes > 0;
+    const removed =
+      sql
+        .get(
+          'DELETE FROM favorite_team WHERE id_device = ? AND id_academy = ? AND id_category = ? AND id_subcategory = ?',
+        )
+        .run(...key).changes > 0;
     if (removed) return null;
-    sql.get('INSERT INTO favorite_team (id_device, id_academy, id_category, id_subcategory, active, created_at, updated_at) VALUES (?, ?, ?, ?, 1, ?, ?)').run(...key, now, now);
-    return sql.one('SELECT * FROM favorite_team WHERE id_device = ? AND id_academy = ? AND id_category = ? AND id_subcategory = ?', ...key) ?? null;
+    sql
+      .get(
+        'INSERT INTO favorite_team (id_device, id_academy, id_category, id_subcategory, active, created_at, updated_at) VALUES (?, ?, ?, ?, 1, ?, ?)',
+      )
+      .run(...key, now, now);
+    return (
+      sql.one(
+        'SELECT * FROM favorite_team WHERE id_device = ? AND id_academy = ? AND id_category = ? AND id_subcategory = ?',
+        ...key,
+      ) ?? null
+    );
   })();
-  const data: Json = added ? { ...shapes.favorite(added), favorite: 1 } : { id_device: idDevice, id_academy: academy, id_category: category, id_subcategory: subcategory, favorite: 0 };
+  const data: Json = added
+    ? { ...shapes.favorite(added), favorite: 1 }
+    : { id_device: idDevice, id_academy: academy, id_category: category, id_subcategory: subcategory, favorite: 0 };
   return success(data, added ? 'Favorito agregado' : 'Favorito eliminado');
 };
 

@@ -61,7 +61,10 @@ export class Shapes {
     return value;
   }
 
-  catalogue(table: 'region' | 'category' | 'subcategory' | 'carnet_type' | 'action' | 'notice_category', id: number): JsonObject | null {
+  catalogue(
+    table: 'region' | 'category' | 'subcategory' | 'carnet_type' | 'action' | 'notice_category',
+    id: number,
+  ): JsonObject | null {
     const key = `${table}:${id}`;
     const cached = this.memo.get(key);
     if (cached) return cached;
@@ -79,7 +82,16 @@ export class Shapes {
         ...pick(row, ['id', 'coordinator', 'name', 'address1', 'address2', 'instagram', 'email']),
         url_logo: this.picture('logo', id),
         url_field: this.picture('field', id),
-        ...pick(row, ['token', 'verified', 'active', 'created_at', 'updated_at', 'subcategories', 'players', 'coaches']),
+        ...pick(row, [
+          'token',
+          'verified',
+          'active',
+          'created_at',
+          'updated_at',
+          'subcategories',
+          'players',
+          'coaches',
+        ]),
       };
     });
   }
@@ -118,9 +130,24 @@ export class Shapes {
     if (id === null) return null;
     const row = this.sql.one(byId('coach'), id);
     if (!row) return null;
-    const photos: Json[] = Array.from({ length: Number(row.photos) }, (_, n) => this.picture('coach', `${id}-${n + 1}`));
+    const photos: Json[] = Array.from({ length: Number(row.photos) }, (_, n) =>
+      this.picture('coach', `${id}-${n + 1}`),
+    );
     return {
-      ...pick(row, ['id', 'id_academy', 'id_carnet_type', 'first_name', 'last_name', 'dni', 'gender', 'address', 'phone', 'email', 'instagram', 'profession']),
+      ...pick(row, [
+        'id',
+        'id_academy',
+        'id_carnet_type',
+        'first_name',
+        'last_name',
+        'dni',
+        'gender',
+        'address',
+        'phone',
+        'email',
+        'instagram',
+        'profession',
+      ]),
       url_profile_picture: this.picture('coach', id),
       url_carnet_picture: null,
       url_dni_picture: null,
@@ -144,7 +171,11 @@ export class Shapes {
   title(id: number): JsonObject {
     return this.memoised(`title:${id}`, () => {
       const row = this.sql.one(byId('title'), id) ?? { id };
-      return { ...pick(row, ['id', 'name', 'description']), url_picture: this.picture('title', id), ...pick(row, ['active', 'created_at', 'updated_at']) };
+      return {
+        ...pick(row, ['id', 'name', 'description']),
+        url_picture: this.picture('title', id),
+        ...pick(row, ['active', 'created_at', 'updated_at']),
+      };
     });
   }
 
@@ -163,9 +194,30 @@ export class Shapes {
       url_photo: this.picture('photo', Number(p.id)),
       ...pick(p, ['active', 'created_at', 'updated_at']),
     }));
-    const titles = this.sql.all('SELECT * FROM player_title WHERE id_player = ? ORDER BY year DESC, id', id).map((t) => this.ownedTitle(t, 'id_player'));
+    const titles = this.sql
+      .all('SELECT * FROM player_title WHERE id_player = ? ORDER BY year DESC, id', id)
+      .map((t) => this.ownedTitle(t, 'id_player'));
     return {
-      ...pick(row, ['id', 'id_academy', 'id_category', 'id_subcategory', 'first_name', 'last_name', 'dni', 'birthdate', 'address', 'instagram', 'gender', 'weight', 'height', 'position', 'skillful_foot', 'jersey_number', 'favorite_player', 'favorite_team']),
+      ...pick(row, [
+        'id',
+        'id_academy',
+        'id_category',
+        'id_subcategory',
+        'first_name',
+        'last_name',
+        'dni',
+        'birthdate',
+        'address',
+        'instagram',
+        'gender',
+        'weight',
+        'height',
+        'position',
+        'skillful_foot',
+        'jersey_number',
+        'favorite_player',
+        'favorite_team',
+      ]),
       url_profile_picture: this.picture('portrait', id),
       url_dni_picture: null,
       ...pick(row, ['verified', 'active', 'created_at', 'updated_at']),
@@ -188,7 +240,19 @@ export class Shapes {
     return {
       ...pick(row, ['id', 'id_tournament', 'id_category', 'id_subcategory', 'id_home_team', 'id_visit_team', 'round']),
       date: `${row.date} ${row.hour}:00`,
-      ...pick(row, ['hour', 'location', 'home_goals', 'visit_goals', 'home_penalty_goals', 'visit_penalty_goals', 'result', 'status', 'active', 'created_at', 'updated_at']),
+      ...pick(row, [
+        'hour',
+        'location',
+        'home_goals',
+        'visit_goals',
+        'home_penalty_goals',
+        'visit_penalty_goals',
+        'result',
+        'status',
+        'active',
+        'created_at',
+        'updated_at',
+      ]),
       tournament: this.tournament(Number(row.id_tournament)),
       category: this.catalogue('category', Number(row.id_category)),
       subcategory: this.catalogue('subcategory', Number(row.id_subcategory)),
@@ -211,7 +275,22 @@ export class Shapes {
 
   standing(row: DbRow): JsonObject {
     return {
-      ...pick(row, ['id', 'id_tournament', 'id_category', 'id_subcategory', 'id_academy', 'games_played', 'games_won', 'games_tied', 'games_lost', 'points', 'goals_difference', 'active', 'created_at', 'updated_at']),
+      ...pick(row, [
+        'id',
+        'id_tournament',
+        'id_category',
+        'id_subcategory',
+        'id_academy',
+        'games_played',
+        'games_won',
+        'games_tied',
+        'games_lost',
+        'points',
+        'goals_difference',
+        'active',
+        'created_at',
+        'updated_at',
+      ]),
       academy: this.academy(Number(row.id_academy)),
     };
   }
@@ -219,7 +298,20 @@ export class Shapes {
   gameAction(row: DbRow): JsonObject {
     const keeper = row.id_goalkeeper === null ? null : Number(row.id_goalkeeper);
     return {
-      ...pick(row, ['id', 'id_game', 'id_team', 'id_player', 'id_goalkeeper', 'id_action', 'minute', 'aggregate', 'description', 'active', 'created_at', 'updated_at']),
+      ...pick(row, [
+        'id',
+        'id_game',
+        'id_team',
+        'id_player',
+        'id_goalkeeper',
+        'id_action',
+        'minute',
+        'aggregate',
+        'description',
+        'active',
+        'created_at',
+        'updated_at',
+      ]),
       id_scorer: row.id_action === 1 || row.id_action === 4 || row.id_action === 5 ? row.id_player : null,
       player: this.playerById(Number(row.id_player)),
       goalkeeper: this.playerById(keeper),
@@ -229,16 +321,39 @@ export class Shapes {
   }
 
   eleven(row: DbRow): JsonObject {
-    const players = this.sql.all('SELECT * FROM eleven_player WHERE id_eleven = ? ORDER BY position', row.id).map((p) => ({
-      ...pick(p, ['id', 'id_eleven', 'id_player', 'position', 'active', 'created_at', 'updated_at']),
-      player: this.playerById(Number(p.id_player)),
-    }));
-    return { ...pick(row, ['id', 'id_tournament', 'id_category', 'id_subcategory', 'name', 'active', 'created_at', 'updated_at']), players };
+    const players = this.sql
+      .all('SELECT * FROM eleven_player WHERE id_eleven = ? ORDER BY position', row.id)
+      .map((p) => ({
+        ...pick(p, ['id', 'id_eleven', 'id_player', 'position', 'active', 'created_at', 'updated_at']),
+        player: this.playerById(Number(p.id_player)),
+      }));
+    return {
+      ...pick(row, [
+        'id',
+        'id_tournament',
+        'id_category',
+        'id_subcategory',
+        'name',
+        'active',
+        'created_at',
+        'updated_at',
+      ]),
+      players,
+    };
   }
 
   academyTournament(row: DbRow): JsonObject {
     return {
-      ...pick(row, ['id', 'id_tournament', 'id_category', 'id_subcategory', 'id_academy', 'active', 'created_at', 'updated_at']),
+      ...pick(row, [
+        'id',
+        'id_tournament',
+        'id_category',
+        'id_subcategory',
+        'id_academy',
+        'active',
+        'created_at',
+        'updated_at',
+      ]),
       tournament: this.tournament(Number(row.id_tournament)),
     };
   }

@@ -52,8 +52,29 @@ const TEXTS: readonly (readonly [string, readonly Column[]])[] = [
   ['notice_category', [req('name')]],
   ['title', [req('name'), opt('description')]],
   ['academy', [opt('coordinator'), req('name'), opt('address1'), opt('address2'), opt('instagram'), opt('email')]],
-  ['coach', [req('first_name'), req('last_name'), opt('address'), opt('phone'), opt('email'), opt('instagram'), opt('profession')]],
-  ['player', [req('first_name'), req('last_name'), opt('address'), opt('instagram'), opt('favorite_player'), opt('favorite_team')]],
+  [
+    'coach',
+    [
+      req('first_name'),
+      req('last_name'),
+      opt('address'),
+      opt('phone'),
+      opt('email'),
+      opt('instagram'),
+      opt('profession'),
+    ],
+  ],
+  [
+    'player',
+    [
+      req('first_name'),
+      req('last_name'),
+      opt('address'),
+      opt('instagram'),
+      opt('favorite_player'),
+      opt('favorite_team'),
+    ],
+  ],
   ['tournament', [req('name')]],
   // Every match has a ground on file: it stays named.
   ['game', [req('location')]],
@@ -99,7 +120,9 @@ export function spoilTexts(db: Database.Database): void {
     const names = columns.map((c) => c.name);
     const rows = db.prepare(`SELECT rowid AS rowid_, ${names.join(', ')} FROM ${table}`).all() as Row[];
     const set = names.map((n) => `${n} = @${n}`).join(', ');
-    const update = db.prepare(`UPDATE ${table} SET ${set}${table === 'academy' ? ', name_folded = @name_folded' : ''} WHERE rowid = @rowid_`);
+    const update = db.prepare(
+      `UPDATE ${table} SET ${set}${table === 'academy' ? ', name_folded = @name_folded' : ''} WHERE rowid = @rowid_`,
+    );
     for (const row of rows) {
       const id = Number(row.rowid_);
       const next: Row = { rowid_: id };
@@ -111,8 +134,14 @@ export function spoilTexts(db: Database.Database): void {
       update.run(next);
     }
   }
-  const notices = db.prepare('SELECT id, title, description FROM notice').all() as { id: number; title: string; description: string | null }[];
-  const update = db.prepare('UPDATE notice SET title = @title, body = @body, description = @description, body_only_text = @text, body_short = @short WHERE id = @id');
+  const notices = db.prepare('SELECT id, title, description FROM notice').all() as {
+    id: number;
+    title: string;
+    description: string | null;
+  }[];
+  const update = db.prepare(
+    'UPDATE notice SET title = @title, body = @body, description = @description, body_only_text = @text, body_short = @short WHERE id = @id',
+  );
   for (const n of notices) {
     const title = spoil(n.title, n.id, 0, false);
     update.run({

@@ -10,11 +10,14 @@ import { seedDatabase, seedKindOf } from './seed.js';
 
 type Row = Record<string, unknown>;
 
-const rowsOf = (db: Database.Database, table: string): Row[] => db.prepare(`SELECT rowid AS rowid_, * FROM ${table} ORDER BY rowid`).all() as Row[];
+const rowsOf = (db: Database.Database, table: string): Row[] =>
+  db.prepare(`SELECT rowid AS rowid_, * FROM ${table} ORDER BY rowid`).all() as Row[];
 
 function digest(db: Database.Database): string {
   const hash = createHash('sha256');
-  for (const table of TABLES) for (const row of db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()) hash.update(`${JSON.stringify([table, row])}\n`);
+  for (const table of TABLES)
+    for (const row of db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all())
+      hash.update(`${JSON.stringify([table, row])}\n`);
   return hash.digest('hex');
 }
 
@@ -44,7 +47,9 @@ describe('the hostile seed', SEEDING, () => {
   const hostile = openDatabase(':memory:');
   seedDatabase(normal, '2026-12-20');
   seedDatabase(hostile, '2026-12-20', 'hostile');
-  const texts = TABLES.flatMap((table) => rowsOf(hostile, table).flatMap((row) => Object.values(row).filter((v): v is string => typeof v === 'string')));
+  const texts = TABLES.flatMap((table) =>
+    rowsOf(hostile, table).flatMap((row) => Object.values(row).filter((v): v is string => typeof v === 'string')),
+  );
   afterAll(() => {
     normal.close();
     hostile.close();
@@ -54,8 +59,15 @@ describe('the hostile seed', SEEDING, () => {
     for (const table of TABLES.filter((t) => t !== 'meta')) {
       const before = rowsOf(normal, table);
       const after = rowsOf(hostile, table);
-      expect(after.map((r) => r.rowid_), table).toEqual(before.map((r) => r.rowid_));
-      const required = new Set((hostile.prepare(`PRAGMA table_info(${table})`).all() as { name: string; notnull: number }[]).filter((c) => c.notnull === 1).map((c) => c.name));
+      expect(
+        after.map((r) => r.rowid_),
+        table,
+      ).toEqual(before.map((r) => r.rowid_));
+      const required = new Set(
+        (hostile.prepare(`PRAGMA table_info(${table})`).all() as { name: string; notnull: number }[])
+          .filter((c) => c.notnull === 1)
+          .map((c) => c.name),
+      );
       after.forEach((row, i) => {
         for (const [key, value] of Object.entries(row)) {
           const was = before[i][key];
@@ -86,7 +98,11 @@ describe('the hostile seed', SEEDING, () => {
       ['category', 'name'],
     ])
       expect(changed(table, column), `${table}.${column}`).toBe(rowsOf(hostile, table).length);
-    for (const piece of Object.values(HOSTILE_PIECES)) expect(texts.some((t) => t.includes(piece)), piece).toBe(true);
+    for (const piece of Object.values(HOSTILE_PIECES))
+      expect(
+        texts.some((t) => t.includes(piece)),
+        piece,
+      ).toBe(true);
     expect(texts.some((t) => /(^|\s)\S{200,}/.test(t))).toBe(true);
     expect(rowsOf(hostile, 'academy').some((a) => a.address1 === '')).toBe(true);
     expect(rowsOf(hostile, 'subcategory').find((s) => s.id === 0)?.name).toBeNull();
@@ -95,7 +111,13 @@ describe('the hostile seed', SEEDING, () => {
   it('keeps academy names distinct and findable by their folded form', () => {
     const academies = rowsOf(hostile, 'academy');
     expect(new Set(academies.map((a) => a.name)).size).toBe(academies.length);
-    for (const a of academies) expect(a.name_folded).toBe(String(a.name).normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase());
+    for (const a of academies)
+      expect(a.name_folded).toBe(
+        String(a.name)
+          .normalize('NFD')
+          .replace(/\p{Diacritic}/gu, '')
+          .toLowerCase(),
+      );
   });
 
   it('is seeded the same way every time', () => {
@@ -131,7 +153,12 @@ describe('choosing the seed', SEEDING, () => {
     expect(hostileName).toContain(normalName);
 
     const reset = (body?: unknown) =>
-      fetch(`${origin}/__test/reset`, body === undefined ? { method: 'POST' } : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      fetch(
+        `${origin}/__test/reset`,
+        body === undefined
+          ? { method: 'POST' }
+          : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+      );
     expect((await reset({ seed: 'normal' })).status).toBe(200);
     expect(await firstAcademy(origin)).toBe(normalName);
     // Without a kind, the service's own comes back.

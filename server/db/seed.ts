@@ -39,7 +39,13 @@ const TITLES: readonly (readonly [string, string])[] = [
   ['Mejor portero', 'Valla menos vencida'],
   ['Jugador más valioso', 'Mejor jugador del torneo'],
 ];
-const ACADEMY_PREFIXES = ['Academia Deportiva', 'Academia de Fútbol', 'Escuela de Fútbol', 'Club Deportivo', 'Academia'];
+const ACADEMY_PREFIXES = [
+  'Academia Deportiva',
+  'Academia de Fútbol',
+  'Escuela de Fútbol',
+  'Club Deportivo',
+  'Academia',
+];
 const TOURNAMENTS = [
   'Liga KEZ Apertura',
   'Copa de la Ciudad',
@@ -53,9 +59,33 @@ const TOURNAMENTS = [
   'Copa Juvenil',
   'Torneo Clausura',
 ];
-const PROFESSIONS = ['Licenciado en Educación Física', 'Entrenador Nacional', 'Preparador Físico', 'Profesor de Deportes', null];
-const FAVORITE_PLAYERS = ['Lionel Messi', 'Cristiano Ronaldo', 'Kylian Mbappé', 'Luka Modrić', 'Erling Haaland', 'Vinícius Júnior', 'Pedri', 'Lamine Yamal'];
-const FAVORITE_TEAMS = ['Real Madrid', 'FC Barcelona', 'Atlético de Madrid', 'Boca Juniors', 'River Plate', 'Manchester City', 'Liverpool', 'Bayern Múnich'];
+const PROFESSIONS = [
+  'Licenciado en Educación Física',
+  'Entrenador Nacional',
+  'Preparador Físico',
+  'Profesor de Deportes',
+  null,
+];
+const FAVORITE_PLAYERS = [
+  'Lionel Messi',
+  'Cristiano Ronaldo',
+  'Kylian Mbappé',
+  'Luka Modrić',
+  'Erling Haaland',
+  'Vinícius Júnior',
+  'Pedri',
+  'Lamine Yamal',
+];
+const FAVORITE_TEAMS = [
+  'Real Madrid',
+  'FC Barcelona',
+  'Atlético de Madrid',
+  'Boca Juniors',
+  'River Plate',
+  'Manchester City',
+  'Liverpool',
+  'Bayern Múnich',
+];
 const HOURS = ['08:00', '09:30', '10:00', '11:30', '14:00', '15:30', '16:00', '17:30'];
 
 interface Team {
@@ -154,7 +184,10 @@ function populate(w: Writer, f: Faker, today: Day): void {
   TITLES.forEach(([name, description], i) => w.insert('title', { id: i + 1, name, description, ...base0 }));
 
   const academies = seedAcademies(w, f, created);
-  const grounds = groundNames(makeFaker(GROUND_SEED), academies.map((a) => a.town));
+  const grounds = groundNames(
+    makeFaker(GROUND_SEED),
+    academies.map((a) => a.town),
+  );
   const groundOf = new Map(academies.map((a, i) => [a.id, grounds[i]]));
   const { teams, squads } = seedTeams(w, f, academies, today, created);
   const tournamentIds = seedTournaments(w, today);
@@ -285,12 +318,14 @@ function seedTeams(
       const numbers = f.helpers.shuffle(Array.from({ length: 25 }, (_, n) => n + 1));
       const squad: SquadPlayer[] = [];
       for (let k = 0; k < size; k++) {
-        const position = k < 2 ? POSITION.goalkeeper : k < 7 ? POSITION.defender : k < 12 ? POSITION.midfielder : POSITION.forward;
+        const position =
+          k < 2 ? POSITION.goalkeeper : k < 7 ? POSITION.defender : k < 12 ? POSITION.midfielder : POSITION.forward;
         const pid = ++playerId;
         const first = f.person.firstName('male');
         const last = f.person.lastName();
         // Weight is sometimes whole and sometimes not, as the league's forms record it.
-        const weight = k % 3 === 0 ? f.number.int({ min: 25, max: 70 }) : f.number.float({ min: 25, max: 70, fractionDigits: 1 });
+        const weight =
+          k % 3 === 0 ? f.number.int({ min: 25, max: 70 }) : f.number.float({ min: 25, max: 70, fractionDigits: 1 });
         w.insert('player', {
           id: pid,
           id_academy: academy.id,
@@ -321,7 +356,14 @@ function seedTeams(
         squad.push({ id: pid, position });
         count.players++;
         for (let p = f.number.int({ min: 0, max: 3 }); p > 0; p--) {
-          w.insert('photo', { id: ++photoId, id_player: pid, type_photo: p, active: 1, created_at: created, updated_at: created });
+          w.insert('photo', {
+            id: ++photoId,
+            id_player: pid,
+            type_photo: p,
+            active: 1,
+            created_at: created,
+            updated_at: created,
+          });
         }
         if (f.number.int({ min: 1, max: 10 }) === 1) {
           for (const title of f.helpers.arrayElements([5, 6, 7, 1], { min: 1, max: 2 })) {
@@ -341,7 +383,12 @@ function seedTeams(
     }
   }
   for (const [id, c] of counts) {
-    w.run('UPDATE academy SET subcategories = @subs, players = @players, coaches = @coaches WHERE id = @id', { id, subs: c.subs.size, players: c.players, coaches: c.coaches });
+    w.run('UPDATE academy SET subcategories = @subs, players = @players, coaches = @coaches WHERE id = @id', {
+      id,
+      subs: c.subs.size,
+      players: c.players,
+      coaches: c.coaches,
+    });
   }
   return { teams, squads };
 }
@@ -371,7 +418,10 @@ function seedTournaments(w: Writer, today: Day): TournamentSeed[] {
       date_to: stamp(dateTo, '23:59:59'),
       status: finished ? 3 : 2,
       active: inactive ? 0 : 1,
-      ...{ created_at: stamp(addDays(dateFrom, -30), '10:00:00'), updated_at: stamp(addDays(dateFrom, -1), '10:00:00') },
+      ...{
+        created_at: stamp(addDays(dateFrom, -30), '10:00:00'),
+        updated_at: stamp(addDays(dateFrom, -1), '10:00:00'),
+      },
     });
     result.push({ id, dateFrom, rounds });
   });
@@ -419,9 +469,21 @@ function seedFixtures(
     pairs.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
     for (const [category, subcategory] of pairs) {
       const created = stamp(addDays(t.dateFrom, -20), '10:00:00');
-      w.insert('tournament_category', { id_tournament: t.id, id_category: category, id_subcategory: subcategory, active: 1, created_at: created, updated_at: created });
-      const candidates = teams.filter((team) => team.category === category && team.subcategory === subcategory && team.academy <= 40);
-      const entrants = f.helpers.arrayElements(candidates, Math.min(candidates.length, f.number.int({ min: 6, max: 8 })));
+      w.insert('tournament_category', {
+        id_tournament: t.id,
+        id_category: category,
+        id_subcategory: subcategory,
+        active: 1,
+        created_at: created,
+        updated_at: created,
+      });
+      const candidates = teams.filter(
+        (team) => team.category === category && team.subcategory === subcategory && team.academy <= 40,
+      );
+      const entrants = f.helpers.arrayElements(
+        candidates,
+        Math.min(candidates.length, f.number.int({ min: 6, max: 8 })),
+      );
       for (const e of entrants) playing.push({ tournament: t.id, academy: e.academy, category, subcategory });
       const played: PlayedGame[] = [];
       const schedule = roundRobin(entrants).slice(0, t.rounds);
@@ -452,7 +514,14 @@ function seedFixtures(
             visit_goals: visitGoals,
             home_penalty_goals: null,
             visit_penalty_goals: null,
-            result: homeGoals === null || visitGoals === null ? null : homeGoals > visitGoals ? 1 : homeGoals === visitGoals ? 2 : 3,
+            result:
+              homeGoals === null || visitGoals === null
+                ? null
+                : homeGoals > visitGoals
+                  ? 1
+                  : homeGoals === visitGoals
+                    ? 2
+                    : 3,
             status,
             active: 1,
             created_at: created,
@@ -493,9 +562,22 @@ function minuteOf(f: Faker): { minute: number; aggregate: number } {
 
 function seedEvents(w: Writer, f: Faker, game: PlayedGame, home: SquadPlayer[], visit: SquadPlayer[]): void {
   const events: Row[] = [];
-  const keeper = (squad: SquadPlayer[]): number | null => squad.find((p) => p.position === POSITION.goalkeeper)?.id ?? null;
+  const keeper = (squad: SquadPlayer[]): number | null =>
+    squad.find((p) => p.position === POSITION.goalkeeper)?.id ?? null;
   const shooter = (squad: SquadPlayer[]): SquadPlayer =>
-    f.helpers.weightedArrayElement(squad.map((p) => ({ weight: p.position === POSITION.forward ? 6 : p.position === POSITION.midfielder ? 3 : p.position === POSITION.defender ? 1 : 0.01, value: p })));
+    f.helpers.weightedArrayElement(
+      squad.map((p) => ({
+        weight:
+          p.position === POSITION.forward
+            ? 6
+            : p.position === POSITION.midfielder
+              ? 3
+              : p.position === POSITION.defender
+                ? 1
+                : 0.01,
+        value: p,
+      })),
+    );
   const goals = (count: number, team: number, own: SquadPlayer[], other: SquadPlayer[]): void => {
     for (let g = 0; g < count; g++) {
       const kind = f.helpers.weightedArrayElement([
@@ -504,9 +586,28 @@ function seedEvents(w: Writer, f: Faker, game: PlayedGame, home: SquadPlayer[], 
         { weight: 1, value: 5 },
       ]);
       // An own goal counts for the side that benefits but is scored by the other side's player.
-      const scorer = kind === 5 ? f.helpers.arrayElement(other.filter((p) => p.position === POSITION.defender)) : shooter(own);
-      const description = kind === 1 ? f.helpers.arrayElement(['Remate de cabeza', 'Disparo desde fuera del área', 'Definición cruzada', 'Tiro libre directo', 'Jugada colectiva']) : kind === 4 ? 'Penal' : 'En propia puerta';
-      events.push({ id_team: team, id_player: scorer.id, id_goalkeeper: keeper(other), id_action: kind, description, ...minuteOf(f) });
+      const scorer =
+        kind === 5 ? f.helpers.arrayElement(other.filter((p) => p.position === POSITION.defender)) : shooter(own);
+      const description =
+        kind === 1
+          ? f.helpers.arrayElement([
+              'Remate de cabeza',
+              'Disparo desde fuera del área',
+              'Definición cruzada',
+              'Tiro libre directo',
+              'Jugada colectiva',
+            ])
+          : kind === 4
+            ? 'Penal'
+            : 'En propia puerta';
+      events.push({
+        id_team: team,
+        id_player: scorer.id,
+        id_goalkeeper: keeper(other),
+        id_action: kind,
+        description,
+        ...minuteOf(f),
+      });
     }
   };
   if (home.length === 0 || visit.length === 0) return;
@@ -517,17 +618,40 @@ function seedEvents(w: Writer, f: Faker, game: PlayedGame, home: SquadPlayer[], 
     [game.visit, visit],
   ] as const) {
     for (let c = f.number.int({ min: 0, max: 3 }); c > 0; c--) {
-      events.push({ id_team: team, id_player: f.helpers.arrayElement(squad).id, id_goalkeeper: null, id_action: 2, description: 'Falta', ...minuteOf(f) });
+      events.push({
+        id_team: team,
+        id_player: f.helpers.arrayElement(squad).id,
+        id_goalkeeper: null,
+        id_action: 2,
+        description: 'Falta',
+        ...minuteOf(f),
+      });
     }
     if (f.number.int({ min: 1, max: 8 }) === 1) {
-      events.push({ id_team: team, id_player: f.helpers.arrayElement(squad).id, id_goalkeeper: null, id_action: 3, description: 'Juego brusco', ...minuteOf(f) });
+      events.push({
+        id_team: team,
+        id_player: f.helpers.arrayElement(squad).id,
+        id_goalkeeper: null,
+        id_action: 3,
+        description: 'Juego brusco',
+        ...minuteOf(f),
+      });
     }
   }
   const when = stamp(game.day, '20:00:00');
-  for (const e of events) w.insert('game_action', { id_game: game.id, ...e, active: 1, created_at: when, updated_at: when });
+  for (const e of events)
+    w.insert('game_action', { id_game: game.id, ...e, active: 1, created_at: when, updated_at: when });
 }
 
-function seedStandings(w: Writer, tournament: number, category: number, subcategory: number, entrants: Team[], played: PlayedGame[], today: Day): void {
+function seedStandings(
+  w: Writer,
+  tournament: number,
+  category: number,
+  subcategory: number,
+  entrants: Team[],
+  played: PlayedGame[],
+  today: Day,
+): void {
   const rows = entrants.map((team) => {
     const row = { academy: team.academy, played: 0, won: 0, tied: 0, lost: 0, gf: 0, ga: 0, points: 0 };
     for (const g of played) {
@@ -570,13 +694,30 @@ function seedStandings(w: Writer, tournament: number, category: number, subcateg
 /** Slots in the order the pitch reads them: 1 keeper; 2, 3, 4, 6 defence; 5, 8, 10 midfield; 7, 9, 11 attack. */
 const FORMATION = [1, 2, 2, 2, 3, 2, 4, 3, 4, 3, 4];
 
-function seedElevens(w: Writer, f: Faker, tournament: number, category: number, subcategory: number, entrants: Team[], squads: Map<number, SquadPlayer[]>, played: PlayedGame[]): void {
+function seedElevens(
+  w: Writer,
+  f: Faker,
+  tournament: number,
+  category: number,
+  subcategory: number,
+  entrants: Team[],
+  squads: Map<number, SquadPlayer[]>,
+  played: PlayedGame[],
+): void {
   const rounds = [...new Set(played.map((g) => g.round))].sort((a, b) => a - b);
   const pool = entrants.flatMap((t) => squads.get(t.id) ?? []);
   for (const round of rounds) {
     const day = played.find((g) => g.round === round)?.day ?? '';
     const when = stamp(addDays(day, 2), '12:00:00');
-    const id = w.insert('eleven', { id_tournament: tournament, id_category: category, id_subcategory: subcategory, name: `11 Ideal Jornada ${round}`, active: 1, created_at: when, updated_at: when });
+    const id = w.insert('eleven', {
+      id_tournament: tournament,
+      id_category: category,
+      id_subcategory: subcategory,
+      name: `11 Ideal Jornada ${round}`,
+      active: 1,
+      created_at: when,
+      updated_at: when,
+    });
     // Some rounds' elevens were published incomplete.
     const size = round % 4 === 3 ? f.number.int({ min: 8, max: 10 }) : 11;
     const used = new Set<number>();
@@ -584,7 +725,14 @@ function seedElevens(w: Writer, f: Faker, tournament: number, category: number, 
       const options = pool.filter((p) => p.position === position && !used.has(p.id));
       const pick = f.helpers.arrayElement(options.length > 0 ? options : pool);
       used.add(pick.id);
-      w.insert('eleven_player', { id_eleven: id, id_player: pick.id, position: slot + 1, active: 1, created_at: when, updated_at: when });
+      w.insert('eleven_player', {
+        id_eleven: id,
+        id_player: pick.id,
+        position: slot + 1,
+        active: 1,
+        created_at: when,
+        updated_at: when,
+      });
     });
   }
 }
@@ -611,7 +759,15 @@ function seedParticipation(w: Writer, playing: Participation[], created: string)
     const key = `${p.tournament}:${p.academy}`;
     if (seen.has(key)) continue;
     seen.add(key);
-    w.insert('tournament_academy', { id_tournament: p.tournament, id_category: p.category, id_subcategory: p.subcategory, id_academy: p.academy, active: 1, created_at: created, updated_at: created });
+    w.insert('tournament_academy', {
+      id_tournament: p.tournament,
+      id_category: p.category,
+      id_subcategory: p.subcategory,
+      id_academy: p.academy,
+      active: 1,
+      created_at: created,
+      updated_at: created,
+    });
   }
 }
 
@@ -644,7 +800,16 @@ function seedNews(w: Writer, f: Faker, academies: AcademySeed[], today: Day): vo
     const last = f.person.lastName();
     const when = stamp(addDays(today, -300), '09:00:00');
     // One reporter signs with a first name only.
-    w.insert('reporter', { id: r, id_role: 2, first_name: first, last_name: r === 4 ? null : last, email: `${slug(first)}@prensa.example`, active: 1, created_at: when, updated_at: when });
+    w.insert('reporter', {
+      id: r,
+      id_role: 2,
+      first_name: first,
+      last_name: r === 4 ? null : last,
+      email: `${slug(first)}@prensa.example`,
+      active: 1,
+      created_at: when,
+      updated_at: when,
+    });
   }
   for (let n = 1; n <= 24; n++) {
     const academy = f.helpers.arrayElement(academies.filter((a) => a.listed)).name;
@@ -652,7 +817,16 @@ function seedNews(w: Writer, f: Faker, academies: AcademySeed[], today: Day): vo
     const title = f.helpers.arrayElement(HEADLINES)(academy, tournament);
     const paragraphs = Array.from({ length: 3 }, () => f.helpers.arrayElements(SENTENCES, 3).join(' '));
     const token = `${slug(title)}-${n}`;
-    const points = f.helpers.arrayElements(['Fecha: sábado por la mañana', 'Lugar: Complejo Deportivo', 'Categorías: Sub-8 a Sub-16', 'Entrada libre para las familias', 'Transmisión en vivo por redes sociales'], 3);
+    const points = f.helpers.arrayElements(
+      [
+        'Fecha: sábado por la mañana',
+        'Lugar: Complejo Deportivo',
+        'Categorías: Sub-8 a Sub-16',
+        'Entrada libre para las familias',
+        'Transmisión en vivo por redes sociales',
+      ],
+      3,
+    );
     // "{{base}}" is replaced by the address the request came to, so pictures load from wherever the app runs.
     const body = [
       `<h2>${title}</h2>`,

@@ -28,7 +28,10 @@ describe('push hub in the league service', () => {
     expect(await (await post('/push/register', { token })).json()).toEqual({ token });
 
     const controller = new AbortController();
-    const stream = await fetch(`${service.origin}/push/events?token=${token}`, { headers: dev, signal: controller.signal });
+    const stream = await fetch(`${service.origin}/push/events?token=${token}`, {
+      headers: dev,
+      signal: controller.signal,
+    });
     expect(stream.headers.get('access-control-allow-origin')).toBe(dev.origin);
     const reader = stream.body!.pipeThrough(new TextDecoderStream()).getReader();
     let text = '';

@@ -20,7 +20,9 @@ describe('Notice', () => {
       'description',
     ]);
     expect(record.created_at).toEqual(new Date(2024, 2, 1, 10, 0, 0));
-    expect(record.reporter).toEqual(new Reporter({ full_name: 'Rosa Díaz', profile_picture: 'https://img.test/r.jpg' }));
+    expect(record.reporter).toEqual(
+      new Reporter({ full_name: 'Rosa Díaz', profile_picture: 'https://img.test/r.jpg' }),
+    );
   });
 
   it('has an id-0 placeholder', () => {
@@ -55,14 +57,21 @@ describe('Reporter', () => {
     ['last name null', 'last_name', null, (r) => expect(r.full_name).toBe('Rosa ')],
     ['first name null', 'first_name', null, (r) => expect(r.full_name).toBe(' Díaz')],
     // An override left open in the first name must not turn the last name around.
-    ['first name with an open override', 'first_name', '\u202Eنادي', (r) => expect(r.full_name).toBe('\u2068\u202Eنادي\u202C\u2069 Díaz')],
+    [
+      'first name with an open override',
+      'first_name',
+      '\u202Eنادي',
+      (r) => expect(r.full_name).toBe('\u2068\u202Eنادي\u202C\u2069 Díaz'),
+    ],
     ['email as number', 'email', 1, 'type'],
     ['id_role as text', 'id_role', '2', 'type'],
     ['kept fields', 'id', 1, (r) => expect(Object.keys(r)).toEqual(['full_name', 'profile_picture'])],
   ]);
 
   it('is one space when both names are missing', () => {
-    expect(Reporter.fromJson(fx.mutate(fx.mutate(fx.reporter(), 'first_name', ABSENT), 'last_name', null)).full_name).toBe(' ');
+    expect(
+      Reporter.fromJson(fx.mutate(fx.mutate(fx.reporter(), 'first_name', ABSENT), 'last_name', null)).full_name,
+    ).toBe(' ');
   });
 });
 

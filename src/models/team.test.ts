@@ -44,7 +44,12 @@ describe('Team', () => {
   it('keeps id, name, url_logo, url_field in order', () => {
     const record = Team.fromJson(fx.team(7));
     expect(Object.keys(record)).toEqual(['id', 'name', 'url_logo', 'url_field']);
-    expect(record).toEqual({ id: 7, name: 'Academia 7', url_logo: 'https://img.test/logo7.png', url_field: 'https://img.test/field.jpg' });
+    expect(record).toEqual({
+      id: 7,
+      name: 'Academia 7',
+      url_logo: 'https://img.test/logo7.png',
+      url_field: 'https://img.test/field.jpg',
+    });
   });
 
   it('has an id-0 placeholder with nothing else', () => {
@@ -180,7 +185,12 @@ describe('Player', () => {
     ['goals null gives 0', 'goals', null, (p: Player) => expect(p.goals).toBe(0)],
     ['goals missing gives 0', 'goals', ABSENT, (p: Player) => expect(p.goals).toBe(0)],
     ['goals 2.0', 'goals', fx.dec('2.0'), 'type'],
-    ['games absent ignores coefficient', 'coefficient', 1.5, (p: Player) => expect([p.games, p.coefficient]).toEqual([0, ''])],
+    [
+      'games absent ignores coefficient',
+      'coefficient',
+      1.5,
+      (p: Player) => expect([p.games, p.coefficient]).toEqual([0, '']),
+    ],
     ['games absent ignores a bad clean_sheets', 'clean_sheets', 'x', 'ok'],
     ['titles null', 'titles', null, (p: Player) => expect(p.titles?.items).toEqual([])],
     ['titles missing', 'titles', ABSENT, (p: Player) => expect(p.titles?.items).toEqual([])],
@@ -214,9 +224,18 @@ describe('Player', () => {
 
 describe('titles, favourites and eleven places', () => {
   it('build their kept fields', () => {
-    expect(AcademyTitle.fromJson(fx.academyTitle())).toEqual(new AcademyTitle({ year: 2022, title: Title.fromJson(fx.title()) }));
+    expect(AcademyTitle.fromJson(fx.academyTitle())).toEqual(
+      new AcademyTitle({ year: 2022, title: Title.fromJson(fx.title()) }),
+    );
     const favorite = FavoriteTeam.fromJson(fx.favoriteTeam());
-    expect(Object.keys(favorite)).toEqual(['id_academy', 'id_category', 'id_subcategory', 'academy', 'category', 'subcategory']);
+    expect(Object.keys(favorite)).toEqual([
+      'id_academy',
+      'id_category',
+      'id_subcategory',
+      'academy',
+      'category',
+      'subcategory',
+    ]);
     expect(favorite.academy).toEqual(Team.fromJson(fx.team(7)));
     expect(PlayerPosition.fromJson(fx.playerPosition(2)).id).toBe(2);
     expect(PlayerPosition.placeholder()).toEqual(new PlayerPosition({ id: 0 }));

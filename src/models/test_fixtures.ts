@@ -83,7 +83,14 @@ export function photo(): JsonObject {
 }
 
 export function title(): JsonObject {
-  return { id: 2, name: 'Campeón', description: 'Primer puesto', url_picture: 'https://img.test/cup.png', active: 1, ...STAMPS };
+  return {
+    id: 2,
+    name: 'Campeón',
+    description: 'Primer puesto',
+    url_picture: 'https://img.test/cup.png',
+    active: 1,
+    ...STAMPS,
+  };
 }
 
 export function playerTitle(): JsonObject {
@@ -91,7 +98,16 @@ export function playerTitle(): JsonObject {
 }
 
 export function academyTitle(): JsonObject {
-  return { id: 1, id_academy: 7, id_title: 2, year: 2022, observation: 'Invicto', active: 1, ...STAMPS, title: title() };
+  return {
+    id: 1,
+    id_academy: 7,
+    id_title: 2,
+    year: 2022,
+    observation: 'Invicto',
+    active: 1,
+    ...STAMPS,
+    title: title(),
+  };
 }
 
 export function player(extra: Record<string, JsonValue> = {}): JsonObject {
@@ -167,7 +183,16 @@ export function tournament(id = 4): JsonObject {
 }
 
 export function academyTournament(): JsonObject {
-  return { id: 1, id_tournament: 4, id_category: 3, id_subcategory: 4, id_academy: 7, active: 1, ...STAMPS, tournament: tournament() };
+  return {
+    id: 1,
+    id_tournament: 4,
+    id_category: 3,
+    id_subcategory: 4,
+    id_academy: 7,
+    active: 1,
+    ...STAMPS,
+    tournament: tournament(),
+  };
 }
 
 export function tournamentCategory(): JsonObject {

@@ -62,7 +62,12 @@ describe('Tournament', () => {
     ['date_from null', 'date_from', null, 'type'],
     ['date_from as number', 'date_from', 20240309, 'type'],
     ['date_to missing', 'date_to', ABSENT, 'type'],
-    ['date_to with zone', 'date_to', '2024-06-30T18:00:00Z', (t) => expect(t.date_to).toEqual(new Date(Date.UTC(2024, 5, 30, 18)))],
+    [
+      'date_to with zone',
+      'date_to',
+      '2024-06-30T18:00:00Z',
+      (t) => expect(t.date_to).toEqual(new Date(Date.UTC(2024, 5, 30, 18))),
+    ],
     ['teams 16.0', 'teams', fx.dec('16.0'), 'type'],
     ['status as text', 'status', '2', 'type'],
   ]);
@@ -87,7 +92,12 @@ describe('AcademyTournament and TournamentCategory', () => {
     ['subcategory absent', 'subcategory', ABSENT, (c) => expect(c.subcategory).toBeNull()],
     ['subcategory as text', 'subcategory', 'A', 'type'],
     ['category null', 'category', null, 'type'],
-    ['kept fields', 'id', 21, (c) => expect(Object.keys(c)).toEqual(['id', 'id_category', 'id_subcategory', 'category', 'subcategory'])],
+    [
+      'kept fields',
+      'id',
+      21,
+      (c) => expect(Object.keys(c)).toEqual(['id', 'id_category', 'id_subcategory', 'category', 'subcategory']),
+    ],
   ]);
 });
 
@@ -132,7 +142,12 @@ describe('Game', () => {
     ['date with time', 'date', '2024-03-09 15:30', 'ok'],
     ['home_goals null', 'home_goals', null, (g) => expect(g.home_goals).toBeNull()],
     ['home_goals 2.0', 'home_goals', fx.dec('2.0'), 'type'],
-    ['location kept', 'location', 'Campo Municipal de Getafe', (g) => expect(g.location).toBe('Campo Municipal de Getafe')],
+    [
+      'location kept',
+      'location',
+      'Campo Municipal de Getafe',
+      (g) => expect(g.location).toBe('Campo Municipal de Getafe'),
+    ],
     ['location null', 'location', null, (g) => expect(g.location).toBeNull()],
     ['location absent', 'location', ABSENT, (g) => expect(g.location).toBeNull()],
     ['location empty', 'location', '', (g) => expect(g.location).toBe('')],
@@ -182,13 +197,15 @@ describe('GameDates and TeamGames', () => {
     ['previous as object', { previous: {}, upcoming: [] }, 'type'],
   ])('TeamGames: %s', (_name, json, outcome) => {
     if (outcome === 'type') expect(() => TeamGames.fromJson(json)).toThrow(JsonTypeError);
-    else expect(TeamGames.fromJson(json)).toEqual(new TeamGames({ previous: new GameDates(), upcoming: new GameDates() }));
+    else
+      expect(TeamGames.fromJson(json)).toEqual(new TeamGames({ previous: new GameDates(), upcoming: new GameDates() }));
   });
 });
 
 describe('GameStanding', () => {
   it('tells 3 from 3.0 as the text wrote them', () => {
-    const row = (points: string) => decodeJson(JSON.stringify(fx.gameStanding()).replace('"points":3', `"points":${points}`)) as JsonObject;
+    const row = (points: string) =>
+      decodeJson(JSON.stringify(fx.gameStanding()).replace('"points":3', `"points":${points}`)) as JsonObject;
     expect(GameStanding.fromJson(row('3')).points).toBe(3);
     expect(() => GameStanding.fromJson(row('3.0'))).toThrow('GameStanding.points: expected integer, got 3.0');
   });
@@ -202,11 +219,27 @@ describe('GameStanding', () => {
     ['goals_difference -2', 'goals_difference', -2, (s) => expect(s.goals_difference).toBe(-2)],
     ['academy missing', 'academy', ABSENT, 'type'],
     ['id_academy as text', 'id_academy', '7', 'type'],
-    ['kept fields', 'id', 1, (s) => expect(Object.keys(s)).toEqual(['games_played', 'games_won', 'games_tied', 'games_lost', 'points', 'goals_difference', 'academy'])],
+    [
+      'kept fields',
+      'id',
+      1,
+      (s) =>
+        expect(Object.keys(s)).toEqual([
+          'games_played',
+          'games_won',
+          'games_tied',
+          'games_lost',
+          'points',
+          'goals_difference',
+          'academy',
+        ]),
+    ],
   ]);
 
   it('keeps the order of the rows', () => {
-    expect(GameStandings.fromJsonMap([fx.gameStanding(9), fx.gameStanding(3)]).items.map((s) => s.points)).toEqual([9, 3]);
+    expect(GameStandings.fromJsonMap([fx.gameStanding(9), fx.gameStanding(3)]).items.map((s) => s.points)).toEqual([
+      9, 3,
+    ]);
   });
 });
 
@@ -222,7 +255,21 @@ describe('GameAction', () => {
     ['team null', 'team', null, 'type'],
     ['minute 23.5', 'minute', fx.dec('23.5'), 'type'],
     ['description as number', 'description', 3, 'type'],
-    ['kept fields', 'id', 1, (a) => expect(Object.keys(a)).toEqual(['id_team', 'id_action', 'minute', 'aggregate', 'description', 'player', 'action'])],
+    [
+      'kept fields',
+      'id',
+      1,
+      (a) =>
+        expect(Object.keys(a)).toEqual([
+          'id_team',
+          'id_action',
+          'minute',
+          'aggregate',
+          'description',
+          'player',
+          'action',
+        ]),
+    ],
   ]);
 });
 
@@ -237,14 +284,21 @@ describe('TopPlayers', () => {
   it.each<[string, JsonObject, 'type' | 'format']>([
     ['scorers as object', { scorers: {} }, 'type'],
     ['a null scorer', { scorers: [fx.player(), null] }, 'type'],
-    ['a keeper with a bad birthdate', { goalkeepers: [fx.mutate(fx.player({ games: 3 }), 'birthdate', '2012-02-30')] }, 'format'],
+    [
+      'a keeper with a bad birthdate',
+      { goalkeepers: [fx.mutate(fx.player({ games: 3 }), 'birthdate', '2012-02-30')] },
+      'format',
+    ],
   ])('%s fails', (_name, json, kind) => {
     expect(() => TopPlayers.fromJson(json)).toThrow(kind === 'type' ? JsonTypeError : JsonFormatError);
   });
 
   it('reads the goalkeeper statistics', () => {
     const keeper = fx.player({ games: 10, clean_sheets: 4, coefficient: fx.dec('0.40') });
-    expect(TopPlayers.fromJson({ goalkeepers: [keeper] }).goalkeepers?.items[0]).toMatchObject({ games: 10, coefficient: '0.40' });
+    expect(TopPlayers.fromJson({ goalkeepers: [keeper] }).goalkeepers?.items[0]).toMatchObject({
+      games: 10,
+      coefficient: '0.40',
+    });
   });
 });
 

@@ -440,8 +440,14 @@ export class Eleven {
 
 export class Tournaments extends listRecord<Tournament>('Tournaments', () => Tournament.fromJson) {}
 
-export class AcademyTournaments extends listRecord<AcademyTournament>('AcademyTournaments', () => AcademyTournament.fromJson) {}
+export class AcademyTournaments extends listRecord<AcademyTournament>(
+  'AcademyTournaments',
+  () => AcademyTournament.fromJson,
+) {}
 
-export class TournamentCategories extends listRecord<TournamentCategory>('TournamentCategories', () => TournamentCategory.fromJson) {}
+export class TournamentCategories extends listRecord<TournamentCategory>(
+  'TournamentCategories',
+  () => TournamentCategory.fromJson,
+) {}
 
 export class ElevenList extends listRecord<Eleven>('ElevenList', () => Eleven.fromJson) {}

@@ -78,7 +78,7 @@ interface Row<C> {
   recovers?: boolean;
 }
 
-const row = <C,>(spec: Row<C>): Row<unknown> => spec as Row<unknown>;
+const row = <C>(spec: Row<C>): Row<unknown> => spec as Row<unknown>;
 const listed = (list: { items: unknown[] }, has: boolean) => expect(has).toBe(list.items.length > 0);
 
 async function tournamentController(): Promise<TournamentController> {
@@ -87,7 +87,9 @@ async function tournamentController(): Promise<TournamentController> {
   c.selectTournament(c.tournaments.items[0]);
   await inFlight.idle();
   const wanted = league.ids;
-  const category = c.categories.items.find((k) => k.id_category === wanted.category && k.id_subcategory === wanted.subcategory);
+  const category = c.categories.items.find(
+    (k) => k.id_category === wanted.category && k.id_subcategory === wanted.subcategory,
+  );
   if (category === undefined) throw new Error('the chosen category is not listed');
   c.selectCategory(category);
   await inFlight.idle();
@@ -105,7 +107,9 @@ async function teamController(): Promise<TeamController> {
   await c.getTeams(1);
   c.selectTeam(c.teams.items[0]);
   await Promise.all([c.getCategories(), c.getTitles(), c.getTournaments(), c.getFavoriteTeams(), c.getFavoriteGames()]);
-  const category = c.categories.items.find((k) => k.id_category === league.ids.teamCategory && k.id_subcategory === league.ids.teamSubcategory);
+  const category = c.categories.items.find(
+    (k) => k.id_category === league.ids.teamCategory && k.id_subcategory === league.ids.teamSubcategory,
+  );
   if (category === undefined) throw new Error('the chosen team category is not listed');
   c.selectCategory(category);
   await inFlight.idle();
@@ -121,13 +125,19 @@ async function gameController(): Promise<GameController> {
 
 async function playersController(): Promise<PlayersController> {
   const { academy, teamCategory, teamSubcategory } = league.ids;
-  const c = new PlayersController({ idAcademy: academy, idCategory: teamCategory, idSubcategory: teamSubcategory }, teamProvider);
+  const c = new PlayersController(
+    { idAcademy: academy, idCategory: teamCategory, idSubcategory: teamSubcategory },
+    teamProvider,
+  );
   await Promise.all([c.getPlayers(), c.getTeamGames()]);
   return c;
 }
 
 async function noticeController(): Promise<NoticeController> {
-  const c = new NoticeController(() => new NoticeProvider(core(), prefs), () => true);
+  const c = new NoticeController(
+    () => new NoticeProvider(core(), prefs),
+    () => true,
+  );
   await c.getNotices(1);
   return c;
 }
@@ -407,7 +417,9 @@ const ROWS: Row<unknown>[] = [
     stored: (c, answer: TeamCategory, before) => {
       // A team category is chosen only when the answer names the one asked for.
       const asked = JSON.parse(before) as [TeamCategory, boolean];
-      const same = (['id_academy', 'id_category', 'id_subcategory'] as const).every((key) => answer[key] === asked[0][key]);
+      const same = (['id_academy', 'id_category', 'id_subcategory'] as const).every(
+        (key) => answer[key] === asked[0][key],
+      );
       if ((answer.id ?? 0) > 0 && same) expect([c.selectedCategory.id, c.categorySelected]).toEqual([answer.id, true]);
       else expect(JSON.stringify([c.selectedCategory, c.categorySelected])).toBe(before);
     },
@@ -446,7 +458,7 @@ const ROWS: Row<unknown>[] = [
   }),
 ];
 
-const shownText = <C,>(r: Row<C>, c: C) => JSON.stringify(r.shown(c));
+const shownText = <C>(r: Row<C>, c: C) => JSON.stringify(r.shown(c));
 
 describe.each(ROWS.map((r) => [`${r.endpoint} → ${r.controller}`, r] as const))('%s', (name, r) => {
   it('keeps what it shows when an answer fails, never throws, and never stays pending', async () => {

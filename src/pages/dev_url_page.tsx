@@ -60,7 +60,15 @@ export function DevUrlPage() {
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default', overflowY: 'auto' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        bgcolor: 'background.default',
+        overflowY: 'auto',
+      }}
+    >
       <ScreenAppBar title="Modo Desarrollador" back />
       <Box sx={{ display: 'flex', flexDirection: 'column', '& > *': { mt: '10px' } }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', px: '10px' }}>
@@ -93,7 +101,15 @@ export function DevUrlPage() {
   );
 }
 
-function SwitchRow({ label, checked, onChange }: { label: string; checked: boolean; onChange: (value: boolean) => void }) {
+function SwitchRow({
+  label,
+  checked,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  onChange: (value: boolean) => void;
+}) {
   return (
     <Box component="label" sx={{ display: 'flex', alignItems: 'center', pl: '10px', cursor: 'pointer' }}>
       <Switch checked={checked} onChange={(event) => onChange(event.target.checked)} color="primary" />

@@ -14,26 +14,47 @@ interface Shape {
 
 type Glyph = readonly Shape[];
 
-const heart = 'M12 20.3C12 20.3 3 14.6 3 8.7 3 5.9 5.1 4 7.6 4c1.8 0 3.4 1.1 4.4 2.7C13 5.1 14.6 4 16.4 4 18.9 4 21 5.9 21 8.7c0 5.9-9 11.6-9 11.6Z';
+const heart =
+  'M12 20.3C12 20.3 3 14.6 3 8.7 3 5.9 5.1 4 7.6 4c1.8 0 3.4 1.1 4.4 2.7C13 5.1 14.6 4 16.4 4 18.9 4 21 5.9 21 8.7c0 5.9-9 11.6-9 11.6Z';
 
 const kezicons: ReadonlyMap<number, Glyph> = new Map<number, Glyph>([
   // Category: a shirt.
-  [0xe800, [{ d: 'M8.2 3 4 5 2 9.2l3.2 1.5L6.5 9v12h11V9l1.3 1.7L22 9.2 20 5l-4.2-2c-.8 1.6-2.2 2.6-3.8 2.6S9 4.6 8.2 3Z' }]],
+  [
+    0xe800,
+    [{ d: 'M8.2 3 4 5 2 9.2l3.2 1.5L6.5 9v12h11V9l1.3 1.7L22 9.2 20 5l-4.2-2c-.8 1.6-2.2 2.6-3.8 2.6S9 4.6 8.2 3Z' }],
+  ],
   // Like, and liked.
   [0xe801, [{ d: heart, stroke: 2 }]],
   [0xe802, [{ d: heart }]],
   // Teams: a crest, half filled.
-  [0xe804, [{ d: 'M12 2 20 5v6c0 5.2-3.4 9.2-8 11-4.6-1.8-8-5.8-8-11V5l8-3Zm0 3.2v13.6c2.9-1.5 5-4.3 5-7.8V7.1l-5-1.9Z', holes: true }]],
+  [
+    0xe804,
+    [
+      {
+        d: 'M12 2 20 5v6c0 5.2-3.4 9.2-8 11-4.6-1.8-8-5.8-8-11V5l8-3Zm0 3.2v13.6c2.9-1.5 5-4.3 5-7.8V7.1l-5-1.9Z',
+        holes: true,
+      },
+    ],
+  ],
   // Share: three nodes joined.
   [
     0xe805,
     [
-      { d: 'M18 2.5a2.8 2.8 0 1 1 0 5.6 2.8 2.8 0 0 1 0-5.6ZM6 9.2a2.8 2.8 0 1 1 0 5.6 2.8 2.8 0 0 1 0-5.6Zm12 6.7a2.8 2.8 0 1 1 0 5.6 2.8 2.8 0 0 1 0-5.6Z' },
+      {
+        d: 'M18 2.5a2.8 2.8 0 1 1 0 5.6 2.8 2.8 0 0 1 0-5.6ZM6 9.2a2.8 2.8 0 1 1 0 5.6 2.8 2.8 0 0 1 0-5.6Zm12 6.7a2.8 2.8 0 1 1 0 5.6 2.8 2.8 0 0 1 0-5.6Z',
+      },
       { d: 'M15.6 6.6 8.4 10.7m0 2.6 7.2 4.1', stroke: 1.8 },
     ],
   ],
   // Card in a match's events (coloured by the caller: yellow or red).
-  [0xe807, [{ d: 'M8.4 2.6l8.5 1.5c.8.1 1.3.9 1.2 1.7l-2.4 14.3c-.1.8-.9 1.3-1.7 1.2l-8.5-1.5c-.8-.1-1.3-.9-1.2-1.7L6.7 3.8c.1-.8.9-1.3 1.7-1.2Z' }]],
+  [
+    0xe807,
+    [
+      {
+        d: 'M8.4 2.6l8.5 1.5c.8.1 1.3.9 1.2 1.7l-2.4 14.3c-.1.8-.9 1.3-1.7 1.2l-8.5-1.5c-.8-.1-1.3-.9-1.2-1.7L6.7 3.8c.1-.8.9-1.3 1.7-1.2Z',
+      },
+    ],
+  ],
   // Tournaments: a cup.
   [
     0xe806,
@@ -64,7 +85,14 @@ const kezicons: ReadonlyMap<number, Glyph> = new Map<number, Glyph>([
   // Whistle.
   [0xe811, [{ d: 'M9 8h12v4.5h-6.3A6 6 0 1 1 9 8Zm0 4a2 2 0 1 0 0 4 2 2 0 0 0 0-4Zm2.5-6.5h2v2h-2v-2Z', holes: true }]],
   // Card (coloured by the caller: yellow or red).
-  [0xe812, [{ d: 'M8.4 2.6l8.5 1.5c.8.1 1.3.9 1.2 1.7l-2.4 14.3c-.1.8-.9 1.3-1.7 1.2l-8.5-1.5c-.8-.1-1.3-.9-1.2-1.7L6.7 3.8c.1-.8.9-1.3 1.7-1.2Z' }]],
+  [
+    0xe812,
+    [
+      {
+        d: 'M8.4 2.6l8.5 1.5c.8.1 1.3.9 1.2 1.7l-2.4 14.3c-.1.8-.9 1.3-1.7 1.2l-8.5-1.5c-.8-.1-1.3-.9-1.2-1.7L6.7 3.8c.1-.8.9-1.3 1.7-1.2Z',
+      },
+    ],
+  ],
   // Goal: posts, bar and net.
   [
     0xe813,
@@ -112,7 +140,9 @@ export function AppIcon({ font, code, size = 24, color, label }: AppIconProps) {
   const glyph = fonts[font].get(code);
   const a11y = label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
   if (glyph === undefined) {
-    return <span {...a11y} data-glyph="none" style={{ display: 'inline-block', width: size, height: size, flexShrink: 0 }} />;
+    return (
+      <span {...a11y} data-glyph="none" style={{ display: 'inline-block', width: size, height: size, flexShrink: 0 }} />
+    );
   }
   return (
     <svg
@@ -127,7 +157,15 @@ export function AppIcon({ font, code, size = 24, color, label }: AppIconProps) {
         shape.stroke === undefined ? (
           <path key={index} d={shape.d} fill="currentColor" fillRule={shape.holes === true ? 'evenodd' : undefined} />
         ) : (
-          <path key={index} d={shape.d} fill="none" stroke="currentColor" strokeWidth={shape.stroke} strokeLinecap="round" strokeLinejoin="round" />
+          <path
+            key={index}
+            d={shape.d}
+            fill="none"
+            stroke="currentColor"
+            strokeWidth={shape.stroke}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
         ),
       )}
     </svg>

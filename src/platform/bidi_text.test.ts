@@ -1,6 +1,16 @@
 import { isolatedText } from './bidi_text';
 
-const [LRE, RLE, PDF, LRO, RLO, LRI, RLI, FSI, PDI] = ['\u202A', '\u202B', '\u202C', '\u202D', '\u202E', '\u2066', '\u2067', '\u2068', '\u2069'];
+const [LRE, RLE, PDF, LRO, RLO, LRI, RLI, FSI, PDI] = [
+  '\u202A',
+  '\u202B',
+  '\u202C',
+  '\u202D',
+  '\u202E',
+  '\u2066',
+  '\u2067',
+  '\u2068',
+  '\u2069',
+];
 
 describe('isolatedText', () => {
   it.each([
@@ -16,7 +26,11 @@ describe('isolatedText', () => {
     ['an isolate left open', `${LRI}a${RLO}b`, `${FSI}${LRI}a${RLO}b${PDF}${PDI}${PDI}`],
     ['a stray PDI that would end the isolate early', `a${PDI}${RLO}b`, `${FSI}a${RLO}b${PDF}${PDI}`],
     ['a stray PDF', `${PDF}a${LRO}`, `${FSI}a${LRO}${PDF}${PDI}`],
-    ['a PDF inside an isolate does not close the embedding outside it', `${RLO}a${RLI}b${PDF}`, `${FSI}${RLO}a${RLI}b${PDI}${PDF}${PDI}`],
+    [
+      'a PDF inside an isolate does not close the embedding outside it',
+      `${RLO}a${RLI}b${PDF}`,
+      `${FSI}${RLO}a${RLI}b${PDI}${PDF}${PDI}`,
+    ],
     ['a PDI closes what its isolate opened', `${RLI}${RLO}a${PDI}b`, `${FSI}${RLI}${RLO}a${PDI}b${PDI}`],
   ])('%s', (_name, text, expected) => {
     expect(isolatedText(text)).toBe(expected);

@@ -27,7 +27,12 @@ describe('CollapsingHeader', () => {
   it('reports its height at each layout as the page scrolls', () => {
     const heights: number[] = [];
     render(
-      <CollapsingHeader expandedHeight={320} onHeightChange={(h) => heights.push(h)} title={<span>Título</span>} leading={<span>back</span>}>
+      <CollapsingHeader
+        expandedHeight={320}
+        onHeightChange={(h) => heights.push(h)}
+        title={<span>Título</span>}
+        leading={<span>back</span>}
+      >
         <p>body</p>
       </CollapsingHeader>,
     );

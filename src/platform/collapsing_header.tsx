@@ -28,7 +28,13 @@ export interface CollapsingHeaderProps {
  * pinned (never below `collapsed`) and floating: scrolling up opens it at once,
  * wherever the page is, and near the top it is never shorter than the page allows.
  */
-export function nextHeaderHeight(height: number, previousTop: number, top: number, expanded: number, collapsed: number): number {
+export function nextHeaderHeight(
+  height: number,
+  previousTop: number,
+  top: number,
+  expanded: number,
+  collapsed: number,
+): number {
   const scrolled = Math.max(0, top) - Math.max(0, previousTop);
   const followed = Math.min(expanded, Math.max(collapsed, height - scrolled));
   return Math.max(followed, Math.min(expanded, expanded - Math.max(0, top)));
@@ -68,12 +74,18 @@ export function CollapsingHeader({
   const [shownExpanded, setShownExpanded] = useState(expandedHeight);
   if (shownExpanded !== expandedHeight) {
     setShownExpanded(expandedHeight);
-    setScroll({ height: nextHeaderHeight(expandedHeight, scroll.top, scroll.top, expandedHeight, collapsedHeight), top: scroll.top });
+    setScroll({
+      height: nextHeaderHeight(expandedHeight, scroll.top, scroll.top, expandedHeight, collapsedHeight),
+      top: scroll.top,
+    });
   }
 
   const handleScroll = (event: UIEvent<HTMLDivElement>) => {
     const top = event.currentTarget.scrollTop;
-    setScroll((last) => ({ height: nextHeaderHeight(last.height, last.top, top, expandedHeight, collapsedHeight), top }));
+    setScroll((last) => ({
+      height: nextHeaderHeight(last.height, last.top, top, expandedHeight, collapsedHeight),
+      top,
+    }));
     onScroll?.(event);
   };
 
@@ -96,20 +108,53 @@ export function CollapsingHeader({
   const pictureOpacity = 1 - Math.min(1, Math.max(0, (closed - fadeFrom) / Math.max(0.0001, 1 - fadeFrom)));
 
   return (
-    <Box ref={setScroller} onScroll={handleScroll} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}>
+    <Box
+      ref={setScroller}
+      onScroll={handleScroll}
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
+    >
       <Box sx={{ position: 'sticky', top: 0, height: 0, zIndex: 2 }}>
         <Box
           data-testid="collapsing-header"
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: shown, overflow: 'hidden', bgcolor: backgroundColor, transition }}
+          sx={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            height: shown,
+            overflow: 'hidden',
+            bgcolor: backgroundColor,
+            transition,
+          }}
         >
           {background !== undefined && (
-            <Box sx={{ position: 'absolute', inset: 0, opacity: pictureOpacity }}>
-              {background}
-            </Box>
+            <Box sx={{ position: 'absolute', inset: 0, opacity: pictureOpacity }}>{background}</Box>
           )}
-          <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: collapsedHeight, display: 'flex', alignItems: 'center', gap: 1, px: 0.5 }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: collapsedHeight,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              px: 0.5,
+            }}
+          >
             {leading}
-            <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 16, fontWeight: 700 }}>
+            <Box
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                fontSize: 16,
+                fontWeight: 700,
+              }}
+            >
               {title}
             </Box>
           </Box>

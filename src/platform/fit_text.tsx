@@ -41,7 +41,15 @@ export function FitText({ children, style, testId }: { children: ReactNode; styl
 }
 
 /** One line of a `useFitLines` group: it shrinks as `FitText` does, fitted with its group. */
-export function FitLine({ children, style, className }: { children: ReactNode; style?: CSSProperties; className?: string }) {
+export function FitLine({
+  children,
+  style,
+  className,
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+  className?: string;
+}) {
   return (
     <div className={className} style={{ ...style, overflow: 'hidden', minWidth: 0 }} data-fit-line="">
       <span style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'left top' }}>{children}</span>
@@ -65,7 +73,11 @@ export function useFitLines(root: RefObject<HTMLElement | null>): void {
         lines[i].style.transform = '';
         boxes[i].style.height = '';
       }
-      const sizes = boxes.map((box, i) => ({ available: box.clientWidth, needed: lines[i].scrollWidth, height: lines[i].offsetHeight }));
+      const sizes = boxes.map((box, i) => ({
+        available: box.clientWidth,
+        needed: lines[i].scrollWidth,
+        height: lines[i].offsetHeight,
+      }));
       sizes.forEach(({ available, needed, height }, i) => {
         const scale = fitScale(needed, available);
         if (scale >= 1) return;

@@ -21,7 +21,13 @@ describe('sanitizeHtml', () => {
     const html =
       '<h2>Final</h2><p>Texto <strong>fuerte</strong> y <a href="https://liga.test/x">enlace</a></p><ul><li>uno</li></ul><img src="https://liga.test/p.svg" alt="foto">';
     const safe = sanitizeHtml(html);
-    for (const part of ['<h2>Final</h2>', '<strong>fuerte</strong>', 'href="https://liga.test/x"', '<li>uno</li>', 'src="https://liga.test/p.svg"']) {
+    for (const part of [
+      '<h2>Final</h2>',
+      '<strong>fuerte</strong>',
+      'href="https://liga.test/x"',
+      '<li>uno</li>',
+      'src="https://liga.test/p.svg"',
+    ]) {
       expect(safe).toContain(part);
     }
     expect(safe).toContain('rel="noopener noreferrer"');
@@ -32,7 +38,10 @@ describe('HtmlView', () => {
   it('hands link taps to the callback and lets nothing else happen', () => {
     const taps: string[] = [];
     const { getByText } = render(
-      <HtmlView html='<p><a href="https://liga.test/n">externo</a> <a href="#arriba">ancla</a></p>' onLinkTap={(href) => taps.push(href)} />,
+      <HtmlView
+        html='<p><a href="https://liga.test/n">externo</a> <a href="#arriba">ancla</a></p>'
+        onLinkTap={(href) => taps.push(href)}
+      />,
     );
     const external = fireEvent.click(getByText('externo'));
     const anchor = fireEvent.click(getByText('ancla'));

@@ -79,7 +79,9 @@ export class HubPushClient implements PushClient {
       // A worker has no page to hand messages to; the page's client owns the stream.
       if (typeof document === 'undefined') return;
       this.initialMessage = takeOpenedMessage();
-      navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) => this.onWorkerNote(event.data));
+      navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) =>
+        this.onWorkerNote(event.data),
+      );
     });
     return this.setUp;
   }

@@ -19,7 +19,9 @@ const decimal = fc
     fc.boolean(),
     fc.oneof(fc.constant('0'), fc.integer({ min: 1, max: 99_999 }).map(String)),
     fc.option(fc.stringMatching(/^[0-9]{1,6}$/), { nil: undefined }),
-    fc.option(fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), fc.integer({ min: 0, max: 30 })), { nil: undefined }),
+    fc.option(fc.tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), fc.integer({ min: 0, max: 30 })), {
+      nil: undefined,
+    }),
   )
   .filter(([, , fraction, exponent]) => fraction !== undefined || exponent !== undefined)
   .map(([negative, whole, fraction, exponent]): Sample => {
@@ -29,9 +31,35 @@ const decimal = fc
 
 // Texts full of what the scan looks for: digits beside dots and exponents, quotes, escapes, brackets.
 const text = fc
-  .array(fc.constantFrom('1.5', '3.0', '2e5', '.', 'e', 'E', '"', '\\', ':', ',', '[', ']', '{', '}', ' ', '7', 'a', 'é', '⚽', '\n', '1.png', '.000000Z'), {
-    maxLength: 12,
-  })
+  .array(
+    fc.constantFrom(
+      '1.5',
+      '3.0',
+      '2e5',
+      '.',
+      'e',
+      'E',
+      '"',
+      '\\',
+      ':',
+      ',',
+      '[',
+      ']',
+      '{',
+      '}',
+      ' ',
+      '7',
+      'a',
+      'é',
+      '⚽',
+      '\n',
+      '1.png',
+      '.000000Z',
+    ),
+    {
+      maxLength: 12,
+    },
+  )
   .map((parts): Sample => {
     const value = parts.join('');
     return { text: JSON.stringify(value), value };
@@ -41,19 +69,28 @@ const scalar = fc.oneof(
   integer,
   decimal,
   text,
-  fc.constantFrom<Sample>({ text: 'true', value: true }, { text: 'false', value: false }, { text: 'null', value: null }),
+  fc.constantFrom<Sample>(
+    { text: 'true', value: true },
+    { text: 'false', value: false },
+    { text: 'null', value: null },
+  ),
 );
 
 const { sample } = fc.letrec<{ sample: Sample }>((tie) => ({
   sample: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
     scalar,
-    fc.tuple(fc.array(fc.tuple(tie('sample'), space, space), { maxLength: 5 }), space).map(([members, inner]): Sample => ({
-      text: `[${inner}${members.map(([m, before, after]) => `${before}${m.text}${after}`).join(',')}]`,
-      value: members.map(([m]) => m.value),
-    })),
     fc
-      .tuple(fc.uniqueArray(fc.tuple(text, tie('sample'), space, space), { maxLength: 5, selector: ([key]) => key.value }), space)
+      .tuple(fc.array(fc.tuple(tie('sample'), space, space), { maxLength: 5 }), space)
+      .map(([members, inner]): Sample => ({
+        text: `[${inner}${members.map(([m, before, after]) => `${before}${m.text}${after}`).join(',')}]`,
+        value: members.map(([m]) => m.value),
+      })),
+    fc
+      .tuple(
+        fc.uniqueArray(fc.tuple(text, tie('sample'), space, space), { maxLength: 5, selector: ([key]) => key.value }),
+        space,
+      )
       .map(([members, inner]): Sample => ({
         text: `{${inner}${members.map(([key, m, before, after]) => `${before}${key.text}${after}:${before}${m.text}${after}`).join(',')}}`,
         value: Object.fromEntries(members.map(([key, m]) => [key.value as string, m.value])),

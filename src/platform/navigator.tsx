@@ -201,13 +201,23 @@ export function useRouteActive(): boolean {
 
 const RouteLayer = memo(function RouteLayer({ render, active }: { render: () => ReactNode; active: boolean }) {
   return (
-    <div className="route-layer" inert={!active} style={{ visibility: active ? 'visible' : 'hidden', zIndex: active ? 1 : 0 }}>
+    <div
+      className="route-layer"
+      inert={!active}
+      style={{ visibility: active ? 'visible' : 'hidden', zIndex: active ? 1 : 0 }}
+    >
       <RouteActiveContext.Provider value={active}>{render()}</RouteActiveContext.Provider>
     </div>
   );
 });
 
-const DialogLayer = memo(function DialogLayer({ step, scope }: { step: DialogStep; scope?: (dialog: ReactNode) => ReactNode }) {
+const DialogLayer = memo(function DialogLayer({
+  step,
+  scope,
+}: {
+  step: DialogStep;
+  scope?: (dialog: ReactNode) => ReactNode;
+}) {
   const dialog = step.render(step.close);
   return <>{scope === undefined ? dialog : scope(dialog)}</>;
 });
@@ -241,7 +251,11 @@ export function NavigatorView({ routes, fallback, initialRoute, dialogScope }: N
     <>
       {steps.map((step, index) =>
         step.kind === 'route' ? (
-          <RouteLayer key={step.id} render={Object.hasOwn(routes, step.name) ? routes[step.name] : fallback} active={index === top} />
+          <RouteLayer
+            key={step.id}
+            render={Object.hasOwn(routes, step.name) ? routes[step.name] : fallback}
+            active={index === top}
+          />
         ) : (
           <DialogLayer key={step.id} step={step} scope={dialogScope} />
         ),

@@ -13,7 +13,9 @@ describe('NetworkImage', () => {
   });
 
   it('the empty address shows the given fallback instead', () => {
-    render(<NetworkImage url="" width={50} height={50} fallback={<img src="/assets/profilepicture.jpeg" alt="nobody" />} />);
+    render(
+      <NetworkImage url="" width={50} height={50} fallback={<img src="/assets/profilepicture.jpeg" alt="nobody" />} />,
+    );
     expect(imageSources()).toEqual(['/assets/profilepicture.jpeg']);
   });
 

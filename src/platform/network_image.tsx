@@ -32,7 +32,12 @@ function Layer({ children }: { children: ReactNode }) {
 function DefaultPlaceholder() {
   return (
     <span className="net-image__placeholder">
-      <img className="net-image__fill" src={assetUrl('assets/loading.gif')} alt="" style={{ objectFit: 'scale-down' }} />
+      <img
+        className="net-image__fill"
+        src={assetUrl('assets/loading.gif')}
+        alt=""
+        style={{ objectFit: 'scale-down' }}
+      />
     </span>
   );
 }
@@ -48,7 +53,14 @@ function DefaultFallback() {
   );
 }
 
-function Picture({ url, fit, alt, lazy, placeholder, fallback }: Required<Pick<NetworkImageProps, 'url' | 'fit' | 'alt' | 'lazy'>> & {
+function Picture({
+  url,
+  fit,
+  alt,
+  lazy,
+  placeholder,
+  fallback,
+}: Required<Pick<NetworkImageProps, 'url' | 'fit' | 'alt' | 'lazy'>> & {
   placeholder: ReactNode;
   fallback: ReactNode;
 }) {
@@ -85,7 +97,17 @@ function Picture({ url, fit, alt, lazy, placeholder, fallback }: Required<Pick<N
  * A picture from the service in a box that has its size before the picture
  * arrives, so nothing moves when it does. The empty address is never fetched.
  */
-export function NetworkImage({ url, width, height, fit = 'cover', placeholder, fallback, alt = '', style, lazy = true }: NetworkImageProps) {
+export function NetworkImage({
+  url,
+  width,
+  height,
+  fit = 'cover',
+  placeholder,
+  fallback,
+  alt = '',
+  style,
+  lazy = true,
+}: NetworkImageProps) {
   const failed = fallback ?? <DefaultFallback />;
   return (
     <span className="net-image" style={{ width, height, ...style }}>
@@ -93,7 +115,15 @@ export function NetworkImage({ url, width, height, fit = 'cover', placeholder, f
         <Layer>{failed}</Layer>
       ) : (
         // A new address starts over from the placeholder.
-        <Picture key={url} url={url} fit={fit} alt={alt} lazy={lazy} placeholder={placeholder ?? <DefaultPlaceholder />} fallback={failed} />
+        <Picture
+          key={url}
+          url={url}
+          fit={fit}
+          alt={alt}
+          lazy={lazy}
+          placeholder={placeholder ?? <DefaultPlaceholder />}
+          fallback={failed}
+        />
       )}
     </span>
   );

@@ -23,7 +23,12 @@ function asPrefetch(value: unknown): NewsPrefetch | null {
   if (typeof value !== 'object' || value === null) return null;
   const { url, headers, text, cancel } = value as Record<string, unknown>;
   if (typeof url !== 'string' || !isTextRecord(headers) || !(text instanceof Promise)) return null;
-  return { url, headers, text: text as Promise<string>, cancel: typeof cancel === 'function' ? () => void cancel() : () => {} };
+  return {
+    url,
+    headers,
+    text: text as Promise<string>,
+    cancel: typeof cancel === 'function' ? () => void cancel() : () => {},
+  };
 }
 
 function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
@@ -36,7 +41,11 @@ function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<str
  * exactly the prefetched request. Either way the prefetch is gone afterwards: kept
  * for a later request it would answer with a stale page.
  */
-export function takeNewsPrefetch(url: string, headers: Readonly<Record<string, string>>, holder: PrefetchHolder = globalThis as PrefetchHolder): NewsPrefetch | null {
+export function takeNewsPrefetch(
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  holder: PrefetchHolder = globalThis as PrefetchHolder,
+): NewsPrefetch | null {
   if (!(PREFETCH_KEY in holder)) return null;
   const prefetch = asPrefetch(holder[PREFETCH_KEY]);
   delete holder[PREFETCH_KEY];

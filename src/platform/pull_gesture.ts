@@ -117,7 +117,10 @@ export function usePullGesture(target: RefObject<HTMLElement | null>, handlers: 
  * most `maxStretch`, and eases back when let go: the stretch, and the height
  * transition to apply while it settles.
  */
-export function usePullStretch(target: RefObject<HTMLElement | null>, maxStretch: number): { stretch: number; transition: string } {
+export function usePullStretch(
+  target: RefObject<HTMLElement | null>,
+  maxStretch: number,
+): { stretch: number; transition: string } {
   const [stretch, setStretch] = useState(0);
   const [settling, setSettling] = useState(false);
   usePullGesture(target, {

@@ -66,8 +66,14 @@ describe('PullToRefresh', () => {
     const area = screen.getByTestId('pull-to-refresh');
     const writes: string[] = [];
     // Even a write of the value already there costs the tap's frame a style pass.
-    Object.defineProperty(area.style, 'userSelect', { configurable: true, get: () => '', set: (value: string) => writes.push(`userSelect=${value}`) });
-    const watcher = new MutationObserver((records) => records.forEach((r) => writes.push(`${r.type} ${r.attributeName ?? ''}`)));
+    Object.defineProperty(area.style, 'userSelect', {
+      configurable: true,
+      get: () => '',
+      set: (value: string) => writes.push(`userSelect=${value}`),
+    });
+    const watcher = new MutationObserver((records) =>
+      records.forEach((r) => writes.push(`${r.type} ${r.attributeName ?? ''}`)),
+    );
     watcher.observe(container, { subtree: true, attributes: true, childList: true, characterData: true });
     act(() => {
       touch(area, 'touchStart', 100);

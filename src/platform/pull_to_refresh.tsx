@@ -75,7 +75,11 @@ export function PullToRefresh({ onRefresh, strokeWidth = 2.5, scrollRef, onScrol
         {children}
       </div>
       {phase.kind !== 'idle' && (
-        <div data-testid="refresh-indicator" className="pull-refresh__disc" style={{ top: offset - DISC, transform: 'translateX(-50%)' }}>
+        <div
+          data-testid="refresh-indicator"
+          className="pull-refresh__disc"
+          style={{ top: offset - DISC, transform: 'translateX(-50%)' }}
+        >
           <Spinner
             size={size}
             strokeWidth={strokeWidth}

@@ -72,7 +72,8 @@ export function readRemoteMessage(value: unknown): RemoteMessage | null {
   if (value.notification !== undefined && value.notification !== null) {
     if (!isRecord(value.notification)) return null;
     const { title, body } = value.notification;
-    if ((title !== undefined && typeof title !== 'string') || (body !== undefined && typeof body !== 'string')) return null;
+    if ((title !== undefined && typeof title !== 'string') || (body !== undefined && typeof body !== 'string'))
+      return null;
     message.notification = {};
     if (title !== undefined) message.notification.title = title;
     if (body !== undefined) message.notification.body = body;

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { RemoteMessage } from './push_client';
-import { PUSH_OPENED_PARAM, installPushHandlers, openedUrl, type NotificationShowOptions, type PushWorkerScope } from './push_sw';
+import {
+  PUSH_OPENED_PARAM,
+  installPushHandlers,
+  openedUrl,
+  type NotificationShowOptions,
+  type PushWorkerScope,
+} from './push_sw';
 
 // A service worker cannot run under Node, and a tap on a system notification
 // cannot be made by a browser test: this stands in for the worker's scope.
@@ -49,7 +55,11 @@ function fakeScope(windows: FakeWindow[]) {
   return { scope, fire, opened, shown };
 }
 
-const message: RemoteMessage = { messageId: 'm-1', data: { type_child: 'notice' }, notification: { title: '¡Gol!', body: 'Final' } };
+const message: RemoteMessage = {
+  messageId: 'm-1',
+  data: { type_child: 'notice' },
+  notification: { title: '¡Gol!', body: 'Final' },
+};
 
 function tap(data: unknown) {
   let closed = false;

@@ -40,7 +40,8 @@ export class ControllerRegistry {
     const existing = this._entries.get(type);
     if (existing !== undefined) return existing.controller as T;
     const controller = make();
-    if (controller.constructor !== type) throw new Error(`registry: ${type.name} made a ${controller.constructor.name}`);
+    if (controller.constructor !== type)
+      throw new Error(`registry: ${type.name} made a ${controller.constructor.name}`);
     return this.put(controller, route);
   }
 

@@ -3,7 +3,10 @@ import { shareText } from './share_sheet';
 describe('shareText', () => {
   it('uses the share sheet where the device has one', async () => {
     const shared: string[] = [];
-    const outcome = await shareText('hola', { share: async ({ text }) => void shared.push(text), writeText: async () => {} });
+    const outcome = await shareText('hola', {
+      share: async ({ text }) => void shared.push(text),
+      writeText: async () => {},
+    });
     expect([outcome, shared]).toEqual(['shared', ['hola']]);
   });
 

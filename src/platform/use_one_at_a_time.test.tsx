@@ -23,5 +23,4 @@ describe('useOneAtATime', () => {
     act(() => result.current.run());
     expect(calls).toBe(2);
   });
-
 });

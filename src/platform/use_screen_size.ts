@@ -7,7 +7,10 @@ interface ScreenSize {
 
 // Read once per resize, never during a render: reading layout there forces the
 // browser to lay the page out again in the middle of React's work.
-let size: ScreenSize = typeof window === 'undefined' ? { width: 360, height: 800 } : { width: window.innerWidth, height: window.innerHeight };
+let size: ScreenSize =
+  typeof window === 'undefined'
+    ? { width: 360, height: 800 }
+    : { width: window.innerWidth, height: window.innerHeight };
 const listeners = new Set<() => void>();
 
 function onResize(): void {
@@ -28,10 +31,18 @@ function subscribe(listener: () => void): () => void {
 
 /** The screen's size in logical pixels, following rotations and resizes. */
 export function useScreenSize(): ScreenSize {
-  return useSyncExternalStore(subscribe, () => size, () => size);
+  return useSyncExternalStore(
+    subscribe,
+    () => size,
+    () => size,
+  );
 }
 
 /** Only the width: a view using it is not drawn again when just the height changes. */
 export function useScreenWidth(): number {
-  return useSyncExternalStore(subscribe, () => size.width, () => size.width);
+  return useSyncExternalStore(
+    subscribe,
+    () => size.width,
+    () => size.width,
+  );
 }

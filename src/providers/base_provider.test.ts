@@ -37,7 +37,12 @@ describe('BaseProvider answers', () => {
     ['a text', { body: '"ok"' }, {}, 1],
     ['an empty body', { body: '' }, {}, 1],
     ['a 500 HTML page', { status: 500, body: '<html><body>Error 1.5</body></html>', contentType: 'text/html' }, {}, 1],
-    ['a 404 with a JSON object', { status: 404, body: '{"code":404,"message":"No encontrado"}' }, { code: 404, message: 'No encontrado' }, 0],
+    [
+      'a 404 with a JSON object',
+      { status: 404, body: '{"code":404,"message":"No encontrado"}' },
+      { code: 404, message: 'No encontrado' },
+      0,
+    ],
   ])('%s', async (_name, reply, expected, failed) => {
     server.reply(reply);
     const core = server.provider();
@@ -61,7 +66,9 @@ describe('BaseProvider answers', () => {
 
   it('logs a closed port and answers {}', async () => {
     const port = await closedPort();
-    await expect(new BaseProvider(`http://127.0.0.1:${port}/api/1.0/`, {}).getAllObject('academy', '')).resolves.toEqual({});
+    await expect(
+      new BaseProvider(`http://127.0.0.1:${port}/api/1.0/`, {}).getAllObject('academy', ''),
+    ).resolves.toEqual({});
     expect(failures()).toHaveLength(1);
   });
 
@@ -73,8 +80,18 @@ describe('BaseProvider answers', () => {
 
 describe('BaseProvider requests', () => {
   it.each<[string, (p: BaseProvider) => Promise<unknown>, string, string]>([
-    ['getAll without the flag: no slash', (p) => p.getAll('notice/all', '?active=1&page=1'), 'GET', '/api/1.0/notice/all?active=1&page=1'],
-    ['getAll with hideSlash: a slash', (p) => p.getAll('game/grouped_by_date', '?id_tournament=4', { hideSlash: true }), 'GET', '/api/1.0/game/grouped_by_date/?id_tournament=4'],
+    [
+      'getAll without the flag: no slash',
+      (p) => p.getAll('notice/all', '?active=1&page=1'),
+      'GET',
+      '/api/1.0/notice/all?active=1&page=1',
+    ],
+    [
+      'getAll with hideSlash: a slash',
+      (p) => p.getAll('game/grouped_by_date', '?id_tournament=4', { hideSlash: true }),
+      'GET',
+      '/api/1.0/game/grouped_by_date/?id_tournament=4',
+    ],
     ['getAllObject: "/all"', (p) => p.getAllObject('academy', '?page=2'), 'GET', '/api/1.0/academy/all?page=2'],
     ['createObject: "/save"', (p) => p.createObject('like', { a: '1' }), 'POST', '/api/1.0/like/save'],
   ])('%s', async (_name, call, method, url) => {
@@ -90,7 +107,11 @@ describe('BaseProvider requests', () => {
   });
 
   it('sends the headers unchanged', async () => {
-    const headers = { 'Content-Type': 'application/x-www-form-urlencoded', authorization: 'Bearer tok-1', tokenvel: 'K'.repeat(22) };
+    const headers = {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      authorization: 'Bearer tok-1',
+      tokenvel: 'K'.repeat(22),
+    };
     await server.provider(headers).getAll('x', '');
     await server.provider(headers).createObject('x', { a: '1' });
     for (const request of server.requests) {
@@ -104,7 +125,12 @@ describe('BaseProvider requests', () => {
     UserPreferences.resetForTests();
     LocalUtils.resetForTests();
     await UserPreferences.get().initPreferences(
-      new MemoryStore({ production: false, https: false, dev_link: server.origin.slice('http://'.length), token_user: 'tok-9' }),
+      new MemoryStore({
+        production: false,
+        https: false,
+        dev_link: server.origin.slice('http://'.length),
+        token_user: 'tok-9',
+      }),
     );
     await new BaseProvider().getAllObject('academy', '?page=1');
     expect(server.requests[0].url).toBe('/api/1.0/academy/all?page=1');
@@ -116,22 +142,59 @@ describe('BaseProvider requests', () => {
 
 describe('BaseProvider and the first page of news asked for by the page', () => {
   const holder = globalThis as Record<string, unknown>;
-  const headers = { 'Content-Type': 'application/x-www-form-urlencoded', authorization: 'Bearer tok-1', tokenvel: 'K'.repeat(22) };
+  const headers = {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    authorization: 'Bearer tok-1',
+    tokenvel: 'K'.repeat(22),
+  };
   const query = '?active=1&page=1&limit=5&order_key=id&order_value=desc&id_device=tok-1';
   const prefetch = (text: Promise<string>, over: { url?: string; headers?: Record<string, string> } = {}) => {
     void text.catch(() => {});
-    holder[PREFETCH_KEY] = { url: over.url ?? `${server.apiBase}notice/all${query}`, headers: over.headers ?? headers, text };
+    holder[PREFETCH_KEY] = {
+      url: over.url ?? `${server.apiBase}notice/all${query}`,
+      headers: over.headers ?? headers,
+      text,
+    };
   };
   afterEach(() => {
     delete holder[PREFETCH_KEY];
   });
 
   it.each<[string, () => void, object, number]>([
-    ['the same request takes the answer', () => prefetch(Promise.resolve('{"data":{"from":"page"}}')), { data: { from: 'page' } }, 0],
-    ['another address asks the service', () => prefetch(Promise.resolve('{"data":{"from":"page"}}'), { url: `${server.apiBase}notice/all?active=1&page=2` }), { data: { from: 'service' } }, 1],
-    ['another token asks the service', () => prefetch(Promise.resolve('{"data":{"from":"page"}}'), { headers: { ...headers, authorization: 'Bearer tok-2' } }), { data: { from: 'service' } }, 1],
-    ['an extra header asks the service', () => prefetch(Promise.resolve('{"data":{"from":"page"}}'), { headers: { ...headers, extra: '1' } }), { data: { from: 'service' } }, 1],
-    ['a failed prefetch asks the service', () => prefetch(Promise.reject(new TypeError('Failed to fetch'))), { data: { from: 'service' } }, 1],
+    [
+      'the same request takes the answer',
+      () => prefetch(Promise.resolve('{"data":{"from":"page"}}')),
+      { data: { from: 'page' } },
+      0,
+    ],
+    [
+      'another address asks the service',
+      () =>
+        prefetch(Promise.resolve('{"data":{"from":"page"}}'), { url: `${server.apiBase}notice/all?active=1&page=2` }),
+      { data: { from: 'service' } },
+      1,
+    ],
+    [
+      'another token asks the service',
+      () =>
+        prefetch(Promise.resolve('{"data":{"from":"page"}}'), {
+          headers: { ...headers, authorization: 'Bearer tok-2' },
+        }),
+      { data: { from: 'service' } },
+      1,
+    ],
+    [
+      'an extra header asks the service',
+      () => prefetch(Promise.resolve('{"data":{"from":"page"}}'), { headers: { ...headers, extra: '1' } }),
+      { data: { from: 'service' } },
+      1,
+    ],
+    [
+      'a failed prefetch asks the service',
+      () => prefetch(Promise.reject(new TypeError('Failed to fetch'))),
+      { data: { from: 'service' } },
+      1,
+    ],
   ])('%s', async (_name, arrange, expected, asked) => {
     arrange();
     server.reply('{"data":{"from":"service"}}');
@@ -175,10 +238,13 @@ describe('BaseProvider time-out', () => {
     try {
       stalled.on('academy', 'hang');
       let settled = false;
-      const answer = stalled.provider().getAllObject('academy', '').then((value) => {
-        settled = true;
-        return value;
-      });
+      const answer = stalled
+        .provider()
+        .getAllObject('academy', '')
+        .then((value) => {
+          settled = true;
+          return value;
+        });
       await stalled.received(1);
       await vi.advanceTimersByTimeAsync(19_990);
       expect(settled).toBe(false);
@@ -197,8 +263,15 @@ describe('BaseProvider time-out', () => {
       const url = `${stalled.apiBase}notice/all?page=1`;
       const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
       const cancel = vi.fn();
-      (globalThis as Record<string, unknown>)[PREFETCH_KEY] = { url, headers, text: new Promise<string>(() => {}), cancel };
-      await expect(new BaseProvider(stalled.apiBase, headers, 50).getAllObject('notice', '?page=1')).resolves.toEqual({});
+      (globalThis as Record<string, unknown>)[PREFETCH_KEY] = {
+        url,
+        headers,
+        text: new Promise<string>(() => {}),
+        cancel,
+      };
+      await expect(new BaseProvider(stalled.apiBase, headers, 50).getAllObject('notice', '?page=1')).resolves.toEqual(
+        {},
+      );
       expect(failures()).toEqual(['Mesage: failed RequestTimeoutError: no answer within 50 ms']);
       // Its request is ended with it, not left holding a connection.
       expect(cancel).toHaveBeenCalledTimes(1);

@@ -70,7 +70,8 @@ export class BaseProvider {
       const value = decodeJson(body);
       if (logValue) debugLog(printed(value));
       if (value === null) return {};
-      if (!isJsonObject(value)) throw new TypeError(`Expected a JSON object, got ${Array.isArray(value) ? 'an array' : typeof value}`);
+      if (!isJsonObject(value))
+        throw new TypeError(`Expected a JSON object, got ${Array.isArray(value) ? 'an array' : typeof value}`);
       return value;
     } catch (error) {
       debugLog(`Mesage: failed ${printed(error)}`);

@@ -29,9 +29,7 @@ export function connectionOf(db: Database): SqlConnection {
 }
 
 export type DbCommand =
-  | { op: 'open'; filename: string }
-  | { op: 'exec'; sql: string; params: readonly SqlParam[] }
-  | { op: 'close' };
+  { op: 'open'; filename: string } | { op: 'exec'; sql: string; params: readonly SqlParam[] } | { op: 'close' };
 
 export type DbRequest = DbCommand & { id: number };
 
@@ -45,7 +43,10 @@ export function isPlainFileName(filename: string): boolean {
 // The sqlite code and wasm are large; fetch them only once the first screen has loaded.
 function afterFirstScreen(): Promise<void> {
   return new Promise((resolve) => {
-    const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 0));
+    const idle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(() => resolve(), { timeout: 2000 })
+        : setTimeout(resolve, 0);
     if (document.readyState === 'complete') idle();
     else window.addEventListener('load', idle, { once: true });
   });

@@ -3,7 +3,16 @@
 import fc from 'fast-check';
 import { BaseResponse } from '../models/base';
 import { JsonFormatError, JsonTypeError, isJsonObject } from '../models/json';
-import { coreFailed, checkFuzz, guardFired, isRecordError, observe, readsAsObject, unsoundValues, type Outcome } from '../testing/answer_checks';
+import {
+  coreFailed,
+  checkFuzz,
+  guardFired,
+  isRecordError,
+  observe,
+  readsAsObject,
+  unsoundValues,
+  type Outcome,
+} from '../testing/answer_checks';
 import { integersAsDecimals, mutatedAnswers, writeJson, type MutatedAnswer } from '../testing/answer_mutations';
 import { ENDPOINTS, type Endpoint } from '../testing/endpoint_catalogue';
 import { startFixtureServer, type FixtureServer } from '../testing/fixture_server';
@@ -40,10 +49,14 @@ function serve(entry: Endpoint, body: string) {
   return observe(() => entry.call(fixture.provider(), prefs, league.ids));
 }
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // The kind of error and the member it names ("got null" and "got nothing" are the same failure).
-const failureOf = (error: unknown) => [(error as object).constructor, (error as { path?: string }).path ?? String(error)];
+const failureOf = (error: unknown) => [
+  (error as object).constructor,
+  (error as { path?: string }).path ?? String(error),
+];
 
 const same = (a: Outcome, b: Outcome) => {
   if (a.ok && b.ok) expect(a.value).toEqual(b.value);

@@ -2,7 +2,13 @@ import * as fx from '../models/test_fixtures';
 import type { Notices } from '../models/notices';
 import type { UserPreferences } from '../utils/user_preferences';
 import { NoticeProvider } from './notice_provider';
-import { body, expectOutcome, preferencesWithToken, withFixtureServer, type Expected } from '../testing/provider_test_kit';
+import {
+  body,
+  expectOutcome,
+  preferencesWithToken,
+  withFixtureServer,
+  type Expected,
+} from '../testing/provider_test_kit';
 import type { Reply } from '../testing/fixture_server';
 
 const { server, logged } = withFixtureServer();
@@ -13,7 +19,11 @@ describe('NoticeProvider requests', () => {
   it.each<[string, string | undefined, string]>([
     ['no token stored', undefined, '/api/1.0/notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc'],
     ['an empty token', '', '/api/1.0/notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc'],
-    ['a token, unescaped', 'dev:AB_c-9', '/api/1.0/notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc&id_device=dev:AB_c-9'],
+    [
+      'a token, unescaped',
+      'dev:AB_c-9',
+      '/api/1.0/notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc&id_device=dev:AB_c-9',
+    ],
   ])('getNoticesByPage with %s', async (_name, token, url) => {
     prefs = await preferencesWithToken(token);
     server().reply('{}');
@@ -68,8 +78,14 @@ describe('getNoticesByPage answers', () => {
     ['data an array', '{"data":[]}', 'type'],
     ['data a text', '{"data":"x"}', 'type'],
     ['inner data an object', '{"data":{"data":{}}}', 'type'],
-    ['total_likes as text loses the page', body({ data: { data: [fx.notice(1), fx.mutate(fx.notice(2), 'total_likes', '3')] } }), 'type'],
+    [
+      'total_likes as text loses the page',
+      body({ data: { data: [fx.notice(1), fx.mutate(fx.notice(2), 'total_likes', '3')] } }),
+      'type',
+    ],
     ['a null item', body({ data: { data: [fx.notice(1), null] } }), 'type'],
     ['a bad date', body({ data: { data: [fx.mutate(fx.notice(1), 'reporter.created_at', '2024-02-30')] } }), 'format'],
-  ])('%s', (_name, reply, expected) => expectOutcome(server(), logged, reply, () => provider().getNoticesByPage(1), expected));
+  ])('%s', (_name, reply, expected) =>
+    expectOutcome(server(), logged, reply, () => provider().getNoticesByPage(1), expected),
+  );
 });

@@ -262,7 +262,11 @@ describe('topics', () => {
 
 describe('messageMap', () => {
   it.each<[string, RemoteMessage, PushMessageMap]>([
-    ['full', { data: { type_child: 'notice', token: 'abc' }, notification: { title: 'T', body: 'B' } }, { type: 'notice', token: 'abc', title: 'T', body: 'B', foreground: true }],
+    [
+      'full',
+      { data: { type_child: 'notice', token: 'abc' }, notification: { title: 'T', body: 'B' } },
+      { type: 'notice', token: 'abc', title: 'T', body: 'B', foreground: true },
+    ],
     ['no notification', { data: { token: 'abc' } }, { token: 'abc', title: '', body: '', foreground: true }],
     ['empty', { data: {} }, { title: '', body: '', foreground: true }],
   ])('%s', (_case, message, map) => {

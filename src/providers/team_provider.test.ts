@@ -2,7 +2,13 @@ import * as fx from '../models/test_fixtures';
 import { SavedFavorite, TeamCategory, type FavoriteTeams, type Teams } from '../models/team';
 import type { GameDates, TeamGames } from '../models/tournament';
 import { type Reply } from '../testing/fixture_server';
-import { body, expectOutcome, preferencesWithToken, withFixtureServer, type Expected } from '../testing/provider_test_kit';
+import {
+  body,
+  expectOutcome,
+  preferencesWithToken,
+  withFixtureServer,
+  type Expected,
+} from '../testing/provider_test_kit';
 import { TeamProvider } from './team_provider';
 import { TitlesProvider } from './titles_provider';
 import type { UserPreferences } from '../utils/user_preferences';
@@ -14,21 +20,43 @@ beforeEach(async () => {
 });
 const provider = () => new TeamProvider(server().provider(), prefs);
 
-const count =
-  (n: number) =>
-  (value: Teams | FavoriteTeams | GameDates | { items: unknown[] }) =>
-    expect(value.items).toHaveLength(n);
+const count = (n: number) => (value: Teams | FavoriteTeams | GameDates | { items: unknown[] }) =>
+  expect(value.items).toHaveLength(n);
 
 describe('TeamProvider queries', () => {
   it.each<[string, (p: TeamProvider) => Promise<unknown>, string]>([
     ['getTeamsByPage', (p) => p.getTeamsByPage(2), '/api/1.0/academy/all?page=2&limit=18&active=1&verified=1'],
-    ['getTeamCategories', (p) => p.getTeamCategories(7), '/api/1.0/academy_category/all?active=1&id_academy=7&order_key=id_category&order_value=asc'],
-    ['getTeamCategory', (p) => p.getTeamCategory(7, 3, 0), '/api/1.0/academy_category/all?id_academy=7&id_category=3&id_subcategory=0&active=1'],
-    ['getAcademyPlayers', (p) => p.getAcademyPlayers(7, 3, 5), '/api/1.0/player/all?active=1&id_academy=7&id_category=3&id_subcategory=5&order_key=last_name&order_value=asc'],
-    ['getAcademyGames', (p) => p.getAcademyGames(7, 3, 5), '/api/1.0/game/grouped_by_date/?id_team=7&id_category=3&id_subcategory=5'],
+    [
+      'getTeamCategories',
+      (p) => p.getTeamCategories(7),
+      '/api/1.0/academy_category/all?active=1&id_academy=7&order_key=id_category&order_value=asc',
+    ],
+    [
+      'getTeamCategory',
+      (p) => p.getTeamCategory(7, 3, 0),
+      '/api/1.0/academy_category/all?id_academy=7&id_category=3&id_subcategory=0&active=1',
+    ],
+    [
+      'getAcademyPlayers',
+      (p) => p.getAcademyPlayers(7, 3, 5),
+      '/api/1.0/player/all?active=1&id_academy=7&id_category=3&id_subcategory=5&order_key=last_name&order_value=asc',
+    ],
+    [
+      'getAcademyGames',
+      (p) => p.getAcademyGames(7, 3, 5),
+      '/api/1.0/game/grouped_by_date/?id_team=7&id_category=3&id_subcategory=5',
+    ],
     ['getFavoriteTeams', (p) => p.getFavoriteTeams(), '/api/1.0/favorite_team/all?id_device=dev:tok_1&active=1'],
-    ['validateFavorite', (p) => p.validateFavorite(7, 3, 5), '/api/1.0/favorite_team/all?id_academy=7&id_category=3&id_subcategory=5&id_device=dev:tok_1&active=1'],
-    ['getFavoriteGames', (p) => p.getFavoriteGames(), '/api/1.0/game/favorite_teams/?active=1&id_device=dev:tok_1&limit=3&order_key=date&order_value=asc'],
+    [
+      'validateFavorite',
+      (p) => p.validateFavorite(7, 3, 5),
+      '/api/1.0/favorite_team/all?id_academy=7&id_category=3&id_subcategory=5&id_device=dev:tok_1&active=1',
+    ],
+    [
+      'getFavoriteGames',
+      (p) => p.getFavoriteGames(),
+      '/api/1.0/game/favorite_teams/?active=1&id_device=dev:tok_1&limit=3&order_key=date&order_value=asc',
+    ],
   ])('%s sends its query byte for byte', async (_name, call, url) => {
     server().reply('{}');
     await call(provider()).catch(() => undefined);
@@ -38,7 +66,9 @@ describe('TeamProvider queries', () => {
   it('getTitlesByTeam sends its query byte for byte', async () => {
     server().reply('{"data":[]}');
     await new TitlesProvider(server().provider()).getTitlesByTeam(7);
-    expect(server().requests[0].url).toBe('/api/1.0/academy_title/all?id_academy=7&order_key=year&order_value=desc&active=1');
+    expect(server().requests[0].url).toBe(
+      '/api/1.0/academy_title/all?id_academy=7&order_key=year&order_value=desc&active=1',
+    );
   });
 
   it.each<[string, string]>([
@@ -86,7 +116,9 @@ type Case = [name: string, reply: Reply | string, expected: Expected];
 
 function table(method: string, call: (p: TeamProvider) => Promise<unknown>, cases: Case[]): void {
   describe(method, () => {
-    it.each(cases)('%s', (_name, reply, expected) => expectOutcome(server(), logged, reply, () => call(provider()), expected));
+    it.each(cases)('%s', (_name, reply, expected) =>
+      expectOutcome(server(), logged, reply, () => call(provider()), expected),
+    );
   });
 }
 
@@ -115,7 +147,11 @@ table('searchTeams', (p) => p.searchTeams('sol'), [
 ]);
 
 table('getTeamCategories', (p) => p.getTeamCategories(7), [
-  ['a list', body({ data: [fx.teamCategory()] }), (v: { items: TeamCategory[] }) => expect(v.items[0].favorite).toBe(0)],
+  [
+    'a list',
+    body({ data: [fx.teamCategory()] }),
+    (v: { items: TeamCategory[] }) => expect(v.items[0].favorite).toBe(0),
+  ],
   ['no data', '{}', 'type'],
   ['data an object', '{"data":{}}', 'type'],
   ['subcategory null', body({ data: [fx.mutate(fx.teamCategory(), 'subcategory', null)] }), 'type'],
@@ -123,7 +159,11 @@ table('getTeamCategories', (p) => p.getTeamCategories(7), [
 ]);
 
 table('getTeamCategory', (p) => p.getTeamCategory(7, 3, 0), [
-  ['two elements: the first', body({ data: [fx.teamCategory(), fx.mutate(fx.teamCategory(), 'id', 12)] }), (v: TeamCategory) => expect(v.id).toBe(11)],
+  [
+    'two elements: the first',
+    body({ data: [fx.teamCategory(), fx.mutate(fx.teamCategory(), 'id', 12)] }),
+    (v: TeamCategory) => expect(v.id).toBe(11),
+  ],
   ['an empty array: id 0', '{"data":[]}', (v: TeamCategory) => expect(v).toEqual(TeamCategory.placeholder())],
   ['no data: id 0, the rest null', '{}', (v: TeamCategory) => expect(v).toEqual(TeamCategory.placeholder())],
   ['data an object', '{"data":{}}', 'type'],
@@ -139,11 +179,19 @@ table('getAcademyPlayers', (p) => p.getAcademyPlayers(7, 3, 0), [
 ]);
 
 table('getAcademyGames', (p) => p.getAcademyGames(7, 3, 5), [
-  ['groups', body({ data: { previous: [], upcoming: [{ date: '2024-03-16', games: [fx.game()] }] } }), (v: TeamGames) => expect(v.upcoming.items[0].games.items).toHaveLength(1)],
+  [
+    'groups',
+    body({ data: { previous: [], upcoming: [{ date: '2024-03-16', games: [fx.game()] }] } }),
+    (v: TeamGames) => expect(v.upcoming.items[0].games.items).toHaveLength(1),
+  ],
   ['no data', '{}', 'type'],
   ['a dropped connection', 'destroy', 'type'],
   ['data an array', '{"data":[]}', 'type'],
-  ['a bad date fails (no guard here)', body({ data: { previous: [{ date: null, games: [fx.mutate(fx.game(), 'date', '16/03')] }], upcoming: [] } }), 'format'],
+  [
+    'a bad date fails (no guard here)',
+    body({ data: { previous: [{ date: null, games: [fx.mutate(fx.game(), 'date', '16/03')] }], upcoming: [] } }),
+    'format',
+  ],
 ]);
 
 // A failed read must not pass for "no favourites": only an empty array is none.
@@ -178,11 +226,31 @@ table('getFavoriteGames', (p) => p.getFavoriteGames(), [
 
 table('saveFavorite', (p) => p.saveFavorite(7, 3, 0), [
   ['no answer: code and message absent', 'destroy', (v: SavedFavorite) => expect(v).toEqual(new SavedFavorite())],
-  ['the state it left, added', body({ code: 200, data: { favorite: 1 } }), (v: SavedFavorite) => expect(v).toEqual(new SavedFavorite(200, null, 1))],
-  ['the state it left, removed', body({ code: 200, data: { favorite: 0 } }), (v: SavedFavorite) => expect(v).toEqual(new SavedFavorite(200, null, 0))],
-  ['the state written 1.0', '{"code":200,"data":{"favorite":1.0}}', (v: SavedFavorite) => expect(v).toEqual(new SavedFavorite(200, null, 1))],
-  ['a state it cannot have', body({ code: 200, data: { favorite: 2 } }), (v: SavedFavorite) => expect(v.favorite).toBeNull()],
-  ['a state as text', body({ code: 200, data: { favorite: '1' } }), (v: SavedFavorite) => expect(v.favorite).toBeNull()],
+  [
+    'the state it left, added',
+    body({ code: 200, data: { favorite: 1 } }),
+    (v: SavedFavorite) => expect(v).toEqual(new SavedFavorite(200, null, 1)),
+  ],
+  [
+    'the state it left, removed',
+    body({ code: 200, data: { favorite: 0 } }),
+    (v: SavedFavorite) => expect(v).toEqual(new SavedFavorite(200, null, 0)),
+  ],
+  [
+    'the state written 1.0',
+    '{"code":200,"data":{"favorite":1.0}}',
+    (v: SavedFavorite) => expect(v).toEqual(new SavedFavorite(200, null, 1)),
+  ],
+  [
+    'a state it cannot have',
+    body({ code: 200, data: { favorite: 2 } }),
+    (v: SavedFavorite) => expect(v.favorite).toBeNull(),
+  ],
+  [
+    'a state as text',
+    body({ code: 200, data: { favorite: '1' } }),
+    (v: SavedFavorite) => expect(v.favorite).toBeNull(),
+  ],
   ['data not an object', body({ code: 200, data: [1] }), (v: SavedFavorite) => expect(v.favorite).toBeNull()],
   ['code as text', '{"code":"200"}', 'type'],
   ['code 200.0', '{"code":200.0}', 'type'],

@@ -28,7 +28,10 @@ export class TeamProvider {
 
   /** The text travels as one query value: "&", "#", "+" or "%" in it cannot add or cut parameters. */
   async searchTeams(text: string): Promise<Teams> {
-    const answer = await this.provider.getAllObject('academy', `?query=${encodeURIComponent(text)}&active=1&verified=1`);
+    const answer = await this.provider.getAllObject(
+      'academy',
+      `?query=${encodeURIComponent(text)}&active=1&verified=1`,
+    );
     return new Teams().fromJsonMap(reqArray(answer, 'data', ANSWER), at(ANSWER, 'data'));
   }
 

@@ -27,7 +27,10 @@ const groups =
 const top =
   (scorers: number | null, goalkeepers: number | null, log = noLog) =>
   (value: TopPlayers, lines: string[]) => {
-    expect([value.scorers?.items.length ?? null, value.goalkeepers?.items.length ?? null]).toEqual([scorers, goalkeepers]);
+    expect([value.scorers?.items.length ?? null, value.goalkeepers?.items.length ?? null]).toEqual([
+      scorers,
+      goalkeepers,
+    ]);
     log(lines);
   };
 
@@ -37,14 +40,46 @@ const playerBadDate = fx.mutate(fx.player(), 'birthdate', '2012-13-01');
 
 describe('TournamentProvider queries', () => {
   it.each<[string, (p: TournamentProvider) => Promise<unknown>, string]>([
-    ['getTournamentsByPage', (p) => p.getTournamentsByPage(1), '/api/1.0/tournament/all?page=1&limit=5&active=1&status=2&order_key=date_from&order_value=desc'],
-    ['getCategories', (p) => p.getCategories(7), '/api/1.0/tournament_category/all?active=1&id_tournament=7&order_key=id_category&order_value=asc'],
-    ['getCategoryGames', (p) => p.getCategoryGames(4, 2, 0), '/api/1.0/game/grouped_by_date/?id_tournament=4&id_category=2&id_subcategory=0'],
-    ['getTournamentStandings', (p) => p.getTournamentStandings(4, 2, 0), '/api/1.0/tournament/standings/?id_tournament=4&id_category=2&id_subcategory=0'],
-    ['getTopPlayers', (p) => p.getTopPlayers(4, 2, 3), '/api/1.0/tournament/top_players/?id_tournament=4&id_category=2&id_subcategory=3'],
-    ['getTournamentEleven', (p) => p.getTournamentEleven(4, 2, 3), '/api/1.0/eleven/all?order_key=id&order_value=desc&active=1&id_tournament=4&id_category=2&id_subcategory=3'],
-    ['getGameActions', (p) => p.getGameActions(100), '/api/1.0/game_action/all?id_game=100&order_key=minute&order_value=asc'],
-    ['getTournamentsByTeam', (p) => p.getTournamentsByTeam(7), '/api/1.0/tournament_academy/all?id_academy=7&order_key=id&order_value=desc'],
+    [
+      'getTournamentsByPage',
+      (p) => p.getTournamentsByPage(1),
+      '/api/1.0/tournament/all?page=1&limit=5&active=1&status=2&order_key=date_from&order_value=desc',
+    ],
+    [
+      'getCategories',
+      (p) => p.getCategories(7),
+      '/api/1.0/tournament_category/all?active=1&id_tournament=7&order_key=id_category&order_value=asc',
+    ],
+    [
+      'getCategoryGames',
+      (p) => p.getCategoryGames(4, 2, 0),
+      '/api/1.0/game/grouped_by_date/?id_tournament=4&id_category=2&id_subcategory=0',
+    ],
+    [
+      'getTournamentStandings',
+      (p) => p.getTournamentStandings(4, 2, 0),
+      '/api/1.0/tournament/standings/?id_tournament=4&id_category=2&id_subcategory=0',
+    ],
+    [
+      'getTopPlayers',
+      (p) => p.getTopPlayers(4, 2, 3),
+      '/api/1.0/tournament/top_players/?id_tournament=4&id_category=2&id_subcategory=3',
+    ],
+    [
+      'getTournamentEleven',
+      (p) => p.getTournamentEleven(4, 2, 3),
+      '/api/1.0/eleven/all?order_key=id&order_value=desc&active=1&id_tournament=4&id_category=2&id_subcategory=3',
+    ],
+    [
+      'getGameActions',
+      (p) => p.getGameActions(100),
+      '/api/1.0/game_action/all?id_game=100&order_key=minute&order_value=asc',
+    ],
+    [
+      'getTournamentsByTeam',
+      (p) => p.getTournamentsByTeam(7),
+      '/api/1.0/tournament_academy/all?id_academy=7&order_key=id&order_value=desc',
+    ],
   ])('%s sends its query byte for byte', async (_name, call, url) => {
     server().reply('{}');
     await call(provider()).catch(() => undefined);
@@ -80,7 +115,9 @@ type Case = [name: string, reply: Reply | string, expected: Expected];
 
 function table(method: string, call: (p: TournamentProvider) => Promise<unknown>, cases: Case[]): void {
   describe(method, () => {
-    it.each(cases)('%s', (_name, reply, expected) => expectOutcome(server(), logged, reply, () => call(provider()), expected));
+    it.each(cases)('%s', (_name, reply, expected) =>
+      expectOutcome(server(), logged, reply, () => call(provider()), expected),
+    );
   });
 }
 
@@ -103,26 +140,58 @@ table('getCategories', (p) => p.getCategories(7), [
   ['no data', '{}', 'type'],
   ['a dropped connection', 'destroy', 'type'],
   ['data an object', '{"data":{}}', 'type'],
-  ['one bad element', body({ data: [fx.tournamentCategory(), fx.mutate(fx.tournamentCategory(), 'category', null)] }), 'type'],
+  [
+    'one bad element',
+    body({ data: [fx.tournamentCategory(), fx.mutate(fx.tournamentCategory(), 'category', null)] }),
+    'type',
+  ],
   ['a bad date', body({ data: [fx.mutate(fx.tournamentCategory(), 'created_at', 'ayer')] }), 'format'],
 ]);
 
 table('getCategoryGames', (p) => p.getCategoryGames(4, 2, 0), [
-  ['two groups', body({ data: { previous: [{ date: '2024-03-09', games: [fx.game(1)] }], upcoming: [] } }), groups(1, 0)],
+  [
+    'two groups',
+    body({ data: { previous: [{ date: '2024-03-09', games: [fx.game(1)] }], upcoming: [] } }),
+    groups(1, 0),
+  ],
   ['empty groups', '{"data":{"previous":[],"upcoming":[]}}', groups(0, 0)],
   ['no data', '{}', 'type'],
   ['a dropped connection', 'destroy', 'type'],
   ['data an array', '{"data":[]}', 'type'],
   ['upcoming missing', '{"data":{"previous":[]}}', 'type'],
-  ['one null match', body({ data: { previous: [{ date: '2024-03-09', games: [fx.game(1), null] }], upcoming: [] } }), 'type'],
-  ['a bad date: logged, empty groups', body({ data: { previous: [{ date: '2024-03-09', games: [gameBadDate] }], upcoming: [] } }), groups(0, 0, formatLogged)],
+  [
+    'one null match',
+    body({ data: { previous: [{ date: '2024-03-09', games: [fx.game(1), null] }], upcoming: [] } }),
+    'type',
+  ],
+  [
+    'a bad date: logged, empty groups',
+    body({ data: { previous: [{ date: '2024-03-09', games: [gameBadDate] }], upcoming: [] } }),
+    groups(0, 0, formatLogged),
+  ],
 ]);
 
 table('getTournamentStandings', (p) => p.getTournamentStandings(4, 2, 0), [
-  ['"points": 3 builds', `{"data":[${body(fx.gameStanding())}]}`, (v: { items: { points: number | null }[] }) => expect(v.items[0].points).toBe(3)],
-  ['"points": 3.0 is a type error', `{"data":[${body(fx.gameStanding()).replace('"points":3', '"points":3.0')}]}`, 'type'],
-  ['"points": 1.5 is a type error', `{"data":[${body(fx.gameStanding()).replace('"points":3', '"points":1.5')}]}`, 'type'],
-  ['"points": 3e0 is a type error', `{"data":[${body(fx.gameStanding()).replace('"points":3', '"points":3e0')}]}`, 'type'],
+  [
+    '"points": 3 builds',
+    `{"data":[${body(fx.gameStanding())}]}`,
+    (v: { items: { points: number | null }[] }) => expect(v.items[0].points).toBe(3),
+  ],
+  [
+    '"points": 3.0 is a type error',
+    `{"data":[${body(fx.gameStanding()).replace('"points":3', '"points":3.0')}]}`,
+    'type',
+  ],
+  [
+    '"points": 1.5 is a type error',
+    `{"data":[${body(fx.gameStanding()).replace('"points":3', '"points":1.5')}]}`,
+    'type',
+  ],
+  [
+    '"points": 3e0 is a type error',
+    `{"data":[${body(fx.gameStanding()).replace('"points":3', '"points":3e0')}]}`,
+    'type',
+  ],
   ['empty data', '{"data":[]}', items([])],
   ['no data', '{}', 'type'],
   ['data an object', '{"data":{}}', 'type'],
@@ -145,7 +214,11 @@ table('getTournamentEleven', (p) => p.getTournamentEleven(4, 2, 0), [
   ['a dropped connection', 'destroy', items([])],
   ['data an object', '{"data":{}}', 'type'],
   ['one null element', body({ data: [fx.eleven(), null] }), 'type'],
-  ['a bad date: logged, empty', body({ data: [fx.mutate(fx.eleven(), 'created_at', '2024-3-1')] }), items([], formatLogged)],
+  [
+    'a bad date: logged, empty',
+    body({ data: [fx.mutate(fx.eleven(), 'created_at', '2024-3-1')] }),
+    items([], formatLogged),
+  ],
 ]);
 
 table('getGameActions', (p) => p.getGameActions(100), [
@@ -174,7 +247,12 @@ describe('an empty result standing in for an answer that could not be read', () 
     ['elevens, cut short', eleven, body({ data: [fx.eleven()] }).slice(0, -4), true],
     ['elevens, a bad date', eleven, body({ data: [fx.mutate(fx.eleven(), 'created_at', '2024-3-1')] }), true],
     ['top players, a real answer', topPlayers, body({ data: { scorers: [], goalkeepers: [] } }), false],
-    ['top players, an error page', topPlayers, { status: 502, body: '<html>502</html>', contentType: 'text/html' }, true],
+    [
+      'top players, an error page',
+      topPlayers,
+      { status: 502, body: '<html>502</html>', contentType: 'text/html' },
+      true,
+    ],
     ['top players, a bad date', topPlayers, body({ data: { scorers: [playerBadDate] } }), true],
   ])('%s', async (_case, call, reply, stoodIn) => {
     server().reply(reply);

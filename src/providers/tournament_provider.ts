@@ -84,7 +84,11 @@ export class TournamentProvider {
     );
   }
 
-  async getTournamentStandings(tournamentId: number, categoryId: number, subcategoryId: number): Promise<GameStandings> {
+  async getTournamentStandings(
+    tournamentId: number,
+    categoryId: number,
+    subcategoryId: number,
+  ): Promise<GameStandings> {
     const answer = await this.provider.getAll(
       'tournament/standings',
       `?id_tournament=${tournamentId}&id_category=${categoryId}&id_subcategory=${subcategoryId}`,
@@ -121,7 +125,10 @@ export class TournamentProvider {
   }
 
   async getGameActions(gameId: number): Promise<GameActions> {
-    const answer = await this.provider.getAllObject('game_action', `?id_game=${gameId}&order_key=minute&order_value=asc`);
+    const answer = await this.provider.getAllObject(
+      'game_action',
+      `?id_game=${gameId}&order_key=minute&order_value=asc`,
+    );
     return new GameActions().fromJsonMap(reqArray(answer, 'data', ANSWER), at(ANSWER, 'data'));
   }
 

@@ -14,7 +14,15 @@ interface SearchCardProps {
 /** An academy in the search: its ground behind a dark veil, its logo and name. */
 export const SearchCard = memo(function SearchCard({ team, width, height, onOpen }: SearchCardProps) {
   return (
-    <PictureCard url={team.url_field ?? ''} width={width} height={height} veil={0.38} label={team.name ?? ''} testId="search-card" onOpen={() => onOpen(team)}>
+    <PictureCard
+      url={team.url_field ?? ''}
+      width={width}
+      height={height}
+      veil={0.38}
+      label={team.name ?? ''}
+      testId="search-card"
+      onOpen={() => onOpen(team)}
+    >
       <NetworkImage url={team.url_logo ?? ''} width={80} height={80} fit="cover" alt="" />
       <p className="search-card__name">{team.name ?? ''}</p>
     </PictureCard>

@@ -18,15 +18,14 @@ const server = routedServerPerTest();
 
 async function show(): Promise<TeamController> {
   const prefs = await preferencesWithToken('dev-1');
-  const controller = registry.put(
-    new TeamController(teamSourcesOn(server, prefs)),
-  );
+  const controller = registry.put(new TeamController(teamSourcesOn(server, prefs)));
   render(<TeamSearch />);
   return controller;
 }
 
 const type = (text: string) => fireEvent.change(screen.getByTestId('search-field'), { target: { value: text } });
-const names = (testId: string) => screen.queryByTestId(testId)?.querySelectorAll('[data-testid="search-card"]').length ?? 0;
+const names = (testId: string) =>
+  screen.queryByTestId(testId)?.querySelectorAll('[data-testid="search-card"]').length ?? 0;
 
 describe('TeamSearch', () => {
   it('lists the academies already loaded for an empty text', async () => {

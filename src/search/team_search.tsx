@@ -83,7 +83,12 @@ export function TeamSearch() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" sx={{ bgcolor: '#FFFFFF' }}>
         <Toolbar sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label={ownText('back')} onClick={() => navigator.back()} sx={{ color: colors.schemeSecondary, ...focusMark }}>
+          <IconButton
+            edge="start"
+            aria-label={ownText('back')}
+            onClick={() => navigator.back()}
+            sx={{ color: colors.schemeSecondary, ...focusMark }}
+          >
             <MenuArrowIcon />
           </IconButton>
           <Box
@@ -107,11 +112,20 @@ export function TeamSearch() {
                 caretColor: colors.primary,
                 '& input::placeholder': { color: colors.primary, opacity: 0.8 },
                 '& input::selection': { bgcolor: 'rgba(40, 94, 165, 0.3)' },
-                '& input:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: '4px', borderRadius: '2px' },
+                '& input:focus-visible': {
+                  outline: `2px solid ${colors.primary}`,
+                  outlineOffset: '4px',
+                  borderRadius: '2px',
+                },
               }}
             />
           </Box>
-          <IconButton edge="end" aria-label={ownText('clear_search')} onClick={() => change('')} sx={{ color: colors.schemeSecondary, ...focusMark }}>
+          <IconButton
+            edge="end"
+            aria-label={ownText('clear_search')}
+            onClick={() => change('')}
+            sx={{ color: colors.schemeSecondary, ...focusMark }}
+          >
             <ClearIcon />
           </IconButton>
         </Toolbar>

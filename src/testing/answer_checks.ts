@@ -23,7 +23,8 @@ export async function observe(call: () => Promise<unknown>): Promise<{ outcome: 
 }
 
 /** A record error: what an endpoint may fail with. */
-export const isRecordError = (error: unknown): boolean => error instanceof JsonTypeError || error instanceof JsonFormatError;
+export const isRecordError = (error: unknown): boolean =>
+  error instanceof JsonTypeError || error instanceof JsonFormatError;
 
 /** Whether the client core could read the body as a JSON object (or "null", which it reads as an empty one). */
 export function readsAsObject(body: string): boolean {
@@ -36,10 +37,12 @@ export function readsAsObject(body: string): boolean {
 }
 
 /** The core could not read the answer: the line it writes then. */
-export const coreFailed = (lines: readonly string[]): boolean => lines.some((line) => line.startsWith('Mesage: failed '));
+export const coreFailed = (lines: readonly string[]): boolean =>
+  lines.some((line) => line.startsWith('Mesage: failed '));
 
 /** A date guard gave its empty result: the line it writes then. */
-export const guardFired = (lines: readonly string[]): boolean => lines.some((line) => line.startsWith('JsonFormatError: '));
+export const guardFired = (lines: readonly string[]): boolean =>
+  lines.some((line) => line.startsWith('JsonFormatError: '));
 
 /**
  * What in a built record is not a sound value: a number that is not finite,
@@ -66,11 +69,15 @@ export function unsoundValues(value: unknown, path = 'result', found: string[] =
 }
 
 /** Runs one property with the shared count and seed, prints its line, and fails with fast-check's report. */
-export async function checkFuzz<Ts extends [unknown, ...unknown[]]>(name: string, property: fc.IAsyncPropertyWithHooks<Ts>): Promise<void> {
+export async function checkFuzz<Ts extends [unknown, ...unknown[]]>(
+  name: string,
+  property: fc.IAsyncPropertyWithHooks<Ts>,
+): Promise<void> {
   const details = await fc.check(property, fuzzParameters<Ts>());
   reportFuzz(name, details.numRuns, details.failed ? 1 : 0);
   if (details.failed) {
-    const error = details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance);
+    const error =
+      details.errorInstance instanceof Error ? details.errorInstance.message : String(details.errorInstance);
     throw new Error(`${fc.defaultReportMessage(details) ?? `fuzz ${name} failed`}\n${error}`);
   }
 }

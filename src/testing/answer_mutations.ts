@@ -117,8 +117,7 @@ const HOSTILE_TEXTS: readonly string[] = [
 /** What may take a value's place; the value itself is given so a decimal can echo an integer. */
 function replacements(original: Tree): fc.Arbitrary<{ value: Tree | undefined; label: string }> {
   const labelled = (label: string, value: Tree | undefined) => ({ value, label });
-  const integerText =
-    typeof original === 'number' && Number.isInteger(original) ? `${original}.0` : '3.0';
+  const integerText = typeof original === 'number' && Number.isInteger(original) ? `${original}.0` : '3.0';
   return fc.oneof(
     fc.constant(labelled('removed', undefined)),
     fc.constant(labelled('null', null)),
@@ -154,7 +153,8 @@ function swapShape(value: Tree): Tree {
   return [value];
 }
 
-const pathText = (path: readonly Step[]) => (path.length === 0 ? '(root)' : path.map((s) => (typeof s === 'number' ? `[${s}]` : `.${s}`)).join(''));
+const pathText = (path: readonly Step[]) =>
+  path.length === 0 ? '(root)' : path.map((s) => (typeof s === 'number' ? `[${s}]` : `.${s}`)).join('');
 
 /**
  * Mutated answers of `valid`: one to three spoiled members, or the body cut

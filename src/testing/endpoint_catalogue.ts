@@ -175,7 +175,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
     route: 'player/all',
     result: Players,
     guarded: false,
-    call: (core, prefs, ids) => teams(core, prefs).getAcademyPlayers(ids.academy, ids.teamCategory, ids.teamSubcategory),
+    call: (core, prefs, ids) =>
+      teams(core, prefs).getAcademyPlayers(ids.academy, ids.teamCategory, ids.teamSubcategory),
   },
   {
     name: 'getAcademyGames',

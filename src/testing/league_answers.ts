@@ -33,8 +33,12 @@ export async function recordLeagueAnswers(prefs: UserPreferences): Promise<Leagu
   await service.start();
   try {
     const data = async (path: string): Promise<Loose> => ((await service.get(path)) as { data: Loose }).data;
-    const tournament: number = (await data('tournament/all?page=1&limit=5&active=1&status=2&order_key=date_from&order_value=desc')).data[0].id;
-    const categories: Loose = await data(`tournament_category/all?active=1&id_tournament=${tournament}&order_key=id_category&order_value=asc`);
+    const tournament: number = (
+      await data('tournament/all?page=1&limit=5&active=1&status=2&order_key=date_from&order_value=desc')
+    ).data[0].id;
+    const categories: Loose = await data(
+      `tournament_category/all?active=1&id_tournament=${tournament}&order_key=id_category&order_value=asc`,
+    );
     // A category with scorers, an eleven and played matches, so that every answer has members to spoil.
     let chosen: { category: number; subcategory: number; game: number } | null = null;
     for (const row of categories) {
@@ -50,7 +54,9 @@ export async function recordLeagueAnswers(prefs: UserPreferences): Promise<Leagu
     if (chosen === null) throw new Error('no tournament category with scorers, an eleven and played matches');
     const academy: number = (await data('academy/all?page=1&limit=18&active=1&verified=1')).data[0].id;
     let team: { category: number; subcategory: number } | null = null;
-    for (const row of await data(`academy_category/all?active=1&id_academy=${academy}&order_key=id_category&order_value=asc`)) {
+    for (const row of await data(
+      `academy_category/all?active=1&id_academy=${academy}&order_key=id_category&order_value=asc`,
+    )) {
       const players = await data(
         `player/all?active=1&id_academy=${academy}&id_category=${row.id_category}&id_subcategory=${row.id_subcategory}&order_key=last_name&order_value=asc`,
       );

@@ -11,7 +11,8 @@ import type { UserPreferences } from '../utils/user_preferences';
 import { startRoutedFixtureServer, type RoutedFixtureServer } from './routed_fixture_server';
 
 /** The service's answer around `data`. */
-export const envelope = (data: JsonValue): string => JSON.stringify({ status: 'success', code: 200, message: 'ok', data });
+export const envelope = (data: JsonValue): string =>
+  JSON.stringify({ status: 'success', code: 200, message: 'ok', data });
 
 /**
  * A fresh server for every test of the file, with the app's debug lines kept
@@ -50,7 +51,12 @@ export function routedServerPerTest(): RoutedFixtureServer {
 }
 
 /** What the teams controller is built from, every provider pointed at `server`. */
-export function teamSourcesOn(server: RoutedFixtureServer, prefs: UserPreferences, push: PushClient = new NoPushClient(), token = 'dev-1') {
+export function teamSourcesOn(
+  server: RoutedFixtureServer,
+  prefs: UserPreferences,
+  push: PushClient = new NoPushClient(),
+  token = 'dev-1',
+) {
   return {
     teams: () => new TeamProvider(server.provider(), prefs),
     titles: () => new TitlesProvider(server.provider()),

@@ -31,7 +31,11 @@ async function data(access: ServiceAccess, path: string): Promise<unknown> {
 export async function likeOnService(access: ServiceAccess, id: number, device: string): Promise<LikeOnService> {
   for (let page = 1; ; page++) {
     const device_ = device === '' ? '' : `&id_device=${encodeURIComponent(device)}`;
-    const items = ((await data(access, `notice/all?active=1&page=${page}&limit=5&order_key=id&order_value=desc${device_}`)) as { data: (LikeOnService & { id: number })[] }).data;
+    const items = (
+      (await data(access, `notice/all?active=1&page=${page}&limit=5&order_key=id&order_value=desc${device_}`)) as {
+        data: (LikeOnService & { id: number })[];
+      }
+    ).data;
     if (items.length === 0) throw new Error(`notice ${id} is not listed`);
     const found = items.find((item) => item.id === id);
     if (found !== undefined) return { liked: found.liked, total_likes: found.total_likes };
@@ -40,7 +44,10 @@ export async function likeOnService(access: ServiceAccess, id: number, device: s
 
 /** The device's favourites, in the service's order. */
 export async function favoritesOnService(access: ServiceAccess, device: string): Promise<FavoriteOnService[]> {
-  const rows = (await data(access, `favorite_team/all?id_device=${encodeURIComponent(device)}&active=1`)) as FavoriteOnService[];
+  const rows = (await data(
+    access,
+    `favorite_team/all?id_device=${encodeURIComponent(device)}&active=1`,
+  )) as FavoriteOnService[];
   return rows.map(({ id_academy, id_category, id_subcategory }) => ({ id_academy, id_category, id_subcategory }));
 }
 

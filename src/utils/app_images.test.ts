@@ -16,14 +16,17 @@ describe('launchUrl', () => {
     expect(open.mock.calls).toEqual([[target, '_blank', 'noopener']]);
   });
 
-  it.each(['javascript:alert(document.domain)', 'data:text/html,<script>alert(1)</script>', '/relative', 'about:blank', ''])(
-    'refuses %j silently',
-    async (url) => {
-      const open = vi.spyOn(window, 'open').mockReturnValue(null);
-      await expect(launchUrl(url)).resolves.toBeUndefined();
-      expect(open).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    'javascript:alert(document.domain)',
+    'data:text/html,<script>alert(1)</script>',
+    '/relative',
+    'about:blank',
+    '',
+  ])('refuses %j silently', async (url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await expect(launchUrl(url)).resolves.toBeUndefined();
+    expect(open).not.toHaveBeenCalled();
+  });
 
   it('never rejects, even when the browser refuses to open', async () => {
     vi.spyOn(window, 'open').mockImplementation(() => {

@@ -43,7 +43,8 @@ beforeAll(async () => {
   const shippedDir = new URL('../../public/lang/', import.meta.url);
   server = http.createServer((req, res) => {
     const path = req.url ?? '';
-    const send = (status: number, body: string) => res.writeHead(status, { 'content-type': 'application/json' }).end(body);
+    const send = (status: number, body: string) =>
+      res.writeHead(status, { 'content-type': 'application/json' }).end(body);
     if (Object.hasOwn(fixtures, path)) return send(200, fixtures[path]);
     const shipped = /^\/app\/lang\/([a-z]+\.json)$/.exec(path);
     if (!shipped) return send(404, 'not found');
@@ -112,11 +113,14 @@ describe('the AppLocalizations delegate', () => {
 });
 
 describe('FallbackCupertinoLocalisationsDelegate', () => {
-  it.each([loc('es'), loc('es', 'MX'), loc('en', 'US'), loc('fr')])('serves the English defaults for %o', async (locale) => {
-    expect(FallbackCupertinoLocalisationsDelegate.isSupported(locale)).toBe(true);
-    await expect(FallbackCupertinoLocalisationsDelegate.load(locale)).resolves.toBe(defaultCupertinoTexts);
-    expect(FallbackCupertinoLocalisationsDelegate.shouldReload(FallbackCupertinoLocalisationsDelegate)).toBe(false);
-  });
+  it.each([loc('es'), loc('es', 'MX'), loc('en', 'US'), loc('fr')])(
+    'serves the English defaults for %o',
+    async (locale) => {
+      expect(FallbackCupertinoLocalisationsDelegate.isSupported(locale)).toBe(true);
+      await expect(FallbackCupertinoLocalisationsDelegate.load(locale)).resolves.toBe(defaultCupertinoTexts);
+      expect(FallbackCupertinoLocalisationsDelegate.shouldReload(FallbackCupertinoLocalisationsDelegate)).toBe(false);
+    },
+  );
 });
 
 describe('resolveLocale', () => {

@@ -73,12 +73,17 @@ describe('timeAgo', () => {
     expect(timeAgo('2022-03-05 14:30:00.999', 'en', now)).toBe('30 seconds ago');
   });
 
-  it.each(['05/03/2022', '', 'ayer', '2022-03-05', '2022-03-05T14:30:00Z', '2022-02-30 10:00:00', '2022-03-05 24:00:00'])(
-    'gives %j back unchanged',
-    (text) => {
-      expect(timeAgo(text, 'es', NOW)).toBe(text);
-    },
-  );
+  it.each([
+    '05/03/2022',
+    '',
+    'ayer',
+    '2022-03-05',
+    '2022-03-05T14:30:00Z',
+    '2022-02-30 10:00:00',
+    '2022-03-05 24:00:00',
+  ])('gives %j back unchanged', (text) => {
+    expect(timeAgo(text, 'es', NOW)).toBe(text);
+  });
 
   it('measures from the current moment by default', () => {
     expect(timeAgo(stamp(NOW.getTime() - Date.now()), 'en')).toMatch(/^\d seconds? ago$/);

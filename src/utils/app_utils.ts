@@ -141,7 +141,8 @@ function intlTag(language: string): string {
 function namesOf(tag: string, year: number, monthIndex: number, day: number) {
   const at = new Date(Date.UTC(year, monthIndex, day, 12));
   const part = (options: Intl.DateTimeFormatOptions, type: Intl.DateTimeFormatPartTypes): string =>
-    new Intl.DateTimeFormat(tag, { ...options, timeZone: 'UTC' }).formatToParts(at).find((p) => p.type === type)?.value ?? '';
+    new Intl.DateTimeFormat(tag, { ...options, timeZone: 'UTC' }).formatToParts(at).find((p) => p.type === type)
+      ?.value ?? '';
   return {
     weekday: part({ weekday: 'long' }, 'weekday'),
     shortMonth: part({ month: 'short' }, 'month'),

@@ -1,7 +1,17 @@
 import { Category, Player } from '../models/team';
 import { Game, GameAction } from '../models/tournament';
 import { Tournament } from '../models/tournament';
-import { dayBarText, eventGlyph, eventPlayerLine, isHomeEvent, kickOffLine, minuteText, noEventsText, scoreText, teamCategoryLine } from './game_text';
+import {
+  dayBarText,
+  eventGlyph,
+  eventPlayerLine,
+  isHomeEvent,
+  kickOffLine,
+  minuteText,
+  noEventsText,
+  scoreText,
+  teamCategoryLine,
+} from './game_text';
 
 describe('match texts', () => {
   it.each<[string, Partial<Game>, string]>([

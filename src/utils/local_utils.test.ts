@@ -36,7 +36,12 @@ describe('UserPreferences', () => {
 
   it('gives the defaults of a fresh install', async () => {
     const { prefs } = await fresh();
-    expect([prefs.tokenUser, prefs.isProduction, prefs.isHttps, prefs.devLink]).toEqual(['', true, true, 'dev.test.invalid:8080']);
+    expect([prefs.tokenUser, prefs.isProduction, prefs.isHttps, prefs.devLink]).toEqual([
+      '',
+      true,
+      true,
+      'dev.test.invalid:8080',
+    ]);
   });
 
   it('shows a set value at once and writes it without waiting', async () => {
@@ -45,7 +50,12 @@ describe('UserPreferences', () => {
     prefs.isProduction = false;
     prefs.isHttps = false;
     prefs.devLink = '10.0.0.2:9000';
-    expect([prefs.tokenUser, prefs.isProduction, prefs.isHttps, prefs.devLink]).toEqual(['tok', false, false, '10.0.0.2:9000']);
+    expect([prefs.tokenUser, prefs.isProduction, prefs.isHttps, prefs.devLink]).toEqual([
+      'tok',
+      false,
+      false,
+      '10.0.0.2:9000',
+    ]);
     expect(store.written).toEqual([]);
     await new Promise((r) => setTimeout(r, 20));
     expect(store.written.map(([k]) => k)).toEqual(['token_user', 'production', 'https', 'dev_link']);
@@ -87,7 +97,11 @@ describe('LocalUtils', () => {
     const { prefs } = await fresh();
     const before = LocalUtils.headers();
     prefs.tokenUser = 'device-7';
-    expect(before).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded', authorization: 'Bearer ', tokenvel: 'TestClientKey-01234567' });
+    expect(before).toEqual({
+      'Content-Type': 'application/x-www-form-urlencoded',
+      authorization: 'Bearer ',
+      tokenvel: 'TestClientKey-01234567',
+    });
     expect(LocalUtils.headers()).toEqual({ ...before, authorization: 'Bearer device-7' });
     expect(Object.keys(LocalUtils.headers())).toEqual(['Content-Type', 'authorization', 'tokenvel']);
   });
@@ -121,7 +135,12 @@ describe('the key-value store on the device', () => {
   });
 
   it('fails to open where storage refuses writes', async () => {
-    const storage = { ...memoryStorage(), setItem: () => { throw new DOMException('quota', 'QuotaExceededError'); } } as Storage;
+    const storage = {
+      ...memoryStorage(),
+      setItem: () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      },
+    } as Storage;
     await expect(openKeyValueStore(storage)).rejects.toThrow();
   });
 });

@@ -24,10 +24,18 @@ describe('AppLocale.keys', () => {
   });
 
   it.each([
-    ['es_US', 'no_favorites', '¿No tienes equipos favoritos? selecciona un equipo, entra en la categoria que quieres y presiona la estrella'],
+    [
+      'es_US',
+      'no_favorites',
+      '¿No tienes equipos favoritos? selecciona un equipo, entra en la categoria que quieres y presiona la estrella',
+    ],
     ['es_US', 'no_tournaments', 'Este equipo aún no participan en ningún torneo'],
     ['es_US', 'birthday', 'Año de nacimiento'],
-    ['en_US', 'no_favorites', "Don't you have favorite teams? select a team, enter the category you want and press the star"],
+    [
+      'en_US',
+      'no_favorites',
+      "Don't you have favorite teams? select a team, enter the category you want and press the star",
+    ],
     ['en_US', 'profession', 'Profesión'],
     ['en_US', 'license', 'Carnet'],
   ])('%s %s reads as listed', (table, key, text) => {

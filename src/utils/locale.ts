@@ -149,7 +149,9 @@ export function parseLocaleTag(tag: string): LocaleId | null {
 }
 
 /** The device locale as the browser reports it, or null where there is none. */
-export function deviceLocale(nav: Pick<Navigator, 'language' | 'languages'> | undefined = globalThis.navigator): LocaleId | null {
+export function deviceLocale(
+  nav: Pick<Navigator, 'language' | 'languages'> | undefined = globalThis.navigator,
+): LocaleId | null {
   if (nav === undefined) return null;
   const tags = [...(nav.languages ?? []), nav.language].filter((tag): tag is string => typeof tag === 'string');
   for (const tag of tags) {

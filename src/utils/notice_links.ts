@@ -13,6 +13,10 @@ export function noticeWebAddress(token: string | null): string {
 }
 
 /** The text a news item is shared with. */
-export function noticeShareText(notice: { title: string | null; body_short: string | null; token: string | null }): string {
+export function noticeShareText(notice: {
+  title: string | null;
+  body_short: string | null;
+  token: string | null;
+}): string {
   return `${notice.title ?? ''}\n\n${notice.body_short ?? ''}... continua leyendo la noticia en ${noticeWebAddress(notice.token)}`;
 }

@@ -12,6 +12,11 @@ describe('ownText', () => {
     ['stale_news_title', 'Sin conexión', 'No connection'],
     ['offline_like_title', 'Me gusta no enviado', 'Like not sent'],
   ])('reads %s in Spanish for any language but English, in English for English', (key, spanish, english) => {
-    expect([ownText(key, null), ownText(key, mx), ownText(key, de), ownText(key, en)]).toEqual([spanish, spanish, spanish, english]);
+    expect([ownText(key, null), ownText(key, mx), ownText(key, de), ownText(key, en)]).toEqual([
+      spanish,
+      spanish,
+      spanish,
+      english,
+    ]);
   });
 });

@@ -1,6 +1,15 @@
 import { Player } from '../models/team';
 import { installLocale } from './locale';
-import { birthYearText, elevenLabel, favoriteFootText, playerFacts, playerFullName, positionName, shortLastName, stripLabel } from './player_facts';
+import {
+  birthYearText,
+  elevenLabel,
+  favoriteFootText,
+  playerFacts,
+  playerFullName,
+  positionName,
+  shortLastName,
+  stripLabel,
+} from './player_facts';
 
 installLocale({ languageCode: 'es', countryCode: 'US' });
 
@@ -27,7 +36,12 @@ describe('player facts', () => {
   });
 
   it('lists the five facts in order, absent values as empty text', () => {
-    const player = new Player({ birthdate: new Date(2012, 4, 4), position: 3, skillful_foot: 'derecho', favorite_player: 'Messi' });
+    const player = new Player({
+      birthdate: new Date(2012, 4, 4),
+      position: 3,
+      skillful_foot: 'derecho',
+      favorite_player: 'Messi',
+    });
     expect(playerFacts(player)).toEqual([
       { label: 'Año de nacimiento', value: '2012' },
       { label: 'Posición', value: 'Mediocentro' },
@@ -73,7 +87,11 @@ describe('names beside numbers and other names', () => {
     ['the full name', playerFullName(player), `${FSI}${RLO}Ana${PDF}${PDI} ${FSI}${RLO}Ruiz${PDF}${PDI}`],
     ['the strip label', stripLabel(player), `10. ${FSI}${RLO}${PDF}${PDI}. ${FSI}${RLO}Ruiz${PDF}${PDI}`],
     ['the eleven label', elevenLabel(player), `10.${FSI}${RLO}${PDF}${PDI} ${FSI}${RLO}Ruiz${PDF}${PDI}`],
-    ['a plain name, unchanged', stripLabel(new Player({ jersey_number: 7, first_name: 'Ana', last_name: 'Ruiz' })), '7. A. Ruiz'],
+    [
+      'a plain name, unchanged',
+      stripLabel(new Player({ jersey_number: 7, first_name: 'Ana', last_name: 'Ruiz' })),
+      '7. A. Ruiz',
+    ],
   ])('%s keeps each name to itself', (_name, text, expected) => {
     expect(text).toBe(expected);
   });

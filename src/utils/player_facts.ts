@@ -56,7 +56,8 @@ const textOf = (value: string | null | undefined): string => (typeof value === '
 // Outside names share their line with numbers and other names: each keeps its own direction.
 const named = (value: string | null | undefined): string => isolatedText(textOf(value));
 const firstCharacter = (value: string | null | undefined): string => isolatedText(Array.from(textOf(value))[0] ?? '');
-const numberText = (value: number | null | undefined): string => (value === null || value === undefined ? '' : String(value));
+const numberText = (value: number | null | undefined): string =>
+  value === null || value === undefined ? '' : String(value);
 
 /** First name, a space, last name; absent parts are empty text. */
 export function playerFullName(player: Pick<Player, 'first_name' | 'last_name'>): string {

@@ -17,7 +17,11 @@ describe('days as the service wrote them', () => {
   ])('in %s', (tz, offset) => {
     process.env.TZ = tz;
     expect(new Date(2024, 2, 1).getTimezoneOffset()).toBe(offset);
-    const tournament = Tournament.fromJson({ ...fx.tournament(), date_from: '2024-03-01', date_to: '2025-01-01 00:00:00' });
+    const tournament = Tournament.fromJson({
+      ...fx.tournament(),
+      date_from: '2024-03-01',
+      date_to: '2025-01-01 00:00:00',
+    });
     expect(calendarDay(tournament.date_from!)).toBe('2024-03-01');
     expect(dayText(tournament.date_from, 'es')).toBe('Viernes 1 de marzo de 2024');
     expect(dayText(tournament.date_to, 'en')).toBe('Wednesday January 1, 2025');

@@ -36,18 +36,25 @@ describe('ColumnBuilder', () => {
 
   it('takes plain text and unkeyed items without complaint', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { container } = render(<ColumnBuilder itemCount={3} itemBuilder={(index) => (index === 1 ? `text ${index}` : <span>{index}</span>)} />);
+    const { container } = render(
+      <ColumnBuilder itemCount={3} itemBuilder={(index) => (index === 1 ? `text ${index}` : <span>{index}</span>)} />,
+    );
     expect(container.textContent).toBe('0text 12');
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
 
-  it('keeps a keyed item\'s view when an item is added at the top', () => {
+  it("keeps a keyed item's view when an item is added at the top", () => {
     let prepend: () => void = () => {};
     function List() {
       const [ids, setIds] = useState(['b', 'c']);
       prepend = () => setIds(['a', 'b', 'c']);
-      return <ColumnBuilder itemCount={ids.length} itemBuilder={(index) => <input key={ids[index]} data-id={ids[index]} />} />;
+      return (
+        <ColumnBuilder
+          itemCount={ids.length}
+          itemBuilder={(index) => <input key={ids[index]} data-id={ids[index]} />}
+        />
+      );
     }
     const { container } = render(<List />);
     const before = container.querySelector('[data-id="b"]');

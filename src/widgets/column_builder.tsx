@@ -17,7 +17,5 @@ export function ColumnBuilder({ itemBuilder, itemCount }: ColumnBuilderProps) {
     // An item's own key lets a list that grows at the top keep its views.
     items.push(isValidElement(item) && item.key !== null ? item : <Fragment key={`#${index}`}>{item}</Fragment>);
   }
-  return (
-<div className="column-builder">{items}</div>
-  );
+  return <div className="column-builder">{items}</div>;
 }

@@ -55,7 +55,12 @@ describe('GamesWidget', () => {
   });
 
   it('writes "vs" before a match is played and the score after, in the order received', () => {
-    render(<GamesWidget gameDate={day('2026-12-20', match(1, { status: 1 }), match(2), match(3, { home_goals: null, visit_goals: 2 }))} isPast={false} />);
+    render(
+      <GamesWidget
+        gameDate={day('2026-12-20', match(1, { status: 1 }), match(2), match(3, { home_goals: null, visit_goals: 2 }))}
+        isPast={false}
+      />,
+    );
     expect(screen.getAllByTestId('score').map((s) => s.textContent)).toEqual(['  vs  ', '2 - 1', '0 - 2']);
   });
 

@@ -57,9 +57,12 @@ export function TeamWidget({ team, category, subcategory, isAway = false }: Team
 
 export const teamLogo = (team: Team | null) => <TeamLogo team={team} />;
 
-export const teamWidget = (team: Team | null, category: Category | null, subcategory: Category | null, { isAway = false } = {}) => (
-  <TeamWidget team={team} category={category} subcategory={subcategory} isAway={isAway} />
-);
+export const teamWidget = (
+  team: Team | null,
+  category: Category | null,
+  subcategory: Category | null,
+  { isAway = false } = {},
+) => <TeamWidget team={team} category={category} subcategory={subcategory} isAway={isAway} />;
 
 export interface GameRowProps {
   game: Game;
@@ -94,7 +97,9 @@ export const GameRow = memo(function GameRow({ game, onOpen, light = false }: Ga
             <span className="game-row__score-text">{scoreText(game)}</span>
           </FitLine>
         </div>
-        <div className="game-row__half">{teamWidget(game.visit_team, game.category, game.subcategory, { isAway: true })}</div>
+        <div className="game-row__half">
+          {teamWidget(game.visit_team, game.category, game.subcategory, { isAway: true })}
+        </div>
       </div>
       <p className="game-row__time">{kickOffLine(game)}</p>
     </div>
@@ -118,7 +123,11 @@ export const GamesWidget = memo(function GamesWidget({ gameDate, isPast }: Games
   useEffect(() => preloadRoute('/game'), []);
   return (
     <section ref={block} className="games-date" style={widthVar} data-testid="games-date">
-      <div className="games-date__bar" data-testid="day-bar" style={{ backgroundColor: isPast ? colors.schemePrimary : colors.primary }}>
+      <div
+        className="games-date__bar"
+        data-testid="day-bar"
+        style={{ backgroundColor: isPast ? colors.schemePrimary : colors.primary }}
+      >
         {dayBarText(gameDate.date, tr('language'))}
       </div>
       {gameDate.games.items.map((game, index) => (

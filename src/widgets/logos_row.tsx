@@ -15,7 +15,12 @@ export function LogosRow({ children, testId }: { children: ReactNode; testId?: s
         <img src={assetUrl('assets/kez.png')} alt="" width={36} height={36} />
       </button>
       <div className="logos-row__middle">{children}</div>
-      <button type="button" className="logos-row__logo" aria-label="Quorvels" onClick={() => void launchUrl(config.makerUrl)}>
+      <button
+        type="button"
+        className="logos-row__logo"
+        aria-label="Quorvels"
+        onClick={() => void launchUrl(config.makerUrl)}
+      >
         <img src={assetUrl('assets/quorvels_logo.png')} alt="" width={36} height={36} draggable={false} />
       </button>
     </div>

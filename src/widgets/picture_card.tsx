@@ -24,7 +24,17 @@ export interface PictureCardProps {
  * black veil and content centred on top (an academy in the search, a team of an
  * academy, a tournament). Sized before its picture arrives.
  */
-export function PictureCard({ url, width, height, fallback, veil = 0, children, label, testId, onOpen }: PictureCardProps) {
+export function PictureCard({
+  url,
+  width,
+  height,
+  fallback,
+  veil = 0,
+  children,
+  label,
+  testId,
+  onOpen,
+}: PictureCardProps) {
   return (
     <div
       className="picture-card"

@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { PinnedCollapsingFrame, expandedHeaderHeight, pinnedHeaderHeight, tabBarSpacer, type FrameTab } from './pinned_collapsing_frame';
+import {
+  PinnedCollapsingFrame,
+  expandedHeaderHeight,
+  pinnedHeaderHeight,
+  tabBarSpacer,
+  type FrameTab,
+} from './pinned_collapsing_frame';
 
 describe('header sizes', () => {
   it.each([
@@ -47,13 +53,15 @@ function Counter({ name }: { name: string }) {
 
 const made: string[] = [];
 const tabs: FrameTab[] = [
-  { label: 'Uno', view: () => (made.push('uno'), <Counter name="uno" />) },
-  { label: 'Dos', view: () => (made.push('dos'), <Counter name="dos" />) },
+  { label: 'Uno', view: () => (made.push('uno'), (<Counter name="uno" />)) },
+  { label: 'Dos', view: () => (made.push('dos'), (<Counter name="dos" />)) },
   { label: 'Tres', view: () => <Boom /> },
 ];
 
 function frame() {
-  return render(<PinnedCollapsingFrame expandedHeight={240} background={<span />} title="Copa" tabs={tabs} testId="frame" />);
+  return render(
+    <PinnedCollapsingFrame expandedHeight={240} background={<span />} title="Copa" tabs={tabs} testId="frame" />,
+  );
 }
 
 function scrollTo(element: HTMLElement, top: number) {
@@ -154,7 +162,9 @@ describe('PinnedCollapsingFrame', () => {
         tabs={[{ label: 'Partidos', view: () => null }]}
       />,
     );
-    const order = Array.from(document.querySelectorAll('a, button')).map((e) => e.getAttribute('aria-label') ?? e.textContent);
+    const order = Array.from(document.querySelectorAll('a, button')).map(
+      (e) => e.getAttribute('aria-label') ?? e.textContent,
+    );
     expect(order).toEqual(['Atrás', 'Compartir', 'Mapa', 'Partidos']);
   });
 });
@@ -162,7 +172,15 @@ describe('PinnedCollapsingFrame', () => {
 describe('onTabChange', () => {
   it('is told each change once, not a tap on the tab already shown', () => {
     const changes: number[] = [];
-    render(<PinnedCollapsingFrame expandedHeight={240} background={<span />} title="Copa" tabs={tabs} onTabChange={(i) => changes.push(i)} />);
+    render(
+      <PinnedCollapsingFrame
+        expandedHeight={240}
+        background={<span />}
+        title="Copa"
+        tabs={tabs}
+        onTabChange={(i) => changes.push(i)}
+      />,
+    );
     const all = screen.getAllByRole('tab');
     fireEvent.click(all[1]);
     fireEvent.click(all[1]);

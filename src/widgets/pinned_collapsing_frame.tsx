@@ -150,7 +150,13 @@ export function PinnedCollapsingFrame({
               onClick={() => (onBack === undefined ? navigator.back() : onBack())}
               style={{ color: iconColor }}
             >
-              <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" className={collapsed ? undefined : 'pcf__shadowed'}>
+              <svg
+                viewBox="0 0 24 24"
+                width="24"
+                height="24"
+                aria-hidden="true"
+                className={collapsed ? undefined : 'pcf__shadowed'}
+              >
                 <path fill="currentColor" d={BACK_PATH} />
               </svg>
             </button>
@@ -194,7 +200,13 @@ interface FrameTabsProps {
 }
 
 // Memoised: the header re-renders on every scroll event, the tabs must not.
-const FrameTabs = memo(function FrameTabs({ tabs, initialTab, onTabChange, selectedColor, unselectedColor }: FrameTabsProps) {
+const FrameTabs = memo(function FrameTabs({
+  tabs,
+  initialTab,
+  onTabChange,
+  selectedColor,
+  unselectedColor,
+}: FrameTabsProps) {
   const id = useId();
   const count = tabs.length;
   const clamp = useCallback((index: number) => Math.min(Math.max(0, index), Math.max(0, count - 1)), [count]);
@@ -290,7 +302,12 @@ const FrameTabs = memo(function FrameTabs({ tabs, initialTab, onTabChange, selec
   }, [select]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const moves: Record<string, number> = { ArrowRight: selected + 1, ArrowLeft: selected - 1, Home: 0, End: count - 1 };
+    const moves: Record<string, number> = {
+      ArrowRight: selected + 1,
+      ArrowLeft: selected - 1,
+      Home: 0,
+      End: count - 1,
+    };
     if (!Object.hasOwn(moves, event.key)) return;
     event.preventDefault();
     const next = clamp(moves[event.key]);
@@ -326,7 +343,10 @@ const FrameTabs = memo(function FrameTabs({ tabs, initialTab, onTabChange, selec
             </button>
           );
         })}
-        <span className="pcf__indicator" style={{ width: `${share}%`, left: `${selected * share}%`, backgroundColor: colors.primary }} />
+        <span
+          className="pcf__indicator"
+          style={{ width: `${share}%`, left: `${selected * share}%`, backgroundColor: colors.primary }}
+        />
       </div>
       <div ref={views} className="pcf__views" data-testid="frame-views">
         <div
@@ -361,7 +381,11 @@ const TabView = memo(function TabView({ tab }: { tab: FrameTab }) {
 
 /** Whether the press is on something that scrolls sideways itself (a horizontal strip). */
 function scrollsSideways(target: EventTarget | null, container: HTMLElement): boolean {
-  for (let node = target instanceof Element ? target : null; node !== null && node !== container; node = node.parentElement) {
+  for (
+    let node = target instanceof Element ? target : null;
+    node !== null && node !== container;
+    node = node.parentElement
+  ) {
     if (node.scrollWidth > node.clientWidth + 1) {
       const overflow = getComputedStyle(node).overflowX;
       if (overflow === 'auto' || overflow === 'scroll') return true;

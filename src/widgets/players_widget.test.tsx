@@ -23,11 +23,9 @@ describe('PlayersWidget', () => {
       />,
     );
     expect(labels()).toEqual(['7. J. Pérez', '. . ', '1. . Ríos']);
-    expect(screen.getAllByTestId('player-entry').map((entry) => entry.querySelector('.player-entry__position')?.textContent)).toEqual([
-      'Defensa',
-      'Portero',
-      'Portero',
-    ]);
+    expect(
+      screen.getAllByTestId('player-entry').map((entry) => entry.querySelector('.player-entry__position')?.textContent),
+    ).toEqual(['Defensa', 'Portero', 'Portero']);
   });
 
   it('an empty squad is an empty strip', () => {

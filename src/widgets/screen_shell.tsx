@@ -10,7 +10,15 @@ import { appBarTitleSx } from '../theme';
 import { ownText } from '../utils/own_texts';
 
 /** The white app bar of a screen, with a back button on pushed routes; `iconColor` colours its icons. */
-export function ScreenAppBar({ title, back = false, iconColor }: { title: string; back?: boolean; iconColor?: string }) {
+export function ScreenAppBar({
+  title,
+  back = false,
+  iconColor,
+}: {
+  title: string;
+  back?: boolean;
+  iconColor?: string;
+}) {
   return (
     <AppBar position="static">
       <Toolbar>
@@ -29,7 +37,15 @@ export function ScreenAppBar({ title, back = false, iconColor }: { title: string
 }
 
 /** A plain screen: its app bar over a scrolling body. */
-export function ScreenShell({ title, back = false, children }: { title: string; back?: boolean; children?: ReactNode }) {
+export function ScreenShell({
+  title,
+  back = false,
+  children,
+}: {
+  title: string;
+  back?: boolean;
+  children?: ReactNode;
+}) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <ScreenAppBar title={title} back={back} />

@@ -33,7 +33,12 @@ export function StandingsHeading({ width }: { width: number }) {
         Equipo
       </span>
       {HEADINGS.map((heading) => (
-        <span key={heading} className="standings-row__number standings-row__number--heading" style={columns.number} role="columnheader">
+        <span
+          key={heading}
+          className="standings-row__number standings-row__number--heading"
+          style={columns.number}
+          role="columnheader"
+        >
           {heading}
         </span>
       ))}
@@ -42,7 +47,15 @@ export function StandingsHeading({ width }: { width: number }) {
 }
 
 /** One team's row; each absent number shows 0. */
-export function StandingRow({ standing, position, width }: { standing: GameStanding; position: number; width: number }) {
+export function StandingRow({
+  standing,
+  position,
+  width,
+}: {
+  standing: GameStanding;
+  position: number;
+  width: number;
+}) {
   const columns = columnsFor(width);
   const values = [standing.points, standing.games_played, standing.games_won, standing.games_tied, standing.games_lost];
   return (

@@ -28,6 +28,12 @@ describe('PlayerFacts', () => {
   it('writes each fact as a labelled line', () => {
     render(<PlayerFacts player={new Player({ position: 2, favorite_team: 'Alianza' })} />);
     const lines = Array.from(screen.getByTestId('player-facts').children).map((line) => line.textContent);
-    expect(lines).toEqual(['Año de nacimiento: ', 'Posición: Defensa', 'Pie hábil: Izquierdo', 'J. Favorito: ', 'E. Favorito: Alianza']);
+    expect(lines).toEqual([
+      'Año de nacimiento: ',
+      'Posición: Defensa',
+      'Pie hábil: Izquierdo',
+      'J. Favorito: ',
+      'E. Favorito: Alianza',
+    ]);
   });
 });

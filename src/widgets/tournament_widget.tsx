@@ -20,7 +20,14 @@ export const TournamentWidget = memo(function TournamentWidget({ tournament, onO
       aria-label={tournament.name ?? ''}
       onClick={() => onOpen(tournament)}
     >
-      <NetworkImage url={tournament.url_header ?? ''} width="100%" height={0.2 * height} fit="cover" alt="" style={{ display: 'block' }} />
+      <NetworkImage
+        url={tournament.url_header ?? ''}
+        width="100%"
+        height={0.2 * height}
+        fit="cover"
+        alt=""
+        style={{ display: 'block' }}
+      />
     </button>
   );
 });

@@ -15,9 +15,20 @@ function PlaceholderPerson() {
 /** A person's picture in a circle with a soft shadow below it. */
 export function UserAvatar({ url, size }: UserAvatarProps) {
   return (
-    <div className="user-avatar" data-testid="user-avatar" style={{ width: size, height: size, borderRadius: `${size}px` }}>
+    <div
+      className="user-avatar"
+      data-testid="user-avatar"
+      style={{ width: size, height: size, borderRadius: `${size}px` }}
+    >
       <div className="user-avatar__clip">
-        <NetworkImage url={url} width={size} height={size} fit="cover" fallback={<PlaceholderPerson />} style={{ display: 'block' }} />
+        <NetworkImage
+          url={url}
+          width={size}
+          height={size}
+          fit="cover"
+          fallback={<PlaceholderPerson />}
+          style={{ display: 'block' }}
+        />
       </div>
     </div>
   );

@@ -19,9 +19,7 @@ const server = routedServerPerTest();
 
 async function show(): Promise<TeamController> {
   const prefs = await preferencesWithToken('dev-1');
-  const controller = registry.put(
-    new TeamController(teamSourcesOn(server, prefs)),
-  );
+  const controller = registry.put(new TeamController(teamSourcesOn(server, prefs)));
   render(<FavoriteTeamsPage />);
   return controller;
 }
@@ -43,7 +41,10 @@ describe('FavoriteTeamsPage', () => {
   });
 
   it('shows the next matches and a card per favourite, captioned with category and subcategory', async () => {
-    server.on(FAVORITES, list(fx.favoriteTeam(), { ...fx.favoriteTeam(), subcategory: fx.category(null as unknown as string) }));
+    server.on(
+      FAVORITES,
+      list(fx.favoriteTeam(), { ...fx.favoriteTeam(), subcategory: fx.category(null as unknown as string) }),
+    );
     server.on(GAMES, list({ date: '2026-12-21', games: [fx.game()] }));
     await show();
     expect(await screen.findAllByTestId('games-date')).toHaveLength(1);

@@ -151,7 +151,12 @@ export function FavoriteTeamsPage() {
           <img src={assetUrl('assets/kez.png')} alt="" />
         </span>
         <h1>{tr('app_name')}</h1>
-        <button type="button" className="favorites__bar-button favorites__maker" aria-label="Quorvels" onClick={() => void launchUrl(config.makerUrl)}>
+        <button
+          type="button"
+          className="favorites__bar-button favorites__maker"
+          aria-label="Quorvels"
+          onClick={() => void launchUrl(config.makerUrl)}
+        >
           <img src={assetUrl('assets/quorvels_logo.png')} alt="" />
         </button>
       </header>

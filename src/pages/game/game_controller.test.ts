@@ -11,13 +11,13 @@ const ACTIONS = 'game_action/all';
 
 const server = routedServerPerTest();
 
-
 async function controller(): Promise<GameController> {
   const prefs = await preferencesWithToken('dev-1');
   return new GameController(gameSourcesOn(server, prefs));
 }
 
-const match = (id: number, extra: Record<string, unknown> = {}): Game => Game.fromJson({ ...game(id), ...extra } as JsonObject);
+const match = (id: number, extra: Record<string, unknown> = {}): Game =>
+  Game.fromJson({ ...game(id), ...extra } as JsonObject);
 const named = (first: string) => player({ first_name: first });
 /** Squads answer by academy, so each side's list can be told apart. */
 function answerSquads(...academies: number[]): void {
@@ -45,7 +45,13 @@ describe('GameController.setGame', () => {
       'player/all?active=1&id_academy=8&id_category=3&id_subcategory=4&order_key=last_name&order_value=asc',
       'game_action/all?id_game=100&order_key=minute&order_value=asc',
     ]);
-    expect([c.standings.items.length, c.hasStandings, c.hasHomePlayers, c.hasAwayPlayers, c.hasActions]).toEqual([2, true, true, true, true]);
+    expect([c.standings.items.length, c.hasStandings, c.hasHomePlayers, c.hasAwayPlayers, c.hasActions]).toEqual([
+      2,
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect(firstNames(c)).toEqual(['de 7', 'de 8']);
   });
 
@@ -73,7 +79,12 @@ describe('GameController.setGame', () => {
     const held = server.hold(ACTIONS);
     const done = c.setGame(match(100));
     await vi.waitFor(() => expect(c.hasAwayPlayers && c.hasHomePlayers && c.hasStandings).toBe(true));
-    expect([c.isLoading('standings'), c.isLoading('homePlayers'), c.isLoading('actions'), c.loading]).toEqual([false, false, true, true]);
+    expect([c.isLoading('standings'), c.isLoading('homePlayers'), c.isLoading('actions'), c.loading]).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
     await held.release();
     await done;
     expect([c.isLoading('actions'), c.hasActions]).toEqual([false, true]);
@@ -100,7 +111,8 @@ describe('GameController.setGame', () => {
     const c = await controller();
     c.setGame(match(100));
     await settled(c);
-    for (const load of ['standings', 'homePlayers', 'awayPlayers', 'actions'] as const) expect(c.isLoading(load)).toBe(false);
+    for (const load of ['standings', 'homePlayers', 'awayPlayers', 'actions'] as const)
+      expect(c.isLoading(load)).toBe(false);
     expect([c.hasStandings, c.hasHomePlayers, c.hasAwayPlayers, c.hasActions]).toEqual([false, false, false, false]);
   });
 

@@ -77,7 +77,9 @@ function GameScreen() {
       <PinnedCollapsingFrame
         testId="game-page"
         expandedHeight={expandedHeaderHeight(width, height)}
-        background={<NetworkImage url={game.home_team?.url_field ?? ''} width="100%" height="100%" fit="cover" lazy={false} />}
+        background={
+          <NetworkImage url={game.home_team?.url_field ?? ''} width="100%" height="100%" fit="cover" lazy={false} />
+        }
         layerOpacity={0x73 / 0xff}
         headerContent={gameWidget(game)}
         title={versusTitle(game)}

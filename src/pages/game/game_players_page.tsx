@@ -18,11 +18,25 @@ export function teamWidget(team: Team | null) {
   );
 }
 
-function Squad({ team, players, pending, label }: { team: Team | null; players: Players; pending: boolean; label: string }) {
+function Squad({
+  team,
+  players,
+  pending,
+  label,
+}: {
+  team: Team | null;
+  players: Players;
+  pending: boolean;
+  label: string;
+}) {
   return (
     <>
       {teamWidget(team)}
-      {pending ? <TabIndicator label={label} /> : <PlayersWidget players={players} selectable={false} label={team?.name ?? undefined} />}
+      {pending ? (
+        <TabIndicator label={label} />
+      ) : (
+        <PlayersWidget players={players} selectable={false} label={team?.name ?? undefined} />
+      )}
     </>
   );
 }

@@ -20,12 +20,9 @@ installLocale({ languageCode: 'es', countryCode: 'US' });
 
 const server = routedServerPerTest();
 
-
 async function open(fields: Record<string, JsonValue> = {}): Promise<GameController> {
   const prefs = await preferencesWithToken('dev-1');
-  const controller = registry.put(
-    new GameController(gameSourcesOn(server, prefs)),
-  );
+  const controller = registry.put(new GameController(gameSourcesOn(server, prefs)));
   void controller.setGame(Game.fromJson({ ...gameJson(100), ...fields } as JsonObject));
   return controller;
 }
@@ -59,18 +56,21 @@ describe('GameDetailPage', () => {
     [1, 'El partido no ha iniciado'],
     [2, 'El resumen del partido aún no esta disponible'],
     [3, 'No hay resumen para este partido'],
-  ])('a match of status %s without events shows the indicator until its own load ends, then "%s"', async (status, text) => {
-    server.on(ACTIONS, envelope([]));
-    server.on(STANDINGS, envelope([]));
-    const held = server.hold(ACTIONS);
-    const c = await open({ status });
-    render(<GameDetailPage />);
-    // Other loads end first; the events are still on their way.
-    await vi.waitFor(() => expect(c.isLoading('standings')).toBe(false));
-    expect(screen.getByTestId('tab-indicator')).toBeTruthy();
-    await held.release();
-    expect((await screen.findByTestId('no-events')).textContent).toBe(text);
-  });
+  ])(
+    'a match of status %s without events shows the indicator until its own load ends, then "%s"',
+    async (status, text) => {
+      server.on(ACTIONS, envelope([]));
+      server.on(STANDINGS, envelope([]));
+      const held = server.hold(ACTIONS);
+      const c = await open({ status });
+      render(<GameDetailPage />);
+      // Other loads end first; the events are still on their way.
+      await vi.waitFor(() => expect(c.isLoading('standings')).toBe(false));
+      expect(screen.getByTestId('tab-indicator')).toBeTruthy();
+      await held.release();
+      expect((await screen.findByTestId('no-events')).textContent).toBe(text);
+    },
+  );
 });
 
 describe('GameStandingsPage', () => {
@@ -98,7 +98,9 @@ describe('GamePlayersPage', () => {
     await open();
     render(<GamePlayersPage />);
     await vi.waitFor(() => expect(screen.getAllByTestId('players-strip')).toHaveLength(2));
-    expect(screen.getAllByTestId('squad-heading').map((h) => h.querySelector('.game-squad__name')?.textContent)).toEqual(['Academia 7', 'Academia 8']);
+    expect(
+      screen.getAllByTestId('squad-heading').map((h) => h.querySelector('.game-squad__name')?.textContent),
+    ).toEqual(['Academia 7', 'Academia 8']);
     expect(screen.getAllByTestId('players-strip').map((strip) => strip.children.length)).toEqual([1, 0]);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });

@@ -27,17 +27,34 @@ describe('HomeController', () => {
     const calls: string[] = [];
     const never = () => new Promise<void>(() => {});
     vi.spyOn(PushNotificationProvider.prototype, 'suscribe').mockImplementation(() => void calls.push('suscribe'));
-    vi.spyOn(NoticeController.prototype, 'getNotices').mockImplementation((page) => (calls.push(`getNotices(${page})`), never()));
-    vi.spyOn(TeamController.prototype, 'getTeams').mockImplementation((page) => (calls.push(`getTeams(${page})`), never()));
-    vi.spyOn(TeamController.prototype, 'getFavoriteTeams').mockImplementation(() => (calls.push('getFavoriteTeams'), never()));
-    vi.spyOn(TeamController.prototype, 'getFavoriteGames').mockImplementation(() => (calls.push('getFavoriteGames'), never()));
-    vi.spyOn(TournamentController.prototype, 'getTournaments').mockImplementation((page) => (calls.push(`getTournaments(${page})`), never()));
+    vi.spyOn(NoticeController.prototype, 'getNotices').mockImplementation(
+      (page) => (calls.push(`getNotices(${page})`), never()),
+    );
+    vi.spyOn(TeamController.prototype, 'getTeams').mockImplementation(
+      (page) => (calls.push(`getTeams(${page})`), never()),
+    );
+    vi.spyOn(TeamController.prototype, 'getFavoriteTeams').mockImplementation(
+      () => (calls.push('getFavoriteTeams'), never()),
+    );
+    vi.spyOn(TeamController.prototype, 'getFavoriteGames').mockImplementation(
+      () => (calls.push('getFavoriteGames'), never()),
+    );
+    vi.spyOn(TournamentController.prototype, 'getTournaments').mockImplementation(
+      (page) => (calls.push(`getTournaments(${page})`), never()),
+    );
     const home = new HomeController();
     home.start();
     // The news goes out at once; the other tabs' loads as soon as their controllers' code is here.
     expect(calls).toEqual(['suscribe', 'getNotices(1)']);
     await home.data;
-    expect(calls).toEqual(['suscribe', 'getNotices(1)', 'getTeams(1)', 'getFavoriteTeams', 'getFavoriteGames', 'getTournaments(1)']);
+    expect(calls).toEqual([
+      'suscribe',
+      'getNotices(1)',
+      'getTeams(1)',
+      'getFavoriteTeams',
+      'getFavoriteGames',
+      'getTournaments(1)',
+    ]);
   });
 
   it('registers the late controllers for the home entry, not for a route pushed before their code arrived', async () => {

@@ -37,7 +37,9 @@ export const NewsCard = memo(function NewsCard({ notice, width, onOpen, onLike }
         <UserAvatar url={reporter?.profile_picture ?? ''} size={50} />
         <div className="news-card__who">
           <p className="news-card__name">{reporter?.full_name ?? ''}</p>
-          <p className="news-card__age">{notice.created_at ? timeAgo(dateTimeText(notice.created_at), tr('language')) : ''}</p>
+          <p className="news-card__age">
+            {notice.created_at ? timeAgo(dateTimeText(notice.created_at), tr('language')) : ''}
+          </p>
         </div>
       </div>
       <NetworkImage url={notice.url_picture ?? ''} fit="cover" width={width} height={Math.max(0, width - 20)} alt="" />

@@ -7,7 +7,8 @@ import { body, preferencesWithToken, withFixtureServer } from '../../testing/pro
 import { NoticeController, startFirstNotices } from './news_controller';
 
 const fixture = withFixtureServer();
-const page = (...ids: number[]) => body({ status: 'success', code: 200, message: 'ok', data: { data: ids.map((id) => notice(id)) } });
+const page = (...ids: number[]) =>
+  body({ status: 'success', code: 200, message: 'ok', data: { data: ids.map((id) => notice(id)) } });
 
 async function controller(): Promise<NoticeController> {
   const prefs = await preferencesWithToken('dev-1');
@@ -201,14 +202,20 @@ describe('NoticeController.likeNotice', () => {
     expect([seen, fixture.server().requests.length, c.likeSaving(4)]).toEqual([['item 1', 'item 2'], 1, false]);
   });
 
-  const answered = (liked: number, total: number) => body({ status: 'success', code: 200, message: 'ok', data: { liked, total_likes: total } });
+  const answered = (liked: number, total: number) =>
+    body({ status: 'success', code: 200, message: 'ok', data: { liked, total_likes: total } });
 
   it.each([
     // The service counted other devices meanwhile: its count shows.
     ['the count the answer reports', answered(1, 9), [1, 9], 1],
     // Another tab had liked it: the toggle undid that, one more puts it back; a service stuck elsewhere is believed.
-    ['the answer\'s like, after one more try, when it differs', answered(0, 3), [0, 3], 2],
-    ['a like the answer cannot be read from, as a toggle of the last known state', body({ status: 'success', code: 200, data: { liked: 'yes', total_likes: -1 } }), [1, 4], 1],
+    ["the answer's like, after one more try, when it differs", answered(0, 3), [0, 3], 2],
+    [
+      'a like the answer cannot be read from, as a toggle of the last known state',
+      body({ status: 'success', code: 200, data: { liked: 'yes', total_likes: -1 } }),
+      [1, 4],
+      1,
+    ],
   ])('shows %s', async (_case, reply, shown, requests) => {
     const c = await loaded({ liked: 0, total_likes: 3 });
     fixture.server().reply(reply);
@@ -241,7 +248,12 @@ describe('NoticeController.likeNotice', () => {
       fixture.server().reply('destroy');
     };
     await c.likeNotice(item);
-    expect([item.liked, item.total_likes, fixture.server().requests.length - 1, c.likeSaving(4)]).toEqual([1, 4, 2, false]);
+    expect([item.liked, item.total_likes, fixture.server().requests.length - 1, c.likeSaving(4)]).toEqual([
+      1,
+      4,
+      2,
+      false,
+    ]);
   });
 
   it('puts back the loaded like and throws nothing when its request throws', async () => {

@@ -84,25 +84,55 @@ interface Scenario {
 const DELAY_MS = 240;
 
 function tapsAtOnce(n: number): [string, Scenario] {
-  return [`${n} taps at once on one tab`, { tabs: ['a'], steps: Array<Step>(n).fill(0), shown: [n % 2], service: { a: n % 2 }, sent: [n % 2] }];
+  return [
+    `${n} taps at once on one tab`,
+    { tabs: ['a'], steps: Array<Step>(n).fill(0), shown: [n % 2], service: { a: n % 2 }, sent: [n % 2] },
+  ];
 }
 
 const scenarios: [string, Scenario][] = [
   ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map(tapsAtOnce),
-  ['3 taps, each while the one before is on its way', { tabs: ['a'], steps: [0, 'wait', 0, 'wait', 0], shown: [1], service: { a: 1 }, sent: [1] }],
-  ['2 taps, the second while the first is on its way', { tabs: ['a'], steps: [0, 'wait', 0], shown: [0], service: { a: 0 }, sent: [2] }],
-  ['5 taps in three bursts over requests on their way', { tabs: ['a'], steps: [0, 'wait', 0, 0, 0, 'wait', 0], shown: [1], service: { a: 1 } }],
-  ['4 taps, then one more after they answered', { tabs: ['a'], steps: [0, 'wait', 0, 0, 0, 'settle', 0], shown: [1], service: { a: 1 }, sent: [3] }],
+  [
+    '3 taps, each while the one before is on its way',
+    { tabs: ['a'], steps: [0, 'wait', 0, 'wait', 0], shown: [1], service: { a: 1 }, sent: [1] },
+  ],
+  [
+    '2 taps, the second while the first is on its way',
+    { tabs: ['a'], steps: [0, 'wait', 0], shown: [0], service: { a: 0 }, sent: [2] },
+  ],
+  [
+    '5 taps in three bursts over requests on their way',
+    { tabs: ['a'], steps: [0, 'wait', 0, 0, 0, 'wait', 0], shown: [1], service: { a: 1 } },
+  ],
+  [
+    '4 taps, then one more after they answered',
+    { tabs: ['a'], steps: [0, 'wait', 0, 0, 0, 'settle', 0], shown: [1], service: { a: 1 }, sent: [3] },
+  ],
   ['two tabs of one device like at once', { tabs: ['a', 'a'], steps: [0, 1], shown: [1, 1], service: { a: 1 } }],
-  ['two tabs of one device, the second while the first is on its way', { tabs: ['a', 'a'], steps: [0, 'wait', 1], shown: [1, 1], service: { a: 1 } }],
+  [
+    'two tabs of one device, the second while the first is on its way',
+    { tabs: ['a', 'a'], steps: [0, 'wait', 1], shown: [1, 1], service: { a: 1 } },
+  ],
   // The two tabs want opposite things: which one wins depends on the order the service takes them in.
   ['two tabs of one device, interleaved taps', { tabs: ['a', 'a'], steps: [0, 1, 'wait', 0, 1, 'wait', 1] }],
   ['two tabs of one device, many taps each at once', { tabs: ['a', 'a'], steps: [0, 1, 0, 1, 0, 1, 0, 1, 0] }],
-  ['a tab that still shows the item unliked likes it', { tabs: ['a', 'a'], steps: [0, 'settle', 1], shown: [1, 1], service: { a: 1 }, sent: [1, 2] }],
-  ['a tab unlikes while a stale tab of the same device likes', { tabs: ['a', 'a'], steps: [0, 'settle', 0, 'wait', 1], shown: [0, 1], service: { a: 1 } }],
+  [
+    'a tab that still shows the item unliked likes it',
+    { tabs: ['a', 'a'], steps: [0, 'settle', 1], shown: [1, 1], service: { a: 1 }, sent: [1, 2] },
+  ],
+  [
+    'a tab unlikes while a stale tab of the same device likes',
+    { tabs: ['a', 'a'], steps: [0, 'settle', 0, 'wait', 1], shown: [0, 1], service: { a: 1 } },
+  ],
   ['two devices like at once', { tabs: ['a', 'b'], steps: [0, 1], shown: [1, 1], service: { a: 1, b: 1 } }],
-  ['two devices, interleaved taps', { tabs: ['a', 'b'], steps: [0, 1, 'wait', 0, 'wait', 1, 1, 0], shown: [1, 1], service: { a: 1, b: 1 } }],
-  ['two devices, one with two tabs, then one changes its mind', { tabs: ['a', 'b', 'b'], steps: [0, 1, 'wait', 2, 'settle', 0], shown: [0, 1, 1], service: { a: 0, b: 1 } }],
+  [
+    'two devices, interleaved taps',
+    { tabs: ['a', 'b'], steps: [0, 1, 'wait', 0, 'wait', 1, 1, 0], shown: [1, 1], service: { a: 1, b: 1 } },
+  ],
+  [
+    'two devices, one with two tabs, then one changes its mind',
+    { tabs: ['a', 'b', 'b'], steps: [0, 1, 'wait', 2, 'settle', 0], shown: [0, 1, 1], service: { a: 0, b: 1 } },
+  ],
 ];
 
 describe('likes made at once', () => {

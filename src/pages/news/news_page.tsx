@@ -40,7 +40,13 @@ const NewsAppBar = memo(function NewsAppBar() {
         <img src={assetUrl('assets/kez.png')} alt="" width={36} height={36} />
       </button>
       <h1 className="news-bar__title">{tr('app_name')}</h1>
-      <button type="button" className="news-bar__logo news-bar__logo--end" aria-label="Quorvels" data-testid="maker-logo" {...makerLogo}>
+      <button
+        type="button"
+        className="news-bar__logo news-bar__logo--end"
+        aria-label="Quorvels"
+        data-testid="maker-logo"
+        {...makerLogo}
+      >
         <img src={assetUrl('assets/quorvels_logo.png')} alt="" width={36} height={36} draggable={false} />
       </button>
     </header>
@@ -116,13 +122,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
           itemBuilder={(index) => {
             const notice = items[index];
             return (
-              <NewsCard
-                key={notice.id ?? `i${index}`}
-                notice={notice}
-                width={width}
-                onOpen={open}
-                onLike={like}
-              />
+              <NewsCard key={notice.id ?? `i${index}`} notice={notice} width={width} onOpen={open} onLike={like} />
             );
           }}
         />

@@ -59,21 +59,38 @@ export function NoticePage() {
         collapsedHeight={56}
         onHeightChange={onHeight}
         onScroll={check}
-        background={<NetworkImage url={notice.url_picture ?? ''} fit="cover" width="100%" height="100%" alt="" lazy={false} />}
+        background={
+          <NetworkImage url={notice.url_picture ?? ''} fit="cover" width="100%" height="100%" alt="" lazy={false} />
+        }
         leading={
           <IconButton aria-label={ownText('back')} onClick={() => navigator.back()} data-testid="notice-back">
-            <ArrowBack sx={{ color: collapsed ? colors.primary : '#FFFFFF', filter: collapsed ? 'none' : 'drop-shadow(0 0 2px rgba(0,0,0,0.6))' }} />
+            <ArrowBack
+              sx={{
+                color: collapsed ? colors.primary : '#FFFFFF',
+                filter: collapsed ? 'none' : 'drop-shadow(0 0 2px rgba(0,0,0,0.6))',
+              }}
+            />
           </IconButton>
         }
         title={
           collapsed ? (
-            <Typography component="span" sx={{ color: colors.primary, fontWeight: 700, fontSize: 16 }} data-testid="notice-bar-title">
+            <Typography
+              component="span"
+              sx={{ color: colors.primary, fontWeight: 700, fontSize: 16 }}
+              data-testid="notice-bar-title"
+            >
               {notice.title ?? ''}
             </Typography>
           ) : null
         }
       >
-        <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))', pl: 'env(safe-area-inset-left)', pr: 'env(safe-area-inset-right)' }}>
+        <Box
+          sx={{
+            pb: 'calc(16px + env(safe-area-inset-bottom))',
+            pl: 'env(safe-area-inset-left)',
+            pr: 'env(safe-area-inset-right)',
+          }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', pl: 1.5, pt: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0, color: grey[500], fontSize: 13, lineHeight: 1.5 }}>
               <FitText testId="notice-date">{created}</FitText>
@@ -83,14 +100,20 @@ export function NoticePage() {
               notice={notice}
               onLike={() => void likeWithNotice(controller, controller.selectedNotice)}
               trailing={
-                <IconButton aria-label={ownText('open_web')} onClick={() => void launchUrl(noticeWebAddress(notice.token))}>
+                <IconButton
+                  aria-label={ownText('open_web')}
+                  onClick={() => void launchUrl(noticeWebAddress(notice.token))}
+                >
                   <Language sx={{ color: '#000000' }} />
                 </IconButton>
               }
             />
           </Box>
           <Box sx={{ height: 10 }} />
-          <Typography component="h1" sx={{ textAlign: 'center', fontWeight: 700, fontSize: 18, color: colors.primary, pl: '10px', pr: 1 }}>
+          <Typography
+            component="h1"
+            sx={{ textAlign: 'center', fontWeight: 700, fontSize: 18, color: colors.primary, pl: '10px', pr: 1 }}
+          >
             {notice.title ?? ''}
           </Typography>
           <Box

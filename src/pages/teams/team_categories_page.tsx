@@ -22,7 +22,15 @@ function open(category: TeamCategory): void {
 /** A team of the academy: its picture (grass when it has none) under its category and subcategory. */
 function CategoryCard({ category, width, height }: { category: TeamCategory; width: number; height: number }) {
   return (
-    <PictureCard url={category.url_picture ?? ''} width={width} height={height} fallback={grass} veil={0.26} testId="category-card" onOpen={() => open(category)}>
+    <PictureCard
+      url={category.url_picture ?? ''}
+      width={width}
+      height={height}
+      fallback={grass}
+      veil={0.26}
+      testId="category-card"
+      onOpen={() => open(category)}
+    >
       <span className="category-card__category">{category.category?.name ?? ''}</span>
       <span className="category-card__subcategory">{category.subcategory?.name ?? ''}</span>
     </PictureCard>

@@ -40,7 +40,12 @@ function controller(): TeamController {
 function topicsOfDevice(): string[] {
   const db = new Database(service.dbFile, { readonly: true });
   try {
-    return (db.prepare('SELECT topic FROM push_subscriptions WHERE token = ? ORDER BY topic').pluck().all(prefs.tokenUser) as string[]).sort();
+    return (
+      db
+        .prepare('SELECT topic FROM push_subscriptions WHERE token = ? ORDER BY topic')
+        .pluck()
+        .all(prefs.tokenUser) as string[]
+    ).sort();
   } finally {
     db.close();
   }
@@ -123,16 +128,40 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const starScenarios: [string, StarScenario][] = [
   // Taps while a save is on its way are ignored: the star shows it is busy.
-  ...[2, 3, 4, 7, 11].map((n): [string, StarScenario] => [`${n} taps at once`, { tabs: [0], steps: Array<StarStep>(n).fill(0), shown: [1], service: [1], saves: [1] }]),
-  ['taps while the save is on its way', { tabs: [0], steps: [0, 'wait', 0, 'wait', 0, 0], shown: [1], service: [1], saves: [1] }],
-  ['a tap after the save answered removes it', { tabs: [0], steps: [0, 0, 'settle', 0, 0], shown: [0], service: [0], saves: [2] }],
+  ...[2, 3, 4, 7, 11].map((n): [string, StarScenario] => [
+    `${n} taps at once`,
+    { tabs: [0], steps: Array<StarStep>(n).fill(0), shown: [1], service: [1], saves: [1] },
+  ]),
+  [
+    'taps while the save is on its way',
+    { tabs: [0], steps: [0, 'wait', 0, 'wait', 0, 0], shown: [1], service: [1], saves: [1] },
+  ],
+  [
+    'a tap after the save answered removes it',
+    { tabs: [0], steps: [0, 0, 'settle', 0, 0], shown: [0], service: [0], saves: [2] },
+  ],
   ['two tabs of one device star it at once', { tabs: [0, 0], steps: [0, 1], shown: [1, 1], service: [1] }],
-  ['two tabs of one device, the second while the first is on its way', { tabs: [0, 0], steps: [0, 'wait', 1], shown: [1, 1], service: [1], saves: [1, 2] }],
-  ['a tab that still shows it unstarred stars it', { tabs: [0, 0], steps: [0, 'settle', 1], shown: [1, 1], service: [1], saves: [1, 2] }],
-  ['a tab unstars it while a stale tab of the same device stars it', { tabs: [0, 0], steps: [0, 'settle', 0, 'wait', 1], shown: [0, 1], service: [1] }],
-  ['two tabs of one device tap over and over', { tabs: [0, 0], steps: [0, 1, 'wait', 0, 1, 'settle', 1, 0, 'wait', 1, 0] }],
+  [
+    'two tabs of one device, the second while the first is on its way',
+    { tabs: [0, 0], steps: [0, 'wait', 1], shown: [1, 1], service: [1], saves: [1, 2] },
+  ],
+  [
+    'a tab that still shows it unstarred stars it',
+    { tabs: [0, 0], steps: [0, 'settle', 1], shown: [1, 1], service: [1], saves: [1, 2] },
+  ],
+  [
+    'a tab unstars it while a stale tab of the same device stars it',
+    { tabs: [0, 0], steps: [0, 'settle', 0, 'wait', 1], shown: [0, 1], service: [1] },
+  ],
+  [
+    'two tabs of one device tap over and over',
+    { tabs: [0, 0], steps: [0, 1, 'wait', 0, 1, 'settle', 1, 0, 'wait', 1, 0] },
+  ],
   ['two devices star it at once', { tabs: [0, 1], steps: [0, 1], shown: [1, 1], service: [1, 1], saves: [1, 1] }],
-  ['two devices, one with two tabs, tap over and over', { tabs: [0, 1, 1], steps: [0, 1, 2, 'wait', 0, 1, 2, 'settle', 2, 'wait', 0, 1] }],
+  [
+    'two devices, one with two tabs, tap over and over',
+    { tabs: [0, 1, 1], steps: [0, 1, 2, 'wait', 0, 1, 2, 'settle', 2, 'wait', 0, 1] },
+  ],
 ];
 
 describe('stars tapped at once', () => {
@@ -147,7 +176,14 @@ describe('stars tapped at once', () => {
     }
     let answers = 0;
     const tabs: StarTab[] = scenario.tabs.map((device) => {
-      const tab: StarTab = { device, controller: null as unknown as TeamController, saves: 0, inFlight: 0, lastAnswer: 0, runs: [] };
+      const tab: StarTab = {
+        device,
+        controller: null as unknown as TeamController,
+        saves: 0,
+        inFlight: 0,
+        lastAnswer: 0,
+        runs: [],
+      };
       const { prefs: devicePrefs, hub: client } = devices[device];
       const api = () => new BaseProvider(service.url(''), service.headers(devicePrefs.tokenUser));
       const teams = () => {
@@ -203,14 +239,20 @@ describe('stars tapped at once', () => {
     const topics = `team_${team.id_academy}_category_${team.id_category}_subcategory_${team.id_subcategory}_test`;
     const held: number[] = [];
     for (const { prefs: devicePrefs } of devices) {
-      const listed = await new TeamProvider(new BaseProvider(service.url(''), service.headers()), devicePrefs).getFavoriteTeams();
+      const listed = await new TeamProvider(
+        new BaseProvider(service.url(''), service.headers()),
+        devicePrefs,
+      ).getFavoriteTeams();
       held.push(listed.items.length);
       // The device is on the team's topics exactly when the team is its favourite.
       const token = devicePrefs.tokenUser;
       await vi.waitFor(() => {
         const db = new Database(service.dbFile, { readonly: true });
         try {
-          const joined = db.prepare('SELECT topic FROM push_subscriptions WHERE token = ? ORDER BY topic').pluck().all(token) as string[];
+          const joined = db
+            .prepare('SELECT topic FROM push_subscriptions WHERE token = ? ORDER BY topic')
+            .pluck()
+            .all(token) as string[];
           expect(joined).toEqual(listed.items.length === 1 ? [`category_${team.id_category}_test`, topics] : []);
         } finally {
           db.close();
@@ -220,11 +262,15 @@ describe('stars tapped at once', () => {
     // The tab that heard from the service last for its device shows what the service holds; others may be stale.
     devices.forEach((_device, index) => {
       const own = tabs.filter((tab) => tab.device === index && tab.saves > 0);
-      const latest = own.reduce<StarTab | null>((a, tab) => (a === null || tab.lastAnswer > a.lastAnswer ? tab : a), null);
+      const latest = own.reduce<StarTab | null>(
+        (a, tab) => (a === null || tab.lastAnswer > a.lastAnswer ? tab : a),
+        null,
+      );
       if (latest !== null) expect(latest.controller.selectedCategory.favorite).toBe(held[index]);
     });
     for (const tab of tabs) expect(tab.controller.saving).toBe(false);
-    if (scenario.shown !== undefined) expect(tabs.map((tab) => tab.controller.selectedCategory.favorite)).toEqual(scenario.shown);
+    if (scenario.shown !== undefined)
+      expect(tabs.map((tab) => tab.controller.selectedCategory.favorite)).toEqual(scenario.shown);
     if (scenario.service !== undefined) expect(held).toEqual(scenario.service);
     if (scenario.saves !== undefined) expect(tabs.map((tab) => tab.saves)).toEqual(scenario.saves);
   });

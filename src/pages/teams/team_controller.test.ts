@@ -227,7 +227,11 @@ describe('the favourite check', () => {
     c.selectFavorite(favoriteRecord());
     expect([c.selectedCategory.favorite, c.favoriteKnown]).toEqual([1, true]);
     await c.getTeamCategory();
-    expect([c.selectedCategory.id, c.selectedCategory.favorite, c.selectedCategory.coach?.first_name]).toEqual([11, 1, 'Luis']);
+    expect([c.selectedCategory.id, c.selectedCategory.favorite, c.selectedCategory.coach?.first_name]).toEqual([
+      11,
+      1,
+      'Luis',
+    ]);
 
     const held = server.hold('academy_category/all');
     const asked = c.getTeamCategory();
@@ -375,8 +379,13 @@ describe('the star', () => {
   });
 
   it('an override left open in a name stays inside that name in the notice', () => {
-    const category = new TeamCategory({ category: new Category({ name: '\u202ESub-10 12' }), subcategory: new Category({ name: '' }) });
-    expect(favoriteMessage(new Team({ name: 'Elche' }), category)).toBe('Elche categoría \u2068\u202ESub-10 12\u202C\u2069 ()');
+    const category = new TeamCategory({
+      category: new Category({ name: '\u202ESub-10 12' }),
+      subcategory: new Category({ name: '' }),
+    });
+    expect(favoriteMessage(new Team({ name: 'Elche' }), category)).toBe(
+      'Elche categoría \u2068\u202ESub-10 12\u202C\u2069 ()',
+    );
   });
 });
 

@@ -20,8 +20,7 @@ import { waitForDeviceToken } from '../../utils/device_token';
 
 /** What the star has to tell the user; the screens draw it. */
 export type TeamNotice =
-  | { kind: 'favorite_added'; title: string; message: string }
-  | { kind: 'no_device'; title: string; message: string };
+  { kind: 'favorite_added'; title: string; message: string } | { kind: 'no_device'; title: string; message: string };
 
 export interface TeamControllerDeps {
   teams: () => TeamProvider;
@@ -68,7 +67,9 @@ function sameTeam(a: TeamCategory, b: TeamCategory): boolean {
 
 /** " categoría " between the team and its category, as the notice reads; each name keeps its own direction. */
 export function favoriteMessage(team: Team, category: TeamCategory): string {
-  const [academy, name, sub] = [team.name, category.category?.name, category.subcategory?.name].map((n) => isolatedText(n ?? ''));
+  const [academy, name, sub] = [team.name, category.category?.name, category.subcategory?.name].map((n) =>
+    isolatedText(n ?? ''),
+  );
   return `${academy} categoría ${name} (${sub})`;
 }
 
@@ -184,7 +185,11 @@ export class TeamController extends Controller {
     kind: LoadKind,
     ask: () => Promise<T>,
     store: (answer: T) => void,
-    { start = () => this.notifyLater(), settle = () => this.notifyLater(), current = () => true }: { start?: () => void; settle?: () => void; current?: () => boolean } = {},
+    {
+      start = () => this.notifyLater(),
+      settle = () => this.notifyLater(),
+      current = () => true,
+    }: { start?: () => void; settle?: () => void; current?: () => boolean } = {},
   ): Promise<void> {
     const id = this.begin(kind);
     start();
@@ -269,11 +274,19 @@ export class TeamController extends Controller {
   }
 
   getCategories(): Promise<void> {
-    return this.academyLoad('categories', (academy) => this.deps.teams().getTeamCategories(academy), (answer) => this.setCategories(answer));
+    return this.academyLoad(
+      'categories',
+      (academy) => this.deps.teams().getTeamCategories(academy),
+      (answer) => this.setCategories(answer),
+    );
   }
 
   getTitles(): Promise<void> {
-    return this.academyLoad('titles', (academy) => this.deps.titles().getTitlesByTeam(academy), (answer) => this.setTitles(answer));
+    return this.academyLoad(
+      'titles',
+      (academy) => this.deps.titles().getTitlesByTeam(academy),
+      (answer) => this.setTitles(answer),
+    );
   }
 
   getTournaments(): Promise<void> {
@@ -284,7 +297,11 @@ export class TeamController extends Controller {
     );
   }
 
-  private academyLoad<T>(kind: LoadKind, ask: (academy: number) => Promise<T>, store: (answer: T) => void): Promise<void> {
+  private academyLoad<T>(
+    kind: LoadKind,
+    ask: (academy: number) => Promise<T>,
+    store: (answer: T) => void,
+  ): Promise<void> {
     const generation = this.academyGeneration;
     const academy = () => {
       const id = this.selectedTeam.id;
@@ -375,7 +392,8 @@ export class TeamController extends Controller {
       if (answer.id === null) throw new Error('TeamController: the team category answered has no id');
       if (answer.id < 1) return;
       // Another team, or one without its ids, would take the place of the one on screen and could never be reloaded.
-      if (!sameTeam(answer, category)) throw new Error('TeamController: the team category answered is not the one asked for');
+      if (!sameTeam(answer, category))
+        throw new Error('TeamController: the team category answered is not the one asked for');
       this.selectCategory(answer);
     } catch (error) {
       debugLog(printed(error));
@@ -430,7 +448,12 @@ export class TeamController extends Controller {
       if (state === 1) {
         push.newSubscription(true, categoryTopic(key.category));
         push.newSubscription(true, teamTopic(key));
-        if (!wasFavorite) this.announce({ kind: 'favorite_added', title: FAVORITE_ADDED_TITLE, message: favoriteMessage(team, category) });
+        if (!wasFavorite)
+          this.announce({
+            kind: 'favorite_added',
+            title: FAVORITE_ADDED_TITLE,
+            message: favoriteMessage(team, category),
+          });
       } else {
         // Another favourite in this category still wants its messages.
         if (!(await this.otherFavoriteInCategory(key))) push.newSubscription(false, categoryTopic(key.category));
@@ -489,7 +512,12 @@ export class TeamController extends Controller {
   getFavoriteTeams(): Promise<void> {
     // A failed read is not "no favourites": the list on screen stays.
     const now = () => this.notify();
-    return this.pendingLoad('favoriteTeams', () => this.deps.teams().getFavoriteTeams(), (answer) => this.setFavoriteTeams(answer), { start: now, settle: now });
+    return this.pendingLoad(
+      'favoriteTeams',
+      () => this.deps.teams().getFavoriteTeams(),
+      (answer) => this.setFavoriteTeams(answer),
+      { start: now, settle: now },
+    );
   }
 
   setFavoriteTeams(answer: FavoriteTeams): void {
@@ -499,7 +527,11 @@ export class TeamController extends Controller {
   }
 
   getFavoriteGames(): Promise<void> {
-    return this.pendingLoad('favoriteGames', () => this.deps.teams().getFavoriteGames(), (answer) => this.setFavoriteGames(answer));
+    return this.pendingLoad(
+      'favoriteGames',
+      () => this.deps.teams().getFavoriteGames(),
+      (answer) => this.setFavoriteGames(answer),
+    );
   }
 
   setFavoriteGames(answer: GameDates): void {

@@ -26,7 +26,9 @@ const TABS: readonly FrameTab[] = [
   { label: tr('coach'), view: () => <CoachPage /> },
 ];
 
-const grass = <img src={assetUrl('assets/grass.jpg')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />;
+const grass = (
+  <img src={assetUrl('assets/grass.jpg')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+);
 
 /** The gold star: filled for a favourite, outlined otherwise; taps are ignored while a save is on its way. */
 function FavoriteStar({ controller }: { controller: TeamController }) {
@@ -43,7 +45,11 @@ function FavoriteStar({ controller }: { controller: TeamController }) {
       data-known={controller.favoriteKnown ? '1' : '0'}
       onClick={() => void controller.saveFavoriteTeam()}
     >
-      {favorite ? <Star sx={{ color: colors.schemeSecondary }} /> : <StarBorder sx={{ color: colors.schemeSecondary }} />}
+      {favorite ? (
+        <Star sx={{ color: colors.schemeSecondary }} />
+      ) : (
+        <StarBorder sx={{ color: colors.schemeSecondary }} />
+      )}
     </button>
   );
 }
@@ -81,7 +87,15 @@ export function TeamDetailPage() {
       testId="team-detail-page"
       expandedHeight={expandedHeaderHeight(width, height)}
       background={
-        <NetworkImage url={category.url_picture ?? ''} width="100%" height="100%" fit="cover" lazy={false} alt="" fallback={grass} />
+        <NetworkImage
+          url={category.url_picture ?? ''}
+          width="100%"
+          height="100%"
+          fit="cover"
+          lazy={false}
+          alt=""
+          fallback={grass}
+        />
       }
       layerOpacity={0.26}
       headerContentAlign="bottom"

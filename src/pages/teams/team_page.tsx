@@ -28,7 +28,9 @@ export function TeamPage() {
     <PinnedCollapsingFrame
       testId="team-page"
       expandedHeight={expandedHeaderHeight(width, height)}
-      background={<NetworkImage url={team.url_field ?? ''} width="100%" height="100%" fit="cover" lazy={false} alt="" />}
+      background={
+        <NetworkImage url={team.url_field ?? ''} width="100%" height="100%" fit="cover" lazy={false} alt="" />
+      }
       layerOpacity={0.12}
       headerContentAlign="center"
       headerContent={

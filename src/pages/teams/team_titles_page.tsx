@@ -35,7 +35,13 @@ export function TeamTitlesPage() {
             onClick={() => void showTitleDialog(item.year, item.title)}
           >
             <div className="title-grid__card">
-              <NetworkImage url={item.title?.url_picture ?? ''} width="100%" height="100%" fit="contain" alt={item.title?.name ?? ''} />
+              <NetworkImage
+                url={item.title?.url_picture ?? ''}
+                width="100%"
+                height="100%"
+                fit="contain"
+                alt={item.title?.name ?? ''}
+              />
             </div>
           </div>
         ))}

@@ -53,11 +53,21 @@ export function TeamsPage() {
     <div className="teams-page">
       <h1 className="teams-page__title">{tr('teams')}</h1>
       <div className="teams-page__bar">
-        <button type="button" className="teams-page__search" data-testid="teams-search-bar" onClick={() => void openTeamSearch()}>
+        <button
+          type="button"
+          className="teams-page__search"
+          data-testid="teams-search-bar"
+          onClick={() => void openTeamSearch()}
+        >
           <SearchIcon sx={{ color: '#757575' }} />
           Buscar
         </button>
-        <button type="button" className="teams-page__maker" aria-label="Quorvels" onClick={() => void launchUrl(config.makerUrl)}>
+        <button
+          type="button"
+          className="teams-page__maker"
+          aria-label="Quorvels"
+          onClick={() => void launchUrl(config.makerUrl)}
+        >
           <img src={assetUrl('assets/quorvels_logo.png')} alt="" />
         </button>
       </div>

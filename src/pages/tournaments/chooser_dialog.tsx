@@ -36,8 +36,16 @@ export function ChooserDialog({
   testId: string;
 }) {
   return (
-    <Dialog open onClose={close} aria-labelledby={`${testId}-title`} slotProps={{ paper: { sx: { borderRadius: '4px', m: 3 } } }}>
-      <DialogTitle id={`${testId}-title`} sx={{ fontSize: '1.125rem', fontWeight: 700, fontFamily: 'Montserrat, sans-serif' }}>
+    <Dialog
+      open
+      onClose={close}
+      aria-labelledby={`${testId}-title`}
+      slotProps={{ paper: { sx: { borderRadius: '4px', m: 3 } } }}
+    >
+      <DialogTitle
+        id={`${testId}-title`}
+        sx={{ fontSize: '1.125rem', fontWeight: 700, fontFamily: 'Montserrat, sans-serif' }}
+      >
         {title}
       </DialogTitle>
       <div className="chooser" style={{ height }} data-testid={testId}>

@@ -22,8 +22,19 @@ const named = (id: number, name: string) => ({ ...fx.tournament(id), name });
 const make = () => new TournamentController(() => new TournamentProvider(server.provider()));
 const ids = (c: TournamentController) => c.tournaments.items.map((t) => t.id);
 
-function category(id: number, idCategory: number, idSubcategory: number | null = 4, name = `Sub ${idCategory}`): JsonObject {
-  const json: JsonObject = { ...fx.tournamentCategory(), id, id_category: idCategory, id_subcategory: idSubcategory, category: fx.category(name) };
+function category(
+  id: number,
+  idCategory: number,
+  idSubcategory: number | null = 4,
+  name = `Sub ${idCategory}`,
+): JsonObject {
+  const json: JsonObject = {
+    ...fx.tournamentCategory(),
+    id,
+    id_category: idCategory,
+    id_subcategory: idSubcategory,
+    category: fx.category(name),
+  };
   if (idSubcategory === null) delete json.subcategory;
   return json;
 }
@@ -33,7 +44,12 @@ function standing(name: string): JsonObject {
   return { ...fx.gameStanding(), academy: { ...fx.team(7), name } };
 }
 function elevenJson(id: number | null, name: string, players = 2): JsonObject {
-  const json: JsonObject = { ...fx.eleven(), id, name, players: Array.from({ length: players }, (_x, i) => fx.playerPosition(i + 1)) };
+  const json: JsonObject = {
+    ...fx.eleven(),
+    id,
+    name,
+    players: Array.from({ length: players }, (_x, i) => fx.playerPosition(i + 1)),
+  };
   if (id === null) delete json.id;
   return json;
 }
@@ -52,7 +68,10 @@ function serveCategory(
   server.on(`game/grouped_by_date/?${query}`, answers.games ?? games(1, 1));
   server.on(`tournament/standings/?${query}`, answers.standings ?? envelope([standing('Leones'), standing('Tigres')]));
   server.on(`tournament/top_players/?${query}`, answers.top ?? envelope({ scorers: [fx.player()], goalkeepers: [] }));
-  server.on(`eleven/all?order_key=id&order_value=desc&active=1&${query}`, answers.elevens ?? envelope([elevenJson(8, 'Fecha 2'), elevenJson(7, 'Fecha 1')]));
+  server.on(
+    `eleven/all?order_key=id&order_value=desc&active=1&${query}`,
+    answers.elevens ?? envelope([elevenJson(8, 'Fecha 2'), elevenJson(7, 'Fecha 1')]),
+  );
 }
 
 /** Waits until the controller has no load of any kind on its way. */
@@ -73,7 +92,9 @@ describe('getTournaments', () => {
     expect(ids(c)).toEqual([9, 8, 7, 6, 5, 4]);
     expect([c.page, c.hasTournaments, c.loading]).toEqual([3, true, false]);
     expect(server.requests.map((r) => /page=(\d+)/.exec(r)?.[1])).toEqual(['1', '2', '3', '3']);
-    expect(server.requests[0]).toBe('tournament/all?page=1&limit=5&active=1&status=2&order_key=date_from&order_value=desc');
+    expect(server.requests[0]).toBe(
+      'tournament/all?page=1&limit=5&active=1&status=2&order_key=date_from&order_value=desc',
+    );
   });
 
   it('a pull with the same newest tournament keeps the list and its old names', async () => {
@@ -148,7 +169,9 @@ describe('selectTournament', () => {
     expect(c.isLoading('categories')).toBe(true);
     await settled(c);
     expect(c.categories.items.map((x) => x.id)).toEqual([21, 22]);
-    expect(server.requests).toEqual(['tournament_category/all?active=1&id_tournament=4&order_key=id_category&order_value=asc']);
+    expect(server.requests).toEqual([
+      'tournament_category/all?active=1&id_tournament=4&order_key=id_category&order_value=asc',
+    ]);
   });
 
   /** Tournament 4 with its category 3/4 chosen, everything loaded. */
@@ -170,7 +193,12 @@ describe('selectTournament', () => {
     server.hold('id_tournament=5&');
     c.selectTournament(tournamentOf(5));
     expect(c.categories.items).toEqual([]);
-    expect([c.hasElevens, c.hasSelectedEleven, c.selectedEleven.id, c.elevens.items.length]).toEqual([false, false, 0, 0]);
+    expect([c.hasElevens, c.hasSelectedEleven, c.selectedEleven.id, c.elevens.items.length]).toEqual([
+      false,
+      false,
+      0,
+      0,
+    ]);
     expect([c.hasStandings, c.standings.items.length, c.selectedCategory.id]).toEqual([false, 0, 0]);
   });
 
@@ -274,7 +302,10 @@ describe('selectCategory', () => {
 
   it("drops a left category's late answers: A's never show under B", async () => {
     const c = await inTournament();
-    serveCategory('id_category=3&', { standings: envelope([standing('De A')]), elevens: envelope([elevenJson(1, 'Once de A')]) });
+    serveCategory('id_category=3&', {
+      standings: envelope([standing('De A')]),
+      elevens: envelope([elevenJson(1, 'Once de A')]),
+    });
     serveCategory('id_category=5&', { standings: envelope([standing('De B')]), elevens: envelope([]) });
     const slowA = server.hold('id_category=3&');
     c.selectCategory(c.categories.items[0]);
@@ -288,7 +319,7 @@ describe('selectCategory', () => {
     expect([c.hasElevens, c.hasSelectedEleven, c.selectedEleven.id]).toEqual([false, false, 0]);
   });
 
-  it("a view waits on its own load only: standings still on the way while the others arrived", async () => {
+  it('a view waits on its own load only: standings still on the way while the others arrived', async () => {
     const c = await inTournament();
     serveCategory('id_category=3&');
     const slow = server.hold('tournament/standings');
@@ -328,22 +359,42 @@ describe('selectCategory', () => {
     ['top players', 'not JSON', top, '<html>502</html>'],
     ['top players', 'with a date that does not parse', top, envelope({ scorers: [badDate], goalkeepers: [] })],
     ['elevens', 'cut short', elevens, cutShort(envelope([elevenJson(8, 'Fecha 2')]))],
-    ['elevens', 'with a date that does not parse', elevens, envelope([{ ...elevenJson(8, 'Fecha 2'), created_at: '2025-13-01' }])],
-    ['matches', 'with a date that does not parse', `game/grouped_by_date/?${chosen}`, envelope({ previous: [{ date: '2024-03-09', games: [{ ...fx.game(), created_at: 'x' }] }], upcoming: [] })],
-  ])('when the %s answer reaches the app %s, what is shown stays and nothing is loading', async (_kind, _case, route, reply) => {
-    const c = await inTournament();
-    serveCategory('id_category=3&');
-    c.selectCategory(c.categories.items[0]);
-    await settled(c);
-    const asked = server.requests.length;
-    const shown = JSON.stringify([c.games, c.topPlayers, c.elevens, c.selectedEleven]);
-    server.on(route, reply);
-    c.selectCategory(c.categories.items[0]);
-    await settled(c);
-    expect(server.requests.slice(asked).filter((r) => r.includes(route))).toHaveLength(1);
-    expect(JSON.stringify([c.games, c.topPlayers, c.elevens, c.selectedEleven])).toBe(shown);
-    expect([c.hasLastGames, c.hasNextGames, c.hasScorers, c.hasElevens, c.hasSelectedEleven, c.loading]).toEqual([true, true, true, true, true, false]);
-  });
+    [
+      'elevens',
+      'with a date that does not parse',
+      elevens,
+      envelope([{ ...elevenJson(8, 'Fecha 2'), created_at: '2025-13-01' }]),
+    ],
+    [
+      'matches',
+      'with a date that does not parse',
+      `game/grouped_by_date/?${chosen}`,
+      envelope({ previous: [{ date: '2024-03-09', games: [{ ...fx.game(), created_at: 'x' }] }], upcoming: [] }),
+    ],
+  ])(
+    'when the %s answer reaches the app %s, what is shown stays and nothing is loading',
+    async (_kind, _case, route, reply) => {
+      const c = await inTournament();
+      serveCategory('id_category=3&');
+      c.selectCategory(c.categories.items[0]);
+      await settled(c);
+      const asked = server.requests.length;
+      const shown = JSON.stringify([c.games, c.topPlayers, c.elevens, c.selectedEleven]);
+      server.on(route, reply);
+      c.selectCategory(c.categories.items[0]);
+      await settled(c);
+      expect(server.requests.slice(asked).filter((r) => r.includes(route))).toHaveLength(1);
+      expect(JSON.stringify([c.games, c.topPlayers, c.elevens, c.selectedEleven])).toBe(shown);
+      expect([c.hasLastGames, c.hasNextGames, c.hasScorers, c.hasElevens, c.hasSelectedEleven, c.loading]).toEqual([
+        true,
+        true,
+        true,
+        true,
+        true,
+        false,
+      ]);
+    },
+  );
 
   it('a tournament or category without an id sends nothing and leaves nothing pending', async () => {
     const c = make();

@@ -42,7 +42,9 @@ const TABS: readonly FrameTab[] = [
   {
     label: 'Posiciones',
     icon: <AppIcon font="Kezicons" code={0xe806} />,
-    view: lazyTab(() => import('./details/tournament_standings_page').then((m) => ({ default: m.TournamentStandingsPage }))),
+    view: lazyTab(() =>
+      import('./details/tournament_standings_page').then((m) => ({ default: m.TournamentStandingsPage })),
+    ),
   },
   {
     label: 'Estadísticas',
@@ -112,7 +114,10 @@ export function TournamentDetailPage() {
   useOpenHomeWhenLost(lost);
   const url = tournament.url_header ?? '';
   useEffect(preloadTabs, []);
-  const background = useMemo(() => <NetworkImage url={url} width="100%" height="100%" fit="cover" alt="" lazy={false} />, [url]);
+  const background = useMemo(
+    () => <NetworkImage url={url} width="100%" height="100%" fit="cover" alt="" lazy={false} />,
+    [url],
+  );
   if (lost) return null;
   return (
     <PinnedCollapsingFrame

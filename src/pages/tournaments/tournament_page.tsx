@@ -25,7 +25,11 @@ const TournamentFacts = memo(function TournamentFacts({ tournament, side }: { to
           <NetworkImage url={tournament.url_logo ?? ''} width="100%" height="100%" fit="contain" alt="" lazy={false} />
         </div>
       </div>
-      <div className="tournament-facts__half tournament-facts__lines" style={{ height: side }} data-testid="tournament-facts">
+      <div
+        className="tournament-facts__half tournament-facts__lines"
+        style={{ height: side }}
+        data-testid="tournament-facts"
+      >
         <LabeledLine label="Inicio" value={dayText(tournament.date_from, language)} />
         <LabeledLine label="Fin" value={dayText(tournament.date_to, language)} />
         <LabeledLine label="Equipos" value={String(tournament.teams ?? 0)} />
@@ -36,10 +40,21 @@ const TournamentFacts = memo(function TournamentFacts({ tournament, side }: { to
   );
 });
 
-function CategoryTile({ category, onOpen }: { category: TournamentCategory; onOpen: (category: TournamentCategory) => void }) {
+function CategoryTile({
+  category,
+  onOpen,
+}: {
+  category: TournamentCategory;
+  onOpen: (category: TournamentCategory) => void;
+}) {
   return (
     <li className="category-tile">
-      <button type="button" className="category-tile__button" data-testid="category-tile" onClick={() => onOpen(category)}>
+      <button
+        type="button"
+        className="category-tile__button"
+        data-testid="category-tile"
+        onClick={() => onOpen(category)}
+      >
         <AppIcon font="Kezicons" code={0xe800} size={40} />
         <span className="category-tile__text">
           <span className="category-tile__title">{category.category?.name ?? ''}</span>
@@ -79,7 +94,10 @@ export function TournamentPage() {
   useOpenHomeWhenLost(lost);
   // The category screen's code, its tabs' too, is on its way before a category is tapped.
   useEffect(() => {
-    void import('./tournament_detail_page').then((m) => m.preloadTabs(), () => undefined);
+    void import('./tournament_detail_page').then(
+      (m) => m.preloadTabs(),
+      () => undefined,
+    );
   }, []);
   if (lost) return null;
   return (

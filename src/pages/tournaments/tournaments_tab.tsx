@@ -66,7 +66,9 @@ export function TournamentsTab() {
     body = (
       <ColumnBuilder
         itemCount={items.length}
-        itemBuilder={(index) => <TournamentWidget key={items[index].id ?? `i${index}`} tournament={items[index]} onOpen={open} />}
+        itemBuilder={(index) => (
+          <TournamentWidget key={items[index].id ?? `i${index}`} tournament={items[index]} onOpen={open} />
+        )}
       />
     );
   }
@@ -74,7 +76,12 @@ export function TournamentsTab() {
   return (
     <div className="tournaments-tab">
       <TournamentsAppBar />
-      <PullToRefresh onRefresh={() => controller.getTournaments(1)} strokeWidth={2.5} scrollRef={scrollRef} onScroll={onScroll}>
+      <PullToRefresh
+        onRefresh={() => controller.getTournaments(1)}
+        strokeWidth={2.5}
+        scrollRef={scrollRef}
+        onScroll={onScroll}
+      >
         <div className="tournaments-list" data-testid="tournaments-list">
           {body}
         </div>

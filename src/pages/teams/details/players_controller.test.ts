@@ -10,7 +10,8 @@ const GAMES = 'game/grouped_by_date/';
 
 const server = routedServerPerTest();
 
-const queries = (endpoint: string) => server.requests.filter((target) => target.startsWith(endpoint)).map((target) => target.split('?')[1]);
+const queries = (endpoint: string) =>
+  server.requests.filter((target) => target.startsWith(endpoint)).map((target) => target.split('?')[1]);
 
 async function controller(ids?: TeamIds): Promise<PlayersController> {
   const prefs = await preferencesWithToken('dev-1');
@@ -28,7 +29,9 @@ describe('PlayersController', () => {
     server.on(PLAYERS, squad(1, 2));
     const c = await controller({ idAcademy: 5, idCategory: 2, idSubcategory: 0 });
     await c.getPlayers();
-    expect(queries(PLAYERS)).toEqual(['active=1&id_academy=5&id_category=2&id_subcategory=0&order_key=last_name&order_value=asc']);
+    expect(queries(PLAYERS)).toEqual([
+      'active=1&id_academy=5&id_category=2&id_subcategory=0&order_key=last_name&order_value=asc',
+    ]);
     expect([squadIds(c), c.hasPlayers, c.loading]).toEqual([[1, 2], true, false]);
   });
 
@@ -89,7 +92,13 @@ describe('PlayersController', () => {
     server.on(PLAYERS, 'destroy');
     server.on(GAMES, '{}');
     await Promise.all([c.getPlayers(), c.getTeamGames()]);
-    expect([squadIds(c), c.loading, c.loadingPlayers, c.loadingGames, c.hasLastGames]).toEqual([[1], false, false, false, false]);
+    expect([squadIds(c), c.loading, c.loadingPlayers, c.loadingGames, c.hasLastGames]).toEqual([
+      [1],
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('keeps one pending flag per kind of load', async () => {

@@ -21,7 +21,11 @@ function PlayerCard({ player }: { player: Player }) {
   const width = useScreenWidth();
   return (
     <div className="big-card" data-testid="player-card">
-      <div className="big-card__picture" data-testid="player-card-picture" style={{ width: width * 0.45, height: width * 0.6 }}>
+      <div
+        className="big-card__picture"
+        data-testid="player-card-picture"
+        style={{ width: width * 0.45, height: width * 0.6 }}
+      >
         <NetworkImage url={player.url_profile_picture ?? ''} width="100%" height="100%" fit="cover" alt="" />
       </div>
       <div className="big-card__info" style={{ height: width * 0.6 }}>

@@ -4,7 +4,15 @@ import { colors } from '../../../theme';
 export const BURST_MS = 2000;
 
 // Material green, pink, orange and purple, then the theme's colours.
-const CONFETTI_COLORS = ['#4CAF50', '#E91E63', '#FF9800', '#9C27B0', colors.primary, colors.schemeSecondary, colors.schemePrimary];
+const CONFETTI_COLORS = [
+  '#4CAF50',
+  '#E91E63',
+  '#FF9800',
+  '#9C27B0',
+  colors.primary,
+  colors.schemeSecondary,
+  colors.schemePrimary,
+];
 
 /**
  * A burst of confetti shot straight up from a point of the screen, drawn on a
@@ -16,7 +24,14 @@ export function startConfettiBurst(origin: () => { x: number; y: number }): () =
   canvas.setAttribute('aria-hidden', 'true');
   canvas.dataset.testid = 'confetti';
   // Above the dialogs (MUI's sit at 1300), never in the way of a tap.
-  Object.assign(canvas.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', zIndex: '1500', pointerEvents: 'none' });
+  Object.assign(canvas.style, {
+    position: 'fixed',
+    inset: '0',
+    width: '100%',
+    height: '100%',
+    zIndex: '1500',
+    pointerEvents: 'none',
+  });
   document.body.appendChild(canvas);
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;

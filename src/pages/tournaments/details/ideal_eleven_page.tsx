@@ -43,7 +43,12 @@ function ElevenHeader({ controller, screenHeight }: { controller: TournamentCont
   const category = controller.selectedCategory;
   return (
     <LogosRow testId="eleven-header">
-      <button type="button" className="eleven-header" aria-haspopup="dialog" onClick={() => openElevenChooser(screenHeight)}>
+      <button
+        type="button"
+        className="eleven-header"
+        aria-haspopup="dialog"
+        onClick={() => openElevenChooser(screenHeight)}
+      >
         <AppIcon font="Kezicons" code={0xe806} size={40} color={colors.schemeSecondary} />
         <span className="eleven-header__text">
           <span className="eleven-header__title">{controller.selectedEleven.name ?? ''}</span>
@@ -59,7 +64,8 @@ function ElevenHeader({ controller, screenHeight }: { controller: TournamentCont
 const PlayerCard = memo(function PlayerCard({ place, screenWidth }: { place: PlayerPosition; screenWidth: number }) {
   const player = place.player;
   // An empty place takes no width but still counts when its row shares out the free space.
-  if (player === null || place.id === null || place.id < 1) return <span className="eleven-place--empty" data-testid="eleven-empty" />;
+  if (player === null || place.id === null || place.id < 1)
+    return <span className="eleven-place--empty" data-testid="eleven-empty" />;
   const picture = elevenPictureSize(screenWidth);
   const labelWidth = 0.2 * screenWidth;
   return (
@@ -75,7 +81,13 @@ const PlayerCard = memo(function PlayerCard({ place, screenWidth }: { place: Pla
         <span className="eleven-card__photo">
           <NetworkImage url={player.url_profile_picture ?? ''} width="100%" height="100%" fit="cover" alt="" />
         </span>
-        <img className="eleven-card__frame" src={assetUrl('assets/eleven_border.png')} alt="" width={picture.width} height={picture.height} />
+        <img
+          className="eleven-card__frame"
+          src={assetUrl('assets/eleven_border.png')}
+          alt=""
+          width={picture.width}
+          height={picture.height}
+        />
       </button>
       <span className="eleven-card__label" style={{ width: labelWidth }}>
         {elevenLabel(player)}
@@ -92,7 +104,11 @@ function Pitch({ controller, width, height }: { controller: TournamentController
       <div className="pitch__players" style={{ height }}>
         <div style={{ height: 0.05 * width }} />
         {PITCH_ROWS.map((row) => (
-          <div key={row.join('-')} className={`pitch__row${isCentredRow(row) ? ' pitch__row--centred' : ''}`} data-testid="pitch-row">
+          <div
+            key={row.join('-')}
+            className={`pitch__row${isCentredRow(row) ? ' pitch__row--centred' : ''}`}
+            data-testid="pitch-row"
+          >
             {row.map((n) => (
               <PlayerCard key={n} place={controller.getPlayerByPosition(n)} screenWidth={width} />
             ))}
@@ -122,7 +138,11 @@ export function IdealElevenPage() {
 
   return (
     <div className="eleven-tab" data-testid="eleven-tab">
-      {controller.hasElevens ? <ElevenHeader controller={controller} screenHeight={height} /> : <TabHeaderRow controller={controller} title="11 Ideal" />}
+      {controller.hasElevens ? (
+        <ElevenHeader controller={controller} screenHeight={height} />
+      ) : (
+        <TabHeaderRow controller={controller} title="11 Ideal" />
+      )}
       {pitch}
     </div>
   );

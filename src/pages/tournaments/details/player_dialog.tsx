@@ -25,7 +25,12 @@ export function PlayerDialogCard({ player }: { player: Player }) {
         <p className="player-card__name">{playerFullName(player)}</p>
         <PlayerFacts player={player} />
         <div style={{ height: 10 }} />
-        <button type="button" className="player-card__maker" aria-label="Quorvels" onClick={() => void launchUrl(config.makerUrl)}>
+        <button
+          type="button"
+          className="player-card__maker"
+          aria-label="Quorvels"
+          onClick={() => void launchUrl(config.makerUrl)}
+        >
           <img src={assetUrl('assets/quorvels_logo.png')} alt="" height={30} />
         </button>
         <div style={{ height: 10 }} />
@@ -47,8 +52,16 @@ export function PlayerDialog({ player, close }: { player: Player; close: () => v
     [],
   );
   return (
-    <Dialog open onClose={close} aria-labelledby="player-dialog-title" slotProps={{ paper: { sx: { borderRadius: '4px', m: 3 } } }}>
-      <DialogTitle id="player-dialog-title" sx={{ fontSize: '1.125rem', fontWeight: 700, fontFamily: 'Montserrat, sans-serif' }}>
+    <Dialog
+      open
+      onClose={close}
+      aria-labelledby="player-dialog-title"
+      slotProps={{ paper: { sx: { borderRadius: '4px', m: 3 } } }}
+    >
+      <DialogTitle
+        id="player-dialog-title"
+        sx={{ fontSize: '1.125rem', fontWeight: 700, fontFamily: 'Montserrat, sans-serif' }}
+      >
         {playerFullName(player)}
       </DialogTitle>
       <div ref={content} className="player-dialog__content" data-testid="player-dialog">

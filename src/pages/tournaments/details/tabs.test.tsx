@@ -18,7 +18,10 @@ const server = routedServerPerTest();
 let controller: TournamentController;
 
 const eleven = (players: JsonObject[]) => ({ ...fx.eleven(), id: 5, name: 'Fecha 5', players });
-const place = (n: number, extra: JsonObject = {}): JsonObject => ({ ...fx.playerPosition(n), player: { ...fx.player(), jersey_number: n, last_name: `Ap${n}`, ...extra } });
+const place = (n: number, extra: JsonObject = {}): JsonObject => ({
+  ...fx.playerPosition(n),
+  player: { ...fx.player(), jersey_number: n, last_name: `Ap${n}`, ...extra },
+});
 
 beforeEach(() => {
   // The answers come from a real service at their own time, as in the app: those renders are not acts of the test.
@@ -44,7 +47,9 @@ describe('IdealElevenPage', () => {
     });
     await server.received(1);
     await held.release();
-    await waitFor(() => expect(screen.getByText('Lo sentimos, aún no hay once ideal para esta categoría')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText('Lo sentimos, aún no hay once ideal para esta categoría')).toBeTruthy(),
+    );
     act(() => controller.notify());
     expect(elevenRequests()).toHaveLength(1);
     expect(screen.getByTestId('tournament-row').textContent).toContain('11 Ideal');
@@ -57,8 +62,16 @@ describe('IdealElevenPage', () => {
     server.on('eleven/all', envelope([eleven(players)]));
     render(<IdealElevenPage />);
     await waitFor(() => expect(screen.getAllByTestId('eleven-picture')).toHaveLength(10));
-    const rows = screen.getAllByTestId('pitch-row').map((row) => Array.from(row.children).map((card) => card.textContent));
-    expect(rows).toEqual([['1.M Ap1'], ['4.M Ap4', '2.M Ap2', '3.M Ap3', '6.M Ap6'], ['8.M Ap8', '', '10.M Ap10'], ['11.M Ap11', '7. '], ['9.M Ap9']]);
+    const rows = screen
+      .getAllByTestId('pitch-row')
+      .map((row) => Array.from(row.children).map((card) => card.textContent));
+    expect(rows).toEqual([
+      ['1.M Ap1'],
+      ['4.M Ap4', '2.M Ap2', '3.M Ap3', '6.M Ap6'],
+      ['8.M Ap8', '', '10.M Ap10'],
+      ['11.M Ap11', '7. '],
+      ['9.M Ap9'],
+    ]);
     expect(screen.getByTestId('eleven-header').textContent).toContain('Fecha 5');
   });
 });
@@ -97,7 +110,9 @@ describe('the standings and statistics tabs', () => {
     await act(() => controller.getTopPlayers());
     await waitFor(() => expect(screen.getByTestId('goalkeepers-card')).toBeTruthy());
     const rows = screen.getByTestId('goalkeepers-card').querySelectorAll('[data-testid="stats-row"]');
-    expect(Array.from(rows).map((row) => Array.from(row.querySelectorAll('.stats-row__value')).map((v) => v.textContent))).toEqual([
+    expect(
+      Array.from(rows).map((row) => Array.from(row.querySelectorAll('.stats-row__value')).map((v) => v.textContent)),
+    ).toEqual([
       ['3', '2', '1.50'],
       ['5', '0', ''],
     ]);

@@ -59,7 +59,9 @@ describe('TournamentGamesPage', () => {
     show();
     expect(await screen.findByTestId('tab-indicator')).toBeTruthy();
     await held.release();
-    expect((await screen.findByTestId('no-tournament-games')).textContent).toBe('No hay partidos planificados para este torneo');
+    expect((await screen.findByTestId('no-tournament-games')).textContent).toBe(
+      'No hay partidos planificados para este torneo',
+    );
     expect(screen.getByTestId('pull-to-refresh')).toBeTruthy();
   });
 });

@@ -44,12 +44,10 @@ export function TournamentGamesPage() {
             <DateGroups dates={games.previous} isPast />
             <div style={{ height: height * 0.4 }} />
           </>
+        ) : controller.isLoading('games') ? (
+          <TabIndicator label="Cargando los partidos" />
         ) : (
-          controller.isLoading('games') ? (
-            <TabIndicator label="Cargando los partidos" />
-          ) : (
-            <TabEmptyText text={tr('no_tournament_games')} testId="no-tournament-games" />
-          )
+          <TabEmptyText text={tr('no_tournament_games')} testId="no-tournament-games" />
         )}
       </div>
     </PullToRefresh>

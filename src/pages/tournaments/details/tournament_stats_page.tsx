@@ -29,12 +29,24 @@ function PlayerRow({ player, values, column }: { player: Player; values: readonl
   );
 }
 
-function CardTitle({ title, headings, column }: { title: string; headings: readonly { text: string; size: number }[]; column: number }) {
+function CardTitle({
+  title,
+  headings,
+  column,
+}: {
+  title: string;
+  headings: readonly { text: string; size: number }[];
+  column: number;
+}) {
   return (
     <div className="stats-title">
       <span className="stats-title__text">{title}</span>
       {headings.map((heading) => (
-        <span key={heading.text} className="stats-title__heading" style={{ width: column, fontSize: `${heading.size / 16}rem` }}>
+        <span
+          key={heading.text}
+          className="stats-title__heading"
+          style={{ width: column, fontSize: `${heading.size / 16}rem` }}
+        >
           {heading.text}
         </span>
       ))}
@@ -81,7 +93,12 @@ export function TournamentStatsPage() {
           column={column}
         />
         {keepers.map((player, index) => (
-          <PlayerRow key={index} player={player} values={[String(player.goals), String(player.games), player.coefficient ?? '']} column={column} />
+          <PlayerRow
+            key={index}
+            player={player}
+            values={[String(player.goals), String(player.games), player.coefficient ?? '']}
+            column={column}
+          />
         ))}
         <p className="stats-legend">GR: Goles recibidos - PJ: Partidos Jugados - Coef.: Coeficiente</p>
       </section>
