@@ -1,7 +1,7 @@
 import { openKeyValueStore, type KeyValueStore, type StoredValue } from '../platform/key_value_store';
 import { config } from './config';
 
-/** The process-wide settings: four values in the device's key-value store (and the last news page kept beside them). */
+/** The process-wide settings: four values in the device's key-value store. */
 export class UserPreferences {
   private static instance: UserPreferences | undefined;
   private store: KeyValueStore | undefined;
@@ -89,14 +89,6 @@ export class UserPreferences {
   }
   set devLink(value: string) {
     this.write('dev_link', value);
-  }
-
-  /** The API address and, after a line break, the text of the last first page of news that held news; "" when none was kept. Not a setting: no screen edits it. */
-  get lastNewsPage(): string {
-    return this.readText('news_page_1', '');
-  }
-  set lastNewsPage(value: string) {
-    this.write('news_page_1', value);
   }
 
   /** For tests: forget the instance so the next `get()` makes a new one. */

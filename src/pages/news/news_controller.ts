@@ -59,8 +59,13 @@ export class NoticeController extends Controller {
   loading = false;
   selectedNotice: Notice = Notice.placeholder();
   page = 0;
-  /** The list is the page kept on the device, shown because the service could not be reached. */
-  stale = false;
+  /** When the page kept on the device that the list shows was received; null while the list is fresh. */
+  staleSince: number | null = null;
+
+  /** The list is the page kept on the device, shown because the service gave none. */
+  get stale(): boolean {
+    return this.staleSince !== null;
+  }
 
   // The start-up's first page: still on its way, or already merged and standing for
   // the first `getNotices(1)`, which then asks for nothing.
@@ -119,36 +124,37 @@ export class NoticeController extends Controller {
   }
 
   private received(page: number, answer: NoticesPage): void {
-    if (answer.unreachable) {
-      // No network: an empty screen would say there is no news, so the page kept
-      // from the last load shows instead, marked as not current.
-      if (page === 1 && !this.hasNotices) this.showStored();
+    // A kept page without news says nothing: the empty screen's own rules hold.
+    if (answer.keptSince !== null && answer.notices.items.length > 0) {
+      // The service gave nothing usable: the kept page shows when there is nothing newer on screen.
+      if (page === 1 && (!this.hasNotices || this.stale)) this.showKept(answer.notices, answer.keptSince);
       else this.notify();
       return;
     }
-    if (answer.failed) {
-      // An answer that cannot be read is no news: what is shown (the kept page too) stays.
+    if (answer.unreachable || answer.failed) {
+      // Nothing usable and nothing kept: what is shown stays.
       this.notify();
       return;
     }
     if (this.stale) {
       // A fresh answer: nothing of the kept page stays, its likes and counts are old.
-      this.stale = false;
+      this.staleSince = null;
       this.notices = new Notices();
       this.hasNotices = false;
     }
     this.merge(page, answer.notices);
   }
 
-  private showStored(): void {
-    const stored = this.makeProvider().storedFirstPage();
-    if (stored === null) {
+  private showKept(notices: Notices, since: number): void {
+    if (this.stale && this.staleSince === since) {
       this.notify();
       return;
     }
-    this.stale = true;
+    this.staleSince = since;
+    this.notices = new Notices();
+    this.hasNotices = false;
     this.page = 1;
-    this.merge(1, stored);
+    this.merge(1, notices);
   }
 
   private merge(page: number, answer: Notices): void {
