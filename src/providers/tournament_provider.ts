@@ -1,12 +1,5 @@
 import { debugLog, printed } from '../platform/debug_log';
-import {
-  JsonFormatError,
-  at,
-  optArray,
-  optObject,
-  reqObject,
-  type JsonObject,
-} from '../models/json';
+import { JsonFormatError, at, optArray, optObject, reqObject, type JsonObject } from '../models/json';
 import {
   AcademyTournaments,
   ElevenList,
@@ -165,4 +158,3 @@ export class TournamentProvider {
     );
   }
 }
-

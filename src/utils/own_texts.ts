@@ -37,6 +37,9 @@ const es = {
   offline_like_message:
     'No hay conexión, así que tu me gusta no se ha guardado. Inténtalo de nuevo cuando vuelvas a tener red.',
   share_copied_news_message: 'Pega la noticia donde quieras compartirla.',
+  offline_star_title: 'Favorito sin cambios',
+  offline_star_message:
+    'No hay conexión con la liga, así que el favorito no ha cambiado. Inténtalo de nuevo cuando vuelvas a tener red.',
 } as const;
 
 export type OwnTextKey = keyof typeof es;
@@ -71,6 +74,9 @@ const en: Readonly<Record<OwnTextKey, string>> = {
   offline_like_title: 'Like not sent',
   offline_like_message: 'There is no connection, so your like was not saved. Try again when you are back online.',
   share_copied_news_message: 'Paste the news item wherever you want to share it.',
+  offline_star_title: 'Favourite unchanged',
+  offline_star_message:
+    'There is no connection to the league, so the favourite did not change. Try again when you are back online.',
 };
 
 /** The text of `key` for `locale` (the installed one by default). */

@@ -31,7 +31,8 @@ export function StaleMark({ since }: { since: number | null }) {
     <p className="stale-mark" data-testid="stale-mark">
       <span className="stale-mark__text">{ownText('stale_mark')}</span>
       <span className="stale-mark__time">
-        {ownText('stale_received')} <time dateTime={new Date(since).toISOString()}>{receivedText(since, language)}</time>
+        {ownText('stale_received')}{' '}
+        <time dateTime={new Date(since).toISOString()}>{receivedText(since, language)}</time>
       </span>
     </p>
   );

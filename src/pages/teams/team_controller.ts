@@ -1,6 +1,8 @@
 import { isolatedText } from '../../platform/bidi_text';
 import { Controller } from '../../platform/controller';
 import { debugLog, printed } from '../../platform/debug_log';
+import { keptSince, markKept } from '../../platform/kept_mark';
+import { isOnline } from '../../platform/network_state';
 import {
   AcademyTitles,
   Categories,
@@ -17,10 +19,13 @@ import { TeamProvider } from '../../providers/team_provider';
 import { TitlesProvider } from '../../providers/titles_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
 import { waitForDeviceToken } from '../../utils/device_token';
+import { ownText } from '../../utils/own_texts';
 
 /** What the star has to tell the user; the screens draw it. */
 export type TeamNotice =
-  { kind: 'favorite_added'; title: string; message: string } | { kind: 'no_device'; title: string; message: string };
+  | { kind: 'favorite_added'; title: string; message: string }
+  | { kind: 'no_device'; title: string; message: string }
+  | { kind: 'offline'; title: string; message: string };
 
 export interface TeamControllerDeps {
   teams: () => TeamProvider;
@@ -29,6 +34,8 @@ export interface TeamControllerDeps {
   push: () => PushNotificationProvider;
   /** The device's push token, waited for a few seconds when it has not arrived. */
   deviceToken: () => Promise<string>;
+  /** Whether the device has a network at all. */
+  online?: () => boolean;
 }
 
 const defaultDeps: TeamControllerDeps = {
@@ -359,9 +366,12 @@ export class TeamController extends Controller {
     if (favorite.academy !== null) this.selectTeam(favorite.academy);
     const category = TeamCategory.fromFavoriteTeam(favorite);
     category.favorite = 1;
+    // A favourite of a kept list is what the service said then, not now: the star asks again.
+    const since = keptSince(favorite);
+    if (since !== null) markKept(category, since);
     this.categoryGeneration++;
     this.selectedCategory = category;
-    this.favoriteKnown = true;
+    this.favoriteKnown = since === null;
   }
 
   /** Asks the service whether the selected team is a favourite; a failed check leaves it unknown. */
@@ -409,6 +419,16 @@ export class TeamController extends Controller {
     if (this.saving) return;
     const category = this.selectedCategory;
     const team = this.selectedTeam;
+    // Without a network, or on a team only kept data knows, nothing is toggled nor put off for later.
+    if (!(this.deps.online ?? isOnline)() || (!this.favoriteKnown && keptSince(category) !== null)) {
+      this.announce({
+        kind: 'offline',
+        title: ownText('offline_star_title'),
+        message: ownText('offline_star_message'),
+      });
+      if (!this.favoriteKnown) void this.validateFavorite();
+      return;
+    }
     if (!this.favoriteKnown) {
       void this.validateFavorite();
       return;
