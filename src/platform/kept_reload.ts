@@ -9,8 +9,8 @@ export type KeptReload = readonly [state: LoadState, reload: () => unknown];
  * value was read from a kept answer, so the fresh answers replace them where
  * they show. Returns the function that stops listening (a controller's `onClose`).
  */
-export function reloadKeptWhenOnline(reloads: () => readonly KeptReload[]): () => void {
+export function reloadKeptWhenOnline(reloads: () => readonly KeptReload[], target?: EventTarget): () => void {
   return onBackOnline(() => {
     for (const [state, reload] of reloads()) if (state.staleSince !== null) void reload();
-  });
+  }, target);
 }

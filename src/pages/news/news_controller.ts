@@ -149,10 +149,11 @@ export class NoticeController extends Controller {
   }
 
   private received(page: number, answer: NoticesPage): void {
-    // A kept page without news says nothing: the empty screen's own rules hold.
-    if (answer.keptSince !== null && answer.notices.items.length > 0) {
+    if (answer.keptSince !== null) {
       // The service gave nothing usable: the kept page shows when there is nothing newer on screen.
-      if (page === 1 && (!this.hasNotices || this.stale)) return this.showKept(answer.notices);
+      // One without news says nothing: the empty screen's own rules hold.
+      const shows = page === 1 && answer.notices.items.length > 0 && (!this.hasNotices || this.stale);
+      if (shows) return this.showKept(answer.notices);
       this._list.slot.markFailed();
       return this.notify();
     }
