@@ -483,12 +483,12 @@ export async function benchNews(): Promise<Record<string, string>> {
   for (const repeat of ['first', 'repeat'] as const) {
     const appMs = median(figures[repeat].app);
     const bareMs = median(figures[repeat].bare);
-    const goal = repeat === 'first' ? 2 : 1.3;
+    const goal = repeat === 'first' ? 1.5 : 1.0;
     result[`${repeat} visit: app first card`] =
       `${ms(appMs)} (runs: ${figures[repeat].app.map((x) => x.toFixed(0)).join(', ')})`;
     result[`${repeat} visit: bare page first card`] =
       `${ms(bareMs)} (runs: ${figures[repeat].bare.map((x) => x.toFixed(0)).join(', ')})`;
-    result[`${repeat} visit: ratio`] = `${(appMs / bareMs).toFixed(2)}× (goal ≤ ${goal}×)`;
+    result[`${repeat} visit: ratio`] = `${(appMs / bareMs).toFixed(2)}× (goal ≤ ${goal.toFixed(1)}×)`;
   }
   result['layout shift, first page of news'] =
     `${median(shifts).toFixed(4)} (goal < 0.02; runs: ${shifts.map((x) => x.toFixed(4)).join(', ')})`;
@@ -499,7 +499,7 @@ export async function benchNews(): Promise<Record<string, string>> {
     `${ms(median(likeFrames))} (runs: ${likeFrames.map((x) => x.toFixed(0)).join(', ')})`;
   for (const [name, times] of Object.entries(screens)) {
     result[`open ${name} after the first page (tap to frame with content)`] =
-      `${ms(median(times))} (runs: ${times.map((x) => x.toFixed(0)).join(', ')})`;
+      `${ms(median(times))} (goal ≤ 100 ms at 4× CPU; runs: ${times.map((x) => x.toFixed(0)).join(', ')})`;
   }
   const list = (pick: (f: (typeof lighthouse)[number]) => number, digits = 0) =>
     lighthouse.map((f) => pick(f).toFixed(digits)).join(', ');
