@@ -109,7 +109,7 @@ for (const screen of SCREENS) {
       await shot(page, `frame-${screen.frame}-shut`);
       // Back at the list's own top, a fling down reaches the header and opens it.
       await list.evaluate((el) => {
-        for (const area of [el, ...el.querySelectorAll('*')]) area.scrollTop = 0;
+        for (const area of [el, ...Array.from(el.querySelectorAll('*'))]) area.scrollTop = 0;
       });
       await touchScroll(page, list, -120, true);
       await expect.poll(async () => (await header.boundingBox())!.height).toBeCloseTo(240, 0);

@@ -25,7 +25,6 @@ describe('header sizes', () => {
   ])('scrolled %s it is %s high', (top, height) => {
     expect(pinnedHeaderHeight(240, 56, top)).toBe(height);
   });
-
 });
 
 function Boom(): never {
