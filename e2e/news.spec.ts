@@ -191,7 +191,7 @@ test('a push message to "kez_test" reloads the news and shows the top notice', a
       cwd: `${import.meta.dirname}/..`,
     },
   );
-  expect(stdout).toMatch(/Delivered to [1-9]\d* client/);
+  expect(stdout).toMatch(/Reached [1-9]\d* device/);
   await reload;
   await expect(page.getByText('¡Gol!')).toBeVisible();
   await expect(page.getByText('Final del torneo')).toBeVisible();

@@ -13,13 +13,13 @@ test.beforeEach(async () => {
   await resetService();
 });
 
-/** `npm run push` as a developer types it; answers how many clients got the message. */
+/** `npm run push` as a developer types it; answers how many devices got the message. */
 async function pushCommand(...args: string[]): Promise<number> {
   const url = new URL(process.env.KEZ_E2E_URL ?? '').origin;
   const { stdout } = await run(join(root, 'node_modules/.bin/tsx'), ['server/push_cli.ts', ...args, '--url', url], {
     cwd: root,
   });
-  const delivered = /Delivered to (\d+) client/.exec(stdout);
+  const delivered = /Reached (\d+) device/.exec(stdout);
   if (delivered === null) throw new Error(`unexpected output: ${stdout}`);
   return Number(delivered[1]);
 }

@@ -12,7 +12,7 @@ import { isSeeded, openDatabase } from './db/schema.js';
 import { seedDatabase, seedKindOf, type SeedKind } from './db/seed.js';
 import { Faults, registerFaultRoutes } from './faults.js';
 import { registerPictures } from './pictures.js';
-import { registerPushHub } from './push/hub.js';
+import { registerPushHub, type PushHubOptions } from './push/hub.js';
 import { registerTestNotices } from './test_notices.js';
 
 export interface ServerOptions {
@@ -26,6 +26,8 @@ export interface ServerOptions {
   /** The data to serve: "normal" (the default) or "hostile", the same records with texts that must stay text. A file seeded with another kind is seeded again. */
   seed?: SeedKind;
   logger?: boolean;
+  /** The push hub's keys and how it reaches push services (tests give their own push service's). */
+  push?: Omit<PushHubOptions, 'db'>;
 }
 
 /** The Vite dev server is the only other origin allowed to call the service. */
@@ -131,7 +133,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerPictures(app);
   registerFaultRoutes(app, faults, (kind) => seedDatabase(db, today(), kind ?? seedKind));
   registerTestNotices(app, db);
-  await registerPushHub(app, { db });
+  await registerPushHub(app, { ...opts.push, db });
 
   const staticDir = opts.staticDir === undefined ? undefined : resolve(opts.staticDir);
   if (staticDir !== undefined && existsSync(staticDir)) {

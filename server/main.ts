@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.js';
+import { vapidKeysFrom, type VapidKeys } from './push/vapid.js';
 import { SEED_KINDS, isSeedKind, type SeedKind } from './db/seed.js';
 
 interface Settings {
@@ -13,6 +14,7 @@ interface Settings {
   seed: SeedKind;
   clientKey: string;
   today: string | undefined;
+  vapid: VapidKeys;
 }
 
 /** Settings from the command line and the environment, or the reason they cannot be used. */
@@ -40,6 +42,10 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | string
   const clientKey = env.KEZ_CLIENT_KEY ?? '';
   if (clientKey.trim() === '') return 'KEZ_CLIENT_KEY is not set: give the client key the app sends as "tokenvel".';
   const today = env.KEZ_TODAY === undefined || env.KEZ_TODAY === '' ? undefined : env.KEZ_TODAY;
+  // Made once per checkout beside the data, as the demo's client key is.
+  mkdirSync(dirname(values.data), { recursive: true });
+  const vapid = vapidKeysFrom(env, join(dirname(values.data), 'vapid_keys.json'));
+  if (typeof vapid === 'string') return vapid;
   return {
     port,
     host: values.host,
@@ -49,6 +55,7 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | string
     seed: values.seed,
     clientKey: clientKey.trim(),
     today,
+    vapid,
   };
 }
 
@@ -58,7 +65,6 @@ async function main(): Promise<void> {
     console.error(settings);
     process.exit(2);
   }
-  mkdirSync(dirname(settings.dbFile), { recursive: true });
   const app = await buildServer({
     dbFile: settings.dbFile,
     clientKey: settings.clientKey,
@@ -66,6 +72,7 @@ async function main(): Promise<void> {
     staticDir: settings.staticDir,
     reset: settings.reset,
     seed: settings.seed,
+    push: { vapid: settings.vapid },
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerPushHub } from './push/hub';
-import { parseCommand } from './push_cli';
+import { parseCommand, reachLine } from './push_cli';
 
 const run = promisify(execFile);
 
@@ -60,7 +60,17 @@ describe('push command', { timeout: 30_000 }, () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('posts to the hub and prints how many clients got it', async () => {
+  it.each([
+    [{ push: 1, stream: 0, dropped: 0 }, 'Reached 1 device: 1 by push, 0 by stream.'],
+    [
+      { push: 2, stream: 1, dropped: 1 },
+      'Reached 3 devices: 2 by push, 1 by stream. 1 subscription dropped by the push service.',
+    ],
+  ])('prints %j as %s', (reach, line) => {
+    expect(reachLine(reach)).toBe(line);
+  });
+
+  it('posts to the hub and prints how many devices it reached, by push and by stream', async () => {
     const { stdout } = await run('npx', [
       'tsx',
       'server/push_cli.ts',
@@ -71,7 +81,7 @@ describe('push command', { timeout: 30_000 }, () => {
       '--url',
       url,
     ]);
-    expect(stdout.trim()).toBe('Delivered to 0 clients.');
+    expect(stdout.trim()).toBe('Reached 0 devices: 0 by push, 0 by stream.');
   });
 
   it("fails with the hub's answer on a bad topic", async () => {

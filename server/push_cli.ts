@@ -50,10 +50,25 @@ export function parseCommand(args: string[], env: NodeJS.ProcessEnv): Parsed {
   return { ok: true, url, body };
 }
 
+export interface Reach {
+  push: number;
+  stream: number;
+  dropped: number;
+}
+
+/** The line the command prints: devices reached, by which way. */
+export function reachLine({ push, stream, dropped }: Reach): string {
+  const devices = push + stream;
+  const line = `Reached ${devices} device${devices === 1 ? '' : 's'}: ${push} by push, ${stream} by stream.`;
+  return dropped === 0
+    ? line
+    : `${line} ${dropped} subscription${dropped === 1 ? '' : 's'} dropped by the push service.`;
+}
+
 export async function send(
   url: string,
   body: SendBody,
-): Promise<{ ok: true; delivered: number } | { ok: false; error: string }> {
+): Promise<({ ok: true } & Reach) | { ok: false; error: string }> {
   let response: Response;
   try {
     response = await fetch(`${url}/push/send`, {
@@ -67,8 +82,10 @@ export async function send(
   const text = await response.text();
   if (!response.ok) return { ok: false, error: `${response.status} ${text}` };
   try {
-    const answer = JSON.parse(text) as { delivered?: unknown };
-    if (typeof answer.delivered === 'number') return { ok: true, delivered: answer.delivered };
+    const answer = JSON.parse(text) as Partial<Record<keyof Reach, unknown>>;
+    const { push, stream, dropped } = answer;
+    if (typeof push === 'number' && typeof stream === 'number' && typeof dropped === 'number')
+      return { ok: true, push, stream, dropped };
   } catch {
     // Falls through to the error below.
   }
@@ -86,7 +103,7 @@ async function main(): Promise<number> {
     console.error(`push: ${result.error}`);
     return 1;
   }
-  console.log(`Delivered to ${result.delivered} client${result.delivered === 1 ? '' : 's'}.`);
+  console.log(reachLine(result));
   return 0;
 }
 

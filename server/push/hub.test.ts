@@ -94,6 +94,16 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
+/** A well-formed subscription on a public push service (never contacted by these tests). */
+const GOOD = {
+  endpoint: 'https://push.example/wpush/abc',
+  expirationTime: null,
+  keys: {
+    p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url'),
+    auth: Buffer.alloc(16, 1).toString('base64url'),
+  },
+};
+
 describe('push hub', () => {
   it('delivers a topic message to a subscribed connected device and not to others', async () => {
     const service = await start();
@@ -115,7 +125,7 @@ describe('push hub', () => {
     });
     await settle();
 
-    expect(sent).toEqual({ status: 200, json: { delivered: 1 } });
+    expect(sent).toEqual({ status: 200, json: { delivered: 1, push: 0, stream: 1, dropped: 0 } });
     expect(devices[0].messages).toEqual([
       {
         messageId: expect.any(String),
@@ -128,7 +138,7 @@ describe('push hub', () => {
     await Promise.all(devices.map((device) => device.close()));
   });
 
-  it('sends to one device by token, to each of its open streams', async () => {
+  it('sends to one device by token, to each of its open streams, counting the device once', async () => {
     const service = await start();
     const token = await register(service);
     const tabs = [await connect(service, token), await connect(service, token)];
@@ -136,11 +146,11 @@ describe('push hub', () => {
     const sent = await post(`${service.url}/push/send`, { token, data: { type_child: 'notice' } });
     await settle();
 
-    expect(sent.json).toEqual({ delivered: 2 });
+    expect(sent.json).toMatchObject({ delivered: 1, stream: 1 });
     for (const tab of tabs) expect(tab.messages.map((m) => m.data)).toEqual([{ type_child: 'notice' }]);
     await tabs[0].close();
     await settle();
-    expect((await post(`${service.url}/push/send`, { token })).json).toEqual({ delivered: 1 });
+    expect((await post(`${service.url}/push/send`, { token })).json).toMatchObject({ delivered: 1 });
     await tabs[1].close();
   });
 
@@ -155,7 +165,7 @@ describe('push hub', () => {
     const device = await connect(second, token);
     const sent = await post(`${second.url}/push/send`, { topic: 'team_3_category_2_subcategory_0' });
     await settle();
-    expect(sent.json).toEqual({ delivered: 1 });
+    expect(sent.json).toMatchObject({ delivered: 1 });
     expect(device.messages).toHaveLength(1);
     await device.close();
   });
@@ -190,6 +200,8 @@ describe('push hub', () => {
     ['/push/subscribe', { token: 'KNOWN', topic: 'kez/../x' }, 400],
     ['/push/subscribe', { token: 'KNOWN', topic: 'k'.repeat(901) }, 400],
     ['/push/unsubscribe', { token: 'KNOWN', topic: 'ñandú' }, 400],
+    ['/push/renew', { old_endpoint: 'https://push.example/x' }, 400],
+    ['/push/renew', { old_endpoint: 'https://push.example/none', subscription: GOOD }, 404],
     ['/push/subscribe', { token: 'y'.repeat(43), topic: 'kez' }, 404],
     ['/push/unsubscribe', { token: 'y'.repeat(43), topic: 'kez' }, 404],
     ['/push/send', {}, 400],
@@ -211,6 +223,7 @@ describe('push hub', () => {
       body: text,
     });
     expect(response.status).toBe(status);
+    if (status !== 413) expect(await response.json()).toMatchObject({ status: 'error', code: status, data: null });
   });
 
   it.each([

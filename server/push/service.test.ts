@@ -25,7 +25,7 @@ describe('push hub in the league service', () => {
     expect((await post('/push/subscribe', { token, topic: 'kez_test' })).status).toBe(200);
 
     await service.restart();
-    expect(await (await post('/push/register', { token })).json()).toEqual({ token });
+    expect(await (await post('/push/register', { token })).json()).toEqual({ token, subscription: 'none' });
 
     const controller = new AbortController();
     const stream = await fetch(`${service.origin}/push/events?token=${token}`, {
@@ -38,7 +38,7 @@ describe('push hub in the league service', () => {
     while (!text.includes(': connected')) text += (await reader.read()).value ?? '';
 
     const sent = await post('/push/send', { topic: 'kez_test', notification: { title: '¡Gol!' } });
-    expect(await sent.json()).toEqual({ delivered: 1 });
+    expect(await sent.json()).toMatchObject({ delivered: 1, stream: 1 });
     while (!text.includes('event: message')) text += (await reader.read()).value ?? '';
     expect(text).toMatch(/data: \{"messageId":"[^"]+","notification":\{"title":"¡Gol!"\},"data":\{\}\}/);
     controller.abort();

@@ -37,14 +37,120 @@ export function isToken(value: unknown): value is string {
   return typeof value === 'string' && TOKEN_PATTERN.test(value);
 }
 
-export function readRegister(body: unknown): Checked<{ token?: string }> {
+/** A browser's push subscription, as its toJSON() gives it. */
+export interface Subscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+export interface RegisterRequest {
+  token?: string;
+  subscription?: Subscription;
+}
+
+const MAX_ENDPOINT = 2048;
+
+function base64urlBytes(value: unknown): Buffer | null {
+  if (typeof value !== 'string' || !/^[A-Za-z0-9_-]+={0,2}$/.test(value) || value.length > 200) return null;
+  return Buffer.from(value.replace(/=+$/, ''), 'base64url');
+}
+
+/** Literal addresses of this machine or a private network, which a subscription must never point the hub at. */
+function isPrivateHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  if (host === 'localhost' || host.endsWith('.localhost') || host === '::1' || host === '::') return true;
+  if (/^(fc|fd|fe80:)/.test(host) && host.includes(':')) return true;
+  const v4 = /^(?:::ffff:)?(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/.exec(host);
+  if (v4 === null) return false;
+  const [a, b] = [Number(v4[1]), Number(v4[2])];
+  return (
+    a === 0 ||
+    a === 10 ||
+    a === 127 ||
+    (a === 169 && b === 254) ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 192 && b === 168)
+  );
+}
+
+/**
+ * Reads a push subscription. Endpoints are https only, and never a private
+ * address unless the hub was told to allow them (tests run their push service
+ * on loopback).
+ */
+export function readSubscription(value: unknown, allowPrivate = false): Checked<Subscription> {
+  if (!isPlainObject(value)) return fail('subscription: expected an object');
+  const extra = unknownKeys(value, ['endpoint', 'expirationTime', 'keys']);
+  if (extra !== undefined) return fail(`subscription.${extra}: unexpected member`);
+  if (typeof value.endpoint !== 'string' || value.endpoint.length > MAX_ENDPOINT)
+    return fail('subscription.endpoint: expected an address');
+  let url: URL;
+  try {
+    url = new URL(value.endpoint);
+  } catch {
+    return fail('subscription.endpoint: not an address');
+  }
+  if (url.protocol !== 'https:') return fail('subscription.endpoint: not an https address');
+  if (url.username !== '' || url.password !== '') return fail('subscription.endpoint: carries credentials');
+  if (!allowPrivate && isPrivateHost(url.hostname)) return fail('subscription.endpoint: a private address');
+  if (
+    value.expirationTime !== undefined &&
+    value.expirationTime !== null &&
+    (typeof value.expirationTime !== 'number' || !Number.isFinite(value.expirationTime))
+  )
+    return fail('subscription.expirationTime: expected a number or null');
+  if (!isPlainObject(value.keys)) return fail('subscription.keys: expected an object');
+  const extraKey = unknownKeys(value.keys, ['p256dh', 'auth']);
+  if (extraKey !== undefined) return fail(`subscription.keys.${extraKey}: unexpected member`);
+  const p256dh = base64urlBytes(value.keys.p256dh);
+  if (p256dh === null || p256dh.length !== 65 || p256dh[0] !== 4)
+    return fail('subscription.keys.p256dh: not a P-256 public key');
+  const auth = base64urlBytes(value.keys.auth);
+  if (auth === null || auth.length !== 16) return fail('subscription.keys.auth: not a 16-byte secret');
+  return ok({
+    endpoint: url.href,
+    keys: { p256dh: p256dh.toString('base64url'), auth: auth.toString('base64url') },
+  });
+}
+
+export function readRegister(body: unknown, allowPrivate = false): Checked<RegisterRequest> {
   if (body === undefined || body === null) return ok({});
   if (!isPlainObject(body)) return fail('body: expected an object');
-  const extra = unknownKeys(body, ['token']);
+  const extra = unknownKeys(body, ['token', 'subscription']);
   if (extra !== undefined) return fail(`${extra}: unexpected member`);
-  if (body.token === undefined || body.token === null) return ok({});
-  if (typeof body.token !== 'string') return fail('token: expected text');
-  return ok({ token: body.token });
+  const request: RegisterRequest = {};
+  if (body.token !== undefined && body.token !== null) {
+    if (typeof body.token !== 'string') return fail('token: expected text');
+    request.token = body.token;
+  }
+  if (body.subscription !== undefined && body.subscription !== null) {
+    const subscription = readSubscription(body.subscription, allowPrivate);
+    if (!subscription.ok) return subscription;
+    request.subscription = subscription.value;
+  }
+  return ok(request);
+}
+
+export interface RenewRequest {
+  oldEndpoint: string;
+  subscription: Subscription;
+}
+
+export function readRenew(body: unknown, allowPrivate = false): Checked<RenewRequest> {
+  if (!isPlainObject(body)) return fail('body: expected an object');
+  const extra = unknownKeys(body, ['old_endpoint', 'subscription']);
+  if (extra !== undefined) return fail(`${extra}: unexpected member`);
+  if (typeof body.old_endpoint !== 'string' || body.old_endpoint === '' || body.old_endpoint.length > MAX_ENDPOINT)
+    return fail('old_endpoint: expected an address');
+  let oldEndpoint: string;
+  try {
+    oldEndpoint = new URL(body.old_endpoint).href;
+  } catch {
+    return fail('old_endpoint: not an address');
+  }
+  const subscription = readSubscription(body.subscription, allowPrivate);
+  if (!subscription.ok) return subscription;
+  return ok({ oldEndpoint, subscription: subscription.value });
 }
 
 export function readTopicRequest(body: unknown): Checked<TopicRequest> {
