@@ -40,6 +40,9 @@ const es = {
   offline_star_title: 'Favorito sin cambios',
   offline_star_message:
     'No hay conexión con la liga, así que el favorito no ha cambiado. Inténtalo de nuevo cuando vuelvas a tener red.',
+  enable_notifications: 'Activar notificaciones',
+  enable_notifications_hint: 'Noticias de la liga y partidos de tus favoritos',
+  dismiss_notifications_row: 'Ahora no',
 } as const;
 
 export type OwnTextKey = keyof typeof es;
@@ -77,6 +80,9 @@ const en: Readonly<Record<OwnTextKey, string>> = {
   offline_star_title: 'Favourite unchanged',
   offline_star_message:
     'There is no connection to the league, so the favourite did not change. Try again when you are back online.',
+  enable_notifications: 'Turn on notifications',
+  enable_notifications_hint: 'League news and your favourites’ matches',
+  dismiss_notifications_row: 'Not now',
 };
 
 /** The text of `key` for `locale` (the installed one by default). */
