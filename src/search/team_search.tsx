@@ -8,12 +8,14 @@ import Toolbar from '@mui/material/Toolbar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Team, Teams } from '../models/team';
 import type { Controller } from '../platform/controller';
+import type { LoadView } from '../platform/load_slot';
 import { navigator } from '../platform/navigator';
 import { useWatched } from '../platform/use_controller';
 import { useScreenSize } from '../platform/use_screen_size';
 import { tr } from '../utils/locale';
 import { ownText } from '../utils/own_texts';
 import { colors } from '../theme';
+import { TabStates } from '../widgets/tab_states';
 import { MenuArrowIcon } from './menu_arrow_icon';
 import { SearchCard } from './search_card';
 
@@ -32,7 +34,9 @@ export interface TeamSearchSource extends Controller {
   readonly searching: boolean;
   readonly searchResults: Teams;
   readonly hasSearchResults: boolean;
+  readonly searchState: LoadView;
   isLoading(kind: 'teams'): boolean;
+  state(kind: 'teams'): LoadView;
   searchTeam(text: string): Promise<void>;
 }
 
@@ -55,22 +59,29 @@ function CardList({ teams, testId, onOpen }: { teams: Teams; testId: string; onO
 
 /** While typing: the academies already loaded for an empty text, else the answer of the search. */
 function Suggestions({ text, source: controller, onOpen }: TeamSearchProps & { text: string }) {
-  if (text === '') {
-    if (controller.isLoading('teams') && !controller.hasTeams) return <Spinner />;
-    return controller.hasTeams ? (
-      <CardList teams={controller.teams} testId="search-suggestions" onOpen={onOpen} />
-    ) : null;
-  }
-  if (controller.searching && !controller.hasSearchResults) return <Spinner />;
-  return controller.hasSearchResults ? (
-    <CardList teams={controller.searchResults} testId="search-suggestions" onOpen={onOpen} />
-  ) : null;
+  const [load, teams] =
+    text === '' ? [controller.state('teams'), controller.teams] : [controller.searchState, controller.searchResults];
+  if (load.pending && !load.has) return <Spinner />;
+  return (
+    <TabStates load={load} loadingLabel="" empty={null}>
+      {() => <CardList teams={teams} testId="search-suggestions" onOpen={onOpen} />}
+    </TabStates>
+  );
 }
 
 /** After the keyboard's search key: the answer of the last search started while typing. */
 function Results({ source: controller, onOpen }: TeamSearchProps) {
-  if (controller.searching && !controller.hasSearchResults) return <Spinner />;
-  return <CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />;
+  const load = controller.searchState;
+  if (load.pending && !load.has) return <Spinner />;
+  return (
+    <TabStates
+      load={load}
+      loadingLabel=""
+      empty={<CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />}
+    >
+      {() => <CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />}
+    </TabStates>
+  );
 }
 
 /** The full-screen team search: suggestions while typing, results on submit. */

@@ -15,6 +15,7 @@ import { colors } from '../../theme';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
 import { openGame } from '../game/open_game';
+import { TabStates, together, viewOf } from '../../widgets/tab_states';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { openFavorite } from '../teams/team_openers';
 import { TeamController } from '../teams/team_controller';
@@ -118,21 +119,28 @@ function FavoritesStrip() {
 
 function Body() {
   const controller = useController(TeamController);
+  const teamsLoad = controller.state('favoriteTeams');
   // The favourites' own load decides: "no favourites" never shows while they are on their way.
-  if (!controller.hasFavoriteTeams) return controller.isLoading('favoriteTeams') ? <Spinner /> : <NoFavorites />;
+  if (!teamsLoad.has && teamsLoad.pending) return <Spinner />;
+  // One mark for the tab: its teams and their matches show together.
+  const staleSince = together(teamsLoad, controller.state('favoriteGames')).staleSince;
   return (
-    <div className="favorites__body">
-      <div className="favorites__heading-row">
-        <p className="favorites__heading">{tr('next_games')}</p>
-        <ComingMatchesActions games={controller.favoriteGames} />
-      </div>
-      <div className="favorites__games">
-        <ComingGames />
-      </div>
-      <p className="favorites__heading">{tr('my_teams')}</p>
-      <FavoritesStrip />
-      <div style={{ height: 10, flex: '0 0 auto' }} />
-    </div>
+    <TabStates load={{ ...viewOf(teamsLoad), staleSince }} loadingLabel="" empty={<NoFavorites />}>
+      {() => (
+        <div className="favorites__body">
+          <div className="favorites__heading-row">
+            <p className="favorites__heading">{tr('next_games')}</p>
+            <ComingMatchesActions games={controller.favoriteGames} />
+          </div>
+          <div className="favorites__games">
+            <ComingGames />
+          </div>
+          <p className="favorites__heading">{tr('my_teams')}</p>
+          <FavoritesStrip />
+          <div style={{ height: 10, flex: '0 0 auto' }} />
+        </div>
+      )}
+    </TabStates>
   );
 }
 

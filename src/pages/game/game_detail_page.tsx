@@ -5,7 +5,7 @@ import { useController } from '../../platform/use_controller';
 import { eventGlyph, eventPlayerLine, isHomeEvent, minuteText, noEventsText } from '../../utils/game_text';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { UserAvatar } from '../../widgets/user_avatar';
-import { TabIndicator } from '../../widgets/tab_states';
+import { TabStates } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
 
@@ -83,19 +83,23 @@ function eventEntry(action: GameAction, game: Game) {
 export function GameDetailPage() {
   const controller = useController(GameController);
   const { game } = controller;
-  if (controller.isLoading('actions') && !controller.hasActions) return <TabIndicator label="Cargando los eventos" />;
-  if (!controller.hasActions) {
-    return (
-      <div className="game-events__none" data-testid="no-events">
-        <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />
-        <p>{noEventsText(game.status)}</p>
-      </div>
-    );
-  }
   const items = controller.actions.items;
   return (
-    <div data-testid="game-events">
-      <ColumnBuilder itemCount={items.length} itemBuilder={(index) => eventEntry(items[index], game)} />
-    </div>
+    <TabStates
+      load={controller.state('actions')}
+      loadingLabel="Cargando los eventos"
+      empty={
+        <div className="game-events__none" data-testid="no-events">
+          <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />
+          <p>{noEventsText(game.status)}</p>
+        </div>
+      }
+    >
+      {() => (
+        <div data-testid="game-events">
+          <ColumnBuilder itemCount={items.length} itemBuilder={(index) => eventEntry(items[index], game)} />
+        </div>
+      )}
+    </TabStates>
   );
 }

@@ -2,7 +2,8 @@ import type { Players, Team } from '../../models/team';
 import { NetworkImage } from '../../platform/network_image';
 import { useController } from '../../platform/use_controller';
 import { PlayersWidget } from '../../widgets/players_widget';
-import { TabIndicator } from '../../widgets/tab_states';
+import { TabStates } from '../../widgets/tab_states';
+import type { LoadView } from '../../platform/load_slot';
 import { GameController } from './game_controller';
 import './game_tabs.css';
 
@@ -18,21 +19,17 @@ export function teamWidget(team: Team | null) {
   );
 }
 
-function Squad({
-  team,
-  players,
-  pending,
-  label,
-}: {
-  team: Team | null;
-  players: Players;
-  pending: boolean;
-  label: string;
-}) {
+function Squad({ team, players, load, label }: { team: Team | null; players: Players; load: LoadView; label: string }) {
   return (
     <>
       {teamWidget(team)}
-      {pending ? <TabIndicator label={label} /> : <PlayersWidget players={players} label={team?.name ?? undefined} />}
+      <TabStates
+        load={load}
+        loadingLabel={label}
+        empty={<PlayersWidget players={players} label={team?.name ?? undefined} />}
+      >
+        {() => <PlayersWidget players={players} label={team?.name ?? undefined} />}
+      </TabStates>
     </>
   );
 }
@@ -46,13 +43,13 @@ export function GamePlayersPage() {
       <Squad
         team={game.home_team}
         players={controller.homePlayers}
-        pending={controller.isLoading('homePlayers') && !controller.hasHomePlayers}
+        load={controller.state('homePlayers')}
         label="Cargando la plantilla local"
       />
       <Squad
         team={game.visit_team}
         players={controller.awayPlayers}
-        pending={controller.isLoading('awayPlayers') && !controller.hasAwayPlayers}
+        load={controller.state('awayPlayers')}
         label="Cargando la plantilla visitante"
       />
     </div>

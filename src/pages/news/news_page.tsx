@@ -14,7 +14,7 @@ import { config } from '../../utils/config';
 import { tr } from '../../utils/locale';
 import { ownText } from '../../utils/own_texts';
 import { ColumnBuilder } from '../../widgets/column_builder';
-import { StaleMark } from '../../widgets/stale_mark';
+import { TabStates } from '../../widgets/tab_states';
 import { likeWithNotice } from './like_share_row';
 import { NewsCard } from './news_card';
 import { NoticeController } from './news_controller';
@@ -102,28 +102,33 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
         <Spinner label={ownText('loading_news')} />
       </div>
     );
-  } else if (!controller.hasNotices) {
-    body = <div data-testid="news-empty" className="news-list__empty" />;
   } else {
     body = (
-      <>
-        <StaleMark since={controller.staleSince} />
-        <ColumnBuilder
-          itemCount={items.length}
-          itemBuilder={(index) => {
-            const notice = items[index];
-            return (
-              <NewsCard key={notice.id ?? `i${index}`} notice={notice} width={width} onOpen={open} onLike={like} />
-            );
-          }}
-        />
-        {/* The next page is on its way: said at the end of the list, where it will appear. */}
-        {controller.loading && (
-          <div className="news-list__more">
-            <Spinner size={24} label={ownText('loading_more_news')} />
-          </div>
+      <TabStates
+        load={controller.listState}
+        loadingLabel={ownText('loading_news')}
+        empty={<div data-testid="news-empty" className="news-list__empty" />}
+      >
+        {() => (
+          <>
+            <ColumnBuilder
+              itemCount={items.length}
+              itemBuilder={(index) => {
+                const notice = items[index];
+                return (
+                  <NewsCard key={notice.id ?? `i${index}`} notice={notice} width={width} onOpen={open} onLike={like} />
+                );
+              }}
+            />
+            {/* The next page is on its way: said at the end of the list, where it will appear. */}
+            {controller.loading && (
+              <div className="news-list__more">
+                <Spinner size={24} label={ownText('loading_more_news')} />
+              </div>
+            )}
+          </>
         )}
-      </>
+      </TabStates>
     );
   }
 

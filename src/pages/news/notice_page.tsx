@@ -21,6 +21,7 @@ import { noticeWebAddress } from '../../utils/notice_links';
 import { colors } from '../../theme';
 import { LikeShareRow, likeWithNotice } from './like_share_row';
 import { NoticeController } from './news_controller';
+import { TabStates } from '../../widgets/tab_states';
 
 const COLLAPSE_AT = 150;
 
@@ -110,29 +111,35 @@ export function NoticePage() {
             />
           </Box>
           <Box sx={{ height: 10 }} />
-          <Typography
-            component="h1"
-            sx={{ textAlign: 'center', fontWeight: 700, fontSize: 18, color: colors.primary, pl: '10px', pr: 1 }}
-          >
-            {notice.title ?? ''}
-          </Typography>
-          <Box
-            data-testid="notice-body"
-            sx={{
-              px: 1.5,
-              fontSize: 15,
-              lineHeight: 1.55,
-              overflowWrap: 'anywhere',
-              '& img': { maxWidth: '100%', height: 'auto', display: 'block', my: 1.5, borderRadius: 1 },
-              // Preformatted lines and tables keep inside the body's width too.
-              '& pre': { whiteSpace: 'pre-wrap' },
-              '& table': { maxWidth: '100%', tableLayout: 'fixed', width: '100%' },
-              '& a': { color: colors.primary },
-              '& h2, & h3': { fontSize: 17, mt: 2, mb: 1 },
-            }}
-          >
-            <HtmlView html={notice.body ?? ''} onLinkTap={openLink} />
-          </Box>
+          <TabStates load={controller.selectedState} loadingLabel="" empty={null}>
+            {() => (
+              <>
+                <Typography
+                  component="h1"
+                  sx={{ textAlign: 'center', fontWeight: 700, fontSize: 18, color: colors.primary, pl: '10px', pr: 1 }}
+                >
+                  {notice.title ?? ''}
+                </Typography>
+                <Box
+                  data-testid="notice-body"
+                  sx={{
+                    px: 1.5,
+                    fontSize: 15,
+                    lineHeight: 1.55,
+                    overflowWrap: 'anywhere',
+                    '& img': { maxWidth: '100%', height: 'auto', display: 'block', my: 1.5, borderRadius: 1 },
+                    // Preformatted lines and tables keep inside the body's width too.
+                    '& pre': { whiteSpace: 'pre-wrap' },
+                    '& table': { maxWidth: '100%', tableLayout: 'fixed', width: '100%' },
+                    '& a': { color: colors.primary },
+                    '& h2, & h3': { fontSize: 17, mt: 2, mb: 1 },
+                  }}
+                >
+                  <HtmlView html={notice.body ?? ''} onLinkTap={openLink} />
+                </Box>
+              </>
+            )}
+          </TabStates>
         </Box>
       </CollapsingHeader>
     </Box>

@@ -1,6 +1,6 @@
 import { isolatedText } from '../../platform/bidi_text';
 import { Controller } from '../../platform/controller';
-import { listSlot, type LoadSlot, type LoadState } from '../../platform/load_slot';
+import { listSlot, type LoadSlot, type LoadState, type LoadView } from '../../platform/load_slot';
 import { PagedList } from '../../platform/paged_list';
 import { reloadKeptWhenOnline } from '../../platform/kept_reload';
 import { debugLog, printed } from '../../platform/debug_log';
@@ -212,9 +212,24 @@ export class TeamController extends Controller {
     return this._slot(kind).staleSince;
   }
 
-  /** When the kept answer the search results were read from was received; null while they are fresh. */
-  get searchStaleSince(): number | null {
-    return this._search.staleSince;
+  /** The chosen team's coach as a view reads it: no load of its own, but it may come from a kept answer. */
+  get coachState(): LoadView {
+    return {
+      pending: false,
+      has: this.selectedCategory.coach !== null,
+      failed: false,
+      staleSince: keptSince(this.selectedCategory),
+    };
+  }
+
+  /** This kind's load as its view reads it. */
+  state(kind: LoadKind): LoadView {
+    return this._slot(kind);
+  }
+
+  /** The search's load as its view reads it. */
+  get searchState(): LoadView {
+    return this._search;
   }
 
   private _slot(kind: LoadKind): LoadState {

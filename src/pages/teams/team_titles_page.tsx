@@ -7,7 +7,7 @@ import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { showTitleDialog } from '../../widgets/title_dialog';
 import { tr } from '../../utils/locale';
-import { TabIndicator } from '../../widgets/tab_states';
+import { TabIndicator, TabStates } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import './team_tabs.css';
 
@@ -20,32 +20,41 @@ export function TeamTitlesPage() {
   useEffect(() => {
     if (shown) void registry.find(TeamController).getTitles();
   }, [shown]);
-  if (!controller.hasTitles && controller.isLoading('titles')) return <TabIndicator label={tr('titles')} />;
+  const load = controller.state('titles');
+  if (!load.has && load.pending) return <TabIndicator label={tr('titles')} />;
   // An empty grid is pullable too: after a failed load, a pull is how the user asks again.
   return (
     <PullToRefresh onRefresh={() => controller.getTitles()}>
-      <div className="title-grid" data-testid="team-titles">
-        {controller.titles.items.map((item, index) => (
-          <div
-            key={index}
-            className="title-grid__cell"
-            role="button"
-            tabIndex={0}
-            data-testid="title-card"
-            onClick={() => void showTitleDialog(item.year, item.title)}
-          >
-            <div className="title-grid__card">
-              <NetworkImage
-                url={item.title?.url_picture ?? ''}
-                width="100%"
-                height="100%"
-                fit="contain"
-                alt={item.title?.name ?? ''}
-              />
-            </div>
+      <TabStates
+        load={load}
+        loadingLabel={tr('titles')}
+        empty={<div className="title-grid" data-testid="team-titles" />}
+      >
+        {() => (
+          <div className="title-grid" data-testid="team-titles">
+            {controller.titles.items.map((item, index) => (
+              <div
+                key={index}
+                className="title-grid__cell"
+                role="button"
+                tabIndex={0}
+                data-testid="title-card"
+                onClick={() => void showTitleDialog(item.year, item.title)}
+              >
+                <div className="title-grid__card">
+                  <NetworkImage
+                    url={item.title?.url_picture ?? ''}
+                    width="100%"
+                    height="100%"
+                    fit="contain"
+                    alt={item.title?.name ?? ''}
+                  />
+                </div>
+              </div>
+            ))}
           </div>
-        ))}
-      </div>
+        )}
+      </TabStates>
       <div style={{ height: height * 0.41 }} />
     </PullToRefresh>
   );

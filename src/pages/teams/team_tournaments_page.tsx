@@ -9,7 +9,7 @@ import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/locale';
 import { TournamentController } from '../tournaments/tournament_controller';
 import { PictureCard } from '../../widgets/picture_card';
-import { TabIndicator } from '../../widgets/tab_states';
+import { TabStates } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import './tab_empty.css';
 import './team_tabs.css';
@@ -28,39 +28,41 @@ export function TeamTournamentsPage() {
   useEffect(() => {
     if (shown) void registry.find(TeamController).getTournaments();
   }, [shown]);
-  if (!controller.hasTournaments) {
-    if (controller.isLoading('tournaments')) {
-      return <TabIndicator label={tr('tournaments')} />;
-    }
-    return (
-      <div className="team-tab__empty" data-testid="no-tournaments">
-        <span>{tr('no_tournaments')}</span>
-        <Button variant="contained" onClick={() => void controller.getTournaments()}>
-          {tr('update')}
-        </Button>
-      </div>
-    );
-  }
   const cardHeight = height * 0.2;
   return (
-    <PullToRefresh onRefresh={() => controller.getTournaments()}>
-      <div data-testid="team-tournaments">
-        {controller.tournaments.items.map((entry, index) => {
-          const tournament = entry.tournament;
-          return (
-            <PictureCard
-              key={entry.id_tournament ?? `i${index}`}
-              url={tournament?.url_header ?? ''}
-              width={width}
-              height={cardHeight}
-              label={tournament?.name ?? ''}
-              testId="tournament-card"
-              onOpen={() => tournament !== null && open(tournament)}
-            />
-          );
-        })}
-        <div style={{ height: height * 0.41 }} />
-      </div>
-    </PullToRefresh>
+    <TabStates
+      load={controller.state('tournaments')}
+      loadingLabel={tr('tournaments')}
+      empty={
+        <div className="team-tab__empty" data-testid="no-tournaments">
+          <span>{tr('no_tournaments')}</span>
+          <Button variant="contained" onClick={() => void controller.getTournaments()}>
+            {tr('update')}
+          </Button>
+        </div>
+      }
+    >
+      {() => (
+        <PullToRefresh onRefresh={() => controller.getTournaments()}>
+          <div data-testid="team-tournaments">
+            {controller.tournaments.items.map((entry, index) => {
+              const tournament = entry.tournament;
+              return (
+                <PictureCard
+                  key={entry.id_tournament ?? `i${index}`}
+                  url={tournament?.url_header ?? ''}
+                  width={width}
+                  height={cardHeight}
+                  label={tournament?.name ?? ''}
+                  testId="tournament-card"
+                  onOpen={() => tournament !== null && open(tournament)}
+                />
+              );
+            })}
+            <div style={{ height: height * 0.41 }} />
+          </div>
+        </PullToRefresh>
+      )}
+    </TabStates>
   );
 }

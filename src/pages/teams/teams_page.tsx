@@ -1,5 +1,4 @@
 import SearchIcon from '@mui/icons-material/Search';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, type UIEvent } from 'react';
 import { assetUrl } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
@@ -12,6 +11,7 @@ import { TeamCard } from '../../widgets/team_card_widget';
 import { openAcademy } from './team_openers';
 import { TeamController } from './team_controller';
 import { whenIdle } from '../../utils/when_idle';
+import { TabStates } from '../../widgets/tab_states';
 import './teams_page.css';
 
 // The next page is asked for this close to the end of the grid.
@@ -23,20 +23,16 @@ function TeamsGrid() {
     const el = event.currentTarget;
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - END_DISTANCE) void controller.getTeams(controller.page);
   };
-  if (controller.isLoading('teams') && !controller.hasTeams) {
-    return (
-      <div className="teams-page__spinner">
-        <CircularProgress />
-      </div>
-    );
-  }
-  if (!controller.hasTeams) return null;
   return (
-    <div className="teams-page__grid" data-testid="teams-grid" onScroll={onScroll}>
-      {controller.teams.items.map((team, index) => (
-        <TeamCard key={team.id ?? `i${index}`} team={team} onOpen={openAcademy} />
-      ))}
-    </div>
+    <TabStates load={controller.state('teams')} loadingLabel="Cargando academias" empty={null}>
+      {() => (
+        <div className="teams-page__grid" data-testid="teams-grid" onScroll={onScroll}>
+          {controller.teams.items.map((team, index) => (
+            <TeamCard key={team.id ?? `i${index}`} team={team} onOpen={openAcademy} />
+          ))}
+        </div>
+      )}
+    </TabStates>
   );
 }
 

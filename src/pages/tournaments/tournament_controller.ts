@@ -1,5 +1,5 @@
 import { Controller } from '../../platform/controller';
-import { listSlot, LoadSlot, type LoadState } from '../../platform/load_slot';
+import { listSlot, LoadSlot, type LoadState, type LoadView } from '../../platform/load_slot';
 import { PagedList } from '../../platform/paged_list';
 import { reloadKeptWhenOnline } from '../../platform/kept_reload';
 import { debugLog } from '../../platform/debug_log';
@@ -139,6 +139,11 @@ export class TournamentController extends Controller {
   /** When the kept answer this kind's data was read from was received; null while it is fresh. */
   staleSince(kind: TournamentLoad): number | null {
     return this._slot(kind).staleSince;
+  }
+
+  /** This kind's load as its view reads it. */
+  state(kind: TournamentLoad): LoadView {
+    return this._slot(kind);
   }
 
   private _slot(kind: TournamentLoad): LoadState {

@@ -12,6 +12,7 @@ import { colors } from '../../theme';
 import { LabeledLine } from '../../widgets/player_facts';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { ScreenAppBar } from '../../widgets/screen_shell';
+import { TabStates } from '../../widgets/tab_states';
 import { TournamentController } from './tournament_controller';
 import './tournament_page.css';
 
@@ -77,11 +78,17 @@ function CategoryList({ height }: { height: number }) {
     [controller],
   );
   return (
-    <ul className="category-list" style={{ height }} data-testid="category-list">
-      {controller.categories.items.map((category, index) => (
-        <CategoryTile key={category.id ?? `i${index}`} category={category} onOpen={open} />
-      ))}
-    </ul>
+    <div style={{ minHeight: height }}>
+      <TabStates load={controller.state('categories')} loadingLabel="Cargando las categorías" empty={null}>
+        {() => (
+          <ul className="category-list" style={{ height }} data-testid="category-list">
+            {controller.categories.items.map((category, index) => (
+              <CategoryTile key={category.id ?? `i${index}`} category={category} onOpen={open} />
+            ))}
+          </ul>
+        )}
+      </TabStates>
+    </div>
   );
 }
 

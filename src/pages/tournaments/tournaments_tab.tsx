@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Tournament } from '../../models/tournament';
 import { navigator } from '../../platform/navigator';
@@ -6,6 +5,7 @@ import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { useController } from '../../platform/use_controller';
 import { tr } from '../../utils/locale';
 import { ColumnBuilder } from '../../widgets/column_builder';
+import { TabStates } from '../../widgets/tab_states';
 import { LogosRow } from '../../widgets/logos_row';
 import { TournamentWidget } from '../../widgets/tournament_widget';
 import { TournamentController } from './tournament_controller';
@@ -52,26 +52,23 @@ export function TournamentsTab() {
   );
 
   const items = controller.tournaments.items;
-  let body;
-  if (controller.isLoading('tournaments') && !controller.hasTournaments) {
-    body = (
-      <div className="tournaments-list__state">
-        <CircularProgress aria-label="Cargando torneos" />
-      </div>
-    );
-  } else if (!controller.hasTournaments) {
-    // Still inside the pull area: after a failed first load a pull retries.
-    body = <div className="tournaments-list__empty" data-testid="tournaments-empty" />;
-  } else {
-    body = (
-      <ColumnBuilder
-        itemCount={items.length}
-        itemBuilder={(index) => (
-          <TournamentWidget key={items[index].id ?? `i${index}`} tournament={items[index]} onOpen={open} />
-        )}
-      />
-    );
-  }
+  const body = (
+    <TabStates
+      load={controller.state('tournaments')}
+      loadingLabel="Cargando torneos"
+      // Still inside the pull area: after a failed first load a pull retries.
+      empty={<div className="tournaments-list__empty" data-testid="tournaments-empty" />}
+    >
+      {() => (
+        <ColumnBuilder
+          itemCount={items.length}
+          itemBuilder={(index) => (
+            <TournamentWidget key={items[index].id ?? `i${index}`} tournament={items[index]} onOpen={open} />
+          )}
+        />
+      )}
+    </TabStates>
+  );
 
   return (
     <div className="tournaments-tab">

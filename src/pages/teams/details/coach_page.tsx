@@ -5,6 +5,7 @@ import { tr } from '../../../utils/locale';
 import { playerFullName } from '../../../utils/player_facts';
 import { LabeledLine } from '../../../widgets/player_facts';
 import { TeamController } from '../team_controller';
+import { TabStates } from '../../../widgets/tab_states';
 import './details.css';
 
 /**
@@ -15,19 +16,26 @@ export function CoachPage() {
   const controller = useController(TeamController);
   const width = useScreenWidth();
   const coach = controller.selectedCategory.coach;
-  if (coach === null) return <div className="details-tab" data-testid="no-coach" />;
   return (
-    <div className="details-tab">
-      <div className="big-card" data-testid="coach-card">
-        <div className="big-card__picture" style={{ width: width * 0.45, height: width * 0.6 }}>
-          <NetworkImage url={coach.url_profile_picture ?? ''} width="100%" height="100%" fit="contain" alt="" />
+    <TabStates
+      load={controller.coachState}
+      loadingLabel={tr('coach')}
+      empty={<div className="details-tab" data-testid="no-coach" />}
+    >
+      {() => (
+        <div className="details-tab">
+          <div className="big-card" data-testid="coach-card">
+            <div className="big-card__picture" style={{ width: width * 0.45, height: width * 0.6 }}>
+              <NetworkImage url={coach?.url_profile_picture ?? ''} width="100%" height="100%" fit="contain" alt="" />
+            </div>
+            <div className="big-card__info" style={{ height: width * 0.6 }}>
+              <p className="big-card__name big-card__name--coach">{coach === null ? '' : playerFullName(coach)}</p>
+              <LabeledLine label={tr('profession')} value={coach?.profession ?? ''} />
+              <LabeledLine label={tr('license')} value={coach?.carnet_type?.name ?? ''} />
+            </div>
+          </div>
         </div>
-        <div className="big-card__info" style={{ height: width * 0.6 }}>
-          <p className="big-card__name big-card__name--coach">{playerFullName(coach)}</p>
-          <LabeledLine label={tr('profession')} value={coach.profession ?? ''} />
-          <LabeledLine label={tr('license')} value={coach.carnet_type?.name ?? ''} />
-        </div>
-      </div>
-    </div>
+      )}
+    </TabStates>
   );
 }

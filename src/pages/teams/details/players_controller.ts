@@ -1,6 +1,6 @@
 import { Controller } from '../../../platform/controller';
 import { reloadKeptWhenOnline } from '../../../platform/kept_reload';
-import { listSlot, LoadSlot } from '../../../platform/load_slot';
+import { listSlot, LoadSlot, type LoadView } from '../../../platform/load_slot';
 import { Player, Players } from '../../../models/team';
 import { TeamGames } from '../../../models/tournament';
 import { TeamProvider } from '../../../providers/team_provider';
@@ -97,6 +97,16 @@ export class PlayersController extends Controller {
   /** When the kept answer the matches were read from was received; null while they are fresh. */
   get gamesStaleSince(): number | null {
     return this._games.staleSince;
+  }
+
+  /** The squad's load as its view reads it. */
+  get playersState(): LoadView {
+    return this._players;
+  }
+
+  /** The matches' load as its view reads it. */
+  get gamesState(): LoadView {
+    return this._games;
   }
 
   override onClose(): void {

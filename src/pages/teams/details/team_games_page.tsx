@@ -5,7 +5,7 @@ import { useScreenSize } from '../../../platform/use_screen_size';
 import { tr } from '../../../utils/locale';
 import { GamesWidget } from '../../../widgets/games_widget';
 import { openGame } from '../../game/open_game';
-import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
+import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import { PlayersController } from './players_controller';
 import './details.css';
 
@@ -16,27 +16,27 @@ export function TeamGamesPage() {
   useEffect(() => {
     void registry.find(PlayersController).getTeamGames();
   }, []);
-  const none = !controller.hasNextGames && !controller.hasLastGames;
-  let content;
-  if (none && controller.loadingGames) {
-    content = <TabIndicator label={tr('games')} />;
-  } else if (none) {
-    content = <TabEmptyText text={tr('no_games')} testId="no-games" />;
-  } else {
-    const { upcoming, previous } = controller.games;
-    content = (
-      <div data-testid="team-games">
-        {controller.hasNextGames && <p className="team-games__heading">{tr('next_games')}</p>}
-        {upcoming.items.map((day, index) => (
-          <GamesWidget key={`u${index}`} gameDate={day} isPast={false} onOpen={openGame} />
-        ))}
-        <p className="team-games__heading">{tr('last_games')}</p>
-        {previous.items.map((day, index) => (
-          <GamesWidget key={`p${index}`} gameDate={day} isPast onOpen={openGame} />
-        ))}
-        <div style={{ height: height * 0.4 }} />
-      </div>
-    );
-  }
+  const { upcoming, previous } = controller.games;
+  const content = (
+    <TabStates
+      load={controller.gamesState}
+      loadingLabel={tr('games')}
+      empty={<TabEmptyText text={tr('no_games')} testId="no-games" />}
+    >
+      {() => (
+        <div data-testid="team-games">
+          {controller.hasNextGames && <p className="team-games__heading">{tr('next_games')}</p>}
+          {upcoming.items.map((day, index) => (
+            <GamesWidget key={`u${index}`} gameDate={day} isPast={false} onOpen={openGame} />
+          ))}
+          <p className="team-games__heading">{tr('last_games')}</p>
+          {previous.items.map((day, index) => (
+            <GamesWidget key={`p${index}`} gameDate={day} isPast onOpen={openGame} />
+          ))}
+          <div style={{ height: height * 0.4 }} />
+        </div>
+      )}
+    </TabStates>
+  );
   return <div className="details-tab">{content}</div>;
 }

@@ -15,7 +15,7 @@ import { TournamentController } from '../tournament_controller';
 import { PITCH_ROWS, elevenPictureSize, isCentredRow } from './eleven_layout';
 import { PlayerDialog } from './player_dialog';
 import { TabHeaderRow } from './tab_header';
-import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
+import { TabEmptyText, TabStates, viewOf } from '../../../widgets/tab_states';
 import './ideal_eleven_page.css';
 
 function openElevenChooser(screenHeight: number): void {
@@ -131,11 +131,6 @@ export function IdealElevenPage() {
   }, [controller]);
   useLayoutEffect(load, [load]);
 
-  let pitch;
-  if (controller.hasSelectedEleven) pitch = <Pitch controller={controller} width={width} height={height} />;
-  else if (controller.isLoading('eleven')) pitch = <TabIndicator label="Cargando el once ideal" />;
-  else pitch = <TabEmptyText text="Lo sentimos, aún no hay once ideal para esta categoría" />;
-
   return (
     <div className="eleven-tab" data-testid="eleven-tab">
       {controller.hasElevens ? (
@@ -143,7 +138,14 @@ export function IdealElevenPage() {
       ) : (
         <TabHeaderRow controller={controller} title="11 Ideal" />
       )}
-      {pitch}
+      <TabStates
+        // The pitch shows the eleven chosen among those loaded.
+        load={{ ...viewOf(controller.state('eleven')), has: controller.hasSelectedEleven }}
+        loadingLabel="Cargando el once ideal"
+        empty={<TabEmptyText text="Lo sentimos, aún no hay once ideal para esta categoría" />}
+      >
+        {() => <Pitch controller={controller} width={width} height={height} />}
+      </TabStates>
     </div>
   );
 }

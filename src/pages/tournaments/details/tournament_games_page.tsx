@@ -6,7 +6,7 @@ import { useScreenSize } from '../../../platform/use_screen_size';
 import { tr } from '../../../utils/locale';
 import { GamesWidget } from '../../../widgets/games_widget';
 import { openGame } from '../../game/open_game';
-import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
+import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
 import './tournament_games_page.css';
@@ -31,25 +31,26 @@ export function TournamentGamesPage() {
     void controller.getTournamentGames();
   }, [controller]);
 
-  const any = controller.hasNextGames || controller.hasLastGames;
   return (
     // Every state can be pulled: an empty or failed list is how a user retries.
     <PullToRefresh onRefresh={() => controller.getTournamentGames()} strokeWidth={2.5}>
       <div data-testid="tournament-games">
         <TabHeaderRow controller={controller} />
-        {any ? (
-          <>
-            {games.upcoming.items.length > 0 && <p className="tournament-games__heading">{tr('next_games')}</p>}
-            <DateGroups dates={games.upcoming} isPast={false} />
-            <p className="tournament-games__heading">{tr('last_games')}</p>
-            <DateGroups dates={games.previous} isPast />
-            <div style={{ height: height * 0.4 }} />
-          </>
-        ) : controller.isLoading('games') ? (
-          <TabIndicator label="Cargando los partidos" />
-        ) : (
-          <TabEmptyText text={tr('no_tournament_games')} testId="no-tournament-games" />
-        )}
+        <TabStates
+          load={controller.state('games')}
+          loadingLabel="Cargando los partidos"
+          empty={<TabEmptyText text={tr('no_tournament_games')} testId="no-tournament-games" />}
+        >
+          {() => (
+            <>
+              {games.upcoming.items.length > 0 && <p className="tournament-games__heading">{tr('next_games')}</p>}
+              <DateGroups dates={games.upcoming} isPast={false} />
+              <p className="tournament-games__heading">{tr('last_games')}</p>
+              <DateGroups dates={games.previous} isPast />
+              <div style={{ height: height * 0.4 }} />
+            </>
+          )}
+        </TabStates>
       </div>
     </PullToRefresh>
   );

@@ -3,38 +3,37 @@ import { LogosRow, TitleLines } from '../../../widgets/logos_row';
 import { StandingsRows } from '../../../widgets/standings_rows';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
-import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
+import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import './tour_card.css';
 import { teamCategoryLine } from '../../../utils/game_text';
 
 /** The chosen category's standings table, in the order the service sent it. */
 export function TournamentStandingsPage() {
   const controller = useController(TournamentController);
-  if (!controller.hasStandings) {
-    return (
-      <div data-testid="standings-tab">
-        <TabHeaderRow controller={controller} />
-        {controller.isLoading('standings') ? (
-          <TabIndicator label="Cargando la tabla de posiciones" />
-        ) : (
-          <TabEmptyText text="La tabla de posiciones no está disponible" />
-        )}
-      </div>
-    );
-  }
   const category = controller.selectedCategory;
   return (
     <div data-testid="standings-tab">
-      {/* Unlike the other header rows, this one keeps the " - " without a subcategory. */}
-      <LogosRow testId="standings-header">
-        <TitleLines
-          title={controller.selectedTournament.name ?? ''}
-          line={teamCategoryLine(category.category, category.subcategory)}
-        />
-      </LogosRow>
-      <div className="tour-card" data-testid="standings-card">
-        <StandingsRows standings={controller.standings} />
-      </div>
+      <TabStates
+        load={controller.state('standings')}
+        loadingLabel="Cargando la tabla de posiciones"
+        lead={<TabHeaderRow controller={controller} />}
+        empty={<TabEmptyText text="La tabla de posiciones no está disponible" />}
+      >
+        {() => (
+          <>
+            {/* Unlike the other header rows, this one keeps the " - " without a subcategory. */}
+            <LogosRow testId="standings-header">
+              <TitleLines
+                title={controller.selectedTournament.name ?? ''}
+                line={teamCategoryLine(category.category, category.subcategory)}
+              />
+            </LogosRow>
+            <div className="tour-card" data-testid="standings-card">
+              <StandingsRows standings={controller.standings} />
+            </div>
+          </>
+        )}
+      </TabStates>
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { useScreenSize } from '../../../platform/use_screen_size';
 import { UserAvatar } from '../../../widgets/user_avatar';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
-import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
+import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import './tour_card.css';
 import './tournament_stats_page.css';
 import { playerFullName } from '../../../utils/player_facts';
@@ -59,50 +59,48 @@ export function TournamentStatsPage() {
   const controller = useController(TournamentController);
   const { width, height } = useScreenSize();
   const column = 0.08 * width;
-  if (!controller.hasScorers && !controller.hasGoalkeepers) {
-    return (
-      <div data-testid="stats-tab">
-        <TabHeaderRow controller={controller} />
-        {controller.isLoading('topPlayers') ? (
-          <TabIndicator label="Cargando las estadísticas" />
-        ) : (
-          <TabEmptyText text="La tabla de estadísticas no está disponible" />
-        )}
-      </div>
-    );
-  }
   const scorers = controller.topPlayers.scorers?.items ?? [];
   const keepers = controller.topPlayers.goalkeepers?.items ?? [];
   return (
     <div data-testid="stats-tab">
       <TabHeaderRow controller={controller} />
-      <section className="tour-card" data-testid="scorers-card">
-        <CardTitle title="Goleadores" headings={[{ text: 'Goles', size: 12 }]} column={column} />
-        {scorers.map((player, index) => (
-          <PlayerRow key={index} player={player} values={[String(player.goals)]} column={column} />
-        ))}
-      </section>
-      <section className="tour-card" data-testid="goalkeepers-card">
-        <CardTitle
-          title="Arqueros"
-          headings={[
-            { text: 'GR', size: 12 },
-            { text: 'PJ', size: 12 },
-            { text: 'Coef.', size: 10 },
-          ]}
-          column={column}
-        />
-        {keepers.map((player, index) => (
-          <PlayerRow
-            key={index}
-            player={player}
-            values={[String(player.goals), String(player.games), player.coefficient ?? '']}
-            column={column}
-          />
-        ))}
-        <p className="stats-legend">GR: Goles recibidos - PJ: Partidos Jugados - Coef.: Coeficiente</p>
-      </section>
-      <div style={{ height: 0.4 * height }} />
+      <TabStates
+        load={controller.state('topPlayers')}
+        loadingLabel="Cargando las estadísticas"
+        empty={<TabEmptyText text="La tabla de estadísticas no está disponible" />}
+      >
+        {() => (
+          <>
+            <section className="tour-card" data-testid="scorers-card">
+              <CardTitle title="Goleadores" headings={[{ text: 'Goles', size: 12 }]} column={column} />
+              {scorers.map((player, index) => (
+                <PlayerRow key={index} player={player} values={[String(player.goals)]} column={column} />
+              ))}
+            </section>
+            <section className="tour-card" data-testid="goalkeepers-card">
+              <CardTitle
+                title="Arqueros"
+                headings={[
+                  { text: 'GR', size: 12 },
+                  { text: 'PJ', size: 12 },
+                  { text: 'Coef.', size: 10 },
+                ]}
+                column={column}
+              />
+              {keepers.map((player, index) => (
+                <PlayerRow
+                  key={index}
+                  player={player}
+                  values={[String(player.goals), String(player.games), player.coefficient ?? '']}
+                  column={column}
+                />
+              ))}
+              <p className="stats-legend">GR: Goles recibidos - PJ: Partidos Jugados - Coef.: Coeficiente</p>
+            </section>
+            <div style={{ height: 0.4 * height }} />
+          </>
+        )}
+      </TabStates>
     </div>
   );
 }
