@@ -1,7 +1,17 @@
 // Every read screen opens without the service on what the device last saw:
 // the same rows, under the stale mark, until an answer replaces them.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { deviceToken, expect, pull, shot, startStoppableService, test, type StoppableService } from './fixtures';
+import {
+  atRest,
+  deviceToken,
+  expect,
+  favoriteStar,
+  pull,
+  shot,
+  startStoppableService,
+  test,
+  type StoppableService,
+} from './fixtures';
 
 /** One read screen: how to get there from the home screen, and what it lists. */
 interface ReadScreen {
@@ -21,17 +31,89 @@ interface ReadScreen {
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const homeTab = (page: Page, name: string) => page.getByRole('tab', { name }).first();
 const pullArea = (page: Page) => visible(page.getByTestId('pull-to-refresh')).first();
+/** The pull area of the frame's tab `name`: the other tabs sit beside it, also in view for the browser. */
+const pullIn = (name: string) => (page: Page) =>
+  visible(page.getByRole('tabpanel', { name }).getByTestId('pull-to-refresh')).last();
 const mark = (page: Page) => visible(page.getByTestId('stale-mark'));
+const byTestId = (id: string) => (page: Page) => page.getByTestId(id);
+const within = (scope: string, id: string) => (page: Page) => visible(page.getByTestId(scope)).getByTestId(id);
+
+/** A tap that waits for what it opens to come to rest. */
+async function tap(page: Page, target: Locator): Promise<void> {
+  await target.click();
+  await atRest(page);
+}
 
 async function likeRefused(page: Page): Promise<void> {
-  const card = visible(page.getByTestId('news-card')).first();
-  const before = await card.getByTestId('likes').innerText();
-  const pressed = await card.getByTestId('like').getAttribute('aria-pressed');
-  await card.getByTestId('like').click();
+  const like = visible(page.getByTestId('like')).first();
+  const count = visible(page.getByTestId('likes')).first();
+  const before = await count.innerText();
+  const pressed = (await like.getAttribute('aria-pressed')) ?? 'false';
+  await like.click();
   await expect(page.getByText('Me gusta no enviado')).toBeVisible();
-  await expect(card.getByTestId('like')).toHaveAttribute('aria-pressed', pressed ?? 'false');
-  await expect(card.getByTestId('likes')).toHaveText(before);
+  await expect(like).toHaveAttribute('aria-pressed', pressed);
+  await expect(count).toHaveText(before);
 }
+
+async function starRefused(page: Page): Promise<void> {
+  const star = favoriteStar(page);
+  const before = await star.getAttribute('data-favorite');
+  await star.click();
+  await expect(page.getByText('Favorito sin cambios')).toBeVisible();
+  await expect(star).toHaveAttribute('data-favorite', before ?? '0');
+}
+
+const openNotice = async (page: Page) => {
+  await tap(page, page.getByTestId('news-card').first().locator('h2'));
+};
+const openTeamsTab = async (page: Page) => {
+  await tap(page, homeTab(page, 'Equipos'));
+};
+const openAcademy = async (page: Page) => {
+  await openTeamsTab(page);
+  await tap(page, page.getByTestId('teams-grid').getByTestId('team-card').first());
+};
+const openTeamDetail = async (page: Page) => {
+  await openAcademy(page);
+  // Its second team has a coach on file (the first has none).
+  await tap(page, page.getByTestId('category-card').nth(1));
+};
+const search = async (page: Page) => {
+  await openTeamsTab(page);
+  await tap(page, page.getByTestId('teams-search-bar'));
+  await page.getByTestId('search-field').fill('Academia');
+  await page.getByTestId('search-field').press('Enter');
+};
+const openTournamentsTab = async (page: Page) => {
+  await tap(page, homeTab(page, 'Torneos'));
+};
+const openTournament = async (page: Page) => {
+  await openTournamentsTab(page);
+  await tap(page, page.getByTestId('tournament-card').first());
+};
+const openCategory = async (page: Page) => {
+  await openTournament(page);
+  await tap(page, page.getByTestId('category-tile').first());
+};
+const inCategory = (name: string) => async (page: Page) => {
+  await openCategory(page);
+  await tap(page, page.getByRole('tab', { name }));
+};
+const openMatch = async (page: Page) => {
+  await openCategory(page);
+  // The oldest match played: it has its events.
+  const row = page.getByTestId('tournament-games').getByTestId('game-row').last();
+  await row.scrollIntoViewIfNeeded();
+  await tap(page, row);
+};
+const inMatch = (name: string) => async (page: Page) => {
+  await openMatch(page);
+  await tap(page, visible(page.getByTestId('game-page')).getByRole('tab', { name }));
+};
+const inFrame = (open: (page: Page) => Promise<void>, name: string) => async (page: Page) => {
+  await open(page);
+  await tap(page, page.getByRole('tab', { name }));
+};
 
 const SCREENS: ReadScreen[] = [
   {
@@ -44,7 +126,62 @@ const SCREENS: ReadScreen[] = [
     writes: likeRefused,
     devicesRead: 'notice/all',
   },
+  {
+    name: 'news item',
+    walk: openNotice,
+    rows: (page) => page.getByTestId('notice-page').locator('h1'),
+    writes: likeRefused,
+    devicesRead: 'notice/all',
+  },
+  { name: 'teams', walk: openTeamsTab, rows: within('teams-grid', 'team-card') },
+  { name: 'team search', walk: search, rows: within('search-results', 'search-card') },
+  { name: 'academy categories', walk: openAcademy, rows: byTestId('category-card'), pullArea: pullIn('Categorías') },
+  {
+    name: 'academy tournaments',
+    walk: inFrame(openAcademy, 'Torneos'),
+    rows: within('team-tournaments', 'tournament-card'),
+    pullArea: pullIn('Torneos'),
+  },
+  {
+    name: 'academy titles',
+    walk: inFrame(openAcademy, 'Títulos'),
+    rows: byTestId('title-card'),
+    pullArea: pullIn('Títulos'),
+  },
+  { name: 'team squad', walk: openTeamDetail, rows: byTestId('player-entry'), writes: starRefused },
+  { name: 'team matches', walk: inFrame(openTeamDetail, 'Partidos'), rows: within('team-games', 'game-row') },
+  { name: 'team coach', walk: inFrame(openTeamDetail, 'Entrenador'), rows: byTestId('coach-card') },
+  { name: 'tournaments', walk: openTournamentsTab, rows: byTestId('tournament-card'), pullArea },
+  { name: 'tournament categories', walk: openTournament, rows: byTestId('category-tile') },
+  {
+    name: 'category fixtures',
+    walk: openCategory,
+    rows: within('tournament-games', 'game-row'),
+    pullArea: pullIn('Partidos'),
+  },
+  { name: 'category standings', walk: inCategory('Posiciones'), rows: within('standings-tab', 'standing-row') },
+  { name: 'category statistics', walk: inCategory('Estadísticas'), rows: within('stats-tab', 'stats-row') },
+  { name: 'category ideal eleven', walk: inCategory('Once ideal'), rows: byTestId('eleven-picture') },
+  { name: 'match standings', walk: openMatch, rows: within('game-standings', 'standing-row') },
+  { name: 'match events', walk: inMatch('Partido'), rows: byTestId('game-events') },
+  { name: 'match squads', walk: inMatch('Plantilla'), rows: within('game-squads', 'player-entry') },
 ];
+
+/** How many stale marks show in the tab (or the screen) that holds the rows. */
+const marksBy = (rows: Locator) =>
+  visible(rows)
+    .first()
+    .evaluate((row) => {
+      const scope = row.closest('[role="tabpanel"]') ?? row.closest('.route-layer') ?? document.body;
+      const marks = Array.from(scope.querySelectorAll('[data-testid="stale-mark"]'));
+      return marks.filter((mark) => mark.checkVisibility({ visibilityProperty: true })).length;
+    });
+
+/** What a row says: its name for assistive technology, else its text. */
+const textsOf = (rows: Locator) =>
+  visible(rows).evaluateAll((elements) =>
+    elements.map((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim()),
+  );
 
 type Cut = 'offline' | 'stopped';
 
@@ -104,18 +241,22 @@ for (const how of ['offline', 'stopped'] as const) {
         });
         await screen.walk(first);
         const rows = screen.rows(first);
-        await expect(rows.first()).toBeVisible();
+        await expect(visible(rows).first()).toBeVisible();
         if (screen.devicesRead !== undefined) await keptForDevice(first, screen.devicesRead);
-        const seen = await visible(rows).allInnerTexts();
+        const seen = await textsOf(rows);
+        expect(seen.length).toBeGreaterThan(0);
         await expect(mark(first)).toHaveCount(0);
 
         await cut(how, context, service);
         let page = await openCold(context, first, service.url);
+        // Said once, by the first kept data on the way, which may be before the screen.
+        const told = page.getByRole('status').filter({ hasText: 'Sin conexión' }).waitFor({ timeout: 20_000 });
         await screen.walk(page);
-        await expect(visible(screen.rows(page))).toHaveText(seen);
+        await expect.poll(() => textsOf(screen.rows(page))).toEqual(seen);
+        await expect.poll(() => marksBy(screen.rows(page))).toBe(1);
         await expect(mark(page).first()).toContainText('Datos guardados, pueden no estar al día');
-        await expect(page.getByRole('status').filter({ hasText: 'Sin conexión' })).toBeVisible();
-        await shot(page, `offline-${how}-${screen.name}`);
+        await told;
+        await shot(page, `offline-${how}-${screen.name.replaceAll(' ', '-')}`);
         await screen.writes?.(page);
 
         await restore(how, context, service);
@@ -126,8 +267,8 @@ for (const how of ['offline', 'stopped'] as const) {
           page = await openCold(context, page, service.url);
           await screen.walk(page);
         }
-        await expect(mark(page)).toHaveCount(0);
         await expect(visible(screen.rows(page)).first()).toBeVisible();
+        await expect.poll(() => marksBy(screen.rows(page))).toBe(0);
       });
     }
   });
