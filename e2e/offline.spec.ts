@@ -3,10 +3,12 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import {
   atRest,
+  clearFaults,
   deviceToken,
   expect,
   favoriteStar,
   pull,
+  setFault,
   shot,
   startStoppableService,
   test,
@@ -26,6 +28,8 @@ interface ReadScreen {
   writes?: (page: Page) => Promise<void>;
   /** A read of the screen that names the device: kept once the device has its token and has asked again. */
   devicesRead?: string;
+  /** What the first, online visit does before walking (the data the screen needs, made as a user makes it). */
+  prepare?: (page: Page) => Promise<void>;
 }
 
 const visible = (locator: Locator) => locator.filter({ visible: true });
@@ -165,6 +169,23 @@ const SCREENS: ReadScreen[] = [
   { name: 'match standings', walk: openMatch, rows: within('game-standings', 'standing-row') },
   { name: 'match events', walk: inMatch('Partido'), rows: byTestId('game-events') },
   { name: 'match squads', walk: inMatch('Plantilla'), rows: within('game-squads', 'player-entry') },
+  {
+    name: 'favourites',
+    prepare: async (page) => {
+      await deviceToken(page);
+      await openTeamDetail(page);
+      await expect(favoriteStar(page)).toHaveAttribute('data-known', '1');
+      await favoriteStar(page).click();
+      await expect(favoriteStar(page)).toHaveAttribute('data-favorite', '1');
+      await page.goto(service.url);
+    },
+    walk: async (page) => {
+      await tap(page, homeTab(page, 'Favoritos'));
+    },
+    rows: (page) => page.getByTestId('favorites-strip').getByTestId('team-card'),
+    pullArea,
+    devicesRead: 'favorite_team/all',
+  },
 ];
 
 /** How many stale marks show in the tab (or the screen) that holds the rows. */
@@ -239,6 +260,7 @@ for (const how of ['offline', 'stopped'] as const) {
         await first.evaluate(async () => {
           await navigator.serviceWorker.ready;
         });
+        await screen.prepare?.(first);
         await screen.walk(first);
         const rows = screen.rows(first);
         await expect(visible(rows).first()).toBeVisible();
@@ -273,3 +295,45 @@ for (const how of ['offline', 'stopped'] as const) {
     }
   });
 }
+
+test("another server's kept data never shows after the host is switched", async ({ context, page: first }) => {
+  await first.goto(service.url);
+  await first.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await keptForDevice(first, 'notice/all');
+  for (const walk of [openTeamsTab, openTournamentsTab]) {
+    await walk(first);
+    await expect(
+      visible(first.getByTestId('team-card').or(first.getByTestId('tournament-card'))).first(),
+    ).toBeVisible();
+  }
+  // The settings screen's development host, as a tester sets it: a host where nothing answers.
+  await first.evaluate(() => localStorage.setItem('kez.dev_link', JSON.stringify('127.0.0.1:9')));
+  const page = await openCold(context, first, service.url);
+  await expect(page.getByTestId('news-empty')).toBeVisible();
+  await openTeamsTab(page);
+  await openTournamentsTab(page);
+  await expect(page.getByTestId('tournaments-empty')).toBeVisible();
+  await expect(page.getByTestId('stale-mark')).toHaveCount(0);
+  await expect(
+    page.getByTestId('news-card').or(page.getByTestId('team-card')).or(page.getByTestId('tournament-card')),
+  ).toHaveCount(0);
+  await shot(page, 'offline-other-host');
+});
+
+test('a service shutting down, answering 503 with a page of its own, still opens the news on the kept page', async ({
+  context,
+  page: first,
+}) => {
+  await first.goto(service.url);
+  await keptForDevice(first, 'notice/all');
+  const titles = await textsOf(first.getByTestId('news-card').locator('h2'));
+  await setFault({ prefix: '/api/1.0/', kind: 'error_html', status: 503 }, service.url);
+  const page = await openCold(context, first, service.url);
+  await expect.poll(() => textsOf(page.getByTestId('news-card').locator('h2'))).toEqual(titles);
+  await expect(mark(page)).toContainText('Datos guardados, pueden no estar al día');
+  await clearFaults(service.url);
+  await pull(page, pullArea(page));
+  await expect(mark(page)).toHaveCount(0);
+});

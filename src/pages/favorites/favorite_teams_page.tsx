@@ -73,12 +73,13 @@ function NoFavorites() {
   );
 }
 
+// A pull anywhere in the tab asks again for all it shows: its teams and their matches under one mark.
 function ComingGames() {
   const controller = useController(TeamController);
   if (!controller.hasFavoriteGames) {
     if (controller.isLoading('favoriteGames')) return <Spinner />;
     return (
-      <PullToRefresh onRefresh={() => controller.getFavoriteGames()}>
+      <PullToRefresh onRefresh={reload}>
         <div className="favorites__empty" data-testid="no-next-games">
           <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />
           <p className="favorites__empty-text">{tr('no_next_games')}</p>
@@ -88,7 +89,7 @@ function ComingGames() {
     );
   }
   return (
-    <PullToRefresh onRefresh={() => controller.getFavoriteGames()}>
+    <PullToRefresh onRefresh={reload}>
       <div data-testid="favorite-games">
         {controller.favoriteGames.items.map((day, index) => (
           <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} onOpen={openGame} />
