@@ -1,12 +1,7 @@
-import ClearIcon from '@mui/icons-material/Clear';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Team, Teams } from '../models/team';
+import { IconButton } from '../platform/buttons';
+import { Icon } from '../platform/icons';
 import { navigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { useController } from '../platform/use_controller';
@@ -14,15 +9,17 @@ import { useScreenSize } from '../platform/use_screen_size';
 import { tr } from '../utils/locale';
 import { ownText } from '../utils/own_texts';
 import { TeamController } from '../pages/teams/team_controller';
-import { colors } from '../theme';
+import { Spinner } from '../platform/spinner';
 import { MenuArrowIcon } from './menu_arrow_icon';
 import { SearchCard } from './search_card';
+import '../widgets/screen_shell.css';
+import './team_search.css';
 
-function Spinner() {
+function SearchSpinner() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 5 }} data-testid="search-spinner">
-      <CircularProgress sx={{ color: colors.primary }} />
-    </Box>
+    <div className="team-search__spinner" data-testid="search-spinner">
+      <Spinner label={ownText('loading')} />
+    </div>
   );
 }
 
@@ -47,24 +44,21 @@ function CardList({ teams, testId }: { teams: Teams; testId: string }) {
 function Suggestions({ text }: { text: string }) {
   const controller = useController(TeamController);
   if (text === '') {
-    if (controller.isLoading('teams') && !controller.hasTeams) return <Spinner />;
+    if (controller.isLoading('teams') && !controller.hasTeams) return <SearchSpinner />;
     return controller.hasTeams ? <CardList teams={controller.teams} testId="search-suggestions" /> : null;
   }
-  if (controller.searching && !controller.hasSearchResults) return <Spinner />;
+  if (controller.searching && !controller.hasSearchResults) return <SearchSpinner />;
   return controller.hasSearchResults ? <CardList teams={controller.searchResults} testId="search-suggestions" /> : null;
 }
 
 /** After the keyboard's search key: the answer of the last search started while typing. */
 function Results() {
   const controller = useController(TeamController);
-  if (controller.searching && !controller.hasSearchResults) return <Spinner />;
+  if (controller.searching && !controller.hasSearchResults) return <SearchSpinner />;
   return <CardList teams={controller.searchResults} testId="search-results" />;
 }
 
 /** The full-screen team search: suggestions while typing, results on submit. */
-// The ripple alone is too faint to show a keyboard user where the focus is.
-const focusMark = { '&.Mui-focusVisible': { outline: `2px solid ${colors.primary}`, outlineOffset: '-2px' } } as const;
-
 export function TeamSearch() {
   const [text, setText] = useState('');
   const [submitted, setSubmitted] = useState(false);
@@ -80,57 +74,46 @@ export function TeamSearch() {
   }, []);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" sx={{ bgcolor: '#FFFFFF' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton
-            edge="start"
-            aria-label={ownText('back')}
-            onClick={() => navigator.back()}
-            sx={{ color: colors.schemeSecondary, ...focusMark }}
-          >
-            <MenuArrowIcon />
-          </IconButton>
-          <Box
-            component="form"
-            role="search"
-            sx={{ flex: 1 }}
-            onSubmit={(event) => {
-              event.preventDefault();
-              input.current?.blur();
-              setSubmitted(true);
-            }}
-          >
-            <InputBase
-              inputRef={input}
-              value={text}
-              onChange={(event) => change(event.target.value)}
-              placeholder={tr('Buscar')}
-              fullWidth
-              inputProps={{ 'aria-label': 'Buscar', enterKeyHint: 'search', 'data-testid': 'search-field' }}
-              sx={{
-                caretColor: colors.primary,
-                '& input::placeholder': { color: colors.primary, opacity: 0.8 },
-                '& input::selection': { bgcolor: 'rgba(40, 94, 165, 0.3)' },
-                '& input:focus-visible': {
-                  outline: `2px solid ${colors.primary}`,
-                  outlineOffset: '4px',
-                  borderRadius: '2px',
-                },
-              }}
-            />
-          </Box>
-          <IconButton
-            edge="end"
-            aria-label={ownText('clear_search')}
-            onClick={() => change('')}
-            sx={{ color: colors.schemeSecondary, ...focusMark }}
-          >
-            <ClearIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{submitted ? <Results /> : <Suggestions text={text} />}</Box>
-    </Box>
+    <div className="team-search">
+      <header className="app-bar team-search__bar">
+        <IconButton
+          edge="start"
+          aria-label={ownText('back')}
+          className="team-search__icon"
+          onClick={() => navigator.back()}
+        >
+          <MenuArrowIcon />
+        </IconButton>
+        <form
+          role="search"
+          className="team-search__form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            input.current?.blur();
+            setSubmitted(true);
+          }}
+        >
+          <input
+            ref={input}
+            className="team-search__field"
+            value={text}
+            onChange={(event) => change(event.currentTarget.value)}
+            placeholder={tr('Buscar')}
+            aria-label="Buscar"
+            enterKeyHint="search"
+            data-testid="search-field"
+          />
+        </form>
+        <IconButton
+          edge="end"
+          aria-label={ownText('clear_search')}
+          className="team-search__icon"
+          onClick={() => change('')}
+        >
+          <Icon name="clear" />
+        </IconButton>
+      </header>
+      <div className="team-search__body">{submitted ? <Results /> : <Suggestions text={text} />}</div>
+    </div>
   );
 }

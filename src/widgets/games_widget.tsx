@@ -9,7 +9,7 @@ import { preloadRoute } from '../platform/route_preload';
 import { GameController } from '../pages/game/game_controller';
 import { teamCategoryLine, dayBarText, kickOffLine, scoreText } from '../utils/game_text';
 import { tr } from '../utils/locale';
-import { colors } from '../theme';
+import { colors } from '../colors';
 import { useWidthVar } from './screen_width_var';
 import './games_widget.css';
 

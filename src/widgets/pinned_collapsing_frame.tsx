@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { navigator } from '../platform/navigator';
 import { usePullStretch } from '../platform/pull_gesture';
-import { colors } from '../theme';
+import { colors } from '../colors';
 import { ownText } from '../utils/own_texts';
 import { ErrorBoundary } from './error_boundary';
 import './pinned_collapsing_frame.css';

@@ -1,18 +1,19 @@
-import SearchIcon from '@mui/icons-material/Search';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect } from 'react';
 import type { FavoriteTeam } from '../../models/team';
 import { AppIcon } from '../../platform/app_icon';
+import { Icon } from '../../platform/icons';
 import { navigator } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
+import { Spinner as Ring } from '../../platform/spinner';
 import { useScreenWidth } from '../../platform/use_screen_size';
 import { launchUrl } from '../../utils/app_utils';
 import { config } from '../../utils/config';
 import { tr } from '../../utils/locale';
-import { colors } from '../../theme';
+import { colors } from '../../colors';
+import { ownText } from '../../utils/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
 import { TeamCard } from '../../widgets/team_card_widget';
@@ -43,7 +44,7 @@ async function openFavorite(favorite: FavoriteTeam): Promise<void> {
 function Spinner() {
   return (
     <div className="favorites__spinner">
-      <CircularProgress />
+      <Ring label={ownText('loading')} />
     </div>
   );
 }
@@ -51,7 +52,7 @@ function Spinner() {
 function SearchButton({ label, testId }: { label: string; testId: string }) {
   return (
     <button type="button" className="favorites__search" data-testid={testId} onClick={() => void search()}>
-      <SearchIcon sx={{ color: '#FFFFFF' }} />
+      <Icon name="search" color="#FFFFFF" />
       {label}
     </button>
   );

@@ -1,5 +1,3 @@
-import Star from '@mui/icons-material/Star';
-import StarBorder from '@mui/icons-material/StarBorder';
 import { useEffect, useState } from 'react';
 import { assetUrl, NetworkImage } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
@@ -8,7 +6,7 @@ import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/locale';
 import { ownText } from '../../utils/own_texts';
-import { colors } from '../../theme';
+import { colors } from '../../colors';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { expandedHeaderHeight, PinnedCollapsingFrame, type FrameTab } from '../../widgets/pinned_collapsing_frame';
 import { CoachPage } from './details/coach_page';
@@ -19,6 +17,7 @@ import { TeamController } from './team_controller';
 import { showTeamNotice } from './team_notice';
 import './team_page.css';
 import { teamCategoryLine } from '../../utils/game_text';
+import { Icon } from '../../platform/icons';
 
 const TABS: readonly FrameTab[] = [
   { label: tr('team'), view: () => <PlayersPage /> },
@@ -46,9 +45,9 @@ function FavoriteStar({ controller }: { controller: TeamController }) {
       onClick={() => void controller.saveFavoriteTeam()}
     >
       {favorite ? (
-        <Star sx={{ color: colors.schemeSecondary }} />
+        <Icon name="star" color={colors.schemeSecondary} />
       ) : (
-        <StarBorder sx={{ color: colors.schemeSecondary }} />
+        <Icon name="starOutline" color={colors.schemeSecondary} />
       )}
     </button>
   );
