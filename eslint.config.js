@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layering from './scripts/eslint/no_import_cycle.js';
 
 const restrict = (files, patterns, message) => ({
   files,
@@ -141,10 +142,20 @@ export default tseslint.config(
     'Controllers never touch the DOM or views.',
   ),
   restrict(
-    ['src/pages/**/*.tsx', 'src/widgets/**', 'src/search/**'],
+    ['src/pages/**/*.tsx'],
     ['**/providers/*', '@mui/*', '@emotion/*'],
     'A screen reads its controller and never the service; views are plain elements with static CSS.',
   ),
+  restrict(
+    ['src/widgets/**', 'src/search/**'],
+    ['**/providers/*', '**/pages/**', '@mui/*', '@emotion/*'],
+    'Shared views read no service and import no feature: a feature hands them its data and its openers (onOpen).',
+  ),
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { layering },
+    rules: { 'layering/no-import-cycle': 'error' },
+  },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'server/**', 'bench/**', 'scripts/**'],
     rules: { 'no-restricted-imports': 'off' },

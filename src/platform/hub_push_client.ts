@@ -13,6 +13,7 @@ import {
   type PushClient,
   type RemoteMessage,
 } from './push_client';
+import { authorizationStatus, requestPushPermission } from './push_permission';
 import { PUSH_OPENED_KIND, PUSH_OPENED_PARAM, notificationOf } from './push_sw';
 
 const TOKEN_KEY = 'kez_push_hub_token';
@@ -32,12 +33,6 @@ function defaultStorage(): TokenStorage | null {
   } catch {
     return null;
   }
-}
-
-function statusOf(permission: NotificationPermission): AuthorizationStatus {
-  if (permission === 'granted') return 'authorized';
-  if (permission === 'denied') return 'denied';
-  return 'notDetermined';
 }
 
 function parseMessage(text: string): RemoteMessage | null {
@@ -87,9 +82,7 @@ export class HubPushClient implements PushClient {
   }
 
   async requestPermission(): Promise<AuthorizationStatus> {
-    if (typeof Notification === 'undefined') return 'denied';
-    if (Notification.permission !== 'default') return statusOf(Notification.permission);
-    return statusOf(await Notification.requestPermission());
+    return authorizationStatus(await requestPushPermission());
   }
 
   getToken(): Promise<string | null> {

@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Team, Teams } from '../models/team';
 import { IconButton } from '../platform/buttons';
+import type { Controller } from '../platform/controller';
 import { Icon } from '../platform/icons';
 import { navigator } from '../platform/navigator';
-import { registry } from '../platform/registry';
-import { useController } from '../platform/use_controller';
+import { Spinner } from '../platform/spinner';
+import { useWatched } from '../platform/use_controller';
 import { useScreenSize } from '../platform/use_screen_size';
 import { tr } from '../utils/locale';
 import { ownText } from '../utils/own_texts';
-import { TeamController } from '../pages/teams/team_controller';
-import { Spinner } from '../platform/spinner';
 import { MenuArrowIcon } from './menu_arrow_icon';
 import { SearchCard } from './search_card';
 import '../widgets/screen_shell.css';
@@ -23,59 +22,76 @@ function SearchSpinner() {
   );
 }
 
-function openTeam(team: Team): void {
-  registry.find(TeamController).selectTeam(team);
-  // The search stays open under the academy.
-  void navigator.pushNamed('/team');
+/** What the search reads and asks: the academies already loaded, and one search per text. */
+export interface TeamSearchSource extends Controller {
+  readonly teams: Teams;
+  readonly hasTeams: boolean;
+  readonly searching: boolean;
+  readonly searchResults: Teams;
+  readonly hasSearchResults: boolean;
+  isLoading(kind: 'teams'): boolean;
+  searchTeam(text: string): Promise<void>;
 }
 
-function CardList({ teams, testId }: { teams: Teams; testId: string }) {
+export interface TeamSearchProps {
+  source: TeamSearchSource;
+  /** A tap on an academy; the search stays open under what it opens. */
+  onOpen: (team: Team) => void;
+}
+
+function CardList({ teams, testId, onOpen }: { teams: Teams; testId: string; onOpen: (team: Team) => void }) {
   const { width, height } = useScreenSize();
   return (
     <div data-testid={testId}>
       {teams.items.map((team, index) => (
-        <SearchCard key={team.id ?? `i${index}`} team={team} width={width} height={height * 0.2} onOpen={openTeam} />
+        <SearchCard key={team.id ?? `i${index}`} team={team} width={width} height={height * 0.2} onOpen={onOpen} />
       ))}
     </div>
   );
 }
 
 /** While typing: the academies already loaded for an empty text, else the answer of the search. */
-function Suggestions({ text }: { text: string }) {
-  const controller = useController(TeamController);
+function Suggestions({ text, source: controller, onOpen }: TeamSearchProps & { text: string }) {
   if (text === '') {
     if (controller.isLoading('teams') && !controller.hasTeams) return <SearchSpinner />;
-    return controller.hasTeams ? <CardList teams={controller.teams} testId="search-suggestions" /> : null;
+    return controller.hasTeams ? (
+      <CardList teams={controller.teams} testId="search-suggestions" onOpen={onOpen} />
+    ) : null;
   }
   if (controller.searching && !controller.hasSearchResults) return <SearchSpinner />;
-  return controller.hasSearchResults ? <CardList teams={controller.searchResults} testId="search-suggestions" /> : null;
+  return controller.hasSearchResults ? (
+    <CardList teams={controller.searchResults} testId="search-suggestions" onOpen={onOpen} />
+  ) : null;
 }
 
 /** After the keyboard's search key: the answer of the last search started while typing. */
-function Results() {
-  const controller = useController(TeamController);
+function Results({ source: controller, onOpen }: TeamSearchProps) {
   if (controller.searching && !controller.hasSearchResults) return <SearchSpinner />;
-  return <CardList teams={controller.searchResults} testId="search-results" />;
+  return <CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />;
 }
 
 /** The full-screen team search: suggestions while typing, results on submit. */
-export function TeamSearch() {
+export function TeamSearch({ source, onOpen }: TeamSearchProps) {
+  useWatched(source);
   const [text, setText] = useState('');
   const [submitted, setSubmitted] = useState(false);
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => input.current?.focus(), []);
 
-  const change = useCallback((value: string) => {
-    setText(value);
-    setSubmitted(false);
-    // One search per change of the text; the controller keeps only the latest answer.
-    if (value !== '') void registry.find(TeamController).searchTeam(value);
-  }, []);
+  const change = useCallback(
+    (value: string) => {
+      setText(value);
+      setSubmitted(false);
+      // One search per change of the text; the controller keeps only the latest answer.
+      if (value !== '') void source.searchTeam(value);
+    },
+    [source],
+  );
 
   return (
     <div className="team-search">
-      <header className="app-bar team-search__bar">
+      <header className="app-bar">
         <IconButton
           edge="start"
           aria-label={ownText('back')}
@@ -113,7 +129,13 @@ export function TeamSearch() {
           <Icon name="clear" />
         </IconButton>
       </header>
-      <div className="team-search__body">{submitted ? <Results /> : <Suggestions text={text} />}</div>
+      <div className="team-search__body">
+        {submitted ? (
+          <Results source={source} onOpen={onOpen} />
+        ) : (
+          <Suggestions text={text} source={source} onOpen={onOpen} />
+        )}
+      </div>
     </div>
   );
 }

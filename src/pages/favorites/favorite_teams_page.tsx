@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import type { FavoriteTeam } from '../../models/team';
 import { AppIcon } from '../../platform/app_icon';
 import { Icon } from '../../platform/icons';
-import { navigator } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
@@ -16,7 +15,9 @@ import { colors } from '../../colors';
 import { ownText } from '../../utils/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
+import { openGame } from '../game/open_game';
 import { TeamCard } from '../../widgets/team_card_widget';
+import { openFavorite } from '../teams/team_openers';
 import { TeamController } from '../teams/team_controller';
 import { ComingMatchesActions } from './coming_matches_actions';
 import { whenIdle } from '../../utils/when_idle';
@@ -35,9 +36,8 @@ async function search(): Promise<void> {
   void teams().getFavoriteTeams();
 }
 
-async function openFavorite(favorite: FavoriteTeam): Promise<void> {
-  teams().selectFavorite(favorite);
-  await navigator.pushNamed('/team_detail');
+async function showFavorite(favorite: FavoriteTeam): Promise<void> {
+  await openFavorite(favorite);
   void reload();
 }
 
@@ -91,7 +91,7 @@ function ComingGames() {
     <PullToRefresh onRefresh={() => controller.getFavoriteGames()}>
       <div data-testid="favorite-games">
         {controller.favoriteGames.items.map((day, index) => (
-          <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} />
+          <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} onOpen={openGame} />
         ))}
       </div>
     </PullToRefresh>
@@ -108,8 +108,7 @@ function FavoritesStrip() {
           <TeamCard
             key={`${favorite.id_academy}-${favorite.id_category}-${favorite.id_subcategory}-${index}`}
             team={favorite.academy}
-            customTap
-            customAction={() => void openFavorite(favorite)}
+            onOpen={() => void showFavorite(favorite)}
             caption={teamCategoryLine(favorite.category, favorite.subcategory)}
           />
         ),

@@ -6,7 +6,6 @@ import { navigator } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { Spinner } from '../../platform/spinner';
-import { showTopNotice } from '../../platform/top_notice';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenWidth } from '../../platform/use_screen_size';
@@ -15,9 +14,11 @@ import { config } from '../../utils/config';
 import { tr } from '../../utils/locale';
 import { ownText } from '../../utils/own_texts';
 import { ColumnBuilder } from '../../widgets/column_builder';
+import { StaleMark } from '../../widgets/stale_mark';
 import { likeWithNotice } from './like_share_row';
 import { NewsCard } from './news_card';
 import { NoticeController } from './news_controller';
+import { NewsPushRow } from './news_push_row';
 import './news_page.css';
 
 // Memoised: a like or a new page re-renders the list, never the bar.
@@ -75,12 +76,6 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
     if (settled) markFirstContent();
   }, [settled]);
 
-  // Said each time the kept page comes on screen; the mark above the list stays while it shows.
-  const stale = controller.stale;
-  useEffect(() => {
-    if (stale) showTopNotice({ title: ownText('stale_news_title'), message: ownText('stale_news_message') });
-  }, [stale]);
-
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
     if (el === null || el.scrollTop < el.scrollHeight - el.clientHeight - 100) return;
@@ -112,11 +107,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
   } else {
     body = (
       <>
-        {stale && (
-          <p className="news-list__stale" data-testid="news-stale">
-            {ownText('stale_news_mark')}
-          </p>
-        )}
+        <StaleMark since={controller.staleSince} />
         <ColumnBuilder
           itemCount={items.length}
           itemBuilder={(index) => {
@@ -146,6 +137,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
         onScroll={onScroll}
       >
         <div className="news-list" data-testid="news-list">
+          <NewsPushRow />
           {body}
         </div>
       </PullToRefresh>

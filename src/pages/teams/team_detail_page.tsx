@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { askPushPermission, permissionNeedsGesture } from '../../platform/push_permission';
 import { assetUrl, NetworkImage } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
 import { useRouteActive } from '../../platform/navigator';
@@ -14,7 +15,6 @@ import { PlayersController } from './details/players_controller';
 import { PlayersPage } from './details/players_page';
 import { TeamGamesPage } from './details/team_games_page';
 import { TeamController } from './team_controller';
-import { showTeamNotice } from './team_notice';
 import './team_page.css';
 import { teamCategoryLine } from '../../utils/game_text';
 import { Icon } from '../../platform/icons';
@@ -42,7 +42,11 @@ function FavoriteStar({ controller }: { controller: TeamController }) {
       data-testid="favorite-star"
       data-favorite={favorite ? '1' : '0'}
       data-known={controller.favoriteKnown ? '1' : '0'}
-      onClick={() => void controller.saveFavoriteTeam()}
+      onClick={() => {
+        // Starring is about push: where a prompt needs a gesture, this tap asks.
+        if (!favorite && permissionNeedsGesture()) void askPushPermission();
+        void controller.saveFavoriteTeam();
+      }}
     >
       {favorite ? (
         <Icon name="star" color={colors.schemeSecondary} />
@@ -58,14 +62,17 @@ export function TeamDetailPage() {
   const controller = useController(TeamController);
   const { width, height } = useScreenSize();
   const active = useRouteActive();
-  useState(() => {
-    controller.announce = showTeamNotice;
-    const { id_academy, id_category, id_subcategory } = controller.selectedCategory;
+  // The screen's own controller, made and loaded before its tabs first draw (never from a render):
+  // the tabs find it registered and show their indicators from their first paint.
+  const [players, setPlayers] = useState<PlayersController | null>(null);
+  useLayoutEffect(() => {
+    const { id_academy, id_category, id_subcategory } = registry.find(TeamController).selectedCategory;
     const ids = { idAcademy: id_academy ?? 0, idCategory: id_category ?? 0, idSubcategory: id_subcategory ?? 0 };
-    const players = registry.put(new PlayersController(ids));
-    void players.getPlayers(ids);
-    void players.getTeamGames(ids);
-  });
+    const made = registry.put(new PlayersController(ids));
+    void made.getPlayers(ids);
+    void made.getTeamGames(ids);
+    setPlayers(made);
+  }, []);
 
   // Shown (opened or returned to): a team category without its coach id is loaded in full.
   useEffect(() => {
@@ -79,7 +86,7 @@ export function TeamDetailPage() {
   const category = controller.selectedCategory;
   const lost = category.id_academy === null || category.id_category === null || category.id_subcategory === null;
   useOpenHomeWhenLost(lost);
-  if (lost) return null;
+  if (lost || players === null) return null;
   const categoryLine = teamCategoryLine(category.category, category.subcategory);
   return (
     <PinnedCollapsingFrame
