@@ -63,6 +63,7 @@ function stateOf(answer: unknown): string | undefined {
 
 export class WebPushSubscriber {
   private readonly explained = new Set<string>();
+  private subscribed = false;
   private key: Promise<Uint8Array<ArrayBuffer>> | null = null;
   private queue: Promise<Delivery> = Promise.resolve('stream');
 
@@ -85,7 +86,11 @@ export class WebPushSubscriber {
     } catch (error) {
       why = printed(error);
     }
-    if (why === null) return 'push';
+    if (why === null) {
+      if (!this.subscribed) debugLog('Push: subscribed for Web Push');
+      this.subscribed = true;
+      return 'push';
+    }
     if (!this.explained.has(why)) {
       this.explained.add(why);
       debugLog('Push: messages arrive only while the app is open: ' + why);
