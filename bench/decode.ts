@@ -222,15 +222,15 @@ export async function benchDecode(): Promise<Record<string, string | number>> {
   const topParserMs = median(() => strictTop(top, 'parser'), iterations);
   return {
     'matches + standings bytes': games.length + standings.length,
-    'reviver source access': hasSourceAccess() ? 'yes' : 'no (lossless parser)',
+    'reviver source access': hasSourceAccess() ? 'yes (used only for texts that write the mark escape)' : 'no',
     'JSON.parse median ms': plainMs.toFixed(2),
     'strict median ms': strictMs.toFixed(2),
-    'strict / JSON.parse': (strictMs / plainMs).toFixed(2),
+    'strict / JSON.parse': `${(strictMs / plainMs).toFixed(2)} (goal ≤ 3)`,
     'top players (with fractions) bytes': top.length,
     'top players JSON.parse median ms': topPlainMs.toFixed(2),
     'top players strict median ms': topStrictMs.toFixed(2),
-    'top players strict / JSON.parse': (topStrictMs / topPlainMs).toFixed(2),
-    'top players via lossless parser / JSON.parse': (topParserMs / topPlainMs).toFixed(2),
+    'top players strict / JSON.parse': `${(topStrictMs / topPlainMs).toFixed(2)} (goal ≤ 3)`,
+    'top players as without source access (fallback path) / JSON.parse': `${(topParserMs / topPlainMs).toFixed(2)} (goal ≤ 3)`,
   };
 }
 

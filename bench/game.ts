@@ -90,7 +90,7 @@ async function openMatch(page: Page, nth: number): Promise<Opening> {
 /** Home → tournaments tab → first tournament → first category: its fixtures tab. */
 async function toFixtures(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/`);
-  await page.getByRole('button', { name: 'Torneos' }).click();
+  await page.getByRole('tab', { name: 'Torneos' }).click();
   await page.getByTestId('tournament-card').first().click();
   await page.getByTestId('category-tile').first().click();
   await page.locator('[data-testid="tournament-games"] [data-testid="game-row"]').first().waitFor({ timeout: 60_000 });

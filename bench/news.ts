@@ -1,7 +1,14 @@
 // News first paint: the built app against a bare page that fetches the same page of
 // news and renders the same card markup without a framework, both served by the
 // league service, in Chromium with a 4× slower CPU and a slow mobile network.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -246,10 +253,15 @@ async function visit(
   return { card, page, cdp, context };
 }
 
-/** A finger on the button for 80 ms, as a real tap: the press and the lift are apart. */
-export async function tap(page: Page, cdp: CDPSession, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox();
-  if (box === null) throw new Error(`${selector} is not on the screen`);
+/**
+ * A finger on the target for 80 ms, as a real tap: the press and the lift are apart.
+ * The target is a CSS selector or a locator (by role and name, as a user finds it).
+ */
+export async function tap(page: Page, cdp: CDPSession, target: string | Locator): Promise<void> {
+  const locator = typeof target === 'string' ? page.locator(target) : target;
+  await locator.first().waitFor({ timeout: 60_000 });
+  const box = await locator.first().boundingBox();
+  if (box === null) throw new Error(`${String(target)} is not on the screen`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.waitForTimeout(80);
@@ -302,38 +314,34 @@ const TABS = ['Equipos', 'Torneos', 'Favoritos'] as const;
  */
 async function openScreens(page: Page): Promise<Record<string, number>> {
   const times: Record<string, number> = {};
-  const open = (target: string, done: string) =>
-    page.evaluate(
-      ([targetSelector, doneSelector]) =>
+  // The target is found as a user finds it (role and name); `done` is a selector, or null for
+  // the tab panel that the clicked tab labels.
+  const open = (target: Locator, done: string | null) =>
+    target.first().evaluate(
+      (element, doneSelector) =>
         new Promise<number>((resolve, reject) => {
-          const element = document.querySelector(targetSelector) as HTMLElement | null;
-          if (element === null) return reject(new Error(`${targetSelector} is not on the screen`));
+          const shownSelector = doneSelector ?? `[role="tabpanel"][aria-labelledby~="${element.id}"]`;
           const start = performance.now();
-          element.click();
+          (element as HTMLElement).click();
           // No named inner functions: the bundler's name helper does not exist in the page.
           const giveUp = setTimeout(() => {
             clearInterval(timer);
-            reject(new Error(`${doneSelector} did not show within 20 s`));
+            reject(new Error(`${shownSelector} did not show within 20 s`));
           }, 20_000);
           const timer = setInterval(() => {
-            const shown = document.querySelector(doneSelector);
+            const shown = document.querySelector(shownSelector);
             if (shown === null || (shown.textContent ?? '').trim() === '') return;
             clearInterval(timer);
             clearTimeout(giveUp);
             requestAnimationFrame(() => resolve(performance.now() - start));
           }, 4);
         }),
-      [target, done] as const,
+      done,
     );
-  for (const label of TABS) {
-    const index = await page
-      .getByRole('tab')
-      .evaluateAll((tabs, name) => tabs.findIndex((tab) => tab.textContent === name), label);
-    times[label] = await open(`[role="tab"]:nth-child(${index + 1})`, '[role="tabpanel"]');
-  }
-  await page.getByRole('tab', { name: 'Noticias' }).click();
-  await page.locator('[data-testid="news-card"]').first().waitFor();
-  times['news item'] = await open('[data-testid="news-card"]', '[data-testid="notice-page"]');
+  for (const label of TABS) times[label] = await open(page.getByRole('tab', { name: label, exact: true }), null);
+  await page.getByRole('tab', { name: 'Noticias', exact: true }).click();
+  await page.getByTestId('news-card').first().waitFor();
+  times['news item'] = await open(page.getByTestId('news-card'), '[data-testid="notice-page"]');
   return times;
 }
 
@@ -475,12 +483,12 @@ export async function benchNews(): Promise<Record<string, string>> {
   for (const repeat of ['first', 'repeat'] as const) {
     const appMs = median(figures[repeat].app);
     const bareMs = median(figures[repeat].bare);
-    const goal = repeat === 'first' ? 2 : 1.3;
+    const goal = repeat === 'first' ? 1.5 : 1.0;
     result[`${repeat} visit: app first card`] =
       `${ms(appMs)} (runs: ${figures[repeat].app.map((x) => x.toFixed(0)).join(', ')})`;
     result[`${repeat} visit: bare page first card`] =
       `${ms(bareMs)} (runs: ${figures[repeat].bare.map((x) => x.toFixed(0)).join(', ')})`;
-    result[`${repeat} visit: ratio`] = `${(appMs / bareMs).toFixed(2)}× (goal ≤ ${goal}×)`;
+    result[`${repeat} visit: ratio`] = `${(appMs / bareMs).toFixed(2)}× (goal ≤ ${goal.toFixed(1)}×)`;
   }
   result['layout shift, first page of news'] =
     `${median(shifts).toFixed(4)} (goal < 0.02; runs: ${shifts.map((x) => x.toFixed(4)).join(', ')})`;
@@ -491,7 +499,7 @@ export async function benchNews(): Promise<Record<string, string>> {
     `${ms(median(likeFrames))} (runs: ${likeFrames.map((x) => x.toFixed(0)).join(', ')})`;
   for (const [name, times] of Object.entries(screens)) {
     result[`open ${name} after the first page (tap to frame with content)`] =
-      `${ms(median(times))} (runs: ${times.map((x) => x.toFixed(0)).join(', ')})`;
+      `${ms(median(times))} (goal ≤ 100 ms at 4× CPU; runs: ${times.map((x) => x.toFixed(0)).join(', ')})`;
   }
   const list = (pick: (f: (typeof lighthouse)[number]) => number, digits = 0) =>
     lighthouse.map((f) => pick(f).toFixed(digits)).join(', ');

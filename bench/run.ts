@@ -1,8 +1,22 @@
 // npm run bench: every benchmark of the project, one after the other.
 // `npm run bench -- --only load,service` runs the named ones alone (names as in the list below).
-import { benchSize } from './size';
+// A bench that fails says why and the others still run; the run exits non-zero when any failed.
 
-type Bench = { name: string; run: () => Promise<Record<string, string | number>> | Record<string, string | number> };
+export {};
+
+type Figures = Record<string, string | number>;
+type Bench = { key: string; name: string; path: string; exportName: string };
+
+const benches: Bench[] = [
+  { key: 'size', name: 'First screen size', path: './size.ts', exportName: 'benchSize' },
+  { key: 'decode', name: 'Strict decoding', path: './decode.ts', exportName: 'benchDecode' },
+  { key: 'service', name: 'League service', path: './service.ts', exportName: 'benchService' },
+  { key: 'load', name: 'League service under load', path: './load.ts', exportName: 'benchLoad' },
+  { key: 'news', name: 'News first paint', path: './news.ts', exportName: 'benchNews' },
+  { key: 'tournament', name: 'Category standings', path: './tournament.ts', exportName: 'benchTournament' },
+  { key: 'game', name: 'Match screen from the fixtures', path: './game.ts', exportName: 'benchGame' },
+  { key: 'teams', name: 'Teams taps', path: './teams.ts', exportName: 'benchTeams' },
+];
 
 /** The names after "--only" (comma-separated, the flag may repeat), or null for every bench. */
 function chosen(argv: string[]): Set<string> | null {
@@ -15,21 +29,7 @@ function chosen(argv: string[]): Set<string> | null {
 }
 
 const only = chosen(process.argv.slice(2));
-const wanted = (key: string): boolean => only === null || only.has(key);
-const benches: Bench[] = wanted('size') ? [{ name: 'First screen size', run: benchSize }] : [];
-
-async function optional(key: string, name: string, path: string, exportName: string): Promise<void> {
-  if (!wanted(key)) return;
-  try {
-    const mod = (await import(path)) as Record<string, Bench['run']>;
-    const run = mod[exportName];
-    if (typeof run === 'function') benches.push({ name, run });
-  } catch (error) {
-    console.log(`(${name}: not available: ${String(error)})`);
-  }
-}
-
-const known = ['size', 'decode', 'service', 'load', 'news', 'tournament', 'game', 'teams'];
+const known = benches.map((b) => b.key);
 const unknown = [...(only ?? [])].filter((n) => !known.includes(n));
 if (unknown.length > 0 || (only !== null && only.size === 0)) {
   console.error(
@@ -38,16 +38,25 @@ if (unknown.length > 0 || (only !== null && only.size === 0)) {
   process.exit(2);
 }
 
-await optional('decode', 'Strict decoding', './decode.ts', 'benchDecode');
-await optional('service', 'League service', './service.ts', 'benchService');
-await optional('load', 'League service under load', './load.ts', 'benchLoad');
-await optional('news', 'News first paint', './news.ts', 'benchNews');
-await optional('tournament', 'Category standings', './tournament.ts', 'benchTournament');
-await optional('game', 'Match screen from the fixtures', './game.ts', 'benchGame');
-await optional('teams', 'Teams taps', './teams.ts', 'benchTeams');
+const why = (error: unknown): string =>
+  error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
 
-for (const bench of benches) {
+const failed: string[] = [];
+for (const bench of benches.filter((b) => only === null || only.has(b.key))) {
   console.log(`\n== ${bench.name}`);
-  const figures = await bench.run();
-  for (const [key, value] of Object.entries(figures)) console.log(`${key}: ${value}`);
+  const started = performance.now();
+  try {
+    const mod = (await import(bench.path)) as Record<string, unknown>;
+    const run = mod[bench.exportName];
+    if (typeof run !== 'function') throw new Error(`${bench.path} exports no ${bench.exportName}`);
+    const figures = (await (run as () => Promise<Figures> | Figures)()) as Figures;
+    for (const [key, value] of Object.entries(figures)) console.log(`${key}: ${value}`);
+  } catch (error) {
+    failed.push(bench.key);
+    console.log(`FAILED (${bench.key}, after ${((performance.now() - started) / 1000).toFixed(0)} s): ${why(error)}`);
+  }
 }
+
+console.log(failed.length === 0 ? '\nEvery bench ran.' : `\n${failed.length} bench(es) failed: ${failed.join(', ')}`);
+// Playwright, the service or a stray timer may keep the event loop alive: the outcome is known, leave.
+process.exit(failed.length === 0 ? 0 : 1);

@@ -48,7 +48,7 @@ async function openApp(
 async function academyToCategories(browser: Browser, base: string): Promise<number> {
   const { page, cdp, close } = await openApp(browser, base);
   try {
-    await tap(page, cdp, 'button:has-text("Equipos")');
+    await tap(page, cdp, page.getByRole('tab', { name: 'Equipos' }));
     await page.waitForSelector('[data-testid="teams-grid"] [data-testid="team-card"]', { timeout: 60_000 });
     await page.waitForLoadState('networkidle');
     await armTimer(page, '[data-testid="category-card"]');
@@ -78,7 +78,7 @@ async function favoriteToPlayerCard(browser: Browser, base: string): Promise<num
       }).toString(),
     });
     if (!saved.ok) throw new Error(`favourite not saved: ${saved.status}`);
-    await tap(page, cdp, 'button:has-text("Favoritos")');
+    await tap(page, cdp, page.getByRole('tab', { name: 'Favoritos' }));
     await page.waitForSelector('[data-testid="favorites-strip"] [data-testid="team-card"]', { timeout: 60_000 });
     await page.waitForLoadState('networkidle');
     await armTimer(page, '[data-testid="player-card"]');

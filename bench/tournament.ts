@@ -46,15 +46,14 @@ interface Run {
 
 async function oneRun(page: Page, cdp: CDPSession, base: string): Promise<Run> {
   await page.goto(`${base}/`, { waitUntil: 'load' });
-  await page.getByRole('button', { name: 'Torneos' }).click();
+  await page.getByRole('tab', { name: 'Torneos' }).click();
   await page.getByTestId('tournament-card').first().click();
   await page.getByTestId('category-tile').first().waitFor();
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => performance.clearResourceTimings());
   await page.evaluate(`var __name = (f) => f; (${watchStandings.toString()})()`);
   await tap(page, cdp, '[data-testid="category-tile"]');
-  await page.getByRole('tab', { name: 'Posiciones' }).waitFor();
-  await tap(page, cdp, '[role="tab"][aria-label="Posiciones"]');
+  await tap(page, cdp, page.getByRole('tab', { name: 'Posiciones' }));
   await page.waitForFunction(() => (window as unknown as { __rows?: number }).__rows !== undefined, undefined, {
     timeout: 60_000,
   });

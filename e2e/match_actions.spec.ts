@@ -86,6 +86,25 @@ test.describe('on a device without a share sheet', () => {
     expect(copied.split('\n')[0]).toMatch(/vs .* · \d\d:\d\d [AP]M$/);
     expect(copied).toContain(upcoming[0].games[0].location);
   });
+
+  test("taps beside the notice's words reach the bar under it", async ({ page }) => {
+    await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+    await openMatch(page, 0);
+    const share = bar(page).getByRole('button', { name: 'Compartir partido' });
+    await share.click();
+    const notice = page.getByRole('status').filter({ hasText: 'Texto copiado' });
+    await expect(notice).toBeVisible();
+    // The bar's buttons lie under the notice; their edges lie beside its words.
+    const back = bar(page).getByRole('button', { name: 'Atrás' });
+    const [noticeBox, backBox] = [(await notice.boundingBox())!, (await back.boundingBox())!];
+    const x = noticeBox.x + 6;
+    const y = backBox.y + backBox.height / 2;
+    expect(x).toBeLessThan(backBox.x + backBox.width);
+    expect(y).toBeGreaterThan(noticeBox.y);
+    await page.mouse.click(x, y);
+    await expect(gamePage(page)).toBeHidden();
+    await expect(notice).toBeVisible();
+  });
 });
 
 test('the venue shows under the match row and opens a map search for it outside the app', async ({ page, context }) => {

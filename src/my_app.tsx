@@ -12,6 +12,7 @@ import { AppUtils } from './utils/app_utils';
 import { installLocale, deviceLocale } from './utils/locale';
 import { UserPreferences } from './utils/user_preferences';
 import { lazyScreen, themed, type LazyScreen } from './lazy_screen';
+import { BellIcon } from './widgets/bell_icon';
 
 // Screens behind a route are their own chunks: the first screen never waits for them.
 // Those that find the team or tournament controller are ready once those are registered too.
@@ -59,18 +60,6 @@ function prefetchAfterFirstScreen(): void {
 }
 
 const fallback = () => <HomePage />;
-
-/** The notifications bell, white. */
-function BellIcon() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
-      <path
-        fill="#FFFFFF"
-        d="M12 22.2a2.3 2.3 0 0 0 2.3-2.3H9.7a2.3 2.3 0 0 0 2.3 2.3Zm6.4-6.3v-5.1c0-3-1.6-5.6-4.6-6.3v-.7a1.8 1.8 0 0 0-3.6 0v.7c-3 .7-4.6 3.3-4.6 6.3v5.1L3.7 17.8v1h16.6v-1l-1.9-1.9Z"
-      />
-    </svg>
-  );
-}
 
 /** Reloads the news for every push message; a foreground one also shows the top notice. */
 export function onPushMessage(message: Record<string, unknown>): void {

@@ -17,6 +17,7 @@ import {
   type PushClient,
   type RemoteMessage,
 } from './push_client';
+import { authorizationStatus, onPushPermissionGranted, requestPushPermission } from './push_permission';
 import { PUSH_FOREGROUND_KIND, PUSH_OPENED_KIND, PUSH_OPENED_PARAM, notificationOf } from './push_sw';
 import type { PushForegroundAnswer } from './push_sw';
 import { WebPushSubscriber } from './web_push_client';
@@ -46,12 +47,6 @@ function defaultStorage(): TokenStorage | null {
   } catch {
     return null;
   }
-}
-
-function statusOf(permission: NotificationPermission): AuthorizationStatus {
-  if (permission === 'granted') return 'authorized';
-  if (permission === 'denied') return 'denied';
-  return 'notDetermined';
 }
 
 function parseMessage(text: string): RemoteMessage | null {
@@ -107,17 +102,14 @@ export class HubPushClient implements PushClient {
       navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) =>
         this.onWorkerNote(event.data, event.ports[0]),
       );
-      this.watchPermission();
+      // However the permission comes (a tap's prompt, the site's settings), the subscription follows.
+      if (this.webPush !== null) onPushPermissionGranted(() => this.subscribeForPush());
     });
     return this.setUp;
   }
 
   async requestPermission(): Promise<AuthorizationStatus> {
-    if (typeof Notification === 'undefined') return 'denied';
-    if (Notification.permission !== 'default') return statusOf(Notification.permission);
-    const status = statusOf(await Notification.requestPermission());
-    if (status === 'authorized') this.subscribeForPush();
-    return status;
+    return authorizationStatus(await requestPushPermission());
   }
 
   getToken(): Promise<string | null> {
@@ -198,19 +190,6 @@ export class HubPushClient implements PushClient {
     if (this.webPush === null || this.registration === null) return;
     const webPush = this.webPush;
     this.registration.then((token) => webPush.ensure(token)).catch(() => undefined);
-  }
-
-  /** Permission granted later (a prompt answered, the site's settings changed) starts the subscription. */
-  private watchPermission(): void {
-    if (this.webPush === null || navigator.permissions?.query === undefined) return;
-    navigator.permissions.query({ name: 'notifications' }).then(
-      (status) => {
-        status.addEventListener('change', () => {
-          if (status.state === 'granted') this.subscribeForPush();
-        });
-      },
-      () => undefined,
-    );
   }
 
   private openStream(token: string): void {

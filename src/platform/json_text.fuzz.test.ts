@@ -110,3 +110,42 @@ describe('decodeJson on any layout', () => {
     }, 120_000);
   }
 });
+
+// A document spoiled by a few edits near its numbers and texts: the decoder refuses exactly
+// what the engine's own parser refuses, and reads the same values from what it accepts.
+const edit = fc.tuple(
+  fc.nat(),
+  fc.constantFrom('insert', 'delete', 'replace'),
+  fc.constantFrom('"', '\\', ':', ',', '[', ']', '{', '}', ' ', '.', 'e', '-', '+', '0', '5', 'x', '\\u0000'),
+);
+
+const spoiled = fc.tuple(sample, fc.array(edit, { minLength: 1, maxLength: 3 })).map(([{ text: body }, edits]) =>
+  edits.reduce((text, [at, kind, piece]) => {
+    const i = text.length === 0 ? 0 : at % (text.length + 1);
+    if (kind === 'insert') return text.slice(0, i) + piece + text.slice(i);
+    if (kind === 'delete') return text.slice(0, i) + text.slice(i + 1);
+    return text.slice(0, i) + piece + text.slice(i + 1);
+  }, body),
+);
+
+const outcome = (read: () => unknown): { ok: true; value: string } | { ok: false } => {
+  try {
+    return { ok: true, value: JSON.stringify(read()) };
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
+    return { ok: false };
+  }
+};
+
+describe('decodeJson on spoiled documents', () => {
+  for (const lossless of ['auto', 'parser'] as const) {
+    it(`refuses what JSON.parse refuses and nothing else (${lossless})`, async () => {
+      await checkFuzz(
+        `decodeJson spoiled (${lossless})`,
+        fc.asyncProperty(spoiled, async (text: string) => {
+          expect(outcome(() => decodeJson(text, { lossless }))).toEqual(outcome(() => JSON.parse(text)));
+        }),
+      );
+    }, 120_000);
+  }
+});

@@ -30,8 +30,48 @@ describe('decodeJson', () => {
         });
       });
 
-      it.each(['', '{', '[1,]', '{"a":1,}', 'nul', '01.5', '<html>1.5</html>', '{"a":1.5} x'])('rejects %j', (text) => {
+      it.each([
+        '',
+        '{',
+        '[1,]',
+        '{"a":1,}',
+        'nul',
+        '01.5',
+        '<html>1.5</html>',
+        '{"a":1.5} x',
+        // A decimal where no value can stand, or not one token.
+        '{1.5:2}',
+        '{"a":1,1.5:2}',
+        '[1.5"x"]',
+        '[1.5 2]',
+        '["a" 1.5]',
+        '[- 1.5]',
+        '[1.5e]',
+        '[.5]',
+        '[1.]',
+        '[+1.5]',
+        '[1.5.2]',
+        '[1e5.5]',
+        '[true1.5]',
+        // A mark-like escape in a text does not make a broken document whole.
+        '["\\u0000",1.5',
+      ])('rejects %j', (text) => {
         expect(() => decodeJson(text, { lossless })).toThrow(SyntaxError);
+      });
+
+      it.each<[string, unknown]>([
+        // A run inside a text that looks like a value: the text stays whole, the real decimal is kept.
+        ['{"s":"a:1.5,b","n":2.5}', { s: 'a:1.5,b', n: new JsonDecimal(2.5, '2.5') }],
+        ['{"s":", 1.5]"}', { s: ', 1.5]' }],
+        ['["x\\\\",1.5,"y"]', ['x\\', new JsonDecimal(1.5, '1.5'), 'y']],
+        // A text that writes the mark's escape itself.
+        ['{"s":"\\u0000","n":1.0}', { s: '\u0000', n: new JsonDecimal(1, '1.0') }],
+        [
+          '[1e5, 2.5E-1 ,\n-0.0]',
+          [new JsonDecimal(1e5, '1e5'), new JsonDecimal(0.25, '2.5E-1'), new JsonDecimal(-0, '-0.0')],
+        ],
+      ])('decodes %j as written', (text, expected) => {
+        expect(decodeJson(text, { lossless })).toEqual(expected);
       });
     });
   }

@@ -36,7 +36,10 @@ export function isJsonObject(value: unknown): value is JsonObject {
 // before its "." or "e"; without such a pair anywhere in the text every number
 // is an integer and the native parser can be used as it is.
 const DECIMAL_TOKEN = /\d[.eE]/;
-const EXPONENT = /\d[eE][+-]?\d/g;
+// The exponents of numbers written without a fraction.
+const EXPONENT_MARK = /\d[eE]/g;
+// The lexical shape of a JSON number token, with its fraction or exponent.
+const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
@@ -46,44 +49,8 @@ function isSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
 
-// Whether the digits around `mark` (a "." or "e") could be a number token of
-// the document: led by ":", "," or "[" (or the start) and ended by ",", "}",
-// "]" (or the end). URLs and fractional seconds inside texts fail this.
-function looksLikeNumber(text: string, mark: number): boolean {
-  let start = mark - 1;
-  if (!isDigit(text.charCodeAt(start))) return false;
-  while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-  if (start > 0 && text.charCodeAt(start - 1) === 45) start--;
-  while (start > 0 && isSpace(text.charCodeAt(start - 1))) start--;
-  if (start > 0) {
-    const lead = text.charCodeAt(start - 1);
-    if (lead !== 58 && lead !== 44 && lead !== 91) return false;
-  }
-  let end = mark + 1;
-  const n = text.length;
-  if (text.charCodeAt(mark) === 46) {
-    if (!isDigit(text.charCodeAt(end))) return false;
-    while (end < n && isDigit(text.charCodeAt(end))) end++;
-    const e = text.charCodeAt(end);
-    if (e === 101 || e === 69) end++;
-    else end = skipToTerminator(text, end);
-  }
-  if (end < n && text.charCodeAt(end - 1) !== 46 && (text.charCodeAt(end - 1) | 32) === 101) {
-    const sign = text.charCodeAt(end);
-    if (sign === 43 || sign === 45) end++;
-    if (!isDigit(text.charCodeAt(end))) return false;
-    while (end < n && isDigit(text.charCodeAt(end))) end++;
-    end = skipToTerminator(text, end);
-  }
-  if (end >= n) return true;
-  const close = text.charCodeAt(end);
-  return close === 44 || close === 125 || close === 93;
-}
-
-function skipToTerminator(text: string, from: number): number {
-  let end = from;
-  while (end < text.length && isSpace(text.charCodeAt(end))) end++;
-  return end;
+function isNumberChar(c: number): boolean {
+  return isDigit(c) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 }
 
 function closingQuote(text: string, from: number): number {
@@ -97,45 +64,131 @@ function closingQuote(text: string, from: number): number {
   }
 }
 
-// The exact answer, walking the strings: is some "digit + . or e" pair outside them?
-function decimalOutsideStrings(text: string): boolean {
+/**
+ * The number token around `mark` (its "." or its "e" after an integer part) as [start, end),
+ * when it stands where a value of the document can: led by ":", "," or "[" (or the start)
+ * and ended by ",", "}" or "]" (or the end), spaces aside. URLs and fractional seconds
+ * inside texts fail this; `-1` when it is no such token.
+ */
+function tokenAround(text: string, mark: number, spans: number[]): number {
+  let start = mark;
+  while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+  if (start === mark) return -1;
+  const n = text.length;
+  let end = mark;
+  if (text.charCodeAt(mark) === 46) {
+    end++;
+    if (!isDigit(text.charCodeAt(end))) return -1;
+    while (end < n && isDigit(text.charCodeAt(end))) end++;
+  } else if (start > 0 && text.charCodeAt(start - 1) === 46) {
+    return -1; // the exponent of a fraction: found from its "."
+  }
+  const e = text.charCodeAt(end);
+  if (e === 101 || e === 69) {
+    end++;
+    const sign = text.charCodeAt(end);
+    if (sign === 43 || sign === 45) end++;
+    if (!isDigit(text.charCodeAt(end))) return -1;
+    while (end < n && isDigit(text.charCodeAt(end))) end++;
+  }
+  if (start > 0 && text.charCodeAt(start - 1) === 45) start--;
+  let lead = start;
+  while (lead > 0 && isSpace(text.charCodeAt(lead - 1))) lead--;
+  if (lead > 0) {
+    const c = text.charCodeAt(lead - 1);
+    if (c !== 58 && c !== 44 && c !== 91) return -1;
+  }
+  let trail = end;
+  while (trail < n && isSpace(text.charCodeAt(trail))) trail++;
+  if (trail < n) {
+    const c = text.charCodeAt(trail);
+    if (c !== 44 && c !== 125 && c !== 93) return -1;
+  }
+  if (!NUMBER_TOKEN.test(text.slice(start, end))) return -1;
+  spans.push(start, end);
+  return end;
+}
+
+/**
+ * The decimals that stand where values can, found without walking the texts: fast, and
+ * exact for every document whose texts hold no ":1.5,"-like run. A run inside a text is
+ * found too; marking it breaks the text apart, and the parser refuses that.
+ */
+function likelyDecimalSpans(text: string): number[] {
+  const fractions: number[] = [];
+  for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
+    // Most dots are in texts ("logo.png"): a digit on both sides is rare enough to look closer.
+    if (!isDigit(text.charCodeAt(dot + 1)) || !isDigit(text.charCodeAt(dot - 1))) continue;
+    const end = tokenAround(text, dot, fractions);
+    if (end !== -1) dot = end - 1;
+  }
+  const exponents: number[] = [];
+  EXPONENT_MARK.lastIndex = 0;
+  for (let match = EXPONENT_MARK.exec(text); match !== null; match = EXPONENT_MARK.exec(text)) {
+    const end = tokenAround(text, match.index + 1, exponents);
+    if (end !== -1) EXPONENT_MARK.lastIndex = end;
+  }
+  if (exponents.length === 0) return fractions;
+  if (fractions.length === 0) return exponents;
+  const merged: number[] = [];
+  let f = 0;
+  let x = 0;
+  while (f < fractions.length || x < exponents.length) {
+    const takeFraction = x >= exponents.length || (f < fractions.length && fractions[f] < exponents[x]);
+    if (takeFraction) merged.push(fractions[f], fractions[f + 1]);
+    else merged.push(exponents[x], exponents[x + 1]);
+    if (takeFraction) f += 2;
+    else x += 2;
+  }
+  return merged;
+}
+
+/**
+ * Where the numbers written with a fraction or an exponent are, outside texts: start
+ * and end of each, one after the other. Exact: texts are skipped by their quotes.
+ */
+function decimalSpans(text: string): number[] {
+  const spans: number[] = [];
   const pairs = new RegExp(DECIMAL_TOKEN.source, 'g');
+  const n = text.length;
+  // Everything before `pos` has been walked: `pos` is never inside a text.
   let pos = 0;
-  for (;;) {
-    const match = pairs.exec(text);
-    if (match === null) return false;
+  for (let match = pairs.exec(text); match !== null; match = pairs.exec(text)) {
+    let inside = false;
     for (;;) {
       const open = text.indexOf('"', pos);
-      if (open === -1 || open > match.index) return true;
+      if (open === -1 || open > match.index) break;
       const close = closingQuote(text, open + 1);
-      if (close === -1) return true;
+      // An unterminated text: nothing after it is a number, and the parser refuses it anyway.
+      if (close === -1) return spans;
       pos = close + 1;
       if (close > match.index) {
-        pairs.lastIndex = pos;
+        inside = true;
         break;
       }
     }
+    if (inside) {
+      pairs.lastIndex = pos;
+      continue;
+    }
+    let start = match.index;
+    while (start > pos && isNumberChar(text.charCodeAt(start - 1))) start--;
+    let end = match.index + 1;
+    while (end < n && isNumberChar(text.charCodeAt(end))) end++;
+    // A run that is not one number token ("1.5.2", "e1.5") stays as it is, for the parser to refuse.
+    if (NUMBER_TOKEN.test(text.slice(start, end))) spans.push(start, end);
+    pos = end;
+    pairs.lastIndex = end;
   }
+  return spans;
 }
 
 /**
  * Whether the text holds a number written with a fraction or an exponent.
- * Realistic answers are full of "1.png" and ".000000Z" inside texts; sending
- * them all through the reviver made decoding many times slower than parsing.
+ * Realistic answers are full of "1.png" and ".000000Z" inside texts.
  */
 export function holdsDecimalNumber(text: string): boolean {
-  if (!DECIMAL_TOKEN.test(text)) return false;
-  let candidate = false;
-  for (let dot = text.indexOf('.'); dot !== -1 && !candidate; dot = text.indexOf('.', dot + 1)) {
-    candidate = looksLikeNumber(text, dot);
-  }
-  if (!candidate) {
-    EXPONENT.lastIndex = 0;
-    for (let match = EXPONENT.exec(text); match !== null && !candidate; match = EXPONENT.exec(text)) {
-      candidate = looksLikeNumber(text, match.index + 1);
-    }
-  }
-  return candidate && decimalOutsideStrings(text);
+  return DECIMAL_TOKEN.test(text) && decimalSpans(text).length > 0;
 }
 
 type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
@@ -162,13 +215,94 @@ export function hasSourceAccess(): boolean {
   return sourceAccess;
 }
 
-/** Decodes JSON text; throws a SyntaxError on text that is not JSON. */
+// Each decimal is handed to JSON.parse as a text made of this mark and its index. No text of a
+// document can begin with it unless the document writes the escape, and such a document takes
+// the slow road.
+const MARK = '\\u0000';
+const MARK_CODE = 0;
+
+/** Puts each marked decimal back as a `JsonDecimal` with its source text. */
+function restoreDecimals(value: JsonValue, sources: readonly string[]): JsonValue {
+  if (typeof value === 'string') return value.charCodeAt(0) === MARK_CODE ? decimalOf(value, sources) : value;
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (typeof item === 'object' ? item !== null : typeof item === 'string' && item.charCodeAt(0) === MARK_CODE)
+        value[i] = restoreDecimals(item, sources);
+    }
+    return value;
+  }
+  const object = value as JsonObject;
+  for (const key in object) {
+    // A number where a member's name belongs: the document was not JSON.
+    if (key.charCodeAt(0) === MARK_CODE) throw new SyntaxError('Expected property name in JSON');
+    const item = object[key];
+    if (typeof item === 'object' ? item !== null : typeof item === 'string' && item.charCodeAt(0) === MARK_CODE) {
+      const restored = restoreDecimals(item, sources);
+      // Plain assignment would set the prototype of a member named "__proto__".
+      if (key === '__proto__')
+        Object.defineProperty(object, key, { value: restored, enumerable: true, writable: true, configurable: true });
+      else object[key] = restored;
+    }
+  }
+  return object;
+}
+
+function decimalOf(marked: string, sources: readonly string[]): JsonDecimal {
+  const source = sources[Number(marked.slice(1))];
+  return new JsonDecimal(Number(source), source);
+}
+
+/**
+ * JSON.parse does the parsing and the refusing; the decimals' source texts come from one
+ * pass over the raw text. A number token and a text token stand in the same places of a
+ * document, except as a member's name, which the restoring refuses: so the marked text is
+ * JSON exactly when the original is. A mark put inside a text by mistake closes that text
+ * and leaves its backslash outside any text, which JSON.parse always refuses.
+ */
+function parseMarkingDecimals(text: string, spans: readonly number[]): JsonValue {
+  const sources: string[] = [];
+  let marked = '';
+  let last = 0;
+  for (let i = 0; i < spans.length; i += 2) {
+    const start = spans[i];
+    const end = spans[i + 1];
+    marked += `${text.slice(last, start)}"${MARK}${sources.length}"`;
+    sources.push(text.slice(start, end));
+    last = end;
+  }
+  marked += text.slice(last);
+  return restoreDecimals(JSON.parse(marked) as JsonValue, sources);
+}
+
+/**
+ * Decodes JSON text; throws a SyntaxError on text that is not JSON. `lossless: 'parser'`
+ * takes the road of engines without source access in the reviver, for tests and the bench.
+ */
 export function decodeJson(text: string, options: { lossless?: 'auto' | 'parser' } = {}): JsonValue {
-  if (!holdsDecimalNumber(text)) return JSON.parse(text) as JsonValue;
+  if (!DECIMAL_TOKEN.test(text)) return JSON.parse(text) as JsonValue;
+  if (!text.includes(MARK)) {
+    const likely = likelyDecimalSpans(text);
+    // In a document that is JSON every decimal stands where a value can: none found, none there.
+    if (likely.length === 0) return JSON.parse(text) as JsonValue;
+    try {
+      return parseMarkingDecimals(text, likely);
+    } catch (error) {
+      // A run marked inside a text, or the document is not JSON: the exact walk says which.
+      const exact = decimalSpans(text);
+      if (sameSpans(exact, likely)) throw error;
+      return parseMarkingDecimals(text, exact);
+    }
+  }
   if (options.lossless !== 'parser' && hasSourceAccess()) {
     return JSON.parse(text, decimalReviver as (this: unknown, key: string, value: unknown) => unknown) as JsonValue;
   }
   return new LosslessParser(text).parseDocument();
+}
+
+function sameSpans(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
 /** A small strict JSON parser for engines without source access in the reviver. */

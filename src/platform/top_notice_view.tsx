@@ -16,8 +16,12 @@ export function TopNoticeView({ notice }: { notice: TopNotice }) {
       <div className="top-notice__box" role="status" style={{ background: notice.background ?? '#285EA5' }}>
         {notice.icon}
         <div className="top-notice__text">
-          <div className="top-notice__title">{notice.title}</div>
-          <div className="top-notice__message">{notice.message}</div>
+          <div className="top-notice__title">
+            <span className="top-notice__words">{notice.title}</span>
+          </div>
+          <div className="top-notice__message">
+            <span className="top-notice__words">{notice.message}</span>
+          </div>
         </div>
       </div>
     </div>

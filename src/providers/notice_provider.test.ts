@@ -43,11 +43,17 @@ describe('NoticeProvider requests', () => {
     ]);
   });
 
-  it('likeNotice sends an empty device when no token comes in time, and answers {} when the service is gone', async () => {
+  it('likeNotice never goes out without a device id: no token in time fails it, sending nothing', async () => {
     prefs = await preferencesWithToken('');
+    server().reply('{"code":200}');
+    await expect(new NoticeProvider(server().provider(), prefs, 20).likeNotice(1)).rejects.toThrow(/no push token/);
+    expect(server().requests).toEqual([]);
+  });
+
+  it('likeNotice answers {} when the service is gone', async () => {
+    prefs = await preferencesWithToken('tok');
     server().reply('destroy');
-    await expect(new NoticeProvider(server().provider(), prefs, 20).likeNotice(1)).resolves.toEqual({});
-    expect(server().requests[0].body).toBe('id_device=&type_child=notice&id_child=1');
+    await expect(provider().likeNotice(1)).resolves.toEqual({});
   });
 
   it('likeNotice tapped before the device has its token waits for the token', async () => {

@@ -68,6 +68,8 @@ export class NoticeProvider {
   async likeNotice(id: number): Promise<JsonObject> {
     // A like tapped before the device has its token would be refused by the service: wait for it a little.
     const device = await this.prefs.whenTokenUser(this.tokenWaitMs);
+    // Sent with no id it would be refused (or, on a laxer service, be every id-less device's like).
+    if (device === '') throw new Error('like: the device has no push token yet');
     return this.provider.createObject('like', {
       id_device: device,
       type_child: 'notice',

@@ -77,6 +77,10 @@ class FakePushClient implements PushClient {
   }
 }
 
+/** A provider over the fake client; `askAtStart` says whether this engine prompts at start-up. */
+const makeProvider = (askAtStart = true) =>
+  new PushNotificationProvider(client, UserPreferences.get(), () => askAtStart);
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let store: MemoryStore;
@@ -102,14 +106,14 @@ const gol: RemoteMessage = {
 };
 
 describe('initNotifications', () => {
-  it('asks permission, then the token, listeners, initial message and background handler, in order', async () => {
-    const provider = new PushNotificationProvider(client);
+  it('asks the token, then permission, listeners, initial message and background handler, in order', async () => {
+    const provider = makeProvider();
     await provider.initNotifications();
     await flush();
 
     expect(client.calls).toEqual([
-      'requestPermission',
       'getToken',
+      'requestPermission',
       'onMessage',
       'onMessageOpenedApp',
       'getInitialMessage',
@@ -121,7 +125,7 @@ describe('initNotifications', () => {
   });
 
   it('turns a foreground message into a map with the log lines word for word', async () => {
-    const provider = new PushNotificationProvider(client);
+    const provider = makeProvider();
     const maps: PushMessageMap[] = [];
     provider.messages.listen((map) => {
       log.push('<map>');
@@ -143,7 +147,7 @@ describe('initNotifications', () => {
   });
 
   it('logs no notification line for a data-only message', async () => {
-    const provider = new PushNotificationProvider(client);
+    const provider = makeProvider();
     await provider.initNotifications();
     log.length = 0;
     client.foreground[0]({ data: { type_child: 'notice' } });
@@ -151,7 +155,7 @@ describe('initNotifications', () => {
   });
 
   it('gives one map with foreground false for a tapped notification', async () => {
-    const provider = new PushNotificationProvider(client);
+    const provider = makeProvider();
     const maps: PushMessageMap[] = [];
     provider.messages.listen((map) => maps.push(map));
     await provider.initNotifications();
@@ -167,7 +171,7 @@ describe('initNotifications', () => {
 
   it('only logs the message that launched the app', async () => {
     client.initial = gol;
-    const provider = new PushNotificationProvider(client);
+    const provider = makeProvider();
     const maps: PushMessageMap[] = [];
     provider.messages.listen((map) => maps.push(map));
     await provider.initNotifications();
@@ -181,7 +185,7 @@ describe('initNotifications', () => {
 
   it('still stores the token and listens when permission is denied', async () => {
     client.permission = () => Promise.resolve('denied');
-    await new PushNotificationProvider(client).initNotifications();
+    await makeProvider().initNotifications();
     await flush();
     expect(log[0]).toBe('User granted permission: denied');
     expect(UserPreferences.get().tokenUser).toBe('device-token-1');
@@ -189,14 +193,36 @@ describe('initNotifications', () => {
     expect(client.opened).toHaveLength(1);
   });
 
-  it('stops at a failed permission request: no token, no listeners, no handler', async () => {
+  it('stops at a failed permission request (no listeners, no handler), the token stored all the same', async () => {
     UserPreferences.get().tokenUser = 'earlier';
     client.permission = () => Promise.reject(new Error('prompt blocked'));
-    await new PushNotificationProvider(client).initNotifications();
+    await makeProvider().initNotifications();
     await flush();
-    expect(client.calls).toEqual(['requestPermission']);
+    expect(client.calls).toEqual(['getToken', 'requestPermission']);
     expect(log).toEqual(['Error: prompt blocked']);
-    expect(UserPreferences.get().tokenUser).toBe('earlier');
+    expect(UserPreferences.get().tokenUser).toBe('device-token-1');
+  });
+
+  it('stores the token while the prompt stays open', async () => {
+    client.permission = () => new Promise(() => undefined);
+    void makeProvider().initNotifications();
+    await flush();
+    expect(UserPreferences.get().tokenUser).toBe('device-token-1');
+    expect(log).toEqual([]);
+  });
+
+  it('where a prompt needs a gesture, start-up does not ask: token, listeners and handler, no status line', async () => {
+    await makeProvider(false).initNotifications();
+    await flush();
+    expect(client.calls).toEqual([
+      'getToken',
+      'onMessage',
+      'onMessageOpenedApp',
+      'getInitialMessage',
+      'setBackgroundMessageHandler',
+    ]);
+    expect(log).toEqual(['_messaging getInitialMessage: null']);
+    expect(UserPreferences.get().tokenUser).toBe('device-token-1');
   });
 
   it.each([
@@ -205,14 +231,14 @@ describe('initNotifications', () => {
   ])('token: %s', async (_case, token, stored, errors) => {
     UserPreferences.get().tokenUser = 'earlier';
     client.token = token;
-    await new PushNotificationProvider(client).initNotifications();
+    await makeProvider().initNotifications();
     await flush();
     expect(UserPreferences.get().tokenUser).toBe(stored);
     expect(log.filter((line) => line.startsWith('Error'))).toEqual(errors);
   });
 
   it('broadcasts to every listener and loses maps sent while nobody listens', async () => {
-    const provider = new PushNotificationProvider(client);
+    const provider = makeProvider();
     await provider.initNotifications();
     client.foreground[0](gol);
     const first: PushMessageMap[] = [];
@@ -233,7 +259,7 @@ describe('topics', () => {
     [false, '_test', 'kez_test'],
   ])('production %s: suffix "%s"', (production, suffix, appTopic) => {
     UserPreferences.get().isProduction = production;
-    const provider = new PushNotificationProvider(client);
+    const provider = makeProvider();
     provider.suscribe();
     provider.newSubscription(true, 'team_4_category_2_subcategory_0');
     provider.newSubscription(false, 'category_2');
@@ -247,7 +273,7 @@ describe('topics', () => {
 
   it('only logs a failed subscription', async () => {
     client.topicFailure = new Error('Push hub: /push/subscribe answered 404');
-    const provider = new PushNotificationProvider(client);
+    const provider = makeProvider();
     provider.suscribe();
     provider.newSubscription(false, 'category_9');
     await flush();

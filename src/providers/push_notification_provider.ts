@@ -1,5 +1,6 @@
 import { debugLog, printed } from '../platform/debug_log';
 import { HubPushClient } from '../platform/hub_push_client';
+import { permissionNeedsGesture, pushPermission } from '../platform/push_permission';
 import { NoPushClient, printedMessage, type PushClient, type RemoteMessage } from '../platform/push_client';
 import { config } from '../utils/config';
 import { UserPreferences } from '../utils/user_preferences';
@@ -43,6 +44,11 @@ class Broadcast implements PushMessageStream {
 
 let pushClient: PushClient | undefined;
 
+/** Start-up asks only where a prompt needs no gesture, or where nothing would prompt. */
+function canAskAtStart(): boolean {
+  return !permissionNeedsGesture() || pushPermission() !== 'default';
+}
+
 /** The app's one push-service connection, chosen by the build's settings. */
 export function defaultPushClient(): PushClient {
   pushClient ??=
@@ -75,28 +81,38 @@ export class PushNotificationProvider {
   constructor(
     private readonly client: PushClient = defaultPushClient(),
     private readonly userPrefs: UserPreferences = UserPreferences.get(),
+    private readonly askAtStart: () => boolean = canAskAtStart,
   ) {}
 
   private get suffix(): string {
     return this.userPrefs.isProduction ? '' : '_test';
   }
 
+  /**
+   * The token first, whatever becomes of the permission: a prompt left open
+   * would otherwise keep the device without its id (likes and favourites need it).
+   * The permission is asked here only where the engine prompts without a
+   * gesture, or where it is already answered; elsewhere the first tap about
+   * push asks (push_permission.ts), and logs the status line then.
+   */
   async initNotifications(): Promise<void> {
-    let status;
-    try {
-      status = await this.client.requestPermission();
-    } catch (error) {
-      debugLog(printed(error));
-      return;
-    }
-    debugLog('User granted permission: ' + status);
-
     this.client.getToken().then(
       (token) => {
         this.userPrefs.tokenUser = token ?? '';
       },
       (error: unknown) => debugLog(printed(error)),
     );
+
+    if (this.askAtStart()) {
+      let status;
+      try {
+        status = await this.client.requestPermission();
+      } catch (error) {
+        debugLog(printed(error));
+        return;
+      }
+      debugLog('User granted permission: ' + status);
+    }
 
     this.client.onMessage((message) => {
       debugLog('Got a message whilst in the foreground!');

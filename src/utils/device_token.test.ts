@@ -10,11 +10,11 @@ describe('waitForDeviceToken', () => {
   it('waits for a token that arrives meanwhile', async () => {
     const prefs = await preferencesWithToken('');
     setTimeout(() => (prefs.tokenUser = 'late'), 50);
-    await expect(waitForDeviceToken(prefs, 2000, 10)).resolves.toBe('late');
+    await expect(waitForDeviceToken(prefs, 2000)).resolves.toBe('late');
   });
 
   it('gives "" when none arrives in time', async () => {
     const prefs = await preferencesWithToken('');
-    await expect(waitForDeviceToken(prefs, 60, 10)).resolves.toBe('');
+    await expect(waitForDeviceToken(prefs, 60)).resolves.toBe('');
   });
 });

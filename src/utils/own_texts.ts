@@ -37,6 +37,9 @@ const es = {
   offline_like_message:
     'No hay conexión, así que tu me gusta no se ha guardado. Inténtalo de nuevo cuando vuelvas a tener red.',
   share_copied_news_message: 'Pega la noticia donde quieras compartirla.',
+  enable_notifications: 'Activar notificaciones',
+  enable_notifications_hint: 'Noticias de la liga y partidos de tus favoritos',
+  dismiss_notifications_row: 'Ahora no',
 } as const;
 
 export type OwnTextKey = keyof typeof es;
@@ -70,6 +73,9 @@ const en: Readonly<Record<OwnTextKey, string>> = {
   offline_like_title: 'Like not sent',
   offline_like_message: 'There is no connection, so your like was not saved. Try again when you are back online.',
   share_copied_news_message: 'Paste the news item wherever you want to share it.',
+  enable_notifications: 'Turn on notifications',
+  enable_notifications_hint: 'League news and your favourites’ matches',
+  dismiss_notifications_row: 'Not now',
 };
 
 /** The text of `key` for `locale` (the installed one by default). */

@@ -99,6 +99,14 @@ export class UserPreferences {
     this.write('news_page_1', value);
   }
 
+  /** The news tab's "Activar notificaciones" row was closed by the user: it stays away on later starts. Not a setting. */
+  get pushRowDismissed(): boolean {
+    return this.readFlag('push_row_dismissed', false);
+  }
+  set pushRowDismissed(value: boolean) {
+    this.write('push_row_dismissed', value);
+  }
+
   /** For tests: forget the instance so the next `get()` makes a new one. */
   static resetForTests(): void {
     UserPreferences.instance = undefined;

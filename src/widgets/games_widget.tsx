@@ -43,11 +43,11 @@ export function TeamWidget({ team, category, subcategory, isAway = false }: Team
     <div className="team-block" data-testid={isAway ? 'away-team' : 'home-team'}>
       {!isAway && <TeamLogo team={team} />}
       <div className="team-block__names">
-        <FitLine style={{ textAlign: 'center' }}>
-          <span className="team-block__name">{team?.name ?? ''}</span>
+        <FitLine style={{ textAlign: 'center' }} textClassName="team-block__name" lines={2}>
+          {team?.name ?? ''}
         </FitLine>
-        <FitLine style={{ textAlign: 'center' }}>
-          <span className="team-block__category">{teamCategoryLine(category, subcategory)}</span>
+        <FitLine style={{ textAlign: 'center' }} textClassName="team-block__category">
+          {teamCategoryLine(category, subcategory)}
         </FitLine>
       </div>
       {isAway && <TeamLogo team={team} />}
@@ -93,8 +93,8 @@ export const GameRow = memo(function GameRow({ game, onOpen, light = false }: Ga
       <div className="game-row__sides">
         <div className="game-row__half">{teamWidget(game.home_team, game.category, game.subcategory)}</div>
         <div className="game-row__score" data-testid="score">
-          <FitLine style={{ textAlign: 'center' }}>
-            <span className="game-row__score-text">{scoreText(game)}</span>
+          <FitLine style={{ textAlign: 'center' }} textClassName="game-row__score-text">
+            {scoreText(game)}
           </FitLine>
         </div>
         <div className="game-row__half">

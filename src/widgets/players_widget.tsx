@@ -40,8 +40,8 @@ export const PlayersWidget = memo(function PlayersWidget({ players, selectable, 
               <NetworkImage url={player.url_profile_picture ?? ''} width="100%" height="100%" fit="cover" alt="" />
             </span>
             <p className="player-entry__label">{stripLabel(player)}</p>
-            <FitText style={{ textAlign: 'center' }}>
-              <span className="player-entry__position">{positionName(player.position)}</span>
+            <FitText style={{ textAlign: 'center' }} textClassName="player-entry__position">
+              {positionName(player.position)}
             </FitText>
           </>
         );

@@ -21,12 +21,10 @@ function EventIcon({ action }: { action: GameAction }) {
 function Who({ action }: { action: GameAction }) {
   return (
     <div className="game-event__who">
-      <FitText>
-        <span className="game-event__player">{eventPlayerLine(action.player)}</span>
+      <FitText textClassName="game-event__player" lines={2}>
+        {eventPlayerLine(action.player)}
       </FitText>
-      <FitText>
-        <span className="game-event__action">{action.action?.name ?? ''}</span>
-      </FitText>
+      <FitText textClassName="game-event__action">{action.action?.name ?? ''}</FitText>
     </div>
   );
 }

@@ -18,6 +18,7 @@ import { ColumnBuilder } from '../../widgets/column_builder';
 import { likeWithNotice } from './like_share_row';
 import { NewsCard } from './news_card';
 import { NoticeController } from './news_controller';
+import { NewsPushRow } from './news_push_row';
 import './news_page.css';
 
 // Memoised: a like or a new page re-renders the list, never the bar.
@@ -146,6 +147,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
         onScroll={onScroll}
       >
         <div className="news-list" data-testid="news-list">
+          <NewsPushRow />
           {body}
         </div>
       </PullToRefresh>

@@ -1,6 +1,7 @@
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { useEffect, useState } from 'react';
+import { askPushPermission, permissionNeedsGesture } from '../../platform/push_permission';
 import { assetUrl, NetworkImage } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
 import { useRouteActive } from '../../platform/navigator';
@@ -43,7 +44,11 @@ function FavoriteStar({ controller }: { controller: TeamController }) {
       data-testid="favorite-star"
       data-favorite={favorite ? '1' : '0'}
       data-known={controller.favoriteKnown ? '1' : '0'}
-      onClick={() => void controller.saveFavoriteTeam()}
+      onClick={() => {
+        // Starring is about push: where a prompt needs a gesture, this tap asks.
+        if (!favorite && permissionNeedsGesture()) void askPushPermission();
+        void controller.saveFavoriteTeam();
+      }}
     >
       {favorite ? (
         <Star sx={{ color: colors.schemeSecondary }} />

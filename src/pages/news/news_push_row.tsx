@@ -1,0 +1,50 @@
+import { useState, useSyncExternalStore } from 'react';
+import {
+  askPushPermission,
+  onPushPermissionChange,
+  permissionNeedsGesture,
+  pushPermission,
+} from '../../platform/push_permission';
+import { UserPreferences } from '../../utils/user_preferences';
+import { ownText } from '../../utils/own_texts';
+import { colors } from '../../colors';
+import { BellIcon } from '../../widgets/bell_icon';
+import './news_push_row.css';
+
+const subscribe = (changed: () => void) => onPushPermissionChange(changed);
+
+/**
+ * "Activar notificaciones" at the top of the news: where the engine prompts
+ * only from a gesture, this tap is the one that asks. Shown while the
+ * permission is still to be asked; closing it is remembered.
+ */
+export function NewsPushRow() {
+  const permission = useSyncExternalStore(subscribe, pushPermission);
+  const [dismissed, setDismissed] = useState(() => UserPreferences.get().pushRowDismissed);
+  if (dismissed || permission !== 'default' || !permissionNeedsGesture()) return null;
+  const dismiss = () => {
+    UserPreferences.get().pushRowDismissed = true;
+    setDismissed(true);
+  };
+  return (
+    <div className="news-push-row" data-testid="push-row">
+      <button type="button" className="news-push-row__ask" onClick={() => void askPushPermission()}>
+        <BellIcon color={colors.primary} />
+        <span className="news-push-row__texts">
+          <span className="news-push-row__title">{ownText('enable_notifications')}</span>
+          <span className="news-push-row__hint">{ownText('enable_notifications_hint')}</span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className="news-push-row__close"
+        aria-label={ownText('dismiss_notifications_row')}
+        onClick={dismiss}
+      >
+        <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
+          <path d="M6 6l12 12M18 6L6 18" stroke="#616161" strokeWidth={2.4} strokeLinecap="round" />
+        </svg>
+      </button>
+    </div>
+  );
+}
