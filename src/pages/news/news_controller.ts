@@ -1,6 +1,7 @@
 import { afterNextPaint } from '../../platform/after_paint';
 import { Controller } from '../../platform/controller';
 import { debugLog, printed } from '../../platform/debug_log';
+import { PagedList } from '../../platform/paged_list';
 import { isOnline } from '../../platform/network_state';
 import { reportedState } from '../../models/base';
 import type { JsonObject } from '../../models/json';
@@ -54,13 +55,13 @@ export function startFirstNotices(makeProvider: () => NoticeProvider = () => new
 
 /** News state: the items loaded so far, the next page, the chosen item, likes. */
 export class NoticeController extends Controller {
-  notices = new Notices();
-  hasNotices = false;
-  loading = false;
   selectedNotice: Notice = Notice.placeholder();
-  page = 0;
   /** The list is the page kept on the device, shown because the service could not be reached. */
   stale = false;
+
+  private readonly _list = new PagedList<Notice, Notices>(() => new Notices(), 0);
+  // The start-up's first page is on its way and no load has asked for it yet.
+  private _awaitingFirst = false;
 
   // The start-up's first page: still on its way, or already merged and standing for
   // the first `getNotices(1)`, which then asks for nothing.
@@ -82,12 +83,31 @@ export class NoticeController extends Controller {
     if (settled !== undefined) {
       this._firstPage = null;
       this._firstPageMerged = true;
-      this.page = 1;
+      this._list.page = 1;
       this.received(1, settled);
     } else if (this._firstPage !== null) {
       // Its request is in flight: the screen shows that it is loading from its first render.
-      this.loading = true;
+      this._awaitingFirst = true;
     }
+  }
+
+  get notices(): Notices {
+    return this._list.list;
+  }
+  get hasNotices(): boolean {
+    return this._list.has;
+  }
+  /** A page request has been started and not finished. */
+  get loading(): boolean {
+    return this._awaitingFirst || this._list.slot.pending;
+  }
+  /** The page that a scroll-end load asks for. */
+  get page(): number {
+    return this._list.page;
+  }
+  /** The last page load failed or got no usable answer (and nothing was stored since): not the same as no news. */
+  get failed(): boolean {
+    return this._list.slot.failed;
   }
 
   /** Loads one page and merges it; settles when the answer is merged (or the load failed). */
@@ -100,25 +120,18 @@ export class NoticeController extends Controller {
     }
     const early = page === 1 ? this._firstPage : null;
     if (page === 1) this._firstPage = null;
-    if (page === 1) this.page = 1;
-    this.loading = true;
+    this._awaitingFirst = false;
+    const run = this._list.load(page, () => early?.answer ?? this.makeProvider().getNoticesPage(page));
     this.notify();
-    let answer: NoticesPage;
-    try {
-      answer = await (early?.answer ?? this.makeProvider().getNoticesPage(page));
-    } catch (error) {
-      // A page that cannot be read leaves the list as it was; the indicator must
-      // not spin forever, so the empty area shows and a pull retries.
-      debugLog(printed(error));
-      this.loading = false;
-      this.notify();
-      return;
-    }
-    this.loading = false;
-    this.received(page, answer);
+    const outcome = await run;
+    // A page that cannot be read leaves the list as it was; the indicator must
+    // not spin forever, so the empty area shows and a pull retries.
+    if (outcome.kind !== 'answer') return this.notify();
+    this.received(page, outcome.answer);
   }
 
   private received(page: number, answer: NoticesPage): void {
+    if (answer.unreachable || answer.failed) this._list.slot.markFailed();
     if (answer.unreachable) {
       // No network: an empty screen would say there is no news, so the page kept
       // from the last load shows instead, marked as not current.
@@ -134,8 +147,7 @@ export class NoticeController extends Controller {
     if (this.stale) {
       // A fresh answer: nothing of the kept page stays, its likes and counts are old.
       this.stale = false;
-      this.notices = new Notices();
-      this.hasNotices = false;
+      this._list.slot.set(new Notices());
     }
     this.merge(page, answer.notices);
   }
@@ -147,34 +159,24 @@ export class NoticeController extends Controller {
       return;
     }
     this.stale = true;
-    this.page = 1;
+    this._list.page = 1;
     this.merge(1, stored);
   }
 
   private merge(page: number, answer: Notices): void {
-    const first = answer.items[0];
-    if (page === 1 && first !== undefined && this.hasNotices && first.id !== this.notices.items[0]?.id) {
-      // Newer items have appeared: start over from the first page.
-      this.clearQuorvels();
-    }
-    if (page === this.page && answer.items.length > 0) this.page += 1;
+    // Newer items have appeared: start over from the first page.
+    this._list.receive(page, answer, () => this.clearQuorvels());
     this.setNotices(answer);
   }
 
   /** Appends the items whose "id" the list lacks; existing instances stay in place. */
   setNotices(notices: Notices): void {
-    const items = this.notices.items;
-    for (const item of notices.items) {
-      if (!items.some((existing) => existing.id === item.id)) items.push(item);
-    }
-    this.hasNotices = items.length > 0;
+    this._list.append(notices);
     this.notify();
   }
 
   clearQuorvels(): void {
-    this.notices = new Notices();
-    this.hasNotices = false;
-    this.page = 1;
+    this._list.clear();
     this.notifyLater();
   }
 
