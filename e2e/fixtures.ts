@@ -190,7 +190,7 @@ export async function deviceToken(page: Page): Promise<string> {
   return JSON.parse((await page.evaluate(() => localStorage.getItem('kez.token_user'))) ?? '""') as string;
 }
 
-/** How many devices a message to the topic reaches (by push or by their open streams). */
+/** How many took a message to the topic: one per device reached by push, one per open page of the others. */
 export async function pushReach(topic: string): Promise<number> {
   const response = await fetch(new URL('push/send', serviceUrl()), {
     method: 'POST',
