@@ -54,13 +54,13 @@ export interface OwnService {
 
 async function launchService(
   dbFile: string,
-  push?: ServerOptions['push'],
+  options: { port?: number; push?: ServerOptions['push'] } = {},
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const appDir = process.env.KEZ_E2E_APP_DIR;
   const clientKey = process.env.KEZ_E2E_CLIENT_KEY;
   if (!appDir || !clientKey) throw new Error('The app was not built (global setup)');
-  const app = await buildServer({ dbFile, clientKey, staticDir: appDir, today: E2E_TODAY, push });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const app = await buildServer({ dbFile, clientKey, staticDir: appDir, today: E2E_TODAY, push: options.push });
+  const address = await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   return { url: `${address.replace('localhost', '127.0.0.1')}/`, close: () => app.close() };
 }
 
@@ -88,12 +88,45 @@ export async function startService(options: { push?: ServerOptions['push'] } = {
   const dataDir = mkdtempSync(join(tmpdir(), 'kez-e2e-own-'));
   const dbFile = join(dataDir, 'league.db');
   copyFileSync(await seededDatabase(), dbFile);
-  const service = await launchService(dbFile, options.push);
+  const service = await launchService(dbFile, { push: options.push });
   return {
     url: service.url,
     dbFile,
     close: async () => {
       await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface StoppableService extends OwnService {
+  /** Stops answering anything, the app's own files included, as a service that is down. */
+  stop: () => Promise<void>;
+  /** Answers again, at the same address and with the same data. */
+  start: () => Promise<void>;
+}
+
+/** A service of the test's own that can be stopped and started again under the same address (origin). */
+export async function startStoppableService(): Promise<StoppableService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kez-e2e-own-'));
+  const dbFile = join(dataDir, 'league.db');
+  copyFileSync(await seededDatabase(), dbFile);
+  let running: { url: string; close: () => Promise<void> } | null = await launchService(dbFile);
+  const url = running.url;
+  const port = Number(new URL(url).port);
+  return {
+    url,
+    dbFile,
+    stop: async () => {
+      await running?.close();
+      running = null;
+    },
+    start: async () => {
+      running ??= await launchService(dbFile, { port });
+    },
+    close: async () => {
+      await running?.close();
+      running = null;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -84,7 +84,7 @@ test('with every page of the app closed, a message to a starred team is shown by
         title: '¡Gol!',
         body: 'Final en Quito',
         tag: expect.stringMatching(/^[0-9a-f-]{36}$/),
-        icon: new URL('assets/icon-192.png', service.url).href,
+        icon: new URL('assets/icon-any-192.png', service.url).href,
         // Firefox has no notification badges.
         badge: undefined,
         data: { messageId: expect.any(String), notification: { title: '¡Gol!', body: 'Final en Quito' }, data: {} },

@@ -111,7 +111,7 @@ export interface ShownNotification {
 export async function shownNotifications(browser: Browser, appUrl: string): Promise<ShownNotification[]> {
   const probe = await browser.newPage();
   try {
-    await probe.goto(new URL('assets/icon-192.png', appUrl).href);
+    await probe.goto(new URL('assets/icon-any-192.png', appUrl).href);
     return await probe.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration('/');
       const shown = (await registration?.getNotifications()) ?? [];

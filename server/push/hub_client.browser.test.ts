@@ -179,7 +179,7 @@ describe('hub push client in the browser', () => {
             body: 'Final en Quito',
             data: message,
             tag: expect.any(String),
-            icon: '/assets/icon-192.png',
+            icon: '/assets/icon-any-192.png',
             badge: '/assets/badge-96.png',
           },
         },

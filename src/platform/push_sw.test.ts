@@ -150,7 +150,7 @@ describe('installPushHandlers', () => {
     expect(worker.shown).toEqual([
       [
         '¡Gol!',
-        { body: 'Final', data: message, tag: 'm-1', icon: '/assets/icon-192.png', badge: '/assets/badge-96.png' },
+        { body: 'Final', data: message, tag: 'm-1', icon: '/assets/icon-any-192.png', badge: '/assets/badge-96.png' },
       ],
     ]);
     expect(worker.logged).toEqual(['Push: background handler failed: Error: not fatal']);

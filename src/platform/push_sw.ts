@@ -28,7 +28,7 @@ export interface PushForegroundAnswer {
 }
 
 /** The app's pictures a system notification shows. */
-export const NOTIFICATION_ICON = '/assets/icon-192.png';
+export const NOTIFICATION_ICON = '/assets/icon-any-192.png';
 export const NOTIFICATION_BADGE = '/assets/badge-96.png';
 
 // A page that has not answered by then (busy starting, or an old build) is
