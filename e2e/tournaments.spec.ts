@@ -309,6 +309,42 @@ for (const [width, height, picture] of [
         expect(Math.abs(gaps[0] - gaps.at(-1)!)).toBeLessThan(1);
         if (row.cards.length > 1) for (const gap of gaps) expect(Math.abs(gap - gaps[0])).toBeLessThan(1);
       }
+      // Each photo is cut to the frame's oval: its corners lie inside the ring, none of it shows outside.
+      const photos = await page.locator('.eleven-card__photo').evaluateAll((els) =>
+        els.map((el) => {
+          const photo = el.getBoundingClientRect();
+          const frame = el.parentElement!.getBoundingClientRect();
+          const [rx, ry] = [frame.width / 2, frame.height / 2];
+          const [cx, cy] = [frame.left + rx, frame.top + ry];
+          // The farthest point of the photo's own oval from the frame's centre, as a share of the ring's inner oval.
+          const reach = Math.max(
+            photo.width / 2 / (0.86 * rx),
+            photo.height / 2 / (0.86 * ry),
+            Math.abs(photo.left + photo.width / 2 - cx),
+          );
+          return { reach, radius: getComputedStyle(el).borderRadius, clips: getComputedStyle(el).overflow };
+        }),
+      );
+      expect(photos).toHaveLength(11);
+      for (const photo of photos) {
+        expect(photo.reach).toBeLessThanOrEqual(1.0001);
+        expect(photo.radius).toBe('50%');
+        expect(photo.clips).toBe('hidden');
+      }
+      // Only a label too long for its box fades out.
+      const labels = await page.locator('.eleven-card__label').evaluateAll((els) =>
+        els.map((el) => ({
+          over: el.scrollWidth > el.clientWidth + 0.5,
+          faded: getComputedStyle(el).maskImage !== 'none',
+        })),
+      );
+      for (const label of labels) expect(label.faded).toBe(label.over);
+      expect(labels.some((label) => !label.faded)).toBe(true);
+      // The pitch fills its 9:16 box: green at its very top and bottom, no white band.
+      const field = page.locator('.pitch__field');
+      expect(
+        await field.evaluate((img) => (img as HTMLImageElement).naturalWidth / (img as HTMLImageElement).naturalHeight),
+      ).toBeCloseTo(0.5625, 3);
       await shot(page, `ideal-eleven-${width}`);
 
       await pictures.first().click();

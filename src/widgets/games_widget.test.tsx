@@ -67,8 +67,8 @@ describe('GamesWidget', () => {
   it('shows both sides with their category line and the kick-off with the tournament', () => {
     render(<GamesWidget gameDate={day('2026-12-20', match(1, { subcategory: new Category({}) }))} isPast={false} />);
     const row = screen.getByTestId('game-row');
-    expect(within(row).getByTestId('home-team').textContent).toBe('Los AndesSub-12 - ');
-    expect(within(row).getByTestId('away-team').textContent).toBe('El SolSub-12 - ');
+    expect(within(row).getByTestId('home-team').textContent).toBe('Los AndesSub-12');
+    expect(within(row).getByTestId('away-team').textContent).toBe('El SolSub-12');
     expect(row.querySelector('.game-row__time')?.textContent).toBe('03:30 PM - Liga KEZ');
     // The home logo sits on the outer left, the away one on the outer right.
     expect(within(row).getByTestId('home-team').firstElementChild?.className).toBe('team-logo');
