@@ -309,25 +309,23 @@ for (const [width, height, picture] of [
         expect(Math.abs(gaps[0] - gaps.at(-1)!)).toBeLessThan(1);
         if (row.cards.length > 1) for (const gap of gaps) expect(Math.abs(gap - gaps[0])).toBeLessThan(1);
       }
-      // Each photo is cut to the frame's oval: its corners lie inside the ring, none of it shows outside.
+      // Each photo is cut to an oval centred in the frame and no larger than the ring's inside (0.86 of the frame).
       const photos = await page.locator('.eleven-card__photo').evaluateAll((els) =>
         els.map((el) => {
           const photo = el.getBoundingClientRect();
           const frame = el.parentElement!.getBoundingClientRect();
-          const [rx, ry] = [frame.width / 2, frame.height / 2];
-          const [cx, cy] = [frame.left + rx, frame.top + ry];
-          // The farthest point of the photo's own oval from the frame's centre, as a share of the ring's inner oval.
-          const reach = Math.max(
-            photo.width / 2 / (0.86 * rx),
-            photo.height / 2 / (0.86 * ry),
-            Math.abs(photo.left + photo.width / 2 - cx),
+          const reach = Math.max(photo.width / (0.86 * frame.width), photo.height / (0.86 * frame.height));
+          const offCentre = Math.max(
+            Math.abs(photo.left + photo.right - frame.left - frame.right) / 2,
+            Math.abs(photo.top + photo.bottom - frame.top - frame.bottom) / 2,
           );
-          return { reach, radius: getComputedStyle(el).borderRadius, clips: getComputedStyle(el).overflow };
+          return { reach, offCentre, radius: getComputedStyle(el).borderRadius, clips: getComputedStyle(el).overflow };
         }),
       );
       expect(photos).toHaveLength(11);
       for (const photo of photos) {
         expect(photo.reach).toBeLessThanOrEqual(1.0001);
+        expect(photo.offCentre).toBeLessThan(0.5);
         expect(photo.radius).toBe('50%');
         expect(photo.clips).toBe('hidden');
       }
