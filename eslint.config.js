@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layering from './scripts/eslint/no_import_cycle.js';
 
 const restrict = (files, patterns, message) => ({
   files,
@@ -133,11 +134,17 @@ export default tseslint.config(
     ['react', 'react-dom', '@mui/*', '@emotion/*', '**/widgets/*', '**/*_page', '**/*_page.tsx', '**/search/*'],
     'Controllers never touch the DOM or views.',
   ),
+  restrict(['src/pages/**/*.tsx'], ['**/providers/*'], 'A screen reads its controller and never the service.'),
   restrict(
-    ['src/pages/**/*.tsx', 'src/widgets/**', 'src/search/**'],
-    ['**/providers/*'],
-    'A screen reads its controller and never the service.',
+    ['src/widgets/**', 'src/search/**'],
+    ['**/providers/*', '**/pages/**'],
+    'Shared views read no service and import no feature: a feature hands them its data and its openers (onOpen).',
   ),
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { layering },
+    rules: { 'layering/no-import-cycle': 'error' },
+  },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'server/**', 'bench/**', 'scripts/**'],
     rules: { 'no-restricted-imports': 'off' },

@@ -27,7 +27,9 @@ const lazyRoutes: Record<string, LazyScreen> = {
     withHomeDataControllers(() => import('./pages/teams/team_page').then((m) => ({ default: m.TeamPage }))),
   ),
   '/team_search': lazyScreen(
-    withHomeDataControllers(() => import('./search/team_search').then((m) => ({ default: m.TeamSearch }))),
+    withHomeDataControllers(() =>
+      import('./pages/teams/team_search_page').then((m) => ({ default: m.TeamSearchPage })),
+    ),
   ),
   '/team_detail': lazyScreen(
     withHomeDataControllers(() =>

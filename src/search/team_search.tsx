@@ -7,13 +7,12 @@ import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Team, Teams } from '../models/team';
+import type { Controller } from '../platform/controller';
 import { navigator } from '../platform/navigator';
-import { registry } from '../platform/registry';
-import { useController } from '../platform/use_controller';
+import { useWatched } from '../platform/use_controller';
 import { useScreenSize } from '../platform/use_screen_size';
 import { tr } from '../utils/locale';
 import { ownText } from '../utils/own_texts';
-import { TeamController } from '../pages/teams/team_controller';
 import { colors } from '../theme';
 import { MenuArrowIcon } from './menu_arrow_icon';
 import { SearchCard } from './search_card';
@@ -26,58 +25,75 @@ function Spinner() {
   );
 }
 
-function openTeam(team: Team): void {
-  registry.find(TeamController).selectTeam(team);
-  // The search stays open under the academy.
-  void navigator.pushNamed('/team');
+/** What the search reads and asks: the academies already loaded, and one search per text. */
+export interface TeamSearchSource extends Controller {
+  readonly teams: Teams;
+  readonly hasTeams: boolean;
+  readonly searching: boolean;
+  readonly searchResults: Teams;
+  readonly hasSearchResults: boolean;
+  isLoading(kind: 'teams'): boolean;
+  searchTeam(text: string): Promise<void>;
 }
 
-function CardList({ teams, testId }: { teams: Teams; testId: string }) {
+export interface TeamSearchProps {
+  source: TeamSearchSource;
+  /** A tap on an academy; the search stays open under what it opens. */
+  onOpen: (team: Team) => void;
+}
+
+function CardList({ teams, testId, onOpen }: { teams: Teams; testId: string; onOpen: (team: Team) => void }) {
   const { width, height } = useScreenSize();
   return (
     <div data-testid={testId}>
       {teams.items.map((team, index) => (
-        <SearchCard key={team.id ?? `i${index}`} team={team} width={width} height={height * 0.2} onOpen={openTeam} />
+        <SearchCard key={team.id ?? `i${index}`} team={team} width={width} height={height * 0.2} onOpen={onOpen} />
       ))}
     </div>
   );
 }
 
 /** While typing: the academies already loaded for an empty text, else the answer of the search. */
-function Suggestions({ text }: { text: string }) {
-  const controller = useController(TeamController);
+function Suggestions({ text, source: controller, onOpen }: TeamSearchProps & { text: string }) {
   if (text === '') {
     if (controller.isLoading('teams') && !controller.hasTeams) return <Spinner />;
-    return controller.hasTeams ? <CardList teams={controller.teams} testId="search-suggestions" /> : null;
+    return controller.hasTeams ? (
+      <CardList teams={controller.teams} testId="search-suggestions" onOpen={onOpen} />
+    ) : null;
   }
   if (controller.searching && !controller.hasSearchResults) return <Spinner />;
-  return controller.hasSearchResults ? <CardList teams={controller.searchResults} testId="search-suggestions" /> : null;
+  return controller.hasSearchResults ? (
+    <CardList teams={controller.searchResults} testId="search-suggestions" onOpen={onOpen} />
+  ) : null;
 }
 
 /** After the keyboard's search key: the answer of the last search started while typing. */
-function Results() {
-  const controller = useController(TeamController);
+function Results({ source: controller, onOpen }: TeamSearchProps) {
   if (controller.searching && !controller.hasSearchResults) return <Spinner />;
-  return <CardList teams={controller.searchResults} testId="search-results" />;
+  return <CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />;
 }
 
 /** The full-screen team search: suggestions while typing, results on submit. */
 // The ripple alone is too faint to show a keyboard user where the focus is.
 const focusMark = { '&.Mui-focusVisible': { outline: `2px solid ${colors.primary}`, outlineOffset: '-2px' } } as const;
 
-export function TeamSearch() {
+export function TeamSearch({ source, onOpen }: TeamSearchProps) {
+  useWatched(source);
   const [text, setText] = useState('');
   const [submitted, setSubmitted] = useState(false);
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => input.current?.focus(), []);
 
-  const change = useCallback((value: string) => {
-    setText(value);
-    setSubmitted(false);
-    // One search per change of the text; the controller keeps only the latest answer.
-    if (value !== '') void registry.find(TeamController).searchTeam(value);
-  }, []);
+  const change = useCallback(
+    (value: string) => {
+      setText(value);
+      setSubmitted(false);
+      // One search per change of the text; the controller keeps only the latest answer.
+      if (value !== '') void source.searchTeam(value);
+    },
+    [source],
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -130,7 +146,13 @@ export function TeamSearch() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{submitted ? <Results /> : <Suggestions text={text} />}</Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        {submitted ? (
+          <Results source={source} onOpen={onOpen} />
+        ) : (
+          <Suggestions text={text} source={source} onOpen={onOpen} />
+        )}
+      </Box>
     </Box>
   );
 }

@@ -3,7 +3,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect } from 'react';
 import type { FavoriteTeam } from '../../models/team';
 import { AppIcon } from '../../platform/app_icon';
-import { navigator } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
@@ -15,7 +14,9 @@ import { tr } from '../../utils/locale';
 import { colors } from '../../theme';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
+import { openGame } from '../game/open_game';
 import { TeamCard } from '../../widgets/team_card_widget';
+import { openFavorite } from '../teams/team_openers';
 import { TeamController } from '../teams/team_controller';
 import { ComingMatchesActions } from './coming_matches_actions';
 import { whenIdle } from '../../utils/when_idle';
@@ -34,9 +35,8 @@ async function search(): Promise<void> {
   void teams().getFavoriteTeams();
 }
 
-async function openFavorite(favorite: FavoriteTeam): Promise<void> {
-  teams().selectFavorite(favorite);
-  await navigator.pushNamed('/team_detail');
+async function showFavorite(favorite: FavoriteTeam): Promise<void> {
+  await openFavorite(favorite);
   void reload();
 }
 
@@ -90,7 +90,7 @@ function ComingGames() {
     <PullToRefresh onRefresh={() => controller.getFavoriteGames()}>
       <div data-testid="favorite-games">
         {controller.favoriteGames.items.map((day, index) => (
-          <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} />
+          <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} onOpen={openGame} />
         ))}
       </div>
     </PullToRefresh>
@@ -107,8 +107,7 @@ function FavoritesStrip() {
           <TeamCard
             key={`${favorite.id_academy}-${favorite.id_category}-${favorite.id_subcategory}-${index}`}
             team={favorite.academy}
-            customTap
-            customAction={() => void openFavorite(favorite)}
+            onOpen={() => void showFavorite(favorite)}
             caption={teamCategoryLine(favorite.category, favorite.subcategory)}
           />
         ),

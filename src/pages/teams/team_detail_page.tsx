@@ -1,6 +1,6 @@
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { askPushPermission, permissionNeedsGesture } from '../../platform/push_permission';
 import { assetUrl, NetworkImage } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
@@ -17,7 +17,6 @@ import { PlayersController } from './details/players_controller';
 import { PlayersPage } from './details/players_page';
 import { TeamGamesPage } from './details/team_games_page';
 import { TeamController } from './team_controller';
-import { showTeamNotice } from './team_notice';
 import './team_page.css';
 import { teamCategoryLine } from '../../utils/game_text';
 
@@ -64,14 +63,17 @@ export function TeamDetailPage() {
   const controller = useController(TeamController);
   const { width, height } = useScreenSize();
   const active = useRouteActive();
-  useState(() => {
-    controller.announce = showTeamNotice;
-    const { id_academy, id_category, id_subcategory } = controller.selectedCategory;
+  // The screen's own controller, made and loaded before its tabs first draw (never from a render):
+  // the tabs find it registered and show their indicators from their first paint.
+  const [players, setPlayers] = useState<PlayersController | null>(null);
+  useLayoutEffect(() => {
+    const { id_academy, id_category, id_subcategory } = registry.find(TeamController).selectedCategory;
     const ids = { idAcademy: id_academy ?? 0, idCategory: id_category ?? 0, idSubcategory: id_subcategory ?? 0 };
-    const players = registry.put(new PlayersController(ids));
-    void players.getPlayers(ids);
-    void players.getTeamGames(ids);
-  });
+    const made = registry.put(new PlayersController(ids));
+    void made.getPlayers(ids);
+    void made.getTeamGames(ids);
+    setPlayers(made);
+  }, []);
 
   // Shown (opened or returned to): a team category without its coach id is loaded in full.
   useEffect(() => {
@@ -85,7 +87,7 @@ export function TeamDetailPage() {
   const category = controller.selectedCategory;
   const lost = category.id_academy === null || category.id_category === null || category.id_subcategory === null;
   useOpenHomeWhenLost(lost);
-  if (lost) return null;
+  if (lost || players === null) return null;
   const categoryLine = teamCategoryLine(category.category, category.subcategory);
   return (
     <PinnedCollapsingFrame

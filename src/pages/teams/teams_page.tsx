@@ -9,6 +9,7 @@ import { config } from '../../utils/config';
 import { tr } from '../../utils/locale';
 import { openTeamSearch } from '../../search/open_team_search';
 import { TeamCard } from '../../widgets/team_card_widget';
+import { openAcademy } from './team_openers';
 import { TeamController } from './team_controller';
 import { whenIdle } from '../../utils/when_idle';
 import './teams_page.css';
@@ -33,7 +34,7 @@ function TeamsGrid() {
   return (
     <div className="teams-page__grid" data-testid="teams-grid" onScroll={onScroll}>
       {controller.teams.items.map((team, index) => (
-        <TeamCard key={team.id ?? `i${index}`} team={team} />
+        <TeamCard key={team.id ?? `i${index}`} team={team} onOpen={openAcademy} />
       ))}
     </div>
   );

@@ -50,6 +50,11 @@ function PlayerCard({ player }: { player: Player }) {
   );
 }
 
+/** A tap on the strip picks the player for the large card. */
+function pickPlayer(player: Player): void {
+  registry.find(PlayersController).selectPlayer(player);
+}
+
 /** The roster tab: the large card of the picked player over the squad's strip. */
 export function PlayersPage() {
   const controller = useController(PlayersController);
@@ -74,7 +79,7 @@ export function PlayersPage() {
       <>
         <PlayerCard player={controller.selectedPlayer} />
         <div style={{ height: 10 }} />
-        <PlayersWidget players={controller.players} selectable />
+        <PlayersWidget players={controller.players} onSelect={pickPlayer} />
       </>
     );
   }
