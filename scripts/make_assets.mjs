@@ -18,7 +18,7 @@ const pictures = [
   { source: 'kez.svg', width: 320, height: 320, file: 'kez.png' },
   { source: 'quorvels_logo.svg', width: 200, height: 200, file: 'quorvels_logo.png' },
   { source: 'profilepicture.svg', width: 200, height: 200, file: 'profilepicture.jpeg', quality: 85 },
-  { source: 'field.svg', width: 600, height: 900, file: 'field.jpeg', quality: 80 },
+  { source: 'field.svg', width: 720, height: 1280, file: 'field.jpeg', quality: 80 },
   { source: 'eleven_border.svg', width: 200, height: 200, file: 'eleven_border.png' },
   { source: 'grass.svg', width: 512, height: 512, file: 'grass.jpg', quality: 72 },
   // Install icons. "any": the crest alone, as a launcher shows it uncropped.
