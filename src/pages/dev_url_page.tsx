@@ -36,11 +36,7 @@ export function DevUrlPage() {
   );
   const _btAccept = () => (
     <div className="dev-page__accept-row">
-      <TextButton
-        variant="contained"
-        className="dev-page__accept"
-        onClick={() => void navigator.pushReplacementNamed('/')}
-      >
+      <TextButton variant="contained" className="dev-page__accept" onClick={() => void navigator.replaceAllNamed('/')}>
         Aceptar
       </TextButton>
     </div>
