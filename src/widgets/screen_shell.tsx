@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { appBarTitleSx } from '../theme';
 import { ownText } from '../utils/own_texts';
 
@@ -23,7 +23,7 @@ export function ScreenAppBar({
     <AppBar position="static">
       <Toolbar>
         {back && (
-          <IconButton edge="start" aria-label={ownText('back')} onClick={() => navigator.back()}>
+          <IconButton edge="start" aria-label={ownText('back')} onClick={() => appNavigator.back()}>
             <ArrowBack sx={iconColor === undefined ? undefined : { color: iconColor }} />
           </IconButton>
         )}

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Notice } from '../../models/notices';
 import { markFirstContent } from '../../platform/after_paint';
 import { useLongPress } from '../../platform/long_press';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { Spinner } from '../../platform/spinner';
@@ -31,7 +31,7 @@ const NewsAppBar = memo(function NewsAppBar() {
       presses.current += 1;
       if (presses.current > 3) {
         presses.current = 0;
-        void navigator.pushNamed('/dev');
+        void appNavigator.pushNamed('/dev');
       }
     },
   );
@@ -96,7 +96,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
 
   const open = useCallback((notice: Notice) => {
     registry.find(NoticeController).selectNotice(notice);
-    void navigator.pushNamed('/notice_page');
+    void appNavigator.pushNamed('/notice_page');
   }, []);
   const like = useCallback((notice: Notice) => void likeWithNotice(controller, notice), [controller]);
 

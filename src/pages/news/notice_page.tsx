@@ -9,7 +9,7 @@ import { CollapsingHeader } from '../../platform/collapsing_header';
 import { debugLog } from '../../platform/debug_log';
 import { FitText } from '../../platform/fit_text';
 import { HtmlView } from '../../platform/html_view';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
@@ -63,7 +63,7 @@ export function NoticePage() {
           <NetworkImage url={notice.url_picture ?? ''} fit="cover" width="100%" height="100%" alt="" lazy={false} />
         }
         leading={
-          <IconButton aria-label={ownText('back')} onClick={() => navigator.back()} data-testid="notice-back">
+          <IconButton aria-label={ownText('back')} onClick={() => appNavigator.back()} data-testid="notice-back">
             <ArrowBack
               sx={{
                 color: collapsed ? colors.primary : '#FFFFFF',

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import { useEffect } from 'react';
 import type { Tournament } from '../../models/tournament';
-import { navigator, useRouteActive } from '../../platform/navigator';
+import { appNavigator, useRouteActive } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
@@ -16,7 +16,7 @@ import './team_tabs.css';
 
 function open(tournament: Tournament): void {
   registry.find(TournamentController).selectTournament(tournament);
-  void navigator.pushNamed('/tournament');
+  void appNavigator.pushNamed('/tournament');
 }
 
 /** The tournaments the academy plays, by their header pictures. */

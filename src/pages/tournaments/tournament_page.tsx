@@ -2,7 +2,7 @@ import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { memo, useCallback, useEffect } from 'react';
 import type { Tournament, TournamentCategory } from '../../models/tournament';
 import { AppIcon } from '../../platform/app_icon';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
@@ -72,7 +72,7 @@ function CategoryList({ height }: { height: number }) {
   const open = useCallback(
     (category: TournamentCategory) => {
       controller.selectCategory(category);
-      void navigator.pushReplacementNamed('/tournament_detail');
+      void appNavigator.pushReplacementNamed('/tournament_detail');
     },
     [controller],
   );

@@ -2,7 +2,7 @@ import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import { memo, useCallback, useLayoutEffect } from 'react';
 import type { Player, PlayerPosition } from '../../../models/team';
 import { AppIcon } from '../../../platform/app_icon';
-import { navigator } from '../../../platform/navigator';
+import { appNavigator } from '../../../platform/navigator';
 import { assetUrl, NetworkImage } from '../../../platform/network_image';
 import { registry } from '../../../platform/registry';
 import { useController } from '../../../platform/use_controller';
@@ -35,7 +35,7 @@ function openElevenChooser(screenHeight: number): void {
 }
 
 function openPlayer(player: Player): void {
-  void navigator.showDialog((close) => <PlayerDialog player={player} close={close} />);
+  void appNavigator.showDialog((close) => <PlayerDialog player={player} close={close} />);
 }
 
 /** The chosen eleven, which opens the chooser, between the two logos. */
