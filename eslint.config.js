@@ -51,7 +51,7 @@ const FIRST_SCREEN = [
   'src/my_app.tsx',
   'src/lazy_screen.tsx',
   'src/colors.ts',
-  'src/service_worker.ts',
+  'src/service_worker_registration.ts',
   'src/startup_failure.tsx',
   'src/pages/home/**',
   'src/pages/news/news_*.{ts,tsx}',

@@ -12,7 +12,7 @@ import { MyApp } from './my_app';
 import { startFirstNotices } from './pages/news/news_controller';
 import { prefetchHomeDataControllers } from './pages/home/home_controller';
 import { StartupFailure } from './startup_failure';
-import { registerServiceWorker } from './service_worker';
+import { registerServiceWorker } from './service_worker_registration';
 
 // How long the first render may wait for a first page of news still on its way: on a
 // repeat visit the app's code comes from the service worker and is ahead of the answer.
