@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { debugLog, printed } from './platform/debug_log';
 import { defaultPushClient } from './providers/push_notification_provider';
 import { DBProvider } from './providers/db_provider';
-import { UserPreferences } from './utils/user_preferences';
+import { UserPreferences } from './utils/settings/user_preferences';
 import { MyApp } from './my_app';
 import { startFirstNotices } from './pages/news/news_controller';
 import { prefetchHomeDataControllers } from './pages/home/home_controller';

@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { appNavigator } from '../platform/navigator';
-import { UserPreferences } from '../utils/user_preferences';
+import { UserPreferences } from '../utils/settings/user_preferences';
 import { colors } from '../theme';
 import { ScreenAppBar } from '../widgets/screen_shell';
 

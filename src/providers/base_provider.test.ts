@@ -1,8 +1,8 @@
 import { onDebugLog } from '../platform/debug_log';
 import { JsonDecimal } from '../platform/json_text';
 import { PREFETCH_KEY } from '../platform/news_prefetch';
-import { LocalUtils } from '../utils/local_utils';
-import { UserPreferences } from '../utils/user_preferences';
+import { LocalUtils } from '../utils/settings/local_utils';
+import { UserPreferences } from '../utils/settings/user_preferences';
 import { BaseProvider } from './base_provider';
 import { startRoutedFixtureServer } from '../testing/routed_fixture_server';
 import { MemoryStore, closedPort, startFixtureServer, type FixtureServer } from '../testing/fixture_server';

@@ -1,7 +1,7 @@
 import { debugLog, printed } from '../platform/debug_log';
 import { decodeJson, isJsonObject, type JsonObject } from '../platform/json_text';
 import { takeNewsPrefetch } from '../platform/news_prefetch';
-import { LocalUtils, type Headers } from '../utils/local_utils';
+import { LocalUtils, type Headers } from '../utils/settings/local_utils';
 
 /** How long a request may take before it fails as any failure does. */
 export const REQUEST_TIMEOUT_MS = 20_000;

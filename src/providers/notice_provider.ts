@@ -2,7 +2,7 @@ import { at, optArray, optObject, type JsonObject } from '../models/json';
 import { Notices } from '../models/notices';
 import { debugLog, printed } from '../platform/debug_log';
 import { decodeJson, isJsonObject } from '../platform/json_text';
-import { UserPreferences } from '../utils/user_preferences';
+import { UserPreferences } from '../utils/settings/user_preferences';
 import { BaseProvider } from './base_provider';
 
 const ANSWER = 'response';

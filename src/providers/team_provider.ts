@@ -1,7 +1,7 @@
 import { at, optArray, optObject, reqArray, reqObject, type JsonObject } from '../models/json';
 import { Categories, FavoriteTeams, Players, SavedFavorite, TeamCategories, TeamCategory, Teams } from '../models/team';
 import { GameDates, TeamGames } from '../models/tournament';
-import { UserPreferences } from '../utils/user_preferences';
+import { UserPreferences } from '../utils/settings/user_preferences';
 import { BaseProvider } from './base_provider';
 
 const ANSWER = 'response';

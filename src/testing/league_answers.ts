@@ -6,7 +6,7 @@
  */
 import { TestService, type Loose } from '../../server/test_server';
 import { BaseProvider } from '../providers/base_provider';
-import type { UserPreferences } from '../utils/user_preferences';
+import type { UserPreferences } from '../utils/settings/user_preferences';
 import { RawNumber, type Tree } from './answer_mutations';
 import { ENDPOINTS, endpoint, type EndpointName, type LeagueIds } from './endpoint_catalogue';
 

@@ -6,7 +6,7 @@ import { appNavigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { GameController } from '../pages/game/game_controller';
 import { openGame } from '../pages/game/open_game';
-import { installLocale } from '../utils/locale';
+import { installLocale } from '../utils/texts/locale';
 import { GamesWidget } from './games_widget';
 
 installLocale({ languageCode: 'es', countryCode: 'US' });

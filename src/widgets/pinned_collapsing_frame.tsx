@@ -14,7 +14,7 @@ import { appNavigator } from '../platform/navigator';
 import { usePullStretch } from '../platform/pull_gesture';
 import { useSwipeGesture } from '../platform/swipe_gesture';
 import { colors } from '../theme';
-import { ownText } from '../utils/own_texts';
+import { ownText } from '../utils/texts/own_texts';
 import { ErrorBoundary } from './error_boundary';
 import './pinned_collapsing_frame.css';
 

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appNavigator } from '../platform/navigator';
 import { appBarTitleSx } from '../theme';
-import { ownText } from '../utils/own_texts';
+import { ownText } from '../utils/texts/own_texts';
 
 /** The white app bar of a screen, with a back button on pushed routes; `iconColor` colours its icons. */
 export function ScreenAppBar({

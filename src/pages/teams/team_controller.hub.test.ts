@@ -8,7 +8,7 @@ import { PushNotificationProvider } from '../../providers/push_notification_prov
 import { TeamProvider } from '../../providers/team_provider';
 import { TitlesProvider } from '../../providers/titles_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
-import type { UserPreferences } from '../../utils/user_preferences';
+import type { UserPreferences } from '../../utils/settings/user_preferences';
 import { TeamController } from './team_controller';
 
 // The star against the real league service and its push hub.

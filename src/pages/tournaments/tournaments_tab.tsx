@@ -4,7 +4,7 @@ import type { Tournament } from '../../models/tournament';
 import { appNavigator } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { useController } from '../../platform/use_controller';
-import { tr } from '../../utils/locale';
+import { tr } from '../../utils/texts/locale';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { LogosRow } from '../../widgets/logos_row';
 import { TournamentWidget } from '../../widgets/tournament_widget';

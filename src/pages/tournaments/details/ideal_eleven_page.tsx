@@ -7,7 +7,7 @@ import { assetUrl, NetworkImage } from '../../../platform/network_image';
 import { registry } from '../../../platform/registry';
 import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
-import { elevenLabel, playerFullName } from '../../../utils/player_facts';
+import { elevenLabel, playerFullName } from '../../../utils/texts/player_facts';
 import { colors } from '../../../theme';
 import { LogosRow } from '../../../widgets/logos_row';
 import { showChooser } from '../chooser_dialog';
