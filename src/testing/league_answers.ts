@@ -4,7 +4,7 @@
  * league service (started on loopback for the purpose and stopped again) by
  * sending the app's own requests through the app's own endpoint components.
  */
-import { TestService, type Loose } from '../../server/test_server';
+import { TestService, type Loose } from './league_service';
 import { BaseProvider } from '../providers/base_provider';
 import type { UserPreferences } from '../utils/settings/user_preferences';
 import { RawNumber, type Tree } from './answer_mutations';

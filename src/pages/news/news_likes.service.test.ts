@@ -1,4 +1,4 @@
-import { KEY, TestService } from '../../../server/test_server';
+import { KEY, TestService } from '../../testing/league_service';
 import type { Notice } from '../../models/notices';
 import { BaseProvider } from '../../providers/base_provider';
 import { NoticeProvider } from '../../providers/notice_provider';

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { TestService, type Loose } from '../../../server/test_server';
+import { TestService, type Loose } from '../../testing/league_service';
 import { Team, TeamCategory } from '../../models/team';
 import { HubPushClient } from '../../platform/hub_push_client';
 import { BaseProvider } from '../../providers/base_provider';
