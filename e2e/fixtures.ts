@@ -50,12 +50,12 @@ export interface OwnService {
   close: () => Promise<void>;
 }
 
-async function launchService(dbFile: string): Promise<{ url: string; close: () => Promise<void> }> {
+async function launchService(dbFile: string, port = 0): Promise<{ url: string; close: () => Promise<void> }> {
   const appDir = process.env.KEZ_E2E_APP_DIR;
   const clientKey = process.env.KEZ_E2E_CLIENT_KEY;
   if (!appDir || !clientKey) throw new Error('The app was not built (global setup)');
   const app = await buildServer({ dbFile, clientKey, staticDir: appDir, today: E2E_TODAY });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = await app.listen({ host: '127.0.0.1', port });
   return { url: `${address.replace('localhost', '127.0.0.1')}/`, close: () => app.close() };
 }
 
@@ -88,6 +88,38 @@ export async function startService(): Promise<OwnService> {
     url: service.url,
     close: async () => {
       await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface StoppableService extends OwnService {
+  /** Stops answering anything, the app's own files included, as a service that is down. */
+  stop: () => Promise<void>;
+  /** Answers again, at the same address and with the same data. */
+  start: () => Promise<void>;
+}
+
+/** A service of the test's own that can be stopped and started again under the same address (origin). */
+export async function startStoppableService(): Promise<StoppableService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kez-e2e-own-'));
+  const dbFile = join(dataDir, 'league.db');
+  copyFileSync(await seededDatabase(), dbFile);
+  let running: { url: string; close: () => Promise<void> } | null = await launchService(dbFile);
+  const url = running.url;
+  const port = Number(new URL(url).port);
+  return {
+    url,
+    stop: async () => {
+      await running?.close();
+      running = null;
+    },
+    start: async () => {
+      running ??= await launchService(dbFile, port);
+    },
+    close: async () => {
+      await running?.close();
+      running = null;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -17,12 +17,14 @@ cleanupOutdatedCaches();
 const SERVICE_PATHS = /^\/(api|push|pictures|__test)\//;
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [SERVICE_PATHS] }));
 
-// Pictures never change under the same address: serve them from the disk cache first.
+// Pictures never change under the same address: serve them from the disk cache first,
+// which is also where the pictures of the answers kept for offline use come from.
+// Bounded in entries and age; a full disk empties it rather than failing the page.
 registerRoute(
   ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/assets/'),
   new CacheFirst({
     cacheName: 'pictures',
-    plugins: [new ExpirationPlugin({ maxEntries: 600, maxAgeSeconds: 30 * 24 * 3600 })],
+    plugins: [new ExpirationPlugin({ maxEntries: 600, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true })],
   }),
 );
 

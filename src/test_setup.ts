@@ -1,4 +1,10 @@
 // Component tests opt into jsdom with a `// @vitest-environment jsdom` line.
+import { resetKeptAnswersForTests } from './platform/kept_answers';
+
+// Answers kept by one test are no other test's: each starts with nothing kept.
+beforeEach(() => {
+  resetKeptAnswersForTests();
+});
 
 // What a test's events mean under preact/compat, made the same as a user's in the browser.
 // preact/compat listens to `input` for an input's onChange, as a browser fires it on

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { markKept } from './kept_mark';
 import { listSlot, type LoadSlot } from './load_slot';
 import { PagedList } from './paged_list';
 
@@ -130,5 +131,46 @@ describe('PagedList', () => {
     request.answer(rows(1));
     expect((await run).kind).toBe('dropped');
     expect([paged.has, paged.page, paged.slot.pending]).toEqual([false, 1, false]);
+  });
+});
+
+describe('kept answers in a slot', () => {
+  const kept = (at: number, ...list: number[]) => markKept(rows(...list), at);
+
+  it.each<[string, Rows | null, Rows, 'answer' | 'failed', number | null]>([
+    ['nothing shown: a kept answer comes in, stale from its time', null, kept(500, 1), 'answer', 500],
+    ['a kept answer shown: another kept one comes in', kept(400, 1), kept(500, 2), 'answer', 500],
+    ['a kept answer shown: a fresh one replaces it', kept(400, 1), rows(2), 'answer', null],
+    ['a fresh answer shown: a kept one never replaces it', rows(1), kept(500, 2), 'failed', null],
+    ['a fresh empty answer shown: a kept one may', rows(), kept(500, 2), 'answer', 500],
+  ])('%s', async (_case, shown, answer, kind, staleAfter) => {
+    const slot = listSlot(() => new Rows());
+    if (shown !== null) slot.set(shown);
+    const outcome = await slot.load(() => Promise.resolve(answer));
+    expect(outcome.kind).toBe(kind);
+    if (outcome.kind === 'answer') slot.set(outcome.answer);
+    expect([slot.staleSince, slot.failed]).toEqual([staleAfter, kind === 'failed']);
+  });
+
+  it('a new choice forgets that what it showed was kept; asking again keeps the mark until an answer comes', () => {
+    const slot = listSlot(() => new Rows());
+    slot.set(kept(500, 1));
+    slot.renew();
+    expect(slot.staleSince).toBe(500);
+    slot.reset();
+    expect(slot.staleSince).toBeNull();
+  });
+
+  it('a list of kept pages is as stale as its oldest page; a fresh page replaces it altogether and the next page is the first', () => {
+    const list = new PagedList<Row, Rows>(() => new Rows());
+    const receive = (page: number, answer: Rows) => {
+      list.receive(page, answer, () => list.clear());
+      list.append(answer);
+    };
+    receive(1, kept(300, 1, 2));
+    receive(2, kept(500, 3));
+    expect([ids(list.list), list.slot.staleSince, list.pageToAsk(3)]).toEqual([[1, 2, 3], 300, 1]);
+    receive(1, rows(1, 2));
+    expect([ids(list.list), list.slot.staleSince, list.page, list.pageToAsk(2)]).toEqual([[1, 2], null, 2, 2]);
   });
 });

@@ -1,4 +1,5 @@
 import { debugLog, printed } from './debug_log';
+import { keptSince } from './kept_mark';
 
 /** How one load ended: with its answer, failed, or dropped because what it was asked for is no longer shown. */
 export type LoadOutcome<A> =
@@ -10,6 +11,8 @@ export interface LoadState {
   readonly anyPending: boolean;
   readonly failed: boolean;
   readonly has: boolean;
+  /** When the kept answer the value was read from was received; null for a value received now. */
+  readonly staleSince: number | null;
   reset(): void;
   renew(): void;
 }
@@ -30,6 +33,7 @@ export class LoadSlot<T> implements LoadState {
   private readonly _pending = new Map<number, number>();
   private _pendingTotal = 0;
   private _failed = false;
+  private _staleSince: number | null = null;
 
   constructor(
     private readonly _empty: () => T,
@@ -67,9 +71,19 @@ export class LoadSlot<T> implements LoadState {
     return !this._isEmpty(this._value);
   }
 
-  set(value: T): void {
+  /**
+   * The value was read from an answer kept on the device, not received now (see
+   * `keptSince`): views show it under the stale mark until a fresh one is stored.
+   */
+  get staleSince(): number | null {
+    return this._staleSince;
+  }
+
+  /** Stores a value; one built from a kept answer is stale from the time that answer was received. */
+  set(value: T, staleSince: number | null = keptSince(value)): void {
     this._value = value;
     this._failed = false;
+    this._staleSince = staleSince;
   }
 
   /** Records a failure found in an answer that arrived (one that stood in for an unreadable one). */
@@ -81,6 +95,7 @@ export class LoadSlot<T> implements LoadState {
   reset(): void {
     this.renew();
     this._value = this._empty();
+    this._staleSince = null;
   }
 
   /** Answers still due are dropped; the value stays until a new one is stored. */
@@ -92,7 +107,8 @@ export class LoadSlot<T> implements LoadState {
   /**
    * Runs one load under the current key. It is pending until it settles, also
    * when it fails; a failure is logged. The answer is handed back only while the
-   * key is unchanged and `isCurrent` still holds.
+   * key is unchanged and `isCurrent` still holds. A kept answer (the service gave
+   * none) never replaces a value received now: that load counts as failed.
    */
   async load<A>(ask: () => Promise<A>, isCurrent: () => boolean = () => true): Promise<LoadOutcome<A>> {
     const key = this._key;
@@ -101,6 +117,10 @@ export class LoadSlot<T> implements LoadState {
       const answer = await ask();
       done();
       if (key !== this._key || !isCurrent()) return { kind: 'dropped' };
+      if (keptSince(answer) !== null && this._staleSince === null && this.has) {
+        this._failed = true;
+        return { kind: 'failed' };
+      }
       return { kind: 'answer', answer };
     } catch (error) {
       debugLog(printed(error));

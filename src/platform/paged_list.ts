@@ -1,3 +1,4 @@
+import { keptSince } from './kept_mark';
 import { type ListRecord, type LoadOutcome, listSlot, type LoadSlot } from './load_slot';
 
 /**
@@ -24,6 +25,11 @@ export class PagedList<Item extends { readonly id: number | null }, L extends Li
     return this.slot.has;
   }
 
+  /** The page to ask for instead of `page`: past a kept list, the next page would mix old items and new. */
+  pageToAsk(page: number): number {
+    return this.slot.staleSince === null ? page : 1;
+  }
+
   /** Loads one page (the answer may wrap it); asking for page 1 starts counting pages again. */
   load<A>(page: number, ask: () => Promise<A>): Promise<LoadOutcome<A>> {
     if (page === 1) this.page = 1;
@@ -38,17 +44,21 @@ export class PagedList<Item extends { readonly id: number | null }, L extends Li
    */
   receive(page: number, answer: L, startOver: () => void): void {
     const first = answer.items[0];
-    if (page === 1 && first !== undefined && this.has && first.id !== this.list.items[0]?.id) startOver();
+    // A fresh page replaces a kept list altogether: nothing old stays beside it.
+    if (this.slot.staleSince !== null && keptSince(answer) === null) startOver();
+    else if (page === 1 && first !== undefined && this.has && first.id !== this.list.items[0]?.id) startOver();
     if (page === this.page && first !== undefined) this.page += 1;
   }
 
-  /** Appends the items whose id the list lacks. */
+  /** Appends the items whose id the list lacks; a kept page leaves the list as stale as its oldest page. */
   append(answer: L): void {
     const items = this.list.items;
     for (const item of answer.items) {
       if (!items.some((listed) => listed.id === item.id)) items.push(item);
     }
-    this.slot.set(this.list);
+    const kept = keptSince(answer);
+    const before = this.slot.staleSince;
+    this.slot.set(this.list, kept === null ? null : Math.min(kept, before ?? kept));
   }
 
   /** Empties the list and starts paging again; pages still on their way belong to the list that went and are dropped. */

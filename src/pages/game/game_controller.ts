@@ -1,4 +1,5 @@
 import { Controller } from '../../platform/controller';
+import { reloadKeptWhenOnline } from '../../platform/kept_reload';
 import { listSlot, type LoadSlot, type LoadState } from '../../platform/load_slot';
 import { Players } from '../../models/team';
 import { Game, GameActions, GameStandings } from '../../models/tournament';
@@ -39,8 +40,20 @@ export class GameController extends Controller {
     actions: listSlot(() => new GameActions()),
   } satisfies Record<GameLoad, LoadState>;
 
+  // The network is back: what shows from kept answers is asked for again.
+  private readonly _stopOnline = reloadKeptWhenOnline(() => [
+    [this._slots.standings, () => this.getStadings()],
+    [this._slots.homePlayers, () => this.getHomeTeam()],
+    [this._slots.awayPlayers, () => this.getAwayTeam()],
+    [this._slots.actions, () => this.getGameActions()],
+  ]);
+
   constructor(private readonly providers: GameProviders = defaultProviders) {
     super();
+  }
+
+  override onClose(): void {
+    this._stopOnline();
   }
 
   get hasGame(): boolean {
@@ -84,6 +97,11 @@ export class GameController extends Controller {
   /** Whether the shown match's last load of this kind failed (and nothing was stored since). */
   failed(load: GameLoad): boolean {
     return this._slots[load].failed;
+  }
+
+  /** When the kept answer the shown match's data of this kind was read from was received; null while it is fresh. */
+  staleSince(load: GameLoad): number | null {
+    return this._slots[load].staleSince;
   }
 
   /**

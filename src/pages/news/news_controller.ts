@@ -2,7 +2,8 @@ import { afterNextPaint } from '../../platform/after_paint';
 import { Controller } from '../../platform/controller';
 import { debugLog, printed } from '../../platform/debug_log';
 import { PagedList } from '../../platform/paged_list';
-import { isOnline } from '../../platform/network_state';
+import { keptSince } from '../../platform/kept_mark';
+import { isOnline, onBackOnline } from '../../platform/network_state';
 import { reportedState } from '../../models/base';
 import type { JsonObject } from '../../models/json';
 import { Notice, Notices } from '../../models/notices';
@@ -56,8 +57,6 @@ export function startFirstNotices(makeProvider: () => NoticeProvider = () => new
 /** News state: the items loaded so far, the next page, the chosen item, likes. */
 export class NoticeController extends Controller {
   selectedNotice: Notice = Notice.placeholder();
-  /** The list is the page kept on the device, shown because the service could not be reached. */
-  stale = false;
 
   private readonly _list = new PagedList<Notice, Notices>(() => new Notices(), 0);
   // The start-up's first page is on its way and no load has asked for it yet.
@@ -71,6 +70,7 @@ export class NoticeController extends Controller {
   private readonly _itemVersions = new Map<number, number>();
   // The likes being brought to the service, by item id.
   private readonly _likes = new Map<number, LikeSync>();
+  private readonly _stopOnline: () => void;
 
   constructor(
     private readonly makeProvider: () => NoticeProvider = () => new NoticeProvider(),
@@ -89,6 +89,16 @@ export class NoticeController extends Controller {
       // Its request is in flight: the screen shows that it is loading from its first render.
       this._awaitingFirst = true;
     }
+    // The network is back: the kept page gives way to a fresh one.
+    this._stopOnline = onBackOnline(() => {
+      if (!this.stale) return;
+      this._firstPageMerged = false;
+      void this.getNotices(1);
+    });
+  }
+
+  override onClose(): void {
+    this._stopOnline();
   }
 
   get notices(): Notices {
@@ -108,6 +118,14 @@ export class NoticeController extends Controller {
   /** The last page load failed or got no usable answer (and nothing was stored since): not the same as no news. */
   get failed(): boolean {
     return this._list.slot.failed;
+  }
+  /** When the kept page the list shows was received; null while the list is fresh. */
+  get staleSince(): number | null {
+    return this._list.slot.staleSince;
+  }
+  /** The list is the page kept on the device, shown because the service gave none. */
+  get stale(): boolean {
+    return this.staleSince !== null;
   }
 
   /** Loads one page and merges it; settles when the answer is merged (or the load failed). */
@@ -131,36 +149,28 @@ export class NoticeController extends Controller {
   }
 
   private received(page: number, answer: NoticesPage): void {
-    if (answer.unreachable || answer.failed) this._list.slot.markFailed();
-    if (answer.unreachable) {
-      // No network: an empty screen would say there is no news, so the page kept
-      // from the last load shows instead, marked as not current.
-      if (page === 1 && !this.hasNotices) this.showStored();
-      else this.notify();
-      return;
+    if (answer.keptSince !== null) {
+      // The service gave nothing usable: the kept page shows when there is nothing newer on screen.
+      // One without news says nothing: the empty screen's own rules hold.
+      const shows = page === 1 && answer.notices.items.length > 0 && (!this.hasNotices || this.stale);
+      if (shows) return this.showKept(answer.notices);
+      this._list.slot.markFailed();
+      return this.notify();
     }
-    if (answer.failed) {
-      // An answer that cannot be read is no news: what is shown (the kept page too) stays.
-      this.notify();
-      return;
+    if (answer.unreachable || answer.failed) {
+      // Nothing usable and nothing kept: what is shown stays.
+      this._list.slot.markFailed();
+      return this.notify();
     }
-    if (this.stale) {
-      // A fresh answer: nothing of the kept page stays, its likes and counts are old.
-      this.stale = false;
-      this._list.slot.set(new Notices());
-    }
+    // A fresh page replaces a kept one altogether (the list does that): its likes and counts are old.
     this.merge(page, answer.notices);
   }
 
-  private showStored(): void {
-    const stored = this.makeProvider().storedFirstPage();
-    if (stored === null) {
-      this.notify();
-      return;
-    }
-    this.stale = true;
+  private showKept(notices: Notices): void {
+    if (this.staleSince === keptSince(notices)) return this.notify();
+    this._list.clear();
     this._list.page = 1;
-    this.merge(1, stored);
+    this.merge(1, notices);
   }
 
   private merge(page: number, answer: Notices): void {

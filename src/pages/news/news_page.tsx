@@ -6,7 +6,6 @@ import { appNavigator } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { Spinner } from '../../platform/spinner';
-import { showTopNotice } from '../../platform/top_notice';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenWidth } from '../../platform/use_screen_size';
@@ -15,6 +14,7 @@ import { config } from '../../utils/settings/config';
 import { tr } from '../../utils/texts/locale';
 import { ownText } from '../../utils/texts/own_texts';
 import { ColumnBuilder } from '../../widgets/column_builder';
+import { StaleMark } from '../../widgets/stale_mark';
 import { likeWithNotice } from './like_share_row';
 import { NewsCard } from './news_card';
 import { NoticeController } from './news_controller';
@@ -76,12 +76,6 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
     if (settled) markFirstContent();
   }, [settled]);
 
-  // Said each time the kept page comes on screen; the mark above the list stays while it shows.
-  const stale = controller.stale;
-  useEffect(() => {
-    if (stale) showTopNotice({ title: ownText('stale_news_title'), message: ownText('stale_news_message') });
-  }, [stale]);
-
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
     if (el === null || el.scrollTop < el.scrollHeight - el.clientHeight - 100) return;
@@ -113,11 +107,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
   } else {
     body = (
       <>
-        {stale && (
-          <p className="news-list__stale" data-testid="news-stale">
-            {ownText('stale_news_mark')}
-          </p>
-        )}
+        <StaleMark since={controller.staleSince} />
         <ColumnBuilder
           itemCount={items.length}
           itemBuilder={(index) => {

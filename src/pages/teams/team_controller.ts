@@ -2,7 +2,10 @@ import { isolatedText } from '../../platform/bidi_text';
 import { Controller } from '../../platform/controller';
 import { listSlot, type LoadSlot, type LoadState } from '../../platform/load_slot';
 import { PagedList } from '../../platform/paged_list';
+import { reloadKeptWhenOnline } from '../../platform/kept_reload';
 import { debugLog, printed } from '../../platform/debug_log';
+import { keptSince, markKept } from '../../platform/kept_mark';
+import { isOnline } from '../../platform/network_state';
 import {
   AcademyTitles,
   Categories,
@@ -19,10 +22,13 @@ import { TeamProvider } from '../../providers/team_provider';
 import { TitlesProvider } from '../../providers/titles_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
 import { waitForDeviceToken } from '../../utils/settings/device_token';
+import { ownText } from '../../utils/texts/own_texts';
 
 /** What the star has to tell the user; the screens draw it. */
 export type TeamNotice =
-  { kind: 'favorite_added'; title: string; message: string } | { kind: 'no_device'; title: string; message: string };
+  | { kind: 'favorite_added'; title: string; message: string }
+  | { kind: 'no_device'; title: string; message: string }
+  | { kind: 'offline'; title: string; message: string };
 
 export interface TeamControllerDeps {
   teams: () => TeamProvider;
@@ -31,6 +37,8 @@ export interface TeamControllerDeps {
   push: () => PushNotificationProvider;
   /** The device's push token, waited for a few seconds when it has not arrived. */
   deviceToken: () => Promise<string>;
+  /** Whether the device has a network at all. */
+  online?: () => boolean;
 }
 
 const defaultDeps: TeamControllerDeps = {
@@ -116,8 +124,22 @@ export class TeamController extends Controller {
   // Bumped by each confirmed save: a check asked before it may answer the old state.
   private favoriteWrites = 0;
 
+  // The network is back: what shows from kept answers is asked for again.
+  private readonly _stopOnline = reloadKeptWhenOnline(() => [
+    [this._teams.slot, () => this.getTeams(1)],
+    [this._categories, () => this.getCategories()],
+    [this._titles, () => this.getTitles()],
+    [this._tournaments, () => this.getTournaments()],
+    [this._favoriteTeams, () => this.getFavoriteTeams()],
+    [this._favoriteGames, () => this.getFavoriteGames()],
+  ]);
+
   constructor(private readonly deps: TeamControllerDeps = defaultDeps) {
     super();
+  }
+
+  override onClose(): void {
+    this._stopOnline();
   }
 
   get teams(): Teams {
@@ -185,6 +207,16 @@ export class TeamController extends Controller {
     return this._slot(kind).failed;
   }
 
+  /** When the kept answer this kind's data was read from was received; null while it is fresh. */
+  staleSince(kind: LoadKind): number | null {
+    return this._slot(kind).staleSince;
+  }
+
+  /** When the kept answer the search results were read from was received; null while they are fresh. */
+  get searchStaleSince(): number | null {
+    return this._search.staleSince;
+  }
+
   private _slot(kind: LoadKind): LoadState {
     switch (kind) {
       case 'teams':
@@ -204,7 +236,8 @@ export class TeamController extends Controller {
 
   // ---- academies, page by page
 
-  async getTeams(n: number): Promise<void> {
+  async getTeams(asked: number): Promise<void> {
+    const n = this._teams.pageToAsk(asked);
     const run = this._teams.load(n, () => this.deps.teams().getTeamsByPage(n));
     this.notify();
     const outcome = await run;
@@ -318,11 +351,11 @@ export class TeamController extends Controller {
 
   /** One entry per tournament: the first of each "id_tournament" wins. */
   setTournaments(answer: AcademyTournaments): void {
-    const kept = new AcademyTournaments();
+    const once = new AcademyTournaments();
     for (const entry of answer.items) {
-      if (!kept.items.some((taken) => taken.id_tournament === entry.id_tournament)) kept.items.push(entry);
+      if (!once.items.some((taken) => taken.id_tournament === entry.id_tournament)) once.items.push(entry);
     }
-    this._tournaments.set(kept);
+    this._tournaments.set(once, keptSince(answer));
     this.notifyLater();
   }
 
@@ -351,9 +384,12 @@ export class TeamController extends Controller {
     if (favorite.academy !== null) this.selectTeam(favorite.academy);
     const category = TeamCategory.fromFavoriteTeam(favorite);
     category.favorite = 1;
+    // A favourite of a kept list is what the service said then, not now: the star asks again.
+    const since = keptSince(favorite);
+    if (since !== null) markKept(category, since);
     this.categoryGeneration++;
     this.selectedCategory = category;
-    this.favoriteKnown = true;
+    this.favoriteKnown = since === null;
   }
 
   /** Asks the service whether the selected team is a favourite; a failed check leaves it unknown. */
@@ -401,6 +437,16 @@ export class TeamController extends Controller {
     if (this.saving) return;
     const category = this.selectedCategory;
     const team = this.selectedTeam;
+    // Without a network, or on a team only kept data knows, nothing is toggled nor put off for later.
+    if (!(this.deps.online ?? isOnline)() || (!this.favoriteKnown && keptSince(category) !== null)) {
+      this.announce({
+        kind: 'offline',
+        title: ownText('offline_star_title'),
+        message: ownText('offline_star_message'),
+      });
+      if (!this.favoriteKnown) void this.validateFavorite();
+      return;
+    }
     if (!this.favoriteKnown) {
       void this.validateFavorite();
       return;

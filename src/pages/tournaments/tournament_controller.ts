@@ -1,6 +1,7 @@
 import { Controller } from '../../platform/controller';
 import { listSlot, LoadSlot, type LoadState } from '../../platform/load_slot';
 import { PagedList } from '../../platform/paged_list';
+import { reloadKeptWhenOnline } from '../../platform/kept_reload';
 import { debugLog } from '../../platform/debug_log';
 import { PlayerPosition } from '../../models/team';
 import {
@@ -55,8 +56,22 @@ export class TournamentController extends Controller {
   );
   private readonly _elevens = listSlot(() => new ElevenList());
 
+  // The network is back: what shows from kept answers is asked for again.
+  private readonly _stopOnline = reloadKeptWhenOnline(() => [
+    [this._tournaments.slot, () => this.getTournaments(1)],
+    [this._categories, () => this.getCategories()],
+    [this._games, () => this.getTournamentGames()],
+    [this._standings, () => this.getStadings()],
+    [this._topPlayers, () => this.getTopPlayers()],
+    [this._elevens, () => this.getEleven()],
+  ]);
+
   constructor(private readonly makeProvider: () => TournamentProvider = () => new TournamentProvider()) {
     super();
+  }
+
+  override onClose(): void {
+    this._stopOnline();
   }
 
   get tournaments(): Tournaments {
@@ -121,6 +136,11 @@ export class TournamentController extends Controller {
     return this._slot(kind).failed;
   }
 
+  /** When the kept answer this kind's data was read from was received; null while it is fresh. */
+  staleSince(kind: TournamentLoad): number | null {
+    return this._slot(kind).staleSince;
+  }
+
   private _slot(kind: TournamentLoad): LoadState {
     switch (kind) {
       case 'tournaments':
@@ -149,7 +169,8 @@ export class TournamentController extends Controller {
   // ---- the tournaments list ----------------------------------------------
 
   /** Loads one page and merges it; settles when it is merged, dropped or failed. */
-  async getTournaments(page: number): Promise<void> {
+  async getTournaments(asked: number): Promise<void> {
+    const page = this._tournaments.pageToAsk(asked);
     const run = this._tournaments.load(page, () => this.makeProvider().getTournamentsByPage(page));
     this.notify();
     const outcome = await run;

@@ -10,3 +10,18 @@ export function dateTimeText(date: Date): string {
     `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
   );
 }
+
+/**
+ * When something was received, as the device's language says a day and a time:
+ * "Domingo, 20 de diciembre, 14:05" or "Sunday, December 20, 2:05 PM".
+ */
+export function receivedText(at: number, language: 'es' | 'en'): string {
+  const text = new Intl.DateTimeFormat(language === 'en' ? 'en-US' : 'es-ES', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    hour: 'numeric',
+    minute: '2-digit',
+  }).format(new Date(at));
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}

@@ -1,7 +1,7 @@
 import { openKeyValueStore, type KeyValueStore, type StoredValue } from '../../platform/key_value_store';
 import { config } from './config';
 
-/** The process-wide settings: four values in the device's key-value store (and the last news page kept beside them). */
+/** The process-wide settings: four values in the device's key-value store. */
 export class UserPreferences {
   private static instance: UserPreferences | undefined;
   private store: KeyValueStore | undefined;
@@ -53,6 +53,20 @@ export class UserPreferences {
   }
 
   /**
+   * Calls `listener` once, when the device gets its token; at once (false) when
+   * it already has one or the store is not loaded, which calls nothing.
+   */
+  onFirstTokenUser(listener: () => void): boolean {
+    if (this.store === undefined || this.tokenUser !== '') return false;
+    const once = () => {
+      this.tokenWaiters.delete(once);
+      listener();
+    };
+    this.tokenWaiters.add(once);
+    return true;
+  }
+
+  /**
    * The device token, once the push client has one: at once when it is stored,
    * else when it arrives, else "" after `timeoutMs`.
    */
@@ -89,14 +103,6 @@ export class UserPreferences {
   }
   set devLink(value: string) {
     this.write('dev_link', value);
-  }
-
-  /** The API address and, after a line break, the text of the last first page of news that held news; "" when none was kept. Not a setting: no screen edits it. */
-  get lastNewsPage(): string {
-    return this.readText('news_page_1', '');
-  }
-  set lastNewsPage(value: string) {
-    this.write('news_page_1', value);
   }
 
   /** The news tab's "Activar notificaciones" row was closed by the user: it stays away on later starts. Not a setting. */

@@ -9,7 +9,7 @@ describe('ownText', () => {
     ['add_to_calendar', 'Añadir al calendario', 'Add to calendar'],
     ['like', 'Me gusta', 'Like'],
     ['share', 'Compartir', 'Share'],
-    ['stale_news_title', 'Sin conexión', 'No connection'],
+    ['stale_mark', 'Datos guardados, pueden no estar al día', 'Saved data, may not be up to date'],
     ['offline_like_title', 'Me gusta no enviado', 'Like not sent'],
   ])('reads %s in Spanish for any language but English, in English for English', (key, spanish, english) => {
     expect([ownText(key, null), ownText(key, mx), ownText(key, de), ownText(key, en)]).toEqual([

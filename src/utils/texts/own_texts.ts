@@ -1,7 +1,7 @@
 /**
  * The app's own texts, which the league's translation tables do not hold (those
  * hold exactly its labels): names of icon buttons, the match and favourites
- * actions, and what the news screens say when the network is gone. The lookup
+ * actions, and what the screens say when the network is gone. The lookup
  * follows the tables' rule: English for an English device, Spanish for every other.
  */
 import { currentLocale, type LocaleId } from './locale';
@@ -29,14 +29,17 @@ const es = {
   loading_more_news: 'Cargando más noticias',
   home_sections: 'Secciones',
   open_web: 'Ver en la web',
-  stale_news_title: 'Sin conexión',
-  stale_news_message:
-    'Estas son las noticias de tu última visita; pueden no estar al día. Desliza hacia abajo para actualizar.',
-  stale_news_mark: 'Noticias guardadas, pueden no estar al día',
+  stale_title: 'Sin conexión',
+  stale_message: 'Ves lo que guardó tu última visita; puede no estar al día. Desliza hacia abajo para actualizar.',
+  stale_mark: 'Datos guardados, pueden no estar al día',
+  stale_received: 'Recibidos:',
   offline_like_title: 'Me gusta no enviado',
   offline_like_message:
     'No hay conexión, así que tu me gusta no se ha guardado. Inténtalo de nuevo cuando vuelvas a tener red.',
   share_copied_news_message: 'Pega la noticia donde quieras compartirla.',
+  offline_star_title: 'Favorito sin cambios',
+  offline_star_message:
+    'No hay conexión con la liga, así que el favorito no ha cambiado. Inténtalo de nuevo cuando vuelvas a tener red.',
   enable_notifications: 'Activar notificaciones',
   enable_notifications_hint: 'Noticias de la liga y partidos de tus favoritos',
   dismiss_notifications_row: 'Ahora no',
@@ -67,12 +70,16 @@ const en: Readonly<Record<OwnTextKey, string>> = {
   loading_more_news: 'Loading more news',
   home_sections: 'Sections',
   open_web: 'Open on the web',
-  stale_news_title: 'No connection',
-  stale_news_message: 'This is the news from your last visit; it may not be up to date. Pull down to refresh.',
-  stale_news_mark: 'Saved news, may not be up to date',
+  stale_title: 'No connection',
+  stale_message: 'You are seeing what your last visit saved; it may not be up to date. Pull down to refresh.',
+  stale_mark: 'Saved data, may not be up to date',
+  stale_received: 'Received:',
   offline_like_title: 'Like not sent',
   offline_like_message: 'There is no connection, so your like was not saved. Try again when you are back online.',
   share_copied_news_message: 'Paste the news item wherever you want to share it.',
+  offline_star_title: 'Favourite unchanged',
+  offline_star_message:
+    'There is no connection to the league, so the favourite did not change. Try again when you are back online.',
   enable_notifications: 'Turn on notifications',
   enable_notifications_hint: 'League news and your favourites’ matches',
   dismiss_notifications_row: 'Not now',

@@ -1,4 +1,5 @@
 import { Controller } from '../../../platform/controller';
+import { reloadKeptWhenOnline } from '../../../platform/kept_reload';
 import { listSlot, LoadSlot } from '../../../platform/load_slot';
 import { Player, Players } from '../../../models/team';
 import { TeamGames } from '../../../models/tournament';
@@ -30,6 +31,12 @@ export class PlayersController extends Controller {
    * first load asks for that team (a subcategory 0 is the league's "none" and
    * is kept as given).
    */
+  // The network is back: what shows from kept answers is asked for again.
+  private readonly _stopOnline = reloadKeptWhenOnline(() => [
+    [this._players, () => this.getPlayers()],
+    [this._games, () => this.getTeamGames()],
+  ]);
+
   constructor(
     ids: TeamIds = {},
     private readonly makeProvider: () => TeamProvider = () => new TeamProvider(),
@@ -80,6 +87,20 @@ export class PlayersController extends Controller {
   /** The last matches load failed (and nothing was stored since). */
   get gamesFailed(): boolean {
     return this._games.failed;
+  }
+
+  /** When the kept answer the squad was read from was received; null while it is fresh. */
+  get playersStaleSince(): number | null {
+    return this._players.staleSince;
+  }
+
+  /** When the kept answer the matches were read from was received; null while they are fresh. */
+  get gamesStaleSince(): number | null {
+    return this._games.staleSince;
+  }
+
+  override onClose(): void {
+    this._stopOnline();
   }
 
   /** Loads the squad; with no arguments (or any of them 0) it asks for the ids held. */
