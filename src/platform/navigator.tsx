@@ -1,6 +1,6 @@
 import { createContext, memo, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { registry } from './registry';
-import './appNavigator.css';
+import './navigator.css';
 
 /** Draws a dialog; `close` takes it off the stack (the same as going back while it is on top). */
 export type DialogRender = (close: () => void) => ReactNode;
