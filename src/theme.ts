@@ -16,6 +16,8 @@ export const kezTheme = createTheme({
   typography: {
     fontFamily: '"Montserrat", sans-serif',
     h1: { color: '#000000' },
+    // Buttons read as written ("Actualizar"), not in capitals.
+    button: { textTransform: 'none' },
   },
   components: {
     MuiAppBar: {

@@ -48,7 +48,7 @@ installPushHandlers({
   clients: self.clients,
   registration: self.registration,
   addEventListener: (type, listener) => { handlers[type] = listener; self.addEventListener(type, listener); },
-}, async () => {});
+}, { backgroundHandler: async () => {}, hubUrl: '' });
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 self.addEventListener('message', (event) => {
@@ -172,7 +172,18 @@ describe('hub push client in the browser', () => {
     const message = { messageId: expect.any(String), ...gol };
     await expect
       .poll(async () => (await seen(page)).shown, POLL)
-      .toEqual([{ title: '¡Gol!', options: { body: 'Final en Quito', data: message, tag: expect.any(String) } }]);
+      .toEqual([
+        {
+          title: '¡Gol!',
+          options: {
+            body: 'Final en Quito',
+            data: message,
+            tag: expect.any(String),
+            icon: '/assets/icon-any-192.png',
+            badge: '/assets/badge-96.png',
+          },
+        },
+      ]);
     const hidden = await seen(page);
     expect(hidden.foreground).toEqual([]);
     expect(hidden.background).toEqual([message]);

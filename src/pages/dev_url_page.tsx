@@ -51,7 +51,7 @@ export function DevUrlPage() {
         fullWidth
         variant="contained"
         disableElevation
-        onClick={() => void appNavigator.pushReplacementNamed('/')}
+        onClick={() => void appNavigator.replaceAllNamed('/')}
         sx={{ height: 45, borderRadius: '30px', bgcolor: colors.primary, textTransform: 'none' }}
       >
         <Typography sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>Aceptar</Typography>

@@ -98,6 +98,28 @@ describe('appNavigator', () => {
     expect(location.pathname).toBe('/other');
   });
 
+  it('replacing the whole stack leaves one screen, which keeps what the first route registered', async () => {
+    show();
+    const home = registry.find(HomeController);
+    act(() => void appNavigator.pushNamed('/detail'));
+    const detail = registry.find(DetailController);
+    act(() => void appNavigator.pushNamed('/other'));
+    act(() => void appNavigator.replaceAllNamed('/'));
+    expect(appNavigator.steps).toHaveLength(1);
+    expect(visibleTexts()).toEqual(['home screen']);
+    expect(document.querySelectorAll('p')).toHaveLength(1);
+    expect(detail.closed).toBe(true);
+    expect(registry.find(HomeController)).toBe(home);
+    await waitFor(() => expect(location.pathname).toBe('/'));
+    // Back has nothing of the old stack to show.
+    act(() => appNavigator.back());
+    expect(visibleTexts()).toEqual(['home screen']);
+    // The home's controllers now belong to the new first route, which never closes.
+    act(() => void appNavigator.pushNamed('/detail'));
+    act(() => appNavigator.back());
+    expect(registry.find(HomeController)).toBe(home);
+  });
+
   it('unknown names show the fallback and keep their name in the address', () => {
     show('/home');
     expect(visibleTexts()).toEqual(['fallback screen']);

@@ -110,6 +110,31 @@ export class RouteNavigator {
     return closed;
   }
 
+  /**
+   * Replaces the whole stack with the route: every step closes, and the new route
+   * takes over what the first one registered (a new home keeps the app's controllers).
+   * The browser's history goes back to the first entry, so back leaves no old screen behind.
+   */
+  replaceAllNamed(name: string): Promise<void> {
+    const step: RouteStep = { kind: 'route', id: this._nextId++, name };
+    const closed = this._track(step);
+    const old = this._stack;
+    this._stack = [step];
+    registry.setCurrentRoute(step.id);
+    const first = old[0];
+    if (first !== undefined && first.kind === 'route') registry.moveRoute(first.id, step.id);
+    for (const closing of [...old].reverse()) this._close(closing);
+    if (old.length > 1 && globalThis.history !== undefined) {
+      // The popstate that follows marks the entry landed on for the new route.
+      this._pendingPops++;
+      globalThis.history.go(-(old.length - 1));
+    } else {
+      this._mark('replace');
+    }
+    this._emit();
+    return closed;
+  }
+
   /** Closes the top step (a dialog first). The first route never closes. */
   back(): void {
     if (this._stack.length <= 1) return;

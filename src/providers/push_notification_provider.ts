@@ -51,7 +51,10 @@ function canAskAtStart(): boolean {
 
 /** The app's one push-service connection, chosen by the build's settings. */
 export function defaultPushClient(): PushClient {
-  pushClient ??= config.pushClient === 'none' ? new NoPushClient() : new HubPushClient({ hubUrl: config.pushHubUrl });
+  pushClient ??=
+    config.pushClient === 'none'
+      ? new NoPushClient()
+      : new HubPushClient({ hubUrl: config.pushHubUrl, vapidPublicKey: config.pushVapidKey });
   return pushClient;
 }
 

@@ -75,8 +75,8 @@ describe('GamesWidget', () => {
       />,
     );
     const row = screen.getByTestId('game-row');
-    expect(within(row).getByTestId('home-team').textContent).toBe('Los AndesSub-12 - ');
-    expect(within(row).getByTestId('away-team').textContent).toBe('El SolSub-12 - ');
+    expect(within(row).getByTestId('home-team').textContent).toBe('Los AndesSub-12');
+    expect(within(row).getByTestId('away-team').textContent).toBe('El SolSub-12');
     expect(row.querySelector('.game-row__time')?.textContent).toBe('03:30 PM - Liga KEZ');
     // The home logo sits on the outer left, the away one on the outer right.
     expect(within(row).getByTestId('home-team').firstElementChild?.className).toBe('team-logo');

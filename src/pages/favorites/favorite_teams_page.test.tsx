@@ -49,7 +49,7 @@ describe('FavoriteTeamsPage', () => {
     await show();
     expect(await screen.findAllByTestId('games-date')).toHaveLength(1);
     const captions = [...document.querySelectorAll('.team-card__caption')].map((c) => c.textContent);
-    expect(captions).toEqual(['Sub 12 - A', 'Sub 12 - ']);
+    expect(captions).toEqual(['Sub 12 - A', 'Sub 12']);
   });
 
   it('a failed reload keeps the favourites and matches on screen', async () => {

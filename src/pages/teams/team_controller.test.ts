@@ -424,7 +424,7 @@ describe('the star', () => {
       subcategory: new Category({ name: '' }),
     });
     expect(favoriteMessage(new Team({ name: 'Elche' }), category)).toBe(
-      'Elche categoría \u2068\u202ESub-10 12\u202C\u2069 ()',
+      'Elche categoría \u2068\u202ESub-10 12\u202C\u2069',
     );
   });
 });

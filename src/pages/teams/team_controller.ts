@@ -79,7 +79,7 @@ export function favoriteMessage(team: Team, category: TeamCategory): string {
   const [academy, name, sub] = [team.name, category.category?.name, category.subcategory?.name].map((n) =>
     isolatedText(n ?? ''),
   );
-  return `${academy} categoría ${name} (${sub})`;
+  return `${academy} categoría ${name}${sub === '' ? '' : ` (${sub})`}`;
 }
 
 export function categoryTopic(idCategory: number): string {

@@ -52,6 +52,7 @@ export function TeamTournamentsPage() {
               key={entry.id_tournament ?? `i${index}`}
               url={tournament?.url_header ?? ''}
               width={width}
+              fullWidth
               height={cardHeight}
               label={tournament?.name ?? ''}
               testId="tournament-card"

@@ -36,6 +36,23 @@ describe('matchCalendar', () => {
     expect(wallClock(event.start, 'Europe/Madrid')).toBe(`${day} 10:30`);
   });
 
+  it('ends every line in CRLF, the last (END:VCALENDAR) included, one file or many', () => {
+    const one = matchCalendar({ game: aMatch(), day: '2027-03-27' }, MADRID)?.text ?? '';
+    const many =
+      matchesCalendar(
+        [
+          { game: aMatch(), day: '2027-03-27' },
+          { game: aMatch({ id: 502 }), day: '2027-03-28' },
+        ],
+        MADRID,
+      )?.text ?? '';
+    for (const text of [one, many]) {
+      expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);
+      expect(text.split('\r\n').at(-1)).toBe('');
+      expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+    }
+  });
+
   it('keeps one UID per match, whenever and however often the file is made', () => {
     const uid = (now: Date, hour: string) =>
       readCalendar(matchCalendar({ game: aMatch({ hour }), day: '2027-03-27' }, { ...MADRID, now })?.text ?? '')

@@ -81,7 +81,10 @@ function calendarOf(matches: readonly CalendarMatch[], options: CalendarOptions)
       location: venueText(match.game),
     });
   }
-  return seen.size === 0 ? null : calendar.toString();
+  if (seen.size === 0) return null;
+  // Every content line ends in CRLF, the last one (END:VCALENDAR) too; the generator leaves it off.
+  const text = calendar.toString();
+  return text.endsWith('\r\n') ? text : `${text}\r\n`;
 }
 
 /** One event for one match; null when the match has no id or no readable day. */

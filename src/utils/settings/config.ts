@@ -22,6 +22,8 @@ export interface AppConfig {
   readonly pushClient: 'hub' | 'none';
   /** Base address of the push hub; empty means the page's own origin. */
   readonly pushHubUrl: string;
+  /** The hub's VAPID public key (base64url); empty means the app asks the hub for it. */
+  readonly pushVapidKey: string;
   /** The IANA time zone the league writes its match times in. */
   readonly leagueTimeZone: string;
 }
@@ -70,6 +72,7 @@ export function readConfig(env: Env): AppConfig {
     defaultHttps: flag(env, 'VITE_DEFAULT_HTTPS', true),
     pushClient: push === 'none' ? 'none' : 'hub',
     pushHubUrl: text(env, 'VITE_PUSH_HUB_URL', ''),
+    pushVapidKey: text(env, 'VITE_PUSH_VAPID_PUBLIC_KEY', ''),
     leagueTimeZone: timeZone(env, 'VITE_LEAGUE_TIME_ZONE'),
   };
 }

@@ -26,8 +26,8 @@ describe('match texts', () => {
 
   it.each<[string, Partial<Game>, string]>([
     ['hour and tournament', { hour: '15:30', tournament: new Tournament({ name: 'Liga KEZ' }) }, '03:30 PM - Liga KEZ'],
-    ['no hour', { tournament: new Tournament({ name: 'Liga KEZ' }) }, ' - Liga KEZ'],
-    ['an unreadable hour, no tournament name', { hour: '25:99', tournament: new Tournament({}) }, ' - '],
+    ['no hour', { tournament: new Tournament({ name: 'Liga KEZ' }) }, 'Liga KEZ'],
+    ['an unreadable hour, no tournament name', { hour: '25:99', tournament: new Tournament({}) }, ''],
   ])('kick-off line with %s', (_case, fields, text) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(kickOffLine(new Game(fields))).toBe(text);
@@ -63,9 +63,10 @@ describe('match texts', () => {
   it.each<[number | null, number, string]>([
     [2, 0xe807, '#FFEB3B'],
     [3, 0xe807, '#F44336'],
-    [5, 0xe800, '#F44336'],
-    [1, 0xe800, '#000000'],
-    [null, 0xe800, '#000000'],
+    [5, 0xe810, '#F44336'],
+    [1, 0xe810, '#000000'],
+    [4, 0xe810, '#000000'],
+    [null, 0xe810, '#000000'],
   ])('event %s draws glyph %s in %s', (idAction, code, color) => {
     expect(eventGlyph(idAction)).toEqual({ font: 'Kezicons', code, color });
   });
@@ -94,5 +95,15 @@ describe('outside names on a shared line', () => {
     const rtl = new Category({ name: '\u202Eنادي' });
     expect(teamCategoryLine(rtl, new Category({ name: 'Élite' }))).toBe('\u2068\u202Eنادي\u202C\u2069 - Élite');
     expect(teamCategoryLine(new Category({ name: 'Sub-12' }), new Category({ name: 'Élite' }))).toBe('Sub-12 - Élite');
+  });
+
+  it.each<[string, Category | null, Category | null, string]>([
+    ['both', new Category({ name: 'Sub-8' }), new Category({ name: 'A' }), 'Sub-8 - A'],
+    ['no subcategory name', new Category({ name: 'Sub-8' }), new Category({ name: '' }), 'Sub-8'],
+    ['no subcategory', new Category({ name: 'Sub-8' }), null, 'Sub-8'],
+    ['no category', null, new Category({ name: 'A' }), 'A'],
+    ['neither', null, null, ''],
+  ])('a category line with %s leaves no dangling separator', (_case, category, subcategory, line) => {
+    expect(teamCategoryLine(category, subcategory)).toBe(line);
   });
 });

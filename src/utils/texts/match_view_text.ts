@@ -10,6 +10,11 @@ import { isolatedText } from '../../platform/bidi_text';
 // Outside names share their line with others: each keeps its own direction.
 const textOf = (value: string | null | undefined): string => (typeof value === 'string' ? isolatedText(value) : '');
 
+/** The parts that are not empty, joined: a missing part leaves no dangling separator. */
+export function joinParts(parts: readonly string[], separator = ' - '): string {
+  return parts.filter((part) => part !== '').join(separator);
+}
+
 /** "  vs  " before the match is played (status 1), "2 - 1" after; absent goals are 0. */
 export function scoreText(game: Pick<Game, 'status' | 'home_goals' | 'visit_goals'>): string {
   if (game.status === 1) return '  vs  ';
@@ -18,7 +23,7 @@ export function scoreText(game: Pick<Game, 'status' | 'home_goals' | 'visit_goal
 
 /** The kick-off in 12-hour form and the tournament: "03:30 PM - Liga KEZ". */
 export function kickOffLine(game: Pick<Game, 'hour' | 'tournament'>): string {
-  return `${from24to12(game.hour)} - ${textOf(game.tournament?.name)}`;
+  return joinParts([from24to12(game.hour), textOf(game.tournament?.name)]);
 }
 
 /**
@@ -34,9 +39,9 @@ export function dayBarText(date: string | null | undefined, language: string): s
   }
 }
 
-/** "Sub-12 - Élite"; a missing name is empty text. */
+/** "Sub-12 - Élite", or "Sub-12" without a subcategory. */
 export function teamCategoryLine(category: Category | null, subcategory: Category | null): string {
-  return `${textOf(category?.name)} - ${textOf(subcategory?.name)}`;
+  return joinParts([textOf(category?.name), textOf(subcategory?.name)]);
 }
 
 /** "45'", or "45 + 2'" with added time. */
@@ -63,7 +68,10 @@ export interface EventGlyph {
   readonly color: string;
 }
 
-/** The icon of an event by its action: yellow card 2, red card 3, red mark 5, black otherwise. */
+// Our 0xE800 is the category's shirt; in a match's events that glyph stands for the ball.
+const BALL = 0xe810;
+
+/** The icon of an event by its action: yellow card 2, red card 3, a red ball 5 (own goal), a black ball otherwise (goals). */
 export function eventGlyph(idAction: number | null): EventGlyph {
   switch (idAction) {
     case 2:
@@ -71,9 +79,9 @@ export function eventGlyph(idAction: number | null): EventGlyph {
     case 3:
       return { font: 'Kezicons', code: 0xe807, color: '#F44336' };
     case 5:
-      return { font: 'Kezicons', code: 0xe800, color: '#F44336' };
+      return { font: 'Kezicons', code: BALL, color: '#F44336' };
     default:
-      return { font: 'Kezicons', code: 0xe800, color: '#000000' };
+      return { font: 'Kezicons', code: BALL, color: '#000000' };
   }
 }
 

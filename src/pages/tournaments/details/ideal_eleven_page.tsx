@@ -1,5 +1,5 @@
 import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import { memo, useCallback, useLayoutEffect } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { Player, PlayerPosition } from '../../../models/team';
 import { AppIcon } from '../../../platform/app_icon';
 import { appNavigator } from '../../../platform/navigator';
@@ -98,8 +98,17 @@ const PlayerCard = memo(function PlayerCard({ place, screenWidth }: { place: Pla
 
 /** The chosen eleven on the pitch, row by row. */
 function Pitch({ controller, width, height }: { controller: TournamentController; width: number; height: number }) {
+  const pitch = useRef<HTMLDivElement>(null);
+  // A label that fits is drawn whole; only one cut by its box fades out.
+  useLayoutEffect(() => {
+    const labels = [...(pitch.current?.querySelectorAll<HTMLElement>('.eleven-card__label') ?? [])];
+    const over = labels.map((label) => label.scrollWidth > label.clientWidth + 0.5);
+    labels.forEach((label, i) => {
+      label.dataset.overflow = String(over[i]);
+    });
+  });
   return (
-    <div className="pitch" style={{ minHeight: height }} data-testid="pitch">
+    <div ref={pitch} className="pitch" style={{ minHeight: height }} data-testid="pitch">
       <img className="pitch__field" src={assetUrl('assets/field.jpeg')} alt="" width={width} height={width / 0.5625} />
       <div className="pitch__players" style={{ height }}>
         <div style={{ height: 0.05 * width }} />
