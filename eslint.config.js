@@ -51,7 +51,7 @@ const FIRST_SCREEN = [
   'src/my_app.tsx',
   'src/lazy_screen.tsx',
   'src/colors.ts',
-  'src/service_worker.ts',
+  'src/service_worker_registration.ts',
   'src/startup_failure.tsx',
   'src/pages/home/**',
   'src/pages/news/news_*.{ts,tsx}',
@@ -109,7 +109,7 @@ export default tseslint.config(
   restrict(
     ['src/platform/**'],
     [
-      '**/utils/*',
+      '**/utils/**',
       '**/models/*',
       '**/providers/*',
       '**/pages/**',
@@ -123,7 +123,7 @@ export default tseslint.config(
   ),
   restrict(
     ['src/models/**'],
-    ['**/utils/*', '**/providers/*', '**/pages/**', '**/widgets/*', '**/search/*', 'react', 'react-dom', '@mui/*'],
+    ['**/utils/**', '**/providers/*', '**/pages/**', '**/widgets/*', '**/search/*', 'react', 'react-dom', '@mui/*'],
     'Records import nothing but the JSON readers.',
   ),
   restrict(

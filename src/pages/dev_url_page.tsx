@@ -1,9 +1,9 @@
 import { useState } from 'react';
+import { appNavigator } from '../platform/navigator';
+import { UserPreferences } from '../utils/settings/user_preferences';
 import { TextButton } from '../platform/buttons';
 import { Icon } from '../platform/icons';
-import { navigator } from '../platform/navigator';
 import { Switch } from '../platform/switch';
-import { UserPreferences } from '../utils/user_preferences';
 import { ScreenAppBar } from '../widgets/screen_shell';
 import './dev_url_page.css';
 
@@ -36,7 +36,11 @@ export function DevUrlPage() {
   );
   const _btAccept = () => (
     <div className="dev-page__accept-row">
-      <TextButton variant="contained" className="dev-page__accept" onClick={() => void navigator.replaceAllNamed('/')}>
+      <TextButton
+        variant="contained"
+        className="dev-page__accept"
+        onClick={() => void appNavigator.replaceAllNamed('/')}
+      >
         Aceptar
       </TextButton>
     </div>

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Team, Teams } from '../models/team';
 import { IconButton } from '../platform/buttons';
 import type { Controller } from '../platform/controller';
-import { Icon } from '../platform/icons';
-import { navigator } from '../platform/navigator';
-import { Spinner } from '../platform/spinner';
+import { appNavigator } from '../platform/navigator';
 import { useWatched } from '../platform/use_controller';
 import { useScreenSize } from '../platform/use_screen_size';
-import { tr } from '../utils/locale';
-import { ownText } from '../utils/own_texts';
+import { tr } from '../utils/texts/locale';
+import { ownText } from '../utils/texts/own_texts';
+import { Icon } from '../platform/icons';
+import { Spinner } from '../platform/spinner';
 import { MenuArrowIcon } from './menu_arrow_icon';
 import { SearchCard } from './search_card';
 import '../widgets/screen_shell.css';
@@ -96,7 +96,7 @@ export function TeamSearch({ source, onOpen }: TeamSearchProps) {
           edge="start"
           aria-label={ownText('back')}
           className="team-search__icon"
-          onClick={() => navigator.back()}
+          onClick={() => appNavigator.back()}
         >
           <MenuArrowIcon />
         </IconButton>

@@ -1,7 +1,7 @@
+import { appNavigator } from '../platform/navigator';
+import { ownText } from '../utils/texts/own_texts';
 import { IconButton } from '../platform/buttons';
 import { Icon } from '../platform/icons';
-import { navigator } from '../platform/navigator';
-import { ownText } from '../utils/own_texts';
 import './screen_shell.css';
 
 /** The white app bar of a screen, with a back button on pushed routes; `iconColor` colours its icons. */
@@ -17,7 +17,7 @@ export function ScreenAppBar({
   return (
     <header className="app-bar">
       {back && (
-        <IconButton edge="start" aria-label={ownText('back')} onClick={() => navigator.back()}>
+        <IconButton edge="start" aria-label={ownText('back')} onClick={() => appNavigator.back()}>
           <Icon name="back" color={iconColor ?? 'rgba(0, 0, 0, 0.54)'} />
         </IconButton>
       )}

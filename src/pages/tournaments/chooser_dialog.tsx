@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import { appNavigator } from '../../platform/navigator';
 import { ModalDialog } from '../../platform/modal_dialog';
-import { navigator } from '../../platform/navigator';
 import './chooser_dialog.css';
 
 /** The chooser's content height: 80 per entry, 0.6 of the screen from `fullFrom` entries on. */
@@ -79,7 +79,7 @@ export function showChooser<T>({
   entry: (item: T, index: number) => ChooserEntry;
   onChoose: (item: T) => void;
 }): void {
-  void navigator.showDialog((close) => {
+  void appNavigator.showDialog((close) => {
     const list = items();
     return (
       <ChooserDialog
