@@ -51,7 +51,7 @@ const FIRST_SCREEN = [
   'src/my_app.tsx',
   'src/lazy_screen.tsx',
   'src/colors.ts',
-  'src/service_worker.ts',
+  'src/service_worker_registration.ts',
   'src/startup_failure.tsx',
   'src/pages/home/**',
   'src/pages/news/news_*.{ts,tsx}',
@@ -111,12 +111,12 @@ export default tseslint.config(
   // Layering, one way only: screens -> controllers -> providers -> models/utils; platform below all.
   restrict(
     ['src/platform/**'],
-    ['**/utils/*', '**/models/*', '**/providers/*', '**/pages/**', '**/widgets/*', '**/search/*', '**/main'],
+    ['**/utils/**', '**/models/*', '**/providers/*', '**/pages/**', '**/widgets/*', '**/search/*', '**/main'],
     'The platform layer sits below the app and imports none of it.',
   ),
   restrict(
     ['src/models/**'],
-    ['**/utils/*', '**/providers/*', '**/pages/**', '**/widgets/*', '**/search/*', 'react', 'react-dom', '@mui/*'],
+    ['**/utils/**', '**/providers/*', '**/pages/**', '**/widgets/*', '**/search/*', 'react', 'react-dom', '@mui/*'],
     'Records import nothing but the JSON readers.',
   ),
   restrict(

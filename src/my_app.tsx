@@ -8,9 +8,9 @@ import { HomePage } from './pages/home/home_page';
 import { withHomeDataControllers } from './pages/home/home_controller';
 import { NoticeController } from './pages/news/news_controller';
 import { PushNotificationProvider } from './providers/push_notification_provider';
-import { AppUtils } from './utils/app_utils';
-import { installLocale, deviceLocale } from './utils/locale';
-import { UserPreferences } from './utils/user_preferences';
+import { AppUtils } from './utils/formats/app_utils';
+import { installLocale, deviceLocale } from './utils/texts/locale';
+import { UserPreferences } from './utils/settings/user_preferences';
 import { lazyScreen, themed, type LazyScreen } from './lazy_screen';
 import { BellIcon } from './widgets/bell_icon';
 

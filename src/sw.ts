@@ -1,4 +1,6 @@
 /// <reference lib="webworker" />
+// The service worker itself (service_worker_registration.ts registers it). Its name is its
+// public address, /sw.js: an installed app keeps the worker registered there.
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';

@@ -6,8 +6,8 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { navigator } from '../platform/navigator';
-import { UserPreferences } from '../utils/user_preferences';
+import { appNavigator } from '../platform/navigator';
+import { UserPreferences } from '../utils/settings/user_preferences';
 import { colors } from '../theme';
 import { ScreenAppBar } from '../widgets/screen_shell';
 
@@ -51,7 +51,7 @@ export function DevUrlPage() {
         fullWidth
         variant="contained"
         disableElevation
-        onClick={() => void navigator.replaceAllNamed('/')}
+        onClick={() => void appNavigator.replaceAllNamed('/')}
         sx={{ height: 45, borderRadius: '30px', bgcolor: colors.primary, textTransform: 'none' }}
       >
         <Typography sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>Aceptar</Typography>

@@ -8,11 +8,11 @@ import Toolbar from '@mui/material/Toolbar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Team, Teams } from '../models/team';
 import type { Controller } from '../platform/controller';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { useWatched } from '../platform/use_controller';
 import { useScreenSize } from '../platform/use_screen_size';
-import { tr } from '../utils/locale';
-import { ownText } from '../utils/own_texts';
+import { tr } from '../utils/texts/locale';
+import { ownText } from '../utils/texts/own_texts';
 import { colors } from '../theme';
 import { MenuArrowIcon } from './menu_arrow_icon';
 import { SearchCard } from './search_card';
@@ -102,7 +102,7 @@ export function TeamSearch({ source, onOpen }: TeamSearchProps) {
           <IconButton
             edge="start"
             aria-label={ownText('back')}
-            onClick={() => navigator.back()}
+            onClick={() => appNavigator.back()}
             sx={{ color: colors.schemeSecondary, ...focusMark }}
           >
             <MenuArrowIcon />

@@ -5,9 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { appBarTitleSx } from '../theme';
-import { ownText } from '../utils/own_texts';
+import { ownText } from '../utils/texts/own_texts';
 
 /** The white app bar of a screen, with a back button on pushed routes; `iconColor` colours its icons. */
 export function ScreenAppBar({
@@ -23,7 +23,7 @@ export function ScreenAppBar({
     <AppBar position="static">
       <Toolbar>
         {back && (
-          <IconButton edge="start" aria-label={ownText('back')} onClick={() => navigator.back()}>
+          <IconButton edge="start" aria-label={ownText('back')} onClick={() => appNavigator.back()}>
             <ArrowBack sx={iconColor === undefined ? undefined : { color: iconColor }} />
           </IconButton>
         )}

@@ -2,12 +2,12 @@ import Dialog from '@mui/material/Dialog';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { Title } from '../models/team';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
 
 /** A title won in a year: the year as heading, its name, picture and description. No buttons. */
 export function showTitleDialog(year: number | null, title: Title | null): Promise<void> {
-  return navigator.showDialog((close) => (
+  return appNavigator.showDialog((close) => (
     <Dialog open onClose={close} data-testid="title-dialog">
       <DialogTitle>{year === null ? '' : String(year)}</DialogTitle>
       {/* Centred lines are as wide as their longest word: a longer one than the dialog must break. */}

@@ -8,9 +8,9 @@ import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenWidth } from '../../platform/use_screen_size';
-import { launchUrl } from '../../utils/app_utils';
-import { config } from '../../utils/config';
-import { tr } from '../../utils/locale';
+import { launchUrl } from '../../utils/formats/app_utils';
+import { config } from '../../utils/settings/config';
+import { tr } from '../../utils/texts/locale';
 import { colors } from '../../theme';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
@@ -19,9 +19,9 @@ import { TeamCard } from '../../widgets/team_card_widget';
 import { openFavorite } from '../teams/team_openers';
 import { TeamController } from '../teams/team_controller';
 import { ComingMatchesActions } from './coming_matches_actions';
-import { whenIdle } from '../../utils/when_idle';
+import { whenIdle } from '../../platform/when_idle';
 import './favorite_teams_page.css';
-import { teamCategoryLine } from '../../utils/game_text';
+import { teamCategoryLine } from '../../utils/texts/match_view_text';
 
 const teams = () => registry.find(TeamController);
 

@@ -1,8 +1,8 @@
 import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppIcon, type IconFont } from '../../platform/app_icon';
 import { afterFirstContent } from '../../platform/after_paint';
-import { tr } from '../../utils/locale';
-import { ownText } from '../../utils/own_texts';
+import { tr } from '../../utils/texts/locale';
+import { ownText } from '../../utils/texts/own_texts';
 import { colors } from '../../colors';
 import { lazyScreen, type LazyScreen } from '../../lazy_screen';
 import { NewsPage } from '../news/news_page';

@@ -9,15 +9,15 @@ import { CollapsingHeader } from '../../platform/collapsing_header';
 import { debugLog } from '../../platform/debug_log';
 import { FitText } from '../../platform/fit_text';
 import { HtmlView } from '../../platform/html_view';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
-import { dayMonthHour, launchUrl } from '../../utils/app_utils';
-import { dateTimeText } from '../../utils/date_text';
-import { tr } from '../../utils/locale';
-import { ownText } from '../../utils/own_texts';
-import { noticeWebAddress } from '../../utils/notice_links';
+import { dayMonthHour, launchUrl } from '../../utils/formats/app_utils';
+import { dateTimeText } from '../../utils/formats/date_text';
+import { tr } from '../../utils/texts/locale';
+import { ownText } from '../../utils/texts/own_texts';
+import { noticeWebAddress } from '../../utils/links/notice_links';
 import { colors } from '../../theme';
 import { LikeShareRow, likeWithNotice } from './like_share_row';
 import { NoticeController } from './news_controller';
@@ -63,7 +63,7 @@ export function NoticePage() {
           <NetworkImage url={notice.url_picture ?? ''} fit="cover" width="100%" height="100%" alt="" lazy={false} />
         }
         leading={
-          <IconButton aria-label={ownText('back')} onClick={() => navigator.back()} data-testid="notice-back">
+          <IconButton aria-label={ownText('back')} onClick={() => appNavigator.back()} data-testid="notice-back">
             <ArrowBack
               sx={{
                 color: collapsed ? colors.primary : '#FFFFFF',

@@ -7,8 +7,8 @@ import { registry } from '../../platform/registry';
 import { useRouteActive } from '../../platform/navigator';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
-import { tr } from '../../utils/locale';
-import { ownText } from '../../utils/own_texts';
+import { tr } from '../../utils/texts/locale';
+import { ownText } from '../../utils/texts/own_texts';
 import { colors } from '../../theme';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { expandedHeaderHeight, PinnedCollapsingFrame, type FrameTab } from '../../widgets/pinned_collapsing_frame';
@@ -18,7 +18,7 @@ import { PlayersPage } from './details/players_page';
 import { TeamGamesPage } from './details/team_games_page';
 import { TeamController } from './team_controller';
 import './team_page.css';
-import { teamCategoryLine } from '../../utils/game_text';
+import { teamCategoryLine } from '../../utils/texts/match_view_text';
 
 const TABS: readonly FrameTab[] = [
   { label: tr('team'), view: () => <PlayersPage /> },

@@ -4,14 +4,14 @@ import { useEffect, useRef, type UIEvent } from 'react';
 import { assetUrl } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
-import { launchUrl } from '../../utils/app_utils';
-import { config } from '../../utils/config';
-import { tr } from '../../utils/locale';
+import { launchUrl } from '../../utils/formats/app_utils';
+import { config } from '../../utils/settings/config';
+import { tr } from '../../utils/texts/locale';
 import { openTeamSearch } from '../../search/open_team_search';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { openAcademy } from './team_openers';
 import { TeamController } from './team_controller';
-import { whenIdle } from '../../utils/when_idle';
+import { whenIdle } from '../../platform/when_idle';
 import './teams_page.css';
 
 // The next page is asked for this close to the end of the grid.

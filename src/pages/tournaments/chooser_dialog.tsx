@@ -1,7 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
 import './chooser_dialog.css';
 
 /** The chooser's content height: 80 per entry, 0.6 of the screen from `fullFrom` entries on. */
@@ -91,7 +91,7 @@ export function showChooser<T>({
   entry: (item: T, index: number) => ChooserEntry;
   onChoose: (item: T) => void;
 }): void {
-  void navigator.showDialog((close) => {
+  void appNavigator.showDialog((close) => {
     const list = items();
     return (
       <ChooserDialog

@@ -2,12 +2,12 @@ import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { memo, useCallback, useEffect } from 'react';
 import type { Tournament, TournamentCategory } from '../../models/tournament';
 import { AppIcon } from '../../platform/app_icon';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
-import { dayText, playedOfTotal } from '../../utils/tournament_text';
-import { tr } from '../../utils/locale';
+import { dayText, playedOfTotal } from '../../utils/texts/tournament_text';
+import { tr } from '../../utils/texts/locale';
 import { colors } from '../../theme';
 import { LabeledLine } from '../../widgets/player_facts';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
@@ -72,7 +72,7 @@ function CategoryList({ height }: { height: number }) {
   const open = useCallback(
     (category: TournamentCategory) => {
       controller.selectCategory(category);
-      void navigator.pushReplacementNamed('/tournament_detail');
+      void appNavigator.pushReplacementNamed('/tournament_detail');
     },
     [controller],
   );

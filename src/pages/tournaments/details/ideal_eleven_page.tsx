@@ -2,12 +2,12 @@ import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { Player, PlayerPosition } from '../../../models/team';
 import { AppIcon } from '../../../platform/app_icon';
-import { navigator } from '../../../platform/navigator';
+import { appNavigator } from '../../../platform/navigator';
 import { assetUrl, NetworkImage } from '../../../platform/network_image';
 import { registry } from '../../../platform/registry';
 import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
-import { elevenLabel, playerFullName } from '../../../utils/player_facts';
+import { elevenLabel, playerFullName } from '../../../utils/texts/player_facts';
 import { colors } from '../../../theme';
 import { LogosRow } from '../../../widgets/logos_row';
 import { showChooser } from '../chooser_dialog';
@@ -35,7 +35,7 @@ function openElevenChooser(screenHeight: number): void {
 }
 
 function openPlayer(player: Player): void {
-  void navigator.showDialog((close) => <PlayerDialog player={player} close={close} />);
+  void appNavigator.showDialog((close) => <PlayerDialog player={player} close={close} />);
 }
 
 /** The chosen eleven, which opens the chooser, between the two logos. */

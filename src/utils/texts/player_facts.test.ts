@@ -1,4 +1,4 @@
-import { Player } from '../models/team';
+import { Player } from '../../models/team';
 import { installLocale } from './locale';
 import {
   birthYearText,

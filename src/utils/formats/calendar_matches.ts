@@ -1,5 +1,5 @@
 /** The matches a calendar file is made of, apart from the file maker so screens can list them without loading it. */
-import type { Game, GameDate } from '../models/tournament';
+import type { Game, GameDate } from '../../models/tournament';
 
 /** A match and the day it is played on, "yyyy-MM-dd" (the day comes from its date group). */
 export interface CalendarMatch {

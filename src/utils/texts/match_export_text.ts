@@ -1,5 +1,5 @@
 /** The pieces of a match's own texts that its share line and its calendar event both use. */
-import type { Game } from '../models/tournament';
+import type { Game } from '../../models/tournament';
 
 const named = (name: string | null | undefined): string => (name ?? '').trim();
 

@@ -1,6 +1,6 @@
-import { Category, Player } from '../models/team';
-import { Game, GameAction } from '../models/tournament';
-import { Tournament } from '../models/tournament';
+import { Category, Player } from '../../models/team';
+import { Game, GameAction } from '../../models/tournament';
+import { Tournament } from '../../models/tournament';
 import {
   dayBarText,
   eventGlyph,
@@ -11,7 +11,7 @@ import {
   noEventsText,
   scoreText,
   teamCategoryLine,
-} from './game_text';
+} from './match_view_text';
 
 describe('match texts', () => {
   it.each<[string, Partial<Game>, string]>([

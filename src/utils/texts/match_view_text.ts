@@ -2,10 +2,10 @@
  * What the match views write about a match, its day and its events. Pure
  * functions; absent parts are empty text or 0, never a failure.
  */
-import type { Category, Player } from '../models/team';
-import type { Game, GameAction } from '../models/tournament';
-import { dayMonthAndYear, from24to12 } from './app_utils';
-import { isolatedText } from '../platform/bidi_text';
+import type { Category, Player } from '../../models/team';
+import type { Game, GameAction } from '../../models/tournament';
+import { dayMonthAndYear, from24to12 } from '../formats/app_utils';
+import { isolatedText } from '../../platform/bidi_text';
 
 // Outside names share their line with others: each keeps its own direction.
 const textOf = (value: string | null | undefined): string => (typeof value === 'string' ? isolatedText(value) : '');

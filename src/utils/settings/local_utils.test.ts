@@ -1,4 +1,4 @@
-import { openKeyValueStore, type KeyValueStore, type StoredValue } from '../platform/key_value_store';
+import { openKeyValueStore, type KeyValueStore, type StoredValue } from '../../platform/key_value_store';
 import { LocalUtils } from './local_utils';
 import { UserPreferences } from './user_preferences';
 

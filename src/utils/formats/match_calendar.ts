@@ -5,11 +5,11 @@
  * yet becomes an all-day event on its day.
  */
 import ical, { ICalCalendarMethod } from 'ical-generator';
-import type { Game } from '../models/tournament';
+import type { Game } from '../../models/tournament';
 import { readUtc } from './app_utils';
 import type { CalendarMatch } from './calendar_matches';
-import { config } from './config';
-import { categoryText, readHour, venueText, versusText } from './match_texts';
+import { config } from '../settings/config';
+import { categoryText, readHour, venueText, versusText } from '../texts/match_export_text';
 import { wallTimeToInstant } from './zoned_time';
 
 export interface CalendarFile {

@@ -2,7 +2,7 @@
  * What the screens show for the service's timestamps, times and counts, and the
  * one way the app opens an address outside itself.
  */
-import { debugLog, printed } from '../platform/debug_log';
+import { debugLog, printed } from '../../platform/debug_log';
 
 /** A date or time text that does not fit its layout. */
 export class DateFormatError extends Error {
@@ -217,4 +217,4 @@ export async function launchUrl(url: string): Promise<void> {
   }
 }
 
-export { AppUtils } from './app_images';
+export { AppUtils } from '../assets/app_images';

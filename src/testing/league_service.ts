@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app.js';
-import type { SeedKind } from './db/seed.js';
+import { buildServer } from '../../server/app.js';
+import type { SeedKind } from '../../server/db/seed.js';
 
 export const KEY = 'TestClientKey-01234567';
 export const TODAY = '2025-03-15';

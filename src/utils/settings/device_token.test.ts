@@ -1,4 +1,4 @@
-import { preferencesWithToken } from '../testing/provider_test_kit';
+import { preferencesWithToken } from '../../testing/provider_test_kit';
 import { waitForDeviceToken } from './device_token';
 
 describe('waitForDeviceToken', () => {

@@ -12,7 +12,7 @@ const stamp = (d: Date) =>
  * see newer items arrive and to feed the app bodies of their own. Loopback only
  * (the test prefix's guard).
  */
-export function registerTestNotices(app: FastifyInstance, db: Database.Database): void {
+export function registerNoticePublishing(app: FastifyInstance, db: Database.Database): void {
   const insert = db.prepare(
     `INSERT INTO notice (id, id_reporter, id_notice_category, token, title, body, description, body_only_text, body_short, total_likes, active, created_at, updated_at)
      VALUES (@id, (SELECT MIN(id) FROM reporter), (SELECT MIN(id) FROM notice_category), @token, @title, @body, @description, @text, @short, 0, 1, @now, @now)`,

@@ -2,9 +2,9 @@
  * What the player views write about a player: the position name, the favourite
  * foot, the five facts and the short labels under pictures. Pure functions.
  */
-import type { Player } from '../models/team';
+import type { Player } from '../../models/team';
 import { tr } from './locale';
-import { isolatedText } from '../platform/bidi_text';
+import { isolatedText } from '../../platform/bidi_text';
 
 /** The position's name; anything but 2, 3 and 4 (absent too) is a goalkeeper. Not translated. */
 export function positionName(position: number | null | undefined): string {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { onDebugLog } from '../platform/debug_log';
+import { onDebugLog } from '../../platform/debug_log';
 import {
   capitalization,
   DateFormatError,

@@ -2,7 +2,7 @@
  * The per-language JSON texts and the localization providers the app frame
  * installs. No screen reads these texts yet; the labels come from `AppLocale`.
  */
-import { decodeJson, isJsonObject, JsonDecimal, type JsonValue } from '../platform/json_text';
+import { decodeJson, isJsonObject, JsonDecimal, type JsonValue } from '../../platform/json_text';
 import { parseLocaleTag, type LocaleId } from './locale';
 
 export interface LocalizationsDelegate<T> {

@@ -1,4 +1,4 @@
-import { openableUrl } from './app_utils';
+import { openableUrl } from '../formats/app_utils';
 import { mapSearchUrl } from './map_links';
 
 describe('mapSearchUrl', () => {

@@ -1,5 +1,5 @@
-import { config } from './config';
-import { UserPreferences } from './user_preferences';
+import { config } from '../settings/config';
+import { UserPreferences } from '../settings/user_preferences';
 
 /** The league's public web site, production or development as the setting says now. */
 export function leagueWebBase(): string {

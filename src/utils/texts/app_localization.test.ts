@@ -40,7 +40,7 @@ let base: string;
 beforeAll(async () => {
   const http = (await nodeModule('http')) as NodeHttp;
   const { readFile } = (await nodeModule('fs/promises')) as NodeFs;
-  const shippedDir = new URL('../../public/lang/', import.meta.url);
+  const shippedDir = new URL('../../../public/lang/', import.meta.url);
   server = http.createServer((req, res) => {
     const path = req.url ?? '';
     const send = (status: number, body: string) =>

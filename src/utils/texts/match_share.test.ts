@@ -1,5 +1,5 @@
-import { Category } from '../models/team';
-import { aMatch } from '../testing/match_fixture';
+import { Category } from '../../models/team';
+import { aMatch } from '../../testing/match_fixture';
 import { matchShareText } from './match_share';
 
 describe('matchShareText', () => {

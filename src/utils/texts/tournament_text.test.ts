@@ -1,5 +1,5 @@
-import * as fx from '../models/test_fixtures';
-import { Tournament, TotalGames } from '../models/tournament';
+import * as fx from '../../models/test_fixtures';
+import { Tournament, TotalGames } from '../../models/tournament';
 import { birthYearText } from './player_facts';
 import { calendarDay, dayText, playedOfTotal } from './tournament_text';
 

@@ -1,4 +1,4 @@
-import { openKeyValueStore, type KeyValueStore, type StoredValue } from '../platform/key_value_store';
+import { openKeyValueStore, type KeyValueStore, type StoredValue } from '../../platform/key_value_store';
 import { config } from './config';
 
 /** The process-wide settings: four values in the device's key-value store. */

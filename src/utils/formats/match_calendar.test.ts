@@ -1,7 +1,7 @@
-import { Team } from '../models/team';
-import { GameDate, Games } from '../models/tournament';
-import { readCalendar, wallClock } from '../testing/calendar_reader';
-import { aMatch } from '../testing/match_fixture';
+import { Team } from '../../models/team';
+import { GameDate, Games } from '../../models/tournament';
+import { readCalendar, wallClock } from '../../testing/calendar_reader';
+import { aMatch } from '../../testing/match_fixture';
 import { matchesOfDates } from './calendar_matches';
 import { matchCalendar, matchesCalendar, matchUid } from './match_calendar';
 

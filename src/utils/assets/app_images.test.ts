@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppUtils } from './app_images';
-import { launchUrl } from './app_utils';
+import { launchUrl } from '../formats/app_utils';
 
 describe('launchUrl', () => {
   afterEach(() => vi.restoreAllMocks());
