@@ -1,6 +1,6 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import type { LoadView } from '../platform/load_slot';
+import { Spinner } from '../platform/spinner';
 import { StaleMark } from './stale_mark';
 import './tab_states.css';
 
@@ -8,7 +8,7 @@ import './tab_states.css';
 export function TabIndicator({ label }: { label: string }) {
   return (
     <div className="tab-state__indicator" data-testid="tab-indicator">
-      <CircularProgress aria-label={label} />
+      <Spinner label={label} />
     </div>
   );
 }

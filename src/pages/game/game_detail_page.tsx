@@ -2,7 +2,7 @@ import type { Game, GameAction } from '../../models/tournament';
 import { AppIcon } from '../../platform/app_icon';
 import { FitText } from '../../platform/fit_text';
 import { useController } from '../../platform/use_controller';
-import { eventGlyph, eventPlayerLine, isHomeEvent, minuteText, noEventsText } from '../../utils/game_text';
+import { eventGlyph, eventPlayerLine, isHomeEvent, minuteText, noEventsText } from '../../utils/texts/match_view_text';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { TabStates } from '../../widgets/tab_states';

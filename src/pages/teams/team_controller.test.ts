@@ -9,7 +9,7 @@ import { TitlesProvider } from '../../providers/titles_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
 import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../testing/routed_fixture_server';
 import type { JsonValue } from '../../models/json';
-import type { UserPreferences } from '../../utils/user_preferences';
+import type { UserPreferences } from '../../utils/settings/user_preferences';
 import { TeamController, favoriteMessage, type TeamNotice } from './team_controller';
 
 let server: RoutedFixtureServer;
@@ -424,7 +424,7 @@ describe('the star', () => {
       subcategory: new Category({ name: '' }),
     });
     expect(favoriteMessage(new Team({ name: 'Elche' }), category)).toBe(
-      'Elche categoría \u2068\u202ESub-10 12\u202C\u2069 ()',
+      'Elche categoría \u2068\u202ESub-10 12\u202C\u2069',
     );
   });
 });

@@ -21,8 +21,8 @@ import { PushNotificationProvider } from '../../providers/push_notification_prov
 import { TeamProvider } from '../../providers/team_provider';
 import { TitlesProvider } from '../../providers/titles_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
-import { waitForDeviceToken } from '../../utils/device_token';
-import { ownText } from '../../utils/own_texts';
+import { waitForDeviceToken } from '../../utils/settings/device_token';
+import { ownText } from '../../utils/texts/own_texts';
 
 /** What the star has to tell the user; the screens draw it. */
 export type TeamNotice =
@@ -79,7 +79,7 @@ export function favoriteMessage(team: Team, category: TeamCategory): string {
   const [academy, name, sub] = [team.name, category.category?.name, category.subcategory?.name].map((n) =>
     isolatedText(n ?? ''),
   );
-  return `${academy} categoría ${name} (${sub})`;
+  return `${academy} categoría ${name}${sub === '' ? '' : ` (${sub})`}`;
 }
 
 export function categoryTopic(idCategory: number): string {

@@ -1,16 +1,18 @@
-import SearchIcon from '@mui/icons-material/Search';
 import { useEffect, useRef, type UIEvent } from 'react';
+import { Icon } from '../../platform/icons';
 import { assetUrl } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
+import { Spinner } from '../../platform/spinner';
 import { useController } from '../../platform/use_controller';
-import { launchUrl } from '../../utils/app_utils';
-import { config } from '../../utils/config';
-import { tr } from '../../utils/locale';
+import { launchUrl } from '../../utils/formats/app_utils';
+import { config } from '../../utils/settings/config';
+import { tr } from '../../utils/texts/locale';
+import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { openAcademy } from './team_openers';
 import { TeamController } from './team_controller';
-import { whenIdle } from '../../utils/when_idle';
+import { whenIdle } from '../../platform/when_idle';
 import { TabStates } from '../../widgets/tab_states';
 import './teams_page.css';
 
@@ -23,8 +25,15 @@ function TeamsGrid() {
     const el = event.currentTarget;
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - END_DISTANCE) void controller.getTeams(controller.page);
   };
+  if (controller.isLoading('teams') && !controller.hasTeams) {
+    return (
+      <div className="teams-page__spinner">
+        <Spinner label={ownText('loading')} />
+      </div>
+    );
+  }
   return (
-    <TabStates load={controller.state('teams')} loadingLabel="Cargando academias" empty={null}>
+    <TabStates load={controller.state('teams')} loadingLabel={ownText('loading')} empty={null}>
       {() => (
         <div className="teams-page__grid" data-testid="teams-grid" onScroll={onScroll}>
           {controller.teams.items.map((team, index) => (
@@ -56,7 +65,7 @@ export function TeamsPage() {
           data-testid="teams-search-bar"
           onClick={() => void openTeamSearch()}
         >
-          <SearchIcon sx={{ color: '#757575' }} />
+          <Icon name="search" color="#757575" />
           Buscar
         </button>
         <button

@@ -1,9 +1,10 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Tournament } from '../../models/tournament';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
+import { Spinner } from '../../platform/spinner';
 import { useController } from '../../platform/use_controller';
-import { tr } from '../../utils/locale';
+import { tr } from '../../utils/texts/locale';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { TabStates } from '../../widgets/tab_states';
 import { LogosRow } from '../../widgets/logos_row';
@@ -46,29 +47,38 @@ export function TournamentsTab() {
   const open = useCallback(
     (tournament: Tournament) => {
       controller.selectTournament(tournament);
-      void navigator.pushNamed('/tournament');
+      void appNavigator.pushNamed('/tournament');
     },
     [controller],
   );
 
   const items = controller.tournaments.items;
-  const body = (
-    <TabStates
-      load={controller.state('tournaments')}
-      loadingLabel="Cargando torneos"
-      // Still inside the pull area: after a failed first load a pull retries.
-      empty={<div className="tournaments-list__empty" data-testid="tournaments-empty" />}
-    >
-      {() => (
-        <ColumnBuilder
-          itemCount={items.length}
-          itemBuilder={(index) => (
-            <TournamentWidget key={items[index].id ?? `i${index}`} tournament={items[index]} onOpen={open} />
-          )}
-        />
-      )}
-    </TabStates>
-  );
+  let body;
+  if (controller.isLoading('tournaments') && !controller.hasTournaments) {
+    body = (
+      <div className="tournaments-list__state">
+        <Spinner label="Cargando torneos" />
+      </div>
+    );
+  } else {
+    body = (
+      <TabStates
+        load={controller.state('tournaments')}
+        loadingLabel="Cargando torneos"
+        // Still inside the pull area: after a failed first load a pull retries.
+        empty={<div className="tournaments-list__empty" data-testid="tournaments-empty" />}
+      >
+        {() => (
+          <ColumnBuilder
+            itemCount={items.length}
+            itemBuilder={(index) => (
+              <TournamentWidget key={items[index].id ?? `i${index}`} tournament={items[index]} onOpen={open} />
+            )}
+          />
+        )}
+      </TabStates>
+    );
+  }
 
   return (
     <div className="tournaments-tab">

@@ -3,7 +3,7 @@ import type { GameDates } from '../../../models/tournament';
 import { PullToRefresh } from '../../../platform/pull_to_refresh';
 import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
-import { tr } from '../../../utils/locale';
+import { tr } from '../../../utils/texts/locale';
 import { GamesWidget } from '../../../widgets/games_widget';
 import { openGame } from '../../game/open_game';
 import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
