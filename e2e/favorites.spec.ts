@@ -143,7 +143,7 @@ test('with the service refusing the save, the star does not change and no topic 
   expect(await reach(teamTopic(tapped))).toBe(0);
 });
 
-test('with the service failing, the favourites tab keeps what it showed, ends in its empty texts, and a pull recovers', async ({
+test('with the service failing, the favourites tab keeps what it showed, opens anew on it under the stale mark, and a pull recovers', async ({
   page,
 }) => {
   await openFirstTeam(page);
@@ -162,17 +162,19 @@ test('with the service failing, the favourites tab keeps what it showed, ends in
   await expect(page.getByTestId('favorite-games')).toBeVisible();
   await shot(page, 'favorites-failing-kept');
 
-  // A fresh start against a failing service ends in the empty text, not a spinner.
+  // A fresh start against a failing service opens on what the device kept, marked as not current.
   await page.reload();
   await page.getByRole('tab', { name: 'Favoritos' }).click();
-  await expect(page.getByTestId('no-favorites')).toBeVisible();
+  await expect(page.getByTestId('favorites-strip').getByTestId('team-card')).toHaveCount(1);
+  await expect(page.getByTestId('stale-mark')).toBeVisible();
   await shot(page, 'favorites-failing-fresh');
   await page.getByRole('tab', { name: 'Equipos' }).click();
   await page.getByRole('tab', { name: 'Favoritos' }).click();
-  await expect(page.getByTestId('no-favorites')).toBeVisible();
+  await expect(page.getByTestId('stale-mark')).toBeVisible();
 
   await clearFaults();
   await pull(page, page.getByTestId('pull-to-refresh'));
+  await expect(page.getByTestId('stale-mark')).toHaveCount(0);
   await expect(page.getByTestId('favorite-games')).toBeVisible();
   await expect(page.getByTestId('favorites-strip').getByTestId('team-card')).toHaveCount(1);
 });

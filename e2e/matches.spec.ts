@@ -241,7 +241,7 @@ test('a day without a date, or with a date that cannot be read, shows an empty b
   await shot(page, 'matches-missing-date');
 });
 
-test('with the service failing, every tab ends in its empty text, and a pull recovers the fixtures', async ({
+test('with the service failing, a tab with nothing kept ends in its empty text, one kept shows under the stale mark, and a pull recovers the fixtures', async ({
   page,
 }) => {
   const fixtures = await serviceFixtures();
@@ -249,7 +249,9 @@ test('with the service failing, every tab ends in its empty text, and a pull rec
   await expect(rows(page).first()).toBeVisible();
   await setFault({ prefix: '/api/1.0/', kind: 'error_html', status: 503 });
   await openRow(page, rows(page).first());
-  await expect(gamePage(page).getByTestId('no-standings')).toHaveText('La tabla de posiciones no está disponible');
+  // The category's table, read a moment ago, is the match's table too.
+  await expect(gamePage(page).getByTestId('game-standings')).toBeVisible();
+  await expect(gamePage(page).getByTestId('stale-mark').first()).toContainText('Datos guardados');
   await selectGameTab(page, 'Partido');
   await expect(gamePage(page).getByTestId('no-events')).toHaveText('El partido no ha iniciado');
   await selectGameTab(page, 'Plantilla');
@@ -258,7 +260,7 @@ test('with the service failing, every tab ends in its empty text, and a pull rec
   await shot(page, 'matches-game-failing');
   await gamePage(page).getByTestId('frame-back').click();
 
-  // A category opened while the service fails ends in its empty text; a pull brings the fixtures.
+  // A category opened again while the service fails shows its kept fixtures under the mark; a pull brings fresh ones.
   await clearFaults();
   await page.goto('/');
   await page.getByRole('tab', { name: 'Torneos' }).click();
@@ -266,11 +268,14 @@ test('with the service failing, every tab ends in its empty text, and a pull rec
   await expect(page.getByTestId('category-tile').first()).toBeVisible();
   await setFault({ prefix: '/api/1.0/', kind: 'error_html', status: 503 });
   await page.getByTestId('category-tile').first().click();
-  await expect(fixturesTab(page).getByTestId('no-tournament-games')).toBeVisible();
+  const all = [...fixtures.upcoming, ...fixtures.previous].flatMap((d) => d.games).length;
+  await expect(rows(page)).toHaveCount(all);
+  await expect(fixturesTab(page).getByTestId('stale-mark')).toBeVisible();
   await shot(page, 'matches-fixtures-failing');
   await clearFaults();
   await pull(page, fixturesTab(page).locator('xpath=ancestor-or-self::*[@data-testid="pull-to-refresh"][1]'));
-  await expect(rows(page)).toHaveCount([...fixtures.upcoming, ...fixtures.previous].flatMap((d) => d.games).length);
+  await expect(fixturesTab(page).getByTestId('stale-mark')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(all);
 });
 
 test('the match screen reloaded, or brought back by the forward button, opens the home screen', async ({ page }) => {

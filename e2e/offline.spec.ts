@@ -128,14 +128,12 @@ const SCREENS: ReadScreen[] = [
     rows: (page) => page.getByTestId('news-card').locator('h2'),
     pullArea,
     writes: likeRefused,
-    devicesRead: 'notice/all',
   },
   {
     name: 'news item',
     walk: openNotice,
     rows: (page) => page.getByTestId('notice-page').locator('h1'),
     writes: likeRefused,
-    devicesRead: 'notice/all',
   },
   { name: 'teams', walk: openTeamsTab, rows: within('teams-grid', 'team-card') },
   { name: 'team search', walk: search, rows: within('search-results', 'search-card') },
@@ -301,7 +299,7 @@ test("another server's kept data never shows after the host is switched", async 
   await first.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await keptForDevice(first, 'notice/all');
+  await expect(first.getByTestId('news-card').first()).toBeVisible();
   for (const walk of [openTeamsTab, openTournamentsTab]) {
     await walk(first);
     await expect(
@@ -327,7 +325,7 @@ test('a service shutting down, answering 503 with a page of its own, still opens
   page: first,
 }) => {
   await first.goto(service.url);
-  await keptForDevice(first, 'notice/all');
+  await expect(first.getByTestId('news-card').first()).toBeVisible();
   const titles = await textsOf(first.getByTestId('news-card').locator('h2'));
   await setFault({ prefix: '/api/1.0/', kind: 'error_html', status: 503 }, service.url);
   const page = await openCold(context, first, service.url);

@@ -7,8 +7,8 @@ import { clearFaults, expect, pull, selectTab, setFault, shot, startService, tes
 // - "kept": the screen loaded, then its requests fail on a refresh;
 // - "cold": the screen opened while its requests fail.
 // Either way: no page error, no indicator left turning once the failed request
-// is over, what was shown still shown (or the empty state), and asking again
-// with the switch off brings the data.
+// is over, what was shown still shown (or the empty state, or what the device
+// kept under the stale mark), and asking again with the switch off brings the data.
 
 const API = '/api/1.0/';
 
@@ -592,6 +592,10 @@ async function playPair(
       expect(await (screen.shown ?? screen.data)(page).allInnerTexts(), 'what was shown before the fault').toEqual(
         before,
       );
+    } else if (await page.getByTestId('stale-mark').filter({ visible: true }).count()) {
+      // The device kept an answer of an earlier load (another screen's, or this one's before it was made
+      // anew): that shows instead of the empty state, under the stale mark.
+      await expect(screen.data(page).first()).toBeVisible();
     } else {
       await screen.empty(page);
     }

@@ -60,9 +60,10 @@ export class BaseProvider {
     path: string,
     query: string,
     decode: Decode<T>,
-    { hideSlash = false }: { hideSlash?: boolean } = {},
+    { hideSlash = false, keptAlso }: { hideSlash?: boolean; keptAlso?: string } = {},
   ): Promise<T> {
-    return this.read(`${this.baseUrl}${path}${hideSlash ? '/' : ''}${query}`, decode);
+    const at = (q: string) => `${this.baseUrl}${path}${hideSlash ? '/' : ''}${q}`;
+    return this.read(at(query), decode, keptAlso === undefined ? undefined : at(keptAlso));
   }
 
   /** `getAllObject`, decoded, with the answer kept on the device (see `read`). */
@@ -76,8 +77,10 @@ export class BaseProvider {
    * error, a body that cannot be read or decoded) the answer kept for that
    * address stands in, decoded as strictly, and its result carries the time it
    * was received (`keptSince`). With nothing kept it ends as an unkept read does.
+   * `alsoUrl`: an address of the same read whose kept answer may stand in when
+   * this one has none.
    */
-  private async read<T extends object>(url: string, decode: Decode<T>): Promise<T> {
+  private async read<T extends object>(url: string, decode: Decode<T>, alsoUrl?: string): Promise<T> {
     this.servedKept = null;
     const answer = await this.send(url, { method: 'GET' });
     const status = this.status ?? 0;
@@ -86,7 +89,7 @@ export class BaseProvider {
       try {
         value = decode(answer);
       } catch (error) {
-        const kept = this.fromKept(url, decode);
+        const kept = this.fromKept(url, decode, alsoUrl);
         if (kept !== null) return kept;
         throw error;
       }
@@ -94,12 +97,12 @@ export class BaseProvider {
       if (this.lastText !== null && status >= 200 && status < 300) this.kept.put(url, this.lastText, this.now());
       return value;
     }
-    return this.fromKept(url, decode) ?? decode(answer);
+    return this.fromKept(url, decode, alsoUrl) ?? decode(answer);
   }
 
-  private fromKept<T extends object>(url: string, decode: Decode<T>): T | null {
+  private fromKept<T extends object>(url: string, decode: Decode<T>, alsoUrl?: string): T | null {
     const kept = this.kept.get(url);
-    if (kept === null) return null;
+    if (kept === null) return alsoUrl === undefined || alsoUrl === url ? null : this.fromKept(alsoUrl, decode);
     try {
       const value = decodeJson(kept.text) ?? {};
       if (!isJsonObject(value)) throw new TypeError('The kept answer is not a JSON object');

@@ -33,8 +33,10 @@ export class NoticeProvider {
   /** The page; when the service gives none that can be read, the one kept on the device stands in. */
   async getNoticesPage(page: number): Promise<NoticesPage> {
     const device = this.prefs.tokenUser;
-    const query = `?active=1&page=${page}&limit=5&order_key=id&order_value=desc${device === '' ? '' : `&id_device=${device}`}`;
-    const notices = await this.provider.readAll('notice/all', query, readNotices);
+    const anyDevice = `?active=1&page=${page}&limit=5&order_key=id&order_value=desc`;
+    const query = `${anyDevice}${device === '' ? '' : `&id_device=${device}`}`;
+    // A first start reads the news before the device has its token: that page is this device's too.
+    const notices = await this.provider.readAll('notice/all', query, readNotices, { keptAlso: anyDevice });
     const status = this.provider.status ?? 0;
     return {
       notices,

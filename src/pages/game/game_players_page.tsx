@@ -2,7 +2,7 @@ import type { Players, Team } from '../../models/team';
 import { NetworkImage } from '../../platform/network_image';
 import { useController } from '../../platform/use_controller';
 import { PlayersWidget } from '../../widgets/players_widget';
-import { TabStates } from '../../widgets/tab_states';
+import { TabIndicator, TabStates, together } from '../../widgets/tab_states';
 import type { LoadView } from '../../platform/load_slot';
 import { GameController } from './game_controller';
 import './game_tabs.css';
@@ -23,35 +23,42 @@ function Squad({ team, players, load, label }: { team: Team | null; players: Pla
   return (
     <>
       {teamWidget(team)}
-      <TabStates
-        load={load}
-        loadingLabel={label}
-        empty={<PlayersWidget players={players} label={team?.name ?? undefined} />}
-      >
-        {() => <PlayersWidget players={players} label={team?.name ?? undefined} />}
-      </TabStates>
+      {load.pending && !load.has ? (
+        <TabIndicator label={label} />
+      ) : (
+        <PlayersWidget players={players} label={team?.name ?? undefined} />
+      )}
     </>
   );
 }
 
-/** The match screen's third tab: both squads as strips that do not select. */
+/** The match screen's third tab: both squads as strips that do not select, under one mark when either is kept. */
 export function GamePlayersPage() {
   const controller = useController(GameController);
   const { game } = controller;
+  const home = controller.state('homePlayers');
+  const away = controller.state('awayPlayers');
   return (
     <div data-testid="game-squads">
-      <Squad
-        team={game.home_team}
-        players={controller.homePlayers}
-        load={controller.state('homePlayers')}
-        label="Cargando la plantilla local"
-      />
-      <Squad
-        team={game.visit_team}
-        players={controller.awayPlayers}
-        load={controller.state('awayPlayers')}
-        label="Cargando la plantilla visitante"
-      />
+      {/* Both strips show in every state: each says for itself when it is still on its way. */}
+      <TabStates load={{ ...together(home, away), has: true }} loadingLabel="" empty={null}>
+        {() => (
+          <>
+            <Squad
+              team={game.home_team}
+              players={controller.homePlayers}
+              load={home}
+              label="Cargando la plantilla local"
+            />
+            <Squad
+              team={game.visit_team}
+              players={controller.awayPlayers}
+              load={away}
+              label="Cargando la plantilla visitante"
+            />
+          </>
+        )}
+      </TabStates>
     </div>
   );
 }

@@ -376,6 +376,18 @@ describe('news while the service cannot be reached', () => {
     expect([ids(c), c.stale, c.hasNotices, c.loading]).toEqual([[9, 8], true, true, false]);
   });
 
+  it('opens on the page of a first start, asked before the device had its token', async () => {
+    const { prefs, start } = await device();
+    prefs.tokenUser = '';
+    fixture.server().reply(page(9, 8));
+    await start().getNotices(1);
+    prefs.tokenUser = 'dev-1';
+    fixture.server().reply('destroy');
+    const c = start();
+    await c.getNotices(1);
+    expect([ids(c), c.stale]).toEqual([[9, 8], true]);
+  });
+
   it('starts from the kept page when the start-up request finds no network', async () => {
     const { prefs, start } = await device();
     fixture.server().reply(page(9, 8));
