@@ -588,6 +588,7 @@ async function playPair(
       await expect(indicators(page), 'an indicator still turning').toHaveCount(0);
     }
     step('after the failure');
+    let showsKept = false;
     if (phase === 'kept' && !screen.refreshOpensAnew) {
       expect(await (screen.shown ?? screen.data)(page).allInnerTexts(), 'what was shown before the fault').toEqual(
         before,
@@ -595,7 +596,8 @@ async function playPair(
     } else if (await page.getByTestId('stale-mark').filter({ visible: true }).count()) {
       // The device kept an answer of an earlier load (another screen's, or this one's before it was made
       // anew): that shows instead of the empty state, under the stale mark.
-      await expect(screen.data(page).first()).toBeVisible();
+      showsKept = true;
+      await expect((screen.shown ?? screen.data)(page).first()).toBeVisible();
     } else {
       await screen.empty(page);
     }
@@ -608,7 +610,7 @@ async function playPair(
     await clearFaults(service.url);
     await screen.freshen?.(service.url);
     const okBefore = requests.ok;
-    const emptied = phase === 'cold' || screen.refreshOpensAnew === true;
+    const emptied = (phase === 'cold' || screen.refreshOpensAnew === true) && !showsKept;
     await (emptied ? (screen.retry ?? screen.refresh) : screen.refresh)(page);
     await expect
       .poll(() => requests.ok, { message: 'no answer came once the switch was off' })
