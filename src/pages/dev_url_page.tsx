@@ -10,6 +10,7 @@ import { appNavigator } from '../platform/navigator';
 import { UserPreferences } from '../utils/settings/user_preferences';
 import { colors } from '../theme';
 import { ScreenAppBar } from '../widgets/screen_shell';
+import { ownText } from '../utils/texts/own_texts';
 
 const outline = {
   borderRadius: '40px',
@@ -27,7 +28,7 @@ export function DevUrlPage() {
 
   const _isHttpsW = () => (
     <SwitchRow
-      label="Utiliza protocolo https?"
+      label={ownText('dev_https')}
       checked={isHttps}
       onChange={(value) => {
         setIsHttps(value);
@@ -37,7 +38,7 @@ export function DevUrlPage() {
   );
   const _isProdW = () => (
     <SwitchRow
-      label="Modo Produccion?"
+      label={ownText('dev_production')}
       checked={isProd}
       onChange={(value) => {
         setIsProd(value);
@@ -54,7 +55,7 @@ export function DevUrlPage() {
         onClick={() => void appNavigator.replaceAllNamed('/')}
         sx={{ height: 45, borderRadius: '30px', bgcolor: colors.primary, textTransform: 'none' }}
       >
-        <Typography sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>Aceptar</Typography>
+        <Typography sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>{ownText('dev_accept')}</Typography>
       </Button>
     </Box>
   );
@@ -69,12 +70,12 @@ export function DevUrlPage() {
         overflowY: 'auto',
       }}
     >
-      <ScreenAppBar title="Modo Desarrollador" back />
+      <ScreenAppBar title={ownText('dev_title')} back />
       <Box sx={{ display: 'flex', flexDirection: 'column', '& > *': { mt: '10px' } }}>
         <Box sx={{ display: 'flex', justifyContent: 'center', px: '10px' }}>
           <TextField
             fullWidth
-            label="url del servidor"
+            label={ownText('dev_server_url')}
             value={host}
             onChange={(event) => {
               setHost(event.target.value);

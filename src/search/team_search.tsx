@@ -11,7 +11,6 @@ import type { Controller } from '../platform/controller';
 import { appNavigator } from '../platform/navigator';
 import { useWatched } from '../platform/use_controller';
 import { useScreenSize } from '../platform/use_screen_size';
-import { tr } from '../utils/texts/locale';
 import { ownText } from '../utils/texts/own_texts';
 import { colors } from '../theme';
 import { MenuArrowIcon } from './menu_arrow_icon';
@@ -121,7 +120,7 @@ export function TeamSearch({ source, onOpen }: TeamSearchProps) {
               inputRef={input}
               value={text}
               onChange={(event) => change(event.target.value)}
-              placeholder={tr('Buscar')}
+              placeholder={ownText('search_placeholder')}
               fullWidth
               inputProps={{ 'aria-label': 'Buscar', enterKeyHint: 'search', 'data-testid': 'search-field' }}
               sx={{
