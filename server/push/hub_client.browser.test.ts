@@ -52,6 +52,13 @@ installPushHandlers({
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 self.addEventListener('message', (event) => {
+  // What the browser's push event would carry, when a push service could reach this one.
+  if (event.data?.kind === 'test-push') {
+    let work = Promise.resolve();
+    handlers.push({ data: { text: () => event.data.payload }, waitUntil: (p) => { work = p; } });
+    event.waitUntil(work);
+    return;
+  }
   if (event.data?.kind !== 'test-tap') return;
   let work = Promise.resolve();
   let closed = false;
@@ -193,6 +200,19 @@ describe('hub push client in the browser', () => {
       (await navigator.serviceWorker.ready).active?.postMessage({ kind: 'test-tap', data: shown.options.data });
     });
     await expect.poll(async () => (await seen(page)).opened, POLL).toEqual([message]);
+    await context.close();
+  }, 30_000);
+
+  it('hands a pushed message to the visible page as a foreground one, once however often it comes', async () => {
+    const { context, page } = await device();
+    const message = { messageId: 'm-7', ...gol };
+    await page.evaluate(async (payload) => {
+      const worker = (await navigator.serviceWorker.ready).active;
+      for (const text of [payload, payload, 'not json']) worker?.postMessage({ kind: 'test-push', payload: text });
+    }, JSON.stringify(message));
+    await expect.poll(async () => (await seen(page)).foreground, POLL).toEqual([message]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await seen(page)).toMatchObject({ foreground: [message], shown: [], background: [] });
     await context.close();
   }, 30_000);
 
