@@ -133,6 +133,19 @@ test('a subscription its push service dropped is dropped by the hub and renewed 
   }
 });
 
+test('a subscription the browser replaced is handed to the hub by the worker, with no page open', async () => {
+  const token = await subscribedDevice();
+  const old = heldEndpoint(token)!;
+  await closeAppPages(firefox!.browser);
+
+  pushService.forgetBrowsers();
+  // The browser reconnects, drops its subscription and fires pushsubscriptionchange; the worker renews.
+  await expect.poll(() => heldEndpoint(token), { timeout: 45_000 }).not.toBe(old);
+  expect(heldEndpoint(token)).toMatch(new RegExp(`^${pushService.endpointOrigin}/wpush/`));
+  expect(await pushCommand(service.url, '--to', token, ...gol)).toBe('Reached 1 device: 1 by push, 0 by stream.');
+  await expect.poll(async () => (await shownNotifications(firefox!.browser, service.url)).length).toBe(1);
+});
+
 /** Posts an encrypted-looking body to the endpoint as an application server would, with the given authorization. */
 function postToEndpoint(endpoint: string, authorization: string): Promise<number> {
   return new Promise((resolve, reject) => {

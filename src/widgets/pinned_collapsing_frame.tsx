@@ -13,7 +13,7 @@ import { headerOpen, nestedScrollStyle, useNestedDrag } from '../platform/collap
 import { appNavigator } from '../platform/navigator';
 import { usePullStretch } from '../platform/pull_gesture';
 import { useSwipeGesture } from '../platform/swipe_gesture';
-import { colors } from '../theme';
+import { colors } from '../colors';
 import { ownText } from '../utils/texts/own_texts';
 import { ErrorBoundary } from './error_boundary';
 import './pinned_collapsing_frame.css';

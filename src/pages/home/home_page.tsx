@@ -60,7 +60,7 @@ const TABS: readonly Tab[] = [
   { label: 'favorites', font: 'Kezicons2', code: 0xe808, color: '#000000', screen: FavoritesTab, lazy: FavoritesTab },
 ];
 
-/** Fetches the other tabs' code (and the theme they use) without drawing them. */
+/** Fetches the other tabs' code without drawing them. */
 export function prefetchHomeTabs(): Promise<unknown> {
   return Promise.all(TABS.map((tab) => tab.lazy?.prefetch().catch(() => undefined)));
 }

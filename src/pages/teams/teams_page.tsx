@@ -1,12 +1,13 @@
-import SearchIcon from '@mui/icons-material/Search';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, type UIEvent } from 'react';
+import { Icon } from '../../platform/icons';
 import { assetUrl } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
+import { Spinner } from '../../platform/spinner';
 import { useController } from '../../platform/use_controller';
 import { launchUrl } from '../../utils/formats/app_utils';
 import { config } from '../../utils/settings/config';
 import { tr } from '../../utils/texts/locale';
+import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { openAcademy } from './team_openers';
@@ -26,7 +27,7 @@ function TeamsGrid() {
   if (controller.isLoading('teams') && !controller.hasTeams) {
     return (
       <div className="teams-page__spinner">
-        <CircularProgress />
+        <Spinner label={ownText('loading')} />
       </div>
     );
   }
@@ -60,7 +61,7 @@ export function TeamsPage() {
           data-testid="teams-search-bar"
           onClick={() => void openTeamSearch()}
         >
-          <SearchIcon sx={{ color: '#757575' }} />
+          <Icon name="search" color="#757575" />
           Buscar
         </button>
         <button

@@ -1,8 +1,8 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Tournament } from '../../models/tournament';
 import { appNavigator } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
+import { Spinner } from '../../platform/spinner';
 import { useController } from '../../platform/use_controller';
 import { tr } from '../../utils/texts/locale';
 import { ColumnBuilder } from '../../widgets/column_builder';
@@ -57,7 +57,7 @@ export function TournamentsTab() {
   if (controller.isLoading('tournaments') && !controller.hasTournaments) {
     body = (
       <div className="tournaments-list__state">
-        <CircularProgress aria-label={ownText('loading_tournaments')} />
+        <Spinner label={ownText('loading_tournaments')} />
       </div>
     );
   } else if (!controller.hasTournaments) {

@@ -86,6 +86,7 @@ export const en = {
     enable_notifications: 'Turn on notifications',
     enable_notifications_hint: 'League news and your favourites’ matches',
     dismiss_notifications_row: 'Not now',
+    loading: 'Loading',
   },
   time: {
     intl: 'en-US',

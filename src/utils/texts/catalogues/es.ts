@@ -142,6 +142,7 @@ export const es = {
     no_events_not_started: 'El partido no ha iniciado',
     no_events_summary_pending: 'El resumen del partido aún no esta disponible',
     no_events_summary: 'No hay resumen para este partido',
+    loading: 'Cargando',
   },
   /** How an age and a long date read. */
   time: {
