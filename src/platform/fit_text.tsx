@@ -1,5 +1,27 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 
+/**
+ * Runs `task` at the next frame, once however often it is asked meanwhile. A
+ * fit changes the size of what is observed: done inside the observer's own
+ * callback, the browser reports a resize loop (WebKit logs it as an error).
+ */
+function nextFrame(task: () => void): { run: () => void; cancel: () => void } {
+  let frame: number | null = null;
+  return {
+    run: () => {
+      if (frame !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        task();
+      });
+    },
+    cancel: () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = null;
+    },
+  };
+}
+
 /** The scale that brings a line `needed` wide into `available`; 1 when it fits. */
 function fitScale(needed: number, available: number): number {
   return needed > available && needed > 0 ? available / needed : 1;
@@ -26,9 +48,13 @@ export function FitText({ children, style, testId }: { children: ReactNode; styl
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
+    const refit = nextFrame(fit);
+    const observer = new ResizeObserver(refit.run);
     observer.observe(outer);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      refit.cancel();
+    };
   });
 
   return (
@@ -88,12 +114,16 @@ export function useFitLines(root: RefObject<HTMLElement | null>): void {
     fit();
     if (typeof ResizeObserver === 'undefined') return;
     let first = true;
+    const refit = nextFrame(fit);
     const observer = new ResizeObserver(() => {
       // The first report is of the size just fitted.
       if (first) first = false;
-      else fit();
+      else refit.run();
     });
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      refit.cancel();
+    };
   });
 }
