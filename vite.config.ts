@@ -20,20 +20,46 @@ export default defineConfig(({ mode }) => ({
       includeManifestIcons: false,
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,gif,svg,json,wasm}'],
+        // Only the install sheet shows them, and only online.
+        globIgnores: ['assets/screenshots/**'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
       manifest: {
+        // The app's identity for the device: it stays the same whatever start_url becomes.
+        id: '/',
         name: 'KEZ App',
         short_name: 'KEZ App',
+        description: 'Torneos, clasificaciones, equipos y noticias de la liga KEZ.',
         lang: 'es',
         start_url: '/',
+        scope: '/',
         display: 'standalone',
         orientation: 'portrait',
         background_color: '#FAFAFA',
         theme_color: '#285EA5',
+        // One icon marked both is cropped by the round masks of Android: each purpose has its own drawing.
         icons: [
-          { src: 'assets/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'assets/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any maskable' },
+          { src: 'assets/icon-any-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'assets/icon-any-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'assets/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: 'assets/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        // The install sheet's pictures: a phone held upright.
+        screenshots: [
+          {
+            src: 'assets/screenshots/news.png',
+            sizes: '720x1600',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Las noticias de la liga',
+          },
+          {
+            src: 'assets/screenshots/standings.png',
+            sizes: '720x1600',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'La tabla de posiciones de una categoría',
+          },
         ],
       },
       devOptions: { enabled: false },

@@ -41,6 +41,11 @@ test('"Aceptar" opens a new home screen that loads from the server just chosen',
   await pull(page, page.locator('[data-testid="pull-to-refresh"]:visible'));
   await development;
   await expect(page.locator('[data-testid="news-card"]:visible').first()).toBeVisible();
+  // After two visits the page holds one home, with no older one under it for back to show.
+  await expect(page.locator('.route-layer')).toHaveCount(1);
+  await expect(page.getByRole('navigation')).toHaveCount(1);
+  // The browser stands on the first entry of the app's history: back leaves it, showing no old home.
+  expect(await page.evaluate(() => (history.state as { depth: number }).depth)).toBe(0);
 });
 
 test('the back button keeps every change already written', async ({ page }) => {

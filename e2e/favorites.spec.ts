@@ -63,7 +63,8 @@ test('the star adds the favourite: listed, both topics joined, the notice; the t
   await expect(star(page)).toHaveAttribute('data-favorite', '0');
   await star(page).click();
   await expect(page.getByText('Equipo agregado a favoritos')).toBeVisible();
-  await expect(page.getByText(/categoría Sub-10 \(\)/)).toBeVisible();
+  // Without a subcategory name the notice has no empty brackets.
+  await expect(page.getByText(/categoría Sub-10$/)).toBeVisible();
   await expect(star(page)).toHaveAttribute('data-favorite', '1');
   await shot(page, 'favorite-added-notice');
   const [favorite] = await listed(page);

@@ -157,8 +157,8 @@ test('on a short screen the standings and events tabs scroll to their last row',
     expect(overflow).toBeGreaterThan(0);
     // The page first folds its header away, then the tab's own list scrolls.
     await gamePage(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    // Folded, the bar leaves its 100-high space above the tabs, which shortens the list's area.
-    await expect(gamePage(page).getByTestId('frame-spacer')).toHaveCSS('height', '100px');
+    // Folded, the tab bar sits right under the bar.
+    await expect.poll(async () => (await gamePage(page).getByRole('tablist').boundingBox())!.y).toBeCloseTo(56, 0);
     await view.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(last).toBeInViewport();
     await shot(page, `matches-short-${tab}`);

@@ -312,7 +312,7 @@ test('without a network the last news shows, says it is not current and refuses 
   await context.setOffline(true);
   await page.reload();
   await expect(cards(page).locator('h2')).toHaveText(titles);
-  await expect(page.getByTestId('news-stale')).toHaveText('Noticias guardadas, pueden no estar al día');
+  await expect(page.getByTestId('stale-mark')).toContainText('Datos guardados, pueden no estar al día');
   await expect(page.getByRole('status').filter({ hasText: 'Sin conexión' })).toBeVisible();
   await shot(page, 'news-offline');
   // The notice floats outside the frame's landmarks as a live region; it must not count as stray content.
@@ -333,6 +333,6 @@ test('without a network the last news shows, says it is not current and refuses 
   await shot(page, 'news-offline-kept');
   await pull(page, list(page));
   await expect(cards(page).first().locator('h2')).toHaveText('Noticia tras volver la red');
-  await expect(page.getByTestId('news-stale')).toHaveCount(0);
+  await expect(page.getByTestId('stale-mark')).toHaveCount(0);
   await shot(page, 'news-back-online');
 });

@@ -121,7 +121,7 @@ test('a category opens the team: squad with the large card, matches and coach', 
   const detail = page.getByTestId('team-detail-page');
   await detail.evaluate((el) => el.scrollTo({ top: 400 }));
   await expect(detail.getByTestId('frame-header')).toHaveAttribute('data-collapsed', 'true');
-  await expect(detail.getByTestId('frame-title')).toHaveText(/^Academia .+ Sub-10 - $/);
+  await expect(detail.getByTestId('frame-title')).toHaveText(/^Academia .+ Sub-10$/);
   await expect(page.getByTestId('favorite-star').locator('svg')).toHaveCSS('color', 'rgb(240, 191, 86)');
   await shot(page, 'team-detail-collapsed');
   await detail.evaluate((el) => el.scrollTo({ top: 0 }));

@@ -309,6 +309,40 @@ for (const [width, height, picture] of [
         expect(Math.abs(gaps[0] - gaps.at(-1)!)).toBeLessThan(1);
         if (row.cards.length > 1) for (const gap of gaps) expect(Math.abs(gap - gaps[0])).toBeLessThan(1);
       }
+      // Each photo is cut to an oval centred in the frame and no larger than the ring's inside (0.86 of the frame).
+      const photos = await page.locator('.eleven-card__photo').evaluateAll((els) =>
+        els.map((el) => {
+          const photo = el.getBoundingClientRect();
+          const frame = el.parentElement!.getBoundingClientRect();
+          const reach = Math.max(photo.width / (0.86 * frame.width), photo.height / (0.86 * frame.height));
+          const offCentre = Math.max(
+            Math.abs(photo.left + photo.right - frame.left - frame.right) / 2,
+            Math.abs(photo.top + photo.bottom - frame.top - frame.bottom) / 2,
+          );
+          return { reach, offCentre, radius: getComputedStyle(el).borderRadius, clips: getComputedStyle(el).overflow };
+        }),
+      );
+      expect(photos).toHaveLength(11);
+      for (const photo of photos) {
+        expect(photo.reach).toBeLessThanOrEqual(1.0001);
+        expect(photo.offCentre).toBeLessThan(0.5);
+        expect(photo.radius).toBe('50%');
+        expect(photo.clips).toBe('hidden');
+      }
+      // Only a label too long for its box fades out.
+      const labels = await page.locator('.eleven-card__label').evaluateAll((els) =>
+        els.map((el) => ({
+          over: el.scrollWidth > el.clientWidth + 0.5,
+          faded: getComputedStyle(el).maskImage !== 'none',
+        })),
+      );
+      for (const label of labels) expect(label.faded).toBe(label.over);
+      expect(labels.some((label) => !label.faded)).toBe(true);
+      // The pitch fills its 9:16 box: green at its very top and bottom, no white band.
+      const field = page.locator('.pitch__field');
+      expect(
+        await field.evaluate((img) => (img as HTMLImageElement).naturalWidth / (img as HTMLImageElement).naturalHeight),
+      ).toBeCloseTo(0.5625, 3);
       await shot(page, `ideal-eleven-${width}`);
 
       await pictures.first().click();
@@ -317,11 +351,22 @@ for (const [width, height, picture] of [
       await expect(page.getByTestId('player-facts').locator('p')).toHaveCount(5);
       const confetti = page.getByTestId('confetti');
       await expect(confetti).toHaveCount(1);
-      const [confettiLayer, dialogLayer] = await Promise.all([
-        confetti.evaluate((el) => Number(getComputedStyle(el).zIndex)),
-        page.locator('.MuiDialog-root').evaluate((el) => Number(getComputedStyle(el).zIndex)),
-      ]);
-      expect(confettiLayer).toBeGreaterThan(dialogLayer);
+      // A modal dialog is above everything outside it: the canvas is drawn inside it, over its paper.
+      expect(
+        await confetti.evaluate((el) => {
+          const host = el.parentElement;
+          const paper = host?.querySelector('.modal-dialog__paper');
+          return (
+            host instanceof HTMLDialogElement &&
+            host.matches(':modal') &&
+            host.lastElementChild === el &&
+            paper !== null &&
+            paper !== undefined &&
+            Number(getComputedStyle(el).zIndex) > 0 &&
+            getComputedStyle(el).position === 'fixed'
+          );
+        }),
+      ).toBe(true);
       // Pieces are drawn on the canvas above the dialog.
       await expect
         .poll(() =>

@@ -18,12 +18,17 @@ const pictures = [
   { source: 'kez.svg', width: 320, height: 320, file: 'kez.png' },
   { source: 'quorvels_logo.svg', width: 200, height: 200, file: 'quorvels_logo.png' },
   { source: 'profilepicture.svg', width: 200, height: 200, file: 'profilepicture.jpeg', quality: 85 },
-  { source: 'field.svg', width: 600, height: 900, file: 'field.jpeg', quality: 80 },
+  { source: 'field.svg', width: 720, height: 1280, file: 'field.jpeg', quality: 80 },
   { source: 'eleven_border.svg', width: 200, height: 200, file: 'eleven_border.png' },
   { source: 'grass.svg', width: 512, height: 512, file: 'grass.jpg', quality: 72 },
-  // Install icons: the crest inside the safe zone of a maskable icon.
-  { source: 'kez.svg', width: 192, height: 192, file: 'icon-192.png', backdrop: '#285EA5', inset: 0.62 },
-  { source: 'kez.svg', width: 512, height: 512, file: 'icon-512.png', backdrop: '#285EA5', inset: 0.62 },
+  // Install icons. "any": the crest alone, as a launcher shows it uncropped.
+  { source: 'kez.svg', width: 192, height: 192, file: 'icon-any-192.png', inset: 0.94 },
+  { source: 'kez.svg', width: 512, height: 512, file: 'icon-any-512.png', inset: 0.94 },
+  // "maskable": the crest inside the safe zone (the centre circle of 0.8), on a backdrop to the edges.
+  { source: 'kez.svg', width: 192, height: 192, file: 'icon-maskable-192.png', backdrop: '#285EA5', inset: 0.62 },
+  { source: 'kez.svg', width: 512, height: 512, file: 'icon-maskable-512.png', backdrop: '#285EA5', inset: 0.62 },
+  // The small monochrome picture a system notification shows in the status bar.
+  { source: 'badge.svg', width: 96, height: 96, file: 'badge-96.png' },
 ];
 
 function page(svg, { width, height, backdrop, inset = 1 }) {

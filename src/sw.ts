@@ -1,4 +1,6 @@
 /// <reference lib="webworker" />
+// The service worker itself (service_worker_registration.ts registers it). Its name is its
+// public address, /sw.js: an installed app keeps the worker registered there.
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -15,24 +17,31 @@ cleanupOutdatedCaches();
 const SERVICE_PATHS = /^\/(api|push|pictures|__test)\//;
 registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [SERVICE_PATHS] }));
 
-// Pictures never change under the same address: serve them from the disk cache first.
+// Pictures never change under the same address: serve them from the disk cache first,
+// which is also where the pictures of the answers kept for offline use come from.
+// Bounded in entries and age; a full disk empties it rather than failing the page.
 registerRoute(
   ({ request, url }) => request.destination === 'image' && !url.pathname.startsWith('/assets/'),
   new CacheFirst({
     cacheName: 'pictures',
-    plugins: [new ExpirationPlugin({ maxEntries: 600, maxAgeSeconds: 30 * 24 * 3600 })],
+    plugins: [new ExpirationPlugin({ maxEntries: 600, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true })],
   }),
 );
 
 /**
- * The background handler: the worker keeps no push connection of its own (the
- * page's client does), so there is nothing to initialise; what arrives while
- * no page runs is shown by the system from its notification part only.
+ * The background handler: the browser holds the push connection, so there is
+ * nothing to initialise; what arrives while no page is visible is shown as a
+ * system notification from its notification part only.
  */
 async function firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {}
 
-// Notification taps bring the app forward, into a new window when none is open.
-installPushHandlers(self, firebaseMessagingBackgroundHandler);
+// Pushed messages become system notifications (or a visible page's foreground
+// messages); taps bring the app forward, into a new window when none is open.
+installPushHandlers(self, {
+  backgroundHandler: firebaseMessagingBackgroundHandler,
+  hubUrl: import.meta.env.VITE_PUSH_HUB_URL ?? '',
+  log: (line) => console.log(line),
+});
 
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();

@@ -5,6 +5,7 @@ import { reportedState } from '../models/base';
 import type { JsonObject } from '../models/json';
 import { SavedFavorite, type FavoriteTeams, type TeamCategory } from '../models/team';
 import { Game } from '../models/tournament';
+import { KeptAnswers, MemoryKeptStorage } from '../platform/kept_answers';
 import { NoPushClient } from '../platform/push_client';
 import { PushNotificationProvider } from '../providers/push_notification_provider';
 import { NoticeProvider } from '../providers/notice_provider';
@@ -18,7 +19,7 @@ import { ENDPOINTS, endpoint, type EndpointName } from '../testing/endpoint_cata
 import { DEVICE, recordLeagueAnswers, type LeagueAnswers } from '../testing/league_answers';
 import { preferencesWithToken } from '../testing/provider_test_kit';
 import { startRoutedFixtureServer, type RoutedFixtureServer } from '../testing/routed_fixture_server';
-import type { UserPreferences } from '../utils/user_preferences';
+import type { UserPreferences } from '../utils/settings/user_preferences';
 import { GameController } from './game/game_controller';
 import { NoticeController } from './news/news_controller';
 import { PlayersController } from './teams/details/players_controller';
@@ -53,6 +54,7 @@ function serveValid(): void {
 }
 
 const core = () => inFlight.core(server.apiBase);
+const answerAlone = () => inFlight.core(server.apiBase, new KeptAnswers(new MemoryKeptStorage()));
 const tournamentProvider = () => new TournamentProvider(core());
 const teamProvider = () => new TeamProvider(core(), prefs);
 
@@ -144,6 +146,8 @@ async function noticeController(): Promise<NoticeController> {
 
 /** No connection: the controller shows the first page kept on the device, marked stale. */
 async function showKeptPage(c: NoticeController): Promise<void> {
+  // The valid page is the last one kept, whatever the last answer was.
+  await noticeController();
   server.on(endpoint('getNoticesByPage').route, 'destroy');
   c.clearQuorvels();
   await c.getNotices(1);
@@ -488,8 +492,8 @@ describe.each(ROWS.map((r) => [`${r.endpoint} → ${r.controller}`, r] as const)
           const before = shownText(r, c);
 
           server.on(entry.route, body);
-          // What the endpoint itself makes of this answer.
-          const direct = await observe(() => entry.call(core(), prefs, league.ids));
+          // What the endpoint itself makes of this answer, on its own: not of what the device kept before.
+          const direct = await observe(() => entry.call(answerAlone(), prefs, league.ids));
           const failed = !direct.outcome.ok || coreFailed(direct.lines) || guardFired(direct.lines);
 
           const run = await observe(() => r.load(c));

@@ -1,6 +1,17 @@
-import Box from '@mui/material/Box';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+  type UIEvent,
+} from 'react';
 import { assignRef, usePullStretch } from './pull_gesture';
+import './collapsing_header.css';
 
 export interface CollapsingHeaderProps {
   /** Height when fully open. */
@@ -108,60 +119,115 @@ export function CollapsingHeader({
   const pictureOpacity = 1 - Math.min(1, Math.max(0, (closed - fadeFrom) / Math.max(0.0001, 1 - fadeFrom)));
 
   return (
-    <Box
-      ref={setScroller}
-      onScroll={handleScroll}
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
-    >
-      <Box sx={{ position: 'sticky', top: 0, height: 0, zIndex: 2 }}>
-        <Box
+    <div ref={setScroller} onScroll={handleScroll} className="collapsing-header">
+      <div className="collapsing-header__pin">
+        <div
           data-testid="collapsing-header"
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            height: shown,
-            overflow: 'hidden',
-            bgcolor: backgroundColor,
-            transition,
-          }}
+          className="collapsing-header__box"
+          style={{ height: shown, backgroundColor, transition }}
         >
           {background !== undefined && (
-            <Box sx={{ position: 'absolute', inset: 0, opacity: pictureOpacity }}>{background}</Box>
+            <div className="collapsing-header__background" style={{ opacity: pictureOpacity }}>
+              {background}
+            </div>
           )}
-          <Box
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: collapsedHeight,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              px: 0.5,
-            }}
-          >
+          <div className="collapsing-header__bar" style={{ height: collapsedHeight }}>
             {leading}
-            <Box
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-                fontSize: 16,
-                fontWeight: 700,
-              }}
-            >
-              {title}
-            </Box>
-          </Box>
-        </Box>
-      </Box>
-      <Box aria-hidden sx={{ height: expandedHeight + stretch, transition }} />
+            <div className="collapsing-header__title">{title}</div>
+          </div>
+        </div>
+      </div>
+      <div aria-hidden style={{ height: expandedHeight + stretch, transition }} />
       {children}
-    </Box>
+    </div>
   );
+}
+
+/*
+ * Nested scrolling: a page that scrolls its header shut, with lists of its own
+ * inside. The list's scroll must drive the header first, as a phone's collapsing
+ * toolbar does: while the header is open the lists inside do not scroll, so a
+ * finger on a list scrolls the page (and shuts the header); once it is shut they
+ * scroll. A finger moving down at a list's top then reaches the page again and
+ * opens the header, a fling included: the browser chains it there, so a list
+ * inside must not hold its overscroll (`contain`).
+ *
+ * A scrolling area that may sit inside such a page reads the two properties that
+ * the page sets, with its own values as fallbacks:
+ *
+ *   overflow-y: var(--nested-overflow-y, auto);
+ *   overscroll-behavior-y: var(--nested-overscroll, contain);
+ */
+
+/** Whether a page scrolled to `top` still has header left to shut (half a pixel spares the rounding). */
+export function headerOpen(top: number, maxTop: number): boolean {
+  return top < maxTop - 0.5;
+}
+
+/** The properties that the lists inside read: frozen while the header is open. */
+export function nestedScrollStyle(open: boolean): CSSProperties {
+  return {
+    '--nested-overflow-y': open ? 'hidden' : 'auto',
+    '--nested-overscroll': 'auto',
+  } as CSSProperties;
+}
+
+/**
+ * The browser gives a whole touch gesture to the area it started scrolling, so a
+ * finger that goes on after the header shut would move nothing: the rest of its
+ * way goes to the list under it. (A gesture that starts once the header is shut
+ * is the list's own and is left alone.)
+ */
+export function useNestedDrag(page: RefObject<HTMLElement | null>, maxTop: number): void {
+  const max = useRef(maxTop);
+  useEffect(() => {
+    max.current = maxTop;
+  });
+  useEffect(() => {
+    const element = page.current;
+    if (element === null) return;
+    let lastY: number | null = null;
+    let list: HTMLElement | null = null;
+    const start = (event: TouchEvent) => {
+      lastY = null;
+      if (event.touches.length !== 1 || !headerOpen(element.scrollTop, max.current)) return;
+      list = listUnder(event.target, element);
+      if (list !== null) lastY = event.touches[0].clientY;
+    };
+    const move = (event: TouchEvent) => {
+      if (lastY === null || list === null || event.touches.length !== 1) return;
+      const y = event.touches[0].clientY;
+      const dy = lastY - y;
+      lastY = y;
+      if (dy > 0 && !headerOpen(element.scrollTop, max.current)) list.scrollTop += dy;
+    };
+    const end = () => {
+      lastY = null;
+      list = null;
+    };
+    element.addEventListener('touchstart', start, { passive: true });
+    element.addEventListener('touchmove', move, { passive: true });
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', end);
+    return () => {
+      element.removeEventListener('touchstart', start);
+      element.removeEventListener('touchmove', move);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', end);
+    };
+  }, [page]);
+}
+
+/** The innermost area under the finger that has more to show than it holds vertically and may scroll. */
+function listUnder(target: EventTarget | null, page: HTMLElement): HTMLElement | null {
+  for (
+    let node = target instanceof HTMLElement ? target : null;
+    node !== null && node !== page;
+    node = node.parentElement
+  ) {
+    if (node.scrollHeight <= node.clientHeight + 1) continue;
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll' || overflow === 'hidden') return node;
+  }
+  return null;
 }

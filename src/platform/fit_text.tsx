@@ -1,129 +1,171 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import './fit_text.css';
+
+/** Text is never drawn smaller than this share of its size: past it, it ends in an ellipsis. */
+export const MIN_FIT_SCALE = 0.7;
+
+/** The sizes tried, largest first, for a text that may take two lines. */
+const WRAP_SCALES = [1, 0.95, 0.9, 0.85, 0.8, 0.75, MIN_FIT_SCALE];
 
 /**
- * Runs `task` at the next frame, once however often it is asked meanwhile. A
- * fit changes the size of what is observed: done inside the observer's own
- * callback, the browser reports a resize loop (WebKit logs it as an error).
+ * The scale that brings a line `needed` wide into `available`: 1 when it fits,
+ * never below the floor (a text still too long is then cut). A hair is kept
+ * spare, since a font's width does not follow its size exactly.
  */
-function nextFrame(task: () => void): { run: () => void; cancel: () => void } {
+export function fitScale(needed: number, available: number): number {
+  if (needed <= available || needed <= 0) return 1;
+  return Math.max(MIN_FIT_SCALE, (available / needed) * 0.98);
+}
+
+type Lines = 1 | 2;
+
+interface Fitting {
+  box: HTMLElement;
+  text: HTMLElement;
+  lines: Lines;
+  base: number;
+  /** The height of one line at full size. */
+  line: number;
+  step: number;
+}
+
+// The states are attributes the style sheet reads: "wrap" lets the text take two lines, "cut" ends it in an
+// ellipsis ("shrink" only says so).
+function reset(box: HTMLElement, text: HTMLElement): void {
+  delete box.dataset.fit;
+  text.style.fontSize = '';
+}
+
+const fitsOneLine = ({ box, text }: Fitting) => text.scrollWidth <= box.clientWidth + 0.5;
+const fitsTwoLines = ({ text, line }: Fitting, scale: number) =>
+  text.scrollWidth <= text.clientWidth + 0.5 && text.offsetHeight <= 2 * line * scale + 1;
+
+/**
+ * Fits texts in one pass per step, so that a list of a hundred names pays for a
+ * handful of layouts rather than one per name. A text that fits on one line is
+ * left exactly as it is. Otherwise a one-line text shrinks to fit (down to
+ * `MIN_FIT_SCALE`); a two-line text first wraps at its size, then shrinks; what
+ * still does not fit is cut with an ellipsis. The whole text stays in the page,
+ * so screen readers read it all.
+ */
+function fitAll(boxes: readonly HTMLElement[]): void {
+  const all: Fitting[] = [];
+  for (const box of boxes) {
+    const text = box.firstElementChild;
+    if (!(text instanceof HTMLElement)) continue;
+    reset(box, text);
+    all.push({ box, text, lines: box.dataset.lines === '2' ? 2 : 1, base: 0, line: 0, step: 0 });
+  }
+  // One read of every text as it is (one line, full size).
+  const long = all.filter((f) => !fitsOneLine(f));
+  for (const f of long) {
+    f.base = parseFloat(getComputedStyle(f.text).fontSize) || 16;
+    f.line = f.text.offsetHeight;
+  }
+  const single = long.filter((f) => f.lines === 1);
+  const scales = single.map((f) => fitScale(f.text.scrollWidth, f.box.clientWidth));
+  single.forEach((f, i) => {
+    f.text.style.fontSize = `${f.base * scales[i]}px`;
+  });
+  single.forEach((f) => {
+    f.box.dataset.fit = fitsOneLine(f) ? 'shrink' : 'cut';
+  });
+
+  let wrapping = long.filter((f) => f.lines === 2);
+  for (const f of wrapping) f.box.dataset.fit = 'wrap';
+  while (wrapping.length > 0) {
+    const scaleOf = (f: Fitting) => WRAP_SCALES[f.step];
+    const over = wrapping.filter((f) => !fitsTwoLines(f, scaleOf(f)));
+    const next: Fitting[] = [];
+    for (const f of over) {
+      if (f.step === WRAP_SCALES.length - 1) {
+        f.box.dataset.fit = 'cut';
+        continue;
+      }
+      f.step += 1;
+      f.text.style.fontSize = `${f.base * scaleOf(f)}px`;
+      next.push(f);
+    }
+    wrapping = next;
+  }
+}
+
+/** Fits `boxes` now and again whenever `watched` changes size; hands back the undoing. */
+function fitAndWatch(watched: HTMLElement, boxes: () => HTMLElement[]): () => void {
+  fitAll(boxes());
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  let width = watched.clientWidth;
+  // At the next frame: a fit changes the size of what is watched, and done inside
+  // the observer's own callback the browser reports a resize loop (WebKit logs it as an error).
   let frame: number | null = null;
-  return {
-    run: () => {
-      if (frame !== null) return;
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        task();
-      });
-    },
-    cancel: () => {
-      if (frame !== null) cancelAnimationFrame(frame);
+  // Only a change of width moves the lines: a height change is the fitting itself.
+  const observer = new ResizeObserver(() => {
+    if (watched.clientWidth === width || frame !== null) return;
+    frame = requestAnimationFrame(() => {
       frame = null;
-    },
+      width = watched.clientWidth;
+      fitAll(boxes());
+    });
+  });
+  observer.observe(watched);
+  return () => {
+    observer.disconnect();
+    if (frame !== null) cancelAnimationFrame(frame);
   };
 }
 
-/** The scale that brings a line `needed` wide into `available`; 1 when it fits. */
-function fitScale(needed: number, available: number): number {
-  return needed > available && needed > 0 ? available / needed : 1;
-}
-
-/**
- * One line of text that shrinks, never wraps or cuts, to fit its width: the
- * text keeps its size when it fits and is scaled down as a whole when not.
- */
-export function FitText({ children, style, testId }: { children: ReactNode; style?: CSSProperties; testId?: string }) {
-  const box = useRef<HTMLDivElement>(null);
-  const line = useRef<HTMLSpanElement>(null);
-
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = line.current;
-    if (outer === null || inner === null) return;
-    const fit = () => {
-      inner.style.transform = '';
-      const available = outer.clientWidth;
-      const scale = fitScale(inner.scrollWidth, available);
-      inner.style.transform = scale < 1 ? `scale(${scale})` : '';
-      outer.style.height = scale < 1 ? `${inner.offsetHeight * scale}px` : '';
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const refit = nextFrame(fit);
-    const observer = new ResizeObserver(refit.run);
-    observer.observe(outer);
-    return () => {
-      observer.disconnect();
-      refit.cancel();
-    };
-  });
-
-  return (
-    <div ref={box} style={{ ...style, overflow: 'hidden', minWidth: 0 }} data-testid={testId}>
-      <span ref={line} style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'left top' }}>
-        {children}
-      </span>
-    </div>
-  );
-}
-
-/** One line of a `useFitLines` group: it shrinks as `FitText` does, fitted with its group. */
-export function FitLine({
-  children,
-  style,
-  className,
-}: {
+interface FitProps {
   children: ReactNode;
   style?: CSSProperties;
   className?: string;
-}) {
+  /** The text's own look (its font size is the size it fits from). */
+  textClassName?: string;
+  /** 2 for a name: it may wrap to a second line before it shrinks. */
+  lines?: Lines;
+  testId?: string;
+}
+
+/** A text that keeps to its width: it shrinks (no further than 0.7) and then ends in an ellipsis. */
+export function FitText({ children, style, className, textClassName, lines = 1, testId }: FitProps) {
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    return fitAndWatch(element, () => [element]);
+  });
   return (
-    <div className={className} style={{ ...style, overflow: 'hidden', minWidth: 0 }} data-fit-line="">
-      <span style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'left top' }}>{children}</span>
+    <div
+      ref={box}
+      className={`fit${className ? ` ${className}` : ''}`}
+      style={style}
+      data-lines={lines}
+      data-testid={testId}
+    >
+      <span className={`fit__text${textClassName ? ` ${textClassName}` : ''}`}>{children}</span>
     </div>
   );
 }
 
-/**
- * Fits every `FitLine` under `root` in one pass: all the lines are measured
- * after one layout and then scaled, instead of one layout per line. A list
- * with hundreds of lines pays for one layout per group.
- */
+/** One text of a `useFitLines` group: it fits as `FitText` does, with its group. */
+export function FitLine({ children, style, className, textClassName, lines = 1, testId }: FitProps) {
+  return (
+    <div
+      className={`fit${className ? ` ${className}` : ''}`}
+      style={style}
+      data-fit-line=""
+      data-lines={lines}
+      data-testid={testId}
+    >
+      <span className={`fit__text${textClassName ? ` ${textClassName}` : ''}`}>{children}</span>
+    </div>
+  );
+}
+
+/** Fits every `FitLine` under `root` together, after each render and when `root`'s width changes. */
 export function useFitLines(root: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     const element = root.current;
     if (element === null) return;
-    const fit = () => {
-      const boxes = [...element.querySelectorAll<HTMLElement>('[data-fit-line]')];
-      const lines = boxes.map((box) => box.firstElementChild as HTMLElement);
-      for (let i = 0; i < boxes.length; i++) {
-        lines[i].style.transform = '';
-        boxes[i].style.height = '';
-      }
-      const sizes = boxes.map((box, i) => ({
-        available: box.clientWidth,
-        needed: lines[i].scrollWidth,
-        height: lines[i].offsetHeight,
-      }));
-      sizes.forEach(({ available, needed, height }, i) => {
-        const scale = fitScale(needed, available);
-        if (scale >= 1) return;
-        lines[i].style.transform = `scale(${scale})`;
-        boxes[i].style.height = `${height * scale}px`;
-      });
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    let first = true;
-    const refit = nextFrame(fit);
-    const observer = new ResizeObserver(() => {
-      // The first report is of the size just fitted.
-      if (first) first = false;
-      else refit.run();
-    });
-    observer.observe(element);
-    return () => {
-      observer.disconnect();
-      refit.cancel();
-    };
+    return fitAndWatch(element, () => [...element.querySelectorAll<HTMLElement>('[data-fit-line]')]);
   });
 }

@@ -45,7 +45,7 @@ export function pathOfRoute(name: string): string {
  * The stack of named routes and dialogs. Every step has a browser history entry,
  * so the browser's and the phone's back button go back one step.
  */
-export class Navigator {
+export class RouteNavigator {
   private _stack: readonly Step[] = [];
   private readonly _listeners = new Set<() => void>();
   private readonly _settle = new Map<number, () => void>();
@@ -106,6 +106,31 @@ export class Navigator {
     registry.setCurrentRoute(step.id);
     if (old !== undefined) this._close(old);
     this._mark('replace');
+    this._emit();
+    return closed;
+  }
+
+  /**
+   * Replaces the whole stack with the route: every step closes, and the new route
+   * takes over what the first one registered (a new home keeps the app's controllers).
+   * The browser's history goes back to the first entry, so back leaves no old screen behind.
+   */
+  replaceAllNamed(name: string): Promise<void> {
+    const step: RouteStep = { kind: 'route', id: this._nextId++, name };
+    const closed = this._track(step);
+    const old = this._stack;
+    this._stack = [step];
+    registry.setCurrentRoute(step.id);
+    const first = old[0];
+    if (first !== undefined && first.kind === 'route') registry.moveRoute(first.id, step.id);
+    for (const closing of [...old].reverse()) this._close(closing);
+    if (old.length > 1 && globalThis.history !== undefined) {
+      // The popstate that follows marks the entry landed on for the new route.
+      this._pendingPops++;
+      globalThis.history.go(-(old.length - 1));
+    } else {
+      this._mark('replace');
+    }
     this._emit();
     return closed;
   }
@@ -190,7 +215,7 @@ export class Navigator {
   }
 }
 
-export const navigator = new Navigator();
+export const appNavigator = new RouteNavigator();
 
 const RouteActiveContext = createContext(true);
 
@@ -231,15 +256,15 @@ export interface NavigatorViewProps {
   dialogScope?: (dialog: ReactNode) => ReactNode;
 }
 
-/** Shows the stack of `navigator`; the routes under the top one stay mounted, hidden. */
+/** Shows the stack of `appNavigator`; the routes under the top one stay mounted, hidden. */
 export function NavigatorView({ routes, fallback, initialRoute, dialogScope }: NavigatorViewProps) {
-  useState(() => navigator.start(initialRoute));
-  const steps = useSyncExternalStore(navigator.subscribe, () => navigator.steps);
+  useState(() => appNavigator.start(initialRoute));
+  const steps = useSyncExternalStore(appNavigator.subscribe, () => appNavigator.steps);
 
   useEffect(() => {
     if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
-    window.addEventListener('popstate', navigator.onPopState);
-    return () => window.removeEventListener('popstate', navigator.onPopState);
+    window.addEventListener('popstate', appNavigator.onPopState);
+    return () => window.removeEventListener('popstate', appNavigator.onPopState);
   }, []);
 
   let top = -1;

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { NetworkImage } from './network_image';
 
 const imageSources = () => [...document.querySelectorAll('img')].map((img) => img.getAttribute('src'));
@@ -50,5 +50,25 @@ describe('NetworkImage', () => {
     fireEvent.error(screen.getByAltText('p'));
     rerender(<NetworkImage url="http://pics.test/b.png" width={50} height={50} alt="p" />);
     expect(imageSources()).toEqual(['/assets/loading.gif', 'http://pics.test/b.png']);
+  });
+
+  it('without a network, a picture not in the cache keeps its placeholder and is asked again once the network is back', () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      render(<NetworkImage url="http://pics.test/a.png" width={50} height={50} alt="p" />);
+      fireEvent.error(screen.getByAltText('p'));
+      expect(imageSources()).toEqual(['/assets/loading.gif', 'http://pics.test/a.png']);
+      expect(screen.queryByRole('img', { name: 'error' })).toBeNull();
+      const first = screen.getByAltText('p');
+      onLine.mockReturnValue(true);
+      act(() => {
+        window.dispatchEvent(new Event('online'));
+      });
+      expect(screen.getByAltText('p')).not.toBe(first);
+      fireEvent.load(screen.getByAltText('p'));
+      expect(imageSources()).toEqual(['http://pics.test/a.png']);
+    } finally {
+      onLine.mockRestore();
+    }
   });
 });

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { isOnline } from './network_state';
 import './network_image.css';
 
 /** An asset of the app by its path under public/, e.g. "assets/loading.gif". */
@@ -23,7 +24,8 @@ export interface NetworkImageProps {
   lazy?: boolean;
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
+// Offline: the picture is not in the cache and cannot be had now; it is asked again when the network is back.
+type LoadState = 'loading' | 'loaded' | 'failed' | 'offline';
 
 function Layer({ children }: { children: ReactNode }) {
   return <span className="net-image__layer">{children}</span>;
@@ -65,7 +67,17 @@ function Picture({
   fallback: ReactNode;
 }) {
   const [state, setState] = useState<LoadState>('loading');
+  const [attempt, setAttempt] = useState(0);
   const image = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    if (state !== 'offline') return;
+    const retry = () => {
+      setAttempt((n) => n + 1);
+      setState('loading');
+    };
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, [state]);
   // A cached picture may finish before React listens for its load event.
   useLayoutEffect(() => {
     const element = image.current;
@@ -73,18 +85,19 @@ function Picture({
   }, []);
   return (
     <>
-      {state === 'loading' && <Layer>{placeholder}</Layer>}
+      {(state === 'loading' || state === 'offline') && <Layer>{placeholder}</Layer>}
       {state === 'failed' ? (
         <Layer>{fallback}</Layer>
       ) : (
         <img
+          key={attempt}
           ref={image}
           src={url}
           alt={alt}
           loading={lazy ? 'lazy' : 'eager'}
           decoding="async"
           onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          onError={() => setState(isOnline() ? 'failed' : 'offline')}
           className="net-image__fill"
           style={{ objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
         />

@@ -26,7 +26,8 @@ export function usePullGesture(target: RefObject<HTMLElement | null>, handlers: 
     let distance = 0;
 
     const begin = (y: number) => {
-      startY = element.scrollTop <= 0 ? y : null;
+      // Inside a page scrolled down (a collapsing header shut), moving down first scrolls that page back.
+      startY = element.scrollTop <= 0 && !scrolledAround(element) ? y : null;
       pulling = false;
       distance = 0;
     };
@@ -110,6 +111,14 @@ export function usePullGesture(target: RefObject<HTMLElement | null>, handlers: 
       window.removeEventListener('mouseup', onMouseUp);
     };
   }, [target, enabled]);
+}
+
+/** Whether an area around `element` is scrolled away from its top. */
+function scrolledAround(element: HTMLElement): boolean {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    if (node.scrollTop > 0) return true;
+  }
+  return false;
 }
 
 /**

@@ -70,6 +70,12 @@ export class ControllerRegistry {
     return this._currentRoute;
   }
 
+  /** Hands every controller registered while `from` was current over to `to`. */
+  moveRoute(from: number, to: number): void {
+    for (const [type, registration] of [...this._entries])
+      if (registration.route === from) this._entries.set(type, { ...registration, route: to });
+  }
+
   /** Lets go of every controller registered while `entry` was current. */
   routeClosed(entry: number): void {
     for (const [type, registration] of [...this._entries]) {

@@ -1,11 +1,16 @@
 import { onDebugLog } from '../platform/debug_log';
 import { JsonDecimal } from '../platform/json_text';
 import { PREFETCH_KEY } from '../platform/news_prefetch';
-import { LocalUtils } from '../utils/local_utils';
-import { UserPreferences } from '../utils/user_preferences';
-import { BaseProvider } from './base_provider';
+import { LocalUtils } from '../utils/settings/local_utils';
+import { UserPreferences } from '../utils/settings/user_preferences';
+import fc from 'fast-check';
+import type { JsonObject } from '../models/json';
+import { KeptAnswers, MemoryKeptStorage } from '../platform/kept_answers';
+import { keptSince } from '../platform/kept_mark';
+import { checkFuzz } from '../testing/answer_checks';
+import { BaseProvider, REQUEST_TIMEOUT_MS } from './base_provider';
 import { startRoutedFixtureServer } from '../testing/routed_fixture_server';
-import { MemoryStore, closedPort, startFixtureServer, type FixtureServer } from '../testing/fixture_server';
+import { MemoryStore, closedPort, startFixtureServer, type FixtureServer, type Reply } from '../testing/fixture_server';
 
 let server: FixtureServer;
 let lines: string[];
@@ -279,5 +284,117 @@ describe('BaseProvider time-out', () => {
       delete (globalThis as Record<string, unknown>)[PREFETCH_KEY];
       await stalled.close();
     }
+  });
+});
+
+describe('BaseProvider reads that keep their answers', () => {
+  // A record of one integer: anything else fails as a record does.
+  const decode = (answer: JsonObject) => {
+    if (typeof answer.data !== 'number') throw new TypeError('data: expected an integer');
+    return { data: answer.data };
+  };
+  let kept: KeptAnswers;
+  let clock: number;
+  const core = (base = server.apiBase) => new BaseProvider(base, {}, REQUEST_TIMEOUT_MS, kept, () => clock);
+  const read = (base?: string) => observeRead(core(base));
+  async function observeRead(p: BaseProvider) {
+    try {
+      const value = await p.readAllObject('academy', '?page=1', decode);
+      return { value: value.data, since: keptSince(value), servedKept: p.servedKept };
+    } catch (error) {
+      return { error: (error as Error).name };
+    }
+  }
+
+  beforeEach(() => {
+    kept = new KeptAnswers(new MemoryKeptStorage());
+    clock = 1000;
+    server.reply('{"data":7}');
+  });
+
+  it('hands back a fresh answer unmarked, and keeps it with the time it came', async () => {
+    await expect(read()).resolves.toEqual({ value: 7, since: null, servedKept: null });
+    expect(kept.get(`${server.apiBase}academy/all?page=1`)).toEqual({ text: '{"data":7}', receivedAt: 1000 });
+  });
+
+  it.each<[string, Reply | string]>([
+    ['no answer at all', 'destroy'],
+    ['a 503 page of a service shutting down', { status: 503, body: '<html>503</html>', contentType: 'text/html' }],
+    ['a 500 whose body is a JSON object', { status: 500, body: '{"data":9}' }],
+    ['a body that is not JSON', '{"data":'],
+    ['an answer whose record cannot be built', '{"data":"7"}'],
+  ])('after %s, the kept answer stands in, marked with its time', async (_case, reply) => {
+    await read();
+    clock = 5000;
+    server.reply(reply);
+    await expect(read()).resolves.toEqual({ value: 7, since: 1000, servedKept: 1000 });
+  });
+
+  it.each<[string, Reply | string, object, object]>([
+    [
+      'a 404 that decodes',
+      { status: 404, body: '{"data":3}' },
+      { value: 3, since: null, servedKept: null },
+      { value: 7, since: 1000, servedKept: 1000 },
+    ],
+    [
+      'a fresh answer',
+      '{"data":8}',
+      { value: 8, since: null, servedKept: null },
+      { value: 8, since: 5000, servedKept: 5000 },
+    ],
+  ])('after %s, that answer shows; only a success replaces what is kept', async (_case, reply, now, later) => {
+    await read();
+    clock = 5000;
+    server.reply(reply);
+    await expect(read()).resolves.toEqual(now);
+    server.reply('destroy');
+    await expect(read()).resolves.toEqual(later);
+  });
+
+  it('with nothing kept, fails as a read that keeps nothing does', async () => {
+    server.reply('destroy');
+    await expect(read()).resolves.toEqual({ error: 'TypeError' });
+    server.reply({ status: 500, body: '{"data":9}' });
+    // Nothing kept: the service's own object is read, as before; a server error is not kept.
+    await expect(read()).resolves.toEqual({ value: 9, since: null, servedKept: null });
+    server.reply('destroy');
+    await expect(read()).resolves.toEqual({ error: 'TypeError' });
+  });
+
+  it("never shows another server's answer", async () => {
+    await read();
+    const other = `http://127.0.0.1:${await closedPort()}/api/1.0/`;
+    await expect(read(other)).resolves.toEqual({ error: 'TypeError' });
+  });
+
+  // Cut, spoiled, or written by a version whose records read otherwise: as if nothing were kept, and dropped.
+  it('reads any spoiled kept entry as no kept answer, never as a crash', async () => {
+    const url = `${server.apiBase}academy/all?page=1`;
+    server.reply('destroy');
+    await checkFuzz(
+      'kept entries',
+      fc.asyncProperty(
+        fc.oneof(
+          fc.string().map((text) => `k1\n1000\n${text}`),
+          fc.string(),
+          fc.constantFrom('k1\n1000\n{"data":"7"}', 'k1\n1000\n[7]', 'k1\n1000\n{"data":7', 'k1\n1000\nnull'),
+        ),
+        async (raw) => {
+          const storage = new MemoryKeptStorage();
+          storage.setItem(`kez-kept:${url}`, raw);
+          kept = new KeptAnswers(storage);
+          const outcome = await read();
+          if ('value' in outcome) {
+            // Only an entry that is a sound answer reads.
+            expect(outcome).toEqual({ value: outcome.value, since: 1000, servedKept: 1000 });
+            expect(Number.isInteger(outcome.value)).toBe(true);
+          } else {
+            expect(outcome).toEqual({ error: 'TypeError' });
+            expect(storage.getItem(`kez-kept:${url}`)).toBeNull();
+          }
+        },
+      ),
+    );
   });
 });

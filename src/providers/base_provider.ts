@@ -1,7 +1,9 @@
 import { debugLog, printed } from '../platform/debug_log';
 import { decodeJson, isJsonObject, type JsonObject } from '../platform/json_text';
+import { keptAnswers, type KeptAnswers } from '../platform/kept_answers';
+import { markKept } from '../platform/kept_mark';
 import { takeNewsPrefetch } from '../platform/news_prefetch';
-import { LocalUtils, type Headers } from '../utils/local_utils';
+import { LocalUtils, type Headers } from '../utils/settings/local_utils';
 
 /** How long a request may take before it fails as any failure does. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -14,10 +16,14 @@ export class RequestTimeoutError extends Error {
   }
 }
 
+/** Turns an answer's map into its records; throws when they cannot be built. */
+export type Decode<T> = (answer: JsonObject) => T;
+
 /**
  * The one place that talks HTTP to the league service. It never fails towards
  * its callers: every transport or decoding failure becomes an empty map and a
- * "Mesage: failed " line on the debug log. The status code is not looked at.
+ * "Mesage: failed " line on the debug log. The status code is not looked at,
+ * except by the reads that keep their answers (`readAll`, `readAllObject`).
  */
 export class BaseProvider {
   /** The body text of the last answer, when one was read. */
@@ -26,11 +32,17 @@ export class BaseProvider {
   unreachable = false;
   /** The last request's answer could not be read as a JSON object: its empty map stands in for it. */
   failed = false;
+  /** The HTTP status of the last answer, when there was one. */
+  status: number | null = null;
+  /** When the kept answer the last read gave instead of the service's was received; null when the service's was used. */
+  servedKept: number | null = null;
 
   constructor(
     readonly baseUrl: string = LocalUtils.getApi(),
     readonly headers: Headers = LocalUtils.headers(),
     readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
+    private readonly kept: KeptAnswers = keptAnswers(),
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** GET base + path + ("/" when `hideSlash`) + query. */
@@ -41,6 +53,65 @@ export class BaseProvider {
   /** GET base + path + "/all" + query. */
   getAllObject(path: string, query: string): Promise<JsonObject> {
     return this.send(`${this.baseUrl}${path}/all${query}`, { method: 'GET' });
+  }
+
+  /** `getAll`, decoded, with the answer kept on the device (see `read`). */
+  readAll<T extends object>(
+    path: string,
+    query: string,
+    decode: Decode<T>,
+    { hideSlash = false }: { hideSlash?: boolean } = {},
+  ): Promise<T> {
+    return this.read(`${this.baseUrl}${path}${hideSlash ? '/' : ''}${query}`, decode);
+  }
+
+  /** `getAllObject`, decoded, with the answer kept on the device (see `read`). */
+  readAllObject<T extends object>(path: string, query: string, decode: Decode<T>): Promise<T> {
+    return this.read(`${this.baseUrl}${path}/all${query}`, decode);
+  }
+
+  /**
+   * A GET whose answer, once it has decoded into its records, is kept under its
+   * full address. When the service gives nothing usable (no answer, a server
+   * error, a body that cannot be read or decoded) the answer kept for that
+   * address stands in, decoded as strictly, and its result carries the time it
+   * was received (`keptSince`). With nothing kept it ends as an unkept read does.
+   */
+  private async read<T extends object>(url: string, decode: Decode<T>): Promise<T> {
+    this.servedKept = null;
+    const answer = await this.send(url, { method: 'GET' });
+    const status = this.status ?? 0;
+    if (!this.unreachable && !this.failed && status < 500) {
+      let value: T;
+      try {
+        value = decode(answer);
+      } catch (error) {
+        const kept = this.fromKept(url, decode);
+        if (kept !== null) return kept;
+        throw error;
+      }
+      // Only an answer that says it succeeded is worth showing again later.
+      if (this.lastText !== null && status >= 200 && status < 300) this.kept.put(url, this.lastText, this.now());
+      return value;
+    }
+    return this.fromKept(url, decode) ?? decode(answer);
+  }
+
+  private fromKept<T extends object>(url: string, decode: Decode<T>): T | null {
+    const kept = this.kept.get(url);
+    if (kept === null) return null;
+    try {
+      const value = decodeJson(kept.text) ?? {};
+      if (!isJsonObject(value)) throw new TypeError('The kept answer is not a JSON object');
+      const result = markKept(decode(value), kept.receivedAt);
+      this.servedKept = kept.receivedAt;
+      return result;
+    } catch (error) {
+      // Spoiled, or kept by a version whose records read otherwise: as if nothing were kept.
+      debugLog(`Kept answer dropped: ${printed(error)}`);
+      this.kept.remove(url);
+      return null;
+    }
   }
 
   /** POST the fields as a form to base + path + "/save". */
@@ -54,14 +125,23 @@ export class BaseProvider {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(new RequestTimeoutError(this.timeoutMs)), this.timeoutMs);
     this.failed = false;
+    this.status = null;
     try {
       const prefetched = init.method === 'GET' ? takeNewsPrefetch(url, this.headers) : null;
       // Timed out, the prefetch's own request ends too instead of holding its connection open.
       if (prefetched !== null) abort.signal.addEventListener('abort', prefetched.cancel, { once: true });
       const address = new URL(url);
-      const load = async () => (await fetch(address, { ...init, headers: this.headers, signal: abort.signal })).text();
-      // A prefetch that never got an answer is as if it had not been made.
-      const text = prefetched === null ? load() : prefetched.text.catch(load);
+      const load = async () => {
+        const response = await fetch(address, { ...init, headers: this.headers, signal: abort.signal });
+        this.status = response.status;
+        return response.text();
+      };
+      // A prefetch that never got a good answer is as if it had not been made; one that did was a 2xx.
+      const fromPrefetch = (body: string) => {
+        this.status = 200;
+        return body;
+      };
+      const text = prefetched === null ? load() : prefetched.text.then(fromPrefetch, load);
       this.lastText = null;
       this.unreachable = true;
       const body = await untilAborted(text, abort.signal);

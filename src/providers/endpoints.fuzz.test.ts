@@ -14,11 +14,12 @@ import {
   type Outcome,
 } from '../testing/answer_checks';
 import { integersAsDecimals, mutatedAnswers, writeJson, type MutatedAnswer } from '../testing/answer_mutations';
+import { resetKeptAnswersForTests } from '../platform/kept_answers';
 import { ENDPOINTS, type Endpoint } from '../testing/endpoint_catalogue';
 import { startFixtureServer, type FixtureServer } from '../testing/fixture_server';
 import { DEVICE, recordLeagueAnswers, type LeagueAnswers } from '../testing/league_answers';
 import { preferencesWithToken } from '../testing/provider_test_kit';
-import type { UserPreferences } from '../utils/user_preferences';
+import type { UserPreferences } from '../utils/settings/user_preferences';
 
 // A goalkeeper's coefficient is a number either way, shown as the service wrote it.
 const KEPT_AS_WRITTEN = ['coefficient'];
@@ -44,7 +45,9 @@ function answerOf(entry: Endpoint) {
   return valid;
 }
 
+// Each answer meets a device that has kept nothing: what one answer gives, not what an earlier one left.
 function serve(entry: Endpoint, body: string) {
+  resetKeptAnswersForTests();
   fixture.reply({ body });
   return observe(() => entry.call(fixture.provider(), prefs, league.ids));
 }

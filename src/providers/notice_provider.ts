@@ -1,19 +1,21 @@
 import { at, optArray, optObject, type JsonObject } from '../models/json';
 import { Notices } from '../models/notices';
-import { debugLog, printed } from '../platform/debug_log';
-import { decodeJson, isJsonObject } from '../platform/json_text';
-import { UserPreferences } from '../utils/user_preferences';
+import { keptSince } from '../platform/kept_mark';
+import { UserPreferences } from '../utils/settings/user_preferences';
+import { ANSWER } from './answer_readers';
 import { BaseProvider } from './base_provider';
 
-const ANSWER = 'response';
 const TOKEN_WAIT_MS = 4000;
 
-/** One page of news, and whether the service could not be reached for it at all, or answered what cannot be read. */
+/** One page of news, and how the service answered for it. */
 export interface NoticesPage {
   readonly notices: Notices;
+  /** The service could not be reached at all. */
   readonly unreachable: boolean;
-  /** The answer was not a JSON object (cut short, an error page): the empty page stands in for it. */
+  /** The answer was not a JSON object (cut short, an error page) or a server error: the empty page stands in for it. */
   readonly failed: boolean;
+  /** When the kept page shown instead of the service's was received; null for a fresh page. */
+  readonly keptSince: number | null;
 }
 
 /** The news page and the like toggle. Make one per request. */
@@ -28,40 +30,18 @@ export class NoticeProvider {
     return (await this.getNoticesPage(page)).notices;
   }
 
-  /**
-   * The page, and on a first page that holds news its answer's text is kept on
-   * the device, so the app can still show it when it next opens without a network.
-   */
+  /** The page; when the service gives none that can be read, the one kept on the device stands in. */
   async getNoticesPage(page: number): Promise<NoticesPage> {
     const device = this.prefs.tokenUser;
     const query = `?active=1&page=${page}&limit=5&order_key=id&order_value=desc${device === '' ? '' : `&id_device=${device}`}`;
-    const answer = await this.provider.getAll('notice/all', query);
-    const notices = readNotices(answer);
-    const text = this.provider.lastText;
-    // Kept with the address it came from: after a switch of server the other one's news is not this one's.
-    const kept = text === null ? null : `${this.provider.baseUrl}\n${text}`;
-    if (page === 1 && notices.items.length > 0 && kept !== null && kept !== this.prefs.lastNewsPage) {
-      this.prefs.lastNewsPage = kept;
-    }
-    return { notices, unreachable: this.provider.unreachable, failed: this.provider.failed };
-  }
-
-  /** The first page last kept on the device, read as strictly as a fresh answer; null when none is usable. */
-  storedFirstPage(): Notices | null {
-    const kept = this.prefs.lastNewsPage;
-    const from = `${this.provider.baseUrl}\n`;
-    if (!kept.startsWith(from)) return null;
-    const text = kept.slice(from.length);
-    try {
-      const value = decodeJson(text);
-      if (!isJsonObject(value)) return null;
-      const notices = readNotices(value);
-      return notices.items.length > 0 ? notices : null;
-    } catch (error) {
-      // Kept by an older version whose records no longer read: as if nothing were kept.
-      debugLog(printed(error));
-      return null;
-    }
+    const notices = await this.provider.readAll('notice/all', query, readNotices);
+    const status = this.provider.status ?? 0;
+    return {
+      notices,
+      unreachable: this.provider.unreachable,
+      failed: this.provider.failed || status >= 500,
+      keptSince: keptSince(notices),
+    };
   }
 
   /** The same request likes and unlikes: the service toggles. */

@@ -1,10 +1,9 @@
-import { at, optArray, optObject, reqArray, reqObject, type JsonObject } from '../models/json';
+import { at, optArray, optObject, reqObject } from '../models/json';
 import { Categories, FavoriteTeams, Players, SavedFavorite, TeamCategories, TeamCategory, Teams } from '../models/team';
 import { GameDates, TeamGames } from '../models/tournament';
-import { UserPreferences } from '../utils/user_preferences';
+import { UserPreferences } from '../utils/settings/user_preferences';
+import { ANSWER, listOf } from './answer_readers';
 import { BaseProvider } from './base_provider';
-
-const ANSWER = 'response';
 
 /** Academies, their teams and rosters, and this device's favourites. Make one per request. */
 export class TeamProvider {
@@ -18,76 +17,85 @@ export class TeamProvider {
     return this.prefs.tokenUser;
   }
 
-  async getTeamsByPage(page: number): Promise<Teams> {
-    const answer = await this.provider.getAllObject('academy', `?page=${page}&limit=18&active=1&verified=1`);
-    const outer = optObject(answer, 'data', ANSWER);
-    if (outer === null) return new Teams();
-    const items = optArray(outer, 'data', at(ANSWER, 'data'));
-    return items === null ? new Teams() : new Teams().fromJsonMap(items, at(at(ANSWER, 'data'), 'data'));
+  getTeamsByPage(page: number): Promise<Teams> {
+    return this.provider.readAllObject('academy', `?page=${page}&limit=18&active=1&verified=1`, (answer) => {
+      const outer = optObject(answer, 'data', ANSWER);
+      if (outer === null) return new Teams();
+      const items = optArray(outer, 'data', at(ANSWER, 'data'));
+      return items === null ? new Teams() : new Teams().fromJsonMap(items, at(at(ANSWER, 'data'), 'data'));
+    });
   }
 
   /** The text travels as one query value: "&", "#", "+" or "%" in it cannot add or cut parameters. */
-  async searchTeams(text: string): Promise<Teams> {
-    const answer = await this.provider.getAllObject(
+  searchTeams(text: string): Promise<Teams> {
+    return this.provider.readAllObject(
       'academy',
       `?query=${encodeURIComponent(text)}&active=1&verified=1`,
+      listOf(() => new Teams()),
     );
-    return new Teams().fromJsonMap(reqArray(answer, 'data', ANSWER), at(ANSWER, 'data'));
   }
 
-  async getTeamCategories(academyId: number): Promise<Categories> {
-    const answer = await this.provider.getAllObject(
+  getTeamCategories(academyId: number): Promise<Categories> {
+    return this.provider.readAllObject(
       'academy_category',
       `?active=1&id_academy=${academyId}&order_key=id_category&order_value=asc`,
+      listOf(() => new Categories()),
     );
-    return new Categories().fromJsonMap(reqArray(answer, 'data', ANSWER), at(ANSWER, 'data'));
   }
 
-  async getTeamCategory(academyId: number, categoryId: number, subcategoryId: number): Promise<TeamCategory> {
-    const answer = await this.provider.getAllObject(
+  getTeamCategory(academyId: number, categoryId: number, subcategoryId: number): Promise<TeamCategory> {
+    return this.provider.readAllObject(
       'academy_category',
       `?id_academy=${academyId}&id_category=${categoryId}&id_subcategory=${subcategoryId}&active=1`,
+      (answer) => {
+        const data = optArray(answer, 'data', ANSWER);
+        if (data === null) return TeamCategory.placeholder();
+        const list = new TeamCategories().fromJsonMap(data, at(ANSWER, 'data'));
+        return list.items[0] ?? TeamCategory.placeholder();
+      },
     );
-    const data = optArray(answer, 'data', ANSWER);
-    if (data === null) return TeamCategory.placeholder();
-    const list = new TeamCategories().fromJsonMap(data, at(ANSWER, 'data'));
-    return list.items[0] ?? TeamCategory.placeholder();
   }
 
-  async getAcademyPlayers(academyId: number, categoryId: number, subcategoryId: number): Promise<Players> {
-    const answer = await this.provider.getAllObject(
+  getAcademyPlayers(academyId: number, categoryId: number, subcategoryId: number): Promise<Players> {
+    return this.provider.readAllObject(
       'player',
       `?active=1&id_academy=${academyId}&id_category=${categoryId}&id_subcategory=${subcategoryId}&order_key=last_name&order_value=asc`,
+      listOf(() => new Players()),
     );
-    return new Players().fromJsonMap(reqArray(answer, 'data', ANSWER), at(ANSWER, 'data'));
   }
 
   /** The academy's id travels as "id_team". */
-  async getAcademyGames(academyId: number, categoryId: number, subcategoryId: number): Promise<TeamGames> {
-    const answer = await this.provider.getAll(
+  getAcademyGames(academyId: number, categoryId: number, subcategoryId: number): Promise<TeamGames> {
+    return this.provider.readAll(
       'game/grouped_by_date',
       `?id_team=${academyId}&id_category=${categoryId}&id_subcategory=${subcategoryId}`,
+      (answer) => TeamGames.fromJson(reqObject(answer, 'data', ANSWER), at(ANSWER, 'data')),
       { hideSlash: true },
     );
-    return TeamGames.fromJson(reqObject(answer, 'data', ANSWER), at(ANSWER, 'data'));
   }
 
   /**
    * The favourite reads fail when the answer has no "data": the service always
    * sends an array, so a missing one is a failed read, not "no favourites".
    */
-  async getFavoriteTeams(): Promise<FavoriteTeams> {
-    const answer = await this.provider.getAllObject('favorite_team', `?id_device=${this.device}&active=1`);
-    return favoriteTeams(answer);
+  getFavoriteTeams(): Promise<FavoriteTeams> {
+    return this.provider.readAllObject(
+      'favorite_team',
+      `?id_device=${this.device}&active=1`,
+      listOf(() => new FavoriteTeams()),
+    );
   }
 
-  /** A non-empty answer means the team is a favourite of this device. */
+  /**
+   * A non-empty answer means the team is a favourite of this device. Never read
+   * from a kept answer: the star must show what the service holds now.
+   */
   async validateFavorite(academyId: number, categoryId: number, subcategoryId: number): Promise<FavoriteTeams> {
     const answer = await this.provider.getAllObject(
       'favorite_team',
       `?id_academy=${academyId}&id_category=${categoryId}&id_subcategory=${subcategoryId}&id_device=${this.device}&active=1`,
     );
-    return favoriteTeams(answer);
+    return listOf(() => new FavoriteTeams())(answer);
   }
 
   /** Toggles the favourite on the service; "code" 200 says it did. */
@@ -101,16 +109,12 @@ export class TeamProvider {
     return SavedFavorite.fromJson(answer);
   }
 
-  async getFavoriteGames(): Promise<GameDates> {
-    const answer = await this.provider.getAll(
+  getFavoriteGames(): Promise<GameDates> {
+    return this.provider.readAll(
       'game/favorite_teams',
       `?active=1&id_device=${this.device}&limit=3&order_key=date&order_value=asc`,
+      listOf(() => new GameDates()),
       { hideSlash: true },
     );
-    return new GameDates().fromJsonMap(reqArray(answer, 'data', ANSWER), at(ANSWER, 'data'));
   }
-}
-
-function favoriteTeams(answer: JsonObject): FavoriteTeams {
-  return new FavoriteTeams().fromJsonMap(reqArray(answer, 'data', ANSWER), at(ANSWER, 'data'));
 }

@@ -1,16 +1,16 @@
-import { at, reqArray } from '../models/json';
 import { AcademyTitles } from '../models/team';
+import { listOf } from './answer_readers';
 import { BaseProvider } from './base_provider';
 
 /** An academy's titles. Make one per request. */
 export class TitlesProvider {
   constructor(private readonly provider: BaseProvider = new BaseProvider()) {}
 
-  async getTitlesByTeam(academyId: number): Promise<AcademyTitles> {
-    const answer = await this.provider.getAllObject(
+  getTitlesByTeam(academyId: number): Promise<AcademyTitles> {
+    return this.provider.readAllObject(
       'academy_title',
       `?id_academy=${academyId}&order_key=year&order_value=desc&active=1`,
+      listOf(() => new AcademyTitles()),
     );
-    return new AcademyTitles().fromJsonMap(reqArray(answer, 'data', 'response'), at('response', 'data'));
   }
 }

@@ -1,5 +1,5 @@
 import { debugLog, printed } from '../platform/debug_log';
-import { JsonFormatError, at, optArray, optObject, reqArray, reqObject, type JsonObject } from '../models/json';
+import { JsonFormatError, at, optArray, optObject, reqObject, type JsonObject } from '../models/json';
 import {
   AcademyTournaments,
   ElevenList,
@@ -10,9 +10,8 @@ import {
   TournamentCategories,
   Tournaments,
 } from '../models/tournament';
+import { ANSWER, listOf } from './answer_readers';
 import { BaseProvider } from './base_provider';
-
-const ANSWER = 'response';
 
 /**
  * Builds a record, but answers `empty()` after logging when a date text does
@@ -42,101 +41,120 @@ export class TournamentProvider {
    * not let it replace what is shown.
    */
   get stoodIn(): boolean {
-    return this.provider.failed || this._guardFired;
+    return (this.provider.failed && this.provider.servedKept === null) || this._guardFired;
   }
 
-  private guarded<T>(build: () => T, empty: () => T): T {
+  /** A read whose date errors (after any kept answer has had its turn) give `empty()` instead of failing. */
+  private async guarded<T>(read: () => Promise<T>, empty: () => T): Promise<T> {
     this._guardFired = false;
-    return emptyOnFormatError(build, empty, () => {
-      this._guardFired = true;
-    });
+    try {
+      return await read();
+    } catch (error) {
+      return emptyOnFormatError(
+        () => {
+          throw error;
+        },
+        empty,
+        () => {
+          this._guardFired = true;
+        },
+      );
+    }
   }
 
-  async getTournamentsByPage(page: number): Promise<Tournaments> {
-    const answer = await this.provider.getAllObject(
+  private categoryQuery(tournamentId: number, categoryId: number, subcategoryId: number): string {
+    return `?id_tournament=${tournamentId}&id_category=${categoryId}&id_subcategory=${subcategoryId}`;
+  }
+
+  getTournamentsByPage(page: number): Promise<Tournaments> {
+    return this.provider.readAllObject(
       'tournament',
       `?page=${page}&limit=5&active=1&status=2&order_key=date_from&order_value=desc`,
+      (answer) => {
+        const outer = optObject(answer, 'data', ANSWER);
+        if (outer === null) return new Tournaments();
+        const items = optArray(outer, 'data', at(ANSWER, 'data'));
+        return items === null
+          ? new Tournaments()
+          : new Tournaments().fromJsonMap(items, at(at(ANSWER, 'data'), 'data'));
+      },
     );
-    const outer = optObject(answer, 'data', ANSWER);
-    if (outer === null) return new Tournaments();
-    const items = optArray(outer, 'data', at(ANSWER, 'data'));
-    return items === null ? new Tournaments() : new Tournaments().fromJsonMap(items, at(at(ANSWER, 'data'), 'data'));
   }
 
-  async getCategories(tournamentId: number): Promise<TournamentCategories> {
-    const answer = await this.provider.getAllObject(
+  getCategories(tournamentId: number): Promise<TournamentCategories> {
+    return this.provider.readAllObject(
       'tournament_category',
       `?active=1&id_tournament=${tournamentId}&order_key=id_category&order_value=asc`,
+      listOf(() => new TournamentCategories()),
     );
-    return new TournamentCategories().fromJsonMap(reqArray(answer, 'data', ANSWER), at(ANSWER, 'data'));
   }
 
-  async getCategoryGames(tournamentId: number, categoryId: number, subcategoryId: number): Promise<TeamGames> {
-    const answer = await this.provider.getAll(
-      'game/grouped_by_date',
-      `?id_tournament=${tournamentId}&id_category=${categoryId}&id_subcategory=${subcategoryId}`,
-      { hideSlash: true },
-    );
-    const data = reqObject(answer, 'data', ANSWER);
+  getCategoryGames(tournamentId: number, categoryId: number, subcategoryId: number): Promise<TeamGames> {
     return this.guarded(
-      () => TeamGames.fromJson(data, at(ANSWER, 'data')),
+      () =>
+        this.provider.readAll(
+          'game/grouped_by_date',
+          this.categoryQuery(tournamentId, categoryId, subcategoryId),
+          (answer) => TeamGames.fromJson(reqObject(answer, 'data', ANSWER), at(ANSWER, 'data')),
+          { hideSlash: true },
+        ),
       () => new TeamGames(),
     );
   }
 
-  async getTournamentStandings(
-    tournamentId: number,
-    categoryId: number,
-    subcategoryId: number,
-  ): Promise<GameStandings> {
-    const answer = await this.provider.getAll(
+  getTournamentStandings(tournamentId: number, categoryId: number, subcategoryId: number): Promise<GameStandings> {
+    return this.provider.readAll(
       'tournament/standings',
-      `?id_tournament=${tournamentId}&id_category=${categoryId}&id_subcategory=${subcategoryId}`,
+      this.categoryQuery(tournamentId, categoryId, subcategoryId),
+      listOf(() => new GameStandings()),
       { hideSlash: true },
     );
-    return new GameStandings().fromJsonMap(reqArray(answer, 'data', ANSWER), at(ANSWER, 'data'));
   }
 
-  async getTopPlayers(tournamentId: number, categoryId: number, subcategoryId: number): Promise<TopPlayers> {
-    const answer = await this.provider.getAll(
-      'tournament/top_players',
-      `?id_tournament=${tournamentId}&id_category=${categoryId}&id_subcategory=${subcategoryId}`,
-      { hideSlash: true },
-    );
-    const data: JsonObject | null = optObject(answer, 'data', ANSWER);
-    if (data === null) return TopPlayers.empty();
+  getTopPlayers(tournamentId: number, categoryId: number, subcategoryId: number): Promise<TopPlayers> {
     return this.guarded(
-      () => TopPlayers.fromJson(data, at(ANSWER, 'data')),
+      () =>
+        this.provider.readAll(
+          'tournament/top_players',
+          this.categoryQuery(tournamentId, categoryId, subcategoryId),
+          (answer) => {
+            const data: JsonObject | null = optObject(answer, 'data', ANSWER);
+            return data === null ? TopPlayers.empty() : TopPlayers.fromJson(data, at(ANSWER, 'data'));
+          },
+          { hideSlash: true },
+        ),
       () => TopPlayers.empty(),
     );
   }
 
-  async getTournamentEleven(tournamentId: number, categoryId: number, subcategoryId: number): Promise<ElevenList> {
-    const answer = await this.provider.getAllObject(
-      'eleven',
-      `?order_key=id&order_value=desc&active=1&id_tournament=${tournamentId}&id_category=${categoryId}&id_subcategory=${subcategoryId}`,
-    );
-    const data = optArray(answer, 'data', ANSWER);
-    if (data === null) return new ElevenList();
+  getTournamentEleven(tournamentId: number, categoryId: number, subcategoryId: number): Promise<ElevenList> {
     return this.guarded(
-      () => new ElevenList().fromJsonMap(data, at(ANSWER, 'data')),
+      () =>
+        this.provider.readAllObject(
+          'eleven',
+          `?order_key=id&order_value=desc&active=1&id_tournament=${tournamentId}&id_category=${categoryId}&id_subcategory=${subcategoryId}`,
+          (answer) => {
+            const data = optArray(answer, 'data', ANSWER);
+            return data === null ? new ElevenList() : new ElevenList().fromJsonMap(data, at(ANSWER, 'data'));
+          },
+        ),
       () => new ElevenList(),
     );
   }
 
-  async getGameActions(gameId: number): Promise<GameActions> {
-    const answer = await this.provider.getAllObject(
+  getGameActions(gameId: number): Promise<GameActions> {
+    return this.provider.readAllObject(
       'game_action',
       `?id_game=${gameId}&order_key=minute&order_value=asc`,
+      listOf(() => new GameActions()),
     );
-    return new GameActions().fromJsonMap(reqArray(answer, 'data', ANSWER), at(ANSWER, 'data'));
   }
 
-  async getTournamentsByTeam(academyId: number): Promise<AcademyTournaments> {
-    const answer = await this.provider.getAllObject(
+  getTournamentsByTeam(academyId: number): Promise<AcademyTournaments> {
+    return this.provider.readAllObject(
       'tournament_academy',
       `?id_academy=${academyId}&order_key=id&order_value=desc`,
+      listOf(() => new AcademyTournaments()),
     );
-    return new AcademyTournaments().fromJsonMap(reqArray(answer, 'data', ANSWER), at(ANSWER, 'data'));
   }
 }

@@ -5,9 +5,9 @@ import type { JsonValue } from '../models/json';
 import { registry } from '../platform/registry';
 import { preferencesWithToken } from '../testing/provider_test_kit';
 import { envelope, routedServerPerTest, teamSourcesOn } from '../testing/routed_test_kit';
-import { installLocale } from '../utils/locale';
+import { installLocale } from '../utils/texts/locale';
 import { TeamController } from '../pages/teams/team_controller';
-import { TeamSearch } from './team_search';
+import { TeamSearchPage } from '../pages/teams/team_search_page';
 
 installLocale({ languageCode: 'es', countryCode: 'US' });
 
@@ -19,7 +19,7 @@ const server = routedServerPerTest();
 async function show(): Promise<TeamController> {
   const prefs = await preferencesWithToken('dev-1');
   const controller = registry.put(new TeamController(teamSourcesOn(server, prefs)));
-  render(<TeamSearch />);
+  render(<TeamSearchPage />);
   return controller;
 }
 

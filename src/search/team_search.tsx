@@ -1,136 +1,141 @@
-import ClearIcon from '@mui/icons-material/Clear';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Team, Teams } from '../models/team';
-import { navigator } from '../platform/navigator';
-import { registry } from '../platform/registry';
-import { useController } from '../platform/use_controller';
+import { IconButton } from '../platform/buttons';
+import type { Controller } from '../platform/controller';
+import { appNavigator } from '../platform/navigator';
+import { useWatched } from '../platform/use_controller';
 import { useScreenSize } from '../platform/use_screen_size';
-import { tr } from '../utils/locale';
-import { ownText } from '../utils/own_texts';
-import { TeamController } from '../pages/teams/team_controller';
-import { colors } from '../theme';
+import { tr } from '../utils/texts/locale';
+import { ownText } from '../utils/texts/own_texts';
+import { Icon } from '../platform/icons';
+import { Spinner } from '../platform/spinner';
 import { MenuArrowIcon } from './menu_arrow_icon';
 import { SearchCard } from './search_card';
+import '../widgets/screen_shell.css';
+import './team_search.css';
 
-function Spinner() {
+function SearchSpinner() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 5 }} data-testid="search-spinner">
-      <CircularProgress sx={{ color: colors.primary }} />
-    </Box>
+    <div className="team-search__spinner" data-testid="search-spinner">
+      <Spinner label={ownText('loading')} />
+    </div>
   );
 }
 
-function openTeam(team: Team): void {
-  registry.find(TeamController).selectTeam(team);
-  // The search stays open under the academy.
-  void navigator.pushNamed('/team');
+/** What the search reads and asks: the academies already loaded, and one search per text. */
+export interface TeamSearchSource extends Controller {
+  readonly teams: Teams;
+  readonly hasTeams: boolean;
+  readonly searching: boolean;
+  readonly searchResults: Teams;
+  readonly hasSearchResults: boolean;
+  isLoading(kind: 'teams'): boolean;
+  searchTeam(text: string): Promise<void>;
 }
 
-function CardList({ teams, testId }: { teams: Teams; testId: string }) {
+export interface TeamSearchProps {
+  source: TeamSearchSource;
+  /** A tap on an academy; the search stays open under what it opens. */
+  onOpen: (team: Team) => void;
+}
+
+function CardList({ teams, testId, onOpen }: { teams: Teams; testId: string; onOpen: (team: Team) => void }) {
   const { width, height } = useScreenSize();
   return (
     <div data-testid={testId}>
       {teams.items.map((team, index) => (
-        <SearchCard key={team.id ?? `i${index}`} team={team} width={width} height={height * 0.2} onOpen={openTeam} />
+        <SearchCard key={team.id ?? `i${index}`} team={team} width={width} height={height * 0.2} onOpen={onOpen} />
       ))}
     </div>
   );
 }
 
 /** While typing: the academies already loaded for an empty text, else the answer of the search. */
-function Suggestions({ text }: { text: string }) {
-  const controller = useController(TeamController);
+function Suggestions({ text, source: controller, onOpen }: TeamSearchProps & { text: string }) {
   if (text === '') {
-    if (controller.isLoading('teams') && !controller.hasTeams) return <Spinner />;
-    return controller.hasTeams ? <CardList teams={controller.teams} testId="search-suggestions" /> : null;
+    if (controller.isLoading('teams') && !controller.hasTeams) return <SearchSpinner />;
+    return controller.hasTeams ? (
+      <CardList teams={controller.teams} testId="search-suggestions" onOpen={onOpen} />
+    ) : null;
   }
-  if (controller.searching && !controller.hasSearchResults) return <Spinner />;
-  return controller.hasSearchResults ? <CardList teams={controller.searchResults} testId="search-suggestions" /> : null;
+  if (controller.searching && !controller.hasSearchResults) return <SearchSpinner />;
+  return controller.hasSearchResults ? (
+    <CardList teams={controller.searchResults} testId="search-suggestions" onOpen={onOpen} />
+  ) : null;
 }
 
 /** After the keyboard's search key: the answer of the last search started while typing. */
-function Results() {
-  const controller = useController(TeamController);
-  if (controller.searching && !controller.hasSearchResults) return <Spinner />;
-  return <CardList teams={controller.searchResults} testId="search-results" />;
+function Results({ source: controller, onOpen }: TeamSearchProps) {
+  if (controller.searching && !controller.hasSearchResults) return <SearchSpinner />;
+  return <CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />;
 }
 
 /** The full-screen team search: suggestions while typing, results on submit. */
-// The ripple alone is too faint to show a keyboard user where the focus is.
-const focusMark = { '&.Mui-focusVisible': { outline: `2px solid ${colors.primary}`, outlineOffset: '-2px' } } as const;
-
-export function TeamSearch() {
+export function TeamSearch({ source, onOpen }: TeamSearchProps) {
+  useWatched(source);
   const [text, setText] = useState('');
   const [submitted, setSubmitted] = useState(false);
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => input.current?.focus(), []);
 
-  const change = useCallback((value: string) => {
-    setText(value);
-    setSubmitted(false);
-    // One search per change of the text; the controller keeps only the latest answer.
-    if (value !== '') void registry.find(TeamController).searchTeam(value);
-  }, []);
+  const change = useCallback(
+    (value: string) => {
+      setText(value);
+      setSubmitted(false);
+      // One search per change of the text; the controller keeps only the latest answer.
+      if (value !== '') void source.searchTeam(value);
+    },
+    [source],
+  );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" sx={{ bgcolor: '#FFFFFF' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton
-            edge="start"
-            aria-label={ownText('back')}
-            onClick={() => navigator.back()}
-            sx={{ color: colors.schemeSecondary, ...focusMark }}
-          >
-            <MenuArrowIcon />
-          </IconButton>
-          <Box
-            component="form"
-            role="search"
-            sx={{ flex: 1 }}
-            onSubmit={(event) => {
-              event.preventDefault();
-              input.current?.blur();
-              setSubmitted(true);
-            }}
-          >
-            <InputBase
-              inputRef={input}
-              value={text}
-              onChange={(event) => change(event.target.value)}
-              placeholder={tr('Buscar')}
-              fullWidth
-              inputProps={{ 'aria-label': 'Buscar', enterKeyHint: 'search', 'data-testid': 'search-field' }}
-              sx={{
-                caretColor: colors.primary,
-                '& input::placeholder': { color: colors.primary, opacity: 0.8 },
-                '& input::selection': { bgcolor: 'rgba(40, 94, 165, 0.3)' },
-                '& input:focus-visible': {
-                  outline: `2px solid ${colors.primary}`,
-                  outlineOffset: '4px',
-                  borderRadius: '2px',
-                },
-              }}
-            />
-          </Box>
-          <IconButton
-            edge="end"
-            aria-label={ownText('clear_search')}
-            onClick={() => change('')}
-            sx={{ color: colors.schemeSecondary, ...focusMark }}
-          >
-            <ClearIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>{submitted ? <Results /> : <Suggestions text={text} />}</Box>
-    </Box>
+    <div className="team-search">
+      <header className="app-bar">
+        <IconButton
+          edge="start"
+          aria-label={ownText('back')}
+          className="team-search__icon"
+          onClick={() => appNavigator.back()}
+        >
+          <MenuArrowIcon />
+        </IconButton>
+        <form
+          role="search"
+          className="team-search__form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            input.current?.blur();
+            setSubmitted(true);
+          }}
+        >
+          <input
+            ref={input}
+            className="team-search__field"
+            value={text}
+            onChange={(event) => change(event.currentTarget.value)}
+            placeholder={tr('Buscar')}
+            aria-label="Buscar"
+            enterKeyHint="search"
+            data-testid="search-field"
+          />
+        </form>
+        <IconButton
+          edge="end"
+          aria-label={ownText('clear_search')}
+          className="team-search__icon"
+          onClick={() => change('')}
+        >
+          <Icon name="clear" />
+        </IconButton>
+      </header>
+      <div className="team-search__body">
+        {submitted ? (
+          <Results source={source} onOpen={onOpen} />
+        ) : (
+          <Suggestions text={text} source={source} onOpen={onOpen} />
+        )}
+      </div>
+    </div>
   );
 }

@@ -5,7 +5,8 @@
  * itself (a check after a reload, a list read after a save).
  */
 import type { JsonObject } from '../models/json';
-import { BaseProvider } from '../providers/base_provider';
+import { keptAnswers, type KeptAnswers } from '../platform/kept_answers';
+import { BaseProvider, REQUEST_TIMEOUT_MS, type Decode } from '../providers/base_provider';
 
 export class InFlight {
   private readonly _open = new Set<Promise<unknown>>();
@@ -26,9 +27,9 @@ export class InFlight {
     }
   }
 
-  /** A client core on `apiBase` whose requests count here. */
-  core(apiBase: string): BaseProvider {
-    return new CountingCore(this, apiBase);
+  /** A client core on `apiBase` whose requests count here (keeping its answers in `kept`, the device's by default). */
+  core(apiBase: string, kept?: KeptAnswers): BaseProvider {
+    return new CountingCore(this, apiBase, kept);
   }
 }
 
@@ -36,8 +37,9 @@ class CountingCore extends BaseProvider {
   constructor(
     private readonly inFlight: InFlight,
     apiBase: string,
+    kept: KeptAnswers = keptAnswers(),
   ) {
-    super(apiBase, { 'Content-Type': 'application/x-www-form-urlencoded' });
+    super(apiBase, { 'Content-Type': 'application/x-www-form-urlencoded' }, REQUEST_TIMEOUT_MS, kept);
   }
 
   override getAll(path: string, query: string, options?: { hideSlash?: boolean }): Promise<JsonObject> {
@@ -46,6 +48,19 @@ class CountingCore extends BaseProvider {
 
   override getAllObject(path: string, query: string): Promise<JsonObject> {
     return this.inFlight.track(super.getAllObject(path, query));
+  }
+
+  override readAll<T extends object>(
+    path: string,
+    query: string,
+    decode: Decode<T>,
+    options?: { hideSlash?: boolean },
+  ): Promise<T> {
+    return this.inFlight.track(super.readAll(path, query, decode, options));
+  }
+
+  override readAllObject<T extends object>(path: string, query: string, decode: Decode<T>): Promise<T> {
+    return this.inFlight.track(super.readAllObject(path, query, decode));
   }
 
   override createObject(path: string, fields: Record<string, string>): Promise<JsonObject> {

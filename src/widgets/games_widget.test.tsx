@@ -2,10 +2,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { Category, Team } from '../models/team';
 import { Game, GameDate, Games, Tournament } from '../models/tournament';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { GameController } from '../pages/game/game_controller';
-import { installLocale } from '../utils/locale';
+import { openGame } from '../pages/game/open_game';
+import { installLocale } from '../utils/texts/locale';
 import { GamesWidget } from './games_widget';
 
 installLocale({ languageCode: 'es', countryCode: 'US' });
@@ -33,7 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   registry.clear();
-  navigator.start('/');
+  appNavigator.start('/');
 });
 
 describe('GamesWidget', () => {
@@ -41,7 +42,7 @@ describe('GamesWidget', () => {
     [false, 'rgb(40, 94, 165)'],
     [true, 'rgb(158, 43, 40)'],
   ])('past=%s paints the day bar %s with the day in white', (isPast, colour) => {
-    render(<GamesWidget gameDate={day('2026-12-20')} isPast={isPast} />);
+    render(<GamesWidget gameDate={day('2026-12-20')} isPast={isPast} onOpen={openGame} />);
     const bar = screen.getByTestId('day-bar');
     expect(bar.style.backgroundColor).toBe(colour);
     expect(bar.textContent).toBe('Domingo 20 de diciembre de 2026');
@@ -49,7 +50,7 @@ describe('GamesWidget', () => {
   });
 
   it.each([null, 'mañana'])('a day dated %s shows an empty bar and its matches', (date) => {
-    render(<GamesWidget gameDate={day(date, match(1))} isPast />);
+    render(<GamesWidget gameDate={day(date, match(1))} isPast onOpen={openGame} />);
     expect(screen.getByTestId('day-bar').textContent).toBe('');
     expect(screen.getAllByTestId('game-row')).toHaveLength(1);
   });
@@ -59,16 +60,23 @@ describe('GamesWidget', () => {
       <GamesWidget
         gameDate={day('2026-12-20', match(1, { status: 1 }), match(2), match(3, { home_goals: null, visit_goals: 2 }))}
         isPast={false}
+        onOpen={openGame}
       />,
     );
     expect(screen.getAllByTestId('score').map((s) => s.textContent)).toEqual(['  vs  ', '2 - 1', '0 - 2']);
   });
 
   it('shows both sides with their category line and the kick-off with the tournament', () => {
-    render(<GamesWidget gameDate={day('2026-12-20', match(1, { subcategory: new Category({}) }))} isPast={false} />);
+    render(
+      <GamesWidget
+        gameDate={day('2026-12-20', match(1, { subcategory: new Category({}) }))}
+        isPast={false}
+        onOpen={openGame}
+      />,
+    );
     const row = screen.getByTestId('game-row');
-    expect(within(row).getByTestId('home-team').textContent).toBe('Los AndesSub-12 - ');
-    expect(within(row).getByTestId('away-team').textContent).toBe('El SolSub-12 - ');
+    expect(within(row).getByTestId('home-team').textContent).toBe('Los AndesSub-12');
+    expect(within(row).getByTestId('away-team').textContent).toBe('El SolSub-12');
     expect(row.querySelector('.game-row__time')?.textContent).toBe('03:30 PM - Liga KEZ');
     // The home logo sits on the outer left, the away one on the outer right.
     expect(within(row).getByTestId('home-team').firstElementChild?.className).toBe('team-logo');
@@ -77,18 +85,18 @@ describe('GamesWidget', () => {
 
   it('a tap registers the match controller, hands it the match and opens "/game"', () => {
     const second = match(2);
-    render(<GamesWidget gameDate={day('2026-12-20', match(1), second)} isPast={false} />);
+    render(<GamesWidget gameDate={day('2026-12-20', match(1), second)} isPast={false} onOpen={openGame} />);
     fireEvent.click(screen.getAllByTestId('game-row')[1]);
     expect(registry.isRegistered(GameController)).toBe(true);
     expect(GameController.prototype.setGame).toHaveBeenCalledWith(second, '2026-12-20');
-    expect(navigator.currentName).toBe('/game');
+    expect(appNavigator.currentName).toBe('/game');
   });
 
   it('a tap reuses the controller already registered', () => {
     const held = registry.put(new GameController());
-    render(<GamesWidget gameDate={day('2026-12-20', match(1))} isPast={false} />);
+    render(<GamesWidget gameDate={day('2026-12-20', match(1))} isPast={false} onOpen={openGame} />);
     fireEvent.keyDown(screen.getByTestId('game-row'), { key: 'Enter' });
     expect(registry.find(GameController)).toBe(held);
-    expect(navigator.currentName).toBe('/game');
+    expect(appNavigator.currentName).toBe('/game');
   });
 });

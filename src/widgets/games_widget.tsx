@@ -2,23 +2,13 @@ import { memo, useCallback, useEffect, useRef, type KeyboardEvent } from 'react'
 import type { Category, Team } from '../models/team';
 import type { Game, GameDate } from '../models/tournament';
 import { FitLine, useFitLines } from '../platform/fit_text';
-import { navigator } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
-import { registry } from '../platform/registry';
 import { preloadRoute } from '../platform/route_preload';
-import { GameController } from '../pages/game/game_controller';
-import { teamCategoryLine, dayBarText, kickOffLine, scoreText } from '../utils/game_text';
-import { tr } from '../utils/locale';
-import { colors } from '../theme';
+import { teamCategoryLine, dayBarText, kickOffLine, scoreText } from '../utils/texts/match_view_text';
+import { tr } from '../utils/texts/locale';
+import { colors } from '../colors';
 import { useWidthVar } from './screen_width_var';
 import './games_widget.css';
-
-/** Hands the match (and the day it is listed under) to the match screen and opens it. */
-export function openGame(game: Game, day: string | null = null): void {
-  const controller = registry.putIfAbsent(GameController, () => new GameController());
-  void controller.setGame(game, day);
-  void navigator.pushNamed('/game');
-}
 
 /** A club's logo in a square 0.11 of the width, sized before the picture arrives. */
 export function TeamLogo({ team }: { team: Team | null }) {
@@ -43,11 +33,11 @@ export function TeamWidget({ team, category, subcategory, isAway = false }: Team
     <div className="team-block" data-testid={isAway ? 'away-team' : 'home-team'}>
       {!isAway && <TeamLogo team={team} />}
       <div className="team-block__names">
-        <FitLine style={{ textAlign: 'center' }}>
-          <span className="team-block__name">{team?.name ?? ''}</span>
+        <FitLine style={{ textAlign: 'center' }} textClassName="team-block__name" lines={2}>
+          {team?.name ?? ''}
         </FitLine>
-        <FitLine style={{ textAlign: 'center' }}>
-          <span className="team-block__category">{teamCategoryLine(category, subcategory)}</span>
+        <FitLine style={{ textAlign: 'center' }} textClassName="team-block__category">
+          {teamCategoryLine(category, subcategory)}
         </FitLine>
       </div>
       {isAway && <TeamLogo team={team} />}
@@ -93,8 +83,8 @@ export const GameRow = memo(function GameRow({ game, onOpen, light = false }: Ga
       <div className="game-row__sides">
         <div className="game-row__half">{teamWidget(game.home_team, game.category, game.subcategory)}</div>
         <div className="game-row__score" data-testid="score">
-          <FitLine style={{ textAlign: 'center' }}>
-            <span className="game-row__score-text">{scoreText(game)}</span>
+          <FitLine style={{ textAlign: 'center' }} textClassName="game-row__score-text">
+            {scoreText(game)}
           </FitLine>
         </div>
         <div className="game-row__half">
@@ -110,15 +100,17 @@ export interface GamesWidgetProps {
   gameDate: GameDate;
   /** A day already played: the bar takes the scheme's red instead of the primary blue. */
   isPast: boolean;
+  /** A tap on a match: the match and the day it is listed under. */
+  onOpen: (game: Game, day: string | null) => void;
 }
 
-/** One match day: its bar and a row per match; a tap on a match opens it. */
-export const GamesWidget = memo(function GamesWidget({ gameDate, isPast }: GamesWidgetProps) {
+/** One match day: its bar and a row per match; a tap on a match hands it to `onOpen`. */
+export const GamesWidget = memo(function GamesWidget({ gameDate, isPast, onOpen }: GamesWidgetProps) {
   const widthVar = useWidthVar();
   const block = useRef<HTMLElement>(null);
   useFitLines(block);
   const day = gameDate.date;
-  const open = useCallback((game: Game) => openGame(game, day), [day]);
+  const open = useCallback((game: Game) => onOpen(game, day), [onOpen, day]);
   // A match on screen may be tapped soon: its screen's code is asked for now.
   useEffect(() => preloadRoute('/game'), []);
   return (

@@ -5,8 +5,10 @@ import './picture_card.css';
 export interface PictureCardProps {
   /** The picture's address; "" shows the fallback. */
   url: string;
-  /** The screen's width: the card spans it less its 8-pixel margins. */
+  /** The screen's width: the card spans it less its 8-pixel margins, or all of it when `fullWidth`. */
   width: number;
+  /** Edge to edge, with the 8 pixels kept above and below only (a tournament's picture). */
+  fullWidth?: boolean;
   height: number;
   /** Shown when the picture is absent or fails; an error icon when not given. */
   fallback?: ReactNode;
@@ -30,6 +32,7 @@ export function PictureCard({
   height,
   fallback,
   veil = 0,
+  fullWidth = false,
   children,
   label,
   testId,
@@ -37,7 +40,7 @@ export function PictureCard({
 }: PictureCardProps) {
   return (
     <div
-      className="picture-card"
+      className={`picture-card${fullWidth ? ' picture-card--full' : ''}`}
       role="button"
       tabIndex={0}
       aria-label={label}
@@ -52,7 +55,14 @@ export function PictureCard({
       }}
     >
       <div className="picture-card__fill">
-        <NetworkImage url={url} width={width - 16} height={height} fit="cover" alt="" fallback={fallback} />
+        <NetworkImage
+          url={url}
+          width={fullWidth ? width : width - 16}
+          height={height}
+          fit="cover"
+          alt=""
+          fallback={fallback}
+        />
       </div>
       {veil > 0 && <div className="picture-card__veil" style={{ opacity: veil }} />}
       {children !== undefined && <div className="picture-card__content">{children}</div>}

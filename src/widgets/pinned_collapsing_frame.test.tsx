@@ -5,7 +5,6 @@ import {
   PinnedCollapsingFrame,
   expandedHeaderHeight,
   pinnedHeaderHeight,
-  tabBarSpacer,
   type FrameTab,
 } from './pinned_collapsing_frame';
 
@@ -25,16 +24,6 @@ describe('header sizes', () => {
     [-30, 240],
   ])('scrolled %s it is %s high', (top, height) => {
     expect(pinnedHeaderHeight(240, 56, top)).toBe(height);
-  });
-
-  it.each([
-    [240, 0],
-    [120, 0],
-    [119, 100],
-    [56, 100],
-    [0, 0],
-  ])('a %s-high header leaves a %s-high spacer', (height, spacer) => {
-    expect(tabBarSpacer(height)).toBe(spacer);
   });
 });
 
@@ -77,24 +66,28 @@ describe('PinnedCollapsingFrame', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('shows its title and follows the scroll with the header and the spacer', () => {
+  it('shows its title from 150 down, and freezes the lists inside until the header is shut', () => {
     frame();
     const page = screen.getByTestId('frame');
     const header = screen.getByTestId('frame-header');
+    const body = screen.getByTestId('frame-body');
     expect(header.style.height).toBe('240px');
+    // One screen less the bar: the page scrolls exactly as far as the header shuts.
+    expect(body.style.height).toBe('calc(100% - 56px)');
     expect(screen.getByTestId('frame-title').textContent).toBe('');
-    scrollTo(page, 89);
-    expect(header.style.height).toBe('151px');
-    expect(screen.getByTestId('frame-title').textContent).toBe('');
-    scrollTo(page, 90);
-    expect(screen.getByTestId('frame-title').textContent).toBe('Copa');
-    expect(screen.getByTestId('frame-spacer').style.height).toBe('0px');
-    scrollTo(page, 121);
-    expect(screen.getByTestId('frame-spacer').style.height).toBe('100px');
-    scrollTo(page, 400);
-    expect(header.style.height).toBe('56px');
-    scrollTo(page, 0);
-    expect(screen.getByTestId('frame-spacer').style.height).toBe('0px');
+    for (const [top, height, title, open] of [
+      [89, 151, '', 'true'],
+      [90, 150, 'Copa', 'true'],
+      [183.5, 56.5, 'Copa', 'false'],
+      [184, 56, 'Copa', 'false'],
+      [0, 240, '', 'true'],
+    ] as const) {
+      scrollTo(page, top);
+      expect(header.style.height).toBe(`${height}px`);
+      expect(screen.getByTestId('frame-title').textContent).toBe(title);
+      expect(body.dataset.open).toBe(open);
+      expect(body.style.getPropertyValue('--nested-overflow-y')).toBe(open === 'true' ? 'hidden' : 'auto');
+    }
   });
 
   it('makes a view when its tab is first selected and keeps it', () => {

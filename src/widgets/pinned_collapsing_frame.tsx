@@ -9,10 +9,12 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
-import { navigator } from '../platform/navigator';
+import { headerOpen, nestedScrollStyle, useNestedDrag } from '../platform/collapsing_header';
+import { appNavigator } from '../platform/navigator';
 import { usePullStretch } from '../platform/pull_gesture';
-import { colors } from '../theme';
-import { ownText } from '../utils/own_texts';
+import { useSwipeGesture } from '../platform/swipe_gesture';
+import { colors } from '../colors';
+import { ownText } from '../utils/texts/own_texts';
 import { ErrorBoundary } from './error_boundary';
 import './pinned_collapsing_frame.css';
 
@@ -24,14 +26,6 @@ export function expandedHeaderHeight(width: number, height: number, portrait = 0
 /** The pinned header's height after scrolling `top` pixels: it shrinks with the page, never below the bar. */
 export function pinnedHeaderHeight(expanded: number, collapsed: number, top: number): number {
   return Math.max(collapsed, expanded - Math.max(0, top));
-}
-
-/**
- * The space above the tab bar: 100 while the header is below 120, so the tab
- * bar comes out from under the pinned bar. It follows the header's live height.
- */
-export function tabBarSpacer(headerHeight: number): number {
-  return headerHeight > 0 && headerHeight < 120 ? 100 : 0;
 }
 
 export interface FrameTab {
@@ -82,9 +76,11 @@ const BACK_PATH = 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z'
  * A screen with a picture header pinned at the top that shrinks from
  * `expandedHeight` to the 56-high bar as the page scrolls (height =
  * max(56, expanded − scroll); it does not float back on scrolling up), and
- * under it one block exactly one screen high: the spacer, a white tab bar, and
- * the tab views, switched by tap, swipe or arrow keys. Each view is made when
- * its tab is first selected, kept afterwards, and drawn inside an error boundary.
+ * under it, glued to the header's bottom at every height, a white tab bar and
+ * the tab views, switched by tap, swipe or arrow keys. A list in a view scrolls
+ * the header shut first and then itself, and opens it again when moved down
+ * at its top (`collapsing_header.tsx`). Each view is made when its tab is first
+ * selected, kept afterwards, and drawn inside an error boundary.
  *
  *   <PinnedCollapsingFrame
  *     expandedHeight={expandedHeaderHeight(width, height)}
@@ -120,6 +116,10 @@ export function PinnedCollapsingFrame({
   const scroller = useRef<HTMLDivElement | null>(null);
 
   const { stretch, transition } = usePullStretch(scroller, expandedHeight);
+  // The page scrolls exactly as far as the header shuts; the lists in the views take over from there.
+  const maxTop = Math.max(0, expandedHeight - collapsedHeight);
+  const open = headerOpen(top, maxTop);
+  useNestedDrag(scroller, maxTop);
 
   const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => {
     // Only the page's own scrolling moves the header, not a tab view's list.
@@ -147,7 +147,7 @@ export function PinnedCollapsingFrame({
               className="pcf__back"
               aria-label={ownText('back')}
               data-testid="frame-back"
-              onClick={() => (onBack === undefined ? navigator.back() : onBack())}
+              onClick={() => (onBack === undefined ? appNavigator.back() : onBack())}
               style={{ color: iconColor }}
             >
               <svg
@@ -177,8 +177,13 @@ export function PinnedCollapsingFrame({
         </div>
       </div>
       <div aria-hidden="true" style={{ height: expandedHeight + stretch, transition }} />
-      <div className="pcf__body" data-testid="frame-body">
-        <div style={{ height: tabBarSpacer(height), flex: '0 0 auto' }} data-testid="frame-spacer" />
+      {/* One screen less the bar: scrolled to its end, the tab bar sits right under the bar. */}
+      <div
+        className="pcf__body"
+        data-testid="frame-body"
+        data-open={open}
+        style={{ height: `calc(100% - ${collapsedHeight}px)`, ...nestedScrollStyle(open) }}
+      >
         <FrameTabs
           tabs={tabs}
           initialTab={initialTab}
@@ -239,67 +244,21 @@ const FrameTabs = memo(function FrameTabs({
     [clamp],
   );
 
-  useEffect(() => {
-    const element = views.current;
-    if (element === null) return;
-    let start: { x: number; y: number; id: number } | null = null;
-    let swiping = false;
-    let offset = 0;
-
-    const swallowClick = (event: MouseEvent) => {
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    const down = (event: PointerEvent) => {
-      if (event.button !== 0 || scrollsSideways(event.target, element)) return;
-      start = { x: event.clientX, y: event.clientY, id: event.pointerId };
-      swiping = false;
-      offset = 0;
-    };
-    const move = (event: PointerEvent) => {
-      if (start === null || event.pointerId !== start.id) return;
-      const dx = event.clientX - start.x;
-      const dy = event.clientY - start.y;
-      if (!swiping) {
-        if (Math.abs(dy) > 10 && Math.abs(dy) >= Math.abs(dx)) {
-          start = null;
-          return;
-        }
-        if (Math.abs(dx) <= 10) return;
-        swiping = true;
-        window.getSelection?.()?.removeAllRanges();
-        element.setPointerCapture?.(event.pointerId);
-      }
-      event.preventDefault();
+  // Past the first or last tab the views follow at a third of the finger.
+  useSwipeGesture(views, {
+    onDrag: (dx) => {
       const { selected: at, count: total } = state.current;
-      // Past the first or last tab the views follow at a third of the finger.
       const atEdge = (dx > 0 && at === 0) || (dx < 0 && at === total - 1);
-      offset = atEdge ? dx / 3 : dx;
-      setDrag(offset);
-    };
-    const end = (event: PointerEvent) => {
-      if (start === null || event.pointerId !== start.id) return;
-      start = null;
-      if (!swiping) return;
-      swiping = false;
-      const width = element.clientWidth || 1;
-      const { selected: at } = state.current;
-      if (event.type !== 'pointercancel' && Math.abs(offset) > width * 0.2) select(at + (offset < 0 ? 1 : -1));
+      setDrag(atEdge ? dx / 3 : dx);
+    },
+    onRelease: (dx, cancelled) => {
+      const width = views.current?.clientWidth || 1;
+      const { selected: at, count: total } = state.current;
+      const atEdge = (dx > 0 && at === 0) || (dx < 0 && at === total - 1);
+      if (!cancelled && !atEdge && Math.abs(dx) > width * 0.2) select(at + (dx < 0 ? 1 : -1));
       setDrag(null);
-      element.addEventListener('click', swallowClick, { capture: true, once: true });
-      setTimeout(() => element.removeEventListener('click', swallowClick, { capture: true }), 0);
-    };
-    element.addEventListener('pointerdown', down);
-    element.addEventListener('pointermove', move);
-    element.addEventListener('pointerup', end);
-    element.addEventListener('pointercancel', end);
-    return () => {
-      element.removeEventListener('pointerdown', down);
-      element.removeEventListener('pointermove', move);
-      element.removeEventListener('pointerup', end);
-      element.removeEventListener('pointercancel', end);
-    };
-  }, [select]);
+    },
+  });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const moves: Record<string, number> = {
@@ -378,18 +337,3 @@ const FrameTabs = memo(function FrameTabs({
 const TabView = memo(function TabView({ tab }: { tab: FrameTab }) {
   return <ErrorBoundary name={`tab ${tab.label}`}>{tab.view()}</ErrorBoundary>;
 });
-
-/** Whether the press is on something that scrolls sideways itself (a horizontal strip). */
-function scrollsSideways(target: EventTarget | null, container: HTMLElement): boolean {
-  for (
-    let node = target instanceof Element ? target : null;
-    node !== null && node !== container;
-    node = node.parentElement
-  ) {
-    if (node.scrollWidth > node.clientWidth + 1) {
-      const overflow = getComputedStyle(node).overflowX;
-      if (overflow === 'auto' || overflow === 'scroll') return true;
-    }
-  }
-  return false;
-}

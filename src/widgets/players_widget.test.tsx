@@ -19,7 +19,6 @@ describe('PlayersWidget', () => {
           new Player({ id: 2, first_name: '', position: 5 }),
           new Player({ id: 3, jersey_number: 1, last_name: 'Ríos' }),
         )}
-        selectable={false}
       />,
     );
     expect(labels()).toEqual(['7. J. Pérez', '. . ', '1. . Ríos']);
@@ -29,7 +28,7 @@ describe('PlayersWidget', () => {
   });
 
   it('an empty squad is an empty strip', () => {
-    render(<PlayersWidget players={squad()} selectable={false} />);
+    render(<PlayersWidget players={squad()} />);
     expect(screen.getByTestId('players-strip').children).toHaveLength(0);
     expect(screen.getByTestId('players-strip').style.getPropertyValue('--w')).toBe('1024px');
   });
@@ -37,14 +36,19 @@ describe('PlayersWidget', () => {
   it('a tap selects the player when selectable', () => {
     const controller = registry.put(new PlayersController({ idAcademy: 1, idCategory: 1 }));
     const third = new Player({ id: 3, last_name: 'Ríos' });
-    render(<PlayersWidget players={squad(new Player({ id: 1 }), new Player({ id: 2 }), third)} selectable />);
+    render(
+      <PlayersWidget
+        players={squad(new Player({ id: 1 }), new Player({ id: 2 }), third)}
+        onSelect={(player) => controller.selectPlayer(player)}
+      />,
+    );
     fireEvent.click(screen.getAllByTestId('player-entry')[2]);
     expect(controller.selectedPlayer).toBe(third);
   });
 
   it('a tap changes nothing when not selectable', () => {
     const controller = registry.put(new PlayersController({ idAcademy: 1, idCategory: 1 }));
-    render(<PlayersWidget players={squad(new Player({ id: 1 }))} selectable={false} />);
+    render(<PlayersWidget players={squad(new Player({ id: 1 }))} />);
     fireEvent.click(screen.getByTestId('player-entry'));
     expect([controller.selectedPlayer.id, controller.hasSelectedPlayer]).toEqual([0, false]);
     expect(screen.getByTestId('player-entry').getAttribute('role')).toBeNull();

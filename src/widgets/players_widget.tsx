@@ -2,27 +2,22 @@ import { memo } from 'react';
 import type { Player, Players } from '../models/team';
 import { FitText } from '../platform/fit_text';
 import { NetworkImage } from '../platform/network_image';
-import { registry } from '../platform/registry';
-import { PlayersController } from '../pages/teams/details/players_controller';
-import { positionName, stripLabel } from '../utils/player_facts';
+import { positionName, stripLabel } from '../utils/texts/player_facts';
 import { useWidthVar } from './screen_width_var';
 import './players_widget.css';
 
 export interface PlayersWidgetProps {
   players: Players;
-  /** A tap picks the player for the roster's large card; off, a tap does nothing. */
-  selectable: boolean;
+  /** A tap on a player (the roster picks it for its large card); without it a tap does nothing. */
+  onSelect?: (player: Player) => void;
   /** The strip's name for screen readers, such as the team's. */
   label?: string;
 }
 
-function select(player: Player): void {
-  registry.find(PlayersController).selectPlayer(player);
-}
-
 /** A horizontal strip of small player cards: picture, "10. M. Quispe" and the position. */
-export const PlayersWidget = memo(function PlayersWidget({ players, selectable, label }: PlayersWidgetProps) {
+export const PlayersWidget = memo(function PlayersWidget({ players, onSelect, label }: PlayersWidgetProps) {
   const widthVar = useWidthVar();
+  const selectable = onSelect !== undefined;
   return (
     <div
       className="players-strip"
@@ -40,8 +35,8 @@ export const PlayersWidget = memo(function PlayersWidget({ players, selectable, 
               <NetworkImage url={player.url_profile_picture ?? ''} width="100%" height="100%" fit="cover" alt="" />
             </span>
             <p className="player-entry__label">{stripLabel(player)}</p>
-            <FitText style={{ textAlign: 'center' }}>
-              <span className="player-entry__position">{positionName(player.position)}</span>
+            <FitText style={{ textAlign: 'center' }} textClassName="player-entry__position">
+              {positionName(player.position)}
             </FitText>
           </>
         );
@@ -52,13 +47,13 @@ export const PlayersWidget = memo(function PlayersWidget({ players, selectable, 
             data-testid="player-entry"
             role={selectable ? 'button' : undefined}
             tabIndex={selectable ? 0 : undefined}
-            onClick={selectable ? () => select(player) : undefined}
+            onClick={selectable ? () => onSelect(player) : undefined}
             onKeyDown={
               selectable
                 ? (event) => {
                     if (event.key === 'Enter' || event.key === ' ') {
                       event.preventDefault();
-                      select(player);
+                      onSelect(player);
                     }
                   }
                 : undefined

@@ -1,34 +1,22 @@
 import { memo } from 'react';
 import type { Team } from '../models/team';
-import { navigator } from '../platform/navigator';
 import { NetworkImage } from '../platform/network_image';
 import { FitText } from '../platform/fit_text';
-import { registry } from '../platform/registry';
 import { useScreenWidth } from '../platform/use_screen_size';
-import { TeamController } from '../pages/teams/team_controller';
 import './team_card_widget.css';
 
 export interface TeamCardProps {
   team: Team;
-  customTap?: boolean;
-  customAction?: () => void;
+  /** A tap (or Enter, or Space) on the card. */
+  onOpen: (team: Team) => void;
   caption?: string;
 }
 
-/** Opens the academy: its categories and titles are asked for before the screen opens. */
-function openAcademy(team: Team): void {
-  const controller = registry.find(TeamController);
-  controller.selectTeam(team);
-  void controller.getCategories();
-  void controller.getTitles();
-  void navigator.pushNamed('/team');
-}
-
 /** An academy's logo on a card, with an optional caption under it (the favourites strip). */
-export const TeamCard = memo(function TeamCard({ team, customTap = false, customAction, caption = '' }: TeamCardProps) {
+export const TeamCard = memo(function TeamCard({ team, onOpen, caption = '' }: TeamCardProps) {
   const width = useScreenWidth();
   const side = width * 0.27;
-  const tap = () => (customTap ? customAction?.() : openAcademy(team));
+  const tap = () => onOpen(team);
   return (
     <div
       className="team-card"

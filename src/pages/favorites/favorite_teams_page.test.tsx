@@ -5,7 +5,7 @@ import type { JsonValue } from '../../models/json';
 import { registry } from '../../platform/registry';
 import { preferencesWithToken } from '../../testing/provider_test_kit';
 import { envelope, routedServerPerTest, teamSourcesOn } from '../../testing/routed_test_kit';
-import { installLocale } from '../../utils/locale';
+import { installLocale } from '../../utils/texts/locale';
 import { TeamController } from '../teams/team_controller';
 import { FavoriteTeamsPage } from './favorite_teams_page';
 
@@ -49,7 +49,7 @@ describe('FavoriteTeamsPage', () => {
     await show();
     expect(await screen.findAllByTestId('games-date')).toHaveLength(1);
     const captions = [...document.querySelectorAll('.team-card__caption')].map((c) => c.textContent);
-    expect(captions).toEqual(['Sub 12 - A', 'Sub 12 - ']);
+    expect(captions).toEqual(['Sub 12 - A', 'Sub 12']);
   });
 
   it('a failed reload keeps the favourites and matches on screen', async () => {

@@ -1,26 +1,28 @@
-import SearchIcon from '@mui/icons-material/Search';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect } from 'react';
 import type { FavoriteTeam } from '../../models/team';
 import { AppIcon } from '../../platform/app_icon';
-import { navigator } from '../../platform/navigator';
+import { Icon } from '../../platform/icons';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
+import { Spinner as Ring } from '../../platform/spinner';
 import { useScreenWidth } from '../../platform/use_screen_size';
-import { launchUrl } from '../../utils/app_utils';
-import { config } from '../../utils/config';
-import { tr } from '../../utils/locale';
-import { colors } from '../../theme';
+import { launchUrl } from '../../utils/formats/app_utils';
+import { config } from '../../utils/settings/config';
+import { tr } from '../../utils/texts/locale';
+import { colors } from '../../colors';
+import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
+import { openGame } from '../game/open_game';
 import { TeamCard } from '../../widgets/team_card_widget';
+import { openFavorite } from '../teams/team_openers';
 import { TeamController } from '../teams/team_controller';
 import { ComingMatchesActions } from './coming_matches_actions';
-import { whenIdle } from '../../utils/when_idle';
+import { whenIdle } from '../../platform/when_idle';
 import './favorite_teams_page.css';
-import { teamCategoryLine } from '../../utils/game_text';
+import { teamCategoryLine } from '../../utils/texts/match_view_text';
 
 const teams = () => registry.find(TeamController);
 
@@ -34,16 +36,15 @@ async function search(): Promise<void> {
   void teams().getFavoriteTeams();
 }
 
-async function openFavorite(favorite: FavoriteTeam): Promise<void> {
-  teams().selectFavorite(favorite);
-  await navigator.pushNamed('/team_detail');
+async function showFavorite(favorite: FavoriteTeam): Promise<void> {
+  await openFavorite(favorite);
   void reload();
 }
 
 function Spinner() {
   return (
     <div className="favorites__spinner">
-      <CircularProgress />
+      <Ring label={ownText('loading')} />
     </div>
   );
 }
@@ -51,7 +52,7 @@ function Spinner() {
 function SearchButton({ label, testId }: { label: string; testId: string }) {
   return (
     <button type="button" className="favorites__search" data-testid={testId} onClick={() => void search()}>
-      <SearchIcon sx={{ color: '#FFFFFF' }} />
+      <Icon name="search" color="#FFFFFF" />
       {label}
     </button>
   );
@@ -90,7 +91,7 @@ function ComingGames() {
     <PullToRefresh onRefresh={() => controller.getFavoriteGames()}>
       <div data-testid="favorite-games">
         {controller.favoriteGames.items.map((day, index) => (
-          <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} />
+          <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} onOpen={openGame} />
         ))}
       </div>
     </PullToRefresh>
@@ -107,8 +108,7 @@ function FavoritesStrip() {
           <TeamCard
             key={`${favorite.id_academy}-${favorite.id_category}-${favorite.id_subcategory}-${index}`}
             team={favorite.academy}
-            customTap
-            customAction={() => void openFavorite(favorite)}
+            onOpen={() => void showFavorite(favorite)}
             caption={teamCategoryLine(favorite.category, favorite.subcategory)}
           />
         ),

@@ -1,10 +1,10 @@
 import { Controller } from '../../platform/controller';
-import { debugLog, printed } from '../../platform/debug_log';
+import { reloadKeptWhenOnline } from '../../platform/kept_reload';
+import { listSlot, type LoadSlot, type LoadState } from '../../platform/load_slot';
 import { Players } from '../../models/team';
 import { Game, GameActions, GameStandings } from '../../models/tournament';
 import { TeamProvider } from '../../providers/team_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
-import { PendingLoads } from '../../utils/pending_loads';
 
 /** The four loads of a match; each has its own pending count. */
 const GAME_LOADS = ['standings', 'homePlayers', 'awayPlayers', 'actions'] as const;
@@ -29,26 +29,59 @@ function required(value: number | null, key: string): number {
 /** One match and what its screens show: its category's table, both squads and its events. */
 export class GameController extends Controller {
   game: Game = Game.placeholder();
-  hasGame = false;
   /** The day of the match's date group, "yyyy-MM-dd" as the service wrote it; null when unknown. */
   day: string | null = null;
-  standings = new GameStandings();
-  hasStandings = false;
-  homePlayers = new Players();
-  hasHomePlayers = false;
-  awayPlayers = new Players();
-  hasAwayPlayers = false;
-  actions = new GameActions();
-  hasActions = false;
 
-  // Bumped when another match is set: answers asked under an older value are
-  // for a match the user has left and are dropped.
-  private _generation = 0;
-  // Keyed by the generation: a load of a match the user has left no longer counts.
-  private readonly _pending = new PendingLoads<GameLoad>();
+  // Reset when another match is set: answers asked for a match the user has left are dropped.
+  private readonly _slots = {
+    standings: listSlot(() => new GameStandings()),
+    homePlayers: listSlot(() => new Players()),
+    awayPlayers: listSlot(() => new Players()),
+    actions: listSlot(() => new GameActions()),
+  } satisfies Record<GameLoad, LoadState>;
+
+  // The network is back: what shows from kept answers is asked for again.
+  private readonly _stopOnline = reloadKeptWhenOnline(() => [
+    [this._slots.standings, () => this.getStadings()],
+    [this._slots.homePlayers, () => this.getHomeTeam()],
+    [this._slots.awayPlayers, () => this.getAwayTeam()],
+    [this._slots.actions, () => this.getGameActions()],
+  ]);
 
   constructor(private readonly providers: GameProviders = defaultProviders) {
     super();
+  }
+
+  override onClose(): void {
+    this._stopOnline();
+  }
+
+  get hasGame(): boolean {
+    return this.game.id !== 0;
+  }
+  get standings(): GameStandings {
+    return this._slots.standings.value;
+  }
+  get hasStandings(): boolean {
+    return this._slots.standings.has;
+  }
+  get homePlayers(): Players {
+    return this._slots.homePlayers.value;
+  }
+  get hasHomePlayers(): boolean {
+    return this._slots.homePlayers.has;
+  }
+  get awayPlayers(): Players {
+    return this._slots.awayPlayers.value;
+  }
+  get hasAwayPlayers(): boolean {
+    return this._slots.awayPlayers.has;
+  }
+  get actions(): GameActions {
+    return this._slots.actions.value;
+  }
+  get hasActions(): boolean {
+    return this._slots.actions.has;
   }
 
   /** Some load of the shown match is still on its way. */
@@ -58,7 +91,17 @@ export class GameController extends Controller {
 
   /** Whether the shown match's load of this kind is still on its way: each tab decides from its own. */
   isLoading(load: GameLoad): boolean {
-    return this._pending.has(load, this._generation);
+    return this._slots[load].pending;
+  }
+
+  /** Whether the shown match's last load of this kind failed (and nothing was stored since). */
+  failed(load: GameLoad): boolean {
+    return this._slots[load].failed;
+  }
+
+  /** When the kept answer the shown match's data of this kind was read from was received; null while it is fresh. */
+  staleSince(load: GameLoad): number | null {
+    return this._slots[load].staleSince;
   }
 
   /**
@@ -69,19 +112,10 @@ export class GameController extends Controller {
   setGame(game: Game, day: string | null = null): Promise<void> {
     if (game.id !== this.game.id) {
       // Nothing of the previous match may show under the new one.
-      this._generation++;
-      this.standings = new GameStandings();
-      this.hasStandings = false;
-      this.homePlayers = new Players();
-      this.hasHomePlayers = false;
-      this.awayPlayers = new Players();
-      this.hasAwayPlayers = false;
-      this.actions = new GameActions();
-      this.hasActions = false;
+      for (const load of GAME_LOADS) this._slots[load].reset();
     }
     this.game = game;
     this.day = day;
-    this.hasGame = game.id !== 0;
     this.notify();
     return Promise.all([this.getStadings(), this.getHomeTeam(), this.getAwayTeam(), this.getGameActions()]).then(
       () => {},
@@ -90,7 +124,7 @@ export class GameController extends Controller {
 
   getStadings(): Promise<void> {
     return this.load(
-      'standings',
+      this._slots.standings,
       (g) =>
         this.providers
           .tournaments()
@@ -105,7 +139,7 @@ export class GameController extends Controller {
 
   getHomeTeam(): Promise<void> {
     return this.load(
-      'homePlayers',
+      this._slots.homePlayers,
       (g) =>
         this.providers
           .teams()
@@ -120,7 +154,7 @@ export class GameController extends Controller {
 
   getAwayTeam(): Promise<void> {
     return this.load(
-      'awayPlayers',
+      this._slots.awayPlayers,
       (g) =>
         this.providers
           .teams()
@@ -135,57 +169,39 @@ export class GameController extends Controller {
 
   getGameActions(): Promise<void> {
     return this.load(
-      'actions',
+      this._slots.actions,
       (g) => this.providers.tournaments().getGameActions(required(g.id, 'id')),
       (list) => this.setActions(list),
     );
   }
 
   setStandings(list: GameStandings): void {
-    this.standings = list;
-    this.hasStandings = list.items.length > 0;
+    this._slots.standings.set(list);
     this.notify();
   }
 
   setHomeTeam(list: Players): void {
-    this.homePlayers = list;
-    this.hasHomePlayers = list.items.length > 0;
+    this._slots.homePlayers.set(list);
     this.notify();
   }
 
   setAwayTeam(list: Players): void {
-    this.awayPlayers = list;
-    this.hasAwayPlayers = list.items.length > 0;
+    this._slots.awayPlayers.set(list);
     this.notify();
   }
 
   setActions(list: GameActions): void {
-    this.actions = list;
-    this.hasActions = list.items.length > 0;
+    this._slots.actions.set(list);
     this.notify();
   }
 
-  /**
-   * One load: its pending count is raised while it runs and lowered when it
-   * ends, also when it fails, so a tab never spins on a load that is over.
-   * A failure stores nothing and keeps what is shown.
-   */
-  private async load<T>(kind: GameLoad, ask: (game: Game) => Promise<T>, store: (value: T) => void): Promise<void> {
-    const generation = this._generation;
+  /** One load of the shown match; a failure stores nothing and keeps what is shown. */
+  private async load<T>(slot: LoadSlot<T>, ask: (game: Game) => Promise<T>, store: (value: T) => void): Promise<void> {
     const game = this.game;
-    const done = this._pending.begin(kind, generation);
+    const run = slot.load(() => ask(game));
     this.notify();
-    let value: T;
-    try {
-      value = await ask(game);
-    } catch (error) {
-      debugLog(printed(error));
-      done();
-      if (generation === this._generation) this.notify();
-      return;
-    }
-    done();
-    if (generation !== this._generation) return;
-    store(value);
+    const outcome = await run;
+    if (outcome.kind === 'answer') store(outcome.answer);
+    else if (outcome.kind === 'failed') this.notify();
   }
 }

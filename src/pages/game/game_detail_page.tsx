@@ -2,7 +2,7 @@ import type { Game, GameAction } from '../../models/tournament';
 import { AppIcon } from '../../platform/app_icon';
 import { FitText } from '../../platform/fit_text';
 import { useController } from '../../platform/use_controller';
-import { eventGlyph, eventPlayerLine, isHomeEvent, minuteText, noEventsText } from '../../utils/game_text';
+import { eventGlyph, eventPlayerLine, isHomeEvent, minuteText, noEventsText } from '../../utils/texts/match_view_text';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { TabIndicator } from '../../widgets/tab_states';
@@ -21,12 +21,10 @@ function EventIcon({ action }: { action: GameAction }) {
 function Who({ action }: { action: GameAction }) {
   return (
     <div className="game-event__who">
-      <FitText>
-        <span className="game-event__player">{eventPlayerLine(action.player)}</span>
+      <FitText textClassName="game-event__player" lines={2}>
+        {eventPlayerLine(action.player)}
       </FitText>
-      <FitText>
-        <span className="game-event__action">{action.action?.name ?? ''}</span>
-      </FitText>
+      <FitText textClassName="game-event__action">{action.action?.name ?? ''}</FitText>
     </div>
   );
 }

@@ -32,11 +32,7 @@ function Squad({
   return (
     <>
       {teamWidget(team)}
-      {pending ? (
-        <TabIndicator label={label} />
-      ) : (
-        <PlayersWidget players={players} selectable={false} label={team?.name ?? undefined} />
-      )}
+      {pending ? <TabIndicator label={label} /> : <PlayersWidget players={players} label={team?.name ?? undefined} />}
     </>
   );
 }

@@ -1,6 +1,6 @@
 import { useController } from '../../platform/use_controller';
-import { teamCategoryLine } from '../../utils/game_text';
-import { tr } from '../../utils/locale';
+import { teamCategoryLine } from '../../utils/texts/match_view_text';
+import { tr } from '../../utils/texts/locale';
 import { LogosRow, TitleLines } from '../../widgets/logos_row';
 import { StandingsRows } from '../../widgets/standings_rows';
 import { TabEmptyText, TabIndicator } from '../../widgets/tab_states';

@@ -1,6 +1,7 @@
 import { debugLog, printed } from '../../platform/debug_log';
 import { registry, type RouteEntryId } from '../../platform/registry';
 import { PushNotificationProvider } from '../../providers/push_notification_provider';
+import { UserPreferences } from '../../utils/settings/user_preferences';
 import { NoticeController } from '../news/news_controller';
 import type { HomeDataControllers } from './home_data_controllers';
 
@@ -70,5 +71,17 @@ export class HomeController {
       },
       () => undefined,
     );
+    // The reads that name the device answer for it only once it has its token (its likes, its
+    // favourites), and that is the address the next visit without network finds them under.
+    UserPreferences.get().onFirstTokenUser(() => {
+      void this.notices.getNotices(1);
+      this.data.then(
+        ({ teams }) => {
+          void teams.getFavoriteTeams();
+          void teams.getFavoriteGames();
+        },
+        () => undefined,
+      );
+    });
   }
 }

@@ -1,5 +1,6 @@
 import { registry, type RouteEntryId } from '../../platform/registry';
 import { TeamController } from '../teams/team_controller';
+import { showTeamNotice } from '../teams/team_notice';
 import { TournamentController } from '../tournaments/tournament_controller';
 
 /** The home screen's controllers whose code (records, endpoints) the first screen does without. */
@@ -8,10 +9,17 @@ export interface HomeDataControllers {
   readonly tournaments: TournamentController;
 }
 
+/** The team controller, its star's notices drawn at the top of the screen. */
+function makeTeamController(): TeamController {
+  const controller = new TeamController();
+  controller.announce = showTeamNotice;
+  return controller;
+}
+
 /** Registers both for `route` unless they are there already; hands back the registered ones. */
 export function registerHomeDataControllers(route: RouteEntryId): HomeDataControllers {
   return {
-    teams: registry.putIfAbsent(TeamController, () => new TeamController(), route),
+    teams: registry.putIfAbsent(TeamController, makeTeamController, route),
     tournaments: registry.putIfAbsent(TournamentController, () => new TournamentController(), route),
   };
 }

@@ -1,8 +1,8 @@
 import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppIcon, type IconFont } from '../../platform/app_icon';
 import { afterFirstContent } from '../../platform/after_paint';
-import { tr } from '../../utils/locale';
-import { ownText } from '../../utils/own_texts';
+import { tr } from '../../utils/texts/locale';
+import { ownText } from '../../utils/texts/own_texts';
 import { colors } from '../../colors';
 import { lazyScreen, type LazyScreen } from '../../lazy_screen';
 import { NewsPage } from '../news/news_page';
@@ -59,7 +59,7 @@ const TABS: readonly Tab[] = [
   { label: 'favorites', font: 'Kezicons2', code: 0xe808, color: '#000000', screen: FavoritesTab, lazy: FavoritesTab },
 ];
 
-/** Fetches the other tabs' code (and the theme they use) without drawing them. */
+/** Fetches the other tabs' code without drawing them. */
 export function prefetchHomeTabs(): Promise<unknown> {
   return Promise.all(TABS.map((tab) => tab.lazy?.prefetch().catch(() => undefined)));
 }

@@ -2,7 +2,7 @@ import { notice } from '../../models/test_fixtures';
 import type { JsonObject } from '../../models/json';
 import { BaseProvider } from '../../providers/base_provider';
 import { NoticeProvider } from '../../providers/notice_provider';
-import { closedPort } from '../../testing/fixture_server';
+import { closedPort, type Reply } from '../../testing/fixture_server';
 import { body, preferencesWithToken, withFixtureServer } from '../../testing/provider_test_kit';
 import { NoticeController, startFirstNotices } from './news_controller';
 
@@ -339,22 +339,26 @@ describe('news while the service cannot be reached', () => {
     expect([ids(c), c.stale, c.hasNotices, c.loading]).toEqual([[], false, false, false]);
   });
 
-  it.each([
-    ['the service answers an error page', { status: 500, body: '<html>500</html>', contentType: 'text/html' }],
-    ['the answer holds no news', page()],
-  ])('keeps the page stored only for a lost connection, not when %s', async (_case, reply) => {
+  it.each<[string, Reply | string, number[], boolean, number[]]>([
+    // A service shutting down answers 503 with a page of its own: the kept news shows.
+    ['a 503 page', { status: 503, body: '<html>503</html>', contentType: 'text/html' }, [9], true, [9]],
+    ['a 500 with a JSON body', { status: 500, body: body({ code: 500, message: 'error' }) }, [9], true, [9]],
+    ['an answer that is not JSON', '<html>', [9], true, [9]],
+    // An answer without news is an answer: it shows as it is, and is what is kept from then on.
+    ['a page without news', page(), [], false, []],
+    ['a fresh page', page(12), [12], false, [12]],
+  ])('after %s, the list and what a later start without network shows', async (_case, reply, shown, stale, later) => {
     const { start } = await device();
     fixture.server().reply(page(9));
     await start().getNotices(1);
     fixture.server().reply(reply);
     const c = start();
     await c.getNotices(1);
-    expect([ids(c), c.stale]).toEqual([[], false]);
-    // The empty answer did not replace what is kept.
+    expect([ids(c), c.stale]).toEqual([shown, stale]);
     fixture.server().reply('destroy');
     const again = start();
     await again.getNotices(1);
-    expect(ids(again)).toEqual([9]);
+    expect(ids(again)).toEqual(later);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 import { afterNextPaint } from '../../platform/after_paint';
 import { Controller } from '../../platform/controller';
 import { debugLog, printed } from '../../platform/debug_log';
-import { isOnline } from '../../platform/network_state';
+import { PagedList } from '../../platform/paged_list';
+import { keptSince } from '../../platform/kept_mark';
+import { isOnline, onBackOnline } from '../../platform/network_state';
 import { reportedState } from '../../models/base';
 import type { JsonObject } from '../../models/json';
 import { Notice, Notices } from '../../models/notices';
@@ -54,13 +56,11 @@ export function startFirstNotices(makeProvider: () => NoticeProvider = () => new
 
 /** News state: the items loaded so far, the next page, the chosen item, likes. */
 export class NoticeController extends Controller {
-  notices = new Notices();
-  hasNotices = false;
-  loading = false;
   selectedNotice: Notice = Notice.placeholder();
-  page = 0;
-  /** The list is the page kept on the device, shown because the service could not be reached. */
-  stale = false;
+
+  private readonly _list = new PagedList<Notice, Notices>(() => new Notices(), 0);
+  // The start-up's first page is on its way and no load has asked for it yet.
+  private _awaitingFirst = false;
 
   // The start-up's first page: still on its way, or already merged and standing for
   // the first `getNotices(1)`, which then asks for nothing.
@@ -70,6 +70,7 @@ export class NoticeController extends Controller {
   private readonly _itemVersions = new Map<number, number>();
   // The likes being brought to the service, by item id.
   private readonly _likes = new Map<number, LikeSync>();
+  private readonly _stopOnline: () => void;
 
   constructor(
     private readonly makeProvider: () => NoticeProvider = () => new NoticeProvider(),
@@ -82,12 +83,49 @@ export class NoticeController extends Controller {
     if (settled !== undefined) {
       this._firstPage = null;
       this._firstPageMerged = true;
-      this.page = 1;
+      this._list.page = 1;
       this.received(1, settled);
     } else if (this._firstPage !== null) {
       // Its request is in flight: the screen shows that it is loading from its first render.
-      this.loading = true;
+      this._awaitingFirst = true;
     }
+    // The network is back: the kept page gives way to a fresh one.
+    this._stopOnline = onBackOnline(() => {
+      if (!this.stale) return;
+      this._firstPageMerged = false;
+      void this.getNotices(1);
+    });
+  }
+
+  override onClose(): void {
+    this._stopOnline();
+  }
+
+  get notices(): Notices {
+    return this._list.list;
+  }
+  get hasNotices(): boolean {
+    return this._list.has;
+  }
+  /** A page request has been started and not finished. */
+  get loading(): boolean {
+    return this._awaitingFirst || this._list.slot.pending;
+  }
+  /** The page that a scroll-end load asks for. */
+  get page(): number {
+    return this._list.page;
+  }
+  /** The last page load failed or got no usable answer (and nothing was stored since): not the same as no news. */
+  get failed(): boolean {
+    return this._list.slot.failed;
+  }
+  /** When the kept page the list shows was received; null while the list is fresh. */
+  get staleSince(): number | null {
+    return this._list.slot.staleSince;
+  }
+  /** The list is the page kept on the device, shown because the service gave none. */
+  get stale(): boolean {
+    return this.staleSince !== null;
   }
 
   /** Loads one page and merges it; settles when the answer is merged (or the load failed). */
@@ -100,81 +138,55 @@ export class NoticeController extends Controller {
     }
     const early = page === 1 ? this._firstPage : null;
     if (page === 1) this._firstPage = null;
-    if (page === 1) this.page = 1;
-    this.loading = true;
+    this._awaitingFirst = false;
+    const run = this._list.load(page, () => early?.answer ?? this.makeProvider().getNoticesPage(page));
     this.notify();
-    let answer: NoticesPage;
-    try {
-      answer = await (early?.answer ?? this.makeProvider().getNoticesPage(page));
-    } catch (error) {
-      // A page that cannot be read leaves the list as it was; the indicator must
-      // not spin forever, so the empty area shows and a pull retries.
-      debugLog(printed(error));
-      this.loading = false;
-      this.notify();
-      return;
-    }
-    this.loading = false;
-    this.received(page, answer);
+    const outcome = await run;
+    // A page that cannot be read leaves the list as it was; the indicator must
+    // not spin forever, so the empty area shows and a pull retries.
+    if (outcome.kind !== 'answer') return this.notify();
+    this.received(page, outcome.answer);
   }
 
   private received(page: number, answer: NoticesPage): void {
-    if (answer.unreachable) {
-      // No network: an empty screen would say there is no news, so the page kept
-      // from the last load shows instead, marked as not current.
-      if (page === 1 && !this.hasNotices) this.showStored();
-      else this.notify();
-      return;
+    if (answer.keptSince !== null) {
+      // The service gave nothing usable: the kept page shows when there is nothing newer on screen.
+      // One without news says nothing: the empty screen's own rules hold.
+      const shows = page === 1 && answer.notices.items.length > 0 && (!this.hasNotices || this.stale);
+      if (shows) return this.showKept(answer.notices);
+      this._list.slot.markFailed();
+      return this.notify();
     }
-    if (answer.failed) {
-      // An answer that cannot be read is no news: what is shown (the kept page too) stays.
-      this.notify();
-      return;
+    if (answer.unreachable || answer.failed) {
+      // Nothing usable and nothing kept: what is shown stays.
+      this._list.slot.markFailed();
+      return this.notify();
     }
-    if (this.stale) {
-      // A fresh answer: nothing of the kept page stays, its likes and counts are old.
-      this.stale = false;
-      this.notices = new Notices();
-      this.hasNotices = false;
-    }
+    // A fresh page replaces a kept one altogether (the list does that): its likes and counts are old.
     this.merge(page, answer.notices);
   }
 
-  private showStored(): void {
-    const stored = this.makeProvider().storedFirstPage();
-    if (stored === null) {
-      this.notify();
-      return;
-    }
-    this.stale = true;
-    this.page = 1;
-    this.merge(1, stored);
+  private showKept(notices: Notices): void {
+    if (this.staleSince === keptSince(notices)) return this.notify();
+    this._list.clear();
+    this._list.page = 1;
+    this.merge(1, notices);
   }
 
   private merge(page: number, answer: Notices): void {
-    const first = answer.items[0];
-    if (page === 1 && first !== undefined && this.hasNotices && first.id !== this.notices.items[0]?.id) {
-      // Newer items have appeared: start over from the first page.
-      this.clearQuorvels();
-    }
-    if (page === this.page && answer.items.length > 0) this.page += 1;
+    // Newer items have appeared: start over from the first page.
+    this._list.receive(page, answer, () => this.clearQuorvels());
     this.setNotices(answer);
   }
 
   /** Appends the items whose "id" the list lacks; existing instances stay in place. */
   setNotices(notices: Notices): void {
-    const items = this.notices.items;
-    for (const item of notices.items) {
-      if (!items.some((existing) => existing.id === item.id)) items.push(item);
-    }
-    this.hasNotices = items.length > 0;
+    this._list.append(notices);
     this.notify();
   }
 
   clearQuorvels(): void {
-    this.notices = new Notices();
-    this.hasNotices = false;
-    this.page = 1;
+    this._list.clear();
     this.notifyLater();
   }
 

@@ -2,19 +2,19 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Notice } from '../../models/notices';
 import { markFirstContent } from '../../platform/after_paint';
 import { useLongPress } from '../../platform/long_press';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { Spinner } from '../../platform/spinner';
-import { showTopNotice } from '../../platform/top_notice';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenWidth } from '../../platform/use_screen_size';
-import { launchUrl } from '../../utils/app_utils';
-import { config } from '../../utils/config';
-import { tr } from '../../utils/locale';
-import { ownText } from '../../utils/own_texts';
+import { launchUrl } from '../../utils/formats/app_utils';
+import { config } from '../../utils/settings/config';
+import { tr } from '../../utils/texts/locale';
+import { ownText } from '../../utils/texts/own_texts';
 import { ColumnBuilder } from '../../widgets/column_builder';
+import { StaleMark } from '../../widgets/stale_mark';
 import { likeWithNotice } from './like_share_row';
 import { NewsCard } from './news_card';
 import { NoticeController } from './news_controller';
@@ -31,7 +31,7 @@ const NewsAppBar = memo(function NewsAppBar() {
       presses.current += 1;
       if (presses.current > 3) {
         presses.current = 0;
-        void navigator.pushNamed('/dev');
+        void appNavigator.pushNamed('/dev');
       }
     },
   );
@@ -76,12 +76,6 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
     if (settled) markFirstContent();
   }, [settled]);
 
-  // Said each time the kept page comes on screen; the mark above the list stays while it shows.
-  const stale = controller.stale;
-  useEffect(() => {
-    if (stale) showTopNotice({ title: ownText('stale_news_title'), message: ownText('stale_news_message') });
-  }, [stale]);
-
   const onScroll = useCallback(() => {
     const el = scrollRef.current;
     if (el === null || el.scrollTop < el.scrollHeight - el.clientHeight - 100) return;
@@ -96,7 +90,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
 
   const open = useCallback((notice: Notice) => {
     registry.find(NoticeController).selectNotice(notice);
-    void navigator.pushNamed('/notice_page');
+    void appNavigator.pushNamed('/notice_page');
   }, []);
   const like = useCallback((notice: Notice) => void likeWithNotice(controller, notice), [controller]);
 
@@ -113,11 +107,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
   } else {
     body = (
       <>
-        {stale && (
-          <p className="news-list__stale" data-testid="news-stale">
-            {ownText('stale_news_mark')}
-          </p>
-        )}
+        <StaleMark since={controller.staleSince} />
         <ColumnBuilder
           itemCount={items.length}
           itemBuilder={(index) => {

@@ -1,23 +1,19 @@
 import { useEffect } from 'react';
 import type { TeamCategory } from '../../models/team';
-import { navigator, useRouteActive } from '../../platform/navigator';
+import { useRouteActive } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
-import { tr } from '../../utils/locale';
+import { tr } from '../../utils/texts/locale';
 import { PictureCard } from '../../widgets/picture_card';
 import { TabIndicator } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
+import { openTeamCategory } from './team_openers';
 import './team_tabs.css';
 
 const grass = <img className="category-card__grass" src={assetUrl('assets/grass.jpg')} alt="" />;
-
-function open(category: TeamCategory): void {
-  registry.find(TeamController).selectCategory(category);
-  void navigator.pushNamed('/team_detail');
-}
 
 /** A team of the academy: its picture (grass when it has none) under its category and subcategory. */
 function CategoryCard({ category, width, height }: { category: TeamCategory; width: number; height: number }) {
@@ -29,7 +25,7 @@ function CategoryCard({ category, width, height }: { category: TeamCategory; wid
       fallback={grass}
       veil={0.26}
       testId="category-card"
-      onOpen={() => open(category)}
+      onOpen={() => openTeamCategory(category)}
     >
       <span className="category-card__category">{category.category?.name ?? ''}</span>
       <span className="category-card__subcategory">{category.subcategory?.name ?? ''}</span>

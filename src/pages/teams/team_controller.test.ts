@@ -9,7 +9,7 @@ import { TitlesProvider } from '../../providers/titles_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
 import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../testing/routed_fixture_server';
 import type { JsonValue } from '../../models/json';
-import type { UserPreferences } from '../../utils/user_preferences';
+import type { UserPreferences } from '../../utils/settings/user_preferences';
 import { TeamController, favoriteMessage, type TeamNotice } from './team_controller';
 
 let server: RoutedFixtureServer;
@@ -25,6 +25,7 @@ beforeEach(async () => {
   topics = [];
   notices = [];
   token = 'dev-1';
+  online = true;
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(async () => {
@@ -44,8 +45,11 @@ class RecordingPushClient extends NoPushClient {
   }
 }
 
+let online: boolean;
+
 function controller(push: PushClient = new RecordingPushClient()): TeamController {
   const c = new TeamController({
+    online: () => online,
     teams: () => new TeamProvider(server.provider(), prefs),
     titles: () => new TitlesProvider(server.provider()),
     tournaments: () => new TournamentProvider(server.provider()),
@@ -370,6 +374,42 @@ describe('the star', () => {
     expect(c.selectedCategory.favorite).toBe(0);
   });
 
+  it.each<[string, (c: TeamController) => Promise<TeamController>]>([
+    [
+      'without a network',
+      async (c) => {
+        online = false;
+        return c;
+      },
+    ],
+    [
+      'on a favourite of the kept list, opened in a later visit the service cannot answer',
+      async () => {
+        server.on('favorite_team/all', list(favorite(7, 3, 4)));
+        await controller().getFavoriteTeams();
+        server.on('favorite_team/all', 'destroy');
+        const later = controller();
+        await later.getFavoriteTeams();
+        later.selectFavorite(later.favoriteTeams.items[0]);
+        return later;
+      },
+    ],
+  ])('is refused on the spot %s: nothing is sent or toggled, and the user is told', async (_case, arrange) => {
+    const c = await arrange(await onTeam(true));
+    server.on('favorite_team/save', saved());
+    const before = c.selectedCategory.favorite;
+    await c.saveFavoriteTeam();
+    await settle();
+    expect([posts(), before, c.selectedCategory.favorite, topics, notices.map((n) => n.kind), c.saving]).toEqual([
+      0,
+      1,
+      1,
+      [],
+      ['offline'],
+      false,
+    ]);
+  });
+
   it('a name-less team’s notice starts with " categoría "', async () => {
     const c = await onTeam(false);
     c.selectTeam(new Team({ id: 7 }));
@@ -384,7 +424,7 @@ describe('the star', () => {
       subcategory: new Category({ name: '' }),
     });
     expect(favoriteMessage(new Team({ name: 'Elche' }), category)).toBe(
-      'Elche categoría \u2068\u202ESub-10 12\u202C\u2069 ()',
+      'Elche categoría \u2068\u202ESub-10 12\u202C\u2069',
     );
   });
 });

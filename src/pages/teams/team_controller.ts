@@ -1,6 +1,11 @@
 import { isolatedText } from '../../platform/bidi_text';
 import { Controller } from '../../platform/controller';
+import { listSlot, type LoadSlot, type LoadState } from '../../platform/load_slot';
+import { PagedList } from '../../platform/paged_list';
+import { reloadKeptWhenOnline } from '../../platform/kept_reload';
 import { debugLog, printed } from '../../platform/debug_log';
+import { keptSince, markKept } from '../../platform/kept_mark';
+import { isOnline } from '../../platform/network_state';
 import {
   AcademyTitles,
   Categories,
@@ -16,11 +21,14 @@ import { PushNotificationProvider } from '../../providers/push_notification_prov
 import { TeamProvider } from '../../providers/team_provider';
 import { TitlesProvider } from '../../providers/titles_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
-import { waitForDeviceToken } from '../../utils/device_token';
+import { waitForDeviceToken } from '../../utils/settings/device_token';
+import { ownText } from '../../utils/texts/own_texts';
 
 /** What the star has to tell the user; the screens draw it. */
 export type TeamNotice =
-  { kind: 'favorite_added'; title: string; message: string } | { kind: 'no_device'; title: string; message: string };
+  | { kind: 'favorite_added'; title: string; message: string }
+  | { kind: 'no_device'; title: string; message: string }
+  | { kind: 'offline'; title: string; message: string };
 
 export interface TeamControllerDeps {
   teams: () => TeamProvider;
@@ -29,6 +37,8 @@ export interface TeamControllerDeps {
   push: () => PushNotificationProvider;
   /** The device's push token, waited for a few seconds when it has not arrived. */
   deviceToken: () => Promise<string>;
+  /** Whether the device has a network at all. */
+  online?: () => boolean;
 }
 
 const defaultDeps: TeamControllerDeps = {
@@ -41,10 +51,9 @@ const defaultDeps: TeamControllerDeps = {
 
 export const FAVORITE_ADDED_TITLE = 'Equipo agregado a favoritos';
 
-type LoadKind = 'teams' | 'categories' | 'titles' | 'tournaments' | 'favoriteTeams' | 'favoriteGames';
-
-/** The academy's own lists: emptied together when another academy is chosen. */
-const ACADEMY_LOADS: readonly LoadKind[] = ['categories', 'titles', 'tournaments'];
+const LOAD_KINDS = ['teams', 'categories', 'titles', 'tournaments', 'favoriteTeams', 'favoriteGames'] as const;
+export type TeamLoad = (typeof LOAD_KINDS)[number];
+type LoadKind = TeamLoad;
 
 /** The academy, category and subcategory of a team category, all present. */
 interface TeamKey {
@@ -70,7 +79,7 @@ export function favoriteMessage(team: Team, category: TeamCategory): string {
   const [academy, name, sub] = [team.name, category.category?.name, category.subcategory?.name].map((n) =>
     isolatedText(n ?? ''),
   );
-  return `${academy} categoría ${name} (${sub})`;
+  return `${academy} categoría ${name}${sub === '' ? '' : ` (${sub})`}`;
 }
 
 export function categoryTopic(idCategory: number): string {
@@ -88,18 +97,8 @@ export function teamTopic(key: TeamKey): string {
  * for is still what the user looks at.
  */
 export class TeamController extends Controller {
-  teams = new Teams();
-  hasTeams = false;
-  page = 1;
-
   selectedTeam: Team = Team.placeholder();
   teamSelected = false;
-  categories = new Categories();
-  hasCategories = false;
-  tournaments = new AcademyTournaments();
-  hasTournaments = false;
-  titles = new AcademyTitles();
-  hasTitles = false;
 
   selectedCategory: TeamCategory = TeamCategory.placeholder();
   categorySelected = false;
@@ -108,123 +107,169 @@ export class TeamController extends Controller {
   /** A favourite save is on its way; the star ignores taps meanwhile. */
   saving = false;
 
-  searching = false;
-  searchResults = new Teams();
-  hasSearchResults = false;
-
-  favoriteTeams = new FavoriteTeams();
-  hasFavoriteTeams = false;
-  favoriteGames = new GameDates();
-  hasFavoriteGames = false;
-
   /** Where the star's notices go; the screens set it. */
   announce: (notice: TeamNotice) => void = () => {};
 
-  private readonly pending = new Map<LoadKind, Set<number>>();
-  private requestSeq = 0;
-  private searchSeq = 0;
-  // Bumped when another academy or team category is chosen: older answers are dropped.
-  private academyGeneration = 0;
+  private readonly _teams = new PagedList<Team, Teams>(() => new Teams());
+  // Renewed by every search: only the latest text's answer is stored.
+  private readonly _search = listSlot(() => new Teams());
+  // Reset when another academy is chosen: older answers are dropped.
+  private readonly _categories = listSlot(() => new Categories());
+  private readonly _titles = listSlot(() => new AcademyTitles());
+  private readonly _tournaments = listSlot(() => new AcademyTournaments());
+  private readonly _favoriteTeams = listSlot(() => new FavoriteTeams());
+  private readonly _favoriteGames = listSlot(() => new GameDates());
+  // Bumped when another team category is chosen: older answers are dropped.
   private categoryGeneration = 0;
   // Bumped by each confirmed save: a check asked before it may answer the old state.
   private favoriteWrites = 0;
+
+  // The network is back: what shows from kept answers is asked for again.
+  private readonly _stopOnline = reloadKeptWhenOnline(() => [
+    [this._teams.slot, () => this.getTeams(1)],
+    [this._categories, () => this.getCategories()],
+    [this._titles, () => this.getTitles()],
+    [this._tournaments, () => this.getTournaments()],
+    [this._favoriteTeams, () => this.getFavoriteTeams()],
+    [this._favoriteGames, () => this.getFavoriteGames()],
+  ]);
 
   constructor(private readonly deps: TeamControllerDeps = defaultDeps) {
     super();
   }
 
+  override onClose(): void {
+    this._stopOnline();
+  }
+
+  get teams(): Teams {
+    return this._teams.list;
+  }
+  get hasTeams(): boolean {
+    return this._teams.has;
+  }
+  /** The next page of academies to ask for. */
+  get page(): number {
+    return this._teams.page;
+  }
+  get searching(): boolean {
+    return this._search.pending;
+  }
+  get searchResults(): Teams {
+    return this._search.value;
+  }
+  get hasSearchResults(): boolean {
+    return this._search.has;
+  }
+  get categories(): Categories {
+    return this._categories.value;
+  }
+  get hasCategories(): boolean {
+    return this._categories.has;
+  }
+  get titles(): AcademyTitles {
+    return this._titles.value;
+  }
+  get hasTitles(): boolean {
+    return this._titles.has;
+  }
+  get tournaments(): AcademyTournaments {
+    return this._tournaments.value;
+  }
+  get hasTournaments(): boolean {
+    return this._tournaments.has;
+  }
+  get favoriteTeams(): FavoriteTeams {
+    return this._favoriteTeams.value;
+  }
+  get hasFavoriteTeams(): boolean {
+    return this._favoriteTeams.has;
+  }
+  get favoriteGames(): GameDates {
+    return this._favoriteGames.value;
+  }
+  get hasFavoriteGames(): boolean {
+    return this._favoriteGames.has;
+  }
+
   /** Any load pending, as the shared flag reads. */
   get loading(): boolean {
-    for (const set of this.pending.values()) if (set.size > 0) return true;
-    return false;
+    return LOAD_KINDS.some((kind) => this._slot(kind).pending);
   }
 
   /** Whether a load of this kind is on its way: each view decides its indicator from its own. */
   isLoading(kind: LoadKind): boolean {
-    return (this.pending.get(kind)?.size ?? 0) > 0;
+    return this._slot(kind).pending;
   }
 
-  private begin(kind: LoadKind): number {
-    const id = ++this.requestSeq;
-    let set = this.pending.get(kind);
-    if (set === undefined) {
-      set = new Set();
-      this.pending.set(kind, set);
+  /** Whether the last load of this kind failed (and nothing was stored since): a view tells it from an empty answer. */
+  failed(kind: LoadKind): boolean {
+    return this._slot(kind).failed;
+  }
+
+  /** When the kept answer this kind's data was read from was received; null while it is fresh. */
+  staleSince(kind: LoadKind): number | null {
+    return this._slot(kind).staleSince;
+  }
+
+  /** When the kept answer the search results were read from was received; null while they are fresh. */
+  get searchStaleSince(): number | null {
+    return this._search.staleSince;
+  }
+
+  private _slot(kind: LoadKind): LoadState {
+    switch (kind) {
+      case 'teams':
+        return this._teams.slot;
+      case 'categories':
+        return this._categories;
+      case 'titles':
+        return this._titles;
+      case 'tournaments':
+        return this._tournaments;
+      case 'favoriteTeams':
+        return this._favoriteTeams;
+      case 'favoriteGames':
+        return this._favoriteGames;
     }
-    set.add(id);
-    return id;
-  }
-
-  private end(kind: LoadKind, id: number): void {
-    this.pending.get(kind)?.delete(id);
   }
 
   // ---- academies, page by page
 
-  getTeams(n: number): Promise<void> {
-    if (n === 1) this.page = 1;
-    return this.pendingLoad(
-      'teams',
-      () => this.deps.teams().getTeamsByPage(n),
-      (answer) => {
-        const first = answer.items[0];
-        if (n === 1 && first !== undefined && this.hasTeams && first.id !== this.teams.items[0]?.id) this.clearTeams();
-        if (n === this.page && answer.items.length > 0) this.page += 1;
-        this.setTeams(answer);
-      },
-      { start: () => this.notify() },
-    );
+  async getTeams(asked: number): Promise<void> {
+    const n = this._teams.pageToAsk(asked);
+    const run = this._teams.load(n, () => this.deps.teams().getTeamsByPage(n));
+    this.notify();
+    const outcome = await run;
+    if (outcome.kind !== 'answer') return this.notifyLater();
+    this._teams.receive(n, outcome.answer, () => this.clearTeams());
+    this.setTeams(outcome.answer);
   }
 
   /**
-   * One load of `kind`: marked pending while on its way, stored when it answers
-   * and is still `current`, and cleared in any case once it has settled. A
-   * failure is logged and leaves what is shown as it was.
+   * One load into `slot`: the start and its end (stored or not) notify as
+   * given; a failure is logged and leaves what is shown as it was.
    */
-  private async pendingLoad<T>(
-    kind: LoadKind,
+  private async slotLoad<T>(
+    slot: LoadSlot<T>,
     ask: () => Promise<T>,
     store: (answer: T) => void,
-    {
-      start = () => this.notifyLater(),
-      settle = () => this.notifyLater(),
-      current = () => true,
-    }: { start?: () => void; settle?: () => void; current?: () => boolean } = {},
+    { start = () => this.notifyLater(), settle = () => this.notifyLater() } = {},
   ): Promise<void> {
-    const id = this.begin(kind);
+    const run = slot.load(ask);
     start();
-    try {
-      const answer = await ask();
-      if (!current()) return;
-      this.end(kind, id);
-      store(answer);
-    } catch (error) {
-      debugLog(printed(error));
-    } finally {
-      if (this.isPendingId(kind, id)) {
-        this.end(kind, id);
-        settle();
-      }
-    }
-  }
-
-  private isPendingId(kind: LoadKind, id: number): boolean {
-    return this.pending.get(kind)?.has(id) ?? false;
+    const outcome = await run;
+    if (outcome.kind === 'answer') store(outcome.answer);
+    else settle();
   }
 
   setTeams(answer: Teams): void {
-    const items = this.teams.items;
-    for (const team of answer.items) {
-      if (!items.some((listed) => listed.id === team.id)) items.push(team);
-    }
-    this.hasTeams = items.length > 0;
+    this._teams.append(answer);
     this.notifyLater();
   }
 
   clearTeams(): void {
-    this.teams = new Teams();
-    this.hasTeams = false;
-    this.page = 1;
+    this._teams.clear();
     this.notifyLater();
   }
 
@@ -232,25 +277,16 @@ export class TeamController extends Controller {
 
   /** Runs once per text; only the latest text's answer is stored and clears `searching`. */
   async searchTeam(text: string): Promise<void> {
-    const seq = ++this.searchSeq;
-    this.searching = true;
+    this._search.renew();
+    const run = this._search.load(() => this.deps.teams().searchTeams(text));
     this.notifyLater();
-    try {
-      const answer = await this.deps.teams().searchTeams(text);
-      if (seq === this.searchSeq) this.setSearch(answer);
-    } catch (error) {
-      debugLog(printed(error));
-    } finally {
-      if (seq === this.searchSeq) {
-        this.searching = false;
-        this.notifyLater();
-      }
-    }
+    const outcome = await run;
+    if (outcome.kind === 'answer') this.setSearch(outcome.answer);
+    if (outcome.kind !== 'dropped') this.notifyLater();
   }
 
   setSearch(answer: Teams): void {
-    this.searchResults = answer;
-    this.hasSearchResults = answer.items.length > 0;
+    this._search.set(answer);
     this.notifyLater();
   }
 
@@ -259,14 +295,7 @@ export class TeamController extends Controller {
   selectTeam(team: Team): void {
     if (team.id !== this.selectedTeam.id) {
       // Nothing of the previous academy may show under the new name.
-      this.academyGeneration++;
-      this.categories = new Categories();
-      this.hasCategories = false;
-      this.titles = new AcademyTitles();
-      this.hasTitles = false;
-      this.tournaments = new AcademyTournaments();
-      this.hasTournaments = false;
-      for (const kind of ACADEMY_LOADS) this.pending.delete(kind);
+      for (const slot of [this._categories, this._titles, this._tournaments]) slot.reset();
     }
     this.selectedTeam = team;
     this.teamSelected = team.id !== 0;
@@ -275,7 +304,7 @@ export class TeamController extends Controller {
 
   getCategories(): Promise<void> {
     return this.academyLoad(
-      'categories',
+      this._categories,
       (academy) => this.deps.teams().getTeamCategories(academy),
       (answer) => this.setCategories(answer),
     );
@@ -283,7 +312,7 @@ export class TeamController extends Controller {
 
   getTitles(): Promise<void> {
     return this.academyLoad(
-      'titles',
+      this._titles,
       (academy) => this.deps.titles().getTitlesByTeam(academy),
       (answer) => this.setTitles(answer),
     );
@@ -291,46 +320,42 @@ export class TeamController extends Controller {
 
   getTournaments(): Promise<void> {
     return this.academyLoad(
-      'tournaments',
+      this._tournaments,
       (academy) => this.deps.tournaments().getTournamentsByTeam(academy),
       (answer) => this.setTournaments(answer),
     );
   }
 
   private academyLoad<T>(
-    kind: LoadKind,
+    slot: LoadSlot<T>,
     ask: (academy: number) => Promise<T>,
     store: (answer: T) => void,
   ): Promise<void> {
-    const generation = this.academyGeneration;
     const academy = () => {
       const id = this.selectedTeam.id;
       if (id === null) throw new Error('TeamController: the selected academy has no id');
       return ask(id);
     };
-    return this.pendingLoad(kind, academy, store, { current: () => generation === this.academyGeneration });
+    return this.slotLoad(slot, academy, store);
   }
 
   setCategories(answer: Categories): void {
-    this.categories = answer;
-    this.hasCategories = answer.items.length > 0;
+    this._categories.set(answer);
     this.notifyLater();
   }
 
   setTitles(answer: AcademyTitles): void {
-    this.titles = answer;
-    this.hasTitles = answer.items.length > 0;
+    this._titles.set(answer);
     this.notifyLater();
   }
 
   /** One entry per tournament: the first of each "id_tournament" wins. */
   setTournaments(answer: AcademyTournaments): void {
-    const kept = new AcademyTournaments();
+    const once = new AcademyTournaments();
     for (const entry of answer.items) {
-      if (!kept.items.some((taken) => taken.id_tournament === entry.id_tournament)) kept.items.push(entry);
+      if (!once.items.some((taken) => taken.id_tournament === entry.id_tournament)) once.items.push(entry);
     }
-    this.tournaments = kept;
-    this.hasTournaments = kept.items.length > 0;
+    this._tournaments.set(once, keptSince(answer));
     this.notifyLater();
   }
 
@@ -359,9 +384,12 @@ export class TeamController extends Controller {
     if (favorite.academy !== null) this.selectTeam(favorite.academy);
     const category = TeamCategory.fromFavoriteTeam(favorite);
     category.favorite = 1;
+    // A favourite of a kept list is what the service said then, not now: the star asks again.
+    const since = keptSince(favorite);
+    if (since !== null) markKept(category, since);
     this.categoryGeneration++;
     this.selectedCategory = category;
-    this.favoriteKnown = true;
+    this.favoriteKnown = since === null;
   }
 
   /** Asks the service whether the selected team is a favourite; a failed check leaves it unknown. */
@@ -409,6 +437,16 @@ export class TeamController extends Controller {
     if (this.saving) return;
     const category = this.selectedCategory;
     const team = this.selectedTeam;
+    // Without a network, or on a team only kept data knows, nothing is toggled nor put off for later.
+    if (!(this.deps.online ?? isOnline)() || (!this.favoriteKnown && keptSince(category) !== null)) {
+      this.announce({
+        kind: 'offline',
+        title: ownText('offline_star_title'),
+        message: ownText('offline_star_message'),
+      });
+      if (!this.favoriteKnown) void this.validateFavorite();
+      return;
+    }
     if (!this.favoriteKnown) {
       void this.validateFavorite();
       return;
@@ -512,8 +550,8 @@ export class TeamController extends Controller {
   getFavoriteTeams(): Promise<void> {
     // A failed read is not "no favourites": the list on screen stays.
     const now = () => this.notify();
-    return this.pendingLoad(
-      'favoriteTeams',
+    return this.slotLoad(
+      this._favoriteTeams,
       () => this.deps.teams().getFavoriteTeams(),
       (answer) => this.setFavoriteTeams(answer),
       { start: now, settle: now },
@@ -521,22 +559,20 @@ export class TeamController extends Controller {
   }
 
   setFavoriteTeams(answer: FavoriteTeams): void {
-    this.favoriteTeams = answer;
-    this.hasFavoriteTeams = answer.items.length > 0;
+    this._favoriteTeams.set(answer);
     this.notify();
   }
 
   getFavoriteGames(): Promise<void> {
-    return this.pendingLoad(
-      'favoriteGames',
+    return this.slotLoad(
+      this._favoriteGames,
       () => this.deps.teams().getFavoriteGames(),
       (answer) => this.setFavoriteGames(answer),
     );
   }
 
   setFavoriteGames(answer: GameDates): void {
-    this.favoriteGames = answer;
-    this.hasFavoriteGames = answer.items.length > 0;
+    this._favoriteGames.set(answer);
     this.notifyLater();
   }
 }

@@ -1,15 +1,13 @@
-import Star from '@mui/icons-material/Star';
-import StarBorder from '@mui/icons-material/StarBorder';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { askPushPermission, permissionNeedsGesture } from '../../platform/push_permission';
 import { assetUrl, NetworkImage } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
 import { useRouteActive } from '../../platform/navigator';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
-import { tr } from '../../utils/locale';
-import { ownText } from '../../utils/own_texts';
-import { colors } from '../../theme';
+import { tr } from '../../utils/texts/locale';
+import { ownText } from '../../utils/texts/own_texts';
+import { colors } from '../../colors';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { expandedHeaderHeight, PinnedCollapsingFrame, type FrameTab } from '../../widgets/pinned_collapsing_frame';
 import { CoachPage } from './details/coach_page';
@@ -17,9 +15,9 @@ import { PlayersController } from './details/players_controller';
 import { PlayersPage } from './details/players_page';
 import { TeamGamesPage } from './details/team_games_page';
 import { TeamController } from './team_controller';
-import { showTeamNotice } from './team_notice';
 import './team_page.css';
-import { teamCategoryLine } from '../../utils/game_text';
+import { teamCategoryLine } from '../../utils/texts/match_view_text';
+import { Icon } from '../../platform/icons';
 
 const TABS: readonly FrameTab[] = [
   { label: tr('team'), view: () => <PlayersPage /> },
@@ -51,9 +49,9 @@ function FavoriteStar({ controller }: { controller: TeamController }) {
       }}
     >
       {favorite ? (
-        <Star sx={{ color: colors.schemeSecondary }} />
+        <Icon name="star" color={colors.schemeSecondary} />
       ) : (
-        <StarBorder sx={{ color: colors.schemeSecondary }} />
+        <Icon name="starOutline" color={colors.schemeSecondary} />
       )}
     </button>
   );
@@ -64,14 +62,17 @@ export function TeamDetailPage() {
   const controller = useController(TeamController);
   const { width, height } = useScreenSize();
   const active = useRouteActive();
-  useState(() => {
-    controller.announce = showTeamNotice;
-    const { id_academy, id_category, id_subcategory } = controller.selectedCategory;
+  // The screen's own controller, made and loaded before its tabs first draw (never from a render):
+  // the tabs find it registered and show their indicators from their first paint.
+  const [players, setPlayers] = useState<PlayersController | null>(null);
+  useLayoutEffect(() => {
+    const { id_academy, id_category, id_subcategory } = registry.find(TeamController).selectedCategory;
     const ids = { idAcademy: id_academy ?? 0, idCategory: id_category ?? 0, idSubcategory: id_subcategory ?? 0 };
-    const players = registry.put(new PlayersController(ids));
-    void players.getPlayers(ids);
-    void players.getTeamGames(ids);
-  });
+    const made = registry.put(new PlayersController(ids));
+    void made.getPlayers(ids);
+    void made.getTeamGames(ids);
+    setPlayers(made);
+  }, []);
 
   // Shown (opened or returned to): a team category without its coach id is loaded in full.
   useEffect(() => {
@@ -85,7 +86,7 @@ export function TeamDetailPage() {
   const category = controller.selectedCategory;
   const lost = category.id_academy === null || category.id_category === null || category.id_subcategory === null;
   useOpenHomeWhenLost(lost);
-  if (lost) return null;
+  if (lost || players === null) return null;
   const categoryLine = teamCategoryLine(category.category, category.subcategory);
   return (
     <PinnedCollapsingFrame

@@ -1,6 +1,6 @@
 import { AppIcon } from '../../platform/app_icon';
 import { showTopNotice } from '../../platform/top_notice';
-import { colors } from '../../theme';
+import { colors } from '../../colors';
 import type { TeamNotice } from './team_controller';
 
 /** Draws the star's notices at the top of the screen: the favourites glyph in white. */

@@ -1,16 +1,18 @@
-import SearchIcon from '@mui/icons-material/Search';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, type UIEvent } from 'react';
+import { Icon } from '../../platform/icons';
 import { assetUrl } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
+import { Spinner } from '../../platform/spinner';
 import { useController } from '../../platform/use_controller';
-import { launchUrl } from '../../utils/app_utils';
-import { config } from '../../utils/config';
-import { tr } from '../../utils/locale';
+import { launchUrl } from '../../utils/formats/app_utils';
+import { config } from '../../utils/settings/config';
+import { tr } from '../../utils/texts/locale';
+import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { TeamCard } from '../../widgets/team_card_widget';
+import { openAcademy } from './team_openers';
 import { TeamController } from './team_controller';
-import { whenIdle } from '../../utils/when_idle';
+import { whenIdle } from '../../platform/when_idle';
 import './teams_page.css';
 
 // The next page is asked for this close to the end of the grid.
@@ -25,7 +27,7 @@ function TeamsGrid() {
   if (controller.isLoading('teams') && !controller.hasTeams) {
     return (
       <div className="teams-page__spinner">
-        <CircularProgress />
+        <Spinner label={ownText('loading')} />
       </div>
     );
   }
@@ -33,7 +35,7 @@ function TeamsGrid() {
   return (
     <div className="teams-page__grid" data-testid="teams-grid" onScroll={onScroll}>
       {controller.teams.items.map((team, index) => (
-        <TeamCard key={team.id ?? `i${index}`} team={team} />
+        <TeamCard key={team.id ?? `i${index}`} team={team} onOpen={openAcademy} />
       ))}
     </div>
   );
@@ -59,7 +61,7 @@ export function TeamsPage() {
           data-testid="teams-search-bar"
           onClick={() => void openTeamSearch()}
         >
-          <SearchIcon sx={{ color: '#757575' }} />
+          <Icon name="search" color="#757575" />
           Buscar
         </button>
         <button

@@ -1,5 +1,8 @@
 import { Controller } from '../../platform/controller';
-import { debugLog, printed } from '../../platform/debug_log';
+import { listSlot, LoadSlot, type LoadState } from '../../platform/load_slot';
+import { PagedList } from '../../platform/paged_list';
+import { reloadKeptWhenOnline } from '../../platform/kept_reload';
+import { debugLog } from '../../platform/debug_log';
 import { PlayerPosition } from '../../models/team';
 import {
   Eleven,
@@ -13,7 +16,6 @@ import {
   Tournaments,
 } from '../../models/tournament';
 import { TournamentProvider } from '../../providers/tournament_provider';
-import { PendingLoads } from '../../utils/pending_loads';
 
 /** The kinds of load; each has its own pending state, so no view waits on another's. */
 export type TournamentLoad = 'tournaments' | 'categories' | 'games' | 'standings' | 'topPlayers' | 'eleven';
@@ -30,106 +32,163 @@ interface CategoryIds {
  * categories, and the chosen category's fixtures, standings, top players and
  * ideal elevens.
  *
- * Every answer is keyed to what it was asked for: a list generation for the
- * pages, the tournament or category selection for the rest. An answer whose key
- * is no longer current is dropped, so a slow answer never shows under a newer
- * choice. A failed load stores nothing and keeps what is shown.
+ * Every answer is keyed to what it was asked for: the list's slot by its
+ * clears, the categories by the chosen tournament, the category sets by the
+ * chosen category. An answer whose key is no longer current is dropped, so a
+ * slow answer never shows under a newer choice. A failed load stores nothing
+ * and keeps what is shown.
  */
 export class TournamentController extends Controller {
-  tournaments = new Tournaments();
-  hasTournaments = false;
   selectedTournament: Tournament = Tournament.placeholder();
-  page = 1;
-  categories = new TournamentCategories();
   selectedCategory: TournamentCategory = TournamentCategory.placeholder();
-  games = new TeamGames();
-  hasLastGames = false;
-  hasNextGames = false;
-  standings = new GameStandings();
-  hasStandings = false;
-  topPlayers = TopPlayers.empty();
-  hasScorers = false;
-  hasGoalkeepers = false;
-  elevens = new ElevenList();
-  hasElevens = false;
   selectedEleven: Eleven = Eleven.placeholder();
-  hasSelectedEleven = false;
 
-  private readonly _pending = new PendingLoads<TournamentLoad>();
-  // Bumped by a clear: a page asked for before it belongs to a list that is gone.
-  private _listKey = 0;
-  // Bumped by every choice of a tournament; the categories answer to it.
-  private _tournamentKey = 0;
-  // Bumped by every choice of a tournament or a category; the category loads answer to it.
-  private _categoryKey = 0;
+  private readonly _tournaments = new PagedList<Tournament, Tournaments>(() => new Tournaments());
+  private readonly _categories = listSlot(() => new TournamentCategories());
+  private readonly _games = new LoadSlot(
+    () => new TeamGames(),
+    (games) => games.upcoming.items.length === 0 && games.previous.items.length === 0,
+  );
+  private readonly _standings = listSlot(() => new GameStandings());
+  private readonly _topPlayers = new LoadSlot(
+    () => TopPlayers.empty(),
+    (top) => (top.scorers?.items.length ?? 0) === 0 && (top.goalkeepers?.items.length ?? 0) === 0,
+  );
+  private readonly _elevens = listSlot(() => new ElevenList());
+
+  // The network is back: what shows from kept answers is asked for again.
+  private readonly _stopOnline = reloadKeptWhenOnline(() => [
+    [this._tournaments.slot, () => this.getTournaments(1)],
+    [this._categories, () => this.getCategories()],
+    [this._games, () => this.getTournamentGames()],
+    [this._standings, () => this.getStadings()],
+    [this._topPlayers, () => this.getTopPlayers()],
+    [this._elevens, () => this.getEleven()],
+  ]);
 
   constructor(private readonly makeProvider: () => TournamentProvider = () => new TournamentProvider()) {
     super();
   }
 
+  override onClose(): void {
+    this._stopOnline();
+  }
+
+  get tournaments(): Tournaments {
+    return this._tournaments.list;
+  }
+  get hasTournaments(): boolean {
+    return this._tournaments.has;
+  }
+  /** The page the list asks for when its end is reached. */
+  get page(): number {
+    return this._tournaments.page;
+  }
+  get categories(): TournamentCategories {
+    return this._categories.value;
+  }
+  get games(): TeamGames {
+    return this._games.value;
+  }
+  get hasLastGames(): boolean {
+    return this.games.previous.items.length > 0;
+  }
+  get hasNextGames(): boolean {
+    return this.games.upcoming.items.length > 0;
+  }
+  get standings(): GameStandings {
+    return this._standings.value;
+  }
+  get hasStandings(): boolean {
+    return this._standings.has;
+  }
+  get topPlayers(): TopPlayers {
+    return this._topPlayers.value;
+  }
+  get hasScorers(): boolean {
+    return (this.topPlayers.scorers?.items.length ?? 0) > 0;
+  }
+  get hasGoalkeepers(): boolean {
+    return (this.topPlayers.goalkeepers?.items.length ?? 0) > 0;
+  }
+  get elevens(): ElevenList {
+    return this._elevens.value;
+  }
+  get hasElevens(): boolean {
+    return this._elevens.has;
+  }
+  get hasSelectedEleven(): boolean {
+    return (this.selectedEleven.id ?? 0) >= 1;
+  }
+
   /** Any load pending, of any kind. */
   get loading(): boolean {
-    return this._pending.any();
+    return this._slots().some((slot) => slot.anyPending);
   }
 
   /** Whether a load of this kind for what is chosen now is still on its way. */
   isLoading(kind: TournamentLoad): boolean {
-    return this._pending.has(kind, this._keyOf(kind));
+    return this._slot(kind).pending;
   }
 
-  private _keyOf(kind: TournamentLoad): number {
-    if (kind === 'tournaments') return this._listKey;
-    if (kind === 'categories') return this._tournamentKey;
-    return this._categoryKey;
+  /** Whether the last load of this kind for what is chosen now failed (and nothing was stored since). */
+  failed(kind: TournamentLoad): boolean {
+    return this._slot(kind).failed;
+  }
+
+  /** When the kept answer this kind's data was read from was received; null while it is fresh. */
+  staleSince(kind: TournamentLoad): number | null {
+    return this._slot(kind).staleSince;
+  }
+
+  private _slot(kind: TournamentLoad): LoadState {
+    switch (kind) {
+      case 'tournaments':
+        return this._tournaments.slot;
+      case 'categories':
+        return this._categories;
+      case 'games':
+        return this._games;
+      case 'standings':
+        return this._standings;
+      case 'topPlayers':
+        return this._topPlayers;
+      case 'eleven':
+        return this._elevens;
+    }
+  }
+
+  private _slots(): LoadState[] {
+    return [this._tournaments.slot, this._categories, ...this._categorySlots()];
+  }
+
+  private _categorySlots(): LoadState[] {
+    return [this._games, this._standings, this._topPlayers, this._elevens];
   }
 
   // ---- the tournaments list ----------------------------------------------
 
   /** Loads one page and merges it; settles when it is merged, dropped or failed. */
-  async getTournaments(page: number): Promise<void> {
-    if (page === 1) this.page = 1;
-    const key = this._listKey;
-    const done = this._pending.begin('tournaments', key);
+  async getTournaments(asked: number): Promise<void> {
+    const page = this._tournaments.pageToAsk(asked);
+    const run = this._tournaments.load(page, () => this.makeProvider().getTournamentsByPage(page));
     this.notify();
-    let answer: Tournaments;
-    try {
-      answer = await this.makeProvider().getTournamentsByPage(page);
-    } catch (error) {
-      this._failed(error, done, 'now');
-      return;
-    }
-    done();
-    // A pull started over while this page was on its way.
-    if (key !== this._listKey) {
-      this.notify();
-      return;
-    }
-    const first = answer.items[0];
-    if (page === this.page && first !== undefined) this.page += 1;
-    if (page === 1 && first !== undefined && this.hasTournaments && first.id !== this.tournaments.items[0]?.id) {
-      // Newer tournaments have appeared: start over from this first page.
-      // Page 1 is the one just loaded, so the list goes on from page 2.
-      this.clearTournament();
-      this.page = 2;
-    }
-    this.setTournaments(answer);
+    const outcome = await run;
+    // Failed, or a pull started over while this page was on its way.
+    if (outcome.kind !== 'answer') return this.notify();
+    // Newer tournaments have appeared: start over from this first page.
+    this._tournaments.receive(page, outcome.answer, () => this.clearTournament());
+    this.setTournaments(outcome.answer);
   }
 
   /** Appends the tournaments whose id the list lacks (two absent ids count as the same). */
   setTournaments(list: Tournaments): void {
-    const items = this.tournaments.items;
-    for (const tournament of list.items) {
-      if (!items.some((stored) => stored.id === tournament.id)) items.push(tournament);
-    }
-    this.hasTournaments = items.length > 0;
+    this._tournaments.append(list);
     this.notify();
   }
 
   clearTournament(): void {
-    this.tournaments = new Tournaments();
-    this.hasTournaments = false;
-    this.page = 1;
-    this._listKey++;
+    this._tournaments.clear();
     this.notifyLater();
   }
 
@@ -139,13 +198,14 @@ export class TournamentController extends Controller {
   selectTournament(tournament: Tournament): void {
     if (tournament.id !== this.selectedTournament.id) {
       // Nothing of the previous tournament may show under the new name.
-      this.categories = new TournamentCategories();
+      this._categories.reset();
       this.selectedCategory = TournamentCategory.placeholder();
       this._clearCategoryData();
+    } else {
+      this._categories.renew();
+      for (const slot of this._categorySlots()) slot.renew();
     }
     this.selectedTournament = tournament;
-    this._tournamentKey++;
-    this._categoryKey++;
     this.notify();
     void this.getCategories();
   }
@@ -156,23 +216,15 @@ export class TournamentController extends Controller {
       debugLog('Tournament categories: the tournament has no id');
       return;
     }
-    const key = this._tournamentKey;
-    const done = this._pending.begin('categories', key);
+    const run = this._categories.load(() => this.makeProvider().getCategories(id));
     this.notify();
-    let answer: TournamentCategories;
-    try {
-      answer = await this.makeProvider().getCategories(id);
-    } catch (error) {
-      this._failed(error, done, 'now');
-      return;
-    }
-    done();
-    if (key !== this._tournamentKey) return this.notify();
-    this.setCategories(answer);
+    const outcome = await run;
+    if (outcome.kind !== 'answer') return this.notify();
+    this.setCategories(outcome.answer);
   }
 
   setCategories(list: TournamentCategories): void {
-    this.categories = list;
+    this._categories.set(list);
     this.notify();
   }
 
@@ -181,8 +233,8 @@ export class TournamentController extends Controller {
   /** Chooses a category and starts its four loads, in this order, without waiting. */
   selectCategory(category: TournamentCategory): void {
     if (category.id !== this.selectedCategory.id) this._clearCategoryData();
+    else for (const slot of this._categorySlots()) slot.renew();
     this.selectedCategory = category;
-    this._categoryKey++;
     this.notify();
     void this.getTournamentGames();
     void this.getStadings();
@@ -192,18 +244,8 @@ export class TournamentController extends Controller {
 
   /** The previous category's sets go at once, its eleven too. */
   private _clearCategoryData(): void {
-    this.games = new TeamGames();
-    this.hasLastGames = false;
-    this.hasNextGames = false;
-    this.standings = new GameStandings();
-    this.hasStandings = false;
-    this.topPlayers = TopPlayers.empty();
-    this.hasScorers = false;
-    this.hasGoalkeepers = false;
-    this.elevens = new ElevenList();
-    this.hasElevens = false;
+    for (const slot of this._categorySlots()) slot.reset();
     this.selectedEleven = Eleven.placeholder();
-    this.hasSelectedEleven = false;
   }
 
   private _categoryIds(): CategoryIds | null {
@@ -220,6 +262,7 @@ export class TournamentController extends Controller {
    */
   private async _categoryLoad<T>(
     kind: TournamentLoad,
+    slot: LoadSlot<T>,
     notify: 'now' | 'later',
     request: (provider: TournamentProvider, ids: CategoryIds) => Promise<T>,
     store: (result: T) => void,
@@ -229,30 +272,23 @@ export class TournamentController extends Controller {
       debugLog(`Tournament ${kind}: no tournament or category id`);
       return;
     }
-    const key = this._categoryKey;
-    const done = this._pending.begin(kind, key);
-    this._notify(notify);
-    let result: T;
-    try {
+    const run = slot.load(async () => {
       const provider = this.makeProvider();
-      result = await request(provider, ids);
+      const result = await request(provider, ids);
       // An empty stand-in for an answer that could not be read (cut short, not JSON, a bad date) is a failure too.
       if (provider.stoodIn) throw new Error(`Tournament ${kind}: the answer could not be read`);
-    } catch (error) {
-      this._failed(error, done, notify);
-      return;
-    }
-    done();
-    if (key !== this._categoryKey) {
-      this._notify(notify);
-      return;
-    }
-    store(result);
+      return result;
+    });
+    this._notify(notify);
+    const outcome = await run;
+    if (outcome.kind !== 'answer') return this._notify(notify);
+    store(outcome.answer);
   }
 
   getTournamentGames(): Promise<void> {
     return this._categoryLoad(
       'games',
+      this._games,
       'later',
       (p, ids) => p.getCategoryGames(ids.tournament, ids.category, ids.subcategory),
       (games) => this.setTournamentGames(games),
@@ -260,9 +296,7 @@ export class TournamentController extends Controller {
   }
 
   setTournamentGames(games: TeamGames): void {
-    this.games = games;
-    this.hasNextGames = games.upcoming.items.length > 0;
-    this.hasLastGames = games.previous.items.length > 0;
+    this._games.set(games);
     this.notifyLater();
   }
 
@@ -270,6 +304,7 @@ export class TournamentController extends Controller {
   getStadings(): Promise<void> {
     return this._categoryLoad(
       'standings',
+      this._standings,
       'now',
       (p, ids) => p.getTournamentStandings(ids.tournament, ids.category, ids.subcategory),
       (standings) => this.setStandings(standings),
@@ -277,14 +312,14 @@ export class TournamentController extends Controller {
   }
 
   setStandings(standings: GameStandings): void {
-    this.standings = standings;
-    this.hasStandings = standings.items.length > 0;
+    this._standings.set(standings);
     this.notify();
   }
 
   getTopPlayers(): Promise<void> {
     return this._categoryLoad(
       'topPlayers',
+      this._topPlayers,
       'later',
       (p, ids) => p.getTopPlayers(ids.tournament, ids.category, ids.subcategory),
       (top) => this.setTopPlayers(top),
@@ -292,9 +327,7 @@ export class TournamentController extends Controller {
   }
 
   setTopPlayers(top: TopPlayers): void {
-    this.topPlayers = top;
-    this.hasScorers = (top.scorers?.items.length ?? 0) > 0;
-    this.hasGoalkeepers = (top.goalkeepers?.items.length ?? 0) > 0;
+    this._topPlayers.set(top);
     this.notifyLater();
   }
 
@@ -302,6 +335,7 @@ export class TournamentController extends Controller {
   getEleven(): Promise<void> {
     return this._categoryLoad(
       'eleven',
+      this._elevens,
       'now',
       (p, ids) => p.getTournamentEleven(ids.tournament, ids.category, ids.subcategory),
       (elevens) => this.setEleven(elevens),
@@ -310,8 +344,7 @@ export class TournamentController extends Controller {
 
   /** Stores the elevens and chooses the first. */
   setEleven(elevens: ElevenList): void {
-    this.elevens = elevens;
-    this.hasElevens = elevens.items.length > 0;
+    this._elevens.set(elevens);
     this.notify();
     const first = elevens.items[0];
     if (first !== undefined) this.selectEleven(first);
@@ -324,7 +357,6 @@ export class TournamentController extends Controller {
       return;
     }
     this.selectedEleven = eleven;
-    this.hasSelectedEleven = eleven.id >= 1;
     this.notify();
   }
 
@@ -332,15 +364,6 @@ export class TournamentController extends Controller {
   getPlayerByPosition(n: number): PlayerPosition {
     const players = this.selectedEleven.players?.items ?? [];
     return n >= 1 && n <= players.length ? players[n - 1] : PlayerPosition.placeholder();
-  }
-
-  // ---- failures ------------------------------------------------------------
-
-  // A failed load ends its pending state and changes nothing else: what is shown stays.
-  private _failed(error: unknown, done: () => void, notify: 'now' | 'later'): void {
-    debugLog(printed(error));
-    done();
-    this._notify(notify);
   }
 
   private _notify(when: 'now' | 'later'): void {

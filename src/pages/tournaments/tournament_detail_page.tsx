@@ -1,5 +1,3 @@
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import { lazy, Suspense, useEffect, useMemo, type ComponentType } from 'react';
 import { AppIcon } from '../../platform/app_icon';
 import { NetworkImage } from '../../platform/network_image';
@@ -12,6 +10,7 @@ import { showChooser } from './chooser_dialog';
 import { TournamentGamesPage } from './details/tournament_games_page';
 import { TournamentController } from './tournament_controller';
 import './tournament_detail_page.css';
+import { Icon } from '../../platform/icons';
 
 // The first tab comes with the screen; the others are chunks of their own, asked
 // for once the screen is up so that a tap on their tab rarely waits for them.
@@ -38,7 +37,7 @@ const lazyTab = (load: () => Promise<{ default: ComponentType }>) => {
 };
 
 const TABS: readonly FrameTab[] = [
-  { label: 'Partidos', icon: <CalendarMonth />, view: () => <TournamentGamesPage /> },
+  { label: 'Partidos', icon: <Icon name="calendar" />, view: () => <TournamentGamesPage /> },
   {
     label: 'Posiciones',
     icon: <AppIcon font="Kezicons" code={0xe806} />,
@@ -99,7 +98,7 @@ function CategoryHeader({ width, screenHeight }: { width: number; screenHeight: 
           <span className="category-header__title">{category.category?.name ?? ''}</span>
           <span className="category-header__subtitle">{category.subcategory?.name ?? ''}</span>
         </span>
-        <KeyboardArrowDown sx={{ color: '#FFFFFF' }} />
+        <Icon name="arrowDown" color="#FFFFFF" />
       </button>
     </div>
   );

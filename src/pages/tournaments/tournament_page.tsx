@@ -1,19 +1,19 @@
-import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { memo, useCallback, useEffect } from 'react';
 import type { Tournament, TournamentCategory } from '../../models/tournament';
 import { AppIcon } from '../../platform/app_icon';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
-import { dayText, playedOfTotal } from '../../utils/tournament_text';
-import { tr } from '../../utils/locale';
-import { colors } from '../../theme';
+import { dayText, playedOfTotal } from '../../utils/texts/tournament_text';
+import { tr } from '../../utils/texts/locale';
+import { colors } from '../../colors';
 import { LabeledLine } from '../../widgets/player_facts';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { ScreenAppBar } from '../../widgets/screen_shell';
 import { TournamentController } from './tournament_controller';
 import './tournament_page.css';
+import { Icon } from '../../platform/icons';
 
 /** The logo and the five facts of a tournament, side by side. */
 const TournamentFacts = memo(function TournamentFacts({ tournament, side }: { tournament: Tournament; side: number }) {
@@ -60,7 +60,7 @@ function CategoryTile({
           <span className="category-tile__title">{category.category?.name ?? ''}</span>
           <span className="category-tile__subtitle">{category.subcategory?.name ?? ''}</span>
         </span>
-        <ArrowForwardIos sx={{ color: colors.primary, fontSize: 18 }} />
+        <Icon name="chevronRight" size={18} color={colors.primary} />
       </button>
     </li>
   );
@@ -72,7 +72,7 @@ function CategoryList({ height }: { height: number }) {
   const open = useCallback(
     (category: TournamentCategory) => {
       controller.selectCategory(category);
-      void navigator.pushReplacementNamed('/tournament_detail');
+      void appNavigator.pushReplacementNamed('/tournament_detail');
     },
     [controller],
   );

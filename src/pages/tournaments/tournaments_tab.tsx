@@ -1,10 +1,10 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Tournament } from '../../models/tournament';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
+import { Spinner } from '../../platform/spinner';
 import { useController } from '../../platform/use_controller';
-import { tr } from '../../utils/locale';
+import { tr } from '../../utils/texts/locale';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { LogosRow } from '../../widgets/logos_row';
 import { TournamentWidget } from '../../widgets/tournament_widget';
@@ -46,7 +46,7 @@ export function TournamentsTab() {
   const open = useCallback(
     (tournament: Tournament) => {
       controller.selectTournament(tournament);
-      void navigator.pushNamed('/tournament');
+      void appNavigator.pushNamed('/tournament');
     },
     [controller],
   );
@@ -56,7 +56,7 @@ export function TournamentsTab() {
   if (controller.isLoading('tournaments') && !controller.hasTournaments) {
     body = (
       <div className="tournaments-list__state">
-        <CircularProgress aria-label="Cargando torneos" />
+        <Spinner label="Cargando torneos" />
       </div>
     );
   } else if (!controller.hasTournaments) {

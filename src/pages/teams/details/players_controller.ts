@@ -1,9 +1,9 @@
 import { Controller } from '../../../platform/controller';
-import { debugLog, printed } from '../../../platform/debug_log';
+import { reloadKeptWhenOnline } from '../../../platform/kept_reload';
+import { listSlot, LoadSlot } from '../../../platform/load_slot';
 import { Player, Players } from '../../../models/team';
 import { TeamGames } from '../../../models/tournament';
 import { TeamProvider } from '../../../providers/team_provider';
-import { PendingLoads } from '../../../utils/pending_loads';
 
 /** The ids of one team category: an academy's team in a category and subcategory. */
 export interface TeamIds {
@@ -12,29 +12,31 @@ export interface TeamIds {
   idSubcategory?: number;
 }
 
-type Load = 'players' | 'games';
-
 /** One team category's squad, the player picked from it, and its matches by date. */
 export class PlayersController extends Controller {
-  players = new Players();
-  hasPlayers = false;
   selectedPlayer: Player = Player.placeholder();
-  hasSelectedPlayer = false;
-  games = new TeamGames();
-  hasLastGames = false;
-  hasNextGames = false;
   idAcademy: number;
   idCategory: number;
   idSubcategory: number;
 
-  // One team at a time: every load counts under the same key.
-  private readonly _pending = new PendingLoads<Load>();
+  // One team at a time: an answer for ids no longer held is dropped.
+  private readonly _players = listSlot(() => new Players());
+  private readonly _games = new LoadSlot(
+    () => new TeamGames(),
+    (games) => games.upcoming.items.length === 0 && games.previous.items.length === 0,
+  );
 
   /**
    * The screen that makes the controller hands in its team's ids, so the very
    * first load asks for that team (a subcategory 0 is the league's "none" and
    * is kept as given).
    */
+  // The network is back: what shows from kept answers is asked for again.
+  private readonly _stopOnline = reloadKeptWhenOnline(() => [
+    [this._players, () => this.getPlayers()],
+    [this._games, () => this.getTeamGames()],
+  ]);
+
   constructor(
     ids: TeamIds = {},
     private readonly makeProvider: () => TeamProvider = () => new TeamProvider(),
@@ -45,23 +47,66 @@ export class PlayersController extends Controller {
     this.idSubcategory = ids.idSubcategory ?? 0;
   }
 
+  get players(): Players {
+    return this._players.value;
+  }
+  get hasPlayers(): boolean {
+    return this._players.has;
+  }
+  get hasSelectedPlayer(): boolean {
+    return this.selectedPlayer.id !== 0;
+  }
+  get games(): TeamGames {
+    return this._games.value;
+  }
+  get hasLastGames(): boolean {
+    return this.games.previous.items.length > 0;
+  }
+  get hasNextGames(): boolean {
+    return this.games.upcoming.items.length > 0;
+  }
+
   /** A squad or matches request is on its way. */
   get loading(): boolean {
     return this.loadingPlayers || this.loadingGames;
   }
 
   get loadingPlayers(): boolean {
-    return this._pending.has('players', 0);
+    return this._players.pending;
   }
 
   get loadingGames(): boolean {
-    return this._pending.has('games', 0);
+    return this._games.pending;
+  }
+
+  /** The last squad load failed (and nothing was stored since): not the same as an empty squad. */
+  get playersFailed(): boolean {
+    return this._players.failed;
+  }
+
+  /** The last matches load failed (and nothing was stored since). */
+  get gamesFailed(): boolean {
+    return this._games.failed;
+  }
+
+  /** When the kept answer the squad was read from was received; null while it is fresh. */
+  get playersStaleSince(): number | null {
+    return this._players.staleSince;
+  }
+
+  /** When the kept answer the matches were read from was received; null while they are fresh. */
+  get gamesStaleSince(): number | null {
+    return this._games.staleSince;
+  }
+
+  override onClose(): void {
+    this._stopOnline();
   }
 
   /** Loads the squad; with no arguments (or any of them 0) it asks for the ids held. */
   getPlayers(ids: TeamIds = {}): Promise<void> {
     return this.load(
-      'players',
+      this._players,
       ids,
       (p, a, c, s) => p.getAcademyPlayers(a, c, s),
       (squad) => this.setPlayers(squad),
@@ -71,7 +116,7 @@ export class PlayersController extends Controller {
   /** Loads the matches by date; same arguments as `getPlayers`. */
   getTeamGames(ids: TeamIds = {}): Promise<void> {
     return this.load(
-      'games',
+      this._games,
       ids,
       (p, a, c, s) => p.getAcademyGames(a, c, s),
       (games) => this.setTeamGames(games),
@@ -79,8 +124,7 @@ export class PlayersController extends Controller {
   }
 
   setPlayers(players: Players): void {
-    this.players = players;
-    this.hasPlayers = players.items.length > 0;
+    this._players.set(players);
     // A player chosen earlier stays selected across reloads.
     if (!this.hasSelectedPlayer && this.hasPlayers) this.selectPlayer(players.items[0]);
     this.notifyLater();
@@ -88,19 +132,16 @@ export class PlayersController extends Controller {
 
   selectPlayer(player: Player): void {
     this.selectedPlayer = player;
-    this.hasSelectedPlayer = player.id !== 0;
     this.notifyLater();
   }
 
   setTeamGames(teamGames: TeamGames): void {
-    this.games = teamGames;
-    this.hasNextGames = teamGames.upcoming.items.length > 0;
-    this.hasLastGames = teamGames.previous.items.length > 0;
+    this._games.set(teamGames);
     this.notifyLater();
   }
 
   private async load<T>(
-    kind: Load,
+    slot: LoadSlot<T>,
     ids: TeamIds,
     ask: (provider: TeamProvider, academy: number, category: number, subcategory: number) => Promise<T>,
     store: (value: T) => void,
@@ -115,21 +156,16 @@ export class PlayersController extends Controller {
     // replace the real one if it came back last.
     if (this.idAcademy === 0 || this.idCategory === 0) return;
     const asked = this.key();
-    const done = this._pending.begin(kind, 0);
+    const run = slot.load(
+      () => ask(this.makeProvider(), this.idAcademy, this.idCategory, this.idSubcategory),
+      // An answer for ids the controller no longer holds is not this team's.
+      () => asked === this.key(),
+    );
     this.notifyLater();
-    let value: T;
-    try {
-      value = await ask(this.makeProvider(), this.idAcademy, this.idCategory, this.idSubcategory);
-    } catch (error) {
-      // The view ends in its empty state with its reload button instead of spinning.
-      debugLog(printed(error));
-      return;
-    } finally {
-      done();
-      this.notifyLater();
-    }
-    // An answer for ids the controller no longer holds is not this team's.
-    if (asked === this.key()) store(value);
+    const outcome = await run;
+    // A failure ends in the empty state with its reload button instead of spinning.
+    this.notifyLater();
+    if (outcome.kind === 'answer') store(outcome.answer);
   }
 
   private key(): string {

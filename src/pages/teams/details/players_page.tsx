@@ -1,13 +1,13 @@
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import Button from '@mui/material/Button';
 import { useEffect } from 'react';
 import type { Player } from '../../../models/team';
+import { TextButton } from '../../../platform/buttons';
+import { Icon } from '../../../platform/icons';
 import { NetworkImage } from '../../../platform/network_image';
 import { registry } from '../../../platform/registry';
 import { useController } from '../../../platform/use_controller';
 import { useScreenWidth } from '../../../platform/use_screen_size';
-import { tr } from '../../../utils/locale';
-import { playerFullName } from '../../../utils/player_facts';
+import { tr } from '../../../utils/texts/locale';
+import { playerFullName } from '../../../utils/texts/player_facts';
 import { PlayerFacts } from '../../../widgets/player_facts';
 import { PlayersWidget } from '../../../widgets/players_widget';
 import { showTitleDialog } from '../../../widgets/title_dialog';
@@ -50,6 +50,11 @@ function PlayerCard({ player }: { player: Player }) {
   );
 }
 
+/** A tap on the strip picks the player for the large card. */
+function pickPlayer(player: Player): void {
+  registry.find(PlayersController).selectPlayer(player);
+}
+
 /** The roster tab: the large card of the picked player over the squad's strip. */
 export function PlayersPage() {
   const controller = useController(PlayersController);
@@ -62,11 +67,11 @@ export function PlayersPage() {
   } else if (!controller.hasPlayers) {
     content = (
       <div className="team-tab__empty" data-testid="no-team">
-        <ErrorOutline sx={{ color: 'grey.600', fontSize: 40 }} />
+        <Icon name="errorOutline" size={40} color="#757575" />
         <span>{tr('no_team')}</span>
-        <Button variant="contained" onClick={() => void controller.getPlayers()}>
+        <TextButton variant="contained" onClick={() => void controller.getPlayers()}>
           {tr('update')}
-        </Button>
+        </TextButton>
       </div>
     );
   } else {
@@ -74,7 +79,7 @@ export function PlayersPage() {
       <>
         <PlayerCard player={controller.selectedPlayer} />
         <div style={{ height: 10 }} />
-        <PlayersWidget players={controller.players} selectable />
+        <PlayersWidget players={controller.players} onSelect={pickPlayer} />
       </>
     );
   }

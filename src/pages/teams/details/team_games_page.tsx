@@ -2,8 +2,9 @@ import { useEffect } from 'react';
 import { registry } from '../../../platform/registry';
 import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
-import { tr } from '../../../utils/locale';
+import { tr } from '../../../utils/texts/locale';
 import { GamesWidget } from '../../../widgets/games_widget';
+import { openGame } from '../../game/open_game';
 import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
 import { PlayersController } from './players_controller';
 import './details.css';
@@ -27,11 +28,11 @@ export function TeamGamesPage() {
       <div data-testid="team-games">
         {controller.hasNextGames && <p className="team-games__heading">{tr('next_games')}</p>}
         {upcoming.items.map((day, index) => (
-          <GamesWidget key={`u${index}`} gameDate={day} isPast={false} />
+          <GamesWidget key={`u${index}`} gameDate={day} isPast={false} onOpen={openGame} />
         ))}
         <p className="team-games__heading">{tr('last_games')}</p>
         {previous.items.map((day, index) => (
-          <GamesWidget key={`p${index}`} gameDate={day} isPast />
+          <GamesWidget key={`p${index}`} gameDate={day} isPast onOpen={openGame} />
         ))}
         <div style={{ height: height * 0.4 }} />
       </div>

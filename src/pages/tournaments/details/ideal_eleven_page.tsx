@@ -1,14 +1,13 @@
-import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
-import { memo, useCallback, useLayoutEffect } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { Player, PlayerPosition } from '../../../models/team';
 import { AppIcon } from '../../../platform/app_icon';
-import { navigator } from '../../../platform/navigator';
+import { appNavigator } from '../../../platform/navigator';
 import { assetUrl, NetworkImage } from '../../../platform/network_image';
 import { registry } from '../../../platform/registry';
 import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
-import { elevenLabel, playerFullName } from '../../../utils/player_facts';
-import { colors } from '../../../theme';
+import { elevenLabel, playerFullName } from '../../../utils/texts/player_facts';
+import { colors } from '../../../colors';
 import { LogosRow } from '../../../widgets/logos_row';
 import { showChooser } from '../chooser_dialog';
 import { TournamentController } from '../tournament_controller';
@@ -17,6 +16,7 @@ import { PlayerDialog } from './player_dialog';
 import { TabHeaderRow } from './tab_header';
 import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
 import './ideal_eleven_page.css';
+import { Icon } from '../../../platform/icons';
 
 function openElevenChooser(screenHeight: number): void {
   const controller = () => registry.find(TournamentController);
@@ -35,7 +35,7 @@ function openElevenChooser(screenHeight: number): void {
 }
 
 function openPlayer(player: Player): void {
-  void navigator.showDialog((close) => <PlayerDialog player={player} close={close} />);
+  void appNavigator.showDialog((close) => <PlayerDialog player={player} close={close} />);
 }
 
 /** The chosen eleven, which opens the chooser, between the two logos. */
@@ -54,7 +54,7 @@ function ElevenHeader({ controller, screenHeight }: { controller: TournamentCont
           <span className="eleven-header__title">{controller.selectedEleven.name ?? ''}</span>
           <span className="eleven-header__subtitle">{`${category.category?.name ?? ''} ${category.subcategory?.name ?? ''}`}</span>
         </span>
-        <KeyboardArrowDown sx={{ color: '#000000' }} />
+        <Icon name="arrowDown" color="#000000" />
       </button>
     </LogosRow>
   );
@@ -98,8 +98,17 @@ const PlayerCard = memo(function PlayerCard({ place, screenWidth }: { place: Pla
 
 /** The chosen eleven on the pitch, row by row. */
 function Pitch({ controller, width, height }: { controller: TournamentController; width: number; height: number }) {
+  const pitch = useRef<HTMLDivElement>(null);
+  // A label that fits is drawn whole; only one cut by its box fades out.
+  useLayoutEffect(() => {
+    const labels = [...(pitch.current?.querySelectorAll<HTMLElement>('.eleven-card__label') ?? [])];
+    const over = labels.map((label) => label.scrollWidth > label.clientWidth + 0.5);
+    labels.forEach((label, i) => {
+      label.dataset.overflow = String(over[i]);
+    });
+  });
   return (
-    <div className="pitch" style={{ minHeight: height }} data-testid="pitch">
+    <div ref={pitch} className="pitch" style={{ minHeight: height }} data-testid="pitch">
       <img className="pitch__field" src={assetUrl('assets/field.jpeg')} alt="" width={width} height={width / 0.5625} />
       <div className="pitch__players" style={{ height }}>
         <div style={{ height: 0.05 * width }} />

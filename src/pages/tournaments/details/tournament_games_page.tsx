@@ -3,8 +3,9 @@ import type { GameDates } from '../../../models/tournament';
 import { PullToRefresh } from '../../../platform/pull_to_refresh';
 import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
-import { tr } from '../../../utils/locale';
+import { tr } from '../../../utils/texts/locale';
 import { GamesWidget } from '../../../widgets/games_widget';
+import { openGame } from '../../game/open_game';
 import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
@@ -14,7 +15,7 @@ function DateGroups({ dates, isPast }: { dates: GameDates; isPast: boolean }) {
   return (
     <>
       {dates.items.map((gameDate, index) => (
-        <GamesWidget key={index} gameDate={gameDate} isPast={isPast} />
+        <GamesWidget key={index} gameDate={gameDate} isPast={isPast} onOpen={openGame} />
       ))}
     </>
   );

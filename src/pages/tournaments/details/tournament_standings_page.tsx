@@ -5,7 +5,7 @@ import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
 import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
 import './tour_card.css';
-import { teamCategoryLine } from '../../../utils/game_text';
+import { teamCategoryLine } from '../../../utils/texts/match_view_text';
 
 /** The chosen category's standings table, in the order the service sent it. */
 export function TournamentStandingsPage() {

@@ -7,7 +7,7 @@ import { TabHeaderRow } from './tab_header';
 import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
 import './tour_card.css';
 import './tournament_stats_page.css';
-import { playerFullName } from '../../../utils/player_facts';
+import { playerFullName } from '../../../utils/texts/player_facts';
 
 const fullName = (player: Player) => playerFullName(player);
 
