@@ -8,6 +8,7 @@ import { lazyScreen, type LazyScreen } from '../../lazy_screen';
 import { NewsPage } from '../news/news_page';
 import { HomeController, withHomeDataControllers } from './home_controller';
 import './home_page.css';
+import type { LabelKey } from '../../utils/texts/catalogue';
 
 // The news tab is the first screen; the others are chunks of their own, fetched once it is up.
 // They find the team and tournament controllers, so each is ready once those are registered too.
@@ -29,7 +30,7 @@ const FavoritesTab = lazyScreen(
 );
 
 interface Tab {
-  label: string;
+  label: LabelKey;
   font: IconFont;
   code: number;
   color: string;

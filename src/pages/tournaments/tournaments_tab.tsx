@@ -10,6 +10,7 @@ import { LogosRow } from '../../widgets/logos_row';
 import { TournamentWidget } from '../../widgets/tournament_widget';
 import { TournamentController } from './tournament_controller';
 import './tournaments_tab.css';
+import { ownText } from '../../utils/texts/own_texts';
 
 const TournamentsAppBar = memo(function TournamentsAppBar() {
   return (
@@ -56,7 +57,7 @@ export function TournamentsTab() {
   if (controller.isLoading('tournaments') && !controller.hasTournaments) {
     body = (
       <div className="tournaments-list__state">
-        <Spinner label="Cargando torneos" />
+        <Spinner label={ownText('loading_tournaments')} />
       </div>
     );
   } else if (!controller.hasTournaments) {
