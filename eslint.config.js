@@ -62,15 +62,6 @@ const FIRST_SCREEN = [
 ];
 const firstScreenRules = [
   {
-    selector: `ImportDeclaration[source.value=/^@(mui|emotion)\\//]`,
-    message:
-      'The first screen is plain elements and static CSS: the component library loads with the screens that use it (lazy_screen.tsx).',
-  },
-  {
-    selector: `ImportDeclaration[importKind!='type'][source.value=/(^|\\/)theme$/]`,
-    message: "The theme is the component library's: take the colours from colors.ts.",
-  },
-  {
     selector: `ImportDeclaration[importKind!='type'][source.value=/((team|tournament)_(controller|provider)|models\\/(team|tournament))$/]`,
     message:
       'The team and tournament controllers and their records are a chunk of their own: reach them through home_controller.ts.',
@@ -102,6 +93,12 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...runtimeRules] },
   },
+  // One styling system: plain elements and static CSS, the platform's own controls.
+  restrict(
+    ['src/**'],
+    ['@mui/*', '@emotion/*'],
+    'Views are plain elements with static CSS (src/platform: buttons, icons, switch, modal_dialog, spinner).',
+  ),
   {
     files: FIRST_SCREEN,
     // The chunk that brings the team and tournament controllers, off the first screen.
@@ -111,8 +108,18 @@ export default tseslint.config(
   // Layering, one way only: screens -> controllers -> providers -> models/utils; platform below all.
   restrict(
     ['src/platform/**'],
-    ['**/utils/**', '**/models/*', '**/providers/*', '**/pages/**', '**/widgets/*', '**/search/*', '**/main'],
-    'The platform layer sits below the app and imports none of it.',
+    [
+      '**/utils/**',
+      '**/models/*',
+      '**/providers/*',
+      '**/pages/**',
+      '**/widgets/*',
+      '**/search/*',
+      '**/main',
+      '@mui/*',
+      '@emotion/*',
+    ],
+    'The platform layer sits below the app and imports none of it (nor a component library).',
   ),
   restrict(
     ['src/models/**'],
@@ -121,7 +128,7 @@ export default tseslint.config(
   ),
   restrict(
     ['src/utils/**'],
-    ['**/providers/*', '**/pages/**', '**/widgets/*', '**/search/*'],
+    ['**/providers/*', '**/pages/**', '**/widgets/*', '**/search/*', '@mui/*', '@emotion/*'],
     'Utilities sit below providers and screens.',
   ),
   restrict(
@@ -134,10 +141,14 @@ export default tseslint.config(
     ['react', 'react-dom', '@mui/*', '@emotion/*', '**/widgets/*', '**/*_page', '**/*_page.tsx', '**/search/*'],
     'Controllers never touch the DOM or views.',
   ),
-  restrict(['src/pages/**/*.tsx'], ['**/providers/*'], 'A screen reads its controller and never the service.'),
+  restrict(
+    ['src/pages/**/*.tsx'],
+    ['**/providers/*', '@mui/*', '@emotion/*'],
+    'A screen reads its controller and never the service; views are plain elements with static CSS.',
+  ),
   restrict(
     ['src/widgets/**', 'src/search/**'],
-    ['**/providers/*', '**/pages/**'],
+    ['**/providers/*', '**/pages/**', '@mui/*', '@emotion/*'],
     'Shared views read no service and import no feature: a feature hands them its data and its openers (onOpen).',
   ),
   {

@@ -1,27 +1,23 @@
-import ClearIcon from '@mui/icons-material/Clear';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Team, Teams } from '../models/team';
+import { IconButton } from '../platform/buttons';
 import type { Controller } from '../platform/controller';
 import { appNavigator } from '../platform/navigator';
 import { useWatched } from '../platform/use_controller';
 import { useScreenSize } from '../platform/use_screen_size';
-import { tr } from '../utils/texts/locale';
 import { ownText } from '../utils/texts/own_texts';
-import { colors } from '../theme';
+import { Icon } from '../platform/icons';
+import { Spinner } from '../platform/spinner';
 import { MenuArrowIcon } from './menu_arrow_icon';
 import { SearchCard } from './search_card';
+import '../widgets/screen_shell.css';
+import './team_search.css';
 
-function Spinner() {
+function SearchSpinner() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 5 }} data-testid="search-spinner">
-      <CircularProgress sx={{ color: colors.primary }} />
-    </Box>
+    <div className="team-search__spinner" data-testid="search-spinner">
+      <Spinner label={ownText('loading')} />
+    </div>
   );
 }
 
@@ -56,12 +52,12 @@ function CardList({ teams, testId, onOpen }: { teams: Teams; testId: string; onO
 /** While typing: the academies already loaded for an empty text, else the answer of the search. */
 function Suggestions({ text, source: controller, onOpen }: TeamSearchProps & { text: string }) {
   if (text === '') {
-    if (controller.isLoading('teams') && !controller.hasTeams) return <Spinner />;
+    if (controller.isLoading('teams') && !controller.hasTeams) return <SearchSpinner />;
     return controller.hasTeams ? (
       <CardList teams={controller.teams} testId="search-suggestions" onOpen={onOpen} />
     ) : null;
   }
-  if (controller.searching && !controller.hasSearchResults) return <Spinner />;
+  if (controller.searching && !controller.hasSearchResults) return <SearchSpinner />;
   return controller.hasSearchResults ? (
     <CardList teams={controller.searchResults} testId="search-suggestions" onOpen={onOpen} />
   ) : null;
@@ -69,14 +65,11 @@ function Suggestions({ text, source: controller, onOpen }: TeamSearchProps & { t
 
 /** After the keyboard's search key: the answer of the last search started while typing. */
 function Results({ source: controller, onOpen }: TeamSearchProps) {
-  if (controller.searching && !controller.hasSearchResults) return <Spinner />;
+  if (controller.searching && !controller.hasSearchResults) return <SearchSpinner />;
   return <CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />;
 }
 
 /** The full-screen team search: suggestions while typing, results on submit. */
-// The ripple alone is too faint to show a keyboard user where the focus is.
-const focusMark = { '&.Mui-focusVisible': { outline: `2px solid ${colors.primary}`, outlineOffset: '-2px' } } as const;
-
 export function TeamSearch({ source, onOpen }: TeamSearchProps) {
   useWatched(source);
   const [text, setText] = useState('');
@@ -96,63 +89,52 @@ export function TeamSearch({ source, onOpen }: TeamSearchProps) {
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" sx={{ bgcolor: '#FFFFFF' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton
-            edge="start"
-            aria-label={ownText('back')}
-            onClick={() => appNavigator.back()}
-            sx={{ color: colors.schemeSecondary, ...focusMark }}
-          >
-            <MenuArrowIcon />
-          </IconButton>
-          <Box
-            component="form"
-            role="search"
-            sx={{ flex: 1 }}
-            onSubmit={(event) => {
-              event.preventDefault();
-              input.current?.blur();
-              setSubmitted(true);
-            }}
-          >
-            <InputBase
-              inputRef={input}
-              value={text}
-              onChange={(event) => change(event.target.value)}
-              placeholder={tr('Buscar')}
-              fullWidth
-              inputProps={{ 'aria-label': 'Buscar', enterKeyHint: 'search', 'data-testid': 'search-field' }}
-              sx={{
-                caretColor: colors.primary,
-                '& input::placeholder': { color: colors.primary, opacity: 0.8 },
-                '& input::selection': { bgcolor: 'rgba(40, 94, 165, 0.3)' },
-                '& input:focus-visible': {
-                  outline: `2px solid ${colors.primary}`,
-                  outlineOffset: '4px',
-                  borderRadius: '2px',
-                },
-              }}
-            />
-          </Box>
-          <IconButton
-            edge="end"
-            aria-label={ownText('clear_search')}
-            onClick={() => change('')}
-            sx={{ color: colors.schemeSecondary, ...focusMark }}
-          >
-            <ClearIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+    <div className="team-search">
+      <header className="app-bar">
+        <IconButton
+          edge="start"
+          aria-label={ownText('back')}
+          className="team-search__icon"
+          onClick={() => appNavigator.back()}
+        >
+          <MenuArrowIcon />
+        </IconButton>
+        <form
+          role="search"
+          className="team-search__form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            input.current?.blur();
+            setSubmitted(true);
+          }}
+        >
+          <input
+            ref={input}
+            className="team-search__field"
+            value={text}
+            onChange={(event) => change(event.currentTarget.value)}
+            placeholder={ownText('search_placeholder')}
+            aria-label={ownText('search_placeholder')}
+            enterKeyHint="search"
+            data-testid="search-field"
+          />
+        </form>
+        <IconButton
+          edge="end"
+          aria-label={ownText('clear_search')}
+          className="team-search__icon"
+          onClick={() => change('')}
+        >
+          <Icon name="clear" />
+        </IconButton>
+      </header>
+      <div className="team-search__body">
         {submitted ? (
           <Results source={source} onOpen={onOpen} />
         ) : (
           <Suggestions text={text} source={source} onOpen={onOpen} />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

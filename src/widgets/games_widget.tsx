@@ -6,7 +6,7 @@ import { NetworkImage } from '../platform/network_image';
 import { preloadRoute } from '../platform/route_preload';
 import { teamCategoryLine, dayBarText, kickOffLine, scoreText } from '../utils/texts/match_view_text';
 import { tr } from '../utils/texts/locale';
-import { colors } from '../theme';
+import { colors } from '../colors';
 import { useWidthVar } from './screen_width_var';
 import './games_widget.css';
 

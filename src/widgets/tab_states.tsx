@@ -1,11 +1,11 @@
-import CircularProgress from '@mui/material/CircularProgress';
+import { Spinner } from '../platform/spinner';
 import './tab_states.css';
 
 /** A tab's own load is still on its way and it has nothing to show yet. */
 export function TabIndicator({ label }: { label: string }) {
   return (
     <div className="tab-state__indicator" data-testid="tab-indicator">
-      <CircularProgress aria-label={label} />
+      <Spinner label={label} />
     </div>
   );
 }

@@ -1,17 +1,18 @@
-import SearchIcon from '@mui/icons-material/Search';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect } from 'react';
 import type { FavoriteTeam } from '../../models/team';
 import { AppIcon } from '../../platform/app_icon';
+import { Icon } from '../../platform/icons';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
+import { Spinner as Ring } from '../../platform/spinner';
 import { useScreenWidth } from '../../platform/use_screen_size';
 import { launchUrl } from '../../utils/formats/app_utils';
 import { config } from '../../utils/settings/config';
 import { tr } from '../../utils/texts/locale';
-import { colors } from '../../theme';
+import { colors } from '../../colors';
+import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
 import { openGame } from '../game/open_game';
@@ -43,7 +44,7 @@ async function showFavorite(favorite: FavoriteTeam): Promise<void> {
 function Spinner() {
   return (
     <div className="favorites__spinner">
-      <CircularProgress />
+      <Ring label={ownText('loading')} />
     </div>
   );
 }
@@ -51,7 +52,7 @@ function Spinner() {
 function SearchButton({ label, testId }: { label: string; testId: string }) {
   return (
     <button type="button" className="favorites__search" data-testid={testId} onClick={() => void search()}>
-      <SearchIcon sx={{ color: '#FFFFFF' }} />
+      <Icon name="search" color="#FFFFFF" />
       {label}
     </button>
   );

@@ -1,7 +1,7 @@
-import Button from '@mui/material/Button';
 import { useEffect } from 'react';
 import type { Tournament } from '../../models/tournament';
 import { appNavigator, useRouteActive } from '../../platform/navigator';
+import { TextButton } from '../../platform/buttons';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
@@ -35,9 +35,9 @@ export function TeamTournamentsPage() {
     return (
       <div className="team-tab__empty" data-testid="no-tournaments">
         <span>{tr('no_tournaments')}</span>
-        <Button variant="contained" onClick={() => void controller.getTournaments()}>
+        <TextButton variant="contained" onClick={() => void controller.getTournaments()}>
           {tr('update')}
-        </Button>
+        </TextButton>
       </div>
     );
   }

@@ -1,16 +1,18 @@
-import SearchIcon from '@mui/icons-material/Search';
-import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, type UIEvent } from 'react';
+import { useEffect, useRef } from 'react';
+import { Icon } from '../../platform/icons';
 import { assetUrl } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
+import { Spinner } from '../../platform/spinner';
 import { useController } from '../../platform/use_controller';
 import { launchUrl } from '../../utils/formats/app_utils';
 import { config } from '../../utils/settings/config';
 import { tr } from '../../utils/texts/locale';
+import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { openAcademy } from './team_openers';
 import { TeamController } from './team_controller';
+import { useLoadMore } from '../../platform/use_load_more';
 import { whenIdle } from '../../platform/when_idle';
 import './teams_page.css';
 
@@ -19,14 +21,15 @@ const END_DISTANCE = 50;
 
 function TeamsGrid() {
   const controller = useController(TeamController);
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const el = event.currentTarget;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - END_DISTANCE) void controller.getTeams(controller.page);
-  };
+  const onScroll = useLoadMore(
+    (page) => controller.getTeams(page),
+    () => controller.page,
+    END_DISTANCE,
+  );
   if (controller.isLoading('teams') && !controller.hasTeams) {
     return (
       <div className="teams-page__spinner">
-        <CircularProgress />
+        <Spinner label={ownText('loading')} />
       </div>
     );
   }
@@ -60,7 +63,7 @@ export function TeamsPage() {
           data-testid="teams-search-bar"
           onClick={() => void openTeamSearch()}
         >
-          <SearchIcon sx={{ color: '#757575' }} />
+          <Icon name="search" color="#757575" />
           Buscar
         </button>
         <button

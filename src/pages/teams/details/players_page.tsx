@@ -1,7 +1,7 @@
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import Button from '@mui/material/Button';
 import { useEffect } from 'react';
 import type { Player } from '../../../models/team';
+import { TextButton } from '../../../platform/buttons';
+import { Icon } from '../../../platform/icons';
 import { NetworkImage } from '../../../platform/network_image';
 import { registry } from '../../../platform/registry';
 import { useController } from '../../../platform/use_controller';
@@ -67,11 +67,11 @@ export function PlayersPage() {
   } else if (!controller.hasPlayers) {
     content = (
       <div className="team-tab__empty" data-testid="no-team">
-        <ErrorOutline sx={{ color: 'grey.600', fontSize: 40 }} />
+        <Icon name="errorOutline" size={40} color="#757575" />
         <span>{tr('no_team')}</span>
-        <Button variant="contained" onClick={() => void controller.getPlayers()}>
+        <TextButton variant="contained" onClick={() => void controller.getPlayers()}>
           {tr('update')}
-        </Button>
+        </TextButton>
       </div>
     );
   } else {

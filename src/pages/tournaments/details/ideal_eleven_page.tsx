@@ -1,4 +1,3 @@
-import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { Player, PlayerPosition } from '../../../models/team';
 import { AppIcon } from '../../../platform/app_icon';
@@ -8,7 +7,7 @@ import { registry } from '../../../platform/registry';
 import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
 import { elevenLabel, playerFullName } from '../../../utils/texts/player_facts';
-import { colors } from '../../../theme';
+import { colors } from '../../../colors';
 import { LogosRow } from '../../../widgets/logos_row';
 import { showChooser } from '../chooser_dialog';
 import { TournamentController } from '../tournament_controller';
@@ -17,11 +16,13 @@ import { PlayerDialog } from './player_dialog';
 import { TabHeaderRow } from './tab_header';
 import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
 import './ideal_eleven_page.css';
+import { Icon } from '../../../platform/icons';
+import { ownText } from '../../../utils/texts/own_texts';
 
 function openElevenChooser(screenHeight: number): void {
   const controller = () => registry.find(TournamentController);
   showChooser({
-    title: 'Selecciona un once',
+    title: ownText('choose_eleven'),
     testId: 'eleven-chooser',
     screenHeight,
     items: () => controller().elevens.items,
@@ -54,7 +55,7 @@ function ElevenHeader({ controller, screenHeight }: { controller: TournamentCont
           <span className="eleven-header__title">{controller.selectedEleven.name ?? ''}</span>
           <span className="eleven-header__subtitle">{`${category.category?.name ?? ''} ${category.subcategory?.name ?? ''}`}</span>
         </span>
-        <KeyboardArrowDown sx={{ color: '#000000' }} />
+        <Icon name="arrowDown" color="#000000" />
       </button>
     </LogosRow>
   );
@@ -142,8 +143,8 @@ export function IdealElevenPage() {
 
   let pitch;
   if (controller.hasSelectedEleven) pitch = <Pitch controller={controller} width={width} height={height} />;
-  else if (controller.isLoading('eleven')) pitch = <TabIndicator label="Cargando el once ideal" />;
-  else pitch = <TabEmptyText text="Lo sentimos, aún no hay once ideal para esta categoría" />;
+  else if (controller.isLoading('eleven')) pitch = <TabIndicator label={ownText('loading_eleven')} />;
+  else pitch = <TabEmptyText text={ownText('no_eleven')} />;
 
   return (
     <div className="eleven-tab" data-testid="eleven-tab">
