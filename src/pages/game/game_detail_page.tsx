@@ -8,6 +8,7 @@ import { UserAvatar } from '../../widgets/user_avatar';
 import { TabIndicator } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
+import { ownText } from '../../utils/texts/own_texts';
 
 function EventIcon({ action }: { action: GameAction }) {
   const glyph = eventGlyph(action.id_action);
@@ -83,7 +84,8 @@ function eventEntry(action: GameAction, game: Game) {
 export function GameDetailPage() {
   const controller = useController(GameController);
   const { game } = controller;
-  if (controller.isLoading('actions') && !controller.hasActions) return <TabIndicator label="Cargando los eventos" />;
+  if (controller.isLoading('actions') && !controller.hasActions)
+    return <TabIndicator label={ownText('loading_events')} />;
   if (!controller.hasActions) {
     return (
       <div className="game-events__none" data-testid="no-events">

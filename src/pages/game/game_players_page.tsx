@@ -5,6 +5,7 @@ import { PlayersWidget } from '../../widgets/players_widget';
 import { TabIndicator } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
+import { ownText } from '../../utils/texts/own_texts';
 
 /** A side's heading: its logo 50 high and its name. */
 export function teamWidget(team: Team | null) {
@@ -47,13 +48,13 @@ export function GamePlayersPage() {
         team={game.home_team}
         players={controller.homePlayers}
         pending={controller.isLoading('homePlayers') && !controller.hasHomePlayers}
-        label="Cargando la plantilla local"
+        label={ownText('loading_home_squad')}
       />
       <Squad
         team={game.visit_team}
         players={controller.awayPlayers}
         pending={controller.isLoading('awayPlayers') && !controller.hasAwayPlayers}
-        label="Cargando la plantilla visitante"
+        label={ownText('loading_away_squad')}
       />
     </div>
   );

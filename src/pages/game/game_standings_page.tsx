@@ -6,12 +6,14 @@ import { StandingsRows } from '../../widgets/standings_rows';
 import { TabEmptyText, TabIndicator } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
+import { ownText } from '../../utils/texts/own_texts';
 
 /** The match screen's first tab: the table of the match's category. */
 export function GameStandingsPage() {
   const controller = useController(GameController);
   const { game } = controller;
-  if (controller.isLoading('standings') && !controller.hasStandings) return <TabIndicator label="Cargando la tabla" />;
+  if (controller.isLoading('standings') && !controller.hasStandings)
+    return <TabIndicator label={ownText('loading_table')} />;
   if (!controller.hasStandings) {
     return <TabEmptyText text={tr('no_standings')} testId="no-standings" />;
   }

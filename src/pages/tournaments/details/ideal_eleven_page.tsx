@@ -17,11 +17,12 @@ import { TabHeaderRow } from './tab_header';
 import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
 import './ideal_eleven_page.css';
 import { Icon } from '../../../platform/icons';
+import { ownText } from '../../../utils/texts/own_texts';
 
 function openElevenChooser(screenHeight: number): void {
   const controller = () => registry.find(TournamentController);
   showChooser({
-    title: 'Selecciona un once',
+    title: ownText('choose_eleven'),
     testId: 'eleven-chooser',
     screenHeight,
     items: () => controller().elevens.items,
@@ -142,8 +143,8 @@ export function IdealElevenPage() {
 
   let pitch;
   if (controller.hasSelectedEleven) pitch = <Pitch controller={controller} width={width} height={height} />;
-  else if (controller.isLoading('eleven')) pitch = <TabIndicator label="Cargando el once ideal" />;
-  else pitch = <TabEmptyText text="Lo sentimos, aún no hay once ideal para esta categoría" />;
+  else if (controller.isLoading('eleven')) pitch = <TabIndicator label={ownText('loading_eleven')} />;
+  else pitch = <TabEmptyText text={ownText('no_eleven')} />;
 
   return (
     <div className="eleven-tab" data-testid="eleven-tab">

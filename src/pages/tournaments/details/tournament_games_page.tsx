@@ -10,6 +10,7 @@ import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
 import './tournament_games_page.css';
+import { ownText } from '../../../utils/texts/own_texts';
 
 function DateGroups({ dates, isPast }: { dates: GameDates; isPast: boolean }) {
   return (
@@ -46,7 +47,7 @@ export function TournamentGamesPage() {
             <div style={{ height: height * 0.4 }} />
           </>
         ) : controller.isLoading('games') ? (
-          <TabIndicator label="Cargando los partidos" />
+          <TabIndicator label={ownText('loading_games')} />
         ) : (
           <TabEmptyText text={tr('no_tournament_games')} testId="no-tournament-games" />
         )}

@@ -6,6 +6,7 @@ import { TabHeaderRow } from './tab_header';
 import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
 import './tour_card.css';
 import { teamCategoryLine } from '../../../utils/texts/match_view_text';
+import { ownText } from '../../../utils/texts/own_texts';
 
 /** The chosen category's standings table, in the order the service sent it. */
 export function TournamentStandingsPage() {
@@ -15,9 +16,9 @@ export function TournamentStandingsPage() {
       <div data-testid="standings-tab">
         <TabHeaderRow controller={controller} />
         {controller.isLoading('standings') ? (
-          <TabIndicator label="Cargando la tabla de posiciones" />
+          <TabIndicator label={ownText('loading_standings')} />
         ) : (
-          <TabEmptyText text="La tabla de posiciones no está disponible" />
+          <TabEmptyText text={ownText('no_standings_table')} />
         )}
       </div>
     );

@@ -8,6 +8,7 @@ import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
 import './tour_card.css';
 import './tournament_stats_page.css';
 import { playerFullName } from '../../../utils/texts/player_facts';
+import { ownText } from '../../../utils/texts/own_texts';
 
 const fullName = (player: Player) => playerFullName(player);
 
@@ -64,9 +65,9 @@ export function TournamentStatsPage() {
       <div data-testid="stats-tab">
         <TabHeaderRow controller={controller} />
         {controller.isLoading('topPlayers') ? (
-          <TabIndicator label="Cargando las estadísticas" />
+          <TabIndicator label={ownText('loading_stats')} />
         ) : (
-          <TabEmptyText text="La tabla de estadísticas no está disponible" />
+          <TabEmptyText text={ownText('no_stats')} />
         )}
       </div>
     );
@@ -77,18 +78,18 @@ export function TournamentStatsPage() {
     <div data-testid="stats-tab">
       <TabHeaderRow controller={controller} />
       <section className="tour-card" data-testid="scorers-card">
-        <CardTitle title="Goleadores" headings={[{ text: 'Goles', size: 12 }]} column={column} />
+        <CardTitle title={ownText('scorers')} headings={[{ text: ownText('goals'), size: 12 }]} column={column} />
         {scorers.map((player, index) => (
           <PlayerRow key={index} player={player} values={[String(player.goals)]} column={column} />
         ))}
       </section>
       <section className="tour-card" data-testid="goalkeepers-card">
         <CardTitle
-          title="Arqueros"
+          title={ownText('goalkeepers')}
           headings={[
-            { text: 'GR', size: 12 },
-            { text: 'PJ', size: 12 },
-            { text: 'Coef.', size: 10 },
+            { text: ownText('goals_received'), size: 12 },
+            { text: ownText('goalkeeper_games'), size: 12 },
+            { text: ownText('goalkeeper_ratio'), size: 10 },
           ]}
           column={column}
         />
