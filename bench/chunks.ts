@@ -33,16 +33,10 @@ export function screenWeights(distDir: string): Array<{ name: string; gzip: numb
   const manifest = JSON.parse(readFileSync(join(distDir, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>;
   const entry = Object.keys(manifest).find((key) => manifest[key].isEntry === true);
   const loaded = entry === undefined ? new Set<string>() : closure(manifest, entry, new Set());
-  // A screen of the component library brought the library's theme chunk with it.
-  const theme = Object.keys(manifest).find((key) => key.endsWith('theme_scope.tsx'));
-  const themeFiles = theme === undefined ? new Set<string>() : closure(manifest, theme, new Set());
-  const libraryScreen = (files: Set<string>) =>
-    [...files].some((file) => /\/(?:Button|ButtonBase|IconButton|CircularProgress|Modal)-/.test(file));
   return Object.entries(manifest)
-    .filter(([key, chunk]) => chunk.isDynamicEntry === true && key.startsWith('src/') && key !== theme)
+    .filter(([key, chunk]) => chunk.isDynamicEntry === true && key.startsWith('src/'))
     .map(([key]) => {
       const files = closure(manifest, key, new Set());
-      if (libraryScreen(files)) for (const file of themeFiles) files.add(file);
       const own = [...files].filter((file) => !loaded.has(file));
       return {
         name: key.replace(/^src\//, '').replace(/\.tsx?$/, ''),

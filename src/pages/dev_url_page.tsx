@@ -6,6 +6,7 @@ import { Icon } from '../platform/icons';
 import { Switch } from '../platform/switch';
 import { ScreenAppBar } from '../widgets/screen_shell';
 import './dev_url_page.css';
+import { ownText } from '../utils/texts/own_texts';
 
 /** The testers' server settings: every change is written to the store at once. */
 export function DevUrlPage() {
@@ -16,7 +17,7 @@ export function DevUrlPage() {
 
   const _isHttpsW = () => (
     <SwitchRow
-      label="Utiliza protocolo https?"
+      label={ownText('dev_https')}
       checked={isHttps}
       onChange={(value) => {
         setIsHttps(value);
@@ -26,7 +27,7 @@ export function DevUrlPage() {
   );
   const _isProdW = () => (
     <SwitchRow
-      label="Modo Produccion?"
+      label={ownText('dev_production')}
       checked={isProd}
       onChange={(value) => {
         setIsProd(value);
@@ -41,17 +42,17 @@ export function DevUrlPage() {
         className="dev-page__accept"
         onClick={() => void appNavigator.replaceAllNamed('/')}
       >
-        Aceptar
+        {ownText('dev_accept')}
       </TextButton>
     </div>
   );
 
   return (
     <div className="dev-page">
-      <ScreenAppBar title="Modo Desarrollador" back />
+      <ScreenAppBar title={ownText('dev_title')} back />
       <div className="dev-page__body">
         <label className="dev-field">
-          <span className="dev-field__label">url del servidor</span>
+          <span className="dev-field__label">{ownText('dev_server_url')}</span>
           <span className="dev-field__box">
             <Icon name="at" />
             <input

@@ -6,7 +6,6 @@ import type { LoadView } from '../platform/load_slot';
 import { appNavigator } from '../platform/navigator';
 import { useWatched } from '../platform/use_controller';
 import { useScreenSize } from '../platform/use_screen_size';
-import { tr } from '../utils/texts/locale';
 import { ownText } from '../utils/texts/own_texts';
 import { Icon } from '../platform/icons';
 import { Spinner } from '../platform/spinner';
@@ -125,8 +124,8 @@ export function TeamSearch({ source, onOpen }: TeamSearchProps) {
             className="team-search__field"
             value={text}
             onChange={(event) => change(event.currentTarget.value)}
-            placeholder={tr('Buscar')}
-            aria-label="Buscar"
+            placeholder={ownText('search_placeholder')}
+            aria-label={ownText('search_placeholder')}
             enterKeyHint="search"
             data-testid="search-field"
           />

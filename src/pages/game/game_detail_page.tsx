@@ -8,6 +8,7 @@ import { UserAvatar } from '../../widgets/user_avatar';
 import { TabStates } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
+import { ownText } from '../../utils/texts/own_texts';
 
 function EventIcon({ action }: { action: GameAction }) {
   const glyph = eventGlyph(action.id_action);
@@ -87,7 +88,7 @@ export function GameDetailPage() {
   return (
     <TabStates
       load={controller.state('actions')}
-      loadingLabel="Cargando los eventos"
+      loadingLabel={ownText('loading_events')}
       empty={
         <div className="game-events__none" data-testid="no-events">
           <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />

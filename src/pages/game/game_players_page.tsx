@@ -6,6 +6,7 @@ import { TabIndicator, TabStates, together } from '../../widgets/tab_states';
 import type { LoadView } from '../../platform/load_slot';
 import { GameController } from './game_controller';
 import './game_tabs.css';
+import { ownText } from '../../utils/texts/own_texts';
 
 /** A side's heading: its logo 50 high and its name. */
 export function teamWidget(team: Team | null) {
@@ -48,13 +49,13 @@ export function GamePlayersPage() {
               team={game.home_team}
               players={controller.homePlayers}
               load={home}
-              label="Cargando la plantilla local"
+              label={ownText('loading_home_squad')}
             />
             <Squad
               team={game.visit_team}
               players={controller.awayPlayers}
               load={away}
-              label="Cargando la plantilla visitante"
+              label={ownText('loading_away_squad')}
             />
           </>
         )}

@@ -6,6 +6,7 @@ import { StandingsRows } from '../../widgets/standings_rows';
 import { TabEmptyText, TabStates } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
+import { ownText } from '../../utils/texts/own_texts';
 
 /** The match screen's first tab: the table of the match's category. */
 export function GameStandingsPage() {
@@ -14,7 +15,7 @@ export function GameStandingsPage() {
   return (
     <TabStates
       load={controller.state('standings')}
-      loadingLabel="Cargando la tabla"
+      loadingLabel={ownText('loading_table')}
       empty={<TabEmptyText text={tr('no_standings')} testId="no-standings" />}
     >
       {() => (

@@ -1,6 +1,7 @@
 import { debugLog, printed } from '../../platform/debug_log';
 import { registry, type RouteEntryId } from '../../platform/registry';
 import { PushNotificationProvider } from '../../providers/push_notification_provider';
+import { UserPreferences } from '../../utils/settings/user_preferences';
 import { NoticeController } from '../news/news_controller';
 import type { HomeDataControllers } from './home_data_controllers';
 
@@ -57,16 +58,38 @@ export class HomeController {
     this.data.catch((error: unknown) => debugLog(printed(error)));
   }
 
-  /** Fires, in order and without waiting, the subscription and the first loads. */
+  /**
+   * Fires, in order and without waiting, the subscription and the first loads; the reads that
+   * name the device go with its token (a new device waits for it a little, as the first news does).
+   */
   start(): void {
     new PushNotificationProvider().suscribe();
     void this.notices.getNotices(1);
     this.data.then(
       ({ teams, tournaments }) => {
         void teams.getTeams(1);
+        void tournaments.getTournaments(1);
+      },
+      () => undefined,
+    );
+    const prefs = UserPreferences.get();
+    void prefs.startupTokenUser().then((token) => {
+      this.loadFavorites();
+      // Asked without it, they answer for no device, and the next visit without network would
+      // look for them under another address: asked again once the token comes.
+      if (token !== '') return;
+      prefs.onFirstTokenUser(() => {
+        void this.notices.getNotices(1);
+        this.loadFavorites();
+      });
+    });
+  }
+
+  private loadFavorites(): void {
+    this.data.then(
+      ({ teams }) => {
         void teams.getFavoriteTeams();
         void teams.getFavoriteGames();
-        void tournaments.getTournaments(1);
       },
       () => undefined,
     );

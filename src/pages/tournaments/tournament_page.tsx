@@ -15,6 +15,7 @@ import { TabStates } from '../../widgets/tab_states';
 import { TournamentController } from './tournament_controller';
 import './tournament_page.css';
 import { Icon } from '../../platform/icons';
+import { ownText } from '../../utils/texts/own_texts';
 
 /** The logo and the five facts of a tournament, side by side. */
 const TournamentFacts = memo(function TournamentFacts({ tournament, side }: { tournament: Tournament; side: number }) {
@@ -31,11 +32,11 @@ const TournamentFacts = memo(function TournamentFacts({ tournament, side }: { to
         style={{ height: side }}
         data-testid="tournament-facts"
       >
-        <LabeledLine label="Inicio" value={dayText(tournament.date_from, language)} />
-        <LabeledLine label="Fin" value={dayText(tournament.date_to, language)} />
-        <LabeledLine label="Equipos" value={String(tournament.teams ?? 0)} />
-        <LabeledLine label="Juegos" value={playedOfTotal(tournament.games)} />
-        <LabeledLine label="Fechas" value={playedOfTotal(tournament.rounds)} />
+        <LabeledLine label={ownText('tournament_start')} value={dayText(tournament.date_from, language)} />
+        <LabeledLine label={ownText('tournament_end')} value={dayText(tournament.date_to, language)} />
+        <LabeledLine label={ownText('tournament_teams')} value={String(tournament.teams ?? 0)} />
+        <LabeledLine label={ownText('tournament_games')} value={playedOfTotal(tournament.games)} />
+        <LabeledLine label={ownText('tournament_rounds')} value={playedOfTotal(tournament.rounds)} />
       </div>
     </div>
   );
@@ -79,7 +80,7 @@ function CategoryList({ height }: { height: number }) {
   );
   return (
     <div style={{ minHeight: height }}>
-      <TabStates load={controller.state('categories')} loadingLabel="Cargando las categorías" empty={null}>
+      <TabStates load={controller.state('categories')} loadingLabel={ownText('loading_categories')} empty={null}>
         {() => (
           <ul className="category-list" style={{ height }} data-testid="category-list">
             {controller.categories.items.map((category, index) => (
@@ -112,7 +113,7 @@ export function TournamentPage() {
       <ScreenAppBar title={tournament.name ?? ''} back iconColor={colors.primary} />
       <div className="tournament-page__scroll">
         <TournamentFacts tournament={tournament} side={0.45 * width} />
-        <p className="tournament-page__choose">Selecciona una categoría</p>
+        <p className="tournament-page__choose">{ownText('choose_category')}</p>
         <CategoryList height={0.7 * height} />
       </div>
     </div>

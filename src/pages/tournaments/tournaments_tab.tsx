@@ -4,6 +4,7 @@ import { appNavigator } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { Spinner } from '../../platform/spinner';
 import { useController } from '../../platform/use_controller';
+import { useLoadMore } from '../../platform/use_load_more';
 import { tr } from '../../utils/texts/locale';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { TabStates } from '../../widgets/tab_states';
@@ -11,6 +12,7 @@ import { LogosRow } from '../../widgets/logos_row';
 import { TournamentWidget } from '../../widgets/tournament_widget';
 import { TournamentController } from './tournament_controller';
 import './tournaments_tab.css';
+import { ownText } from '../../utils/texts/own_texts';
 
 const TournamentsAppBar = memo(function TournamentsAppBar() {
   return (
@@ -26,23 +28,16 @@ const TournamentsAppBar = memo(function TournamentsAppBar() {
 export function TournamentsTab() {
   const controller = useController(TournamentController);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const pendingPage = useRef<number | null>(null);
 
   useEffect(() => {
     void controller.getTournaments(1);
   }, [controller]);
 
-  const onScroll = useCallback(() => {
-    const el = scrollRef.current;
-    if (el === null || el.scrollTop < el.scrollHeight - el.clientHeight - 50) return;
-    const page = controller.page;
-    // One request per page at a time: every scroll event near the end would ask again.
-    if (pendingPage.current === page) return;
-    pendingPage.current = page;
-    void controller.getTournaments(page).finally(() => {
-      if (pendingPage.current === page) pendingPage.current = null;
-    });
-  }, [controller]);
+  const onScroll = useLoadMore(
+    (page) => controller.getTournaments(page),
+    () => controller.page,
+    50,
+  );
 
   const open = useCallback(
     (tournament: Tournament) => {
@@ -57,14 +52,14 @@ export function TournamentsTab() {
   if (controller.isLoading('tournaments') && !controller.hasTournaments) {
     body = (
       <div className="tournaments-list__state">
-        <Spinner label="Cargando torneos" />
+        <Spinner label={ownText('loading_tournaments')} />
       </div>
     );
   } else {
     body = (
       <TabStates
         load={controller.state('tournaments')}
-        loadingLabel="Cargando torneos"
+        loadingLabel={ownText('loading_tournaments')}
         // Still inside the pull area: after a failed first load a pull retries.
         empty={<div className="tournaments-list__empty" data-testid="tournaments-empty" />}
       >

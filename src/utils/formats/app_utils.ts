@@ -3,6 +3,7 @@
  * one way the app opens an address outside itself.
  */
 import { debugLog, printed } from '../../platform/debug_log';
+import { catalogueOtherThanSpanish, spanish } from '../texts/catalogue';
 
 /** A date or time text that does not fit its layout. */
 export class DateFormatError extends Error {
@@ -66,30 +67,9 @@ function hourMinute12(hour: number, minute: number): string {
   return `${pad2(hour % 12 === 0 ? 12 : hour % 12)}:${pad2(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
-const UNITS = {
-  es: [
-    ['año', 'años'],
-    ['mes', 'meses'],
-    ['semana', 'semanas'],
-    ['día', 'días'],
-    ['hora', 'horas'],
-    ['minuto', 'minutos'],
-    ['segundo', 'segundos'],
-  ],
-  en: [
-    ['year', 'years'],
-    ['month', 'months'],
-    ['week', 'weeks'],
-    ['day', 'days'],
-    ['hour', 'hours'],
-    ['minute', 'minutes'],
-    ['second', 'seconds'],
-  ],
-} as const;
-
 /** The age of a "yyyy-MM-dd HH:mm:ss" UTC timestamp: "Hace 3 días " or "3 days ago"; unreadable text comes back as it is. */
 export function timeAgo(timestamp: string, language: string, now: Date = new Date()): string {
-  const spanish = language.toLowerCase().includes('es');
+  const words = (language.toLowerCase().includes('es') ? spanish : catalogueOtherThanSpanish(language)).time;
   let then: Date;
   try {
     then = readUtc(timestamp, 'yyyy-MM-dd HH:mm:ss');
@@ -112,9 +92,8 @@ export function timeAgo(timestamp: string, language: string, now: Date = new Dat
   ];
   const unit = rules.findIndex(([holds]) => holds);
   const n = rules[unit][1];
-  const [singular, plural] = UNITS[spanish ? 'es' : 'en'][unit];
-  const word = n === 1 ? singular : plural;
-  return spanish ? `Hace ${n} ${word} ` : `${n} ${word} ago`;
+  const [singular, plural] = words.units[unit];
+  return words.ago(n, n === 1 ? singular : plural);
 }
 
 /** "15:30" → "03:30 PM"; absent gives "", unreadable text logs and gives "". */
@@ -168,14 +147,13 @@ export function dayMonthHour(timestamp: string, language: string): string {
  * "Sábado 5 de marzo de 2022"; "null" gives "". Throws `DateFormatError` on unreadable text.
  */
 export function dayMonthAndYear(date: string, language: string): string {
-  const spanish = language.includes('es');
+  const words = (language.includes('es') ? spanish : catalogueOtherThanSpanish(language)).time;
   if (date === 'null') return '';
   const at = readUtc(date, 'yyyy-MM-dd');
   const year = at.getUTCFullYear();
   const day = at.getUTCDate();
-  const names = namesOf(spanish ? 'es-US' : 'en-US', year, at.getUTCMonth(), day);
-  const longDate = spanish ? `${day} de ${names.longMonth} de ${year}` : `${names.longMonth} ${day}, ${year}`;
-  return capitalization(`${names.weekday} ${longDate}`);
+  const names = namesOf(words.intl, year, at.getUTCMonth(), day);
+  return capitalization(words.longDate(names.weekday, day, names.longMonth, year));
 }
 
 /** The first character in upper case, the rest unchanged; "" for an empty text. */

@@ -6,6 +6,7 @@ import type { Category, Player } from '../../models/team';
 import type { Game, GameAction } from '../../models/tournament';
 import { dayMonthAndYear, from24to12 } from '../formats/app_utils';
 import { isolatedText } from '../../platform/bidi_text';
+import { ownText } from './own_texts';
 
 // Outside names share their line with others: each keeps its own direction.
 const textOf = (value: string | null | undefined): string => (typeof value === 'string' ? isolatedText(value) : '');
@@ -87,9 +88,9 @@ export function eventGlyph(idAction: number | null): EventGlyph {
 
 /** The events tab's text when there are no events, by match status. Not translated. */
 export function noEventsText(status: number | null): string {
-  if (status === 2) return 'El resumen del partido aún no esta disponible';
-  if (status === 3) return 'No hay resumen para este partido';
-  return 'El partido no ha iniciado';
+  if (status === 2) return ownText('no_events_summary_pending');
+  if (status === 3) return ownText('no_events_summary');
+  return ownText('no_events_not_started');
 }
 
 /** Whether an event belongs to the home side; one whose team cannot be told goes to the visiting side. */

@@ -17,11 +17,12 @@ import { TabHeaderRow } from './tab_header';
 import { TabEmptyText, TabStates, viewOf } from '../../../widgets/tab_states';
 import './ideal_eleven_page.css';
 import { Icon } from '../../../platform/icons';
+import { ownText } from '../../../utils/texts/own_texts';
 
 function openElevenChooser(screenHeight: number): void {
   const controller = () => registry.find(TournamentController);
   showChooser({
-    title: 'Selecciona un once',
+    title: ownText('choose_eleven'),
     testId: 'eleven-chooser',
     screenHeight,
     items: () => controller().elevens.items,
@@ -150,8 +151,8 @@ export function IdealElevenPage() {
       <TabStates
         // The pitch shows the eleven chosen among those loaded.
         load={{ ...viewOf(controller.state('eleven')), has: controller.hasSelectedEleven }}
-        loadingLabel="Cargando el once ideal"
-        empty={<TabEmptyText text="Lo sentimos, aún no hay once ideal para esta categoría" />}
+        loadingLabel={ownText('loading_eleven')}
+        empty={<TabEmptyText text={ownText('no_eleven')} />}
       >
         {() => <Pitch controller={controller} width={width} height={height} />}
       </TabStates>

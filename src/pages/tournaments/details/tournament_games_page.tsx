@@ -10,6 +10,7 @@ import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
 import './tournament_games_page.css';
+import { ownText } from '../../../utils/texts/own_texts';
 
 function DateGroups({ dates, isPast }: { dates: GameDates; isPast: boolean }) {
   return (
@@ -38,7 +39,7 @@ export function TournamentGamesPage() {
         <TabHeaderRow controller={controller} />
         <TabStates
           load={controller.state('games')}
-          loadingLabel="Cargando los partidos"
+          loadingLabel={ownText('loading_games')}
           empty={<TabEmptyText text={tr('no_tournament_games')} testId="no-tournament-games" />}
         >
           {() => (

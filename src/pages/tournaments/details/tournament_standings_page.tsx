@@ -6,6 +6,7 @@ import { TabHeaderRow } from './tab_header';
 import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import './tour_card.css';
 import { teamCategoryLine } from '../../../utils/texts/match_view_text';
+import { ownText } from '../../../utils/texts/own_texts';
 
 /** The chosen category's standings table, in the order the service sent it. */
 export function TournamentStandingsPage() {
@@ -15,9 +16,9 @@ export function TournamentStandingsPage() {
     <div data-testid="standings-tab">
       <TabStates
         load={controller.state('standings')}
-        loadingLabel="Cargando la tabla de posiciones"
+        loadingLabel={ownText('loading_standings')}
         lead={<TabHeaderRow controller={controller} />}
-        empty={<TabEmptyText text="La tabla de posiciones no está disponible" />}
+        empty={<TabEmptyText text={ownText('no_standings_table')} />}
       >
         {() => (
           <>
