@@ -1,7 +1,6 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
@@ -14,16 +13,9 @@ import { useScreenSize } from '../platform/use_screen_size';
 import { tr } from '../utils/locale';
 import { ownText } from '../utils/own_texts';
 import { colors } from '../theme';
+import { TabStates } from '../widgets/tab_states';
 import { MenuArrowIcon } from './menu_arrow_icon';
 import { SearchCard } from './search_card';
-
-function Spinner() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 5 }} data-testid="search-spinner">
-      <CircularProgress sx={{ color: colors.primary }} />
-    </Box>
-  );
-}
 
 /** What the search reads and asks: the academies already loaded, and one search per text. */
 export interface TeamSearchSource extends Controller {
@@ -32,7 +24,11 @@ export interface TeamSearchSource extends Controller {
   readonly searching: boolean;
   readonly searchResults: Teams;
   readonly hasSearchResults: boolean;
+  /** The last search failed: not the same as finding nothing. */
+  readonly searchFailed: boolean;
   isLoading(kind: 'teams'): boolean;
+  failed(kind: 'teams'): boolean;
+  getTeams(page: number): Promise<void>;
   searchTeam(text: string): Promise<void>;
 }
 
@@ -56,21 +52,37 @@ function CardList({ teams, testId, onOpen }: { teams: Teams; testId: string; onO
 /** While typing: the academies already loaded for an empty text, else the answer of the search. */
 function Suggestions({ text, source: controller, onOpen }: TeamSearchProps & { text: string }) {
   if (text === '') {
-    if (controller.isLoading('teams') && !controller.hasTeams) return <Spinner />;
-    return controller.hasTeams ? (
-      <CardList teams={controller.teams} testId="search-suggestions" onOpen={onOpen} />
-    ) : null;
+    return (
+      <TabStates
+        load={{ has: controller.hasTeams, pending: controller.isLoading('teams'), failed: controller.failed('teams') }}
+        label="Cargando academias"
+        onRetry={() => controller.getTeams(1)}
+      >
+        {() => <CardList teams={controller.teams} testId="search-suggestions" onOpen={onOpen} />}
+      </TabStates>
+    );
   }
-  if (controller.searching && !controller.hasSearchResults) return <Spinner />;
-  return controller.hasSearchResults ? (
-    <CardList teams={controller.searchResults} testId="search-suggestions" onOpen={onOpen} />
-  ) : null;
+  return (
+    <TabStates load={searchLoad(controller)} label="Buscando" onRetry={() => controller.searchTeam(text)}>
+      {() => <CardList teams={controller.searchResults} testId="search-suggestions" onOpen={onOpen} />}
+    </TabStates>
+  );
 }
 
-/** After the keyboard's search key: the answer of the last search started while typing. */
-function Results({ source: controller, onOpen }: TeamSearchProps) {
-  if (controller.searching && !controller.hasSearchResults) return <Spinner />;
-  return <CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />;
+const searchLoad = (controller: TeamSearchSource) => ({
+  has: controller.hasSearchResults,
+  pending: controller.searching,
+  failed: controller.searchFailed,
+});
+
+/** After the keyboard's search key: the answer of the last search started while typing (none found: an empty list). */
+function Results({ text, source: controller, onOpen }: TeamSearchProps & { text: string }) {
+  const list = <CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />;
+  return (
+    <TabStates load={searchLoad(controller)} label="Buscando" empty={list} onRetry={() => controller.searchTeam(text)}>
+      {() => list}
+    </TabStates>
+  );
 }
 
 /** The full-screen team search: suggestions while typing, results on submit. */
@@ -148,7 +160,7 @@ export function TeamSearch({ source, onOpen }: TeamSearchProps) {
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {submitted ? (
-          <Results source={source} onOpen={onOpen} />
+          <Results text={text} source={source} onOpen={onOpen} />
         ) : (
           <Suggestions text={text} source={source} onOpen={onOpen} />
         )}

@@ -37,6 +37,10 @@ const es = {
   offline_like_message:
     'No hay conexión, así que tu me gusta no se ha guardado. Inténtalo de nuevo cuando vuelvas a tener red.',
   share_copied_news_message: 'Pega la noticia donde quieras compartirla.',
+  load_failed: 'No se pudo cargar. Desliza hacia abajo para reintentar.',
+  retry: 'Reintentar',
+  star_failed_title: 'No se pudo guardar el favorito',
+  star_failed_message: 'La liga no confirmó el cambio, así que el favorito sigue como estaba. Inténtalo de nuevo.',
   offline_star_title: 'Favorito sin cambios',
   offline_star_message:
     'No hay conexión con la liga, así que el favorito no ha cambiado. Inténtalo de nuevo cuando vuelvas a tener red.',
@@ -77,6 +81,10 @@ const en: Readonly<Record<OwnTextKey, string>> = {
   offline_like_title: 'Like not sent',
   offline_like_message: 'There is no connection, so your like was not saved. Try again when you are back online.',
   share_copied_news_message: 'Paste the news item wherever you want to share it.',
+  load_failed: 'Could not load. Pull down to try again.',
+  retry: 'Try again',
+  star_failed_title: 'The favourite was not saved',
+  star_failed_message: 'The league did not confirm the change, so the favourite stays as it was. Please try again.',
   offline_star_title: 'Favourite unchanged',
   offline_star_message:
     'There is no connection to the league, so the favourite did not change. Try again when you are back online.',

@@ -1,5 +1,4 @@
 import SearchIcon from '@mui/icons-material/Search';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect } from 'react';
 import type { FavoriteTeam } from '../../models/team';
 import { AppIcon } from '../../platform/app_icon';
@@ -15,6 +14,7 @@ import { colors } from '../../theme';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
 import { openGame } from '../game/open_game';
+import { TabStates } from '../../widgets/tab_states';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { openFavorite } from '../teams/team_openers';
 import { TeamController } from '../teams/team_controller';
@@ -38,14 +38,6 @@ async function search(): Promise<void> {
 async function showFavorite(favorite: FavoriteTeam): Promise<void> {
   await openFavorite(favorite);
   void reload();
-}
-
-function Spinner() {
-  return (
-    <div className="favorites__spinner">
-      <CircularProgress />
-    </div>
-  );
 }
 
 function SearchButton({ label, testId }: { label: string; testId: string }) {
@@ -74,26 +66,36 @@ function NoFavorites() {
 
 function ComingGames() {
   const controller = useController(TeamController);
-  if (!controller.hasFavoriteGames) {
-    if (controller.isLoading('favoriteGames')) return <Spinner />;
-    return (
-      <PullToRefresh onRefresh={() => controller.getFavoriteGames()}>
-        <div className="favorites__empty" data-testid="no-next-games">
-          <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />
-          <p className="favorites__empty-text">{tr('no_next_games')}</p>
-          <SearchButton label={tr('search_team')} testId="favorites-search-teams" />
-        </div>
-      </PullToRefresh>
-    );
-  }
+  const refresh = () => controller.getFavoriteGames();
   return (
-    <PullToRefresh onRefresh={() => controller.getFavoriteGames()}>
-      <div data-testid="favorite-games">
-        {controller.favoriteGames.items.map((day, index) => (
-          <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} onOpen={openGame} />
-        ))}
-      </div>
-    </PullToRefresh>
+    <TabStates
+      load={{
+        has: controller.hasFavoriteGames,
+        pending: controller.isLoading('favoriteGames'),
+        failed: controller.failed('favoriteGames'),
+      }}
+      label="Cargando los próximos partidos"
+      onRetry={refresh}
+      empty={
+        <PullToRefresh onRefresh={refresh}>
+          <div className="favorites__empty" data-testid="no-next-games">
+            <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />
+            <p className="favorites__empty-text">{tr('no_next_games')}</p>
+            <SearchButton label={tr('search_team')} testId="favorites-search-teams" />
+          </div>
+        </PullToRefresh>
+      }
+    >
+      {() => (
+        <PullToRefresh onRefresh={refresh}>
+          <div data-testid="favorite-games">
+            {controller.favoriteGames.items.map((day, index) => (
+              <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} onOpen={openGame} />
+            ))}
+          </div>
+        </PullToRefresh>
+      )}
+    </TabStates>
   );
 }
 
@@ -118,8 +120,22 @@ function FavoritesStrip() {
 
 function Body() {
   const controller = useController(TeamController);
-  // The favourites' own load decides: "no favourites" never shows while they are on their way.
-  if (!controller.hasFavoriteTeams) return controller.isLoading('favoriteTeams') ? <Spinner /> : <NoFavorites />;
+  // The favourites' own load decides: "no favourites" never shows while they are on their way, nor for a failed read.
+  if (!controller.hasFavoriteTeams)
+    return (
+      <TabStates
+        load={{
+          has: false,
+          pending: controller.isLoading('favoriteTeams'),
+          failed: controller.failed('favoriteTeams'),
+        }}
+        label="Cargando tus favoritos"
+        onRetry={reload}
+        empty={<NoFavorites />}
+      >
+        {() => null}
+      </TabStates>
+    );
   return (
     <div className="favorites__body">
       <div className="favorites__heading-row">

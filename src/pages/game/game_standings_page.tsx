@@ -3,7 +3,7 @@ import { teamCategoryLine } from '../../utils/game_text';
 import { tr } from '../../utils/locale';
 import { LogosRow, TitleLines } from '../../widgets/logos_row';
 import { StandingsRows } from '../../widgets/standings_rows';
-import { TabEmptyText, TabIndicator } from '../../widgets/tab_states';
+import { TabEmptyText, TabFallback } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
 
@@ -11,9 +11,15 @@ import './game_tabs.css';
 export function GameStandingsPage() {
   const controller = useController(GameController);
   const { game } = controller;
-  if (controller.isLoading('standings') && !controller.hasStandings) return <TabIndicator label="Cargando la tabla" />;
   if (!controller.hasStandings) {
-    return <TabEmptyText text={tr('no_standings')} testId="no-standings" />;
+    return (
+      <TabFallback
+        load={{ pending: controller.isLoading('standings'), failed: controller.failed('standings') }}
+        label="Cargando la tabla"
+        onRetry={() => controller.getStadings()}
+        empty={<TabEmptyText text={tr('no_standings')} testId="no-standings" />}
+      />
+    );
   }
   return (
     <div data-testid="game-standings">

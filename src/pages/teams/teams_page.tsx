@@ -1,5 +1,4 @@
 import SearchIcon from '@mui/icons-material/Search';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, type UIEvent } from 'react';
 import { assetUrl } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
@@ -8,6 +7,7 @@ import { launchUrl } from '../../utils/app_utils';
 import { config } from '../../utils/config';
 import { tr } from '../../utils/locale';
 import { openTeamSearch } from '../../search/open_team_search';
+import { TabStates } from '../../widgets/tab_states';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { openAcademy } from './team_openers';
 import { TeamController } from './team_controller';
@@ -23,20 +23,20 @@ function TeamsGrid() {
     const el = event.currentTarget;
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - END_DISTANCE) void controller.getTeams(controller.page);
   };
-  if (controller.isLoading('teams') && !controller.hasTeams) {
-    return (
-      <div className="teams-page__spinner">
-        <CircularProgress />
-      </div>
-    );
-  }
-  if (!controller.hasTeams) return null;
   return (
-    <div className="teams-page__grid" data-testid="teams-grid" onScroll={onScroll}>
-      {controller.teams.items.map((team, index) => (
-        <TeamCard key={team.id ?? `i${index}`} team={team} onOpen={openAcademy} />
-      ))}
-    </div>
+    <TabStates
+      load={{ has: controller.hasTeams, pending: controller.isLoading('teams'), failed: controller.failed('teams') }}
+      label="Cargando academias"
+      onRetry={() => controller.getTeams(1)}
+    >
+      {() => (
+        <div className="teams-page__grid" data-testid="teams-grid" onScroll={onScroll}>
+          {controller.teams.items.map((team, index) => (
+            <TeamCard key={team.id ?? `i${index}`} team={team} onOpen={openAcademy} />
+          ))}
+        </div>
+      )}
+    </TabStates>
   );
 }
 

@@ -1,4 +1,3 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Tournament } from '../../models/tournament';
 import { navigator } from '../../platform/navigator';
@@ -7,6 +6,7 @@ import { useController } from '../../platform/use_controller';
 import { tr } from '../../utils/locale';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { LogosRow } from '../../widgets/logos_row';
+import { TabStates } from '../../widgets/tab_states';
 import { TournamentWidget } from '../../widgets/tournament_widget';
 import { TournamentController } from './tournament_controller';
 import './tournaments_tab.css';
@@ -52,26 +52,29 @@ export function TournamentsTab() {
   );
 
   const items = controller.tournaments.items;
-  let body;
-  if (controller.isLoading('tournaments') && !controller.hasTournaments) {
-    body = (
-      <div className="tournaments-list__state">
-        <CircularProgress aria-label="Cargando torneos" />
-      </div>
-    );
-  } else if (!controller.hasTournaments) {
-    // Still inside the pull area: after a failed first load a pull retries.
-    body = <div className="tournaments-list__empty" data-testid="tournaments-empty" />;
-  } else {
-    body = (
-      <ColumnBuilder
-        itemCount={items.length}
-        itemBuilder={(index) => (
-          <TournamentWidget key={items[index].id ?? `i${index}`} tournament={items[index]} onOpen={open} />
-        )}
-      />
-    );
-  }
+  // All inside the pull area: after a failed first load a pull retries.
+  const body = (
+    <TabStates
+      load={{
+        has: controller.hasTournaments,
+        pending: controller.isLoading('tournaments'),
+        failed: controller.failed('tournaments'),
+      }}
+      label="Cargando torneos"
+      empty={<div className="tournaments-list__empty" data-testid="tournaments-empty" />}
+      onRetry={() => controller.getTournaments(1)}
+      pull={false}
+    >
+      {() => (
+        <ColumnBuilder
+          itemCount={items.length}
+          itemBuilder={(index) => (
+            <TournamentWidget key={items[index].id ?? `i${index}`} tournament={items[index]} onOpen={open} />
+          )}
+        />
+      )}
+    </TabStates>
+  );
 
   return (
     <div className="tournaments-tab">

@@ -15,7 +15,7 @@ import { TournamentController } from '../tournament_controller';
 import { PITCH_ROWS, elevenPictureSize, isCentredRow } from './eleven_layout';
 import { PlayerDialog } from './player_dialog';
 import { TabHeaderRow } from './tab_header';
-import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
+import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
 import './ideal_eleven_page.css';
 
 function openElevenChooser(screenHeight: number): void {
@@ -142,8 +142,15 @@ export function IdealElevenPage() {
 
   let pitch;
   if (controller.hasSelectedEleven) pitch = <Pitch controller={controller} width={width} height={height} />;
-  else if (controller.isLoading('eleven')) pitch = <TabIndicator label="Cargando el once ideal" />;
-  else pitch = <TabEmptyText text="Lo sentimos, aún no hay once ideal para esta categoría" />;
+  else
+    pitch = (
+      <TabFallback
+        load={{ pending: controller.isLoading('eleven'), failed: controller.failed('eleven') }}
+        label="Cargando el once ideal"
+        empty={<TabEmptyText text="Lo sentimos, aún no hay once ideal para esta categoría" />}
+        onRetry={() => controller.getEleven()}
+      />
+    );
 
   return (
     <div className="eleven-tab" data-testid="eleven-tab">

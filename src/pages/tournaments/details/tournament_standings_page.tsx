@@ -3,7 +3,7 @@ import { LogosRow, TitleLines } from '../../../widgets/logos_row';
 import { StandingsRows } from '../../../widgets/standings_rows';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
-import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
+import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
 import './tour_card.css';
 import { teamCategoryLine } from '../../../utils/game_text';
 
@@ -14,11 +14,12 @@ export function TournamentStandingsPage() {
     return (
       <div data-testid="standings-tab">
         <TabHeaderRow controller={controller} />
-        {controller.isLoading('standings') ? (
-          <TabIndicator label="Cargando la tabla de posiciones" />
-        ) : (
-          <TabEmptyText text="La tabla de posiciones no está disponible" />
-        )}
+        <TabFallback
+          load={{ pending: controller.isLoading('standings'), failed: controller.failed('standings') }}
+          label="Cargando la tabla de posiciones"
+          empty={<TabEmptyText text="La tabla de posiciones no está disponible" />}
+          onRetry={() => controller.getStadings()}
+        />
       </div>
     );
   }
