@@ -600,7 +600,13 @@ async function playPair(
     }
     step('after the failure');
     const emptied = phase === 'cold' || screen.refreshOpensAnew === true;
-    const saysFailed = emptied && screen.noFailureLine !== true;
+    // What an earlier visit of the same request kept (the category's table for the match's) shows instead of the failure.
+    const keptShown = async () =>
+      emptied &&
+      ((await screen.data(page).first().isVisible()) ||
+        (await page.getByTestId('stale-mark').filter({ visible: true }).count()) > 0);
+    const kept = await keptShown();
+    const saysFailed = emptied && screen.noFailureLine !== true && !kept;
     if (!emptied) {
       expect(await (screen.shown ?? screen.data)(page).allInnerTexts(), 'what was shown before the fault').toEqual(
         before,
@@ -617,7 +623,7 @@ async function playPair(
         await expect.poll(() => requests.ended - requests.started, { message: 'requests still open' }).toBe(0);
         await expect(failureLine(page), 'the failure line after the pull').toBeVisible();
       }
-    } else {
+    } else if (screen.noFailureLine === true) {
       await screen.empty(page);
     }
     if (phase === 'cold' && fault.name === SHOT_FAULT)
@@ -631,7 +637,7 @@ async function playPair(
     const okBefore = requests.ok;
     // The failure line's button asks again on the same screen.
     if (saysFailed) await failureRetry(page);
-    else await (emptied ? (screen.retry ?? screen.refresh) : screen.refresh)(page);
+    else await (emptied && !kept ? (screen.retry ?? screen.refresh) : screen.refresh)(page);
     await expect
       .poll(() => requests.ok, { message: 'no answer came once the switch was off' })
       .toBeGreaterThan(okBefore);

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { PullToRefresh } from '../platform/pull_to_refresh';
 import { Spinner } from '../platform/spinner';
 import { ownText } from '../utils/own_texts';
+import { StaleMark } from './stale_mark';
 import './tab_states.css';
 
 /** A tab's own load is still on its way and it has nothing to show yet. */
@@ -54,10 +55,12 @@ export interface TabFallbackProps {
   onRetry: () => Promise<unknown>;
   /** A failure can be pulled to ask again; false where a pull-to-refresh already holds the view. */
   pull?: boolean;
+  /** When the empty answer shown was kept from an earlier visit: it shows under the stale mark, never as current. */
+  staleSince?: number | null;
 }
 
 /** What a view without data shows: the indicator, the failure line or the empty content. */
-export function TabFallback({ load, label, empty, onRetry, pull = true }: TabFallbackProps) {
+export function TabFallback({ load, label, empty, onRetry, pull = true, staleSince = null }: TabFallbackProps) {
   if (load.pending) return <TabIndicator label={label} />;
   if (load.failed) {
     const failure = <TabFailure onRetry={onRetry} />;
@@ -69,7 +72,12 @@ export function TabFallback({ load, label, empty, onRetry, pull = true }: TabFal
       failure
     );
   }
-  return <>{empty ?? null}</>;
+  return (
+    <>
+      <StaleMark since={staleSince} />
+      {empty ?? null}
+    </>
+  );
 }
 
 export interface TabStatesProps extends TabFallbackProps {

@@ -132,6 +132,7 @@ function Body() {
         label="Cargando tus favoritos"
         onRetry={reload}
         empty={<NoFavorites />}
+        staleSince={controller.staleSince('favoriteTeams')}
       >
         {() => null}
       </TabStates>
