@@ -51,7 +51,7 @@ const FIRST_SCREEN = [
   'src/my_app.tsx',
   'src/lazy_screen.tsx',
   'src/colors.ts',
-  'src/service_worker.ts',
+  'src/service_worker_registration.ts',
   'src/startup_failure.tsx',
   'src/pages/home/**',
   'src/pages/news/news_*.{ts,tsx}',
@@ -61,15 +61,6 @@ const FIRST_SCREEN = [
   'src/widgets/{column_builder,tab_states,user_avatar}.tsx',
 ];
 const firstScreenRules = [
-  {
-    selector: `ImportDeclaration[source.value=/^@(mui|emotion)\\//]`,
-    message:
-      'The first screen is plain elements and static CSS: the component library loads with the screens that use it (lazy_screen.tsx).',
-  },
-  {
-    selector: `ImportDeclaration[importKind!='type'][source.value=/(^|\\/)theme$/]`,
-    message: "The theme is the component library's: take the colours from colors.ts.",
-  },
   {
     selector: `ImportDeclaration[importKind!='type'][source.value=/((team|tournament)_(controller|provider)|models\\/(team|tournament))$/]`,
     message:
@@ -102,6 +93,12 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...runtimeRules] },
   },
+  // One styling system: plain elements and static CSS, the platform's own controls.
+  restrict(
+    ['src/**'],
+    ['@mui/*', '@emotion/*'],
+    'Views are plain elements with static CSS (src/platform: buttons, icons, switch, modal_dialog, spinner).',
+  ),
   {
     files: FIRST_SCREEN,
     // The chunk that brings the team and tournament controllers, off the first screen.
@@ -111,17 +108,27 @@ export default tseslint.config(
   // Layering, one way only: screens -> controllers -> providers -> models/utils; platform below all.
   restrict(
     ['src/platform/**'],
-    ['**/utils/*', '**/models/*', '**/providers/*', '**/pages/**', '**/widgets/*', '**/search/*', '**/main'],
-    'The platform layer sits below the app and imports none of it.',
+    [
+      '**/utils/**',
+      '**/models/*',
+      '**/providers/*',
+      '**/pages/**',
+      '**/widgets/*',
+      '**/search/*',
+      '**/main',
+      '@mui/*',
+      '@emotion/*',
+    ],
+    'The platform layer sits below the app and imports none of it (nor a component library).',
   ),
   restrict(
     ['src/models/**'],
-    ['**/utils/*', '**/providers/*', '**/pages/**', '**/widgets/*', '**/search/*', 'react', 'react-dom', '@mui/*'],
+    ['**/utils/**', '**/providers/*', '**/pages/**', '**/widgets/*', '**/search/*', 'react', 'react-dom', '@mui/*'],
     'Records import nothing but the JSON readers.',
   ),
   restrict(
     ['src/utils/**'],
-    ['**/providers/*', '**/pages/**', '**/widgets/*', '**/search/*'],
+    ['**/providers/*', '**/pages/**', '**/widgets/*', '**/search/*', '@mui/*', '@emotion/*'],
     'Utilities sit below providers and screens.',
   ),
   restrict(
@@ -134,10 +141,14 @@ export default tseslint.config(
     ['react', 'react-dom', '@mui/*', '@emotion/*', '**/widgets/*', '**/*_page', '**/*_page.tsx', '**/search/*'],
     'Controllers never touch the DOM or views.',
   ),
-  restrict(['src/pages/**/*.tsx'], ['**/providers/*'], 'A screen reads its controller and never the service.'),
+  restrict(
+    ['src/pages/**/*.tsx'],
+    ['**/providers/*', '@mui/*', '@emotion/*'],
+    'A screen reads its controller and never the service; views are plain elements with static CSS.',
+  ),
   restrict(
     ['src/widgets/**', 'src/search/**'],
-    ['**/providers/*', '**/pages/**'],
+    ['**/providers/*', '**/pages/**', '@mui/*', '@emotion/*'],
     'Shared views read no service and import no feature: a feature hands them its data and its openers (onOpen).',
   ),
   {

@@ -1,8 +1,5 @@
 import preact from '@preact/preset-vite';
-import { createRequire } from 'node:module';
 import { defineConfig } from 'vitest/config';
-
-const require = createRequire(import.meta.url);
 
 export default defineConfig({
   // The same runtime as the app: react and react-dom are preact/compat here too.
@@ -10,13 +7,6 @@ export default defineConfig({
   resolve: {
     mainFields: ['module', 'jsnext:main', 'jsnext', 'main'],
     conditions: ['module', 'browser'],
-    alias: [
-      // Its CommonJS context would be a second copy, and every MUI transition would throw without a provider.
-      {
-        find: /^react-transition-group\/cjs\/TransitionGroupContext(\.js)?$/,
-        replacement: require.resolve('react-transition-group/esm/TransitionGroupContext.js'),
-      },
-    ],
   },
   test: {
     globals: true,
@@ -28,9 +18,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
-    // The packages that render go through Vite, so they meet the aliases above and one copy of Preact.
+    // The packages that render go through Vite, so they meet one copy of Preact.
     server: {
-      deps: { inline: [/@testing-library\/react/, /@mui\//, /@emotion\//, /preact/, /react-transition-group/] },
+      deps: { inline: [/@testing-library\/react/, /preact/] },
     },
     env: {
       VITE_CLIENT_KEY: 'TestClientKey-0123456789'.slice(0, 22),

@@ -1,7 +1,7 @@
 // Strict decoding (decodeJson + the records) against plain JSON.parse, on a
 // large realistic answer: about 1 MB of matches grouped by date, and a standings list.
 import { pathToFileURL } from 'node:url';
-import { decodeJson, hasSourceAccess, isJsonObject, type JsonObject } from '../src/platform/json_text';
+import { decodeJson, isJsonObject, type JsonObject } from '../src/platform/json_text';
 import { GameStandings, TeamGames, TopPlayers } from '../src/models/tournament';
 
 const STAMP = (day: number) => `2024-03-${String((day % 28) + 1).padStart(2, '0')}T1${day % 10}:30:00.000000Z`;
@@ -175,20 +175,20 @@ export function topPlayersPayload(count = 400): string {
   return JSON.stringify({ status: 'success', code: 200, message: 'OK', data: { scorers: list, goalkeepers: list } });
 }
 
-function dataOf(text: string, lossless: 'auto' | 'parser'): JsonObject {
-  const value = decodeJson(text, { lossless });
+function dataOf(text: string): JsonObject {
+  const value = decodeJson(text);
   if (!isJsonObject(value)) throw new TypeError('answer is not an object');
   return value;
 }
 
-function strict(games: string, standings: string, lossless: 'auto' | 'parser'): number {
-  const teamGames = TeamGames.fromJson(dataOf(games, lossless).data as JsonObject);
-  const table = new GameStandings().fromJsonMap(dataOf(standings, lossless).data as never);
+function strict(games: string, standings: string): number {
+  const teamGames = TeamGames.fromJson(dataOf(games).data as JsonObject);
+  const table = new GameStandings().fromJsonMap(dataOf(standings).data as never);
   return teamGames.previous.items.length + table.items.length;
 }
 
-function strictTop(text: string, lossless: 'auto' | 'parser'): number {
-  const top = TopPlayers.fromJson(dataOf(text, lossless).data as JsonObject);
+function strictTop(text: string): number {
+  const top = TopPlayers.fromJson(dataOf(text).data as JsonObject);
   return top.scorers?.items.length ?? 0;
 }
 
@@ -215,14 +215,13 @@ export async function benchDecode(): Promise<Record<string, string | number>> {
   const standings = standingsPayload();
   const iterations = 40;
   const plainMs = median(() => plain(games, standings), iterations);
-  const strictMs = median(() => strict(games, standings, 'auto'), iterations);
+  const strictMs = median(() => strict(games, standings), iterations);
   const top = topPlayersPayload();
   const topPlainMs = median(() => (JSON.parse(top) as unknown[]).length, iterations);
-  const topStrictMs = median(() => strictTop(top, 'auto'), iterations);
-  const topParserMs = median(() => strictTop(top, 'parser'), iterations);
+  const topStrictMs = median(() => strictTop(top), iterations);
   return {
     'matches + standings bytes': games.length + standings.length,
-    'reviver source access': hasSourceAccess() ? 'yes (used only for texts that write the mark escape)' : 'no',
+    'decimals read': 'JSON.parse plus one pass over the numbers, the same on every engine',
     'JSON.parse median ms': plainMs.toFixed(2),
     'strict median ms': strictMs.toFixed(2),
     'strict / JSON.parse': `${(strictMs / plainMs).toFixed(2)} (goal ≤ 3)`,
@@ -230,7 +229,6 @@ export async function benchDecode(): Promise<Record<string, string | number>> {
     'top players JSON.parse median ms': topPlainMs.toFixed(2),
     'top players strict median ms': topStrictMs.toFixed(2),
     'top players strict / JSON.parse': `${(topStrictMs / topPlainMs).toFixed(2)} (goal ≤ 3)`,
-    'top players as without source access (fallback path) / JSON.parse': `${(topParserMs / topPlainMs).toFixed(2)} (goal ≤ 3)`,
   };
 }
 

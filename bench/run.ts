@@ -16,6 +16,7 @@ const benches: Bench[] = [
   { key: 'tournament', name: 'Category standings', path: './tournament.ts', exportName: 'benchTournament' },
   { key: 'game', name: 'Match screen from the fixtures', path: './game.ts', exportName: 'benchGame' },
   { key: 'teams', name: 'Teams taps', path: './teams.ts', exportName: 'benchTeams' },
+  { key: 'push', name: 'Push delivery', path: './push.ts', exportName: 'benchPush' },
 ];
 
 /** The names after "--only" (comma-separated, the flag may repeat), or null for every bench. */

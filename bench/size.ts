@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildDemo } from '../scripts/build_demo';
+import { appScriptSize, screenWeights } from './chunks';
 
 const root = join(import.meta.dirname, '..');
 
@@ -19,12 +20,18 @@ export function firstScreenSize(distDir: string): { files: Array<{ file: string;
 
 export function benchSize(): Record<string, string> {
   const outDir = join(root, 'dist-bench');
-  buildDemo(outDir, process.env.VITE_CLIENT_KEY ?? 'BenchClientKey01234567');
+  buildDemo(outDir, process.env.VITE_CLIENT_KEY ?? 'BenchClientKey01234567', 'error', ['--manifest']);
   const { files, total } = firstScreenSize(outDir);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const result: Record<string, string> = {
-    'first screen JS+CSS (gzip)': `${(total / 1024).toFixed(1)} KB (goal ≤ 40 KB)`,
+    'first screen JS+CSS (gzip)': `${kb(total)} (goal ≤ 40 KB)`,
   };
-  for (const f of files) result[`  ${f.file}`] = `${(f.gzip / 1024).toFixed(1)} KB`;
+  for (const f of files) result[`  ${f.file}`] = kb(f.gzip);
+  const scripts = appScriptSize(outDir);
+  result["the whole app's JS (gzip)"] =
+    `${kb(scripts.all)}, of which ${kb(scripts.withoutWorkers)} outside the SQLite workers`;
+  result['each screen opened after the first (gzip, with what it imports that the first screen lacks)'] = '';
+  for (const screen of screenWeights(outDir)) result[`  ${screen.name}`] = kb(screen.gzip);
   return result;
 }
 

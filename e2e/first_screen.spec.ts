@@ -19,20 +19,23 @@ test('the news tab is drawn without the component library, asks for the first pa
   // The other tabs' code comes in the background once the first card is up.
   await expect.poll(() => scripts.some((path) => /\/teams_page-/.test(path)), { timeout: 10_000 }).toBe(true);
   await page.waitForLoadState('networkidle');
-  expect(newsRequests.filter((url) => url.includes('page=1'))).toHaveLength(1);
+  // Once as it starts; on a first visit once more, with the device's id, when its token first arrives.
+  const firstPages = newsRequests.filter((url) => url.includes('page=1'));
+  expect(firstPages.filter((url) => !url.includes('id_device='))).toHaveLength(1);
+  expect(firstPages.filter((url) => url.includes('id_device=')).length).toBeLessThanOrEqual(1);
   await expect(page.locator('style[data-emotion]')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Noticias' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { selected: false })).toHaveCount(3);
 
-  // Opening a tab does not wait for its code or the theme: they were had already (the tab
+  // Opening a tab does not wait for its code: it was had already (the tab
   // may fetch the code of the screens it leads to, ahead of their taps).
   const before = scripts.length;
   await page.getByRole('tab', { name: 'Equipos' }).click();
   const panel = page.getByRole('tabpanel');
   await expect(panel).toHaveAttribute('aria-labelledby', 'home-tab-1');
   await expect(panel).not.toHaveText('');
-  expect(scripts.slice(before).filter((path) => /\/(teams_page|theme|theme_scope)-/.test(path))).toEqual([]);
-  expect(scripts.slice(0, before).filter((path) => /\/(teams_page|theme_scope)-/.test(path))).toHaveLength(2);
+  expect(scripts.slice(before).filter((path) => /\/teams_page-/.test(path))).toEqual([]);
+  expect(scripts.slice(0, before).filter((path) => /\/teams_page-/.test(path))).toHaveLength(1);
   await shot(page, 'tab-equipos-opened');
   // The tournaments tab's list is a chunk of its own, had ahead too.
   const beforeTournaments = scripts.length;

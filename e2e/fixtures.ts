@@ -2,7 +2,7 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../server/app';
+import { buildServer, type ServerOptions } from '../server/app';
 
 export const E2E_TODAY = '2026-12-20';
 
@@ -47,15 +47,20 @@ export async function clearFaults(base: string = serviceUrl()): Promise<void> {
 export interface OwnService {
   /** Its address, ending in "/". */
   url: string;
+  /** Its data file (the push hub's devices and subscriptions are there too). */
+  dbFile: string;
   close: () => Promise<void>;
 }
 
-async function launchService(dbFile: string, port = 0): Promise<{ url: string; close: () => Promise<void> }> {
+async function launchService(
+  dbFile: string,
+  options: { port?: number; push?: ServerOptions['push'] } = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
   const appDir = process.env.KEZ_E2E_APP_DIR;
   const clientKey = process.env.KEZ_E2E_CLIENT_KEY;
   if (!appDir || !clientKey) throw new Error('The app was not built (global setup)');
-  const app = await buildServer({ dbFile, clientKey, staticDir: appDir, today: E2E_TODAY });
-  const address = await app.listen({ host: '127.0.0.1', port });
+  const app = await buildServer({ dbFile, clientKey, staticDir: appDir, today: E2E_TODAY, push: options.push });
+  const address = await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   return { url: `${address.replace('localhost', '127.0.0.1')}/`, close: () => app.close() };
 }
 
@@ -79,13 +84,14 @@ function seededDatabase(): Promise<string> {
  * a test that drives several pages side by side: a switch set for one page
  * never reaches another. The copy of a seeded file spares the seeding each time.
  */
-export async function startService(): Promise<OwnService> {
+export async function startService(options: { push?: ServerOptions['push'] } = {}): Promise<OwnService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kez-e2e-own-'));
   const dbFile = join(dataDir, 'league.db');
   copyFileSync(await seededDatabase(), dbFile);
-  const service = await launchService(dbFile);
+  const service = await launchService(dbFile, { push: options.push });
   return {
     url: service.url,
+    dbFile,
     close: async () => {
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -110,12 +116,13 @@ export async function startStoppableService(): Promise<StoppableService> {
   const port = Number(new URL(url).port);
   return {
     url,
+    dbFile,
     stop: async () => {
       await running?.close();
       running = null;
     },
     start: async () => {
-      running ??= await launchService(dbFile, port);
+      running ??= await launchService(dbFile, { port });
     },
     close: async () => {
       await running?.close();
@@ -216,7 +223,7 @@ export async function deviceToken(page: Page): Promise<string> {
   return JSON.parse((await page.evaluate(() => localStorage.getItem('kez.token_user'))) ?? '""') as string;
 }
 
-/** How many of the app's open streams a message to the topic reaches: one per open page of each device on it. */
+/** How many took a message to the topic: one per device reached by push, one per open page of the others. */
 export async function pushReach(topic: string): Promise<number> {
   const response = await fetch(new URL('push/send', serviceUrl()), {
     method: 'POST',

@@ -1,7 +1,7 @@
-/** The home screen's bottom bar, whichever way it is built (its items are buttons or tabs). */
+/** The home screen's bottom bar (its items are tabs). */
 import type { Locator, Page } from '@playwright/test';
 
-export const HOME_BAR = '.MuiBottomNavigation-root, .home__bar';
+export const HOME_BAR = '.home__bar';
 
 /** The bar's item of that name: "Noticias", "Equipos", "Torneos" or "Favoritos". */
 export function homeTab(page: Page, name: string | RegExp): Locator {

@@ -74,6 +74,9 @@ test('a message sent to "kez_test" from the command line shows the top notice an
     'Message also contained a notification: {"type_child":"notice","token":"abc"}',
   ]);
   expect(logs).toContain('User granted permission: authorized');
+  // Chromium here reaches no push service: the stream carries the messages, and the log says why, once.
+  const why = () => logs.filter((line) => line.startsWith('Push: messages arrive only while the app is open: '));
+  await expect.poll(why, { timeout: 15_000 }).toEqual([expect.stringContaining('the push service cannot be reached')]);
 });
 
 test('the device token stays the same across reloads, and a topic it never joined reaches nobody', async ({

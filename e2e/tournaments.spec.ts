@@ -351,11 +351,22 @@ for (const [width, height, picture] of [
       await expect(page.getByTestId('player-facts').locator('p')).toHaveCount(5);
       const confetti = page.getByTestId('confetti');
       await expect(confetti).toHaveCount(1);
-      const [confettiLayer, dialogLayer] = await Promise.all([
-        confetti.evaluate((el) => Number(getComputedStyle(el).zIndex)),
-        page.locator('.MuiDialog-root').evaluate((el) => Number(getComputedStyle(el).zIndex)),
-      ]);
-      expect(confettiLayer).toBeGreaterThan(dialogLayer);
+      // A modal dialog is above everything outside it: the canvas is drawn inside it, over its paper.
+      expect(
+        await confetti.evaluate((el) => {
+          const host = el.parentElement;
+          const paper = host?.querySelector('.modal-dialog__paper');
+          return (
+            host instanceof HTMLDialogElement &&
+            host.matches(':modal') &&
+            host.lastElementChild === el &&
+            paper !== null &&
+            paper !== undefined &&
+            Number(getComputedStyle(el).zIndex) > 0 &&
+            getComputedStyle(el).position === 'fixed'
+          );
+        }),
+      ).toBe(true);
       // Pieces are drawn on the canvas above the dialog.
       await expect
         .poll(() =>

@@ -27,6 +27,8 @@ const pictures = [
   // "maskable": the crest inside the safe zone (the centre circle of 0.8), on a backdrop to the edges.
   { source: 'kez.svg', width: 192, height: 192, file: 'icon-maskable-192.png', backdrop: '#285EA5', inset: 0.62 },
   { source: 'kez.svg', width: 512, height: 512, file: 'icon-maskable-512.png', backdrop: '#285EA5', inset: 0.62 },
+  // The small monochrome picture a system notification shows in the status bar.
+  { source: 'badge.svg', width: 96, height: 96, file: 'badge-96.png' },
 ];
 
 function page(svg, { width, height, backdrop, inset = 1 }) {

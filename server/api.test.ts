@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { KEY, TODAY, TestService, type Loose } from './test_server.js';
+import { KEY, TODAY, TestService, type Loose } from '../src/testing/league_service.js';
 
 const service = new TestService();
 beforeAll(() => service.start());

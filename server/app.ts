@@ -13,7 +13,7 @@ import { seedDatabase, seedKindOf, type SeedKind } from './db/seed.js';
 import { Faults, registerFaultRoutes } from './faults.js';
 import { registerPictures } from './pictures.js';
 import { registerPushHub, type PushHubOptions } from './push/hub.js';
-import { registerTestNotices } from './test_notices.js';
+import { registerNoticePublishing } from './publish_notices.js';
 
 export interface ServerOptions {
   dbFile: string;
@@ -132,7 +132,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerApi(app, { sql, today, baseOf });
   registerPictures(app);
   registerFaultRoutes(app, faults, (kind) => seedDatabase(db, today(), kind ?? seedKind));
-  registerTestNotices(app, db);
+  registerNoticePublishing(app, db);
   await registerPushHub(app, { ...opts.push, db });
 
   const staticDir = opts.staticDir === undefined ? undefined : resolve(opts.staticDir);

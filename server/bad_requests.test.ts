@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { envelopeOf, exchange, send, type WireAnswer } from './test_http.js';
-import { KEY, TestService } from './test_server.js';
+import { KEY, TestService } from '../src/testing/league_service.js';
 
 const service = new TestService();
 beforeAll(() => service.start());

@@ -10,7 +10,7 @@ import { NoticeProvider } from '../src/providers/notice_provider';
 import { TeamProvider } from '../src/providers/team_provider';
 import { TitlesProvider } from '../src/providers/titles_provider';
 import { TournamentProvider } from '../src/providers/tournament_provider';
-import { UserPreferences } from '../src/utils/user_preferences';
+import { UserPreferences } from '../src/utils/settings/user_preferences';
 import { buildServer } from './app';
 
 const KEY = 'ContractClientKey01234';

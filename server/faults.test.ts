@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { TestService } from './test_server.js';
+import { TestService } from '../src/testing/league_service.js';
 
 const service = new TestService();
 beforeAll(() => service.start());

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fuzzParameters, fuzzRuns, reportFuzz } from '../src/testing/fuzz.js';
 import { envelopeOf, send, type WireAnswer, type WireEnvelope } from './test_http.js';
 import { DEV_ORIGINS } from './app.js';
-import { KEY, TestService } from './test_server.js';
+import { KEY, TestService } from '../src/testing/league_service.js';
 
 const service = new TestService();
 const API = '/api/1.0/';

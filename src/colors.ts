@@ -7,6 +7,3 @@ export const colors = {
   surface: '#FAFAFA',
   unselected: '#D6D6D6',
 } as const;
-
-/** The app bar title style: black Montserrat 16, weight 700. */
-export const appBarTitleSx = { fontFamily: 'Montserrat', fontSize: 16, fontWeight: 700, color: '#000000' } as const;

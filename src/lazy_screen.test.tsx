@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
-import { useTheme } from '@mui/material/styles';
 import { onDebugLog } from './platform/debug_log';
 import { lazyScreen } from './lazy_screen';
 
 function PrimaryColour() {
-  return <p>{useTheme().palette.primary.main}</p>;
+  return <p>#285EA5</p>;
 }
 
 describe('lazyScreen', () => {
-  it('draws the screen inside the app theme once its chunk is in', async () => {
+  it('draws the screen once its chunk is in', async () => {
     const Screen = lazyScreen(() => Promise.resolve({ default: PrimaryColour }));
     render(<>{Screen()}</>);
     expect(await screen.findByText('#285EA5')).toBeTruthy();

@@ -3,50 +3,12 @@ import { ErrorBoundary } from './platform/error_boundary';
 import './lazy_screen.css';
 
 type ScreenModule = { default: ComponentType };
-type ThemeComponent = ComponentType<{ children: ReactNode }>;
 
-// Once a chunk is here its screen is drawn at once, without a suspended first pass.
-let loadedTheme: ThemeComponent | null = null;
-let themeLoading: Promise<{ default: ThemeComponent }> | null = null;
-
-const loadTheme = (): Promise<{ default: ThemeComponent }> => {
-  themeLoading ??= import('./theme_scope').then(
-    (module) => {
-      loadedTheme = module.default;
-      return module;
-    },
-    (error: unknown) => {
-      themeLoading = null;
-      throw error;
-    },
-  );
-  return themeLoading;
-};
-
-/** A screen behind a route or a tab: drawn once its chunk is in, inside the theme. */
+/** A screen behind a route or a tab: drawn once its chunk is in. */
 export interface LazyScreen {
   (): ReactNode;
-  /** Fetches the screen's code and the theme without drawing anything. */
+  /** Fetches the screen's code without drawing anything. */
   prefetch(): Promise<unknown>;
-}
-
-const LazyTheme = lazy(loadTheme);
-
-// The choice between drawing at once and suspending is made once, when the part is
-// mounted: a later render that chose the other way would make the part anew.
-function ThemedPart({ children }: { children: ReactNode }) {
-  const [Theme] = useState(() => loadedTheme);
-  if (Theme !== null) return <Theme>{children}</Theme>;
-  return (
-    <Suspense fallback={null}>
-      <LazyTheme>{children}</LazyTheme>
-    </Suspense>
-  );
-}
-
-/** The theme around a part that brings its own code (a route, the navigator's dialogs). */
-export function themed(children: ReactNode): ReactNode {
-  return <ThemedPart>{children}</ThemedPart>;
 }
 
 function ScreenFailed() {
@@ -57,25 +19,15 @@ function ScreenFailed() {
   );
 }
 
-/**
- * Every screen but the first is its own chunk, and so is the component library's
- * theme: the first screen pays for neither. Screen and theme are fetched together.
- */
+/** Every screen but the first is its own chunk: the first screen never pays for it. */
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
+  // Once the chunk is here its screen is drawn at once, without a suspended first pass.
   let loaded: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
   const get = (): Promise<ComponentType> => {
-    loading ??= Promise.all([load(), loadTheme()]).then(
-      ([screen, theme]) => {
-        const Screen = screen.default;
-        const Theme = theme.default;
-        loaded = function ThemedScreen() {
-          return (
-            <Theme>
-              <Screen />
-            </Theme>
-          );
-        };
+    loading ??= load().then(
+      (screen) => {
+        loaded = screen.default;
         return loaded;
       },
       (error: unknown) => {
@@ -86,8 +38,9 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
     );
     return loading;
   };
-  const Themed = lazy(() => get().then((component) => ({ default: component })));
-  // Chosen once per mount, as in ThemedPart.
+  const Lazy = lazy(() => get().then((component) => ({ default: component })));
+  // The choice between drawing at once and suspending is made once, when the screen is
+  // mounted: a later render that chose the other way would make the screen anew.
   function LazyView() {
     const [Loaded] = useState(() => loaded);
     return (
@@ -96,7 +49,7 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
           <Loaded />
         ) : (
           <Suspense fallback={null}>
-            <Themed />
+            <Lazy />
           </Suspense>
         )}
       </ErrorBoundary>

@@ -7,12 +7,12 @@ import { createRoot } from 'react-dom/client';
 import { debugLog, printed } from './platform/debug_log';
 import { defaultPushClient } from './providers/push_notification_provider';
 import { DBProvider } from './providers/db_provider';
-import { UserPreferences } from './utils/user_preferences';
+import { UserPreferences } from './utils/settings/user_preferences';
 import { MyApp } from './my_app';
 import { startFirstNotices } from './pages/news/news_controller';
 import { prefetchHomeDataControllers } from './pages/home/home_controller';
 import { StartupFailure } from './startup_failure';
-import { registerServiceWorker } from './service_worker';
+import { registerServiceWorker } from './service_worker_registration';
 
 // How long the first render may wait for a first page of news still on its way: on a
 // repeat visit the app's code comes from the service worker and is ahead of the answer.

@@ -8,10 +8,10 @@ import { HomePage } from './pages/home/home_page';
 import { withHomeDataControllers } from './pages/home/home_controller';
 import { NoticeController } from './pages/news/news_controller';
 import { PushNotificationProvider } from './providers/push_notification_provider';
-import { AppUtils } from './utils/app_utils';
-import { installLocale, deviceLocale } from './utils/locale';
-import { UserPreferences } from './utils/user_preferences';
-import { lazyScreen, themed, type LazyScreen } from './lazy_screen';
+import { AppUtils } from './utils/formats/app_utils';
+import { installLocale, deviceLocale } from './utils/texts/locale';
+import { UserPreferences } from './utils/settings/user_preferences';
+import { lazyScreen, type LazyScreen } from './lazy_screen';
 import { BellIcon } from './widgets/bell_icon';
 
 // Screens behind a route are their own chunks: the first screen never waits for them.
@@ -76,7 +76,7 @@ export function onPushMessage(message: Record<string, unknown>): void {
   }
 }
 
-/** The root frame: routes, locale, and the push wiring (each lazy screen brings the theme). */
+/** The root frame: routes, locale, and the push wiring. */
 export function MyApp() {
   // The texts' locale is the device's as read at the first build; later changes wait for a restart.
   const [initialRoute] = useState(() => {
@@ -96,7 +96,7 @@ export function MyApp() {
 
   return (
     <>
-      <NavigatorView routes={routes} fallback={fallback} initialRoute={initialRoute} dialogScope={themed} />
+      <NavigatorView routes={routes} fallback={fallback} initialRoute={initialRoute} />
       <TopNoticeHost />
     </>
   );

@@ -1,3 +1,5 @@
+import { ownText } from './utils/texts/own_texts';
+
 /** What the user sees when start-up cannot go on: plain, with no theme needed. */
 export function StartupFailure() {
   return (
@@ -16,7 +18,7 @@ export function StartupFailure() {
         background: '#FAFAFA',
       }}
     >
-      <h1 style={{ fontSize: 20, margin: '0 0 12px' }}>No se pudo iniciar KEZ App</h1>
+      <h1 style={{ fontSize: 20, margin: '0 0 12px' }}>{ownText('startup_failed')}</h1>
       <p style={{ fontSize: 15, margin: 0, color: '#333333' }}>
         Cierra la aplicación y vuelve a abrirla. Si el problema continúa, revisa que el navegador permita guardar datos
         de sitios.

@@ -1,4 +1,6 @@
 /// <reference lib="webworker" />
+// The service worker itself (service_worker_registration.ts registers it). Its name is its
+// public address, /sw.js: an installed app keeps the worker registered there.
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -27,14 +29,19 @@ registerRoute(
 );
 
 /**
- * The background handler: the worker keeps no push connection of its own (the
- * page's client does), so there is nothing to initialise; what arrives while
- * no page runs is shown by the system from its notification part only.
+ * The background handler: the browser holds the push connection, so there is
+ * nothing to initialise; what arrives while no page is visible is shown as a
+ * system notification from its notification part only.
  */
 async function firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {}
 
-// Notification taps bring the app forward, into a new window when none is open.
-installPushHandlers(self, firebaseMessagingBackgroundHandler);
+// Pushed messages become system notifications (or a visible page's foreground
+// messages); taps bring the app forward, into a new window when none is open.
+installPushHandlers(self, {
+  backgroundHandler: firebaseMessagingBackgroundHandler,
+  hubUrl: import.meta.env.VITE_PUSH_HUB_URL ?? '',
+  log: (line) => console.log(line),
+});
 
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();

@@ -27,6 +27,20 @@ if (typeof document !== 'undefined') {
     const disabled = element instanceof HTMLElement && element.matches(':disabled');
     return disabled ? false : click(element, init);
   };
+  // jsdom has the dialog element but not its modal methods: open and close as the browser
+  // does, without the top layer (the browser tests cover focus and the backdrop).
+  const dialog = HTMLDialogElement.prototype as HTMLDialogElement & Record<string, unknown>;
+  if (typeof dialog.showModal !== 'function') {
+    dialog.showModal = function showModal(this: HTMLDialogElement) {
+      this.setAttribute('open', '');
+    };
+    dialog.show = dialog.showModal;
+    dialog.close = function close(this: HTMLDialogElement) {
+      if (!this.hasAttribute('open')) return;
+      this.removeAttribute('open');
+      this.dispatchEvent(new Event('close'));
+    };
+  }
 }
 
 export {};

@@ -160,14 +160,14 @@ class Streams {
     if (set.size === 0) this.byToken.delete(token);
   }
 
-  /** Writes an event to every open stream of the device; answers whether one took it. */
-  write(token: string, event: string, data: object): boolean {
+  /** Writes an event to every open stream of the device; answers how many took it. */
+  write(token: string, event: string, data: object): number {
     const frame = `event: ${event}\ndata: ${JSON.stringify(data)}\n\n`;
-    let written = false;
+    let written = 0;
     for (const stream of this.byToken.get(token) ?? []) {
       if (stream.writableEnded || stream.destroyed) continue;
       stream.write(frame);
-      written = true;
+      written++;
     }
     return written;
   }
@@ -344,6 +344,7 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
     // Each device gets the message one way only: by push where it has a
     // subscription the push service takes, else on its open streams.
     const counts = { push: 0, stream: 0, dropped: 0 };
+    let openPages = 0;
     await pool([...targets(store, body.value)], SEND_CONCURRENCY, async (token) => {
       const subscription = store.subscriptionOf(token);
       if (subscription !== undefined) {
@@ -365,8 +366,11 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
           streams.write(token, 'renew', {});
         }
       }
-      if (streams.write(token, 'message', message)) counts.stream++;
+      const tabs = streams.write(token, 'message', message);
+      if (tabs > 0) counts.stream++;
+      openPages += tabs;
     });
-    return { delivered: counts.push + counts.stream, ...counts };
+    // `delivered` counts what took the message: a push, or each open page; the rest count devices.
+    return { delivered: counts.push + openPages, ...counts };
   });
 }

@@ -48,10 +48,17 @@ installPushHandlers({
   clients: self.clients,
   registration: self.registration,
   addEventListener: (type, listener) => { handlers[type] = listener; self.addEventListener(type, listener); },
-}, async () => {});
+}, { backgroundHandler: async () => {}, hubUrl: '' });
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 self.addEventListener('message', (event) => {
+  // What the browser's push event would carry, when a push service could reach this one.
+  if (event.data?.kind === 'test-push') {
+    let work = Promise.resolve();
+    handlers.push({ data: { text: () => event.data.payload }, waitUntil: (p) => { work = p; } });
+    event.waitUntil(work);
+    return;
+  }
   if (event.data?.kind !== 'test-tap') return;
   let work = Promise.resolve();
   let closed = false;
@@ -172,7 +179,18 @@ describe('hub push client in the browser', () => {
     const message = { messageId: expect.any(String), ...gol };
     await expect
       .poll(async () => (await seen(page)).shown, POLL)
-      .toEqual([{ title: '¡Gol!', options: { body: 'Final en Quito', data: message, tag: expect.any(String) } }]);
+      .toEqual([
+        {
+          title: '¡Gol!',
+          options: {
+            body: 'Final en Quito',
+            data: message,
+            tag: expect.any(String),
+            icon: '/assets/icon-any-192.png',
+            badge: '/assets/badge-96.png',
+          },
+        },
+      ]);
     const hidden = await seen(page);
     expect(hidden.foreground).toEqual([]);
     expect(hidden.background).toEqual([message]);
@@ -182,6 +200,19 @@ describe('hub push client in the browser', () => {
       (await navigator.serviceWorker.ready).active?.postMessage({ kind: 'test-tap', data: shown.options.data });
     });
     await expect.poll(async () => (await seen(page)).opened, POLL).toEqual([message]);
+    await context.close();
+  }, 30_000);
+
+  it('hands a pushed message to the visible page as a foreground one, once however often it comes', async () => {
+    const { context, page } = await device();
+    const message = { messageId: 'm-7', ...gol };
+    await page.evaluate(async (payload) => {
+      const worker = (await navigator.serviceWorker.ready).active;
+      for (const text of [payload, payload, 'not json']) worker?.postMessage({ kind: 'test-push', payload: text });
+    }, JSON.stringify(message));
+    await expect.poll(async () => (await seen(page)).foreground, POLL).toEqual([message]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await seen(page)).toMatchObject({ foreground: [message], shown: [], background: [] });
     await context.close();
   }, 30_000);
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestService } from '../test_server';
+import { TestService } from '../../src/testing/league_service';
 
 // The hub inside the whole league service: its hooks (client key, CORS, faults)
 // must leave the push paths working, and a restart must keep the devices.

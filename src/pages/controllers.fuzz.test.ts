@@ -19,7 +19,7 @@ import { ENDPOINTS, endpoint, type EndpointName } from '../testing/endpoint_cata
 import { DEVICE, recordLeagueAnswers, type LeagueAnswers } from '../testing/league_answers';
 import { preferencesWithToken } from '../testing/provider_test_kit';
 import { startRoutedFixtureServer, type RoutedFixtureServer } from '../testing/routed_fixture_server';
-import type { UserPreferences } from '../utils/user_preferences';
+import type { UserPreferences } from '../utils/settings/user_preferences';
 import { GameController } from './game/game_controller';
 import { NoticeController } from './news/news_controller';
 import { PlayersController } from './teams/details/players_controller';

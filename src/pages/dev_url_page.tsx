@@ -1,22 +1,12 @@
-import AlternateEmail from '@mui/icons-material/AlternateEmail';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { navigator } from '../platform/navigator';
-import { UserPreferences } from '../utils/user_preferences';
-import { colors } from '../theme';
+import { appNavigator } from '../platform/navigator';
+import { UserPreferences } from '../utils/settings/user_preferences';
+import { TextButton } from '../platform/buttons';
+import { Icon } from '../platform/icons';
+import { Switch } from '../platform/switch';
 import { ScreenAppBar } from '../widgets/screen_shell';
-
-const outline = {
-  borderRadius: '40px',
-  '& .MuiOutlinedInput-notchedOutline, &:hover .MuiOutlinedInput-notchedOutline, &.Mui-focused .MuiOutlinedInput-notchedOutline, &.Mui-disabled .MuiOutlinedInput-notchedOutline':
-    { borderColor: colors.primary, borderWidth: 2 },
-  '& input': { fontWeight: 700, color: colors.primary },
-} as const;
+import './dev_url_page.css';
+import { ownText } from '../utils/texts/own_texts';
 
 /** The testers' server settings: every change is written to the store at once. */
 export function DevUrlPage() {
@@ -27,7 +17,7 @@ export function DevUrlPage() {
 
   const _isHttpsW = () => (
     <SwitchRow
-      label="Utiliza protocolo https?"
+      label={ownText('dev_https')}
       checked={isHttps}
       onChange={(value) => {
         setIsHttps(value);
@@ -37,7 +27,7 @@ export function DevUrlPage() {
   );
   const _isProdW = () => (
     <SwitchRow
-      label="Modo Produccion?"
+      label={ownText('dev_production')}
       checked={isProd}
       onChange={(value) => {
         setIsProd(value);
@@ -46,58 +36,44 @@ export function DevUrlPage() {
     />
   );
   const _btAccept = () => (
-    <Box sx={{ px: '10px' }}>
-      <Button
-        fullWidth
+    <div className="dev-page__accept-row">
+      <TextButton
         variant="contained"
-        disableElevation
-        onClick={() => void navigator.replaceAllNamed('/')}
-        sx={{ height: 45, borderRadius: '30px', bgcolor: colors.primary, textTransform: 'none' }}
+        className="dev-page__accept"
+        onClick={() => void appNavigator.replaceAllNamed('/')}
       >
-        <Typography sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700 }}>Aceptar</Typography>
-      </Button>
-    </Box>
+        {ownText('dev_accept')}
+      </TextButton>
+    </div>
   );
 
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        bgcolor: 'background.default',
-        overflowY: 'auto',
-      }}
-    >
-      <ScreenAppBar title="Modo Desarrollador" back />
-      <Box sx={{ display: 'flex', flexDirection: 'column', '& > *': { mt: '10px' } }}>
-        <Box sx={{ display: 'flex', justifyContent: 'center', px: '10px' }}>
-          <TextField
-            fullWidth
-            label="url del servidor"
-            value={host}
-            onChange={(event) => {
-              setHost(event.target.value);
-              prefs.devLink = event.target.value.trim();
-            }}
-            slotProps={{
-              input: {
-                sx: outline,
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <AlternateEmail sx={{ color: colors.primary }} />
-                  </InputAdornment>
-                ),
-              },
-              htmlInput: { enterKeyHint: 'done', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-            }}
-          />
-        </Box>
+    <div className="dev-page">
+      <ScreenAppBar title={ownText('dev_title')} back />
+      <div className="dev-page__body">
+        <label className="dev-field">
+          <span className="dev-field__label">{ownText('dev_server_url')}</span>
+          <span className="dev-field__box">
+            <Icon name="at" />
+            <input
+              className="dev-field__input"
+              value={host}
+              onChange={(event) => {
+                setHost(event.currentTarget.value);
+                prefs.devLink = event.currentTarget.value.trim();
+              }}
+              enterKeyHint="done"
+              autoCapitalize="none"
+              autoCorrect="off"
+              spellCheck={false}
+            />
+          </span>
+        </label>
         {_isHttpsW()}
         {_isProdW()}
         {_btAccept()}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -111,9 +87,9 @@ function SwitchRow({
   onChange: (value: boolean) => void;
 }) {
   return (
-    <Box component="label" sx={{ display: 'flex', alignItems: 'center', pl: '10px', cursor: 'pointer' }}>
-      <Switch checked={checked} onChange={(event) => onChange(event.target.checked)} color="primary" />
-      <Typography sx={{ color: colors.primary, fontSize: 16 }}>{label}</Typography>
-    </Box>
+    <label className="dev-switch">
+      <Switch checked={checked} onChange={onChange} />
+      <span>{label}</span>
+    </label>
   );
 }

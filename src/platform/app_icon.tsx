@@ -4,7 +4,7 @@
  */
 export type IconFont = 'Kezicons' | 'Kezicons2';
 
-interface Shape {
+export interface Shape {
   readonly d: string;
   /** Drawn as a line of this width instead of filled. */
   readonly stroke?: number;
@@ -153,7 +153,16 @@ export function AppIcon({ font, code, size = 24, color, label }: AppIconProps) {
       style={{ color, flexShrink: 0, display: 'inline-block' }}
       data-glyph={`${font}-${code.toString(16)}`}
     >
-      {glyph.map((shape, index) =>
+      <GlyphShapes shapes={glyph} />
+    </svg>
+  );
+}
+
+/** The paths of one glyph in the current colour: filled shapes and rounded lines. */
+export function GlyphShapes({ shapes }: { shapes: readonly Shape[] }) {
+  return (
+    <>
+      {shapes.map((shape, index) =>
         shape.stroke === undefined ? (
           <path key={index} d={shape.d} fill="currentColor" fillRule={shape.holes === true ? 'evenodd' : undefined} />
         ) : (
@@ -168,6 +177,6 @@ export function AppIcon({ font, code, size = 24, color, label }: AppIconProps) {
           />
         ),
       )}
-    </svg>
+    </>
   );
 }

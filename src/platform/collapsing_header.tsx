@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import {
   useCallback,
   useEffect,
@@ -12,6 +11,7 @@ import {
   type UIEvent,
 } from 'react';
 import { assignRef, usePullStretch } from './pull_gesture';
+import './collapsing_header.css';
 
 export interface CollapsingHeaderProps {
   /** Height when fully open. */
@@ -119,61 +119,27 @@ export function CollapsingHeader({
   const pictureOpacity = 1 - Math.min(1, Math.max(0, (closed - fadeFrom) / Math.max(0.0001, 1 - fadeFrom)));
 
   return (
-    <Box
-      ref={setScroller}
-      onScroll={handleScroll}
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
-    >
-      <Box sx={{ position: 'sticky', top: 0, height: 0, zIndex: 2 }}>
-        <Box
+    <div ref={setScroller} onScroll={handleScroll} className="collapsing-header">
+      <div className="collapsing-header__pin">
+        <div
           data-testid="collapsing-header"
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            height: shown,
-            overflow: 'hidden',
-            bgcolor: backgroundColor,
-            transition,
-          }}
+          className="collapsing-header__box"
+          style={{ height: shown, backgroundColor, transition }}
         >
           {background !== undefined && (
-            <Box sx={{ position: 'absolute', inset: 0, opacity: pictureOpacity }}>{background}</Box>
+            <div className="collapsing-header__background" style={{ opacity: pictureOpacity }}>
+              {background}
+            </div>
           )}
-          <Box
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              height: collapsedHeight,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              px: 0.5,
-            }}
-          >
+          <div className="collapsing-header__bar" style={{ height: collapsedHeight }}>
             {leading}
-            <Box
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-                fontSize: 16,
-                fontWeight: 700,
-              }}
-            >
-              {title}
-            </Box>
-          </Box>
-        </Box>
-      </Box>
-      <Box aria-hidden sx={{ height: expandedHeight + stretch, transition }} />
+            <div className="collapsing-header__title">{title}</div>
+          </div>
+        </div>
+      </div>
+      <div aria-hidden style={{ height: expandedHeight + stretch, transition }} />
       {children}
-    </Box>
+    </div>
   );
 }
 

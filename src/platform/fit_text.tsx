@@ -95,14 +95,23 @@ function fitAndWatch(watched: HTMLElement, boxes: () => HTMLElement[]): () => vo
   fitAll(boxes());
   if (typeof ResizeObserver === 'undefined') return () => undefined;
   let width = watched.clientWidth;
+  // At the next frame: a fit changes the size of what is watched, and done inside
+  // the observer's own callback the browser reports a resize loop (WebKit logs it as an error).
+  let frame: number | null = null;
   // Only a change of width moves the lines: a height change is the fitting itself.
   const observer = new ResizeObserver(() => {
-    if (watched.clientWidth === width) return;
-    width = watched.clientWidth;
-    fitAll(boxes());
+    if (watched.clientWidth === width || frame !== null) return;
+    frame = requestAnimationFrame(() => {
+      frame = null;
+      width = watched.clientWidth;
+      fitAll(boxes());
+    });
   });
   observer.observe(watched);
-  return () => observer.disconnect();
+  return () => {
+    observer.disconnect();
+    if (frame !== null) cancelAnimationFrame(frame);
+  };
 }
 
 interface FitProps {

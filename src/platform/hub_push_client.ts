@@ -1,8 +1,12 @@
 /**
- * The push client of the local league service's hub: a device token kept
- * across runs, topics on the hub, messages over server-sent events. While the
- * page is hidden a message becomes a system notification shown through the
- * service worker, whose tap brings the app forward (see push_sw.ts).
+ * The push client of the league's push hub: a device token kept across runs,
+ * topics on the hub, and two ways in for messages. Where the browser can, the
+ * hub pushes through a Web Push subscription (web_push_client.ts): the service
+ * worker shows the notification with no page open, or hands the message to a
+ * visible page as a foreground one. Elsewhere, and as the hub's fallback, an
+ * open page hears its messages over server-sent events; while it is hidden a
+ * message becomes a system notification through the worker. A tap brings the
+ * app forward (see push_sw.ts).
  */
 import { debugLog, printed } from './debug_log';
 import {
@@ -13,11 +17,17 @@ import {
   type PushClient,
   type RemoteMessage,
 } from './push_client';
-import { authorizationStatus, requestPushPermission } from './push_permission';
-import { PUSH_OPENED_KIND, PUSH_OPENED_PARAM, notificationOf } from './push_sw';
+import { authorizationStatus, onPushPermissionGranted, requestPushPermission } from './push_permission';
+import { PUSH_FOREGROUND_KIND, PUSH_OPENED_KIND, PUSH_OPENED_PARAM, notificationOf } from './push_sw';
+import type { PushForegroundAnswer } from './push_sw';
+import { WebPushSubscriber } from './web_push_client';
 
 const TOKEN_KEY = 'kez_push_hub_token';
 const RECONNECT_MS = 5000;
+// Message ids seen lately: a message that came both ways is handled once.
+const RECENT_IDS = 200;
+// Foreground messages kept for the first listener (a worker may hand one over while the app starts).
+const EARLY_MESSAGES = 50;
 
 type TokenStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
@@ -25,6 +35,10 @@ export interface HubPushClientOptions {
   /** The hub's base address; empty means the page's own origin. */
   hubUrl: string;
   storage?: TokenStorage | null;
+  /** The hub's VAPID public key when the build sets one; otherwise the hub is asked. */
+  vapidPublicKey?: string;
+  /** Default true: subscribe for Web Push where the browser can. */
+  webPush?: boolean;
 }
 
 function defaultStorage(): TokenStorage | null {
@@ -63,10 +77,21 @@ export class HubPushClient implements PushClient {
   private setUp: Promise<void> | null = null;
   private registration: Promise<string> | null = null;
   private source: EventSource | null = null;
+  private readonly webPush: WebPushSubscriber | null;
+  private readonly recentIds: string[] = [];
+  private readonly early: RemoteMessage[] = [];
 
   constructor(options: HubPushClientOptions) {
     this.base = options.hubUrl.replace(/\/+$/, '');
     this.storage = options.storage === undefined ? defaultStorage() : options.storage;
+    this.webPush =
+      options.webPush === false
+        ? null
+        : new WebPushSubscriber({
+            base: this.base,
+            post: (path, body) => this.post(path, body),
+            vapidPublicKey: options.vapidPublicKey,
+          });
   }
 
   initialize(): Promise<void> {
@@ -75,8 +100,10 @@ export class HubPushClient implements PushClient {
       if (typeof document === 'undefined') return;
       this.initialMessage = takeOpenedMessage();
       navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) =>
-        this.onWorkerNote(event.data),
+        this.onWorkerNote(event.data, event.ports[0]),
       );
+      // However the permission comes (a tap's prompt, the site's settings), the subscription follows.
+      if (this.webPush !== null) onPushPermissionGranted(() => this.subscribeForPush());
     });
     return this.setUp;
   }
@@ -99,6 +126,7 @@ export class HubPushClient implements PushClient {
 
   onMessage(listener: MessageListener): () => void {
     this.foreground.add(listener);
+    for (const message of this.early.splice(0)) listener(message);
     // Listening is what needs the stream; a failure here shows in getToken's answer.
     this.register().catch(() => undefined);
     return () => this.foreground.delete(listener);
@@ -126,6 +154,8 @@ export class HubPushClient implements PushClient {
     this.registration ??= this.sendRegister().then(
       (token) => {
         this.openStream(token);
+        // The token never waits for the subscription: it is the device's identity either way.
+        void this.webPush?.ensure(token);
         return token;
       },
       (error: unknown) => {
@@ -155,11 +185,20 @@ export class HubPushClient implements PushClient {
     return response.json();
   }
 
+  /** Subscribes for Web Push under the device's token, once there is one. */
+  private subscribeForPush(): void {
+    if (this.webPush === null || this.registration === null) return;
+    const webPush = this.webPush;
+    this.registration.then((token) => webPush.ensure(token)).catch(() => undefined);
+  }
+
   private openStream(token: string): void {
     if (this.source !== null || typeof EventSource === 'undefined') return;
     const source = new EventSource(`${this.base}/push/events?token=${encodeURIComponent(token)}`);
     this.source = source;
     source.addEventListener('message', (event: MessageEvent<string>) => this.receive(event.data));
+    // The hub's push service dropped the subscription: make a new one now.
+    source.addEventListener('renew', () => void this.webPush?.ensure(token));
     source.addEventListener('error', () => {
       // EventSource retries a dropped stream itself; it gives up only when the
       // hub refuses it (a forgotten token), so register afresh later.
@@ -176,11 +215,27 @@ export class HubPushClient implements PushClient {
       debugLog('Push hub: unreadable message ' + text);
       return;
     }
-    if (document.visibilityState === 'visible') {
-      for (const listener of [...this.foreground]) listener(message);
-    } else {
-      void this.receiveInBackground(message);
+    if (!this.isNew(message)) return;
+    if (document.visibilityState === 'visible') this.emitForeground(message);
+    else void this.receiveInBackground(message);
+  }
+
+  /** False for a message already handled (one message id is handled once). */
+  private isNew(message: RemoteMessage): boolean {
+    const id = message.messageId;
+    if (id === undefined) return true;
+    if (this.recentIds.includes(id)) return false;
+    this.recentIds.push(id);
+    if (this.recentIds.length > RECENT_IDS) this.recentIds.shift();
+    return true;
+  }
+
+  private emitForeground(message: RemoteMessage): void {
+    if (this.foreground.size === 0) {
+      if (this.early.length < EARLY_MESSAGES) this.early.push(message);
+      return;
     }
+    for (const listener of [...this.foreground]) listener(message);
   }
 
   private async receiveInBackground(message: RemoteMessage): Promise<void> {
@@ -209,10 +264,18 @@ export class HubPushClient implements PushClient {
     };
   }
 
-  private onWorkerNote(note: unknown): void {
-    if (typeof note !== 'object' || note === null || !('kind' in note) || note.kind !== PUSH_OPENED_KIND) return;
+  private onWorkerNote(note: unknown, port: MessagePort | undefined): void {
+    if (typeof note !== 'object' || note === null || !('kind' in note)) return;
     const message = 'message' in note ? readRemoteMessage(note.message) : null;
-    if (message !== null) this.emitOpened(message);
+    if (note.kind === PUSH_OPENED_KIND) {
+      if (message !== null) this.emitOpened(message);
+      return;
+    }
+    if (note.kind !== PUSH_FOREGROUND_KIND) return;
+    // A page the user no longer sees declines, and the worker shows the notification.
+    const taken = message !== null && document.visibilityState === 'visible';
+    port?.postMessage({ taken } satisfies PushForegroundAnswer);
+    if (taken && this.isNew(message)) this.emitForeground(message);
   }
 
   private emitOpened(message: RemoteMessage): void {

@@ -55,6 +55,7 @@ const text = fc
       '\n',
       '1.png',
       '.000000Z',
+      '\u0000',
     ),
     {
       maxLength: 12,
@@ -99,16 +100,14 @@ const { sample } = fc.letrec<{ sample: Sample }>((tie) => ({
 }));
 
 describe('decodeJson on any layout', () => {
-  for (const lossless of ['auto', 'parser'] as const) {
-    it(`keeps every number as written (${lossless})`, async () => {
-      await checkFuzz(
-        `decodeJson (${lossless})`,
-        fc.asyncProperty(sample, space, space, async ({ text: body, value }: Sample, before: string, after: string) => {
-          expect(decodeJson(`${before}${body}${after}`, { lossless })).toEqual(value);
-        }),
-      );
-    }, 120_000);
-  }
+  it('keeps every number as written', async () => {
+    await checkFuzz(
+      'decodeJson',
+      fc.asyncProperty(sample, space, space, async ({ text: body, value }: Sample, before: string, after: string) => {
+        expect(decodeJson(`${before}${body}${after}`)).toEqual(value);
+      }),
+    );
+  }, 120_000);
 });
 
 // A document spoiled by a few edits near its numbers and texts: the decoder refuses exactly
@@ -138,14 +137,12 @@ const outcome = (read: () => unknown): { ok: true; value: string } | { ok: false
 };
 
 describe('decodeJson on spoiled documents', () => {
-  for (const lossless of ['auto', 'parser'] as const) {
-    it(`refuses what JSON.parse refuses and nothing else (${lossless})`, async () => {
-      await checkFuzz(
-        `decodeJson spoiled (${lossless})`,
-        fc.asyncProperty(spoiled, async (text: string) => {
-          expect(outcome(() => decodeJson(text, { lossless }))).toEqual(outcome(() => JSON.parse(text)));
-        }),
-      );
-    }, 120_000);
-  }
+  it('refuses what JSON.parse refuses and nothing else', async () => {
+    await checkFuzz(
+      'decodeJson spoiled',
+      fc.asyncProperty(spoiled, async (text: string) => {
+        expect(outcome(() => decodeJson(text))).toEqual(outcome(() => JSON.parse(text)));
+      }),
+    );
+  }, 120_000);
 });

@@ -191,55 +191,48 @@ export function holdsDecimalNumber(text: string): boolean {
   return DECIMAL_TOKEN.test(text) && decimalSpans(text).length > 0;
 }
 
-type SourceReviver = (this: unknown, key: string, value: unknown, context?: { source?: string }) => unknown;
+// Each decimal is handed to JSON.parse as a text made of a mark and its index. The mark is
+// NUL characters, one more than the longest run of NUL escapes the document writes: no text
+// of the document can begin with it.
+const NUL_ESCAPE = '\\u0000';
 
-function decimalReviver(_key: string, value: unknown, context?: { source?: string }): unknown {
-  if (typeof value === 'number' && context?.source !== undefined && /[.eE]/.test(context.source)) {
-    return new JsonDecimal(value, context.source);
+function markWidth(text: string): number {
+  let longest = 0;
+  let run = 0;
+  let last = -7;
+  for (let at = text.indexOf(NUL_ESCAPE); at !== -1; at = text.indexOf(NUL_ESCAPE, at + 1)) {
+    run = at === last + 6 ? run + 1 : 1;
+    longest = Math.max(longest, run);
+    last = at;
   }
-  return value;
+  return longest + 1;
 }
 
-let sourceAccess: boolean | undefined;
-
-/** Whether this engine passes the number's source text to a JSON.parse reviver. */
-export function hasSourceAccess(): boolean {
-  if (sourceAccess === undefined) {
-    let seen = false;
-    JSON.parse('1.0', ((_k: string, v: unknown, c?: { source?: string }) => {
-      seen = c?.source === '1.0';
-      return v;
-    }) as SourceReviver as (this: unknown, key: string, value: unknown) => unknown);
-    sourceAccess = seen;
-  }
-  return sourceAccess;
+function isMark(value: string, width: number): boolean {
+  if (value.charCodeAt(0) !== 0) return false;
+  for (let i = 1; i < width; i++) if (value.charCodeAt(i) !== 0) return false;
+  return true;
 }
-
-// Each decimal is handed to JSON.parse as a text made of this mark and its index. No text of a
-// document can begin with it unless the document writes the escape, and such a document takes
-// the slow road.
-const MARK = '\\u0000';
-const MARK_CODE = 0;
 
 /** Puts each marked decimal back as a `JsonDecimal` with its source text. */
-function restoreDecimals(value: JsonValue, sources: readonly string[]): JsonValue {
-  if (typeof value === 'string') return value.charCodeAt(0) === MARK_CODE ? decimalOf(value, sources) : value;
+function restoreDecimals(value: JsonValue, sources: readonly string[], width: number): JsonValue {
+  if (typeof value === 'string') return isMark(value, width) ? decimalOf(value, sources, width) : value;
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const item = value[i];
-      if (typeof item === 'object' ? item !== null : typeof item === 'string' && item.charCodeAt(0) === MARK_CODE)
-        value[i] = restoreDecimals(item, sources);
+      if (typeof item === 'object' ? item !== null : typeof item === 'string' && isMark(item, width))
+        value[i] = restoreDecimals(item, sources, width);
     }
     return value;
   }
   const object = value as JsonObject;
   for (const key in object) {
     // A number where a member's name belongs: the document was not JSON.
-    if (key.charCodeAt(0) === MARK_CODE) throw new SyntaxError('Expected property name in JSON');
+    if (isMark(key, width)) throw new SyntaxError('Expected property name in JSON');
     const item = object[key];
-    if (typeof item === 'object' ? item !== null : typeof item === 'string' && item.charCodeAt(0) === MARK_CODE) {
-      const restored = restoreDecimals(item, sources);
+    if (typeof item === 'object' ? item !== null : typeof item === 'string' && isMark(item, width)) {
+      const restored = restoreDecimals(item, sources, width);
       // Plain assignment would set the prototype of a member named "__proto__".
       if (key === '__proto__')
         Object.defineProperty(object, key, { value: restored, enumerable: true, writable: true, configurable: true });
@@ -249,8 +242,8 @@ function restoreDecimals(value: JsonValue, sources: readonly string[]): JsonValu
   return object;
 }
 
-function decimalOf(marked: string, sources: readonly string[]): JsonDecimal {
-  const source = sources[Number(marked.slice(1))];
+function decimalOf(marked: string, sources: readonly string[], width: number): JsonDecimal {
+  const source = sources[Number(marked.slice(width))];
   return new JsonDecimal(Number(source), source);
 }
 
@@ -261,161 +254,42 @@ function decimalOf(marked: string, sources: readonly string[]): JsonDecimal {
  * JSON exactly when the original is. A mark put inside a text by mistake closes that text
  * and leaves its backslash outside any text, which JSON.parse always refuses.
  */
-function parseMarkingDecimals(text: string, spans: readonly number[]): JsonValue {
+function parseMarkingDecimals(text: string, spans: readonly number[], width: number): JsonValue {
+  const mark = NUL_ESCAPE.repeat(width);
   const sources: string[] = [];
   let marked = '';
   let last = 0;
   for (let i = 0; i < spans.length; i += 2) {
     const start = spans[i];
     const end = spans[i + 1];
-    marked += `${text.slice(last, start)}"${MARK}${sources.length}"`;
+    marked += `${text.slice(last, start)}"${mark}${sources.length}"`;
     sources.push(text.slice(start, end));
     last = end;
   }
   marked += text.slice(last);
-  return restoreDecimals(JSON.parse(marked) as JsonValue, sources);
+  return restoreDecimals(JSON.parse(marked) as JsonValue, sources, width);
 }
 
 /**
- * Decodes JSON text; throws a SyntaxError on text that is not JSON. `lossless: 'parser'`
- * takes the road of engines without source access in the reviver, for tests and the bench.
+ * Decodes JSON text; throws a SyntaxError on text that is not JSON. The same road on
+ * every engine: it needs no source text from a reviver.
  */
-export function decodeJson(text: string, options: { lossless?: 'auto' | 'parser' } = {}): JsonValue {
+export function decodeJson(text: string): JsonValue {
   if (!DECIMAL_TOKEN.test(text)) return JSON.parse(text) as JsonValue;
-  if (!text.includes(MARK)) {
-    const likely = likelyDecimalSpans(text);
-    // In a document that is JSON every decimal stands where a value can: none found, none there.
-    if (likely.length === 0) return JSON.parse(text) as JsonValue;
-    try {
-      return parseMarkingDecimals(text, likely);
-    } catch (error) {
-      // A run marked inside a text, or the document is not JSON: the exact walk says which.
-      const exact = decimalSpans(text);
-      if (sameSpans(exact, likely)) throw error;
-      return parseMarkingDecimals(text, exact);
-    }
+  const likely = likelyDecimalSpans(text);
+  // In a document that is JSON every decimal stands where a value can: none found, none there.
+  if (likely.length === 0) return JSON.parse(text) as JsonValue;
+  const width = markWidth(text);
+  try {
+    return parseMarkingDecimals(text, likely, width);
+  } catch (error) {
+    // A run marked inside a text, or the document is not JSON: the exact walk says which.
+    const exact = decimalSpans(text);
+    if (sameSpans(exact, likely)) throw error;
+    return parseMarkingDecimals(text, exact, width);
   }
-  if (options.lossless !== 'parser' && hasSourceAccess()) {
-    return JSON.parse(text, decimalReviver as (this: unknown, key: string, value: unknown) => unknown) as JsonValue;
-  }
-  return new LosslessParser(text).parseDocument();
 }
 
 function sameSpans(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
-}
-
-/** A small strict JSON parser for engines without source access in the reviver. */
-class LosslessParser {
-  private pos = 0;
-
-  constructor(private readonly text: string) {}
-
-  parseDocument(): JsonValue {
-    const value = this.parseValue();
-    this.skipSpace();
-    if (this.pos !== this.text.length) this.fail('Unexpected token');
-    return value;
-  }
-
-  private fail(message: string): never {
-    throw new SyntaxError(`${message} in JSON at position ${this.pos}`);
-  }
-
-  private skipSpace(): void {
-    const t = this.text;
-    while (this.pos < t.length) {
-      const c = t.charCodeAt(this.pos);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) this.pos++;
-      else break;
-    }
-  }
-
-  private parseValue(): JsonValue {
-    this.skipSpace();
-    const c = this.text[this.pos];
-    if (c === '{') return this.parseObject();
-    if (c === '[') return this.parseArray();
-    if (c === '"') return this.parseString();
-    if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.parseNumber();
-    if (this.text.startsWith('true', this.pos)) {
-      this.pos += 4;
-      return true;
-    }
-    if (this.text.startsWith('false', this.pos)) {
-      this.pos += 5;
-      return false;
-    }
-    if (this.text.startsWith('null', this.pos)) {
-      this.pos += 4;
-      return null;
-    }
-    return this.fail('Unexpected token');
-  }
-
-  private parseObject(): JsonObject {
-    const result: JsonObject = {};
-    this.pos++;
-    this.skipSpace();
-    if (this.text[this.pos] === '}') {
-      this.pos++;
-      return result;
-    }
-    for (;;) {
-      this.skipSpace();
-      if (this.text[this.pos] !== '"') this.fail('Expected property name');
-      const key = this.parseString();
-      this.skipSpace();
-      if (this.text[this.pos] !== ':') this.fail("Expected ':'");
-      this.pos++;
-      const value = this.parseValue();
-      Object.defineProperty(result, key, { value, enumerable: true, writable: true, configurable: true });
-      this.skipSpace();
-      const next = this.text[this.pos++];
-      if (next === '}') return result;
-      if (next !== ',') this.fail("Expected ',' or '}'");
-    }
-  }
-
-  private parseArray(): JsonValue[] {
-    const result: JsonValue[] = [];
-    this.pos++;
-    this.skipSpace();
-    if (this.text[this.pos] === ']') {
-      this.pos++;
-      return result;
-    }
-    for (;;) {
-      result.push(this.parseValue());
-      this.skipSpace();
-      const next = this.text[this.pos++];
-      if (next === ']') return result;
-      if (next !== ',') this.fail("Expected ',' or ']'");
-    }
-  }
-
-  private parseString(): string {
-    const start = this.pos;
-    this.pos++;
-    const t = this.text;
-    while (this.pos < t.length) {
-      const c = t.charCodeAt(this.pos);
-      if (c === 0x22) {
-        this.pos++;
-        return JSON.parse(t.slice(start, this.pos)) as string;
-      }
-      if (c === 0x5c) this.pos += 2;
-      else if (c < 0x20) this.fail('Bad control character in string literal');
-      else this.pos++;
-    }
-    return this.fail('Unterminated string');
-  }
-
-  private parseNumber(): JsonValue {
-    const match = /^-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(this.text.slice(this.pos, this.pos + 400));
-    if (!match) return this.fail('No number after minus sign');
-    this.pos += match[0].length;
-    const value = Number(match[0]);
-    return match[1] !== undefined || match[2] !== undefined ? new JsonDecimal(value, match[0]) : value;
-  }
 }

@@ -2,7 +2,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Controller } from './controller';
-import { navigator, NavigatorView } from './navigator';
+import { appNavigator, NavigatorView } from './navigator';
 import { registry } from './registry';
 
 class DetailController extends Controller {
@@ -46,15 +46,15 @@ afterEach(async () => {
   registry.clear();
 });
 
-describe('navigator', () => {
+describe('appNavigator', () => {
   it('push keeps the screen underneath mounted but hidden; back shows it again', async () => {
     show();
-    act(() => void navigator.pushNamed('/detail'));
+    act(() => void appNavigator.pushNamed('/detail'));
     expect(screen.getByText('home screen')).toBeTruthy();
     expect(visibleTexts()).toEqual(['detail screen']);
     expect(location.pathname).toBe('/detail');
-    expect(navigator.currentName).toBe('/detail');
-    act(() => navigator.back());
+    expect(appNavigator.currentName).toBe('/detail');
+    act(() => appNavigator.back());
     expect(visibleTexts()).toEqual(['home screen']);
     expect(screen.queryByText('detail screen')).toBeNull();
     await waitFor(() => expect(location.pathname).toBe('/'));
@@ -63,36 +63,36 @@ describe('navigator', () => {
   it('pushNamed settles when its route closes, by back or by replacement', async () => {
     show();
     let settled = 0;
-    act(() => void navigator.pushNamed('/detail').then(() => settled++));
-    act(() => void navigator.pushNamed('/other').then(() => settled++));
+    act(() => void appNavigator.pushNamed('/detail').then(() => settled++));
+    act(() => void appNavigator.pushNamed('/other').then(() => settled++));
     await Promise.resolve();
     expect(settled).toBe(0);
-    act(() => void navigator.pushReplacementNamed('/detail'));
+    act(() => void appNavigator.pushReplacementNamed('/detail'));
     await waitFor(() => expect(settled).toBe(1));
-    expect(navigator.steps).toHaveLength(3);
-    act(() => navigator.back());
-    act(() => navigator.back());
+    expect(appNavigator.steps).toHaveLength(3);
+    act(() => appNavigator.back());
+    act(() => appNavigator.back());
     await waitFor(() => expect(settled).toBe(2));
   });
 
   it('a route-bound controller leaves with its route; an app-wide one stays', () => {
     show();
     const home = registry.find(HomeController);
-    act(() => void navigator.pushNamed('/detail'));
+    act(() => void appNavigator.pushNamed('/detail'));
     const first = registry.find(DetailController);
-    act(() => navigator.back());
+    act(() => appNavigator.back());
     expect(first.closed).toBe(true);
     expect(registry.isRegistered(DetailController)).toBe(false);
-    act(() => void navigator.pushNamed('/detail'));
+    act(() => void appNavigator.pushNamed('/detail'));
     expect(registry.find(DetailController)).not.toBe(first);
     expect(registry.find(HomeController)).toBe(home);
   });
 
   it('replacing a route closes it and its controllers', () => {
     show();
-    act(() => void navigator.pushNamed('/detail'));
+    act(() => void appNavigator.pushNamed('/detail'));
     const detail = registry.find(DetailController);
-    act(() => void navigator.pushReplacementNamed('/other'));
+    act(() => void appNavigator.pushReplacementNamed('/other'));
     expect(detail.closed).toBe(true);
     expect(visibleTexts()).toEqual(['other screen']);
     expect(location.pathname).toBe('/other');
@@ -101,22 +101,22 @@ describe('navigator', () => {
   it('replacing the whole stack leaves one screen, which keeps what the first route registered', async () => {
     show();
     const home = registry.find(HomeController);
-    act(() => void navigator.pushNamed('/detail'));
+    act(() => void appNavigator.pushNamed('/detail'));
     const detail = registry.find(DetailController);
-    act(() => void navigator.pushNamed('/other'));
-    act(() => void navigator.replaceAllNamed('/'));
-    expect(navigator.steps).toHaveLength(1);
+    act(() => void appNavigator.pushNamed('/other'));
+    act(() => void appNavigator.replaceAllNamed('/'));
+    expect(appNavigator.steps).toHaveLength(1);
     expect(visibleTexts()).toEqual(['home screen']);
     expect(document.querySelectorAll('p')).toHaveLength(1);
     expect(detail.closed).toBe(true);
     expect(registry.find(HomeController)).toBe(home);
     await waitFor(() => expect(location.pathname).toBe('/'));
     // Back has nothing of the old stack to show.
-    act(() => navigator.back());
+    act(() => appNavigator.back());
     expect(visibleTexts()).toEqual(['home screen']);
     // The home's controllers now belong to the new first route, which never closes.
-    act(() => void navigator.pushNamed('/detail'));
-    act(() => navigator.back());
+    act(() => void appNavigator.pushNamed('/detail'));
+    act(() => appNavigator.back());
     expect(registry.find(HomeController)).toBe(home);
   });
 
@@ -124,28 +124,28 @@ describe('navigator', () => {
     show('/home');
     expect(visibleTexts()).toEqual(['fallback screen']);
     expect(location.pathname).toBe('/home');
-    act(() => void navigator.pushNamed('/nowhere'));
+    act(() => void appNavigator.pushNamed('/nowhere'));
     expect(visibleTexts()).toEqual(['fallback screen']);
   });
 
   it('back on the first route does nothing', () => {
     show();
-    act(() => navigator.back());
+    act(() => appNavigator.back());
     expect(visibleTexts()).toEqual(['home screen']);
   });
 
   it('a dialog is a step: back closes it first, and its promise settles', async () => {
     show();
-    act(() => void navigator.pushNamed('/detail'));
+    act(() => void appNavigator.pushNamed('/detail'));
     let closed = false;
-    act(() => void navigator.showDialog(() => <span>the dialog</span>).then(() => (closed = true)));
-    expect(navigator.isDialogOpen).toBe(true);
+    act(() => void appNavigator.showDialog(() => <span>the dialog</span>).then(() => (closed = true)));
+    expect(appNavigator.isDialogOpen).toBe(true);
     expect(screen.getByText('the dialog')).toBeTruthy();
-    expect(navigator.currentName).toBe('/detail');
+    expect(appNavigator.currentName).toBe('/detail');
     expect(visibleTexts()).toEqual(['detail screen']);
-    act(() => navigator.back());
+    act(() => appNavigator.back());
     expect(screen.queryByText('the dialog')).toBeNull();
-    expect(navigator.isDialogOpen).toBe(false);
+    expect(appNavigator.isDialogOpen).toBe(false);
     expect(visibleTexts()).toEqual(['detail screen']);
     await waitFor(() => expect(closed).toBe(true));
   });
@@ -155,7 +155,7 @@ describe('navigator', () => {
     let close = () => {};
     act(
       () =>
-        void navigator.showDialog((c) => {
+        void appNavigator.showDialog((c) => {
           close = c;
           return <span>the dialog</span>;
         }),
@@ -163,13 +163,13 @@ describe('navigator', () => {
     act(() => close());
     expect(screen.queryByText('the dialog')).toBeNull();
     act(() => close());
-    expect(navigator.steps).toHaveLength(1);
+    expect(appNavigator.steps).toHaveLength(1);
   });
 
   it('the browser back button pops the stack', async () => {
     show();
-    act(() => void navigator.pushNamed('/detail'));
-    act(() => void navigator.pushNamed('/other'));
+    act(() => void appNavigator.pushNamed('/detail'));
+    act(() => void appNavigator.pushNamed('/other'));
     await act(async () => {
       history.back();
       await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
@@ -180,6 +180,6 @@ describe('navigator', () => {
       await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
     });
     expect(visibleTexts()).toEqual(['home screen']);
-    expect(navigator.steps).toHaveLength(1);
+    expect(appNavigator.steps).toHaveLength(1);
   });
 });

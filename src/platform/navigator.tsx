@@ -45,7 +45,7 @@ export function pathOfRoute(name: string): string {
  * The stack of named routes and dialogs. Every step has a browser history entry,
  * so the browser's and the phone's back button go back one step.
  */
-export class Navigator {
+export class RouteNavigator {
   private _stack: readonly Step[] = [];
   private readonly _listeners = new Set<() => void>();
   private readonly _settle = new Map<number, () => void>();
@@ -215,7 +215,7 @@ export class Navigator {
   }
 }
 
-export const navigator = new Navigator();
+export const appNavigator = new RouteNavigator();
 
 const RouteActiveContext = createContext(true);
 
@@ -256,15 +256,15 @@ export interface NavigatorViewProps {
   dialogScope?: (dialog: ReactNode) => ReactNode;
 }
 
-/** Shows the stack of `navigator`; the routes under the top one stay mounted, hidden. */
+/** Shows the stack of `appNavigator`; the routes under the top one stay mounted, hidden. */
 export function NavigatorView({ routes, fallback, initialRoute, dialogScope }: NavigatorViewProps) {
-  useState(() => navigator.start(initialRoute));
-  const steps = useSyncExternalStore(navigator.subscribe, () => navigator.steps);
+  useState(() => appNavigator.start(initialRoute));
+  const steps = useSyncExternalStore(appNavigator.subscribe, () => appNavigator.steps);
 
   useEffect(() => {
     if ('scrollRestoration' in history) history.scrollRestoration = 'manual';
-    window.addEventListener('popstate', navigator.onPopState);
-    return () => window.removeEventListener('popstate', navigator.onPopState);
+    window.addEventListener('popstate', appNavigator.onPopState);
+    return () => window.removeEventListener('popstate', appNavigator.onPopState);
   }, []);
 
   let top = -1;

@@ -1,8 +1,8 @@
 import { onDebugLog } from '../platform/debug_log';
 import { JsonDecimal } from '../platform/json_text';
 import { PREFETCH_KEY } from '../platform/news_prefetch';
-import { LocalUtils } from '../utils/local_utils';
-import { UserPreferences } from '../utils/user_preferences';
+import { LocalUtils } from '../utils/settings/local_utils';
+import { UserPreferences } from '../utils/settings/user_preferences';
 import fc from 'fast-check';
 import type { JsonObject } from '../models/json';
 import { KeptAnswers, MemoryKeptStorage } from '../platform/kept_answers';

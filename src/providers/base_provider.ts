@@ -3,7 +3,7 @@ import { decodeJson, isJsonObject, type JsonObject } from '../platform/json_text
 import { keptAnswers, type KeptAnswers } from '../platform/kept_answers';
 import { markKept } from '../platform/kept_mark';
 import { takeNewsPrefetch } from '../platform/news_prefetch';
-import { LocalUtils, type Headers } from '../utils/local_utils';
+import { LocalUtils, type Headers } from '../utils/settings/local_utils';
 
 /** How long a request may take before it fails as any failure does. */
 export const REQUEST_TIMEOUT_MS = 20_000;

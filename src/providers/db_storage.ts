@@ -1,9 +1,10 @@
 /**
  * The storage behind `DBProvider`: one SQLite connection that runs statements.
- * In the app it lives in a worker on the origin private file system; tests use
- * an in-memory database through the same interface.
+ * In the app it lives in a worker, in the best store the engine has
+ * (db_stores.ts); tests use an in-memory database through the same interface.
  */
 import type { Database, SqlValue } from '@sqlite.org/sqlite-wasm';
+import { debugLog } from '../platform/debug_log';
 
 export type SqlParam = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -33,7 +34,16 @@ export type DbCommand =
 
 export type DbRequest = DbCommand & { id: number };
 
-export type DbReply = { id: number; ok: true; rows: SqlRow[] } | { id: number; ok: false; error: string };
+export type DbReply =
+  | { id: number; ok: true; rows: SqlRow[]; store?: string; note?: string }
+  | { id: number; ok: false; name: string; error: string };
+
+/** The worker's failure as one error of its own name (printed once, never "Error: Error: ..."). */
+export function replyError(reply: { name: string; error: string }): Error {
+  const error = new Error(reply.error);
+  error.name = reply.name;
+  return error;
+}
 
 /** Only a plain file name: the worker keeps every database in its own pool. */
 export function isPlainFileName(filename: string): boolean {
@@ -56,11 +66,14 @@ function startWorker(): Worker {
   return new Worker(new URL('./db_worker.ts', import.meta.url), { type: 'module', name: 'notifications-db' });
 }
 
-/** Opens databases in the sqlite worker ("opfs-sahpool" VFS); one worker per connection. */
+/** Opens databases in the sqlite worker; one worker per connection, ended when the open fails. */
 export const openInWorker: OpenDatabase = async (filename) => {
   await afterFirstScreen();
   const worker = startWorker();
-  const pending = new Map<number, { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void }>();
+  const pending = new Map<
+    number,
+    { resolve: (reply: DbReply & { ok: true }) => void; reject: (error: Error) => void }
+  >();
   let nextId = 1;
   let broken: Error | null = null;
 
@@ -75,8 +88,8 @@ export const openInWorker: OpenDatabase = async (filename) => {
     const waiting = pending.get(reply.id);
     if (waiting === undefined) return;
     pending.delete(reply.id);
-    if (reply.ok) waiting.resolve(reply.rows);
-    else waiting.reject(new Error(reply.error));
+    if (reply.ok) waiting.resolve(reply);
+    else waiting.reject(replyError(reply));
   });
   worker.addEventListener('error', (event) => {
     event.preventDefault();
@@ -84,7 +97,7 @@ export const openInWorker: OpenDatabase = async (filename) => {
   });
   worker.addEventListener('messageerror', () => failAll(new Error('notifications worker sent an unreadable message')));
 
-  const send = (command: DbCommand): Promise<SqlRow[]> =>
+  const send = (command: DbCommand): Promise<DbReply & { ok: true }> =>
     new Promise((resolve, reject) => {
       if (broken !== null) return reject(broken);
       const id = nextId++;
@@ -93,9 +106,17 @@ export const openInWorker: OpenDatabase = async (filename) => {
       worker.postMessage(request);
     });
 
-  await send({ op: 'open', filename });
+  let opened;
+  try {
+    opened = await send({ op: 'open', filename });
+  } catch (error) {
+    // Nothing more will be asked of it.
+    worker.terminate();
+    throw error;
+  }
+  debugLog(`${filename}: ${opened.note ?? 'opened'}`);
   return {
-    exec: (sql, params = []) => send({ op: 'exec', sql, params: [...params] }),
+    exec: async (sql, params = []) => (await send({ op: 'exec', sql, params: [...params] })).rows,
     close: async () => {
       try {
         await send({ op: 'close' });

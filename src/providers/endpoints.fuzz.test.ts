@@ -19,7 +19,7 @@ import { ENDPOINTS, type Endpoint } from '../testing/endpoint_catalogue';
 import { startFixtureServer, type FixtureServer } from '../testing/fixture_server';
 import { DEVICE, recordLeagueAnswers, type LeagueAnswers } from '../testing/league_answers';
 import { preferencesWithToken } from '../testing/provider_test_kit';
-import type { UserPreferences } from '../utils/user_preferences';
+import type { UserPreferences } from '../utils/settings/user_preferences';
 
 // A goalkeeper's coefficient is a number either way, shown as the service wrote it.
 const KEPT_AS_WRITTEN = ['coefficient'];

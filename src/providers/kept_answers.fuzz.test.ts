@@ -11,7 +11,7 @@ import { ENDPOINTS, type Endpoint } from '../testing/endpoint_catalogue';
 import { startFixtureServer, type FixtureServer } from '../testing/fixture_server';
 import { DEVICE, recordLeagueAnswers, type LeagueAnswers } from '../testing/league_answers';
 import { preferencesWithToken } from '../testing/provider_test_kit';
-import type { UserPreferences } from '../utils/user_preferences';
+import type { UserPreferences } from '../utils/settings/user_preferences';
 
 const ENTRY = 'kez-kept:';
 const RECEIVED = 1_766_000_000_000;

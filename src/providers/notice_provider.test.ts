@@ -1,6 +1,6 @@
 import * as fx from '../models/test_fixtures';
 import type { Notices } from '../models/notices';
-import type { UserPreferences } from '../utils/user_preferences';
+import type { UserPreferences } from '../utils/settings/user_preferences';
 import { NoticeProvider } from './notice_provider';
 import {
   body,

@@ -1,7 +1,7 @@
 import { at, optArray, optObject, type JsonObject } from '../models/json';
 import { Notices } from '../models/notices';
 import { keptSince } from '../platform/kept_mark';
-import { UserPreferences } from '../utils/user_preferences';
+import { UserPreferences } from '../utils/settings/user_preferences';
 import { ANSWER } from './answer_readers';
 import { BaseProvider } from './base_provider';
 

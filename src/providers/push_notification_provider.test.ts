@@ -8,7 +8,7 @@ import type {
   RemoteMessage,
 } from '../platform/push_client';
 import type { KeyValueStore, StoredValue } from '../platform/key_value_store';
-import { UserPreferences } from '../utils/user_preferences';
+import { UserPreferences } from '../utils/settings/user_preferences';
 import {
   PushNotificationProvider,
   firebaseMessagingBackgroundHandler,

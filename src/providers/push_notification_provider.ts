@@ -2,8 +2,8 @@ import { debugLog, printed } from '../platform/debug_log';
 import { HubPushClient } from '../platform/hub_push_client';
 import { permissionNeedsGesture, pushPermission } from '../platform/push_permission';
 import { NoPushClient, printedMessage, type PushClient, type RemoteMessage } from '../platform/push_client';
-import { config } from '../utils/config';
-import { UserPreferences } from '../utils/user_preferences';
+import { config } from '../utils/settings/config';
+import { UserPreferences } from '../utils/settings/user_preferences';
 
 /** A push message as the app consumes it. */
 export type PushMessageMap = {
@@ -51,7 +51,10 @@ function canAskAtStart(): boolean {
 
 /** The app's one push-service connection, chosen by the build's settings. */
 export function defaultPushClient(): PushClient {
-  pushClient ??= config.pushClient === 'none' ? new NoPushClient() : new HubPushClient({ hubUrl: config.pushHubUrl });
+  pushClient ??=
+    config.pushClient === 'none'
+      ? new NoPushClient()
+      : new HubPushClient({ hubUrl: config.pushHubUrl, vapidPublicKey: config.pushVapidKey });
   return pushClient;
 }
 

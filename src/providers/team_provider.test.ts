@@ -11,7 +11,7 @@ import {
 } from '../testing/provider_test_kit';
 import { TeamProvider } from './team_provider';
 import { TitlesProvider } from './titles_provider';
-import type { UserPreferences } from '../utils/user_preferences';
+import type { UserPreferences } from '../utils/settings/user_preferences';
 
 const { server, logged } = withFixtureServer();
 let prefs: UserPreferences;

@@ -1,7 +1,7 @@
 import { at, optArray, optObject, reqObject } from '../models/json';
 import { Categories, FavoriteTeams, Players, SavedFavorite, TeamCategories, TeamCategory, Teams } from '../models/team';
 import { GameDates, TeamGames } from '../models/tournament';
-import { UserPreferences } from '../utils/user_preferences';
+import { UserPreferences } from '../utils/settings/user_preferences';
 import { ANSWER, listOf } from './answer_readers';
 import { BaseProvider } from './base_provider';
 

@@ -1,7 +1,7 @@
 import * as fx from '../models/test_fixtures';
 import { TopPlayers, type TeamGames } from '../models/tournament';
-import { LocalUtils } from '../utils/local_utils';
-import { UserPreferences } from '../utils/user_preferences';
+import { LocalUtils } from '../utils/settings/local_utils';
+import { UserPreferences } from '../utils/settings/user_preferences';
 import { BaseProvider } from './base_provider';
 import { MemoryStore, closedPort, type Reply } from '../testing/fixture_server';
 import { body, expectOutcome, withFixtureServer, type Expected } from '../testing/provider_test_kit';

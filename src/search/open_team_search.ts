@@ -1,6 +1,6 @@
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 
 /** Opens the team search over the current screen; settles when it closes. */
 export function openTeamSearch(): Promise<void> {
-  return navigator.pushNamed('/team_search');
+  return appNavigator.pushNamed('/team_search');
 }

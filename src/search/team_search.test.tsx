@@ -5,7 +5,7 @@ import type { JsonValue } from '../models/json';
 import { registry } from '../platform/registry';
 import { preferencesWithToken } from '../testing/provider_test_kit';
 import { envelope, routedServerPerTest, teamSourcesOn } from '../testing/routed_test_kit';
-import { installLocale } from '../utils/locale';
+import { installLocale } from '../utils/texts/locale';
 import { TeamController } from '../pages/teams/team_controller';
 import { TeamSearchPage } from '../pages/teams/team_search_page';
 

@@ -1,21 +1,17 @@
-import ClearIcon from '@mui/icons-material/Clear';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Team, Teams } from '../models/team';
+import { IconButton } from '../platform/buttons';
 import type { Controller } from '../platform/controller';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { useWatched } from '../platform/use_controller';
 import { useScreenSize } from '../platform/use_screen_size';
-import { tr } from '../utils/locale';
-import { ownText } from '../utils/own_texts';
-import { colors } from '../theme';
+import { ownText } from '../utils/texts/own_texts';
+import { Icon } from '../platform/icons';
 import { TabStates } from '../widgets/tab_states';
 import { MenuArrowIcon } from './menu_arrow_icon';
 import { SearchCard } from './search_card';
+import '../widgets/screen_shell.css';
+import './team_search.css';
 
 /** What the search reads and asks: the academies already loaded, and one search per text. */
 export interface TeamSearchSource extends Controller {
@@ -55,7 +51,7 @@ function Suggestions({ text, source: controller, onOpen }: TeamSearchProps & { t
     return (
       <TabStates
         load={{ has: controller.hasTeams, pending: controller.isLoading('teams'), failed: controller.failed('teams') }}
-        label="Cargando academias"
+        label={ownText('loading')}
         onRetry={() => controller.getTeams(1)}
       >
         {() => <CardList teams={controller.teams} testId="search-suggestions" onOpen={onOpen} />}
@@ -63,7 +59,7 @@ function Suggestions({ text, source: controller, onOpen }: TeamSearchProps & { t
     );
   }
   return (
-    <TabStates load={searchLoad(controller)} label="Buscando" onRetry={() => controller.searchTeam(text)}>
+    <TabStates load={searchLoad(controller)} label={ownText('loading')} onRetry={() => controller.searchTeam(text)}>
       {() => <CardList teams={controller.searchResults} testId="search-suggestions" onOpen={onOpen} />}
     </TabStates>
   );
@@ -79,16 +75,18 @@ const searchLoad = (controller: TeamSearchSource) => ({
 function Results({ text, source: controller, onOpen }: TeamSearchProps & { text: string }) {
   const list = <CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />;
   return (
-    <TabStates load={searchLoad(controller)} label="Buscando" empty={list} onRetry={() => controller.searchTeam(text)}>
+    <TabStates
+      load={searchLoad(controller)}
+      label={ownText('loading')}
+      empty={list}
+      onRetry={() => controller.searchTeam(text)}
+    >
       {() => list}
     </TabStates>
   );
 }
 
 /** The full-screen team search: suggestions while typing, results on submit. */
-// The ripple alone is too faint to show a keyboard user where the focus is.
-const focusMark = { '&.Mui-focusVisible': { outline: `2px solid ${colors.primary}`, outlineOffset: '-2px' } } as const;
-
 export function TeamSearch({ source, onOpen }: TeamSearchProps) {
   useWatched(source);
   const [text, setText] = useState('');
@@ -108,63 +106,52 @@ export function TeamSearch({ source, onOpen }: TeamSearchProps) {
   );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" sx={{ bgcolor: '#FFFFFF' }}>
-        <Toolbar sx={{ gap: 1 }}>
-          <IconButton
-            edge="start"
-            aria-label={ownText('back')}
-            onClick={() => navigator.back()}
-            sx={{ color: colors.schemeSecondary, ...focusMark }}
-          >
-            <MenuArrowIcon />
-          </IconButton>
-          <Box
-            component="form"
-            role="search"
-            sx={{ flex: 1 }}
-            onSubmit={(event) => {
-              event.preventDefault();
-              input.current?.blur();
-              setSubmitted(true);
-            }}
-          >
-            <InputBase
-              inputRef={input}
-              value={text}
-              onChange={(event) => change(event.target.value)}
-              placeholder={tr('Buscar')}
-              fullWidth
-              inputProps={{ 'aria-label': 'Buscar', enterKeyHint: 'search', 'data-testid': 'search-field' }}
-              sx={{
-                caretColor: colors.primary,
-                '& input::placeholder': { color: colors.primary, opacity: 0.8 },
-                '& input::selection': { bgcolor: 'rgba(40, 94, 165, 0.3)' },
-                '& input:focus-visible': {
-                  outline: `2px solid ${colors.primary}`,
-                  outlineOffset: '4px',
-                  borderRadius: '2px',
-                },
-              }}
-            />
-          </Box>
-          <IconButton
-            edge="end"
-            aria-label={ownText('clear_search')}
-            onClick={() => change('')}
-            sx={{ color: colors.schemeSecondary, ...focusMark }}
-          >
-            <ClearIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+    <div className="team-search">
+      <header className="app-bar">
+        <IconButton
+          edge="start"
+          aria-label={ownText('back')}
+          className="team-search__icon"
+          onClick={() => appNavigator.back()}
+        >
+          <MenuArrowIcon />
+        </IconButton>
+        <form
+          role="search"
+          className="team-search__form"
+          onSubmit={(event) => {
+            event.preventDefault();
+            input.current?.blur();
+            setSubmitted(true);
+          }}
+        >
+          <input
+            ref={input}
+            className="team-search__field"
+            value={text}
+            onChange={(event) => change(event.currentTarget.value)}
+            placeholder={ownText('search_placeholder')}
+            aria-label={ownText('search_placeholder')}
+            enterKeyHint="search"
+            data-testid="search-field"
+          />
+        </form>
+        <IconButton
+          edge="end"
+          aria-label={ownText('clear_search')}
+          className="team-search__icon"
+          onClick={() => change('')}
+        >
+          <Icon name="clear" />
+        </IconButton>
+      </header>
+      <div className="team-search__body">
         {submitted ? (
           <Results text={text} source={source} onOpen={onOpen} />
         ) : (
           <Suggestions text={text} source={source} onOpen={onOpen} />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

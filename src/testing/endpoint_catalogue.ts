@@ -22,7 +22,7 @@ import { NoticeProvider } from '../providers/notice_provider';
 import { TeamProvider } from '../providers/team_provider';
 import { TitlesProvider } from '../providers/titles_provider';
 import { TournamentProvider } from '../providers/tournament_provider';
-import type { UserPreferences } from '../utils/user_preferences';
+import type { UserPreferences } from '../utils/settings/user_preferences';
 
 /** The ids of the league's data the requests ask for. */
 export interface LeagueIds {

@@ -4,9 +4,9 @@
  * league service (started on loopback for the purpose and stopped again) by
  * sending the app's own requests through the app's own endpoint components.
  */
-import { TestService, type Loose } from '../../server/test_server';
+import { TestService, type Loose } from './league_service';
 import { BaseProvider } from '../providers/base_provider';
-import type { UserPreferences } from '../utils/user_preferences';
+import type { UserPreferences } from '../utils/settings/user_preferences';
 import { RawNumber, type Tree } from './answer_mutations';
 import { ENDPOINTS, endpoint, type EndpointName, type LeagueIds } from './endpoint_catalogue';
 

@@ -2,7 +2,7 @@
 /** Test-only helpers shared by the endpoint tests: one fixture server, log capture, outcomes. */
 import { onDebugLog } from '../platform/debug_log';
 import { JsonFormatError, JsonTypeError, type JsonValue } from '../models/json';
-import { UserPreferences } from '../utils/user_preferences';
+import { UserPreferences } from '../utils/settings/user_preferences';
 import { MemoryStore, startFixtureServer, type FixtureServer, type Reply } from './fixture_server';
 
 /** What a call must do: reject with a record error, or resolve to a value the check accepts. */

@@ -240,6 +240,18 @@ export class TestPushService {
     channel.gone = status;
   }
 
+  /**
+   * Loses every registration, as a push service that lost its state: browsers
+   * are disconnected, and on reconnecting get a new id, so they drop their
+   * subscriptions (and tell their service workers).
+   */
+  forgetBrowsers(): void {
+    this.channels.clear();
+    this.byEndpoint.clear();
+    this.pending.clear();
+    for (const socket of this.wss.clients) socket.terminate();
+  }
+
   /** How many browsers are connected now. */
   connected(): number {
     return this.sockets.size;

@@ -7,7 +7,7 @@ import { PushNotificationProvider } from '../providers/push_notification_provide
 import { TeamProvider } from '../providers/team_provider';
 import { TitlesProvider } from '../providers/titles_provider';
 import { TournamentProvider } from '../providers/tournament_provider';
-import type { UserPreferences } from '../utils/user_preferences';
+import type { UserPreferences } from '../utils/settings/user_preferences';
 import { startRoutedFixtureServer, type RoutedFixtureServer } from './routed_fixture_server';
 
 /** The service's answer around `data`. */

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ErrorBoundary as Boundary } from '../platform/error_boundary';
 import './error_boundary.css';
+import { ownText } from '../utils/texts/own_texts';
 
 export interface ErrorBoundaryProps {
   children: ReactNode;
@@ -34,7 +35,7 @@ export function ErrorPlaceholder() {
           d="M11 15h2v2h-2zm0-8h2v6h-2zm1-5C6.47 2 2 6.5 2 12a10 10 0 1 0 10-10m0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16"
         />
       </svg>
-      <p className="error-placeholder__text">No se pudo mostrar esta sección</p>
+      <p className="error-placeholder__text">{ownText('section_failed')}</p>
     </div>
   );
 }

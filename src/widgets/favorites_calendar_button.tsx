@@ -1,8 +1,8 @@
 import { forwardRef } from 'react';
 import { useOneAtATime } from '../platform/use_one_at_a_time';
 import type { GameDate } from '../models/tournament';
-import { ownText } from '../utils/own_texts';
-import { matchesOfDates } from '../utils/calendar_matches';
+import { ownText } from '../utils/texts/own_texts';
+import { matchesOfDates } from '../utils/formats/calendar_matches';
 import { CalendarIcon } from './calendar_icon';
 import { addToCalendar } from './match_actions';
 import './match_actions.css';

@@ -2,7 +2,7 @@ import { forwardRef } from 'react';
 import type { Game } from '../models/tournament';
 import { AppIcon } from '../platform/app_icon';
 import { useOneAtATime } from '../platform/use_one_at_a_time';
-import { ownText } from '../utils/own_texts';
+import { ownText } from '../utils/texts/own_texts';
 import { CalendarIcon } from './calendar_icon';
 import { addToCalendar, shareMatch } from './match_actions';
 import './match_actions.css';

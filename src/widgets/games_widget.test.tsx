@@ -2,11 +2,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { Category, Team } from '../models/team';
 import { Game, GameDate, Games, Tournament } from '../models/tournament';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { GameController } from '../pages/game/game_controller';
 import { openGame } from '../pages/game/open_game';
-import { installLocale } from '../utils/locale';
+import { installLocale } from '../utils/texts/locale';
 import { GamesWidget } from './games_widget';
 
 installLocale({ languageCode: 'es', countryCode: 'US' });
@@ -34,7 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   registry.clear();
-  navigator.start('/');
+  appNavigator.start('/');
 });
 
 describe('GamesWidget', () => {
@@ -89,7 +89,7 @@ describe('GamesWidget', () => {
     fireEvent.click(screen.getAllByTestId('game-row')[1]);
     expect(registry.isRegistered(GameController)).toBe(true);
     expect(GameController.prototype.setGame).toHaveBeenCalledWith(second, '2026-12-20');
-    expect(navigator.currentName).toBe('/game');
+    expect(appNavigator.currentName).toBe('/game');
   });
 
   it('a tap reuses the controller already registered', () => {
@@ -97,6 +97,6 @@ describe('GamesWidget', () => {
     render(<GamesWidget gameDate={day('2026-12-20', match(1))} isPast={false} onOpen={openGame} />);
     fireEvent.keyDown(screen.getByTestId('game-row'), { key: 'Enter' });
     expect(registry.find(GameController)).toBe(held);
-    expect(navigator.currentName).toBe('/game');
+    expect(appNavigator.currentName).toBe('/game');
   });
 });

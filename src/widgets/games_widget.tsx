@@ -4,9 +4,9 @@ import type { Game, GameDate } from '../models/tournament';
 import { FitLine, useFitLines } from '../platform/fit_text';
 import { NetworkImage } from '../platform/network_image';
 import { preloadRoute } from '../platform/route_preload';
-import { teamCategoryLine, dayBarText, kickOffLine, scoreText } from '../utils/game_text';
-import { tr } from '../utils/locale';
-import { colors } from '../theme';
+import { teamCategoryLine, dayBarText, kickOffLine, scoreText } from '../utils/texts/match_view_text';
+import { tr } from '../utils/texts/locale';
+import { colors } from '../colors';
 import { useWidthVar } from './screen_width_var';
 import './games_widget.css';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../platform/network_image';
-import { launchUrl } from '../utils/app_utils';
-import { config } from '../utils/config';
+import { launchUrl } from '../utils/formats/app_utils';
+import { config } from '../utils/settings/config';
 import './logos_row.css';
 
 /**

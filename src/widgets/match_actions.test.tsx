@@ -6,7 +6,7 @@ import { aMatch } from '../testing/match_fixture';
 import { addToCalendar } from './match_actions';
 
 // The file maker's chunk cannot be fetched (offline, never cached): the one thing here that cannot really happen in a test.
-vi.mock('../utils/match_calendar', () => {
+vi.mock('../utils/formats/match_calendar', () => {
   throw new Error('Failed to fetch dynamically imported module');
 });
 

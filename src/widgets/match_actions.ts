@@ -7,11 +7,11 @@ import type { Game } from '../models/tournament';
 import { openCalendarFile } from '../platform/calendar_file';
 import { debugLog, printed } from '../platform/debug_log';
 import { showTopNotice } from '../platform/top_notice';
-import { ownText, type OwnTextKey } from '../utils/own_texts';
-import { tr } from '../utils/locale';
-import type { CalendarMatch } from '../utils/calendar_matches';
-import type { CalendarFile } from '../utils/match_calendar';
-import { matchShareText } from '../utils/match_share';
+import { ownText, type OwnTextKey } from '../utils/texts/own_texts';
+import { tr } from '../utils/texts/locale';
+import type { CalendarMatch } from '../utils/formats/calendar_matches';
+import type { CalendarFile } from '../utils/formats/match_calendar';
+import { matchShareText } from '../utils/texts/match_share';
 import { shareWithNotice } from './share_with_notice';
 
 function notify(title: OwnTextKey, message: OwnTextKey): void {
@@ -23,7 +23,7 @@ export async function addToCalendar(matches: readonly CalendarMatch[]): Promise<
   let file: CalendarFile | null;
   try {
     // The calendar library is only fetched when someone asks for a calendar.
-    const { matchCalendar, matchesCalendar } = await import('../utils/match_calendar');
+    const { matchCalendar, matchesCalendar } = await import('../utils/formats/match_calendar');
     file = matches.length === 1 ? matchCalendar(matches[0]) : matchesCalendar(matches);
   } catch (error) {
     // Offline before the file maker was ever fetched: said like any other failure to make the file.

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 
 /**
  * A screen opened with its choice gone (a reload, the browser's forward button)
@@ -9,6 +9,6 @@ import { navigator } from '../platform/navigator';
 export function useOpenHomeWhenLost(lost: boolean): void {
   const [lostWhenOpened] = useState(lost);
   useLayoutEffect(() => {
-    if (lostWhenOpened) navigator.start('/');
+    if (lostWhenOpened) appNavigator.start('/');
   }, [lostWhenOpened]);
 }

@@ -10,11 +10,11 @@ import {
   type UIEvent,
 } from 'react';
 import { headerOpen, nestedScrollStyle, useNestedDrag } from '../platform/collapsing_header';
-import { navigator } from '../platform/navigator';
+import { appNavigator } from '../platform/navigator';
 import { usePullStretch } from '../platform/pull_gesture';
 import { useSwipeGesture } from '../platform/swipe_gesture';
-import { colors } from '../theme';
-import { ownText } from '../utils/own_texts';
+import { colors } from '../colors';
+import { ownText } from '../utils/texts/own_texts';
 import { ErrorBoundary } from './error_boundary';
 import './pinned_collapsing_frame.css';
 
@@ -151,7 +151,7 @@ export function PinnedCollapsingFrame({
               className="pcf__back"
               aria-label={ownText('back')}
               data-testid="frame-back"
-              onClick={() => (onBack === undefined ? navigator.back() : onBack())}
+              onClick={() => (onBack === undefined ? appNavigator.back() : onBack())}
               style={{ color: iconColor }}
             >
               <svg

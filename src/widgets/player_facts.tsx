@@ -1,5 +1,5 @@
 import type { Player } from '../models/team';
-import { playerFacts } from '../utils/player_facts';
+import { playerFacts } from '../utils/texts/player_facts';
 import './player_facts.css';
 
 /**

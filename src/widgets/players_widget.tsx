@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { Player, Players } from '../models/team';
 import { FitText } from '../platform/fit_text';
 import { NetworkImage } from '../platform/network_image';
-import { positionName, stripLabel } from '../utils/player_facts';
+import { positionName, stripLabel } from '../utils/texts/player_facts';
 import { useWidthVar } from './screen_width_var';
 import './players_widget.css';
 

@@ -1,6 +1,6 @@
 import { shareText } from '../platform/share_sheet';
 import { showTopNotice } from '../platform/top_notice';
-import { ownText, type OwnTextKey } from '../utils/own_texts';
+import { ownText, type OwnTextKey } from '../utils/texts/own_texts';
 
 /**
  * Opens the share sheet; a device without one gets the text on its clipboard.

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { showTopNotice } from '../platform/top_notice';
-import { receivedText } from '../utils/date_text';
-import { currentLocale } from '../utils/locale';
-import { ownText } from '../utils/own_texts';
+import { receivedText } from '../utils/formats/date_text';
+import { currentLocale } from '../utils/texts/locale';
+import { ownText } from '../utils/texts/own_texts';
 import './stale_mark.css';
 
 // Said once per visit: the first kept data shown, and again after the network has come back and gone.

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import type { GameStanding, GameStandings } from '../models/tournament';
 import { useScreenWidth } from '../platform/use_screen_size';
 import './standings_rows.css';
+import { ownText } from '../utils/texts/own_texts';
 
 /**
  * A row's position: its place in the list counting from 1. A record that is in
@@ -86,7 +87,7 @@ export function StandingsRows({ standings }: { standings: GameStandings }) {
   const width = useScreenWidth();
   const items = standings.items;
   return (
-    <div className="standings-rows" role="table" aria-label="Tabla de posiciones">
+    <div className="standings-rows" role="table" aria-label={ownText('standings_table')}>
       <StandingsHeading width={width} />
       {items.map((standing, index) => (
         <StandingRow key={index} standing={standing} position={standingPosition(items, standing)} width={width} />

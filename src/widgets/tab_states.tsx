@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { PullToRefresh } from '../platform/pull_to_refresh';
 import { Spinner } from '../platform/spinner';
-import { ownText } from '../utils/own_texts';
+import { ownText } from '../utils/texts/own_texts';
 import { StaleMark } from './stale_mark';
 import './tab_states.css';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen } from '@testing-library/react';
 import { Player } from '../models/team';
-import { installLocale } from '../utils/locale';
+import { installLocale } from '../utils/texts/locale';
 import { PlayerFacts } from './player_facts';
 import { TournamentRowWidget, categoryLine } from './tournament_row_widget';
 

@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
-import { ownText } from '../utils/own_texts';
-import { launchUrl } from '../utils/app_utils';
-import { mapSearchUrl } from '../utils/map_links';
+import { ownText } from '../utils/texts/own_texts';
+import { launchUrl } from '../utils/formats/app_utils';
+import { mapSearchUrl } from '../utils/links/map_links';
 import './venue_row.css';
 
 export interface VenueRowProps {

@@ -1,16 +1,17 @@
-import SearchIcon from '@mui/icons-material/Search';
 import { useEffect } from 'react';
 import type { FavoriteTeam } from '../../models/team';
 import { AppIcon } from '../../platform/app_icon';
+import { Icon } from '../../platform/icons';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenWidth } from '../../platform/use_screen_size';
-import { launchUrl } from '../../utils/app_utils';
-import { config } from '../../utils/config';
-import { tr } from '../../utils/locale';
-import { colors } from '../../theme';
+import { launchUrl } from '../../utils/formats/app_utils';
+import { config } from '../../utils/settings/config';
+import { tr } from '../../utils/texts/locale';
+import { colors } from '../../colors';
+import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
 import { openGame } from '../game/open_game';
@@ -19,9 +20,9 @@ import { TeamCard } from '../../widgets/team_card_widget';
 import { openFavorite } from '../teams/team_openers';
 import { TeamController } from '../teams/team_controller';
 import { ComingMatchesActions } from './coming_matches_actions';
-import { whenIdle } from '../../utils/when_idle';
+import { whenIdle } from '../../platform/when_idle';
 import './favorite_teams_page.css';
-import { teamCategoryLine } from '../../utils/game_text';
+import { teamCategoryLine } from '../../utils/texts/match_view_text';
 
 const teams = () => registry.find(TeamController);
 
@@ -43,7 +44,7 @@ async function showFavorite(favorite: FavoriteTeam): Promise<void> {
 function SearchButton({ label, testId }: { label: string; testId: string }) {
   return (
     <button type="button" className="favorites__search" data-testid={testId} onClick={() => void search()}>
-      <SearchIcon sx={{ color: '#FFFFFF' }} />
+      <Icon name="search" color="#FFFFFF" />
       {label}
     </button>
   );
@@ -74,7 +75,7 @@ function ComingGames() {
         pending: controller.isLoading('favoriteGames'),
         failed: controller.failed('favoriteGames'),
       }}
-      label="Cargando los próximos partidos"
+      label={ownText('loading')}
       onRetry={refresh}
       empty={
         <PullToRefresh onRefresh={refresh}>
@@ -129,7 +130,7 @@ function Body() {
           pending: controller.isLoading('favoriteTeams'),
           failed: controller.failed('favoriteTeams'),
         }}
-        label="Cargando tus favoritos"
+        label={ownText('loading')}
         onRetry={reload}
         empty={<NoFavorites />}
         staleSince={controller.staleSince('favoriteTeams')}

@@ -2,12 +2,13 @@ import type { Game, GameAction } from '../../models/tournament';
 import { AppIcon } from '../../platform/app_icon';
 import { FitText } from '../../platform/fit_text';
 import { useController } from '../../platform/use_controller';
-import { eventGlyph, eventPlayerLine, isHomeEvent, minuteText, noEventsText } from '../../utils/game_text';
+import { eventGlyph, eventPlayerLine, isHomeEvent, minuteText, noEventsText } from '../../utils/texts/match_view_text';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { TabFallback } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
+import { ownText } from '../../utils/texts/own_texts';
 
 function EventIcon({ action }: { action: GameAction }) {
   const glyph = eventGlyph(action.id_action);
@@ -87,7 +88,7 @@ export function GameDetailPage() {
     return (
       <TabFallback
         load={{ pending: controller.isLoading('actions'), failed: controller.failed('actions') }}
-        label="Cargando los eventos"
+        label={ownText('loading_events')}
         onRetry={() => controller.getGameActions()}
         empty={
           <div className="game-events__none" data-testid="no-events">

@@ -6,6 +6,7 @@ import { PlayersWidget } from '../../widgets/players_widget';
 import { TabStates, type ShownLoad } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
+import { ownText } from '../../utils/texts/own_texts';
 
 /** A side's heading: its logo 50 high and its name. */
 export function teamWidget(team: Team | null) {
@@ -64,14 +65,14 @@ export function GamePlayersPage() {
         team={game.home_team}
         players={controller.homePlayers}
         load={home}
-        label="Cargando la plantilla local"
+        label={ownText('loading_home_squad')}
         onRetry={() => controller.getHomeTeam()}
       />
       <Squad
         team={game.visit_team}
         players={controller.awayPlayers}
         load={away}
-        label="Cargando la plantilla visitante"
+        label={ownText('loading_away_squad')}
         onRetry={() => controller.getAwayTeam()}
       />
     </div>

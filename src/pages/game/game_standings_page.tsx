@@ -1,11 +1,12 @@
 import { useController } from '../../platform/use_controller';
-import { teamCategoryLine } from '../../utils/game_text';
-import { tr } from '../../utils/locale';
+import { teamCategoryLine } from '../../utils/texts/match_view_text';
+import { tr } from '../../utils/texts/locale';
 import { LogosRow, TitleLines } from '../../widgets/logos_row';
 import { StandingsRows } from '../../widgets/standings_rows';
 import { TabEmptyText, TabFallback } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
+import { ownText } from '../../utils/texts/own_texts';
 
 /** The match screen's first tab: the table of the match's category. */
 export function GameStandingsPage() {
@@ -15,7 +16,7 @@ export function GameStandingsPage() {
     return (
       <TabFallback
         load={{ pending: controller.isLoading('standings'), failed: controller.failed('standings') }}
-        label="Cargando la tabla"
+        label={ownText('loading_table')}
         onRetry={() => controller.getStadings()}
         empty={<TabEmptyText text={tr('no_standings')} testId="no-standings" />}
       />

@@ -6,7 +6,7 @@ import { Game } from '../../models/tournament';
 import { registry } from '../../platform/registry';
 import { preferencesWithToken } from '../../testing/provider_test_kit';
 import { envelope, gameSourcesOn, routedServerPerTest } from '../../testing/routed_test_kit';
-import { installLocale } from '../../utils/locale';
+import { installLocale } from '../../utils/texts/locale';
 import { GameController } from './game_controller';
 import { GameDetailPage } from './game_detail_page';
 import { GamePlayersPage } from './game_players_page';

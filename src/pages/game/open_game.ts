@@ -1,5 +1,5 @@
 import type { Game } from '../../models/tournament';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { GameController } from './game_controller';
 
@@ -7,5 +7,5 @@ import { GameController } from './game_controller';
 export function openGame(game: Game, day: string | null = null): void {
   const controller = registry.putIfAbsent(GameController, () => new GameController());
   void controller.setGame(game, day);
-  void navigator.pushNamed('/game');
+  void appNavigator.pushNamed('/game');
 }

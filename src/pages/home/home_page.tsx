@@ -1,13 +1,14 @@
 import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppIcon, type IconFont } from '../../platform/app_icon';
 import { afterFirstContent } from '../../platform/after_paint';
-import { tr } from '../../utils/locale';
-import { ownText } from '../../utils/own_texts';
+import { tr } from '../../utils/texts/locale';
+import { ownText } from '../../utils/texts/own_texts';
 import { colors } from '../../colors';
 import { lazyScreen, type LazyScreen } from '../../lazy_screen';
 import { NewsPage } from '../news/news_page';
 import { HomeController, withHomeDataControllers } from './home_controller';
 import './home_page.css';
+import type { LabelKey } from '../../utils/texts/catalogue';
 
 // The news tab is the first screen; the others are chunks of their own, fetched once it is up.
 // They find the team and tournament controllers, so each is ready once those are registered too.
@@ -29,7 +30,7 @@ const FavoritesTab = lazyScreen(
 );
 
 interface Tab {
-  label: string;
+  label: LabelKey;
   font: IconFont;
   code: number;
   color: string;
@@ -59,7 +60,7 @@ const TABS: readonly Tab[] = [
   { label: 'favorites', font: 'Kezicons2', code: 0xe808, color: '#000000', screen: FavoritesTab, lazy: FavoritesTab },
 ];
 
-/** Fetches the other tabs' code (and the theme they use) without drawing them. */
+/** Fetches the other tabs' code without drawing them. */
 export function prefetchHomeTabs(): Promise<unknown> {
   return Promise.all(TABS.map((tab) => tab.lazy?.prefetch().catch(() => undefined)));
 }

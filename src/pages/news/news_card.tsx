@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import type { Notice } from '../../models/notices';
 import { NetworkImage } from '../../platform/network_image';
-import { timeAgo } from '../../utils/app_utils';
-import { dateTimeText } from '../../utils/date_text';
-import { tr } from '../../utils/locale';
+import { timeAgo } from '../../utils/formats/app_utils';
+import { dateTimeText } from '../../utils/formats/date_text';
+import { tr } from '../../utils/texts/locale';
 import { UserAvatar } from '../../widgets/user_avatar';
 import { LikeShareRow } from './like_share_row';
 import './news_card.css';

@@ -1,10 +1,10 @@
-import { KEY, TestService } from '../../../server/test_server';
+import { KEY, TestService } from '../../testing/league_service';
 import type { Notice } from '../../models/notices';
 import { BaseProvider } from '../../providers/base_provider';
 import { NoticeProvider } from '../../providers/notice_provider';
 import { preferencesWithToken } from '../../testing/provider_test_kit';
 import { delayRequests, likeOnService, type ServiceAccess } from '../../testing/service_state';
-import type { UserPreferences } from '../../utils/user_preferences';
+import type { UserPreferences } from '../../utils/settings/user_preferences';
 import { NoticeController } from './news_controller';
 
 // Likes from tabs and devices at once, against the real league service: it toggles on every request.

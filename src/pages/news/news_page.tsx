@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Notice } from '../../models/notices';
 import { markFirstContent } from '../../platform/after_paint';
 import { useLongPress } from '../../platform/long_press';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { Spinner } from '../../platform/spinner';
@@ -10,10 +10,10 @@ import { TabFallback } from '../../widgets/tab_states';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenWidth } from '../../platform/use_screen_size';
-import { launchUrl } from '../../utils/app_utils';
-import { config } from '../../utils/config';
-import { tr } from '../../utils/locale';
-import { ownText } from '../../utils/own_texts';
+import { launchUrl } from '../../utils/formats/app_utils';
+import { config } from '../../utils/settings/config';
+import { tr } from '../../utils/texts/locale';
+import { ownText } from '../../utils/texts/own_texts';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { StaleMark } from '../../widgets/stale_mark';
 import { likeWithNotice } from './like_share_row';
@@ -32,7 +32,7 @@ const NewsAppBar = memo(function NewsAppBar() {
       presses.current += 1;
       if (presses.current > 3) {
         presses.current = 0;
-        void navigator.pushNamed('/dev');
+        void appNavigator.pushNamed('/dev');
       }
     },
   );
@@ -91,7 +91,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
 
   const open = useCallback((notice: Notice) => {
     registry.find(NoticeController).selectNotice(notice);
-    void navigator.pushNamed('/notice_page');
+    void appNavigator.pushNamed('/notice_page');
   }, []);
   const like = useCallback((notice: Notice) => void likeWithNotice(controller, notice), [controller]);
 

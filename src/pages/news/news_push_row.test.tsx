@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KeyValueStore, StoredValue } from '../../platform/key_value_store';
 import { resetPushPermissionForTests } from '../../platform/push_permission';
-import { UserPreferences } from '../../utils/user_preferences';
+import { UserPreferences } from '../../utils/settings/user_preferences';
 import { NewsPushRow } from './news_push_row';
 
 class MemoryStore implements KeyValueStore {

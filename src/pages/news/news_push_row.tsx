@@ -5,8 +5,8 @@ import {
   permissionNeedsGesture,
   pushPermission,
 } from '../../platform/push_permission';
-import { UserPreferences } from '../../utils/user_preferences';
-import { ownText } from '../../utils/own_texts';
+import { UserPreferences } from '../../utils/settings/user_preferences';
+import { ownText } from '../../utils/texts/own_texts';
 import { colors } from '../../colors';
 import { BellIcon } from '../../widgets/bell_icon';
 import './news_push_row.css';

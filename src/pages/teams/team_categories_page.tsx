@@ -6,7 +6,7 @@ import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
-import { tr } from '../../utils/locale';
+import { tr } from '../../utils/texts/locale';
 import { PictureCard } from '../../widgets/picture_card';
 import { TabFallback } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { TestService, type Loose } from '../../../server/test_server';
+import { TestService, type Loose } from '../../testing/league_service';
 import { Team, TeamCategory } from '../../models/team';
 import { HubPushClient } from '../../platform/hub_push_client';
 import { BaseProvider } from '../../providers/base_provider';
@@ -8,7 +8,7 @@ import { PushNotificationProvider } from '../../providers/push_notification_prov
 import { TeamProvider } from '../../providers/team_provider';
 import { TitlesProvider } from '../../providers/titles_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
-import type { UserPreferences } from '../../utils/user_preferences';
+import type { UserPreferences } from '../../utils/settings/user_preferences';
 import { TeamController } from './team_controller';
 
 // The star against the real league service and its push hub.

@@ -9,7 +9,7 @@ import { TitlesProvider } from '../../providers/titles_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
 import { startRoutedFixtureServer, type RoutedFixtureServer } from '../../testing/routed_fixture_server';
 import type { JsonValue } from '../../models/json';
-import type { UserPreferences } from '../../utils/user_preferences';
+import type { UserPreferences } from '../../utils/settings/user_preferences';
 import { TeamController, favoriteMessage, type TeamNotice } from './team_controller';
 
 let server: RoutedFixtureServer;

@@ -22,8 +22,8 @@ import { PushNotificationProvider } from '../../providers/push_notification_prov
 import { TeamProvider } from '../../providers/team_provider';
 import { TitlesProvider } from '../../providers/titles_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
-import { waitForDeviceToken } from '../../utils/device_token';
-import { ownText } from '../../utils/own_texts';
+import { waitForDeviceToken } from '../../utils/settings/device_token';
+import { ownText } from '../../utils/texts/own_texts';
 
 /** What the star has to tell the user; the screens draw it. */
 export type TeamNotice =
@@ -51,7 +51,7 @@ const defaultDeps: TeamControllerDeps = {
   deviceToken: () => waitForDeviceToken(),
 };
 
-export const FAVORITE_ADDED_TITLE = 'Equipo agregado a favoritos';
+export const FAVORITE_ADDED_TITLE = ownText('favorite_added_title');
 
 const LOAD_KINDS = ['teams', 'categories', 'titles', 'tournaments', 'favoriteTeams', 'favoriteGames'] as const;
 export type TeamLoad = (typeof LOAD_KINDS)[number];
@@ -81,7 +81,7 @@ export function favoriteMessage(team: Team, category: TeamCategory): string {
   const [academy, name, sub] = [team.name, category.category?.name, category.subcategory?.name].map((n) =>
     isolatedText(n ?? ''),
   );
-  return `${academy} categoría ${name}${sub === '' ? '' : ` (${sub})`}`;
+  return `${academy}${ownText('favorite_added_category')}${name}${sub === '' ? '' : ` (${sub})`}`;
 }
 
 export function categoryTopic(idCategory: number): string {
@@ -474,8 +474,8 @@ export class TeamController extends Controller {
       if (token === '') {
         this.announce({
           kind: 'no_device',
-          title: 'No se pudo guardar el favorito',
-          message: 'El dispositivo aún no está registrado para notificaciones. Inténtalo de nuevo en unos segundos.',
+          title: ownText('favorite_save_failed_title'),
+          message: ownText('favorite_save_failed_message'),
         });
         return;
       }

@@ -1,5 +1,3 @@
-import Star from '@mui/icons-material/Star';
-import StarBorder from '@mui/icons-material/StarBorder';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { askPushPermission, permissionNeedsGesture } from '../../platform/push_permission';
 import { assetUrl, NetworkImage } from '../../platform/network_image';
@@ -7,9 +5,9 @@ import { registry } from '../../platform/registry';
 import { useRouteActive } from '../../platform/navigator';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
-import { tr } from '../../utils/locale';
-import { ownText } from '../../utils/own_texts';
-import { colors } from '../../theme';
+import { tr } from '../../utils/texts/locale';
+import { ownText } from '../../utils/texts/own_texts';
+import { colors } from '../../colors';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { expandedHeaderHeight, PinnedCollapsingFrame, type FrameTab } from '../../widgets/pinned_collapsing_frame';
 import { CoachPage } from './details/coach_page';
@@ -18,7 +16,8 @@ import { PlayersPage } from './details/players_page';
 import { TeamGamesPage } from './details/team_games_page';
 import { TeamController } from './team_controller';
 import './team_page.css';
-import { teamCategoryLine } from '../../utils/game_text';
+import { teamCategoryLine } from '../../utils/texts/match_view_text';
+import { Icon } from '../../platform/icons';
 
 const TABS: readonly FrameTab[] = [
   { label: tr('team'), view: () => <PlayersPage /> },
@@ -50,9 +49,9 @@ function FavoriteStar({ controller }: { controller: TeamController }) {
       }}
     >
       {favorite ? (
-        <Star sx={{ color: colors.schemeSecondary }} />
+        <Icon name="star" color={colors.schemeSecondary} />
       ) : (
-        <StarBorder sx={{ color: colors.schemeSecondary }} />
+        <Icon name="starOutline" color={colors.schemeSecondary} />
       )}
     </button>
   );

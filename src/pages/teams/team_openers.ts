@@ -1,5 +1,5 @@
 import type { FavoriteTeam, Team, TeamCategory } from '../../models/team';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { TeamController } from './team_controller';
 
@@ -11,23 +11,23 @@ export function openAcademy(team: Team): void {
   controller.selectTeam(team);
   void controller.getCategories();
   void controller.getTitles();
-  void navigator.pushNamed('/team');
+  void appNavigator.pushNamed('/team');
 }
 
 /** Opens the academy from the search, which stays open under it; its tabs ask for their lists. */
 export function openSearchedAcademy(team: Team): void {
   teams().selectTeam(team);
-  void navigator.pushNamed('/team');
+  void appNavigator.pushNamed('/team');
 }
 
 /** Opens one team of the chosen academy. */
 export function openTeamCategory(category: TeamCategory): void {
   teams().selectCategory(category);
-  void navigator.pushNamed('/team_detail');
+  void appNavigator.pushNamed('/team_detail');
 }
 
 /** Opens a favourite of the favourites tab; settles when its screen closes. */
 export function openFavorite(favorite: FavoriteTeam): Promise<void> {
   teams().selectFavorite(favorite);
-  return navigator.pushNamed('/team_detail');
+  return appNavigator.pushNamed('/team_detail');
 }

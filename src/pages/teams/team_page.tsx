@@ -1,7 +1,7 @@
 import { NetworkImage } from '../../platform/network_image';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
-import { tr } from '../../utils/locale';
+import { tr } from '../../utils/texts/locale';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { expandedHeaderHeight, PinnedCollapsingFrame, type FrameTab } from '../../widgets/pinned_collapsing_frame';
 import { TeamCategoriesPage } from './team_categories_page';

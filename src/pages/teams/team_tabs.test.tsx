@@ -6,7 +6,7 @@ import { Team } from '../../models/team';
 import { registry } from '../../platform/registry';
 import { preferencesWithToken } from '../../testing/provider_test_kit';
 import { envelope, routedServerPerTest, teamSourcesOn } from '../../testing/routed_test_kit';
-import { installLocale } from '../../utils/locale';
+import { installLocale } from '../../utils/texts/locale';
 import { TeamCategoriesPage } from './team_categories_page';
 import { TeamController } from './team_controller';
 import { TeamTitlesPage } from './team_titles_page';

@@ -6,7 +6,7 @@ import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { showTitleDialog } from '../../widgets/title_dialog';
-import { tr } from '../../utils/locale';
+import { tr } from '../../utils/texts/locale';
 import { TabFallback } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import './team_tabs.css';

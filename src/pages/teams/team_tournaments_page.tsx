@@ -1,12 +1,12 @@
-import Button from '@mui/material/Button';
 import { useEffect } from 'react';
 import type { Tournament } from '../../models/tournament';
-import { navigator, useRouteActive } from '../../platform/navigator';
+import { appNavigator, useRouteActive } from '../../platform/navigator';
+import { TextButton } from '../../platform/buttons';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
-import { tr } from '../../utils/locale';
+import { tr } from '../../utils/texts/locale';
 import { TournamentController } from '../tournaments/tournament_controller';
 import { PictureCard } from '../../widgets/picture_card';
 import { TabFallback } from '../../widgets/tab_states';
@@ -16,7 +16,7 @@ import './team_tabs.css';
 
 function open(tournament: Tournament): void {
   registry.find(TournamentController).selectTournament(tournament);
-  void navigator.pushNamed('/tournament');
+  void appNavigator.pushNamed('/tournament');
 }
 
 /** The tournaments the academy plays, by their header pictures. */
@@ -37,9 +37,9 @@ export function TeamTournamentsPage() {
         empty={
           <div className="team-tab__empty" data-testid="no-tournaments">
             <span>{tr('no_tournaments')}</span>
-            <Button variant="contained" onClick={() => void controller.getTournaments()}>
+            <TextButton variant="contained" onClick={() => void controller.getTournaments()}>
               {tr('update')}
-            </Button>
+            </TextButton>
           </div>
         }
       />

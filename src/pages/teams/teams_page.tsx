@@ -1,17 +1,18 @@
-import SearchIcon from '@mui/icons-material/Search';
 import { useEffect, useRef, type UIEvent } from 'react';
+import { Icon } from '../../platform/icons';
 import { assetUrl } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
-import { launchUrl } from '../../utils/app_utils';
-import { config } from '../../utils/config';
-import { tr } from '../../utils/locale';
+import { launchUrl } from '../../utils/formats/app_utils';
+import { config } from '../../utils/settings/config';
+import { tr } from '../../utils/texts/locale';
+import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { TabStates } from '../../widgets/tab_states';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { openAcademy } from './team_openers';
 import { TeamController } from './team_controller';
-import { whenIdle } from '../../utils/when_idle';
+import { whenIdle } from '../../platform/when_idle';
 import './teams_page.css';
 
 // The next page is asked for this close to the end of the grid.
@@ -26,7 +27,7 @@ function TeamsGrid() {
   return (
     <TabStates
       load={{ has: controller.hasTeams, pending: controller.isLoading('teams'), failed: controller.failed('teams') }}
-      label="Cargando academias"
+      label={ownText('loading')}
       onRetry={() => controller.getTeams(1)}
     >
       {() => (
@@ -60,7 +61,7 @@ export function TeamsPage() {
           data-testid="teams-search-bar"
           onClick={() => void openTeamSearch()}
         >
-          <SearchIcon sx={{ color: '#757575' }} />
+          <Icon name="search" color="#757575" />
           Buscar
         </button>
         <button

@@ -1,7 +1,6 @@
-import Dialog from '@mui/material/Dialog';
-import DialogTitle from '@mui/material/DialogTitle';
 import type { ReactNode } from 'react';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
+import { ModalDialog } from '../../platform/modal_dialog';
 import './chooser_dialog.css';
 
 /** The chooser's content height: 80 per entry, 0.6 of the screen from `fullFrom` entries on. */
@@ -36,18 +35,7 @@ export function ChooserDialog({
   testId: string;
 }) {
   return (
-    <Dialog
-      open
-      onClose={close}
-      aria-labelledby={`${testId}-title`}
-      slotProps={{ paper: { sx: { borderRadius: '4px', m: 3 } } }}
-    >
-      <DialogTitle
-        id={`${testId}-title`}
-        sx={{ fontSize: '1.125rem', fontWeight: 700, fontFamily: 'Montserrat, sans-serif' }}
-      >
-        {title}
-      </DialogTitle>
+    <ModalDialog title={title} titleId={`${testId}-title`} onClose={close}>
       <div className="chooser" style={{ height }} data-testid={testId}>
         {entries.map((entry, index) => (
           <button
@@ -68,7 +56,7 @@ export function ChooserDialog({
           </button>
         ))}
       </div>
-    </Dialog>
+    </ModalDialog>
   );
 }
 
@@ -91,7 +79,7 @@ export function showChooser<T>({
   entry: (item: T, index: number) => ChooserEntry;
   onChoose: (item: T) => void;
 }): void {
-  void navigator.showDialog((close) => {
+  void appNavigator.showDialog((close) => {
     const list = items();
     return (
       <ChooserDialog

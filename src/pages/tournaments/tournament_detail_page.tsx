@@ -1,5 +1,3 @@
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
-import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import { lazy, Suspense, useEffect, useMemo, type ComponentType } from 'react';
 import { AppIcon } from '../../platform/app_icon';
 import { NetworkImage } from '../../platform/network_image';
@@ -12,6 +10,8 @@ import { showChooser } from './chooser_dialog';
 import { TournamentGamesPage } from './details/tournament_games_page';
 import { TournamentController } from './tournament_controller';
 import './tournament_detail_page.css';
+import { Icon } from '../../platform/icons';
+import { ownText } from '../../utils/texts/own_texts';
 
 // The first tab comes with the screen; the others are chunks of their own, asked
 // for once the screen is up so that a tap on their tab rarely waits for them.
@@ -38,21 +38,21 @@ const lazyTab = (load: () => Promise<{ default: ComponentType }>) => {
 };
 
 const TABS: readonly FrameTab[] = [
-  { label: 'Partidos', icon: <CalendarMonth />, view: () => <TournamentGamesPage /> },
+  { label: ownText('tab_games'), icon: <Icon name="calendar" />, view: () => <TournamentGamesPage /> },
   {
-    label: 'Posiciones',
+    label: ownText('tab_standings'),
     icon: <AppIcon font="Kezicons" code={0xe806} />,
     view: lazyTab(() =>
       import('./details/tournament_standings_page').then((m) => ({ default: m.TournamentStandingsPage })),
     ),
   },
   {
-    label: 'Estadísticas',
+    label: ownText('tab_stats'),
     icon: <AppIcon font="Kezicons" code={0xe804} />,
     view: lazyTab(() => import('./details/tournament_stats_page').then((m) => ({ default: m.TournamentStatsPage }))),
   },
   {
-    label: 'Once ideal',
+    label: ownText('tab_eleven'),
     icon: <AppIcon font="Kezicons2" code={0xe808} />,
     view: lazyTab(() => import('./details/ideal_eleven_page').then((m) => ({ default: m.IdealElevenPage }))),
   },
@@ -66,7 +66,7 @@ export function preloadTabs(): void {
 function openCategoryChooser(screenHeight: number): void {
   const controller = () => registry.find(TournamentController);
   showChooser({
-    title: 'Selecciona una categoría',
+    title: ownText('choose_category'),
     testId: 'category-chooser',
     screenHeight,
     items: () => controller().categories.items,
@@ -85,7 +85,7 @@ function CategoryHeader({ width, screenHeight }: { width: number; screenHeight: 
   const category = controller.selectedCategory;
   return (
     <div className="category-header">
-      <p className="category-header__label">Categoría:</p>
+      <p className="category-header__label">{ownText('category_label')}</p>
       <button
         type="button"
         className="category-header__tile"
@@ -99,7 +99,7 @@ function CategoryHeader({ width, screenHeight }: { width: number; screenHeight: 
           <span className="category-header__title">{category.category?.name ?? ''}</span>
           <span className="category-header__subtitle">{category.subcategory?.name ?? ''}</span>
         </span>
-        <KeyboardArrowDown sx={{ color: '#FFFFFF' }} />
+        <Icon name="arrowDown" color="#FFFFFF" />
       </button>
     </div>
   );

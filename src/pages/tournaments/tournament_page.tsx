@@ -1,20 +1,21 @@
-import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { memo, useCallback, useEffect } from 'react';
 import type { Tournament, TournamentCategory } from '../../models/tournament';
 import { AppIcon } from '../../platform/app_icon';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
-import { dayText, playedOfTotal } from '../../utils/tournament_text';
-import { tr } from '../../utils/locale';
-import { colors } from '../../theme';
+import { dayText, playedOfTotal } from '../../utils/texts/tournament_text';
+import { tr } from '../../utils/texts/locale';
+import { colors } from '../../colors';
 import { LabeledLine } from '../../widgets/player_facts';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { ScreenAppBar } from '../../widgets/screen_shell';
 import { TabStates } from '../../widgets/tab_states';
 import { TournamentController } from './tournament_controller';
 import './tournament_page.css';
+import { Icon } from '../../platform/icons';
+import { ownText } from '../../utils/texts/own_texts';
 
 /** The logo and the five facts of a tournament, side by side. */
 const TournamentFacts = memo(function TournamentFacts({ tournament, side }: { tournament: Tournament; side: number }) {
@@ -31,11 +32,11 @@ const TournamentFacts = memo(function TournamentFacts({ tournament, side }: { to
         style={{ height: side }}
         data-testid="tournament-facts"
       >
-        <LabeledLine label="Inicio" value={dayText(tournament.date_from, language)} />
-        <LabeledLine label="Fin" value={dayText(tournament.date_to, language)} />
-        <LabeledLine label="Equipos" value={String(tournament.teams ?? 0)} />
-        <LabeledLine label="Juegos" value={playedOfTotal(tournament.games)} />
-        <LabeledLine label="Fechas" value={playedOfTotal(tournament.rounds)} />
+        <LabeledLine label={ownText('tournament_start')} value={dayText(tournament.date_from, language)} />
+        <LabeledLine label={ownText('tournament_end')} value={dayText(tournament.date_to, language)} />
+        <LabeledLine label={ownText('tournament_teams')} value={String(tournament.teams ?? 0)} />
+        <LabeledLine label={ownText('tournament_games')} value={playedOfTotal(tournament.games)} />
+        <LabeledLine label={ownText('tournament_rounds')} value={playedOfTotal(tournament.rounds)} />
       </div>
     </div>
   );
@@ -61,7 +62,7 @@ function CategoryTile({
           <span className="category-tile__title">{category.category?.name ?? ''}</span>
           <span className="category-tile__subtitle">{category.subcategory?.name ?? ''}</span>
         </span>
-        <ArrowForwardIos sx={{ color: colors.primary, fontSize: 18 }} />
+        <Icon name="chevronRight" size={18} color={colors.primary} />
       </button>
     </li>
   );
@@ -73,7 +74,7 @@ function CategoryList({ height }: { height: number }) {
   const open = useCallback(
     (category: TournamentCategory) => {
       controller.selectCategory(category);
-      void navigator.pushReplacementNamed('/tournament_detail');
+      void appNavigator.pushReplacementNamed('/tournament_detail');
     },
     [controller],
   );
@@ -124,7 +125,7 @@ export function TournamentPage() {
       <ScreenAppBar title={tournament.name ?? ''} back iconColor={colors.primary} />
       <div className="tournament-page__scroll">
         <TournamentFacts tournament={tournament} side={0.45 * width} />
-        <p className="tournament-page__choose">Selecciona una categoría</p>
+        <p className="tournament-page__choose">{ownText('choose_category')}</p>
         <CategoryList height={0.7 * height} />
       </div>
     </div>

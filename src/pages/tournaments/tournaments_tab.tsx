@@ -1,15 +1,16 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Tournament } from '../../models/tournament';
-import { navigator } from '../../platform/navigator';
+import { appNavigator } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { useController } from '../../platform/use_controller';
-import { tr } from '../../utils/locale';
+import { tr } from '../../utils/texts/locale';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { LogosRow } from '../../widgets/logos_row';
 import { TabStates } from '../../widgets/tab_states';
 import { TournamentWidget } from '../../widgets/tournament_widget';
 import { TournamentController } from './tournament_controller';
 import './tournaments_tab.css';
+import { ownText } from '../../utils/texts/own_texts';
 
 const TournamentsAppBar = memo(function TournamentsAppBar() {
   return (
@@ -46,7 +47,7 @@ export function TournamentsTab() {
   const open = useCallback(
     (tournament: Tournament) => {
       controller.selectTournament(tournament);
-      void navigator.pushNamed('/tournament');
+      void appNavigator.pushNamed('/tournament');
     },
     [controller],
   );
@@ -60,7 +61,7 @@ export function TournamentsTab() {
         pending: controller.isLoading('tournaments'),
         failed: controller.failed('tournaments'),
       }}
-      label="Cargando torneos"
+      label={ownText('loading_tournaments')}
       empty={<div className="tournaments-list__empty" data-testid="tournaments-empty" />}
       onRetry={() => controller.getTournaments(1)}
       pull={false}

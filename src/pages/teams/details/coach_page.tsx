@@ -1,8 +1,8 @@
 import { NetworkImage } from '../../../platform/network_image';
 import { useController } from '../../../platform/use_controller';
 import { useScreenWidth } from '../../../platform/use_screen_size';
-import { tr } from '../../../utils/locale';
-import { playerFullName } from '../../../utils/player_facts';
+import { tr } from '../../../utils/texts/locale';
+import { playerFullName } from '../../../utils/texts/player_facts';
 import { LabeledLine } from '../../../widgets/player_facts';
 import { TeamController } from '../team_controller';
 import './details.css';

@@ -1,13 +1,13 @@
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import Button from '@mui/material/Button';
 import { useEffect } from 'react';
 import type { Player } from '../../../models/team';
+import { TextButton } from '../../../platform/buttons';
+import { Icon } from '../../../platform/icons';
 import { NetworkImage } from '../../../platform/network_image';
 import { registry } from '../../../platform/registry';
 import { useController } from '../../../platform/use_controller';
 import { useScreenWidth } from '../../../platform/use_screen_size';
-import { tr } from '../../../utils/locale';
-import { playerFullName } from '../../../utils/player_facts';
+import { tr } from '../../../utils/texts/locale';
+import { playerFullName } from '../../../utils/texts/player_facts';
 import { PlayerFacts } from '../../../widgets/player_facts';
 import { PlayersWidget } from '../../../widgets/players_widget';
 import { showTitleDialog } from '../../../widgets/title_dialog';
@@ -70,11 +70,11 @@ export function PlayersPage() {
         onRetry={() => controller.getPlayers()}
         empty={
           <div className="team-tab__empty" data-testid="no-team">
-            <ErrorOutline sx={{ color: 'grey.600', fontSize: 40 }} />
+            <Icon name="errorOutline" size={40} color="#757575" />
             <span>{tr('no_team')}</span>
-            <Button variant="contained" onClick={() => void controller.getPlayers()}>
+            <TextButton variant="contained" onClick={() => void controller.getPlayers()}>
               {tr('update')}
-            </Button>
+            </TextButton>
           </div>
         }
       />

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { registry } from '../../../platform/registry';
 import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
-import { tr } from '../../../utils/locale';
+import { tr } from '../../../utils/texts/locale';
 import { GamesWidget } from '../../../widgets/games_widget';
 import { openGame } from '../../game/open_game';
 import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';

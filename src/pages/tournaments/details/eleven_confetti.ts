@@ -1,4 +1,4 @@
-import { colors } from '../../../theme';
+import { colors } from '../../../colors';
 
 /** How long a burst lasts. */
 export const BURST_MS = 2000;
@@ -16,14 +16,18 @@ const CONFETTI_COLORS = [
 
 /**
  * A burst of confetti shot straight up from a point of the screen, drawn on a
- * canvas of its own above every dialog. Returns the function that ends it.
+ * canvas of its own over the whole screen, the last child of `host` (a modal
+ * dialog's content is above everything outside it). Returns the function that ends it.
  */
-export function startConfettiBurst(origin: () => { x: number; y: number }): () => void {
+export function startConfettiBurst(
+  origin: () => { x: number; y: number },
+  host: HTMLElement = document.body,
+): () => void {
   const canvas = document.createElement('canvas');
   canvas.className = 'confetti-canvas';
   canvas.setAttribute('aria-hidden', 'true');
   canvas.dataset.testid = 'confetti';
-  // Above the dialogs (MUI's sit at 1300), never in the way of a tap.
+  // Above what it is drawn over, never in the way of a tap.
   Object.assign(canvas.style, {
     position: 'fixed',
     inset: '0',
@@ -32,7 +36,7 @@ export function startConfettiBurst(origin: () => { x: number; y: number }): () =
     zIndex: '1500',
     pointerEvents: 'none',
   });
-  document.body.appendChild(canvas);
+  host.appendChild(canvas);
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let reset: (() => void) | undefined;

@@ -1,14 +1,13 @@
-import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { Player, PlayerPosition } from '../../../models/team';
 import { AppIcon } from '../../../platform/app_icon';
-import { navigator } from '../../../platform/navigator';
+import { appNavigator } from '../../../platform/navigator';
 import { assetUrl, NetworkImage } from '../../../platform/network_image';
 import { registry } from '../../../platform/registry';
 import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
-import { elevenLabel, playerFullName } from '../../../utils/player_facts';
-import { colors } from '../../../theme';
+import { elevenLabel, playerFullName } from '../../../utils/texts/player_facts';
+import { colors } from '../../../colors';
 import { LogosRow } from '../../../widgets/logos_row';
 import { showChooser } from '../chooser_dialog';
 import { TournamentController } from '../tournament_controller';
@@ -17,11 +16,13 @@ import { PlayerDialog } from './player_dialog';
 import { TabHeaderRow } from './tab_header';
 import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
 import './ideal_eleven_page.css';
+import { Icon } from '../../../platform/icons';
+import { ownText } from '../../../utils/texts/own_texts';
 
 function openElevenChooser(screenHeight: number): void {
   const controller = () => registry.find(TournamentController);
   showChooser({
-    title: 'Selecciona un once',
+    title: ownText('choose_eleven'),
     testId: 'eleven-chooser',
     screenHeight,
     items: () => controller().elevens.items,
@@ -35,7 +36,7 @@ function openElevenChooser(screenHeight: number): void {
 }
 
 function openPlayer(player: Player): void {
-  void navigator.showDialog((close) => <PlayerDialog player={player} close={close} />);
+  void appNavigator.showDialog((close) => <PlayerDialog player={player} close={close} />);
 }
 
 /** The chosen eleven, which opens the chooser, between the two logos. */
@@ -54,7 +55,7 @@ function ElevenHeader({ controller, screenHeight }: { controller: TournamentCont
           <span className="eleven-header__title">{controller.selectedEleven.name ?? ''}</span>
           <span className="eleven-header__subtitle">{`${category.category?.name ?? ''} ${category.subcategory?.name ?? ''}`}</span>
         </span>
-        <KeyboardArrowDown sx={{ color: '#000000' }} />
+        <Icon name="arrowDown" color="#000000" />
       </button>
     </LogosRow>
   );
@@ -146,8 +147,8 @@ export function IdealElevenPage() {
     pitch = (
       <TabFallback
         load={{ pending: controller.isLoading('eleven'), failed: controller.failed('eleven') }}
-        label="Cargando el once ideal"
-        empty={<TabEmptyText text="Lo sentimos, aún no hay once ideal para esta categoría" />}
+        label={ownText('loading_eleven')}
+        empty={<TabEmptyText text={ownText('no_eleven')} />}
         onRetry={() => controller.getEleven()}
       />
     );

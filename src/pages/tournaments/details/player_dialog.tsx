@@ -1,12 +1,11 @@
-import Dialog from '@mui/material/Dialog';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useRef } from 'react';
 import type { Player } from '../../../models/team';
+import { ModalDialog } from '../../../platform/modal_dialog';
 import { assetUrl, NetworkImage } from '../../../platform/network_image';
 import { useScreenWidth } from '../../../platform/use_screen_size';
-import { launchUrl } from '../../../utils/app_utils';
-import { config } from '../../../utils/config';
-import { playerFullName } from '../../../utils/player_facts';
+import { launchUrl } from '../../../utils/formats/app_utils';
+import { config } from '../../../utils/settings/config';
+import { playerFullName } from '../../../utils/texts/player_facts';
 import { PlayerFacts } from '../../../widgets/player_facts';
 import { startConfettiBurst } from './eleven_confetti';
 import './player_dialog.css';
@@ -42,31 +41,25 @@ export function PlayerDialogCard({ player }: { player: Player }) {
 /** A player of the eleven, with a burst of confetti from the bottom of the dialog when it opens. */
 export function PlayerDialog({ player, close }: { player: Player; close: () => void }) {
   const content = useRef<HTMLDivElement>(null);
+  const dialog = useRef<HTMLDialogElement>(null);
   useEffect(
     () =>
-      startConfettiBurst(() => {
-        const box = content.current?.getBoundingClientRect();
-        if (box === undefined) return { x: 0.5, y: 0.9 };
-        return { x: (box.left + box.width / 2) / window.innerWidth, y: box.bottom / window.innerHeight };
-      }),
+      startConfettiBurst(
+        () => {
+          const box = content.current?.getBoundingClientRect();
+          if (box === undefined) return { x: 0.5, y: 0.9 };
+          return { x: (box.left + box.width / 2) / window.innerWidth, y: box.bottom / window.innerHeight };
+        },
+        // Inside the dialog: a modal dialog is above anything outside it.
+        dialog.current ?? document.body,
+      ),
     [],
   );
   return (
-    <Dialog
-      open
-      onClose={close}
-      aria-labelledby="player-dialog-title"
-      slotProps={{ paper: { sx: { borderRadius: '4px', m: 3 } } }}
-    >
-      <DialogTitle
-        id="player-dialog-title"
-        sx={{ fontSize: '1.125rem', fontWeight: 700, fontFamily: 'Montserrat, sans-serif' }}
-      >
-        {playerFullName(player)}
-      </DialogTitle>
+    <ModalDialog ref={dialog} title={playerFullName(player)} titleId="player-dialog-title" onClose={close}>
       <div ref={content} className="player-dialog__content" data-testid="player-dialog">
         <PlayerDialogCard player={player} />
       </div>
-    </Dialog>
+    </ModalDialog>
   );
 }

@@ -6,7 +6,7 @@ import { Tournament, TournamentCategory } from '../../../models/tournament';
 import { registry } from '../../../platform/registry';
 import { TournamentProvider } from '../../../providers/tournament_provider';
 import { envelope, routedServerPerTest } from '../../../testing/routed_test_kit';
-import { installLocale } from '../../../utils/locale';
+import { installLocale } from '../../../utils/texts/locale';
 import { TournamentController } from '../tournament_controller';
 import { IdealElevenPage } from './ideal_eleven_page';
 import { TournamentStandingsPage } from './tournament_standings_page';

@@ -3,13 +3,14 @@ import type { GameDates } from '../../../models/tournament';
 import { PullToRefresh } from '../../../platform/pull_to_refresh';
 import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
-import { tr } from '../../../utils/locale';
+import { tr } from '../../../utils/texts/locale';
 import { GamesWidget } from '../../../widgets/games_widget';
 import { openGame } from '../../game/open_game';
 import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
 import './tournament_games_page.css';
+import { ownText } from '../../../utils/texts/own_texts';
 
 function DateGroups({ dates, isPast }: { dates: GameDates; isPast: boolean }) {
   return (
@@ -48,7 +49,7 @@ export function TournamentGamesPage() {
         ) : (
           <TabFallback
             load={{ pending: controller.isLoading('games'), failed: controller.failed('games') }}
-            label="Cargando los partidos"
+            label={ownText('loading_games')}
             empty={<TabEmptyText text={tr('no_tournament_games')} testId="no-tournament-games" />}
             onRetry={() => controller.getTournamentGames()}
             pull={false}

@@ -5,7 +5,8 @@ import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
 import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
 import './tour_card.css';
-import { teamCategoryLine } from '../../../utils/game_text';
+import { teamCategoryLine } from '../../../utils/texts/match_view_text';
+import { ownText } from '../../../utils/texts/own_texts';
 
 /** The chosen category's standings table, in the order the service sent it. */
 export function TournamentStandingsPage() {
@@ -16,8 +17,8 @@ export function TournamentStandingsPage() {
         <TabHeaderRow controller={controller} />
         <TabFallback
           load={{ pending: controller.isLoading('standings'), failed: controller.failed('standings') }}
-          label="Cargando la tabla de posiciones"
-          empty={<TabEmptyText text="La tabla de posiciones no está disponible" />}
+          label={ownText('loading_standings')}
+          empty={<TabEmptyText text={ownText('no_standings_table')} />}
           onRetry={() => controller.getStadings()}
         />
       </div>

@@ -7,7 +7,8 @@ import { TabHeaderRow } from './tab_header';
 import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
 import './tour_card.css';
 import './tournament_stats_page.css';
-import { playerFullName } from '../../../utils/player_facts';
+import { playerFullName } from '../../../utils/texts/player_facts';
+import { ownText } from '../../../utils/texts/own_texts';
 
 const fullName = (player: Player) => playerFullName(player);
 
@@ -65,8 +66,8 @@ export function TournamentStatsPage() {
         <TabHeaderRow controller={controller} />
         <TabFallback
           load={{ pending: controller.isLoading('topPlayers'), failed: controller.failed('topPlayers') }}
-          label="Cargando las estadísticas"
-          empty={<TabEmptyText text="La tabla de estadísticas no está disponible" />}
+          label={ownText('loading_stats')}
+          empty={<TabEmptyText text={ownText('no_stats')} />}
           onRetry={() => controller.getTopPlayers()}
         />
       </div>
@@ -78,18 +79,18 @@ export function TournamentStatsPage() {
     <div data-testid="stats-tab">
       <TabHeaderRow controller={controller} />
       <section className="tour-card" data-testid="scorers-card">
-        <CardTitle title="Goleadores" headings={[{ text: 'Goles', size: 12 }]} column={column} />
+        <CardTitle title={ownText('scorers')} headings={[{ text: ownText('goals'), size: 12 }]} column={column} />
         {scorers.map((player, index) => (
           <PlayerRow key={index} player={player} values={[String(player.goals)]} column={column} />
         ))}
       </section>
       <section className="tour-card" data-testid="goalkeepers-card">
         <CardTitle
-          title="Arqueros"
+          title={ownText('goalkeepers')}
           headings={[
-            { text: 'GR', size: 12 },
-            { text: 'PJ', size: 12 },
-            { text: 'Coef.', size: 10 },
+            { text: ownText('goals_received'), size: 12 },
+            { text: ownText('goalkeeper_games'), size: 12 },
+            { text: ownText('goalkeeper_ratio'), size: 10 },
           ]}
           column={column}
         />

@@ -1,0 +1,120 @@
+import { openKeyValueStore, type KeyValueStore, type StoredValue } from '../../platform/key_value_store';
+import { config } from './config';
+
+/** The process-wide settings: four values in the device's key-value store. */
+export class UserPreferences {
+  private static instance: UserPreferences | undefined;
+  private store: KeyValueStore | undefined;
+  private readonly tokenWaiters = new Set<() => void>();
+
+  private constructor() {}
+
+  static get(): UserPreferences {
+    UserPreferences.instance ??= new UserPreferences();
+    return UserPreferences.instance;
+  }
+
+  /** Loads the store; must complete before any accessor is used. */
+  async initPreferences(store?: KeyValueStore): Promise<void> {
+    this.store = store ?? (await openKeyValueStore());
+  }
+
+  private read(key: string): StoredValue | undefined {
+    if (this.store === undefined) throw new Error('UserPreferences used before initPreferences()');
+    return this.store.get(key);
+  }
+
+  private write(key: string, value: StoredValue): void {
+    if (this.store === undefined) throw new Error('UserPreferences used before initPreferences()');
+    // Not awaited: the in-memory copy already holds the value.
+    void this.store.set(key, value);
+  }
+
+  private readText(key: string, fallback: string): string {
+    const value = this.read(key);
+    if (value === undefined) return fallback;
+    if (typeof value !== 'string') throw new TypeError(`Setting "${key}" holds ${typeof value}, expected text`);
+    return value;
+  }
+
+  private readFlag(key: string, fallback: boolean): boolean {
+    const value = this.read(key);
+    if (value === undefined) return fallback;
+    if (typeof value !== 'boolean') throw new TypeError(`Setting "${key}" holds ${typeof value}, expected a flag`);
+    return value;
+  }
+
+  get tokenUser(): string {
+    return this.readText('token_user', '');
+  }
+  set tokenUser(value: string) {
+    this.write('token_user', value);
+    if (value !== '') for (const waiter of [...this.tokenWaiters]) waiter();
+  }
+
+  /**
+   * Calls `listener` once, when the device gets its token; at once (false) when
+   * it already has one or the store is not loaded, which calls nothing.
+   */
+  onFirstTokenUser(listener: () => void): boolean {
+    if (this.store === undefined || this.tokenUser !== '') return false;
+    const once = () => {
+      this.tokenWaiters.delete(once);
+      listener();
+    };
+    this.tokenWaiters.add(once);
+    return true;
+  }
+
+  /**
+   * The device token, once the push client has one: at once when it is stored,
+   * else when it arrives, else "" after `timeoutMs`.
+   */
+  whenTokenUser(timeoutMs: number): Promise<string> {
+    const now = this.tokenUser;
+    if (now !== '') return Promise.resolve(now);
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.tokenWaiters.delete(done);
+        resolve(this.tokenUser);
+      };
+      const timer = setTimeout(done, timeoutMs);
+      this.tokenWaiters.add(done);
+    });
+  }
+
+  get isProduction(): boolean {
+    return this.readFlag('production', config.defaultProduction);
+  }
+  set isProduction(value: boolean) {
+    this.write('production', value);
+  }
+
+  get isHttps(): boolean {
+    return this.readFlag('https', config.defaultHttps);
+  }
+  set isHttps(value: boolean) {
+    this.write('https', value);
+  }
+
+  get devLink(): string {
+    return this.readText('dev_link', config.devHost);
+  }
+  set devLink(value: string) {
+    this.write('dev_link', value);
+  }
+
+  /** The news tab's "Activar notificaciones" row was closed by the user: it stays away on later starts. Not a setting. */
+  get pushRowDismissed(): boolean {
+    return this.readFlag('push_row_dismissed', false);
+  }
+  set pushRowDismissed(value: boolean) {
+    this.write('push_row_dismissed', value);
+  }
+
+  /** For tests: forget the instance so the next `get()` makes a new one. */
+  static resetForTests(): void {
+    UserPreferences.instance = undefined;
+  }
+}
