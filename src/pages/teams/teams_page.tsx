@@ -1,4 +1,4 @@
-import { useEffect, useRef, type UIEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import { Icon } from '../../platform/icons';
 import { assetUrl } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
@@ -12,6 +12,7 @@ import { TabStates } from '../../widgets/tab_states';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { openAcademy } from './team_openers';
 import { TeamController } from './team_controller';
+import { useLoadMore } from '../../platform/use_load_more';
 import { whenIdle } from '../../platform/when_idle';
 import './teams_page.css';
 
@@ -20,10 +21,11 @@ const END_DISTANCE = 50;
 
 function TeamsGrid() {
   const controller = useController(TeamController);
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const el = event.currentTarget;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - END_DISTANCE) void controller.getTeams(controller.page);
-  };
+  const onScroll = useLoadMore(
+    (page) => controller.getTeams(page),
+    () => controller.page,
+    END_DISTANCE,
+  );
   return (
     <TabStates
       load={{ has: controller.hasTeams, pending: controller.isLoading('teams'), failed: controller.failed('teams') }}
