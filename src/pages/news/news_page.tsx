@@ -107,7 +107,14 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
           itemBuilder={(index) => {
             const notice = items[index];
             return (
-              <NewsCard key={notice.id ?? `i${index}`} notice={notice} width={width} onOpen={open} onLike={like} />
+              <NewsCard
+                key={notice.id ?? `i${index}`}
+                notice={notice}
+                width={width}
+                onOpen={open}
+                onLike={like}
+                first={index === 0}
+              />
             );
           }}
         />
