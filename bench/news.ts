@@ -226,6 +226,29 @@ async function firstCard(page: Page, url: string): Promise<number> {
   });
 }
 
+/**
+ * The page's throttling does not reach what its service worker fetches itself: the
+ * worker's network is slowed alike, so a request the worker sends early is as slow
+ * as the page's would be. (The worker's CPU is not slowed: DevTools has no such knob.)
+ */
+export async function throttleServiceWorkers(browser: Browser): Promise<void> {
+  const session = await browser.newBrowserCDPSession();
+  const { targetInfos } = (await session.send('Target.getTargets')) as {
+    targetInfos: Array<{ targetId: string; type: string }>;
+  };
+  let id = 0;
+  for (const target of targetInfos.filter((t) => t.type === 'service_worker')) {
+    const { sessionId } = (await session.send('Target.attachToTarget', {
+      targetId: target.targetId,
+      flatten: false,
+    })) as { sessionId: string };
+    const send = (method: string, params: object) =>
+      session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) });
+    await send('Network.enable', {});
+    await send('Network.emulateNetworkConditions', NETWORK);
+  }
+}
+
 /** Waits for the service worker to hold the page: one reload after it installs. */
 async function installWorker(page: Page, url: string): Promise<void> {
   await page.goto(url, { waitUntil: 'load' });
@@ -246,8 +269,10 @@ async function visit(
   if (process.env.BENCH_NEWS_VERBOSE) page.on('console', (m) => console.log(`${kind}: ${m.text()}`));
   const cdp = await throttle(page);
   if (repeat === 'repeat') {
-    if (kind === 'app') await installWorker(page, url);
-    else await page.goto(url, { waitUntil: 'load' });
+    if (kind === 'app') {
+      await installWorker(page, url);
+      await throttleServiceWorkers(browser);
+    } else await page.goto(url, { waitUntil: 'load' });
   }
   const card = await firstCard(page, url);
   return { card, page, cdp, context };
@@ -351,7 +376,10 @@ async function tracedVisit(browser: Browser, url: string, repeat: 'first' | 'rep
   const page = await context.newPage();
   try {
     await throttle(page);
-    if (repeat === 'repeat') await installWorker(page, url);
+    if (repeat === 'repeat') {
+      await installWorker(page, url);
+      await throttleServiceWorkers(browser);
+    }
     await browser.startTracing(page, {
       categories: [
         'devtools.timeline',

@@ -19,10 +19,10 @@ test('the news tab is drawn without the component library, asks for the first pa
   // The other tabs' code comes in the background once the first card is up.
   await expect.poll(() => scripts.some((path) => /\/teams_page-/.test(path)), { timeout: 10_000 }).toBe(true);
   await page.waitForLoadState('networkidle');
-  // Once as it starts; on a first visit once more, with the device's id, when its token first arrives.
+  // Once, on a first visit too: with the device's id, whose token comes soon after start.
   const firstPages = newsRequests.filter((url) => url.includes('page=1'));
-  expect(firstPages.filter((url) => !url.includes('id_device='))).toHaveLength(1);
-  expect(firstPages.filter((url) => url.includes('id_device=')).length).toBeLessThanOrEqual(1);
+  expect(firstPages).toHaveLength(1);
+  expect(firstPages[0]).toMatch(/&id_device=[^&]+/);
   await expect(page.locator('style[data-emotion]')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Noticias' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { selected: false })).toHaveCount(3);

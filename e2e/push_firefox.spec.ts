@@ -133,6 +133,20 @@ test('a subscription its push service dropped is dropped by the hub and renewed 
   }
 });
 
+test('with the app open, a dropped subscription still delivers by the stream and is renewed at once', async () => {
+  const token = await subscribedDevice();
+  const old = heldEndpoint(token)!;
+  pushService.drop(old, 404);
+
+  expect(await pushCommand(service.url, '--to', token, ...gol)).toBe(
+    'Reached 1 device: 0 by push, 1 by stream. 1 subscription dropped by the push service.',
+  );
+  await firefox!.page.locator('::-p-text(Final en Quito)').wait();
+  await expect.poll(() => heldEndpoint(token), { timeout: 15_000 }).toMatch(/\/wpush\//);
+  expect(heldEndpoint(token)).not.toBe(old);
+  expect(await pushCommand(service.url, '--to', token, ...gol)).toBe('Reached 1 device: 1 by push, 0 by stream.');
+});
+
 test('a subscription the browser replaced is handed to the hub by the worker, with no page open', async () => {
   const token = await subscribedDevice();
   const old = heldEndpoint(token)!;

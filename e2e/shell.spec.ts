@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, resetService, shot, test } from './fixtures';
+import { expect, resetService, serviceUrl, shot, test } from './fixtures';
 
 test.beforeEach(async () => {
   await resetService();
@@ -89,4 +89,31 @@ test('once installed, the app shell opens without the network', async ({ page, c
   await expect(page.getByRole('tab', { name: 'Noticias' })).toBeVisible();
   await shot(page, 'home-offline');
   await context.setOffline(false);
+});
+
+test("once installed, the worker asks for the first page of news as the app opens, and it is the service's page of that moment", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('news-card')).toHaveCount(5);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // This start tells the worker the request the app makes first.
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect(page.getByTestId('news-card')).toHaveCount(5);
+  const published = await fetch(new URL('__test/notices', serviceUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ title: 'Recién publicada para la prueba' }),
+  });
+  expect(published.ok).toBe(true);
+  const firstPage = page.waitForResponse((r) => r.url().includes('notice/all') && r.url().includes('page=1'));
+  await page.reload();
+  const response = await firstPage;
+  expect(response.fromServiceWorker()).toBe(true);
+  await expect(page.getByTestId('news-card').first().locator('h2')).toHaveText('Recién publicada para la prueba');
+  await expect(page.getByTestId('stale-mark')).toHaveCount(0);
+  await shot(page, 'home-early-news');
 });

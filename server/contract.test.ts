@@ -117,7 +117,8 @@ describe.each(['normal', 'hostile'] as const)('on the %s seed', (seed) => {
         scorers: true,
         elevens: true,
       });
-    });
+      // Some hundred requests in a row: a loaded machine takes longer than the default allows.
+    }, 30_000);
   });
 
   describe('the team side', () => {

@@ -107,7 +107,8 @@ describe('fault switches', () => {
     const after = (await service.get(`${NEWS}&id_device=dev-reset`)).data.data[0];
     expect(after).toMatchObject({ id: first.id, liked: 0, total_likes: first.total_likes });
     expect((await service.get('favorite_team/all?id_device=dev-reset&active=1')).data).toEqual([]);
-  });
+    // A reseed writes the whole league again: a loaded machine takes longer than the default allows.
+  }, 30_000);
 });
 
 describe('publishing a news item for a test', () => {

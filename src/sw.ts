@@ -6,9 +6,26 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import type { RemoteMessage } from './platform/push_client';
+import { asRecipe, installEarlyNews, type EarlyNewsRecipe } from './platform/early_news_sw';
 import { installPushHandlers } from './platform/push_sw';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
+
+// Registered first, so it sees the navigation before the precache answers it: an installed
+// app's first page of news is asked for at once, while the shell comes from the precache.
+const EARLY_NEWS_CACHE = 'early-news';
+const EARLY_NEWS_KEY = '/__early-news-recipe';
+installEarlyNews(self, self.location.origin, {
+  load: async () => {
+    const kept = await (await caches.open(EARLY_NEWS_CACHE)).match(EARLY_NEWS_KEY);
+    return kept === undefined ? null : asRecipe(await kept.json());
+  },
+  save: async (recipe: EarlyNewsRecipe) => {
+    await (await caches.open(EARLY_NEWS_CACHE)).put(EARLY_NEWS_KEY, new Response(JSON.stringify(recipe)));
+  },
+  fetch: (url, init) => fetch(url, init),
+  now: () => Date.now(),
+});
 
 // The app shell comes from the precache, so an installed app opens without the network.
 precacheAndRoute(self.__WB_MANIFEST);

@@ -34,11 +34,14 @@ export function markFirstContent(): void {
   if (firstContent) return;
   firstContent = true;
   // After the paint and once the main thread is free: the card's frame must not wait for them.
-  afterNextPaint(() =>
-    whenIdle(() => {
-      for (const task of waiting.splice(0)) task();
-    }),
-  );
+  // One task per idle slice, so none of them holds the main thread long.
+  const next = () => {
+    const task = waiting.shift();
+    if (task === undefined) return;
+    task();
+    if (waiting.length > 0) whenIdle(next);
+  };
+  afterNextPaint(() => whenIdle(next));
 }
 
 /** Runs `task` after the first screen's content has painted. */

@@ -22,6 +22,8 @@ export interface NetworkImageProps {
   style?: CSSProperties;
   /** Off for pictures the first screen shows at once (headers). */
   lazy?: boolean;
+  /** The fetch priority: high for the picture the first screen is judged by. */
+  priority?: 'high' | 'low' | 'auto';
 }
 
 // Offline: the picture is not in the cache and cannot be had now; it is asked again when the network is back.
@@ -60,9 +62,10 @@ function Picture({
   fit,
   alt,
   lazy,
+  priority,
   placeholder,
   fallback,
-}: Required<Pick<NetworkImageProps, 'url' | 'fit' | 'alt' | 'lazy'>> & {
+}: Required<Pick<NetworkImageProps, 'url' | 'fit' | 'alt' | 'lazy' | 'priority'>> & {
   placeholder: ReactNode;
   fallback: ReactNode;
 }) {
@@ -95,6 +98,7 @@ function Picture({
           src={url}
           alt={alt}
           loading={lazy ? 'lazy' : 'eager'}
+          fetchPriority={priority}
           decoding="async"
           onLoad={() => setState('loaded')}
           onError={() => setState(isOnline() ? 'failed' : 'offline')}
@@ -120,6 +124,7 @@ export function NetworkImage({
   alt = '',
   style,
   lazy = true,
+  priority = 'auto',
 }: NetworkImageProps) {
   const failed = fallback ?? <DefaultFallback />;
   return (
@@ -134,6 +139,7 @@ export function NetworkImage({
           fit={fit}
           alt={alt}
           lazy={lazy}
+          priority={priority}
           placeholder={placeholder ?? <DefaultPlaceholder />}
           fallback={failed}
         />

@@ -99,8 +99,12 @@ export class PushNotificationProvider {
     this.client.getToken().then(
       (token) => {
         this.userPrefs.tokenUser = token ?? '';
+        if (token === null) this.userPrefs.noTokenNow();
       },
-      (error: unknown) => debugLog(printed(error)),
+      (error: unknown) => {
+        debugLog(printed(error));
+        this.userPrefs.noTokenNow();
+      },
     );
 
     if (this.askAtStart()) {

@@ -13,6 +13,15 @@ installLocale({ languageCode: 'es', countryCode: 'US' });
 
 const list = (...items: JsonValue[]) => envelope(items);
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+/** Settles until `check` holds: an answer on a loaded machine may take longer than one settle. */
+const settled = (check: () => void) =>
+  vi.waitFor(
+    async () => {
+      await settle();
+      check();
+    },
+    { timeout: 10_000 },
+  );
 
 const server = routedServerPerTest();
 
@@ -46,12 +55,11 @@ describe('TeamSearch', () => {
       void controller.getTeams(1);
     });
     type('z');
-    await settle();
+    await settled(() => expect(server.requests.some((r) => r.startsWith('academy/all?query=z&'))).toBe(true));
+    await settled(() => expect(screen.queryByTestId('search-spinner')).toBeNull());
     expect(controller.loading).toBe(true);
-    expect(screen.queryByTestId('search-spinner')).toBeNull();
     type('sol');
-    await settle();
-    expect(names('search-suggestions')).toBe(1);
+    await settled(() => expect(names('search-suggestions')).toBe(1));
     expect(server.requests.filter((r) => r.startsWith('academy/all?query=')).map((r) => r.split('&')[0])).toEqual([
       'academy/all?query=z',
       'academy/all?query=sol',

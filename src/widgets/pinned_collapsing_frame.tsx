@@ -13,6 +13,7 @@ import { headerOpen, nestedScrollStyle, useNestedDrag } from '../platform/collap
 import { appNavigator } from '../platform/navigator';
 import { usePullStretch } from '../platform/pull_gesture';
 import { useSwipeGesture } from '../platform/swipe_gesture';
+import { tabForKey } from '../platform/tab_keys';
 import { colors } from '../colors';
 import { ownText } from '../utils/texts/own_texts';
 import { ErrorBoundary } from './error_boundary';
@@ -261,15 +262,9 @@ const FrameTabs = memo(function FrameTabs({
   });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const moves: Record<string, number> = {
-      ArrowRight: selected + 1,
-      ArrowLeft: selected - 1,
-      Home: 0,
-      End: count - 1,
-    };
-    if (!Object.hasOwn(moves, event.key)) return;
+    const next = tabForKey(event.key, selected, count, false);
+    if (next === null) return;
     event.preventDefault();
-    const next = clamp(moves[event.key]);
     select(next);
     buttons.current[next]?.focus();
   };

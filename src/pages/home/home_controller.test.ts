@@ -1,5 +1,7 @@
 import { registry } from '../../platform/registry';
 import { PushNotificationProvider } from '../../providers/push_notification_provider';
+import { preferencesWithToken } from '../../testing/provider_test_kit';
+import { UserPreferences } from '../../utils/settings/user_preferences';
 import { NoticeController } from '../news/news_controller';
 import { TeamController } from '../teams/team_controller';
 import { TournamentController } from '../tournaments/tournament_controller';
@@ -7,6 +9,7 @@ import { HomeController, homeDataControllers, withHomeDataControllers } from './
 
 describe('HomeController', () => {
   afterEach(() => {
+    UserPreferences.resetForTests();
     registry.clear();
     vi.restoreAllMocks();
   });
@@ -23,7 +26,7 @@ describe('HomeController', () => {
     expect(registry.find(TournamentController)).toBe(a.tournaments);
   });
 
-  it('subscribes to the app-wide topic, then fires the first loads in order without waiting', async () => {
+  function recordLoads(): string[] {
     const calls: string[] = [];
     const never = () => new Promise<void>(() => {});
     vi.spyOn(PushNotificationProvider.prototype, 'suscribe').mockImplementation(() => void calls.push('suscribe'));
@@ -42,19 +45,50 @@ describe('HomeController', () => {
     vi.spyOn(TournamentController.prototype, 'getTournaments').mockImplementation(
       (page) => (calls.push(`getTournaments(${page})`), never()),
     );
+    return calls;
+  }
+
+  it('subscribes to the app-wide topic, then fires the first loads in order without waiting', async () => {
+    await preferencesWithToken('dev-1');
+    const calls = recordLoads();
     const home = new HomeController();
     home.start();
     // The news goes out at once; the other tabs' loads as soon as their controllers' code is here.
     expect(calls).toEqual(['suscribe', 'getNotices(1)']);
     await home.data;
+    await vi.waitFor(() => expect(calls).toHaveLength(6));
     expect(calls).toEqual([
       'suscribe',
       'getNotices(1)',
       'getTeams(1)',
+      'getTournaments(1)',
       'getFavoriteTeams',
       'getFavoriteGames',
-      'getTournaments(1)',
     ]);
+  });
+
+  it.each([
+    ['the token comes while they wait', 'dev-1', ['getFavoriteTeams', 'getFavoriteGames']],
+    [
+      'the push client answers without one, and a token comes later',
+      null,
+      ['getFavoriteTeams', 'getFavoriteGames', 'getNotices(1)', 'getFavoriteTeams', 'getFavoriteGames'],
+    ],
+  ])('on a new device the reads that name it are asked once with its token: %s', async (_case, early, expected) => {
+    const prefs = await preferencesWithToken(undefined);
+    const calls = recordLoads();
+    const home = new HomeController();
+    home.start();
+    await home.data;
+    // No favourites without the device's id while its token may still come.
+    expect(calls.filter((call) => call.startsWith('getFavorite'))).toEqual([]);
+    if (early === null) prefs.noTokenNow();
+    else prefs.tokenUser = early;
+    await vi.waitFor(() => expect(calls.filter((call) => call.startsWith('getFavorite')).length).toBeGreaterThan(0));
+    if (early === null) prefs.tokenUser = 'dev-2';
+    prefs.tokenUser = 'dev-3';
+    await vi.waitFor(() => expect(calls.slice(4)).toEqual(expected));
+    expect(calls.slice(0, 4)).toEqual(['suscribe', 'getNotices(1)', 'getTeams(1)', 'getTournaments(1)']);
   });
 
   it('registers the late controllers for the home entry, not for a route pushed before their code arrived', async () => {

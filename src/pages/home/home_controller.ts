@@ -58,30 +58,40 @@ export class HomeController {
     this.data.catch((error: unknown) => debugLog(printed(error)));
   }
 
-  /** Fires, in order and without waiting, the subscription and the first loads. */
+  /**
+   * Fires, in order and without waiting, the subscription and the first loads; the reads that
+   * name the device go with its token (a new device waits for it a little, as the first news does).
+   */
   start(): void {
     new PushNotificationProvider().suscribe();
     void this.notices.getNotices(1);
     this.data.then(
       ({ teams, tournaments }) => {
         void teams.getTeams(1);
-        void teams.getFavoriteTeams();
-        void teams.getFavoriteGames();
         void tournaments.getTournaments(1);
       },
       () => undefined,
     );
-    // The reads that name the device answer for it only once it has its token (its likes, its
-    // favourites), and that is the address the next visit without network finds them under.
-    UserPreferences.get().onFirstTokenUser(() => {
-      void this.notices.getNotices(1);
-      this.data.then(
-        ({ teams }) => {
-          void teams.getFavoriteTeams();
-          void teams.getFavoriteGames();
-        },
-        () => undefined,
-      );
+    const prefs = UserPreferences.get();
+    void prefs.startupTokenUser().then((token) => {
+      this.loadFavorites();
+      // Asked without it, they answer for no device, and the next visit without network would
+      // look for them under another address: asked again once the token comes.
+      if (token !== '') return;
+      prefs.onFirstTokenUser(() => {
+        void this.notices.getNotices(1);
+        this.loadFavorites();
+      });
     });
+  }
+
+  private loadFavorites(): void {
+    this.data.then(
+      ({ teams }) => {
+        void teams.getFavoriteTeams();
+        void teams.getFavoriteGames();
+      },
+      () => undefined,
+    );
   }
 }

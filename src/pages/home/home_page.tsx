@@ -1,6 +1,7 @@
 import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppIcon, type IconFont } from '../../platform/app_icon';
 import { afterFirstContent } from '../../platform/after_paint';
+import { tabForKey } from '../../platform/tab_keys';
 import { tr } from '../../utils/texts/locale';
 import { ownText } from '../../utils/texts/own_texts';
 import { colors } from '../../colors';
@@ -65,13 +66,6 @@ export function prefetchHomeTabs(): Promise<unknown> {
   return Promise.all(TABS.map((tab) => tab.lazy?.prefetch().catch(() => undefined)));
 }
 
-function nextTab(key: string, selected: number, count: number): number | null {
-  if (key === 'Home') return 0;
-  if (key === 'End') return count - 1;
-  const step = key === 'ArrowRight' ? 1 : key === 'ArrowLeft' ? -1 : 0;
-  return step === 0 ? null : (selected + step + count) % count;
-}
-
 /** The four-tab home screen; only the selected tab's screen exists. */
 export function HomePage() {
   const [home] = useState(() => new HomeController());
@@ -91,7 +85,7 @@ export function HomePage() {
   };
   // Arrow keys move along the bar, Home and End to its ends, as in any tab list.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const next = nextTab(event.key, selected, TABS.length);
+    const next = tabForKey(event.key, selected, TABS.length, true);
     if (next === null) return;
     event.preventDefault();
     select(next);

@@ -13,10 +13,12 @@ interface NewsCardProps {
   width: number;
   onOpen: (notice: Notice) => void;
   onLike: (notice: Notice) => void;
+  /** The list's first card: its picture is what the first screen is judged by, fetched at once and first. */
+  first?: boolean;
 }
 
 /** One news item in the list: author, age, picture, title, summary, likes and sharing. */
-export const NewsCard = memo(function NewsCard({ notice, width, onOpen, onLike }: NewsCardProps) {
+export const NewsCard = memo(function NewsCard({ notice, width, onOpen, onLike, first = false }: NewsCardProps) {
   const reporter = notice.reporter;
   return (
     <article
@@ -42,7 +44,15 @@ export const NewsCard = memo(function NewsCard({ notice, width, onOpen, onLike }
           </p>
         </div>
       </div>
-      <NetworkImage url={notice.url_picture ?? ''} fit="cover" width={width} height={Math.max(0, width - 20)} alt="" />
+      <NetworkImage
+        url={notice.url_picture ?? ''}
+        fit="cover"
+        width={width}
+        height={Math.max(0, width - 20)}
+        alt=""
+        lazy={!first}
+        priority={first ? 'high' : 'auto'}
+      />
       <div className="news-card__text">
         <h2 className="news-card__title">{notice.title ?? ''}</h2>
         <p className="news-card__summary">{notice.description ?? notice.body_short ?? ''}</p>

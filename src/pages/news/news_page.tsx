@@ -8,6 +8,7 @@ import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { Spinner } from '../../platform/spinner';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
+import { useLoadMore } from '../../platform/use_load_more';
 import { useScreenWidth } from '../../platform/use_screen_size';
 import { launchUrl } from '../../utils/formats/app_utils';
 import { config } from '../../utils/settings/config';
@@ -62,7 +63,6 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
   const controller = useController(NoticeController);
   const width = useScreenWidth();
   const scrollRef = useRef<HTMLDivElement>(null);
-  const pendingPage = useRef<number | null>(null);
 
   useEffect(() => {
     if (loadOnShow) void controller.getNotices(1);
@@ -76,17 +76,11 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
     if (settled) markFirstContent();
   }, [settled]);
 
-  const onScroll = useCallback(() => {
-    const el = scrollRef.current;
-    if (el === null || el.scrollTop < el.scrollHeight - el.clientHeight - 100) return;
-    const page = controller.page;
-    // One request per page at a time: every scroll event at the end would ask again.
-    if (pendingPage.current === page) return;
-    pendingPage.current = page;
-    void controller.getNotices(page).finally(() => {
-      if (pendingPage.current === page) pendingPage.current = null;
-    });
-  }, [controller]);
+  const onScroll = useLoadMore(
+    (page) => controller.getNotices(page),
+    () => controller.page,
+    100,
+  );
 
   const open = useCallback((notice: Notice) => {
     registry.find(NoticeController).selectNotice(notice);
@@ -113,7 +107,14 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
           itemBuilder={(index) => {
             const notice = items[index];
             return (
-              <NewsCard key={notice.id ?? `i${index}`} notice={notice} width={width} onOpen={open} onLike={like} />
+              <NewsCard
+                key={notice.id ?? `i${index}`}
+                notice={notice}
+                width={width}
+                onOpen={open}
+                onLike={like}
+                first={index === 0}
+              />
             );
           }}
         />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type UIEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import { Icon } from '../../platform/icons';
 import { assetUrl } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
@@ -12,6 +12,7 @@ import { openTeamSearch } from '../../search/open_team_search';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { openAcademy } from './team_openers';
 import { TeamController } from './team_controller';
+import { useLoadMore } from '../../platform/use_load_more';
 import { whenIdle } from '../../platform/when_idle';
 import './teams_page.css';
 
@@ -20,10 +21,11 @@ const END_DISTANCE = 50;
 
 function TeamsGrid() {
   const controller = useController(TeamController);
-  const onScroll = (event: UIEvent<HTMLDivElement>) => {
-    const el = event.currentTarget;
-    if (el.scrollTop >= el.scrollHeight - el.clientHeight - END_DISTANCE) void controller.getTeams(controller.page);
-  };
+  const onScroll = useLoadMore(
+    (page) => controller.getTeams(page),
+    () => controller.page,
+    END_DISTANCE,
+  );
   if (controller.isLoading('teams') && !controller.hasTeams) {
     return (
       <div className="teams-page__spinner">

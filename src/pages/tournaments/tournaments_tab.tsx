@@ -4,6 +4,7 @@ import { appNavigator } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { Spinner } from '../../platform/spinner';
 import { useController } from '../../platform/use_controller';
+import { useLoadMore } from '../../platform/use_load_more';
 import { tr } from '../../utils/texts/locale';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { LogosRow } from '../../widgets/logos_row';
@@ -26,23 +27,16 @@ const TournamentsAppBar = memo(function TournamentsAppBar() {
 export function TournamentsTab() {
   const controller = useController(TournamentController);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const pendingPage = useRef<number | null>(null);
 
   useEffect(() => {
     void controller.getTournaments(1);
   }, [controller]);
 
-  const onScroll = useCallback(() => {
-    const el = scrollRef.current;
-    if (el === null || el.scrollTop < el.scrollHeight - el.clientHeight - 50) return;
-    const page = controller.page;
-    // One request per page at a time: every scroll event near the end would ask again.
-    if (pendingPage.current === page) return;
-    pendingPage.current = page;
-    void controller.getTournaments(page).finally(() => {
-      if (pendingPage.current === page) pendingPage.current = null;
-    });
-  }, [controller]);
+  const onScroll = useLoadMore(
+    (page) => controller.getTournaments(page),
+    () => controller.page,
+    50,
+  );
 
   const open = useCallback(
     (tournament: Tournament) => {

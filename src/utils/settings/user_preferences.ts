@@ -1,11 +1,15 @@
 import { openKeyValueStore, type KeyValueStore, type StoredValue } from '../../platform/key_value_store';
 import { config } from './config';
 
+/** How long the start-up's first reads wait for a new device's token: as long as a like waits for it. */
+const STARTUP_TOKEN_WAIT_MS = 4000;
+
 /** The process-wide settings: four values in the device's key-value store. */
 export class UserPreferences {
   private static instance: UserPreferences | undefined;
   private store: KeyValueStore | undefined;
   private readonly tokenWaiters = new Set<() => void>();
+  private startupToken: Promise<string> | undefined;
 
   private constructor() {}
 
@@ -59,6 +63,8 @@ export class UserPreferences {
   onFirstTokenUser(listener: () => void): boolean {
     if (this.store === undefined || this.tokenUser !== '') return false;
     const once = () => {
+      // Woken because the push client answered without one: keep listening.
+      if (this.tokenUser === '') return;
       this.tokenWaiters.delete(once);
       listener();
     };
@@ -68,7 +74,7 @@ export class UserPreferences {
 
   /**
    * The device token, once the push client has one: at once when it is stored,
-   * else when it arrives, else "" after `timeoutMs`.
+   * else when it arrives, else "" when the push client answers without one or after `timeoutMs`.
    */
   whenTokenUser(timeoutMs: number): Promise<string> {
     const now = this.tokenUser;
@@ -82,6 +88,22 @@ export class UserPreferences {
       const timer = setTimeout(done, timeoutMs);
       this.tokenWaiters.add(done);
     });
+  }
+
+  /**
+   * The token the start-up's reads that name the device (its likes, its favourites) are asked
+   * with: one wait shared by them all, so they go with the same id, or all without one when
+   * none came within `timeoutMs`. At once where it is stored, and "" before the store is loaded.
+   */
+  startupTokenUser(timeoutMs = STARTUP_TOKEN_WAIT_MS): Promise<string> {
+    if (this.store === undefined) return Promise.resolve('');
+    this.startupToken ??= this.whenTokenUser(timeoutMs);
+    return this.startupToken;
+  }
+
+  /** The push client answered without a token (none, or an error): the waits for one end now, with "". */
+  noTokenNow(): void {
+    for (const waiter of [...this.tokenWaiters]) waiter();
   }
 
   get isProduction(): boolean {
