@@ -11,7 +11,10 @@ beforeEach(() => {
 // every keystroke; React also listens to `change`. A test's `fireEvent.change` then
 // fires both, so it means in a test what typing means in the browser.
 if (typeof document !== 'undefined') {
-  const { fireEvent } = await import('@testing-library/react');
+  const { configure, fireEvent } = await import('@testing-library/react');
+  // The findBy and waitFor queries wait for a condition; on a loaded machine a first render
+  // with its answers may take longer than the one second they allow by default.
+  configure({ asyncUtilTimeout: 10_000 });
   const change = fireEvent.change;
   fireEvent.change = (element, init) => {
     const handled = change(element, init);

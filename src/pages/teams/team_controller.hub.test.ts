@@ -102,12 +102,25 @@ interface StarTab {
   /** When its last save answer came, counted over all tabs (0: none came). */
   lastAnswer: number;
   runs: Promise<void>[];
+  /** After a "wait", its save answered by the service is heard only once something else happens. */
+  holding: boolean;
+  /** The held save has been answered by the service. */
+  reached: boolean;
+  release: (() => void) | null;
+}
+
+function letGo(tab: StarTab): void {
+  tab.holding = false;
+  tab.reached = false;
+  tab.release?.();
+  tab.release = null;
 }
 
 /**
  * A tab's index: a tap on its star. "wait": the tab tapped last has a save on
- * its way, and it has had time to reach the service. "settle": every tab's saves
- * have answered.
+ * its way that the service has taken; the tab hears its answer before another
+ * tab taps, before a "settle" and at the end, and before any answer the service
+ * gave after it. "settle": every tab's saves have answered.
  */
 type StarStep = number | 'wait' | 'settle';
 
@@ -124,7 +137,11 @@ interface StarScenario {
 }
 
 const SAVE_DELAY_MS = 240;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Lets the tab hear its held answer and waits until it has. */
+async function heard(tab: StarTab): Promise<void> {
+  letGo(tab);
+  await vi.waitFor(() => expect(tab.inFlight).toBe(0), { timeout: 10_000 });
+}
 
 const starScenarios: [string, StarScenario][] = [
   // Taps while a save is on its way are ignored: the star shows it is busy.
@@ -183,6 +200,9 @@ describe('stars tapped at once', () => {
         inFlight: 0,
         lastAnswer: 0,
         runs: [],
+        holding: false,
+        reached: false,
+        release: null,
       };
       const { prefs: devicePrefs, hub: client } = devices[device];
       const api = () => new BaseProvider(service.url(''), service.headers(devicePrefs.tokenUser));
@@ -193,6 +213,16 @@ describe('stars tapped at once', () => {
           tab.saves++;
           tab.inFlight++;
           const answer = await save(...ids);
+          const earlier = tabs.filter((other) => other !== tab && other.reached);
+          if (earlier.length > 0) {
+            earlier.forEach(letGo);
+            await new Promise((resolve) => setTimeout(resolve, 0));
+          }
+          if (tab.holding)
+            await new Promise<void>((release) => {
+              tab.release = release;
+              tab.reached = true;
+            });
           tab.inFlight--;
           tab.lastAnswer = ++answers;
           return answer;
@@ -223,14 +253,18 @@ describe('stars tapped at once', () => {
       for (const step of scenario.steps) {
         if (step === 'wait') {
           const on = tapped;
-          await vi.waitFor(() => expect(on.inFlight).toBeGreaterThan(0));
-          await sleep(SAVE_DELAY_MS / 3);
-        } else if (step === 'settle') await Promise.all(tabs.flatMap((tab) => tab.runs));
-        else {
+          on.holding = true;
+          await vi.waitFor(() => expect(on.reached).toBe(true), { timeout: 10_000 });
+        } else if (step === 'settle') {
+          tabs.forEach(letGo);
+          await Promise.all(tabs.flatMap((tab) => tab.runs));
+        } else {
           tapped = tabs[step];
+          for (const tab of tabs) if (tab !== tapped && tab.reached) await heard(tab);
           tapped.runs.push(tapped.controller.saveFavoriteTeam());
         }
       }
+      tabs.forEach(letGo);
       await Promise.all(tabs.flatMap((tab) => tab.runs));
     } finally {
       await fetch(`${service.origin}/__test/faults`, { method: 'DELETE' });

@@ -204,8 +204,10 @@ describe('the favourite check', () => {
   ])('%s', async (_name, reply, expected, known) => {
     server.on('favorite_team/all', reply);
     const c = controller();
+    const check = vi.spyOn(c, 'validateFavorite');
     c.selectCategory(categoryOf(teamCategory(11)));
-    await settle();
+    expect(check).toHaveBeenCalledTimes(1);
+    await check.mock.results[0].value;
     expect([c.selectedCategory.favorite, c.favoriteKnown]).toEqual([expected, known]);
   });
 
