@@ -97,7 +97,7 @@ test.describe('on a device without a share sheet', () => {
     const [noticeBox, backBox] = [(await notice.boundingBox())!, (await back.boundingBox())!];
     const words = await notice
       .locator('.top-notice__words')
-      .evaluateAll((spans) => spans.flatMap((span) => [...span.getClientRects()].map((r) => r.toJSON() as DOMRect)));
+      .evaluateAll((spans) => spans.flatMap((span) => Array.from(span.getClientRects(), (r) => r.toJSON() as DOMRect)));
     const onWords = (x: number, y: number) =>
       words.some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom);
     const inside = (x: number, y: number, box: { x: number; y: number; width: number; height: number }) =>
