@@ -4,7 +4,6 @@ import {
   deviceToken,
   expect,
   favoriteStar,
-  openTeam,
   pull,
   pushReach,
   resetService,
@@ -14,6 +13,7 @@ import {
   shot,
   test,
 } from './fixtures';
+import { openTeamWithStar } from './screens';
 
 test.beforeEach(async () => {
   await resetService();
@@ -49,7 +49,7 @@ const star = favoriteStar;
 async function openFirstTeam(page: Page): Promise<void> {
   await page.goto('/');
   await deviceToken(page);
-  await openTeam(page, 0, 'Sub-10');
+  await openTeamWithStar(page, 0, 'Sub-10');
 }
 
 async function home(page: Page): Promise<void> {
@@ -109,7 +109,7 @@ test('with two favourites in one category, removing one keeps the category topic
   await star(page).click();
   await expect(star(page)).toHaveAttribute('data-favorite', '1');
   await home(page);
-  await openTeam(page, 1, 'Sub-10');
+  await openTeamWithStar(page, 1, 'Sub-10');
   await star(page).click();
   await expect(star(page)).toHaveAttribute('data-favorite', '1');
   const [first, second] = await listed(page);

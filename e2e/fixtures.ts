@@ -235,12 +235,3 @@ export async function pushReach(topic: string): Promise<number> {
 
 /** The star of the team screen. */
 export const favoriteStar = (page: Page): Locator => page.getByTestId('favorite-star');
-
-/** Opens a team from the teams tab: the academy at `academy` in the grid, its category card `category`; waits for the star's check. */
-export async function openTeam(page: Page, academy: number, category: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Equipos' }).click();
-  await page.getByTestId('teams-grid').getByTestId('team-card').nth(academy).click();
-  await page.getByTestId('category-card').filter({ hasText: category }).first().click();
-  await expect(page).toHaveURL(/\/team_detail$/);
-  await expect(favoriteStar(page)).toHaveAttribute('data-known', '1');
-}

@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { clearFaults, expect, pull, selectTab, setFault, shot, startService, test, type FaultSwitch } from './fixtures';
+import { clearFaults, expect, pull, setFault, shot, startService, test, type FaultSwitch } from './fixtures';
+import { openAcademy, openCategory, openMatch, openTeam } from './screens';
 
 // Every screen against every way the service can fail it: one table of screens,
 // one of faults, and a runner that plays each pair twice, in a page and a
@@ -81,12 +82,6 @@ async function toCategory(page: Page): Promise<void> {
   await expect(categoryTiles(page).first()).toBeVisible();
 }
 
-async function openCategory(page: Page, tab: string | null): Promise<void> {
-  await categoryTiles(page).first().click();
-  await expect(detail(page)).toBeVisible();
-  if (tab !== null) await selectTab(page, tab, detail(page));
-}
-
 /** Chooses the shown category again: its four loads start over. */
 async function chooseCategoryAgain(page: Page): Promise<void> {
   await page.getByTestId('category-header').click();
@@ -96,23 +91,14 @@ async function chooseCategoryAgain(page: Page): Promise<void> {
 
 async function toFixtures(page: Page): Promise<void> {
   await toCategory(page);
-  await openCategory(page, null);
+  await openCategory(page, { tab: null });
   await expect(fixtures(page).getByTestId('game-row').first()).toBeVisible();
-}
-
-/** Opens the last match of the fixtures, a played one. */
-async function openMatch(page: Page, tab: string): Promise<void> {
-  const row = fixtures(page).getByTestId('game-row').last();
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
-  await expect(gamePage(page)).toBeVisible();
-  await selectTab(page, tab, gamePage(page));
 }
 
 async function reopenMatch(page: Page, tab: string): Promise<void> {
   await gamePage(page).getByTestId('frame-back').click();
   await expect(gamePage(page)).toHaveCount(0);
-  await openMatch(page, tab);
+  await openMatch(page, { row: 'last', tab });
 }
 
 async function toTeams(page: Page): Promise<void> {
@@ -121,29 +107,16 @@ async function toTeams(page: Page): Promise<void> {
   await expect(grid(page).first()).toBeVisible();
 }
 
-async function openAcademy(page: Page, tab: string | null): Promise<void> {
-  await grid(page).first().click();
-  await expect(teamPage(page)).toBeVisible();
-  if (tab !== null) await selectTab(page, tab, teamPage(page));
-}
-
 async function toAcademy(page: Page): Promise<void> {
   await toTeams(page);
-  await openAcademy(page, null);
+  await openAcademy(page, { tab: null });
   await expect(teamPage(page).getByTestId('category-card').first()).toBeVisible();
-}
-
-/** The academy's second team: the first has no coach. */
-async function openTeam(page: Page, tab: string | null): Promise<void> {
-  await teamPage(page).getByTestId('category-card').nth(1).click();
-  await expect(teamDetail(page)).toBeVisible();
-  if (tab !== null) await selectTab(page, tab, teamDetail(page));
 }
 
 async function reopenTeam(page: Page, tab: string | null): Promise<void> {
   await teamDetail(page).getByTestId('frame-back').click();
   await expect(teamDetail(page)).toHaveCount(0);
-  await openTeam(page, tab);
+  await openTeam(page, { tab });
 }
 
 const SEARCHED = 'Academia';
@@ -263,7 +236,7 @@ const SCREENS: readonly Screen[] = [
     name: 'category: matches',
     prefixes: [`${API}game/grouped_by_date`],
     reach: toCategory,
-    enter: (page) => openCategory(page, null),
+    enter: (page) => openCategory(page, { tab: null }),
     data: (page) => fixtures(page).getByTestId('game-row'),
     empty: (page) => expect(page.getByTestId('no-tournament-games')).toBeVisible(),
     refresh: (page) => panelPull(page, detail(page)),
@@ -272,7 +245,7 @@ const SCREENS: readonly Screen[] = [
     name: 'category: standings',
     prefixes: [`${API}tournament/standings`],
     reach: toCategory,
-    enter: (page) => openCategory(page, 'Posiciones'),
+    enter: (page) => openCategory(page, { tab: 'Posiciones' }),
     data: (page) => page.getByTestId('standings-tab').getByTestId('standing-row'),
     empty: (page) => expect(page.getByText('La tabla de posiciones no está disponible')).toBeVisible(),
     refresh: chooseCategoryAgain,
@@ -281,7 +254,7 @@ const SCREENS: readonly Screen[] = [
     name: 'category: statistics',
     prefixes: [`${API}tournament/top_players`],
     reach: toCategory,
-    enter: (page) => openCategory(page, 'Estadísticas'),
+    enter: (page) => openCategory(page, { tab: 'Estadísticas' }),
     data: (page) => page.getByTestId('stats-tab').getByTestId('stats-row'),
     empty: (page) => expect(page.getByText('La tabla de estadísticas no está disponible')).toBeVisible(),
     refresh: chooseCategoryAgain,
@@ -290,7 +263,7 @@ const SCREENS: readonly Screen[] = [
     name: 'category: ideal eleven',
     prefixes: [`${API}eleven`],
     reach: toCategory,
-    enter: (page) => openCategory(page, 'Once ideal'),
+    enter: (page) => openCategory(page, { tab: 'Once ideal' }),
     data: (page) => page.getByTestId('eleven-picture'),
     empty: (page) => expect(page.getByText('Lo sentimos, aún no hay once ideal para esta categoría')).toBeVisible(),
     refresh: chooseCategoryAgain,
@@ -299,7 +272,7 @@ const SCREENS: readonly Screen[] = [
     name: 'match: standings',
     prefixes: [`${API}tournament/standings`],
     reach: toFixtures,
-    enter: (page) => openMatch(page, 'Posiciones'),
+    enter: (page) => openMatch(page, { row: 'last', tab: 'Posiciones' }),
     data: (page) => gamePage(page).getByTestId('standing-row'),
     empty: (page) => expect(gamePage(page).getByTestId('no-standings')).toBeVisible(),
     refresh: (page) => reopenMatch(page, 'Posiciones'),
@@ -308,7 +281,7 @@ const SCREENS: readonly Screen[] = [
     name: 'match: events',
     prefixes: [`${API}game_action`],
     reach: toFixtures,
-    enter: (page) => openMatch(page, 'Partido'),
+    enter: (page) => openMatch(page, { row: 'last', tab: 'Partido' }),
     data: (page) => gamePage(page).locator('.game-event'),
     empty: (page) => expect(gamePage(page).getByTestId('no-events')).toBeVisible(),
     refresh: (page) => reopenMatch(page, 'Partido'),
@@ -317,7 +290,7 @@ const SCREENS: readonly Screen[] = [
     name: 'match: squads',
     prefixes: [`${API}player`],
     reach: toFixtures,
-    enter: (page) => openMatch(page, 'Plantilla'),
+    enter: (page) => openMatch(page, { row: 'last', tab: 'Plantilla' }),
     data: (page) => gamePage(page).getByTestId('player-entry'),
     empty: async (page) => {
       await expect(gamePage(page).getByTestId('players-strip')).toHaveCount(2);
@@ -361,7 +334,7 @@ const SCREENS: readonly Screen[] = [
     name: 'academy: categories',
     prefixes: [`${API}academy_category`],
     reach: toTeams,
-    enter: (page) => openAcademy(page, null),
+    enter: (page) => openAcademy(page, { tab: null }),
     data: (page) => teamPage(page).getByTestId('category-card'),
     empty: async (page) => {
       await expect(teamPage(page)).toBeVisible();
@@ -373,7 +346,7 @@ const SCREENS: readonly Screen[] = [
     name: 'academy: tournaments',
     prefixes: [`${API}tournament_academy`],
     reach: toTeams,
-    enter: (page) => openAcademy(page, 'Torneos'),
+    enter: (page) => openAcademy(page, { tab: 'Torneos' }),
     data: (page) => teamPage(page).getByTestId('tournament-card'),
     empty: (page) => expect(page.getByTestId('no-tournaments')).toBeVisible(),
     refresh: (page) => panelPull(page, teamPage(page)),
@@ -383,7 +356,7 @@ const SCREENS: readonly Screen[] = [
     name: 'academy: titles',
     prefixes: [`${API}academy_title`],
     reach: toTeams,
-    enter: (page) => openAcademy(page, 'Títulos'),
+    enter: (page) => openAcademy(page, { tab: 'Títulos' }),
     data: (page) => page.getByTestId('title-card'),
     empty: async (page) => {
       await expect(teamPage(page)).toBeVisible();
@@ -396,7 +369,7 @@ const SCREENS: readonly Screen[] = [
     name: 'team: squad',
     prefixes: [`${API}player`],
     reach: toAcademy,
-    enter: (page) => openTeam(page, null),
+    enter: (page) => openTeam(page, { tab: null }),
     data: (page) => teamDetail(page).getByTestId('player-card'),
     empty: (page) => expect(page.getByTestId('no-team')).toBeVisible(),
     refresh: (page) => reopenTeam(page, null),
@@ -407,7 +380,7 @@ const SCREENS: readonly Screen[] = [
     name: 'team: matches',
     prefixes: [`${API}game/grouped_by_date`],
     reach: toAcademy,
-    enter: (page) => openTeam(page, 'Partidos'),
+    enter: (page) => openTeam(page, { tab: 'Partidos' }),
     data: (page) => page.getByTestId('team-games'),
     empty: (page) => expect(page.getByTestId('no-games')).toBeVisible(),
     refresh: (page) => reopenTeam(page, 'Partidos'),
@@ -418,7 +391,7 @@ const SCREENS: readonly Screen[] = [
     name: 'team: coach and star',
     prefixes: [`${API}favorite_team`],
     reach: toAcademy,
-    enter: (page) => openTeam(page, 'Entrenador'),
+    enter: (page) => openTeam(page, { tab: 'Entrenador' }),
     data: (page) => page.getByTestId('coach-card'),
     empty: async (page) => {
       await expect(page.getByTestId('coach-card')).toBeVisible();

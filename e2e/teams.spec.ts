@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { clearFaults, expect, pull, resetService, selectTab, setFault, shot, test } from './fixtures';
+import { openAcademy, openTeamsTab } from './screens';
 
 test.beforeEach(async () => {
   await resetService();
@@ -8,14 +9,13 @@ test.beforeEach(async () => {
 const grid = (page: Page) => page.getByTestId('teams-grid');
 const gridCards = (page: Page) => grid(page).getByTestId('team-card');
 
-async function openTeamsTab(page: Page): Promise<void> {
+async function toTeamsTab(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('tab', { name: 'Equipos' }).click();
-  await expect(gridCards(page)).toHaveCount(18);
+  await openTeamsTab(page);
 }
 
 test('the grid has three square columns of 120 at 360 and grows from 18 to 36 at its end', async ({ page }) => {
-  await openTeamsTab(page);
+  await toTeamsTab(page);
   const boxes = await Promise.all([0, 1, 2, 3].map((i) => gridCards(page).nth(i).boundingBox()));
   expect(boxes.map((b) => Math.round(b!.width))).toEqual([120, 120, 120, 120]);
   expect(boxes.map((b) => Math.round(b!.height))).toEqual([120, 120, 120, 120]);
@@ -27,7 +27,7 @@ test('the grid has three square columns of 120 at 360 and grows from 18 to 36 at
 });
 
 test('typing a name finds the academy; with the first search delayed the last text wins', async ({ page }) => {
-  await openTeamsTab(page);
+  await toTeamsTab(page);
   const first = (await gridCards(page).nth(4).getAttribute('aria-label'))!;
   await page.getByTestId('teams-search-bar').click();
   // The empty text lists the academies already loaded.
@@ -61,15 +61,15 @@ test('typing a name finds the academy; with the first search delayed the last te
   await expect(grid(page)).toBeVisible();
 });
 
-async function openAcademy(page: Page, index = 0): Promise<void> {
-  await openTeamsTab(page);
-  await gridCards(page).nth(index).click();
+async function toAcademy(page: Page, index = 0): Promise<void> {
+  await toTeamsTab(page);
+  await openAcademy(page, { index });
   await expect(page).toHaveURL(/\/team$/);
   await expect(page.getByTestId('category-card').first()).toBeVisible();
 }
 
 test('an academy shows its categories, tournaments and titles', async ({ page }) => {
-  await openAcademy(page);
+  await toAcademy(page);
   const card = await page.getByTestId('category-card').first().boundingBox();
   expect(Math.round(card!.height)).toBe(160);
   await shot(page, 'team-categories');
@@ -100,7 +100,7 @@ test('an academy shows its categories, tournaments and titles', async ({ page })
 });
 
 test('a category opens the team: squad with the large card, matches and coach', async ({ page }) => {
-  await openAcademy(page);
+  await toAcademy(page);
   // The first academy's second team has a coach (its first has none).
   await page.getByTestId('category-card').nth(1).click();
   await expect(page).toHaveURL(/\/team_detail$/);
@@ -137,7 +137,7 @@ test('a category opens the team: squad with the large card, matches and coach', 
 test('with the service failing, each view ends in its empty text or keeps what it showed, and asking again recovers', async ({
   page,
 }) => {
-  await openAcademy(page);
+  await toAcademy(page);
   // What is on screen stays when a reload fails.
   await setFault({ prefix: '/api/1.0/academy_category', kind: 'error_html', status: 500 });
   await pull(page, page.getByTestId('pull-to-refresh').first());
@@ -187,7 +187,7 @@ test('with the academies failing at start, the grid ends empty instead of spinni
 });
 
 test('a reload of the academy or the team screen, whose choice is gone, opens the home screen', async ({ page }) => {
-  await openAcademy(page);
+  await toAcademy(page);
   await page.getByTestId('category-card').nth(1).click();
   await expect(page.getByTestId('player-card')).toBeVisible();
   await page.reload();
@@ -198,7 +198,7 @@ test('a reload of the academy or the team screen, whose choice is gone, opens th
 
 test('a team picture that cannot load shows the grass, on the category card and the team screen', async ({ page }) => {
   await setFault({ prefix: '/pictures/team', kind: 'error_html', status: 404 });
-  await openAcademy(page);
+  await toAcademy(page);
   await expect(page.getByTestId('category-card').first().locator('img[src$="assets/grass.jpg"]')).toBeVisible();
   await page.getByTestId('category-card').nth(1).click();
   const header = page.getByTestId('team-detail-page').getByTestId('frame-header');
