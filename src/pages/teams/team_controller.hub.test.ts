@@ -61,12 +61,14 @@ async function twoTeamsOfOneCategory(): Promise<[Loose, Loose]> {
   throw new Error('no two academies share a category');
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+/** The hub hears of topics a moment after the star; on a loaded machine more than a moment. */
+const TOPICS_WAIT = { timeout: 10_000 };
 
 async function star(c: TeamController, json: Loose): Promise<void> {
   c.selectTeam(new Team({ id: json.id_academy, name: 'x' }));
   c.selectCategory(TeamCategory.fromJson(json));
-  await settle();
+  // The star saves only once the service has said whether the team is a favourite.
+  await vi.waitFor(() => expect(c.favoriteKnown).toBe(true), { timeout: 10_000 });
   await c.saveFavoriteTeam();
 }
 
@@ -77,7 +79,8 @@ it('joins both topics on adding; removing one of two favourites in a category ke
   const category = `category_${a.id_category}_test`;
 
   // The topic changes are not waited for by the star: the hub gets them a moment later.
-  const topics = (expected: string[]) => vi.waitFor(() => expect(topicsOfDevice()).toEqual(expected.sort()));
+  const topics = (expected: string[]) =>
+    vi.waitFor(() => expect(topicsOfDevice()).toEqual(expected.sort()), TOPICS_WAIT);
   await star(c, a);
   await topics([category, teamTopic(a)]);
   await star(c, b);
@@ -242,7 +245,7 @@ describe('stars tapped at once', () => {
       tab.controller.selectTeam(new Team({ id: team.id_academy, name: 'x' }));
       tab.controller.selectCategory(TeamCategory.fromJson(team));
     }
-    await vi.waitFor(() => expect(tabs.every((tab) => tab.controller.favoriteKnown)).toBe(true));
+    await vi.waitFor(() => expect(tabs.every((tab) => tab.controller.favoriteKnown)).toBe(true), TOPICS_WAIT);
     await fetch(`${service.origin}/__test/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -291,7 +294,7 @@ describe('stars tapped at once', () => {
         } finally {
           db.close();
         }
-      });
+      }, TOPICS_WAIT);
     }
     // The tab that heard from the service last for its device shows what the service holds; others may be stale.
     devices.forEach((_device, index) => {
