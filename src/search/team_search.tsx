@@ -2,26 +2,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Team, Teams } from '../models/team';
 import { IconButton } from '../platform/buttons';
 import type { Controller } from '../platform/controller';
-import type { LoadView } from '../platform/load_slot';
 import { appNavigator } from '../platform/navigator';
 import { useWatched } from '../platform/use_controller';
 import { useScreenSize } from '../platform/use_screen_size';
 import { ownText } from '../utils/texts/own_texts';
 import { Icon } from '../platform/icons';
-import { Spinner } from '../platform/spinner';
 import { TabStates } from '../widgets/tab_states';
 import { MenuArrowIcon } from './menu_arrow_icon';
 import { SearchCard } from './search_card';
 import '../widgets/screen_shell.css';
 import './team_search.css';
-
-function SearchSpinner() {
-  return (
-    <div className="team-search__spinner" data-testid="search-spinner">
-      <Spinner label={ownText('loading')} />
-    </div>
-  );
-}
 
 /** What the search reads and asks: the academies already loaded, and one search per text. */
 export interface TeamSearchSource extends Controller {
@@ -30,9 +20,14 @@ export interface TeamSearchSource extends Controller {
   readonly searching: boolean;
   readonly searchResults: Teams;
   readonly hasSearchResults: boolean;
-  readonly searchState: LoadView;
+  /** The last search failed: not the same as finding nothing. */
+  readonly searchFailed: boolean;
+  /** When the kept answer the results were read from was received; null while they are fresh. */
+  readonly searchStaleSince: number | null;
   isLoading(kind: 'teams'): boolean;
-  state(kind: 'teams'): LoadView;
+  failed(kind: 'teams'): boolean;
+  staleSince(kind: 'teams'): number | null;
+  getTeams(page: number): Promise<void>;
   searchTeam(text: string): Promise<void>;
 }
 
@@ -55,27 +50,48 @@ function CardList({ teams, testId, onOpen }: { teams: Teams; testId: string; onO
 
 /** While typing: the academies already loaded for an empty text, else the answer of the search. */
 function Suggestions({ text, source: controller, onOpen }: TeamSearchProps & { text: string }) {
-  const [load, teams] =
-    text === '' ? [controller.state('teams'), controller.teams] : [controller.searchState, controller.searchResults];
-  if (load.pending && !load.has) return <SearchSpinner />;
+  if (text === '') {
+    return (
+      <TabStates
+        load={{ has: controller.hasTeams, pending: controller.isLoading('teams'), failed: controller.failed('teams') }}
+        label={ownText('loading')}
+        staleSince={controller.staleSince('teams')}
+        onRetry={() => controller.getTeams(1)}
+      >
+        {() => <CardList teams={controller.teams} testId="search-suggestions" onOpen={onOpen} />}
+      </TabStates>
+    );
+  }
   return (
-    <TabStates load={load} loadingLabel="" empty={null}>
-      {() => <CardList teams={teams} testId="search-suggestions" onOpen={onOpen} />}
+    <TabStates
+      load={searchLoad(controller)}
+      label={ownText('loading')}
+      staleSince={controller.searchStaleSince}
+      onRetry={() => controller.searchTeam(text)}
+    >
+      {() => <CardList teams={controller.searchResults} testId="search-suggestions" onOpen={onOpen} />}
     </TabStates>
   );
 }
 
-/** After the keyboard's search key: the answer of the last search started while typing. */
-function Results({ source: controller, onOpen }: TeamSearchProps) {
-  const load = controller.searchState;
-  if (load.pending && !load.has) return <SearchSpinner />;
+const searchLoad = (controller: TeamSearchSource) => ({
+  has: controller.hasSearchResults,
+  pending: controller.searching,
+  failed: controller.searchFailed,
+});
+
+/** After the keyboard's search key: the answer of the last search started while typing (none found: an empty list). */
+function Results({ text, source: controller, onOpen }: TeamSearchProps & { text: string }) {
+  const list = <CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />;
   return (
     <TabStates
-      load={load}
-      loadingLabel=""
-      empty={<CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />}
+      load={searchLoad(controller)}
+      label={ownText('loading')}
+      staleSince={controller.searchStaleSince}
+      empty={list}
+      onRetry={() => controller.searchTeam(text)}
     >
-      {() => <CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />}
+      {() => list}
     </TabStates>
   );
 }
@@ -141,7 +157,7 @@ export function TeamSearch({ source, onOpen }: TeamSearchProps) {
       </header>
       <div className="team-search__body">
         {submitted ? (
-          <Results source={source} onOpen={onOpen} />
+          <Results text={text} source={source} onOpen={onOpen} />
         ) : (
           <Suggestions text={text} source={source} onOpen={onOpen} />
         )}

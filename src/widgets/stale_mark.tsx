@@ -42,3 +42,9 @@ export function StaleMark({ since }: { since: number | null }) {
 export function resetStaleNoticeForTests(): void {
   told = false;
 }
+
+/** The time to mark a view of several kept answers with: the oldest. */
+export function oldestStale(...since: (number | null)[]): number | null {
+  const times = since.filter((at): at is number => at !== null);
+  return times.length === 0 ? null : Math.min(...times);
+}

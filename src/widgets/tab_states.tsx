@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import type { LoadView } from '../platform/load_slot';
+import { PullToRefresh } from '../platform/pull_to_refresh';
 import { Spinner } from '../platform/spinner';
+import { ownText } from '../utils/texts/own_texts';
 import { StaleMark } from './stale_mark';
 import './tab_states.css';
 
@@ -22,59 +23,82 @@ export function TabEmptyText({ text, testId }: { text: string; testId?: string }
   );
 }
 
-/** A load's view state as a plain value, to change a part of it (what counts as something to show). */
-export function viewOf(load: LoadView): LoadView {
-  return { pending: load.pending, has: load.has, failed: load.failed, staleSince: load.staleSince };
+/** A load that went wrong, said in the device's language, with a button that asks again. */
+export function TabFailure({ onRetry }: { onRetry: () => unknown }) {
+  return (
+    <div className="tab-state__failed" data-testid="load-failed" role="status">
+      <p className="tab-state__failed-text">{ownText('load_failed')}</p>
+      <button type="button" className="tab-state__retry" data-testid="load-retry" onClick={() => void onRetry()}>
+        {ownText('retry')}
+      </button>
+    </div>
+  );
 }
 
-/**
- * Several loads one view shows together, as one: pending while any is, with
- * something to show when any has, stale since the oldest kept answer among them.
- */
-export function together(...loads: LoadView[]): LoadView {
-  const times = loads.map((load) => load.staleSince).filter((since): since is number => since !== null);
-  return {
-    pending: loads.some((load) => load.pending),
-    has: loads.some((load) => load.has),
-    failed: loads.every((load) => load.failed),
-    staleSince: times.length === 0 ? null : Math.min(...times),
-  };
+/** What a view needs to know of its own load. */
+export interface ShownLoad {
+  /** There is something to show. */
+  readonly has: boolean;
+  /** A load for what is shown is on its way. */
+  readonly pending: boolean;
+  /** The last load for what is shown failed. */
+  readonly failed: boolean;
 }
 
-/**
- * The one way a list or tab shows its load: its indicator while the load is on
- * its way with nothing to show, its empty state once it is over with nothing,
- * else its data. Whatever it shows from a kept answer comes under the stale
- * mark, so no view can show kept data as current.
- */
-export function TabStates({
-  load,
-  loadingLabel,
-  empty,
-  lead,
-  children,
-}: {
-  load: LoadView;
-  loadingLabel: string;
-  empty: ReactNode;
-  /** Above the indicator and the empty state (the data brings its own). */
-  lead?: ReactNode;
-  /** Made only when there is data to show. */
-  children: () => ReactNode;
-}) {
-  if (!load.has && load.pending) {
-    return (
-      <>
-        {lead}
-        <TabIndicator label={loadingLabel} />
-      </>
+export interface TabFallbackProps {
+  load: Omit<ShownLoad, 'has'>;
+  /** Read out while the indicator shows. */
+  label: string;
+  /** Shown for an empty answer (nothing when absent). */
+  empty?: ReactNode;
+  /** Asks again: the failure's button and, when `pull`, a pull. */
+  onRetry: () => Promise<unknown>;
+  /** A failure can be pulled to ask again; false where a pull-to-refresh already holds the view. */
+  pull?: boolean;
+  /** When what shows (the data, or an empty answer) was kept from an earlier visit: it shows under the stale mark, never as current. */
+  staleSince?: number | null;
+}
+
+/** What a view without data shows: the indicator, the failure line or the empty content. */
+export function TabFallback({ load, label, empty, onRetry, pull = true, staleSince = null }: TabFallbackProps) {
+  if (load.pending) return <TabIndicator label={label} />;
+  if (load.failed) {
+    const failure = <TabFailure onRetry={onRetry} />;
+    return pull ? (
+      <PullToRefresh onRefresh={onRetry} strokeWidth={2.5}>
+        {failure}
+      </PullToRefresh>
+    ) : (
+      failure
     );
   }
   return (
     <>
-      {!load.has && lead}
-      <StaleMark since={load.staleSince} />
-      {load.has ? children() : empty}
+      <StaleMark since={staleSince} />
+      {empty ?? null}
+    </>
+  );
+}
+
+export interface TabStatesProps extends TabFallbackProps {
+  load: ShownLoad;
+  /** Draws the data. */
+  children: () => ReactNode;
+}
+
+/**
+ * The states every list and tab goes through, in one place: the data once there
+ * is some (a later failure leaves it on screen), the indicator while the first
+ * load is on its way, the failure line when it went wrong, and the empty
+ * content only for an answer that really was empty. A failure is never shown as
+ * "nothing here": that would report it as a success.
+ */
+export function TabStates({ children, ...fallback }: TabStatesProps) {
+  if (!fallback.load.has) return <TabFallback {...fallback} />;
+  return (
+    <>
+      <StaleMark since={fallback.staleSince ?? null} />
+      {children()}
     </>
   );
 }

@@ -6,7 +6,6 @@ import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
-import { Spinner as Ring } from '../../platform/spinner';
 import { useScreenWidth } from '../../platform/use_screen_size';
 import { launchUrl } from '../../utils/formats/app_utils';
 import { config } from '../../utils/settings/config';
@@ -16,7 +15,8 @@ import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
 import { openGame } from '../game/open_game';
-import { TabStates, together, viewOf } from '../../widgets/tab_states';
+import { TabStates } from '../../widgets/tab_states';
+import { oldestStale, StaleMark } from '../../widgets/stale_mark';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { openFavorite } from '../teams/team_openers';
 import { TeamController } from '../teams/team_controller';
@@ -40,14 +40,6 @@ async function search(): Promise<void> {
 async function showFavorite(favorite: FavoriteTeam): Promise<void> {
   await openFavorite(favorite);
   void reload();
-}
-
-function Spinner() {
-  return (
-    <div className="favorites__spinner">
-      <Ring label={ownText('loading')} />
-    </div>
-  );
 }
 
 function SearchButton({ label, testId }: { label: string; testId: string }) {
@@ -74,29 +66,39 @@ function NoFavorites() {
   );
 }
 
-// A pull anywhere in the tab asks again for all it shows: its teams and their matches under one mark.
 function ComingGames() {
   const controller = useController(TeamController);
-  if (!controller.hasFavoriteGames) {
-    if (controller.isLoading('favoriteGames')) return <Spinner />;
-    return (
-      <PullToRefresh onRefresh={reload}>
-        <div className="favorites__empty" data-testid="no-next-games">
-          <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />
-          <p className="favorites__empty-text">{tr('no_next_games')}</p>
-          <SearchButton label={tr('search_team')} testId="favorites-search-teams" />
-        </div>
-      </PullToRefresh>
-    );
-  }
+  // A pull anywhere in the tab asks again for all it shows: its teams and their matches, under one mark.
+  const refresh = reload;
   return (
-    <PullToRefresh onRefresh={reload}>
-      <div data-testid="favorite-games">
-        {controller.favoriteGames.items.map((day, index) => (
-          <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} onOpen={openGame} />
-        ))}
-      </div>
-    </PullToRefresh>
+    <TabStates
+      load={{
+        has: controller.hasFavoriteGames,
+        pending: controller.isLoading('favoriteGames'),
+        failed: controller.failed('favoriteGames'),
+      }}
+      label={ownText('loading')}
+      onRetry={refresh}
+      empty={
+        <PullToRefresh onRefresh={refresh}>
+          <div className="favorites__empty" data-testid="no-next-games">
+            <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />
+            <p className="favorites__empty-text">{tr('no_next_games')}</p>
+            <SearchButton label={tr('search_team')} testId="favorites-search-teams" />
+          </div>
+        </PullToRefresh>
+      }
+    >
+      {() => (
+        <PullToRefresh onRefresh={refresh}>
+          <div data-testid="favorite-games">
+            {controller.favoriteGames.items.map((day, index) => (
+              <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} onOpen={openGame} />
+            ))}
+          </div>
+        </PullToRefresh>
+      )}
+    </TabStates>
   );
 }
 
@@ -121,28 +123,37 @@ function FavoritesStrip() {
 
 function Body() {
   const controller = useController(TeamController);
-  const teamsLoad = controller.state('favoriteTeams');
-  // The favourites' own load decides: "no favourites" never shows while they are on their way.
-  if (!teamsLoad.has && teamsLoad.pending) return <Spinner />;
-  // One mark for the tab: its teams and their matches show together.
-  const staleSince = together(teamsLoad, controller.state('favoriteGames')).staleSince;
+  // The favourites' own load decides: "no favourites" never shows while they are on their way, nor for a failed read.
+  if (!controller.hasFavoriteTeams)
+    return (
+      <TabStates
+        load={{
+          has: false,
+          pending: controller.isLoading('favoriteTeams'),
+          failed: controller.failed('favoriteTeams'),
+        }}
+        label={ownText('loading')}
+        onRetry={reload}
+        empty={<NoFavorites />}
+        staleSince={controller.staleSince('favoriteTeams')}
+      >
+        {() => null}
+      </TabStates>
+    );
   return (
-    <TabStates load={{ ...viewOf(teamsLoad), staleSince }} loadingLabel="" empty={<NoFavorites />}>
-      {() => (
-        <div className="favorites__body">
-          <div className="favorites__heading-row">
-            <p className="favorites__heading">{tr('next_games')}</p>
-            <ComingMatchesActions games={controller.favoriteGames} />
-          </div>
-          <div className="favorites__games">
-            <ComingGames />
-          </div>
-          <p className="favorites__heading">{tr('my_teams')}</p>
-          <FavoritesStrip />
-          <div style={{ height: 10, flex: '0 0 auto' }} />
-        </div>
-      )}
-    </TabStates>
+    <div className="favorites__body">
+      <StaleMark since={oldestStale(controller.staleSince('favoriteTeams'), controller.staleSince('favoriteGames'))} />
+      <div className="favorites__heading-row">
+        <p className="favorites__heading">{tr('next_games')}</p>
+        <ComingMatchesActions games={controller.favoriteGames} />
+      </div>
+      <div className="favorites__games">
+        <ComingGames />
+      </div>
+      <p className="favorites__heading">{tr('my_teams')}</p>
+      <FavoritesStrip />
+      <div style={{ height: 10, flex: '0 0 auto' }} />
+    </div>
   );
 }
 

@@ -1,12 +1,13 @@
 import type { Players, Team } from '../../models/team';
 import { NetworkImage } from '../../platform/network_image';
+import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { useController } from '../../platform/use_controller';
 import { PlayersWidget } from '../../widgets/players_widget';
-import { TabIndicator, TabStates, together } from '../../widgets/tab_states';
-import type { LoadView } from '../../platform/load_slot';
+import { TabStates, type ShownLoad } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
 import { ownText } from '../../utils/texts/own_texts';
+import { oldestStale, StaleMark } from '../../widgets/stale_mark';
 
 /** A side's heading: its logo 50 high and its name. */
 export function teamWidget(team: Team | null) {
@@ -20,46 +21,67 @@ export function teamWidget(team: Team | null) {
   );
 }
 
-function Squad({ team, players, load, label }: { team: Team | null; players: Players; load: LoadView; label: string }) {
+function Squad({
+  team,
+  players,
+  load,
+  label,
+  onRetry,
+}: {
+  team: Team | null;
+  players: Players;
+  load: ShownLoad;
+  label: string;
+  onRetry: () => Promise<unknown>;
+}) {
+  const strip = <PlayersWidget players={players} label={team?.name ?? undefined} />;
   return (
     <>
       {teamWidget(team)}
-      {load.pending && !load.has ? (
-        <TabIndicator label={label} />
-      ) : (
-        <PlayersWidget players={players} label={team?.name ?? undefined} />
-      )}
+      {/* No players is an empty strip; a failed load says so. */}
+      <TabStates load={load} label={label} empty={strip} onRetry={onRetry} pull={false}>
+        {() => strip}
+      </TabStates>
     </>
   );
 }
 
-/** The match screen's third tab: both squads as strips that do not select, under one mark when either is kept. */
+/** The match screen's third tab: both squads as strips that do not select. */
 export function GamePlayersPage() {
   const controller = useController(GameController);
   const { game } = controller;
-  const home = controller.state('homePlayers');
-  const away = controller.state('awayPlayers');
-  return (
+  const home: ShownLoad = {
+    has: controller.hasHomePlayers,
+    pending: controller.isLoading('homePlayers'),
+    failed: controller.failed('homePlayers'),
+  };
+  const away: ShownLoad = {
+    has: controller.hasAwayPlayers,
+    pending: controller.isLoading('awayPlayers'),
+    failed: controller.failed('awayPlayers'),
+  };
+  const squads = (
     <div data-testid="game-squads">
-      {/* Both strips show in every state: each says for itself when it is still on its way. */}
-      <TabStates load={{ ...together(home, away), has: true }} loadingLabel="" empty={null}>
-        {() => (
-          <>
-            <Squad
-              team={game.home_team}
-              players={controller.homePlayers}
-              load={home}
-              label={ownText('loading_home_squad')}
-            />
-            <Squad
-              team={game.visit_team}
-              players={controller.awayPlayers}
-              load={away}
-              label={ownText('loading_away_squad')}
-            />
-          </>
-        )}
-      </TabStates>
+      <StaleMark since={oldestStale(controller.staleSince('homePlayers'), controller.staleSince('awayPlayers'))} />
+      <Squad
+        team={game.home_team}
+        players={controller.homePlayers}
+        load={home}
+        label={ownText('loading_home_squad')}
+        onRetry={() => controller.getHomeTeam()}
+      />
+      <Squad
+        team={game.visit_team}
+        players={controller.awayPlayers}
+        load={away}
+        label={ownText('loading_away_squad')}
+        onRetry={() => controller.getAwayTeam()}
+      />
     </div>
   );
+  const failed = (load: ShownLoad) => load.failed && !load.has;
+  if (!failed(home) && !failed(away)) return squads;
+  // A pull asks again for the squads that failed.
+  const retry = () => Promise.all([failed(home) && controller.getHomeTeam(), failed(away) && controller.getAwayTeam()]);
+  return <PullToRefresh onRefresh={retry}>{squads}</PullToRefresh>;
 }

@@ -18,7 +18,8 @@ import { Icon } from '../../platform/icons';
 import { LikeShareRow, likeWithNotice } from './like_share_row';
 import { NoticeController } from './news_controller';
 import './notice_page.css';
-import { TabStates } from '../../widgets/tab_states';
+import { StaleMark } from '../../widgets/stale_mark';
+import { keptSince } from '../../platform/kept_mark';
 
 const COLLAPSE_AT = 150;
 
@@ -64,7 +65,7 @@ export function NoticePage() {
           <IconButton aria-label={ownText('back')} onClick={() => appNavigator.back()} data-testid="notice-back">
             <Icon
               name="back"
-              color={collapsed ? colors.primary : '#FFFFFF'}
+              color={collapsed ? colors.primary : colors.white}
               className={collapsed ? undefined : 'notice-page__shadowed'}
             />
           </IconButton>
@@ -97,16 +98,11 @@ export function NoticePage() {
             />
           </div>
           <div style={{ height: 10 }} />
-          <TabStates load={controller.selectedState} loadingLabel="" empty={null}>
-            {() => (
-              <>
-                <h1 className="notice-page__title">{notice.title ?? ''}</h1>
-                <div data-testid="notice-body" className="notice-page__body">
-                  <HtmlView html={notice.body ?? ''} onLinkTap={openLink} />
-                </div>
-              </>
-            )}
-          </TabStates>
+          <StaleMark since={keptSince(notice)} />
+          <h1 className="notice-page__title">{notice.title ?? ''}</h1>
+          <div data-testid="notice-body" className="notice-page__body">
+            <HtmlView html={notice.body ?? ''} onLinkTap={openLink} />
+          </div>
         </div>
       </CollapsingHeader>
     </main>

@@ -8,10 +8,11 @@ import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/texts/locale';
 import { PictureCard } from '../../widgets/picture_card';
-import { TabIndicator, TabStates } from '../../widgets/tab_states';
+import { TabFallback } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import { openTeamCategory } from './team_openers';
 import './team_tabs.css';
+import { StaleMark } from '../../widgets/stale_mark';
 
 const grass = <img className="category-card__grass" src={assetUrl('assets/grass.jpg')} alt="" />;
 
@@ -42,19 +43,23 @@ export function TeamCategoriesPage() {
   useEffect(() => {
     if (shown) void registry.find(TeamController).getCategories();
   }, [shown]);
-  const load = controller.state('categories');
-  if (!load.has && load.pending) return <TabIndicator label={tr('categories')} />;
-  // An empty list is pullable too: after a failed load, a pull is how the user asks again.
+  const refresh = () => controller.getCategories();
+  if (!controller.hasCategories && (controller.isLoading('categories') || controller.failed('categories')))
+    return (
+      <TabFallback
+        load={{ pending: controller.isLoading('categories'), failed: controller.failed('categories') }}
+        label={tr('categories')}
+        onRetry={refresh}
+      />
+    );
+  // An empty list is pullable too.
   return (
-    <PullToRefresh onRefresh={() => controller.getCategories()}>
+    <PullToRefresh onRefresh={refresh}>
       <div data-testid="team-categories">
-        <TabStates load={load} loadingLabel={tr('categories')} empty={null}>
-          {() =>
-            controller.categories.items.map((category, index) => (
-              <CategoryCard key={category.id ?? `i${index}`} category={category} width={width} height={height * 0.2} />
-            ))
-          }
-        </TabStates>
+        <StaleMark since={controller.staleSince('categories')} />
+        {controller.categories.items.map((category, index) => (
+          <CategoryCard key={category.id ?? `i${index}`} category={category} width={width} height={height * 0.2} />
+        ))}
         <div style={{ height: height * 0.41 }} />
       </div>
     </PullToRefresh>

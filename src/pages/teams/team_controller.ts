@@ -1,6 +1,7 @@
 import { isolatedText } from '../../platform/bidi_text';
 import { Controller } from '../../platform/controller';
-import { listSlot, type LoadSlot, type LoadState, type LoadView } from '../../platform/load_slot';
+import { readOrFail } from '../../platform/stood_in';
+import { listSlot, type LoadSlot, type LoadState } from '../../platform/load_slot';
 import { PagedList } from '../../platform/paged_list';
 import { reloadKeptWhenOnline } from '../../platform/kept_reload';
 import { debugLog, printed } from '../../platform/debug_log';
@@ -28,7 +29,8 @@ import { ownText } from '../../utils/texts/own_texts';
 export type TeamNotice =
   | { kind: 'favorite_added'; title: string; message: string }
   | { kind: 'no_device'; title: string; message: string }
-  | { kind: 'offline'; title: string; message: string };
+  | { kind: 'offline'; title: string; message: string }
+  | { kind: 'save_failed'; title: string; message: string };
 
 export interface TeamControllerDeps {
   teams: () => TeamProvider;
@@ -212,24 +214,14 @@ export class TeamController extends Controller {
     return this._slot(kind).staleSince;
   }
 
-  /** The chosen team's coach as a view reads it: no load of its own, but it may come from a kept answer. */
-  get coachState(): LoadView {
-    return {
-      pending: false,
-      has: this.selectedCategory.coach !== null,
-      failed: false,
-      staleSince: keptSince(this.selectedCategory),
-    };
+  /** The last search failed (and nothing was stored since): not the same as finding nothing. */
+  get searchFailed(): boolean {
+    return this._search.failed;
   }
 
-  /** This kind's load as its view reads it. */
-  state(kind: LoadKind): LoadView {
-    return this._slot(kind);
-  }
-
-  /** The search's load as its view reads it. */
-  get searchState(): LoadView {
-    return this._search;
+  /** When the kept answer the search results were read from was received; null while they are fresh. */
+  get searchStaleSince(): number | null {
+    return this._search.staleSince;
   }
 
   private _slot(kind: LoadKind): LoadState {
@@ -253,7 +245,7 @@ export class TeamController extends Controller {
 
   async getTeams(asked: number): Promise<void> {
     const n = this._teams.pageToAsk(asked);
-    const run = this._teams.load(n, () => this.deps.teams().getTeamsByPage(n));
+    const run = this._teams.load(n, () => readOrFail(this.deps.teams(), (p) => p.getTeamsByPage(n), 'Academies'));
     this.notify();
     const outcome = await run;
     if (outcome.kind !== 'answer') return this.notifyLater();
@@ -293,7 +285,7 @@ export class TeamController extends Controller {
   /** Runs once per text; only the latest text's answer is stored and clears `searching`. */
   async searchTeam(text: string): Promise<void> {
     this._search.renew();
-    const run = this._search.load(() => this.deps.teams().searchTeams(text));
+    const run = this._search.load(() => readOrFail(this.deps.teams(), (p) => p.searchTeams(text), 'Search'));
     this.notifyLater();
     const outcome = await run;
     if (outcome.kind === 'answer') this.setSearch(outcome.answer);
@@ -320,7 +312,7 @@ export class TeamController extends Controller {
   getCategories(): Promise<void> {
     return this.academyLoad(
       this._categories,
-      (academy) => this.deps.teams().getTeamCategories(academy),
+      (academy) => readOrFail(this.deps.teams(), (p) => p.getTeamCategories(academy), 'Academy categories'),
       (answer) => this.setCategories(answer),
     );
   }
@@ -336,7 +328,7 @@ export class TeamController extends Controller {
   getTournaments(): Promise<void> {
     return this.academyLoad(
       this._tournaments,
-      (academy) => this.deps.tournaments().getTournamentsByTeam(academy),
+      (academy) => readOrFail(this.deps.tournaments(), (p) => p.getTournamentsByTeam(academy), 'Academy tournaments'),
       (answer) => this.setTournaments(answer),
     );
   }
@@ -488,7 +480,11 @@ export class TeamController extends Controller {
         return;
       }
       const state = await this.toggleFavorite(key, wasFavorite ? 0 : 1);
-      if (state === null) return;
+      // A save the service did not confirm is said, not passed over: the star stays as it was.
+      if (state === null) {
+        this.announceSaveFailed();
+        return;
+      }
       this.favoriteWrites++;
       category.favorite = state;
       // The same team may have been reloaded (its coach) while the save was on its way.
@@ -514,10 +510,19 @@ export class TeamController extends Controller {
       }
     } catch (error) {
       debugLog(printed(error));
+      this.announceSaveFailed();
     } finally {
       this.saving = false;
       this.notify();
     }
+  }
+
+  private announceSaveFailed(): void {
+    this.announce({
+      kind: 'save_failed',
+      title: ownText('star_failed_title'),
+      message: ownText('star_failed_message'),
+    });
   }
 
   /**
@@ -567,7 +572,7 @@ export class TeamController extends Controller {
     const now = () => this.notify();
     return this.slotLoad(
       this._favoriteTeams,
-      () => this.deps.teams().getFavoriteTeams(),
+      () => readOrFail(this.deps.teams(), (p) => p.getFavoriteTeams(), 'Favourites'),
       (answer) => this.setFavoriteTeams(answer),
       { start: now, settle: now },
     );
@@ -581,7 +586,7 @@ export class TeamController extends Controller {
   getFavoriteGames(): Promise<void> {
     return this.slotLoad(
       this._favoriteGames,
-      () => this.deps.teams().getFavoriteGames(),
+      () => readOrFail(this.deps.teams(), (p) => p.getFavoriteGames(), 'Favourite matches'),
       (answer) => this.setFavoriteGames(answer),
     );
   }

@@ -7,9 +7,10 @@ import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { showTitleDialog } from '../../widgets/title_dialog';
 import { tr } from '../../utils/texts/locale';
-import { TabIndicator, TabStates } from '../../widgets/tab_states';
+import { TabFallback } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import './team_tabs.css';
+import { StaleMark } from '../../widgets/stale_mark';
 
 /** The academy's titles: three square columns; a tap shows the title. */
 export function TeamTitlesPage() {
@@ -20,41 +21,41 @@ export function TeamTitlesPage() {
   useEffect(() => {
     if (shown) void registry.find(TeamController).getTitles();
   }, [shown]);
-  const load = controller.state('titles');
-  if (!load.has && load.pending) return <TabIndicator label={tr('titles')} />;
-  // An empty grid is pullable too: after a failed load, a pull is how the user asks again.
+  const refresh = () => controller.getTitles();
+  if (!controller.hasTitles && (controller.isLoading('titles') || controller.failed('titles')))
+    return (
+      <TabFallback
+        load={{ pending: controller.isLoading('titles'), failed: controller.failed('titles') }}
+        label={tr('titles')}
+        onRetry={refresh}
+      />
+    );
+  // An empty grid is pullable too.
   return (
-    <PullToRefresh onRefresh={() => controller.getTitles()}>
-      <TabStates
-        load={load}
-        loadingLabel={tr('titles')}
-        empty={<div className="title-grid" data-testid="team-titles" />}
-      >
-        {() => (
-          <div className="title-grid" data-testid="team-titles">
-            {controller.titles.items.map((item, index) => (
-              <div
-                key={index}
-                className="title-grid__cell"
-                role="button"
-                tabIndex={0}
-                data-testid="title-card"
-                onClick={() => void showTitleDialog(item.year, item.title)}
-              >
-                <div className="title-grid__card">
-                  <NetworkImage
-                    url={item.title?.url_picture ?? ''}
-                    width="100%"
-                    height="100%"
-                    fit="contain"
-                    alt={item.title?.name ?? ''}
-                  />
-                </div>
-              </div>
-            ))}
+    <PullToRefresh onRefresh={refresh}>
+      <StaleMark since={controller.staleSince('titles')} />
+      <div className="title-grid" data-testid="team-titles">
+        {controller.titles.items.map((item, index) => (
+          <div
+            key={index}
+            className="title-grid__cell"
+            role="button"
+            tabIndex={0}
+            data-testid="title-card"
+            onClick={() => void showTitleDialog(item.year, item.title)}
+          >
+            <div className="title-grid__card">
+              <NetworkImage
+                url={item.title?.url_picture ?? ''}
+                width="100%"
+                height="100%"
+                fit="contain"
+                alt={item.title?.name ?? ''}
+              />
+            </div>
           </div>
-        )}
-      </TabStates>
+        ))}
+      </div>
       <div style={{ height: height * 0.41 }} />
     </PullToRefresh>
   );

@@ -9,10 +9,11 @@ import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/texts/locale';
 import { TournamentController } from '../tournaments/tournament_controller';
 import { PictureCard } from '../../widgets/picture_card';
-import { TabStates } from '../../widgets/tab_states';
+import { TabFallback } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import './tab_empty.css';
 import './team_tabs.css';
+import { StaleMark } from '../../widgets/stale_mark';
 
 function open(tournament: Tournament): void {
   registry.find(TournamentController).selectTournament(tournament);
@@ -28,42 +29,45 @@ export function TeamTournamentsPage() {
   useEffect(() => {
     if (shown) void registry.find(TeamController).getTournaments();
   }, [shown]);
+  if (!controller.hasTournaments) {
+    return (
+      <TabFallback
+        load={{ pending: controller.isLoading('tournaments'), failed: controller.failed('tournaments') }}
+        label={tr('tournaments')}
+        onRetry={() => controller.getTournaments()}
+        empty={
+          <div className="team-tab__empty" data-testid="no-tournaments">
+            <span>{tr('no_tournaments')}</span>
+            <TextButton variant="contained" onClick={() => void controller.getTournaments()}>
+              {tr('update')}
+            </TextButton>
+          </div>
+        }
+      />
+    );
+  }
   const cardHeight = height * 0.2;
   return (
-    <TabStates
-      load={controller.state('tournaments')}
-      loadingLabel={tr('tournaments')}
-      empty={
-        <div className="team-tab__empty" data-testid="no-tournaments">
-          <span>{tr('no_tournaments')}</span>
-          <TextButton variant="contained" onClick={() => void controller.getTournaments()}>
-            {tr('update')}
-          </TextButton>
-        </div>
-      }
-    >
-      {() => (
-        <PullToRefresh onRefresh={() => controller.getTournaments()}>
-          <div data-testid="team-tournaments">
-            {controller.tournaments.items.map((entry, index) => {
-              const tournament = entry.tournament;
-              return (
-                <PictureCard
-                  key={entry.id_tournament ?? `i${index}`}
-                  url={tournament?.url_header ?? ''}
-                  width={width}
-                  fullWidth
-                  height={cardHeight}
-                  label={tournament?.name ?? ''}
-                  testId="tournament-card"
-                  onOpen={() => tournament !== null && open(tournament)}
-                />
-              );
-            })}
-            <div style={{ height: height * 0.41 }} />
-          </div>
-        </PullToRefresh>
-      )}
-    </TabStates>
+    <PullToRefresh onRefresh={() => controller.getTournaments()}>
+      <div data-testid="team-tournaments">
+        <StaleMark since={controller.staleSince('tournaments')} />
+        {controller.tournaments.items.map((entry, index) => {
+          const tournament = entry.tournament;
+          return (
+            <PictureCard
+              key={entry.id_tournament ?? `i${index}`}
+              url={tournament?.url_header ?? ''}
+              width={width}
+              fullWidth
+              height={cardHeight}
+              label={tournament?.name ?? ''}
+              testId="tournament-card"
+              onOpen={() => tournament !== null && open(tournament)}
+            />
+          );
+        })}
+        <div style={{ height: height * 0.41 }} />
+      </div>
+    </PullToRefresh>
   );
 }

@@ -1,5 +1,6 @@
 import { Controller } from '../../platform/controller';
-import { listSlot, LoadSlot, type LoadState, type LoadView } from '../../platform/load_slot';
+import { listSlot, LoadSlot, type LoadState } from '../../platform/load_slot';
+import { readOrFail } from '../../platform/stood_in';
 import { PagedList } from '../../platform/paged_list';
 import { reloadKeptWhenOnline } from '../../platform/kept_reload';
 import { debugLog } from '../../platform/debug_log';
@@ -141,11 +142,6 @@ export class TournamentController extends Controller {
     return this._slot(kind).staleSince;
   }
 
-  /** This kind's load as its view reads it. */
-  state(kind: TournamentLoad): LoadView {
-    return this._slot(kind);
-  }
-
   private _slot(kind: TournamentLoad): LoadState {
     switch (kind) {
       case 'tournaments':
@@ -176,7 +172,9 @@ export class TournamentController extends Controller {
   /** Loads one page and merges it; settles when it is merged, dropped or failed. */
   async getTournaments(asked: number): Promise<void> {
     const page = this._tournaments.pageToAsk(asked);
-    const run = this._tournaments.load(page, () => this.makeProvider().getTournamentsByPage(page));
+    const run = this._tournaments.load(page, () =>
+      readOrFail(this.makeProvider(), (provider) => provider.getTournamentsByPage(page), 'Tournaments'),
+    );
     this.notify();
     const outcome = await run;
     // Failed, or a pull started over while this page was on its way.

@@ -78,16 +78,29 @@ function CategoryList({ height }: { height: number }) {
     },
     [controller],
   );
+  const items = controller.categories.items;
+  const list = (
+    <ul className="category-list" style={{ height }} data-testid="category-list">
+      {items.map((category, index) => (
+        <CategoryTile key={category.id ?? `i${index}`} category={category} onOpen={open} />
+      ))}
+    </ul>
+  );
+  // While the categories load the list shows the indicator, not what looks like a tournament without categories.
   return (
     <div style={{ minHeight: height }}>
-      <TabStates load={controller.state('categories')} loadingLabel={ownText('loading_categories')} empty={null}>
-        {() => (
-          <ul className="category-list" style={{ height }} data-testid="category-list">
-            {controller.categories.items.map((category, index) => (
-              <CategoryTile key={category.id ?? `i${index}`} category={category} onOpen={open} />
-            ))}
-          </ul>
-        )}
+      <TabStates
+        load={{
+          has: items.length > 0,
+          pending: controller.isLoading('categories'),
+          failed: controller.failed('categories'),
+        }}
+        label="Cargando las categorías"
+        staleSince={controller.staleSince('categories')}
+        empty={list}
+        onRetry={() => controller.getCategories()}
+      >
+        {() => list}
       </TabStates>
     </div>
   );

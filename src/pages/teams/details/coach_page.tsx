@@ -5,8 +5,9 @@ import { tr } from '../../../utils/texts/locale';
 import { playerFullName } from '../../../utils/texts/player_facts';
 import { LabeledLine } from '../../../widgets/player_facts';
 import { TeamController } from '../team_controller';
-import { TabStates } from '../../../widgets/tab_states';
 import './details.css';
+import { StaleMark } from '../../../widgets/stale_mark';
+import { keptSince } from '../../../platform/kept_mark';
 
 /**
  * The coach of the selected team. Bound to the team controller, so a coach
@@ -16,26 +17,20 @@ export function CoachPage() {
   const controller = useController(TeamController);
   const width = useScreenWidth();
   const coach = controller.selectedCategory.coach;
+  if (coach === null) return <div className="details-tab" data-testid="no-coach" />;
   return (
-    <TabStates
-      load={controller.coachState}
-      loadingLabel={tr('coach')}
-      empty={<div className="details-tab" data-testid="no-coach" />}
-    >
-      {() => (
-        <div className="details-tab">
-          <div className="big-card" data-testid="coach-card">
-            <div className="big-card__picture" style={{ width: width * 0.45, height: width * 0.6 }}>
-              <NetworkImage url={coach?.url_profile_picture ?? ''} width="100%" height="100%" fit="contain" alt="" />
-            </div>
-            <div className="big-card__info" style={{ height: width * 0.6 }}>
-              <p className="big-card__name big-card__name--coach">{coach === null ? '' : playerFullName(coach)}</p>
-              <LabeledLine label={tr('profession')} value={coach?.profession ?? ''} />
-              <LabeledLine label={tr('license')} value={coach?.carnet_type?.name ?? ''} />
-            </div>
-          </div>
+    <div className="details-tab">
+      <StaleMark since={keptSince(controller.selectedCategory)} />
+      <div className="big-card" data-testid="coach-card">
+        <div className="big-card__picture" style={{ width: width * 0.45, height: width * 0.6 }}>
+          <NetworkImage url={coach.url_profile_picture ?? ''} width="100%" height="100%" fit="contain" alt="" />
         </div>
-      )}
-    </TabStates>
+        <div className="big-card__info" style={{ height: width * 0.6 }}>
+          <p className="big-card__name big-card__name--coach">{playerFullName(coach)}</p>
+          <LabeledLine label={tr('profession')} value={coach.profession ?? ''} />
+          <LabeledLine label={tr('license')} value={coach.carnet_type?.name ?? ''} />
+        </div>
+      </div>
+    </div>
   );
 }

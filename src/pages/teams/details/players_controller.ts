@@ -1,6 +1,7 @@
 import { Controller } from '../../../platform/controller';
 import { reloadKeptWhenOnline } from '../../../platform/kept_reload';
-import { listSlot, LoadSlot, type LoadView } from '../../../platform/load_slot';
+import { listSlot, LoadSlot } from '../../../platform/load_slot';
+import { readOrFail } from '../../../platform/stood_in';
 import { Player, Players } from '../../../models/team';
 import { TeamGames } from '../../../models/tournament';
 import { TeamProvider } from '../../../providers/team_provider';
@@ -99,16 +100,6 @@ export class PlayersController extends Controller {
     return this._games.staleSince;
   }
 
-  /** The squad's load as its view reads it. */
-  get playersState(): LoadView {
-    return this._players;
-  }
-
-  /** The matches' load as its view reads it. */
-  get gamesState(): LoadView {
-    return this._games;
-  }
-
   override onClose(): void {
     this._stopOnline();
   }
@@ -167,7 +158,12 @@ export class PlayersController extends Controller {
     if (this.idAcademy === 0 || this.idCategory === 0) return;
     const asked = this.key();
     const run = slot.load(
-      () => ask(this.makeProvider(), this.idAcademy, this.idCategory, this.idSubcategory),
+      () =>
+        readOrFail(
+          this.makeProvider(),
+          (provider) => ask(provider, this.idAcademy, this.idCategory, this.idSubcategory),
+          'Team',
+        ),
       // An answer for ids the controller no longer holds is not this team's.
       () => asked === this.key(),
     );

@@ -11,10 +11,11 @@ import { playerFullName } from '../../../utils/texts/player_facts';
 import { PlayerFacts } from '../../../widgets/player_facts';
 import { PlayersWidget } from '../../../widgets/players_widget';
 import { showTitleDialog } from '../../../widgets/title_dialog';
-import { TabStates } from '../../../widgets/tab_states';
+import { TabFallback } from '../../../widgets/tab_states';
 import { PlayersController } from './players_controller';
 import '../tab_empty.css';
 import './details.css';
+import { StaleMark } from '../../../widgets/stale_mark';
 
 /** The picked player large: picture, number, name, facts and titles. */
 function PlayerCard({ player }: { player: Player }) {
@@ -61,28 +62,33 @@ export function PlayersPage() {
   useEffect(() => {
     void registry.find(PlayersController).getPlayers();
   }, []);
-  const content = (
-    <TabStates
-      load={controller.playersState}
-      loadingLabel={tr('team')}
-      empty={
-        <div className="team-tab__empty" data-testid="no-team">
-          <Icon name="errorOutline" size={40} color="#757575" />
-          <span>{tr('no_team')}</span>
-          <TextButton variant="contained" onClick={() => void controller.getPlayers()}>
-            {tr('update')}
-          </TextButton>
-        </div>
-      }
-    >
-      {() => (
-        <>
-          <PlayerCard player={controller.selectedPlayer} />
-          <div style={{ height: 10 }} />
-          <PlayersWidget players={controller.players} onSelect={pickPlayer} />
-        </>
-      )}
-    </TabStates>
-  );
+  let content;
+  if (!controller.hasPlayers) {
+    content = (
+      <TabFallback
+        load={{ pending: controller.loadingPlayers, failed: controller.playersFailed }}
+        label={tr('team')}
+        onRetry={() => controller.getPlayers()}
+        empty={
+          <div className="team-tab__empty" data-testid="no-team">
+            <Icon name="errorOutline" size={40} color="#757575" />
+            <span>{tr('no_team')}</span>
+            <TextButton variant="contained" onClick={() => void controller.getPlayers()}>
+              {tr('update')}
+            </TextButton>
+          </div>
+        }
+      />
+    );
+  } else {
+    content = (
+      <>
+        <StaleMark since={controller.playersStaleSince} />
+        <PlayerCard player={controller.selectedPlayer} />
+        <div style={{ height: 10 }} />
+        <PlayersWidget players={controller.players} onSelect={pickPlayer} />
+      </>
+    );
+  }
   return <div className="details-tab">{content}</div>;
 }

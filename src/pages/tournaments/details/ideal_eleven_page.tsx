@@ -14,10 +14,11 @@ import { TournamentController } from '../tournament_controller';
 import { PITCH_ROWS, elevenPictureSize, isCentredRow } from './eleven_layout';
 import { PlayerDialog } from './player_dialog';
 import { TabHeaderRow } from './tab_header';
-import { TabEmptyText, TabStates, viewOf } from '../../../widgets/tab_states';
+import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
 import './ideal_eleven_page.css';
 import { Icon } from '../../../platform/icons';
 import { ownText } from '../../../utils/texts/own_texts';
+import { StaleMark } from '../../../widgets/stale_mark';
 
 function openElevenChooser(screenHeight: number): void {
   const controller = () => registry.find(TournamentController);
@@ -141,6 +142,18 @@ export function IdealElevenPage() {
   }, [controller]);
   useLayoutEffect(load, [load]);
 
+  let pitch;
+  if (controller.hasSelectedEleven) pitch = <Pitch controller={controller} width={width} height={height} />;
+  else
+    pitch = (
+      <TabFallback
+        load={{ pending: controller.isLoading('eleven'), failed: controller.failed('eleven') }}
+        label={ownText('loading_eleven')}
+        empty={<TabEmptyText text={ownText('no_eleven')} />}
+        onRetry={() => controller.getEleven()}
+      />
+    );
+
   return (
     <div className="eleven-tab" data-testid="eleven-tab">
       {controller.hasElevens ? (
@@ -148,14 +161,8 @@ export function IdealElevenPage() {
       ) : (
         <TabHeaderRow controller={controller} title="11 Ideal" />
       )}
-      <TabStates
-        // The pitch shows the eleven chosen among those loaded.
-        load={{ ...viewOf(controller.state('eleven')), has: controller.hasSelectedEleven }}
-        loadingLabel={ownText('loading_eleven')}
-        empty={<TabEmptyText text={ownText('no_eleven')} />}
-      >
-        {() => <Pitch controller={controller} width={width} height={height} />}
-      </TabStates>
+      <StaleMark since={controller.staleSince('eleven')} />
+      {pitch}
     </div>
   );
 }
