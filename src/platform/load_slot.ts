@@ -17,9 +17,6 @@ export interface LoadState {
   renew(): void;
 }
 
-/** What a view reads of a load to choose what to show (the shared tab states). */
-export type LoadView = Pick<LoadState, 'pending' | 'failed' | 'has' | 'staleSince'>;
-
 /**
  * One kind of loaded data: its value, the loads on their way, the key they
  * answer to, and whether the last load for that key failed. A view reads

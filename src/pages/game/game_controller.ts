@@ -1,7 +1,7 @@
 import { readOrFail } from '../../platform/stood_in';
 import { Controller } from '../../platform/controller';
 import { reloadKeptWhenOnline } from '../../platform/kept_reload';
-import { listSlot, type LoadSlot, type LoadState, type LoadView } from '../../platform/load_slot';
+import { listSlot, type LoadSlot, type LoadState } from '../../platform/load_slot';
 import { Players } from '../../models/team';
 import { Game, GameActions, GameStandings } from '../../models/tournament';
 import { TeamProvider } from '../../providers/team_provider';
@@ -103,11 +103,6 @@ export class GameController extends Controller {
   /** When the kept answer the shown match's data of this kind was read from was received; null while it is fresh. */
   staleSince(load: GameLoad): number | null {
     return this._slots[load].staleSince;
-  }
-
-  /** The shown match's load of this kind as its view reads it. */
-  state(load: GameLoad): LoadView {
-    return this._slots[load];
   }
 
   /**

@@ -1,7 +1,6 @@
 import { afterNextPaint } from '../../platform/after_paint';
 import { Controller } from '../../platform/controller';
 import { debugLog, printed } from '../../platform/debug_log';
-import type { LoadView } from '../../platform/load_slot';
 import { PagedList } from '../../platform/paged_list';
 import { keptSince } from '../../platform/kept_mark';
 import { isOnline, onBackOnline } from '../../platform/network_state';
@@ -129,14 +128,6 @@ export class NoticeController extends Controller {
   /** When the kept page the list shows was received; null while the list is fresh. */
   get staleSince(): number | null {
     return this._list.slot.staleSince;
-  }
-  /** The list's load as its view reads it. */
-  get listState(): LoadView {
-    return this._list.slot;
-  }
-  /** The item chosen for reading as its screen reads it: no load of its own, but it may come from the kept page. */
-  get selectedState(): LoadView {
-    return { pending: false, has: true, failed: false, staleSince: keptSince(this.selectedNotice) };
   }
   /** The list is the page kept on the device, shown because the service gave none. */
   get stale(): boolean {
