@@ -165,7 +165,11 @@ const SCREENS: ReadScreen[] = [
   { name: 'category statistics', walk: inCategory('Estadísticas'), rows: within('stats-tab', 'stats-row') },
   { name: 'category ideal eleven', walk: inCategory('Once ideal'), rows: byTestId('eleven-picture') },
   { name: 'match standings', walk: openMatch, rows: within('game-standings', 'standing-row') },
-  { name: 'match events', walk: inMatch('Partido'), rows: byTestId('game-events') },
+  {
+    name: 'match events',
+    walk: inMatch('Partido'),
+    rows: (page) => page.getByTestId('game-events').locator('.game-event'),
+  },
   { name: 'match squads', walk: inMatch('Plantilla'), rows: within('game-squads', 'player-entry') },
   {
     name: 'favourites',
@@ -309,10 +313,11 @@ test("another server's kept data never shows after the host is switched", async 
   // The settings screen's development host, as a tester sets it: a host where nothing answers.
   await first.evaluate(() => localStorage.setItem('kez.dev_link', JSON.stringify('127.0.0.1:9')));
   const page = await openCold(context, first, service.url);
-  await expect(page.getByTestId('news-empty')).toBeVisible();
+  // Nothing kept for that host: the tabs say their loads failed.
+  await expect(visible(page.getByTestId('load-failed'))).toBeVisible();
   await openTeamsTab(page);
   await openTournamentsTab(page);
-  await expect(page.getByTestId('tournaments-empty')).toBeVisible();
+  await expect(visible(page.getByTestId('load-failed'))).toBeVisible();
   await expect(page.getByTestId('stale-mark')).toHaveCount(0);
   await expect(
     page.getByTestId('news-card').or(page.getByTestId('team-card')).or(page.getByTestId('tournament-card')),
