@@ -143,7 +143,7 @@ test('with the service refusing the save, the star does not change and no topic 
   expect(await reach(teamTopic(tapped))).toBe(0);
 });
 
-test('with the service failing, the favourites tab keeps what it showed, ends in its empty texts, and a pull recovers', async ({
+test('with the service failing, the favourites tab keeps what it showed, says a failed load failed, and a pull recovers', async ({
   page,
 }) => {
   await openFirstTeam(page);
@@ -162,14 +162,18 @@ test('with the service failing, the favourites tab keeps what it showed, ends in
   await expect(page.getByTestId('favorite-games')).toBeVisible();
   await shot(page, 'favorites-failing-kept');
 
-  // A fresh start against a failing service ends in the empty text, not a spinner.
+  // A fresh start against a failing service, with nothing kept from before, says the load failed: not "no favourites", not a spinner.
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('kez-kept')) localStorage.removeItem(key);
+  });
   await page.reload();
   await page.getByRole('tab', { name: 'Favoritos' }).click();
-  await expect(page.getByTestId('no-favorites')).toBeVisible();
+  await expect(page.getByTestId('load-failed')).toBeVisible();
+  await expect(page.getByTestId('no-favorites')).toHaveCount(0);
   await shot(page, 'favorites-failing-fresh');
   await page.getByRole('tab', { name: 'Equipos' }).click();
   await page.getByRole('tab', { name: 'Favoritos' }).click();
-  await expect(page.getByTestId('no-favorites')).toBeVisible();
+  await expect(page.getByTestId('load-failed')).toBeVisible();
 
   await clearFaults();
   await pull(page, page.getByTestId('pull-to-refresh'));

@@ -21,6 +21,17 @@ export async function resetService(): Promise<void> {
   if (!response.ok) throw new Error(`reset failed: ${response.status}`);
 }
 
+/** Seeds this worker's service afresh with the normal data or the hostile texts. */
+export async function reseed(seed: 'hostile' | 'normal'): Promise<void> {
+  await clearFaults();
+  const response = await fetch(new URL('__test/reset', serviceUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ seed }),
+  });
+  if (!response.ok) throw new Error(`reseed failed: ${response.status}`);
+}
+
 export interface FaultSwitch {
   prefix: string;
   kind?: string;

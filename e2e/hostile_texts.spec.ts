@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { clearFaults, expect, resetService, selectTab, serviceUrl, shot, test } from './fixtures';
+import { expect, reseed, resetService, selectTab, shot, test } from './fixtures';
 import {
   openAcademy,
   openCategory,
@@ -12,16 +12,6 @@ import {
 
 // Every screen over the hostile seed: its texts stay text, none of its payloads
 // runs, and nothing widens the page past the phone's width.
-
-async function reseed(seed: 'hostile' | 'normal'): Promise<void> {
-  await clearFaults();
-  const response = await fetch(new URL('__test/reset', serviceUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ seed }),
-  });
-  if (!response.ok) throw new Error(`reseed failed: ${response.status}`);
-}
 
 test.beforeEach(async () => {
   await reseed('hostile');

@@ -92,13 +92,22 @@ test.describe('on a device without a share sheet', () => {
     await share.click();
     const notice = page.getByRole('status').filter({ hasText: 'Texto copiado' });
     await expect(notice).toBeVisible();
-    // The bar's buttons lie under the notice; their edges lie beside its words.
+    // The bar's buttons lie under the notice; parts of them lie beside its words.
     const back = bar(page).getByRole('button', { name: 'Atrás' });
     const [noticeBox, backBox] = [(await notice.boundingBox())!, (await back.boundingBox())!];
-    const x = noticeBox.x + 6;
-    const y = backBox.y + backBox.height / 2;
-    expect(x).toBeLessThan(backBox.x + backBox.width);
-    expect(y).toBeGreaterThan(noticeBox.y);
+    const words = await notice
+      .locator('.top-notice__words')
+      .evaluateAll((spans) => spans.flatMap((span) => Array.from(span.getClientRects(), (r) => r.toJSON() as DOMRect)));
+    const onWords = (x: number, y: number) =>
+      words.some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom);
+    const inside = (x: number, y: number, box: { x: number; y: number; width: number; height: number }) =>
+      x > box.x && x < box.x + box.width && y > box.y && y < box.y + box.height;
+    let spot: [number, number] | null = null;
+    for (let y = backBox.y + 2; y < backBox.y + backBox.height - 2 && spot === null; y += 2)
+      for (let x = backBox.x + 2; x < backBox.x + backBox.width - 2 && spot === null; x += 2)
+        if (inside(x, y, noticeBox) && !onWords(x, y)) spot = [x, y];
+    expect(spot).not.toBeNull();
+    const [x, y] = spot!;
     await page.mouse.click(x, y);
     await expect(gamePage(page)).toBeHidden();
     await expect(notice).toBeVisible();

@@ -8,8 +8,9 @@ import { openAcademy, openCategory, openMatch, openTeam } from './screens';
 // - "kept": the screen loaded, then its requests fail on a refresh;
 // - "cold": the screen opened while its requests fail.
 // Either way: no page error, no indicator left turning once the failed request
-// is over, what was shown still shown (or the empty state), and asking again
-// with the switch off brings the data.
+// is over, what was shown still shown, or else the failure line (never the
+// empty state: a failure is not an empty answer); the failure line's pull asks
+// again on the same screen, and its button, with the switch off, brings the data.
 
 const API = '/api/1.0/';
 
@@ -27,6 +28,8 @@ interface Screen {
   shown?: (page: Page) => Locator;
   /** The screen with nothing loaded. */
   empty: (page: Page) => Promise<void>;
+  /** A screen with no list of its own to fail (a like, the star) shows `empty` rather than the failure line. */
+  noFailureLine?: true;
   /** The screen sends nothing when it opens, only on this gesture (`refresh`), so the cold case makes it too. */
   asksOnGesture?: boolean;
   /** Asks again while the data is shown: a pull, the update button, or the screen opened again. */
@@ -198,6 +201,7 @@ const SCREENS: readonly Screen[] = [
     },
     refresh: (page) => likeButton(page).click(),
     asksOnGesture: true,
+    noFailureLine: true,
     recovered: (page) => expect(likeButton(page)).toHaveAttribute('aria-pressed', 'true'),
   },
   {
@@ -398,6 +402,7 @@ const SCREENS: readonly Screen[] = [
       await expect(page.getByTestId('favorite-star')).toHaveAttribute('data-known', '0');
     },
     refresh: (page) => reopenTeam(page, 'Entrenador'),
+    noFailureLine: true,
     recovered: async (page) => {
       await expect(page.getByTestId('coach-card')).toBeVisible();
       await expect(page.getByTestId('favorite-star')).toHaveAttribute('data-known', '1');
@@ -480,6 +485,12 @@ function watchRequests(page: Page, prefixes: readonly string[]) {
   return counts;
 }
 
+/** The failure line shown, its pull area and its button. */
+const failureLine = (page: Page) => page.getByTestId('load-failed').filter({ visible: true }).first();
+const failurePull = (page: Page) =>
+  pull(page, failureLine(page).locator('xpath=ancestor::*[@data-testid="pull-to-refresh"][1]'));
+const failureRetry = (page: Page) => failureLine(page).getByTestId('load-retry').click();
+
 const indicators = (page: Page) =>
   page.locator('[role="progressbar"], [data-testid="tab-indicator"], [aria-busy="true"]');
 
@@ -561,11 +572,31 @@ async function playPair(
       await expect(indicators(page), 'an indicator still turning').toHaveCount(0);
     }
     step('after the failure');
-    if (phase === 'kept' && !screen.refreshOpensAnew) {
+    const emptied = phase === 'cold' || screen.refreshOpensAnew === true;
+    // What an earlier visit of the same request kept (the category's table for the match's) shows instead of the failure.
+    const keptShown = async () =>
+      emptied &&
+      ((await screen.data(page).first().isVisible()) ||
+        (await page.getByTestId('stale-mark').filter({ visible: true }).count()) > 0);
+    const kept = await keptShown();
+    const saysFailed = emptied && screen.noFailureLine !== true && !kept;
+    if (!emptied) {
       expect(await (screen.shown ?? screen.data)(page).allInnerTexts(), 'what was shown before the fault').toEqual(
         before,
       );
-    } else {
+    } else if (saysFailed) {
+      await expect(failureLine(page), 'the failure line').toBeVisible();
+      await expect(failureLine(page)).toContainText('No se pudo cargar. Desliza hacia abajo para reintentar.');
+      // A pull on the failure asks again, on the same screen (under a delay that would wait out the client's timeout again).
+      if (fault.settleMs === undefined) {
+        step('pull under the fault');
+        const asked = requests.started;
+        await failurePull(page);
+        await expect.poll(() => requests.started, { message: 'the pull sent nothing' }).toBeGreaterThan(asked);
+        await expect.poll(() => requests.ended - requests.started, { message: 'requests still open' }).toBe(0);
+        await expect(failureLine(page), 'the failure line after the pull').toBeVisible();
+      }
+    } else if (screen.noFailureLine === true) {
       await screen.empty(page);
     }
     if (phase === 'cold' && fault.name === SHOT_FAULT)
@@ -577,8 +608,9 @@ async function playPair(
     await clearFaults(service.url);
     await screen.freshen?.(service.url);
     const okBefore = requests.ok;
-    const emptied = phase === 'cold' || screen.refreshOpensAnew === true;
-    await (emptied ? (screen.retry ?? screen.refresh) : screen.refresh)(page);
+    // The failure line's button asks again on the same screen.
+    if (saysFailed) await failureRetry(page);
+    else await (emptied && !kept ? (screen.retry ?? screen.refresh) : screen.refresh)(page);
     await expect
       .poll(() => requests.ok, { message: 'no answer came once the switch was off' })
       .toBeGreaterThan(okBefore);

@@ -145,27 +145,36 @@ test('with the service failing, each view ends in its empty text or keeps what i
 
   await setFault({ prefix: '/api/1.0/tournament_academy', kind: 'drop' });
   await selectTab(page, 'Torneos');
-  await expect(page.getByTestId('no-tournaments')).toBeVisible();
+  await expect(page.getByTestId('load-failed')).toBeVisible();
+  await expect(page.getByTestId('no-tournaments')).toHaveCount(0);
   await shot(page, 'team-tournaments-failed');
   await clearFaults();
-  await page.getByTestId('no-tournaments').getByRole('button', { name: 'Actualizar' }).click();
+  await page.getByTestId('load-failed').getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByTestId('tournament-card').first()).toBeVisible();
 
   await selectTab(page, 'Categorías');
   await setFault({ prefix: '/api/1.0/player', kind: 'not_json' });
   await setFault({ prefix: '/api/1.0/game/grouped_by_date', kind: 'error_html', status: 503 });
   await page.getByTestId('category-card').nth(1).click();
-  await expect(page.getByTestId('no-team')).toBeVisible();
+  const failure = (tab: string) =>
+    page.getByTestId('team-detail-page').getByRole('tabpanel', { name: tab }).getByTestId('load-failed');
+  await expect(failure('Equipo')).toBeVisible();
+  await expect(page.getByTestId('no-team')).toHaveCount(0);
   await selectTab(page, 'Partidos');
-  await expect(page.getByTestId('no-games')).toBeVisible();
+  // Not "no matches planned": the request failed.
+  await expect(failure('Partidos')).toBeVisible();
+  await expect(page.getByTestId('no-games')).toHaveCount(0);
   await shot(page, 'team-detail-failed');
   await clearFaults();
+  // A pull asks again on the same screen, and so does the button.
+  await pull(page, failure('Partidos').locator('xpath=ancestor::*[@data-testid="pull-to-refresh"][1]'));
+  await expect(page.getByTestId('team-games')).toBeVisible();
   await selectTab(page, 'Equipo');
-  await page.getByTestId('no-team').getByRole('button', { name: 'Actualizar' }).click();
+  await failure('Equipo').getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByTestId('player-card')).toBeVisible();
 });
 
-test('with the academies failing at start, the grid ends empty instead of spinning, and a later visit fills it', async ({
+test('with the academies failing at start, the grid says so instead of spinning, and a later visit fills it', async ({
   page,
 }) => {
   await setFault({ prefix: '/api/1.0/academy/all', kind: 'drop' });
@@ -178,7 +187,8 @@ test('with the academies failing at start, the grid ends empty instead of spinni
   await expect(page.getByTestId('teams-search-bar')).toBeVisible();
   // The home screen's load and the tab's own both failed.
   await expect.poll(() => failed).toBeGreaterThanOrEqual(2);
-  await expect(page.locator('.teams-page__spinner')).toHaveCount(0);
+  await expect(page.getByTestId('tab-indicator')).toHaveCount(0);
+  await expect(page.getByTestId('load-failed')).toBeVisible();
   await expect(gridCards(page)).toHaveCount(0);
   await clearFaults();
   await page.getByRole('tab', { name: 'Noticias' }).click();

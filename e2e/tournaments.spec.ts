@@ -485,10 +485,13 @@ for (const [name, fault] of [
   ['answers that are not JSON', { kind: 'not_json' }],
   ['dropped connections', { kind: 'drop' }],
 ] as const) {
-  test(`with ${name}, every tab ends in its empty text and a pull recovers`, async ({ page }) => {
+  test(`with ${name}, every tab says its load failed (not that it is empty) and a pull or its button recovers`, async ({
+    page,
+  }) => {
     await setFault({ prefix: '/api/1.0/tournament', ...fault });
     await openTab(page);
-    await expect(page.getByTestId('tournaments-empty')).toBeVisible();
+    await expect(page.getByTestId('load-failed')).toBeVisible();
+    await expect(page.getByTestId('tournaments-empty')).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await clearFaults();
     await pull(page, list(page));
@@ -498,22 +501,27 @@ for (const [name, fault] of [
     await expect(page.getByTestId('category-tile').first()).toBeVisible();
     await setFault({ prefix: '/api/1.0/', ...fault });
     await page.getByTestId('category-tile').first().click();
-    await selectTab(page, 'Posiciones');
-    await expect(page.getByText('La tabla de posiciones no está disponible')).toBeVisible();
-    await selectTab(page, 'Estadísticas');
-    await expect(page.getByText('La tabla de estadísticas no está disponible')).toBeVisible();
-    await selectTab(page, 'Once ideal');
-    await expect(page.getByText('Lo sentimos, aún no hay once ideal para esta categoría')).toBeVisible();
+    const shownFailure = (tab: string) => page.getByRole('tabpanel', { name: tab }).getByTestId('load-failed');
+    for (const [tab, empty] of [
+      ['Partidos', 'No hay partidos planificados para este torneo'],
+      ['Posiciones', 'La tabla de posiciones no está disponible'],
+      ['Estadísticas', 'La tabla de estadísticas no está disponible'],
+      ['Once ideal', 'Lo sentimos, aún no hay once ideal para esta categoría'],
+    ] as const) {
+      await selectTab(page, tab);
+      await expect(shownFailure(tab)).toBeVisible();
+      await expect(page.getByText(empty)).toHaveCount(0);
+    }
     await expect(page.getByText('11 Ideal')).toBeVisible();
     await expect(page.getByTestId('tab-indicator')).toHaveCount(0);
     await shot(page, `tournament-failing-${fault.kind}`);
 
-    // Chosen again once the service answers, the category's tabs fill in.
+    // Once the service answers, the button asks again on the same screen, and so does a pull.
     await clearFaults();
-    await page.getByTestId('category-header').click();
-    await page.getByTestId('category-chooser-entry').first().click();
+    await shownFailure('Once ideal').getByRole('button', { name: 'Reintentar' }).click();
     await expect(page.getByTestId('eleven-picture')).toHaveCount(11);
     await selectTab(page, 'Posiciones');
+    await pull(page, shownFailure('Posiciones').locator('xpath=ancestor::*[@data-testid="pull-to-refresh"][1]'));
     await expect(page.getByTestId('standing-row').first()).toBeVisible();
   });
 }
