@@ -40,7 +40,12 @@ describe.each<[string, ComponentType, string, () => string, string]>([
     expect(screen.queryByTestId(card)).toBeNull();
 
     server.on(path, answer());
-    pull(screen.getByTestId('pull-to-refresh'));
+    // The failure line's pull area takes a pull once its gesture is wired, a frame after it is drawn.
+    await vi.waitFor(async () => {
+      pull(screen.getByTestId('pull-to-refresh'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(server.requests.filter((request) => request.startsWith(path))).toHaveLength(2);
+    });
     expect(await screen.findByTestId(card)).toBeTruthy();
     expect(server.requests.filter((request) => request.startsWith(path))).toHaveLength(2);
   });
