@@ -58,7 +58,7 @@ const FIRST_SCREEN = [
   'src/pages/news/like_share_row.tsx',
   'src/pages/news/use_notice_item.ts',
   'src/platform/{after_paint,app_icon,controller,error_boundary,long_press,navigator,network_image,pull_gesture,pull_to_refresh,registry,spinner,top_notice,top_notice_view,use_controller,use_screen_size}.{ts,tsx}',
-  'src/widgets/{column_builder,user_avatar}.tsx',
+  'src/widgets/{column_builder,tab_states,user_avatar}.tsx',
 ];
 const firstScreenRules = [
   {

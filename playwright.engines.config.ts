@@ -6,6 +6,7 @@ export default defineConfig({
   ...base,
   testDir: 'e2e/engines',
   testMatch: '**/*.walk.ts',
-  workers: 3,
+  // Each test is a whole browser; on a busy machine three at once starve WebKit's.
+  workers: 2,
   timeout: 240_000,
 });

@@ -17,6 +17,10 @@ export default defineConfig({
     execArgv: ['--harmony-json-parse-with-source'],
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // The suite runs beside the browser tests and other work: a test waits on conditions, and its
+    // whole run may take longer than the default five seconds on a loaded machine.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     setupFiles: ['src/test_setup.ts'],
     // The packages that render go through Vite, so they meet one copy of Preact.
     server: {

@@ -2,6 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import { checkPage, contrast, expectAccessible, landmarkFindings, REQUIRED_COLOURS } from './axe';
 import { outOfOrder, tabStops } from './focus_order';
 import { HOME_BAR, homeTab } from './home_bar';
+import {
+  openAcademy,
+  openCategory,
+  openMatch,
+  openTeam,
+  openTeamsTab,
+  openTournament,
+  openTournamentsTab,
+} from './screens';
 import { overlappingTexts, setBrowserFontSize } from './text_overlap';
 import { expect, longPress, resetService, serviceUrl, shot, test } from './fixtures';
 
@@ -122,31 +131,29 @@ test('the settings screen has no serious accessibility findings', async ({ page 
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-async function openTournamentsTab(page: Page): Promise<void> {
+async function toTournamentsTab(page: Page): Promise<void> {
   await page.goto('/');
-  await homeTab(page, 'Torneos').click();
-  await expect(page.getByTestId('tournament-card').first()).toBeVisible();
+  await openTournamentsTab(page);
   // The bar's items change colour over a moment; axe reads them once they have.
   await page.waitForTimeout(400);
 }
 
-async function openCategory(page: Page): Promise<void> {
-  await openTournamentsTab(page);
-  await page.getByTestId('tournament-card').first().click();
-  await page.getByTestId('category-tile').first().click();
+async function toCategory(page: Page): Promise<void> {
+  await toTournamentsTab(page);
+  await openTournament(page);
+  await openCategory(page);
   await expect(page.getByRole('tablist')).toBeVisible();
 }
 
-async function openTeamsTab(page: Page): Promise<void> {
+async function toTeamsTab(page: Page): Promise<void> {
   await page.goto('/');
-  await homeTab(page, 'Equipos').click();
-  await expect(page.getByTestId('teams-grid').getByTestId('team-card')).toHaveCount(18);
+  await openTeamsTab(page);
   await page.waitForTimeout(400);
 }
 
-async function openAcademy(page: Page): Promise<void> {
-  await openTeamsTab(page);
-  await page.getByTestId('teams-grid').getByTestId('team-card').first().click();
+async function toAcademy(page: Page): Promise<void> {
+  await toTeamsTab(page);
+  await openAcademy(page);
   await expect(page.getByTestId('category-card').first()).toBeVisible();
 }
 
@@ -181,14 +188,14 @@ async function expectTabsAccessible(
 }
 
 test('the tournaments tab has no serious accessibility findings', async ({ page }, testInfo) => {
-  await openTournamentsTab(page);
+  await toTournamentsTab(page);
   await shot(page, 'a11y-tournaments');
   await expectAccessible(page, 'tournaments tab', testInfo);
   await expectKeyboardOrder(page, 'tournaments tab');
 });
 
 test("a category's four tabs have no serious accessibility findings", async ({ page }, testInfo) => {
-  await openCategory(page);
+  await toCategory(page);
   await expectKeyboardOrder(page, 'category');
   // The category chooser opens, is checked and chooses from the keyboard alone.
   await page.getByTestId('tournament-detail').evaluate((el) => el.scrollTo({ top: 0 }));
@@ -227,7 +234,7 @@ test("a category's four tabs have no serious accessibility findings", async ({ p
 });
 
 test("a match's three tabs have no serious accessibility findings", async ({ page }, testInfo) => {
-  await openCategory(page);
+  await toCategory(page);
   const row = page.getByTestId('tournament-games').getByTestId('game-row').last();
   await row.scrollIntoViewIfNeeded();
   await row.click();
@@ -247,7 +254,7 @@ test("a match's three tabs have no serious accessibility findings", async ({ pag
 });
 
 test('the teams tab and the search have no serious accessibility findings', async ({ page }, testInfo) => {
-  await openTeamsTab(page);
+  await toTeamsTab(page);
   await shot(page, 'a11y-teams');
   await expectAccessible(page, 'teams tab', testInfo);
   await expectKeyboardOrder(page, 'teams tab');
@@ -263,7 +270,7 @@ test('the teams tab and the search have no serious accessibility findings', asyn
 });
 
 test("an academy's tabs have no serious accessibility findings", async ({ page }, testInfo) => {
-  await openAcademy(page);
+  await toAcademy(page);
   await expectKeyboardOrder(page, 'academy');
   await expectTabsAccessible(
     page,
@@ -282,7 +289,7 @@ test("an academy's tabs have no serious accessibility findings", async ({ page }
 });
 
 test("a team's three tabs have no serious accessibility findings", async ({ page }, testInfo) => {
-  await openAcademy(page);
+  await toAcademy(page);
   // The first academy's second team has a coach.
   await page.getByTestId('category-card').nth(1).click();
   await expect(page.getByTestId('favorite-star')).toHaveAttribute('data-known', '1');
@@ -336,15 +343,15 @@ test('the favourites tab has no serious accessibility findings, empty or with co
   await expectKeyboardOrder(page, 'favourites tab');
 });
 
-async function openMatch(page: Page): Promise<void> {
-  await openCategory(page);
-  await page.getByTestId('tournament-games').getByTestId('game-row').first().click();
+async function toMatch(page: Page): Promise<void> {
+  await toCategory(page);
+  await openMatch(page);
   await expect(page.getByTestId('game-page').getByTestId('standing-row').first()).toBeVisible();
 }
 
-async function openTeam(page: Page): Promise<void> {
-  await openAcademy(page);
-  await page.getByTestId('category-card').nth(1).click();
+async function toTeam(page: Page): Promise<void> {
+  await toAcademy(page);
+  await openTeam(page);
   await expect(page.getByTestId('players-strip')).toBeVisible();
 }
 
@@ -356,12 +363,12 @@ async function openFavorites(page: Page): Promise<void> {
 
 test.describe('at twice the browser font size', () => {
   for (const [screen, open] of [
-    ['tournaments tab', openTournamentsTab],
-    ['category', openCategory],
-    ['match', openMatch],
-    ['teams tab', openTeamsTab],
-    ['academy', openAcademy],
-    ['team', openTeam],
+    ['tournaments tab', toTournamentsTab],
+    ['category', toCategory],
+    ['match', toMatch],
+    ['teams tab', toTeamsTab],
+    ['academy', toAcademy],
+    ['team', toTeam],
     ['favourites tab', openFavorites],
   ] as const) {
     test(`the ${screen}'s text grows and no text is drawn over other text`, async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { atRest, expect, openTeam, resetService, shot, test } from './fixtures';
+import { atRest, expect, resetService, shot, test } from './fixtures';
+import { openTeamWithStar } from './screens';
 
 test.beforeEach(async () => {
   await resetService();
@@ -70,7 +71,7 @@ const SCREENS: Pinned[] = [
     name: 'a team',
     open: async (page) => {
       await page.goto('/');
-      await openTeam(page, 0, 'Sub');
+      await openTeamWithStar(page, 0, 'Sub');
       await expect(page.getByTestId('player-card')).toBeVisible();
     },
     frame: 'team-detail-page',

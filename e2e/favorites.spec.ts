@@ -4,7 +4,6 @@ import {
   deviceToken,
   expect,
   favoriteStar,
-  openTeam,
   pull,
   pushReach,
   resetService,
@@ -14,6 +13,7 @@ import {
   shot,
   test,
 } from './fixtures';
+import { openTeamWithStar } from './screens';
 
 test.beforeEach(async () => {
   await resetService();
@@ -49,7 +49,7 @@ const star = favoriteStar;
 async function openFirstTeam(page: Page): Promise<void> {
   await page.goto('/');
   await deviceToken(page);
-  await openTeam(page, 0, 'Sub-10');
+  await openTeamWithStar(page, 0, 'Sub-10');
 }
 
 async function home(page: Page): Promise<void> {
@@ -109,7 +109,7 @@ test('with two favourites in one category, removing one keeps the category topic
   await star(page).click();
   await expect(star(page)).toHaveAttribute('data-favorite', '1');
   await home(page);
-  await openTeam(page, 1, 'Sub-10');
+  await openTeamWithStar(page, 1, 'Sub-10');
   await star(page).click();
   await expect(star(page)).toHaveAttribute('data-favorite', '1');
   const [first, second] = await listed(page);
@@ -143,7 +143,7 @@ test('with the service refusing the save, the star does not change and no topic 
   expect(await reach(teamTopic(tapped))).toBe(0);
 });
 
-test('with the service failing, the favourites tab keeps what it showed, ends in its empty texts, and a pull recovers', async ({
+test('with the service failing, the favourites tab keeps what it showed, says a failed load failed, and a pull recovers', async ({
   page,
 }) => {
   await openFirstTeam(page);
@@ -162,14 +162,18 @@ test('with the service failing, the favourites tab keeps what it showed, ends in
   await expect(page.getByTestId('favorite-games')).toBeVisible();
   await shot(page, 'favorites-failing-kept');
 
-  // A fresh start against a failing service ends in the empty text, not a spinner.
+  // A fresh start against a failing service, with nothing kept from before, says the load failed: not "no favourites", not a spinner.
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('kez-kept')) localStorage.removeItem(key);
+  });
   await page.reload();
   await page.getByRole('tab', { name: 'Favoritos' }).click();
-  await expect(page.getByTestId('no-favorites')).toBeVisible();
+  await expect(page.getByTestId('load-failed')).toBeVisible();
+  await expect(page.getByTestId('no-favorites')).toHaveCount(0);
   await shot(page, 'favorites-failing-fresh');
   await page.getByRole('tab', { name: 'Equipos' }).click();
   await page.getByRole('tab', { name: 'Favoritos' }).click();
-  await expect(page.getByTestId('no-favorites')).toBeVisible();
+  await expect(page.getByTestId('load-failed')).toBeVisible();
 
   await clearFaults();
   await pull(page, page.getByTestId('pull-to-refresh'));

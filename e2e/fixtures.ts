@@ -21,6 +21,17 @@ export async function resetService(): Promise<void> {
   if (!response.ok) throw new Error(`reset failed: ${response.status}`);
 }
 
+/** Seeds this worker's service afresh with the normal data or the hostile texts. */
+export async function reseed(seed: 'hostile' | 'normal'): Promise<void> {
+  await clearFaults();
+  const response = await fetch(new URL('__test/reset', serviceUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ seed }),
+  });
+  if (!response.ok) throw new Error(`reseed failed: ${response.status}`);
+}
+
 export interface FaultSwitch {
   prefix: string;
   kind?: string;
@@ -235,12 +246,3 @@ export async function pushReach(topic: string): Promise<number> {
 
 /** The star of the team screen. */
 export const favoriteStar = (page: Page): Locator => page.getByTestId('favorite-star');
-
-/** Opens a team from the teams tab: the academy at `academy` in the grid, its category card `category`; waits for the star's check. */
-export async function openTeam(page: Page, academy: number, category: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Equipos' }).click();
-  await page.getByTestId('teams-grid').getByTestId('team-card').nth(academy).click();
-  await page.getByTestId('category-card').filter({ hasText: category }).first().click();
-  await expect(page).toHaveURL(/\/team_detail$/);
-  await expect(favoriteStar(page)).toHaveAttribute('data-known', '1');
-}

@@ -1,18 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { clearFaults, expect, resetService, selectTab, serviceUrl, shot, test } from './fixtures';
+import { expect, reseed, resetService, selectTab, shot, test } from './fixtures';
+import {
+  openAcademy,
+  openCategory,
+  openMatch,
+  openTeam,
+  openTeamsTab,
+  openTournament,
+  openTournamentsTab,
+} from './screens';
 
 // Every screen over the hostile seed: its texts stay text, none of its payloads
 // runs, and nothing widens the page past the phone's width.
-
-async function reseed(seed: 'hostile' | 'normal'): Promise<void> {
-  await clearFaults();
-  const response = await fetch(new URL('__test/reset', serviceUrl()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ seed }),
-  });
-  if (!response.ok) throw new Error(`reseed failed: ${response.status}`);
-}
 
 test.beforeEach(async () => {
   await reseed('hostile');
@@ -128,49 +127,42 @@ async function openNews(page: Page): Promise<void> {
   await expect(cards(page, 'news-card')).toHaveCount(5);
 }
 
-async function openTournament(page: Page): Promise<void> {
+async function toTournament(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('tab', { name: 'Torneos' }).click();
-  await cards(page, 'tournament-card').first().click();
-  await expect(cards(page, 'category-tile').first()).toBeVisible();
+  await openTournamentsTab(page);
+  await openTournament(page);
 }
 
-async function openCategory(page: Page, tab?: string): Promise<void> {
-  await openTournament(page);
-  await cards(page, 'category-tile').first().click();
-  await expect(page.getByTestId('tournament-detail')).toBeVisible();
+async function toCategory(page: Page, tab?: string): Promise<void> {
+  await toTournament(page);
+  await openCategory(page);
   await expect(page.getByTestId('tournament-games').getByTestId('game-row').first()).toBeVisible();
   if (tab !== undefined) await selectTab(page, tab);
 }
 
-async function openMatch(page: Page, tab?: string): Promise<void> {
-  await openCategory(page);
-  const row = page.getByTestId('tournament-games').getByTestId('game-row').last();
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
-  const game = page.getByTestId('game-page');
-  await expect(game).toBeVisible();
-  await expect(game.getByTestId('standing-row').first()).toBeVisible();
-  if (tab !== undefined) await selectTab(page, tab, game);
+async function toMatch(page: Page, tab?: string): Promise<void> {
+  await toCategory(page);
+  await openMatch(page, { row: 'last' });
+  await expect(page.getByTestId('game-page').getByTestId('standing-row').first()).toBeVisible();
+  if (tab !== undefined) await selectTab(page, tab, page.getByTestId('game-page'));
 }
 
-async function openTeams(page: Page): Promise<void> {
+async function toTeams(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('tab', { name: 'Equipos' }).click();
-  await expect(page.getByTestId('teams-grid').getByTestId('team-card')).toHaveCount(18);
+  await openTeamsTab(page);
 }
 
-async function openAcademy(page: Page, tab?: string): Promise<void> {
-  await openTeams(page);
-  await page.getByTestId('teams-grid').getByTestId('team-card').first().click();
+async function toAcademy(page: Page, tab?: string): Promise<void> {
+  await toTeams(page);
+  await openAcademy(page);
   await expect(page.getByTestId('category-card').first()).toBeVisible();
   if (tab !== undefined) await selectTab(page, tab);
 }
 
-async function openTeam(page: Page, tab?: string): Promise<void> {
-  await openAcademy(page);
+async function toTeam(page: Page, tab?: string): Promise<void> {
+  await toAcademy(page);
   // The first academy's second team has a coach.
-  await page.getByTestId('category-card').nth(1).click();
+  await openTeam(page);
   await expect(page.getByTestId('player-card')).toBeVisible();
   if (tab !== undefined) await selectTab(page, tab);
 }
@@ -195,12 +187,12 @@ const SCREENS: Screen[] = [
     },
     area: (page) => page.getByTestId('pull-to-refresh').first(),
   },
-  { name: 'tournament', open: openTournament, area: (page) => page.getByTestId('tournament-page') },
-  { name: 'category-games', open: (page) => openCategory(page), area: (page) => page.getByTestId('tournament-detail') },
+  { name: 'tournament', open: toTournament, area: (page) => page.getByTestId('tournament-page') },
+  { name: 'category-games', open: (page) => toCategory(page), area: (page) => page.getByTestId('tournament-detail') },
   {
     name: 'category-standings',
     open: async (page) => {
-      await openCategory(page, 'Posiciones');
+      await toCategory(page, 'Posiciones');
       await expect(page.getByTestId('standing-row').first()).toBeVisible();
     },
     area: (page) => page.getByTestId('tournament-detail'),
@@ -208,7 +200,7 @@ const SCREENS: Screen[] = [
   {
     name: 'category-stats',
     open: async (page) => {
-      await openCategory(page, 'Estadísticas');
+      await toCategory(page, 'Estadísticas');
       await expect(page.getByTestId('scorers-card').getByTestId('stats-row').first()).toBeVisible();
     },
     area: (page) => page.getByTestId('tournament-detail'),
@@ -216,7 +208,7 @@ const SCREENS: Screen[] = [
   {
     name: 'category-eleven',
     open: async (page) => {
-      await openCategory(page, 'Once ideal');
+      await toCategory(page, 'Once ideal');
       await expect(page.getByTestId('eleven-picture').first()).toBeVisible();
     },
     area: (page) => page.getByTestId('tournament-detail'),
@@ -224,17 +216,17 @@ const SCREENS: Screen[] = [
   {
     name: 'player-dialog',
     open: async (page) => {
-      await openCategory(page, 'Once ideal');
+      await toCategory(page, 'Once ideal');
       await page.getByTestId('eleven-picture').first().click();
       await expect(page.getByTestId('player-dialog')).toBeVisible();
     },
     area: (page) => page.getByTestId('player-dialog'),
   },
-  { name: 'match-standings', open: (page) => openMatch(page), area: (page) => page.getByTestId('game-page') },
+  { name: 'match-standings', open: (page) => toMatch(page), area: (page) => page.getByTestId('game-page') },
   {
     name: 'match-events',
     open: async (page) => {
-      await openMatch(page, 'Partido');
+      await toMatch(page, 'Partido');
       await expect(visiblePanel(page)).toBeVisible();
     },
     area: (page) => page.getByTestId('game-page'),
@@ -242,16 +234,16 @@ const SCREENS: Screen[] = [
   {
     name: 'match-squads',
     open: async (page) => {
-      await openMatch(page, 'Plantilla');
+      await toMatch(page, 'Plantilla');
       await expect(page.getByTestId('game-page').getByTestId('players-strip')).toHaveCount(2);
     },
     area: (page) => page.getByTestId('game-page'),
   },
-  { name: 'teams', open: openTeams, area: (page) => page.getByTestId('teams-grid') },
+  { name: 'teams', open: toTeams, area: (page) => page.getByTestId('teams-grid') },
   {
     name: 'search',
     open: async (page) => {
-      await openTeams(page);
+      await toTeams(page);
       await page.getByTestId('teams-search-bar').click();
       await page.getByTestId('search-field').fill('<script>');
       await expect(page.getByTestId('search-suggestions').getByTestId('search-card').first()).toHaveAttribute(
@@ -263,11 +255,11 @@ const SCREENS: Screen[] = [
     },
     area: (page) => page.getByTestId('search-results'),
   },
-  { name: 'academy-categories', open: (page) => openAcademy(page), area: (page) => page.getByTestId('team-page') },
+  { name: 'academy-categories', open: (page) => toAcademy(page), area: (page) => page.getByTestId('team-page') },
   {
     name: 'academy-tournaments',
     open: async (page) => {
-      await openAcademy(page, 'Torneos');
+      await toAcademy(page, 'Torneos');
       await expect(page.getByTestId('tournament-card').first()).toBeVisible();
     },
     area: (page) => page.getByTestId('team-page'),
@@ -275,7 +267,7 @@ const SCREENS: Screen[] = [
   {
     name: 'academy-titles',
     open: async (page) => {
-      await openAcademy(page, 'Títulos');
+      await toAcademy(page, 'Títulos');
       await expect(page.getByTestId('title-card').first()).toBeVisible();
     },
     area: (page) => page.getByTestId('team-page'),
@@ -283,17 +275,17 @@ const SCREENS: Screen[] = [
   {
     name: 'title-dialog',
     open: async (page) => {
-      await openAcademy(page, 'Títulos');
+      await toAcademy(page, 'Títulos');
       await page.getByTestId('title-card').first().click();
       await expect(page.getByTestId('title-dialog')).toBeVisible();
     },
     area: (page) => page.getByTestId('title-dialog'),
   },
-  { name: 'team-squad', open: (page) => openTeam(page), area: (page) => page.getByTestId('team-detail-page') },
+  { name: 'team-squad', open: (page) => toTeam(page), area: (page) => page.getByTestId('team-detail-page') },
   {
     name: 'team-games',
     open: async (page) => {
-      await openTeam(page, 'Partidos');
+      await toTeam(page, 'Partidos');
       await expect(page.getByTestId('team-games')).toBeVisible();
     },
     area: (page) => page.getByTestId('team-detail-page'),
@@ -301,7 +293,7 @@ const SCREENS: Screen[] = [
   {
     name: 'team-coach',
     open: async (page) => {
-      await openTeam(page, 'Entrenador');
+      await toTeam(page, 'Entrenador');
       await expect(page.getByTestId('coach-card')).toBeVisible();
     },
     area: (page) => page.getByTestId('team-detail-page'),
@@ -309,7 +301,7 @@ const SCREENS: Screen[] = [
   {
     name: 'favorite-notice',
     open: async (page) => {
-      await openTeam(page);
+      await toTeam(page);
       await expect(page.getByTestId('favorite-star')).toHaveAttribute('data-known', '1');
       await page.getByTestId('favorite-star').click();
       await expect(page.getByText('Equipo agregado a favoritos')).toBeVisible();
@@ -319,7 +311,7 @@ const SCREENS: Screen[] = [
   {
     name: 'favorites',
     open: async (page) => {
-      await openTeam(page);
+      await toTeam(page);
       await expect(page.getByTestId('favorite-star')).toHaveAttribute('data-known', '1');
       await page.getByTestId('favorite-star').click();
       await expect(page.getByTestId('favorite-star')).toHaveAttribute('data-favorite', '1');

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { wallClock } from '../src/testing/calendar_reader';
 import { downloadCalendar } from './calendar';
 import { homeTab } from './home_bar';
+import { openCategory, openMatch, openTournament, openTournamentsTab } from './screens';
 import { serviceData, serviceFixtures, type ServiceDay } from './service_reads';
 import { E2E_TODAY, deviceToken, expect, resetService, serviceUrl, shot, test } from './fixtures';
 
@@ -12,15 +13,12 @@ const gamePage = (page: Page) => page.getByTestId('game-page');
 const bar = (page: Page) => gamePage(page).locator('.pcf__bar');
 
 /** Opens the match at `index` of the fixtures tab (coming days first, then past ones). */
-async function openMatch(page: Page, index: number): Promise<void> {
+async function toMatch(page: Page, index: number): Promise<void> {
   await page.goto('/');
-  await homeTab(page, /^(Torneos|Tournaments)$/).click();
-  await page.getByTestId('tournament-card').first().click();
-  await page.getByTestId('category-tile').first().click();
-  const row = page.getByTestId('tournament-games').getByTestId('game-row').nth(index);
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
-  await expect(gamePage(page)).toBeVisible();
+  await openTournamentsTab(page, /^(Torneos|Tournaments)$/);
+  await openTournament(page);
+  await openCategory(page);
+  await openMatch(page, { row: index });
 }
 
 test.beforeEach(async () => {
@@ -33,7 +31,7 @@ test('a coming match goes to the calendar from its screen as one event at its ki
   const { upcoming } = await serviceFixtures();
   const [day] = upcoming;
   const match = day.games[0];
-  await openMatch(page, 0);
+  await toMatch(page, 0);
   const { file, events } = await downloadCalendar(page, 'Añadir al calendario');
   expect(file).toBe(`partido-${match.id}.ics`);
   expect(events).toHaveLength(1);
@@ -60,7 +58,7 @@ test('sharing a played match from its screen gives its score line, the competiti
   const { upcoming, previous } = await serviceFixtures();
   const coming = upcoming.flatMap((d) => d.games).length;
   const match = previous[0].games[0];
-  await openMatch(page, coming);
+  await toMatch(page, coming);
   await bar(page).getByRole('button', { name: 'Compartir partido' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared.length)).toBe(1);
   const [text] = await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
@@ -76,7 +74,7 @@ test.describe('on a device without a share sheet', () => {
   test('the coming match text is copied and a notice says so', async ({ page }) => {
     await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
     const { upcoming } = await serviceFixtures();
-    await openMatch(page, 0);
+    await toMatch(page, 0);
     await bar(page).getByRole('button', { name: 'Compartir partido' }).click();
     await expect(page.getByText('Texto copiado')).toBeVisible();
     // Let the notice finish sliding in before the picture is taken.
@@ -89,18 +87,27 @@ test.describe('on a device without a share sheet', () => {
 
   test("taps beside the notice's words reach the bar under it", async ({ page }) => {
     await page.addInitScript(() => Object.defineProperty(navigator, 'share', { value: undefined }));
-    await openMatch(page, 0);
+    await toMatch(page, 0);
     const share = bar(page).getByRole('button', { name: 'Compartir partido' });
     await share.click();
     const notice = page.getByRole('status').filter({ hasText: 'Texto copiado' });
     await expect(notice).toBeVisible();
-    // The bar's buttons lie under the notice; their edges lie beside its words.
+    // The bar's buttons lie under the notice; parts of them lie beside its words.
     const back = bar(page).getByRole('button', { name: 'Atrás' });
     const [noticeBox, backBox] = [(await notice.boundingBox())!, (await back.boundingBox())!];
-    const x = noticeBox.x + 6;
-    const y = backBox.y + backBox.height / 2;
-    expect(x).toBeLessThan(backBox.x + backBox.width);
-    expect(y).toBeGreaterThan(noticeBox.y);
+    const words = await notice
+      .locator('.top-notice__words')
+      .evaluateAll((spans) => spans.flatMap((span) => Array.from(span.getClientRects(), (r) => r.toJSON() as DOMRect)));
+    const onWords = (x: number, y: number) =>
+      words.some((r) => x >= r.left && x <= r.right && y >= r.top && y <= r.bottom);
+    const inside = (x: number, y: number, box: { x: number; y: number; width: number; height: number }) =>
+      x > box.x && x < box.x + box.width && y > box.y && y < box.y + box.height;
+    let spot: [number, number] | null = null;
+    for (let y = backBox.y + 2; y < backBox.y + backBox.height - 2 && spot === null; y += 2)
+      for (let x = backBox.x + 2; x < backBox.x + backBox.width - 2 && spot === null; x += 2)
+        if (inside(x, y, noticeBox) && !onWords(x, y)) spot = [x, y];
+    expect(spot).not.toBeNull();
+    const [x, y] = spot!;
     await page.mouse.click(x, y);
     await expect(gamePage(page)).toBeHidden();
     await expect(notice).toBeVisible();
@@ -110,7 +117,7 @@ test.describe('on a device without a share sheet', () => {
 test('the venue shows under the match row and opens a map search for it outside the app', async ({ page, context }) => {
   const { upcoming } = await serviceFixtures();
   const match = upcoming[0].games[0];
-  await openMatch(page, 0);
+  await toMatch(page, 0);
   const venue = gamePage(page).getByTestId('game-header').getByTestId('venue-row');
   await expect(venue).toContainText(match.location ?? '');
   const link = venue.getByRole('link', { name: `Ver en el mapa: ${match.location}` });
@@ -132,7 +139,7 @@ for (const [width, height] of [
     page,
   }) => {
     await page.setViewportSize({ width, height });
-    await openMatch(page, 0);
+    await toMatch(page, 0);
     const actions = bar(page).getByTestId('game-actions');
     await expect(actions).toHaveCSS('color', 'rgb(255, 255, 255)');
     const venue = gamePage(page).getByTestId('game-header').getByTestId('venue-row');
@@ -186,7 +193,7 @@ test.describe('with the device language English', () => {
   test.use({ locale: 'en-GB' });
 
   test("the match screen's icon buttons and map link are named in English", async ({ page }) => {
-    await openMatch(page, 0);
+    await toMatch(page, 0);
     const names = await bar(page)
       .getByRole('button')
       .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));

@@ -241,36 +241,45 @@ test('a day without a date, or with a date that cannot be read, shows an empty b
   await shot(page, 'matches-missing-date');
 });
 
-test('with the service failing, every tab ends in its empty text, and a pull recovers the fixtures', async ({
+test('with the service failing, each tab says its load failed (the table shows as kept), and a pull recovers the fixtures', async ({
   page,
 }) => {
-  const fixtures = await serviceFixtures();
   await openFixtures(page);
   await expect(rows(page).first()).toBeVisible();
   await setFault({ prefix: '/api/1.0/', kind: 'error_html', status: 503 });
   await openRow(page, rows(page).first());
-  await expect(gamePage(page).getByTestId('no-standings')).toHaveText('La tabla de posiciones no está disponible');
+  // The category's table was read a moment ago for the same address: it shows as kept, not as a failure.
+  await expect(gamePage(page).getByTestId('standing-row').first()).toBeVisible();
   await selectGameTab(page, 'Partido');
-  await expect(gamePage(page).getByTestId('no-events')).toHaveText('El partido no ha iniciado');
+  await expect(gamePage(page).getByRole('tabpanel', { name: 'Partido' }).getByTestId('load-failed')).toBeVisible();
+  await expect(gamePage(page).getByTestId('no-events')).toHaveCount(0);
   await selectGameTab(page, 'Plantilla');
-  await expect(gamePage(page).getByTestId('players-strip')).toHaveCount(2);
+  // Each side says its squad failed; neither shows as an empty strip.
+  await expect(gamePage(page).getByTestId('game-squads').getByTestId('load-failed')).toHaveCount(2);
+  await expect(gamePage(page).getByTestId('players-strip')).toHaveCount(0);
   await expect(gamePage(page).getByTestId('tab-indicator')).toHaveCount(0);
   await shot(page, 'matches-game-failing');
+  await clearFaults();
+  await pull(
+    page,
+    gamePage(page).getByTestId('game-squads').locator('xpath=ancestor::*[@data-testid="pull-to-refresh"][1]'),
+  );
+  await expect(gamePage(page).getByTestId('players-strip')).toHaveCount(2);
   await gamePage(page).getByTestId('frame-back').click();
 
-  // A category opened while the service fails ends in its empty text; a pull brings the fixtures.
-  await clearFaults();
+  // A category never opened before, opened while the service fails, says so; a pull brings its fixtures.
   await page.goto('/');
   await page.getByRole('tab', { name: 'Torneos' }).click();
   await page.getByTestId('tournament-card').first().click();
-  await expect(page.getByTestId('category-tile').first()).toBeVisible();
+  await expect(page.getByTestId('category-tile').nth(1)).toBeVisible();
   await setFault({ prefix: '/api/1.0/', kind: 'error_html', status: 503 });
-  await page.getByTestId('category-tile').first().click();
-  await expect(fixturesTab(page).getByTestId('no-tournament-games')).toBeVisible();
+  await page.getByTestId('category-tile').nth(1).click();
+  await expect(fixturesTab(page).getByTestId('load-failed')).toBeVisible();
+  await expect(fixturesTab(page).getByTestId('no-tournament-games')).toHaveCount(0);
   await shot(page, 'matches-fixtures-failing');
   await clearFaults();
   await pull(page, fixturesTab(page).locator('xpath=ancestor-or-self::*[@data-testid="pull-to-refresh"][1]'));
-  await expect(rows(page)).toHaveCount([...fixtures.upcoming, ...fixtures.previous].flatMap((d) => d.games).length);
+  await expect(rows(page).first()).toBeVisible();
 });
 
 test('the match screen reloaded, or brought back by the forward button, opens the home screen', async ({ page }) => {

@@ -128,10 +128,11 @@ test('a like the service never counted is undone', async ({ page }) => {
   await expect(first.getByTestId('likes')).toHaveText(before);
 });
 
-test('a failed page load stops the indicator and a pull retries', async ({ page }) => {
+test('a failed page load stops the indicator, says it failed, and a pull retries', async ({ page }) => {
   await setFault({ prefix: '/api/1.0/notice', kind: 'error_html' });
   await page.goto('/');
-  await expect(page.getByTestId('news-empty')).toBeVisible();
+  await expect(page.getByTestId('load-failed')).toHaveText(/No se pudo cargar\. Desliza hacia abajo para reintentar\./);
+  await expect(page.getByTestId('news-empty')).toHaveCount(0);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await shot(page, 'news-service-down');
   await clearFaults();

@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, resetService, selectTab, shot, test } from './fixtures';
+import { expect, reseed, resetService, selectTab, shot, test } from './fixtures';
 
-test.beforeEach(async () => {
+// The worker's service goes back to the data every other file expects.
+test.afterAll(async () => {
   await resetService();
 });
 
@@ -48,7 +49,7 @@ const PLACES: { name: string; open: (page: Page) => Promise<Locator> }[] = [
     name: "a match's header",
     open: async (page) => {
       await openFixtures(page);
-      await page.getByTestId('game-row').filter({ hasText: LONG }).first().click();
+      await page.getByTestId('game-row').first().click();
       return page.getByTestId('game-header');
     },
   },
@@ -64,28 +65,31 @@ const PLACES: { name: string; open: (page: Page) => Promise<Locator> }[] = [
   },
 ];
 
-for (const place of PLACES) {
-  test(`in ${place.name} no name is drawn below 0.7 of its size or past two lines, and short ones stay whole`, async ({
-    page,
-  }) => {
-    const area = await place.open(page);
-    const texts = await drawnTexts(area);
-    expect(texts.length).toBeGreaterThan(0);
-    for (const t of texts) {
-      expect(t.size, t.text).toBeGreaterThanOrEqual(0.7 * t.base - 0.01);
-      // Two lines at most (a line is 1.5 of the size).
-      expect(t.height, t.text).toBeLessThanOrEqual(2 * 1.5 * t.size + 1);
-      // A text that fits keeps its size and its one line.
-      if (t.fitted === null) {
-        expect(t.size, t.text).toBe(t.base);
-        expect(t.height, t.text).toBeLessThanOrEqual(1.5 * t.size + 1);
+for (const seed of ['normal', 'hostile'] as const)
+  for (const place of PLACES) {
+    test(`with the ${seed} seed, in ${place.name} no name is drawn below 0.7 of its size or past two lines, and short ones stay whole`, async ({
+      page,
+    }) => {
+      await reseed(seed);
+      const area = await place.open(page);
+      const texts = await drawnTexts(area);
+      expect(texts.length).toBeGreaterThan(0);
+      for (const t of texts) {
+        expect(t.size, t.text).toBeGreaterThanOrEqual(0.7 * t.base - 0.01);
+        // Two lines at most (a line is 1.5 of the size).
+        expect(t.height, t.text).toBeLessThanOrEqual(2 * 1.5 * t.size + 1);
+        // A text that fits keeps its size and its one line.
+        if (t.fitted === null) {
+          expect(t.size, t.text).toBe(t.base);
+          expect(t.height, t.text).toBeLessThanOrEqual(1.5 * t.size + 1);
+        }
       }
-    }
-    await shot(page, `readable-${place.name.replace(/\W+/g, '-')}`);
-  });
-}
+      await shot(page, `readable-${seed}-${place.name.replace(/\W+/g, '-')}`);
+    });
+  }
 
 test('the long name wraps to two lines and keeps its whole text for screen readers', async ({ page }) => {
+  await reseed('normal');
   await openFixtures(page);
   const texts = await drawnTexts(page.getByTestId('tournament-games'));
   const long = texts.find((t) => t.text === LONG)!;

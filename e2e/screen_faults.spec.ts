@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from '@playwright/test';
-import { clearFaults, expect, pull, selectTab, setFault, shot, startService, test, type FaultSwitch } from './fixtures';
+import { clearFaults, expect, pull, setFault, shot, startService, test, type FaultSwitch } from './fixtures';
+import { openAcademy, openCategory, openMatch, openTeam } from './screens';
 
 // Every screen against every way the service can fail it: one table of screens,
 // one of faults, and a runner that plays each pair twice, in a page and a
@@ -7,8 +8,9 @@ import { clearFaults, expect, pull, selectTab, setFault, shot, startService, tes
 // - "kept": the screen loaded, then its requests fail on a refresh;
 // - "cold": the screen opened while its requests fail.
 // Either way: no page error, no indicator left turning once the failed request
-// is over, what was shown still shown (or the empty state), and asking again
-// with the switch off brings the data.
+// is over, what was shown still shown, or else the failure line (never the
+// empty state: a failure is not an empty answer); the failure line's pull asks
+// again on the same screen, and its button, with the switch off, brings the data.
 
 const API = '/api/1.0/';
 
@@ -26,6 +28,8 @@ interface Screen {
   shown?: (page: Page) => Locator;
   /** The screen with nothing loaded. */
   empty: (page: Page) => Promise<void>;
+  /** A screen with no list of its own to fail (a like, the star) shows `empty` rather than the failure line. */
+  noFailureLine?: true;
   /** The screen sends nothing when it opens, only on this gesture (`refresh`), so the cold case makes it too. */
   asksOnGesture?: boolean;
   /** Asks again while the data is shown: a pull, the update button, or the screen opened again. */
@@ -81,12 +85,6 @@ async function toCategory(page: Page): Promise<void> {
   await expect(categoryTiles(page).first()).toBeVisible();
 }
 
-async function openCategory(page: Page, tab: string | null): Promise<void> {
-  await categoryTiles(page).first().click();
-  await expect(detail(page)).toBeVisible();
-  if (tab !== null) await selectTab(page, tab, detail(page));
-}
-
 /** Chooses the shown category again: its four loads start over. */
 async function chooseCategoryAgain(page: Page): Promise<void> {
   await page.getByTestId('category-header').click();
@@ -96,23 +94,14 @@ async function chooseCategoryAgain(page: Page): Promise<void> {
 
 async function toFixtures(page: Page): Promise<void> {
   await toCategory(page);
-  await openCategory(page, null);
+  await openCategory(page, { tab: null });
   await expect(fixtures(page).getByTestId('game-row').first()).toBeVisible();
-}
-
-/** Opens the last match of the fixtures, a played one. */
-async function openMatch(page: Page, tab: string): Promise<void> {
-  const row = fixtures(page).getByTestId('game-row').last();
-  await row.scrollIntoViewIfNeeded();
-  await row.click();
-  await expect(gamePage(page)).toBeVisible();
-  await selectTab(page, tab, gamePage(page));
 }
 
 async function reopenMatch(page: Page, tab: string): Promise<void> {
   await gamePage(page).getByTestId('frame-back').click();
   await expect(gamePage(page)).toHaveCount(0);
-  await openMatch(page, tab);
+  await openMatch(page, { row: 'last', tab });
 }
 
 async function toTeams(page: Page): Promise<void> {
@@ -121,29 +110,16 @@ async function toTeams(page: Page): Promise<void> {
   await expect(grid(page).first()).toBeVisible();
 }
 
-async function openAcademy(page: Page, tab: string | null): Promise<void> {
-  await grid(page).first().click();
-  await expect(teamPage(page)).toBeVisible();
-  if (tab !== null) await selectTab(page, tab, teamPage(page));
-}
-
 async function toAcademy(page: Page): Promise<void> {
   await toTeams(page);
-  await openAcademy(page, null);
+  await openAcademy(page, { tab: null });
   await expect(teamPage(page).getByTestId('category-card').first()).toBeVisible();
-}
-
-/** The academy's second team: the first has no coach. */
-async function openTeam(page: Page, tab: string | null): Promise<void> {
-  await teamPage(page).getByTestId('category-card').nth(1).click();
-  await expect(teamDetail(page)).toBeVisible();
-  if (tab !== null) await selectTab(page, tab, teamDetail(page));
 }
 
 async function reopenTeam(page: Page, tab: string | null): Promise<void> {
   await teamDetail(page).getByTestId('frame-back').click();
   await expect(teamDetail(page)).toHaveCount(0);
-  await openTeam(page, tab);
+  await openTeam(page, { tab });
 }
 
 const SEARCHED = 'Academia';
@@ -225,6 +201,7 @@ const SCREENS: readonly Screen[] = [
     },
     refresh: (page) => likeButton(page).click(),
     asksOnGesture: true,
+    noFailureLine: true,
     recovered: (page) => expect(likeButton(page)).toHaveAttribute('aria-pressed', 'true'),
   },
   {
@@ -263,7 +240,7 @@ const SCREENS: readonly Screen[] = [
     name: 'category: matches',
     prefixes: [`${API}game/grouped_by_date`],
     reach: toCategory,
-    enter: (page) => openCategory(page, null),
+    enter: (page) => openCategory(page, { tab: null }),
     data: (page) => fixtures(page).getByTestId('game-row'),
     empty: (page) => expect(page.getByTestId('no-tournament-games')).toBeVisible(),
     refresh: (page) => panelPull(page, detail(page)),
@@ -272,7 +249,7 @@ const SCREENS: readonly Screen[] = [
     name: 'category: standings',
     prefixes: [`${API}tournament/standings`],
     reach: toCategory,
-    enter: (page) => openCategory(page, 'Posiciones'),
+    enter: (page) => openCategory(page, { tab: 'Posiciones' }),
     data: (page) => page.getByTestId('standings-tab').getByTestId('standing-row'),
     empty: (page) => expect(page.getByText('La tabla de posiciones no está disponible')).toBeVisible(),
     refresh: chooseCategoryAgain,
@@ -281,7 +258,7 @@ const SCREENS: readonly Screen[] = [
     name: 'category: statistics',
     prefixes: [`${API}tournament/top_players`],
     reach: toCategory,
-    enter: (page) => openCategory(page, 'Estadísticas'),
+    enter: (page) => openCategory(page, { tab: 'Estadísticas' }),
     data: (page) => page.getByTestId('stats-tab').getByTestId('stats-row'),
     empty: (page) => expect(page.getByText('La tabla de estadísticas no está disponible')).toBeVisible(),
     refresh: chooseCategoryAgain,
@@ -290,7 +267,7 @@ const SCREENS: readonly Screen[] = [
     name: 'category: ideal eleven',
     prefixes: [`${API}eleven`],
     reach: toCategory,
-    enter: (page) => openCategory(page, 'Once ideal'),
+    enter: (page) => openCategory(page, { tab: 'Once ideal' }),
     data: (page) => page.getByTestId('eleven-picture'),
     empty: (page) => expect(page.getByText('Lo sentimos, aún no hay once ideal para esta categoría')).toBeVisible(),
     refresh: chooseCategoryAgain,
@@ -299,7 +276,7 @@ const SCREENS: readonly Screen[] = [
     name: 'match: standings',
     prefixes: [`${API}tournament/standings`],
     reach: toFixtures,
-    enter: (page) => openMatch(page, 'Posiciones'),
+    enter: (page) => openMatch(page, { row: 'last', tab: 'Posiciones' }),
     data: (page) => gamePage(page).getByTestId('standing-row'),
     empty: (page) => expect(gamePage(page).getByTestId('no-standings')).toBeVisible(),
     refresh: (page) => reopenMatch(page, 'Posiciones'),
@@ -308,7 +285,7 @@ const SCREENS: readonly Screen[] = [
     name: 'match: events',
     prefixes: [`${API}game_action`],
     reach: toFixtures,
-    enter: (page) => openMatch(page, 'Partido'),
+    enter: (page) => openMatch(page, { row: 'last', tab: 'Partido' }),
     data: (page) => gamePage(page).locator('.game-event'),
     empty: (page) => expect(gamePage(page).getByTestId('no-events')).toBeVisible(),
     refresh: (page) => reopenMatch(page, 'Partido'),
@@ -317,7 +294,7 @@ const SCREENS: readonly Screen[] = [
     name: 'match: squads',
     prefixes: [`${API}player`],
     reach: toFixtures,
-    enter: (page) => openMatch(page, 'Plantilla'),
+    enter: (page) => openMatch(page, { row: 'last', tab: 'Plantilla' }),
     data: (page) => gamePage(page).getByTestId('player-entry'),
     empty: async (page) => {
       await expect(gamePage(page).getByTestId('players-strip')).toHaveCount(2);
@@ -361,7 +338,7 @@ const SCREENS: readonly Screen[] = [
     name: 'academy: categories',
     prefixes: [`${API}academy_category`],
     reach: toTeams,
-    enter: (page) => openAcademy(page, null),
+    enter: (page) => openAcademy(page, { tab: null }),
     data: (page) => teamPage(page).getByTestId('category-card'),
     empty: async (page) => {
       await expect(teamPage(page)).toBeVisible();
@@ -373,7 +350,7 @@ const SCREENS: readonly Screen[] = [
     name: 'academy: tournaments',
     prefixes: [`${API}tournament_academy`],
     reach: toTeams,
-    enter: (page) => openAcademy(page, 'Torneos'),
+    enter: (page) => openAcademy(page, { tab: 'Torneos' }),
     data: (page) => teamPage(page).getByTestId('tournament-card'),
     empty: (page) => expect(page.getByTestId('no-tournaments')).toBeVisible(),
     refresh: (page) => panelPull(page, teamPage(page)),
@@ -383,7 +360,7 @@ const SCREENS: readonly Screen[] = [
     name: 'academy: titles',
     prefixes: [`${API}academy_title`],
     reach: toTeams,
-    enter: (page) => openAcademy(page, 'Títulos'),
+    enter: (page) => openAcademy(page, { tab: 'Títulos' }),
     data: (page) => page.getByTestId('title-card'),
     empty: async (page) => {
       await expect(teamPage(page)).toBeVisible();
@@ -396,7 +373,7 @@ const SCREENS: readonly Screen[] = [
     name: 'team: squad',
     prefixes: [`${API}player`],
     reach: toAcademy,
-    enter: (page) => openTeam(page, null),
+    enter: (page) => openTeam(page, { tab: null }),
     data: (page) => teamDetail(page).getByTestId('player-card'),
     empty: (page) => expect(page.getByTestId('no-team')).toBeVisible(),
     refresh: (page) => reopenTeam(page, null),
@@ -407,7 +384,7 @@ const SCREENS: readonly Screen[] = [
     name: 'team: matches',
     prefixes: [`${API}game/grouped_by_date`],
     reach: toAcademy,
-    enter: (page) => openTeam(page, 'Partidos'),
+    enter: (page) => openTeam(page, { tab: 'Partidos' }),
     data: (page) => page.getByTestId('team-games'),
     empty: (page) => expect(page.getByTestId('no-games')).toBeVisible(),
     refresh: (page) => reopenTeam(page, 'Partidos'),
@@ -418,13 +395,14 @@ const SCREENS: readonly Screen[] = [
     name: 'team: coach and star',
     prefixes: [`${API}favorite_team`],
     reach: toAcademy,
-    enter: (page) => openTeam(page, 'Entrenador'),
+    enter: (page) => openTeam(page, { tab: 'Entrenador' }),
     data: (page) => page.getByTestId('coach-card'),
     empty: async (page) => {
       await expect(page.getByTestId('coach-card')).toBeVisible();
       await expect(page.getByTestId('favorite-star')).toHaveAttribute('data-known', '0');
     },
     refresh: (page) => reopenTeam(page, 'Entrenador'),
+    noFailureLine: true,
     recovered: async (page) => {
       await expect(page.getByTestId('coach-card')).toBeVisible();
       await expect(page.getByTestId('favorite-star')).toHaveAttribute('data-known', '1');
@@ -507,6 +485,12 @@ function watchRequests(page: Page, prefixes: readonly string[]) {
   return counts;
 }
 
+/** The failure line shown, its pull area and its button. */
+const failureLine = (page: Page) => page.getByTestId('load-failed').filter({ visible: true }).first();
+const failurePull = (page: Page) =>
+  pull(page, failureLine(page).locator('xpath=ancestor::*[@data-testid="pull-to-refresh"][1]'));
+const failureRetry = (page: Page) => failureLine(page).getByTestId('load-retry').click();
+
 const indicators = (page: Page) =>
   page.locator('[role="progressbar"], [data-testid="tab-indicator"], [aria-busy="true"]');
 
@@ -588,11 +572,31 @@ async function playPair(
       await expect(indicators(page), 'an indicator still turning').toHaveCount(0);
     }
     step('after the failure');
-    if (phase === 'kept' && !screen.refreshOpensAnew) {
+    const emptied = phase === 'cold' || screen.refreshOpensAnew === true;
+    // What an earlier visit of the same request kept (the category's table for the match's) shows instead of the failure.
+    const keptShown = async () =>
+      emptied &&
+      ((await screen.data(page).first().isVisible()) ||
+        (await page.getByTestId('stale-mark').filter({ visible: true }).count()) > 0);
+    const kept = await keptShown();
+    const saysFailed = emptied && screen.noFailureLine !== true && !kept;
+    if (!emptied) {
       expect(await (screen.shown ?? screen.data)(page).allInnerTexts(), 'what was shown before the fault').toEqual(
         before,
       );
-    } else {
+    } else if (saysFailed) {
+      await expect(failureLine(page), 'the failure line').toBeVisible();
+      await expect(failureLine(page)).toContainText('No se pudo cargar. Desliza hacia abajo para reintentar.');
+      // A pull on the failure asks again, on the same screen (under a delay that would wait out the client's timeout again).
+      if (fault.settleMs === undefined) {
+        step('pull under the fault');
+        const asked = requests.started;
+        await failurePull(page);
+        await expect.poll(() => requests.started, { message: 'the pull sent nothing' }).toBeGreaterThan(asked);
+        await expect.poll(() => requests.ended - requests.started, { message: 'requests still open' }).toBe(0);
+        await expect(failureLine(page), 'the failure line after the pull').toBeVisible();
+      }
+    } else if (screen.noFailureLine === true) {
       await screen.empty(page);
     }
     if (phase === 'cold' && fault.name === SHOT_FAULT)
@@ -604,8 +608,9 @@ async function playPair(
     await clearFaults(service.url);
     await screen.freshen?.(service.url);
     const okBefore = requests.ok;
-    const emptied = phase === 'cold' || screen.refreshOpensAnew === true;
-    await (emptied ? (screen.retry ?? screen.refresh) : screen.refresh)(page);
+    // The failure line's button asks again on the same screen.
+    if (saysFailed) await failureRetry(page);
+    else await (emptied && !kept ? (screen.retry ?? screen.refresh) : screen.refresh)(page);
     await expect
       .poll(() => requests.ok, { message: 'no answer came once the switch was off' })
       .toBeGreaterThan(okBefore);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { clearFaults, expect, pull, resetService, selectTab, setFault, shot, test } from './fixtures';
+import { openAcademy, openTeamsTab } from './screens';
 
 test.beforeEach(async () => {
   await resetService();
@@ -8,14 +9,13 @@ test.beforeEach(async () => {
 const grid = (page: Page) => page.getByTestId('teams-grid');
 const gridCards = (page: Page) => grid(page).getByTestId('team-card');
 
-async function openTeamsTab(page: Page): Promise<void> {
+async function toTeamsTab(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('tab', { name: 'Equipos' }).click();
-  await expect(gridCards(page)).toHaveCount(18);
+  await openTeamsTab(page);
 }
 
 test('the grid has three square columns of 120 at 360 and grows from 18 to 36 at its end', async ({ page }) => {
-  await openTeamsTab(page);
+  await toTeamsTab(page);
   const boxes = await Promise.all([0, 1, 2, 3].map((i) => gridCards(page).nth(i).boundingBox()));
   expect(boxes.map((b) => Math.round(b!.width))).toEqual([120, 120, 120, 120]);
   expect(boxes.map((b) => Math.round(b!.height))).toEqual([120, 120, 120, 120]);
@@ -27,7 +27,7 @@ test('the grid has three square columns of 120 at 360 and grows from 18 to 36 at
 });
 
 test('typing a name finds the academy; with the first search delayed the last text wins', async ({ page }) => {
-  await openTeamsTab(page);
+  await toTeamsTab(page);
   const first = (await gridCards(page).nth(4).getAttribute('aria-label'))!;
   await page.getByTestId('teams-search-bar').click();
   // The empty text lists the academies already loaded.
@@ -61,15 +61,15 @@ test('typing a name finds the academy; with the first search delayed the last te
   await expect(grid(page)).toBeVisible();
 });
 
-async function openAcademy(page: Page, index = 0): Promise<void> {
-  await openTeamsTab(page);
-  await gridCards(page).nth(index).click();
+async function toAcademy(page: Page, index = 0): Promise<void> {
+  await toTeamsTab(page);
+  await openAcademy(page, { index });
   await expect(page).toHaveURL(/\/team$/);
   await expect(page.getByTestId('category-card').first()).toBeVisible();
 }
 
 test('an academy shows its categories, tournaments and titles', async ({ page }) => {
-  await openAcademy(page);
+  await toAcademy(page);
   const card = await page.getByTestId('category-card').first().boundingBox();
   expect(Math.round(card!.height)).toBe(160);
   await shot(page, 'team-categories');
@@ -100,7 +100,7 @@ test('an academy shows its categories, tournaments and titles', async ({ page })
 });
 
 test('a category opens the team: squad with the large card, matches and coach', async ({ page }) => {
-  await openAcademy(page);
+  await toAcademy(page);
   // The first academy's second team has a coach (its first has none).
   await page.getByTestId('category-card').nth(1).click();
   await expect(page).toHaveURL(/\/team_detail$/);
@@ -137,7 +137,7 @@ test('a category opens the team: squad with the large card, matches and coach', 
 test('with the service failing, each view ends in its empty text or keeps what it showed, and asking again recovers', async ({
   page,
 }) => {
-  await openAcademy(page);
+  await toAcademy(page);
   // What is on screen stays when a reload fails.
   await setFault({ prefix: '/api/1.0/academy_category', kind: 'error_html', status: 500 });
   await pull(page, page.getByTestId('pull-to-refresh').first());
@@ -145,27 +145,36 @@ test('with the service failing, each view ends in its empty text or keeps what i
 
   await setFault({ prefix: '/api/1.0/tournament_academy', kind: 'drop' });
   await selectTab(page, 'Torneos');
-  await expect(page.getByTestId('no-tournaments')).toBeVisible();
+  await expect(page.getByTestId('load-failed')).toBeVisible();
+  await expect(page.getByTestId('no-tournaments')).toHaveCount(0);
   await shot(page, 'team-tournaments-failed');
   await clearFaults();
-  await page.getByTestId('no-tournaments').getByRole('button', { name: 'Actualizar' }).click();
+  await page.getByTestId('load-failed').getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByTestId('tournament-card').first()).toBeVisible();
 
   await selectTab(page, 'Categorías');
   await setFault({ prefix: '/api/1.0/player', kind: 'not_json' });
   await setFault({ prefix: '/api/1.0/game/grouped_by_date', kind: 'error_html', status: 503 });
   await page.getByTestId('category-card').nth(1).click();
-  await expect(page.getByTestId('no-team')).toBeVisible();
+  const failure = (tab: string) =>
+    page.getByTestId('team-detail-page').getByRole('tabpanel', { name: tab }).getByTestId('load-failed');
+  await expect(failure('Equipo')).toBeVisible();
+  await expect(page.getByTestId('no-team')).toHaveCount(0);
   await selectTab(page, 'Partidos');
-  await expect(page.getByTestId('no-games')).toBeVisible();
+  // Not "no matches planned": the request failed.
+  await expect(failure('Partidos')).toBeVisible();
+  await expect(page.getByTestId('no-games')).toHaveCount(0);
   await shot(page, 'team-detail-failed');
   await clearFaults();
+  // A pull asks again on the same screen, and so does the button.
+  await pull(page, failure('Partidos').locator('xpath=ancestor::*[@data-testid="pull-to-refresh"][1]'));
+  await expect(page.getByTestId('team-games')).toBeVisible();
   await selectTab(page, 'Equipo');
-  await page.getByTestId('no-team').getByRole('button', { name: 'Actualizar' }).click();
+  await failure('Equipo').getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByTestId('player-card')).toBeVisible();
 });
 
-test('with the academies failing at start, the grid ends empty instead of spinning, and a later visit fills it', async ({
+test('with the academies failing at start, the grid says so instead of spinning, and a later visit fills it', async ({
   page,
 }) => {
   await setFault({ prefix: '/api/1.0/academy/all', kind: 'drop' });
@@ -178,7 +187,8 @@ test('with the academies failing at start, the grid ends empty instead of spinni
   await expect(page.getByTestId('teams-search-bar')).toBeVisible();
   // The home screen's load and the tab's own both failed.
   await expect.poll(() => failed).toBeGreaterThanOrEqual(2);
-  await expect(page.locator('.teams-page__spinner')).toHaveCount(0);
+  await expect(page.getByTestId('tab-indicator')).toHaveCount(0);
+  await expect(page.getByTestId('load-failed')).toBeVisible();
   await expect(gridCards(page)).toHaveCount(0);
   await clearFaults();
   await page.getByRole('tab', { name: 'Noticias' }).click();
@@ -187,7 +197,7 @@ test('with the academies failing at start, the grid ends empty instead of spinni
 });
 
 test('a reload of the academy or the team screen, whose choice is gone, opens the home screen', async ({ page }) => {
-  await openAcademy(page);
+  await toAcademy(page);
   await page.getByTestId('category-card').nth(1).click();
   await expect(page.getByTestId('player-card')).toBeVisible();
   await page.reload();
@@ -198,7 +208,7 @@ test('a reload of the academy or the team screen, whose choice is gone, opens th
 
 test('a team picture that cannot load shows the grass, on the category card and the team screen', async ({ page }) => {
   await setFault({ prefix: '/pictures/team', kind: 'error_html', status: 404 });
-  await openAcademy(page);
+  await toAcademy(page);
   await expect(page.getByTestId('category-card').first().locator('img[src$="assets/grass.jpg"]')).toBeVisible();
   await page.getByTestId('category-card').nth(1).click();
   const header = page.getByTestId('team-detail-page').getByTestId('frame-header');

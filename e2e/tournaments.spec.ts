@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { clearFaults, expect, pull, resetService, selectTab, setFault, shot, test } from './fixtures';
+import { openCategory, openTournament, openTournamentsTab } from './screens';
 import { serviceData } from './service_reads';
 
 test.beforeEach(async () => {
@@ -35,12 +36,12 @@ async function openTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Torneos' }).click();
 }
 
-/** From the tournaments tab to the detail screen of a category of the first tournament. */
-async function openCategory(page: Page, index = 0): Promise<void> {
-  await openTab(page);
-  await cards(page).first().click();
-  await page.getByTestId('category-tile').nth(index).click();
-  await expect(frame(page)).toBeVisible();
+/** From the home screen to the detail screen of a category of the first tournament. */
+async function toCategory(page: Page, index = 0): Promise<void> {
+  await page.goto('/');
+  await openTournamentsTab(page);
+  await openTournament(page);
+  await openCategory(page, { index });
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
@@ -105,7 +106,7 @@ test('a category opens the collapsing detail screen; its title shows from 150 do
   page,
 }) => {
   const [first] = await allTournaments();
-  await openCategory(page);
+  await toCategory(page);
   const header = page.getByTestId('frame-header');
   expect((await header.boundingBox())!.height).toBeCloseTo(240, 0);
   await expect(page.getByTestId('frame-title')).toHaveText('');
@@ -145,7 +146,7 @@ test('a category opens the collapsing detail screen; its title shows from 150 do
 });
 
 test('the tabs switch by tap, by swipe and by the arrow keys', async ({ page }) => {
-  await openCategory(page);
+  await toCategory(page);
   await selectTab(page, 'Posiciones');
   await expect(tab(page, 'Posiciones')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('standings-card')).toBeVisible();
@@ -179,7 +180,7 @@ test('the category chooser is 80 per entry, takes 0.6 of the height from 7 and s
   const [first] = await allTournaments();
   const categories = await categoriesOf(first.id as number);
   expect(categories).toHaveLength(3);
-  await openCategory(page);
+  await toCategory(page);
   await page.getByTestId('category-header').click();
   const chooser = page.getByTestId('category-chooser');
   await expect(chooser).toBeVisible();
@@ -204,7 +205,7 @@ test('a long category chooser scrolls', async ({ page }) => {
     const many = Array.from({ length: 10 }, (_x, i) => ({ ...answer.data[i % answer.data.length], id: 1000 + i }));
     await route.fulfill({ json: { ...answer, data: many } });
   });
-  await openCategory(page);
+  await toCategory(page);
   await page.getByTestId('category-header').click();
   const chooser = page.getByTestId('category-chooser');
   expect((await chooser.boundingBox())!.height).toBeCloseTo(480, 0);
@@ -225,7 +226,7 @@ test('standings rows are numbered in the order received, 0 for absent numbers', 
     delete answer.data[1].points;
     await route.fulfill({ json: answer });
   });
-  await openCategory(page);
+  await toCategory(page);
   await selectTab(page, 'Posiciones');
   const rows = page.getByTestId('standing-row');
   await expect(rows).toHaveCount(table.length);
@@ -249,7 +250,7 @@ test('scorers and goalkeepers show, the coefficient as the service wrote it', as
   );
   const written = top.goalkeepers.map((g) => String(g.coefficient));
   expect(written).toEqual(expect.arrayContaining(['1.5', '2']));
-  await openCategory(page, 1);
+  await toCategory(page, 1);
   await selectTab(page, 'Estadísticas');
   await expect(page.getByTestId('scorers-card').getByTestId('stats-row')).toHaveCount(top.scorers.length);
   const keepers = page.getByTestId('goalkeepers-card').getByTestId('stats-row');
@@ -288,7 +289,7 @@ for (const [width, height, picture] of [
     test('the ideal eleven stands on the pitch by its layout, and a player opens with confetti above the dialog', async ({
       page,
     }) => {
-      await openCategory(page);
+      await toCategory(page);
       await selectTab(page, 'Once ideal');
       await expect(page.getByTestId('eleven-header')).toBeVisible();
       const pictures = page.getByTestId('eleven-picture');
@@ -409,7 +410,7 @@ test.describe('in landscape', () => {
   test.use({ viewport: { width: 800, height: 360 } });
 
   test('the header opens to 0.6 of the height and the tab bar stays reachable', async ({ page }) => {
-    await openCategory(page);
+    await toCategory(page);
     expect((await page.getByTestId('frame-header').boundingBox())!.height).toBeCloseTo(216, 0);
     await shot(page, 'tournament-detail-landscape');
     await frame(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -425,7 +426,7 @@ test('a short eleven leaves its places empty, and they still count in their rows
     answer.data[0].players = answer.data[0].players.slice(0, 9);
     await route.fulfill({ json: answer });
   });
-  await openCategory(page);
+  await toCategory(page);
   await selectTab(page, 'Once ideal');
   await expect(page.getByTestId('eleven-picture')).toHaveCount(9);
   const rows = await elevenGeometry(page);
@@ -484,10 +485,13 @@ for (const [name, fault] of [
   ['answers that are not JSON', { kind: 'not_json' }],
   ['dropped connections', { kind: 'drop' }],
 ] as const) {
-  test(`with ${name}, every tab ends in its empty text and a pull recovers`, async ({ page }) => {
+  test(`with ${name}, every tab says its load failed (not that it is empty) and a pull or its button recovers`, async ({
+    page,
+  }) => {
     await setFault({ prefix: '/api/1.0/tournament', ...fault });
     await openTab(page);
-    await expect(page.getByTestId('tournaments-empty')).toBeVisible();
+    await expect(page.getByTestId('load-failed')).toBeVisible();
+    await expect(page.getByTestId('tournaments-empty')).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await clearFaults();
     await pull(page, list(page));
@@ -497,28 +501,33 @@ for (const [name, fault] of [
     await expect(page.getByTestId('category-tile').first()).toBeVisible();
     await setFault({ prefix: '/api/1.0/', ...fault });
     await page.getByTestId('category-tile').first().click();
-    await selectTab(page, 'Posiciones');
-    await expect(page.getByText('La tabla de posiciones no está disponible')).toBeVisible();
-    await selectTab(page, 'Estadísticas');
-    await expect(page.getByText('La tabla de estadísticas no está disponible')).toBeVisible();
-    await selectTab(page, 'Once ideal');
-    await expect(page.getByText('Lo sentimos, aún no hay once ideal para esta categoría')).toBeVisible();
+    const shownFailure = (tab: string) => page.getByRole('tabpanel', { name: tab }).getByTestId('load-failed');
+    for (const [tab, empty] of [
+      ['Partidos', 'No hay partidos planificados para este torneo'],
+      ['Posiciones', 'La tabla de posiciones no está disponible'],
+      ['Estadísticas', 'La tabla de estadísticas no está disponible'],
+      ['Once ideal', 'Lo sentimos, aún no hay once ideal para esta categoría'],
+    ] as const) {
+      await selectTab(page, tab);
+      await expect(shownFailure(tab)).toBeVisible();
+      await expect(page.getByText(empty)).toHaveCount(0);
+    }
     await expect(page.getByText('11 Ideal')).toBeVisible();
     await expect(page.getByTestId('tab-indicator')).toHaveCount(0);
     await shot(page, `tournament-failing-${fault.kind}`);
 
-    // Chosen again once the service answers, the category's tabs fill in.
+    // Once the service answers, the button asks again on the same screen, and so does a pull.
     await clearFaults();
-    await page.getByTestId('category-header').click();
-    await page.getByTestId('category-chooser-entry').first().click();
+    await shownFailure('Once ideal').getByRole('button', { name: 'Reintentar' }).click();
     await expect(page.getByTestId('eleven-picture')).toHaveCount(11);
     await selectTab(page, 'Posiciones');
+    await pull(page, shownFailure('Posiciones').locator('xpath=ancestor::*[@data-testid="pull-to-refresh"][1]'));
     await expect(page.getByTestId('standing-row').first()).toBeVisible();
   });
 }
 
 test('a reload of a tournament screen, whose choice is gone, opens the home screen', async ({ page }) => {
-  await openCategory(page);
+  await toCategory(page);
   await page.reload();
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect(frame(page)).toHaveCount(0);

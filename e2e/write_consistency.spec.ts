@@ -4,7 +4,6 @@ import {
   deviceToken,
   expect,
   favoriteStar,
-  openTeam,
   pushReach,
   resetService,
   serviceUrl,
@@ -12,6 +11,7 @@ import {
   shot,
   test,
 } from './fixtures';
+import { openTeamWithStar } from './screens';
 
 // Likes and stars tapped from several tabs and devices at once, and many times
 // quickly. The service toggles on every write; afterwards it must hold what the
@@ -143,7 +143,7 @@ async function openTarget(page: Page, target: Target): Promise<void> {
   await page.goto('/');
   await deviceToken(page);
   if (target === 'like') await expect(page.getByTestId('news-card')).toHaveCount(5);
-  else await openTeam(page, 0, 'Sub-10');
+  else await openTeamWithStar(page, 0, 'Sub-10');
 }
 
 /** How many open pages of the device a message sent to its token reaches. */
@@ -255,7 +255,7 @@ for (const [name, scenario] of scenarios) {
           const listed = held[scenario.pages[p]] === 1;
           if (listed) await expect(page.getByTestId('favorites-strip').getByTestId('team-card')).toHaveCount(1);
           else await expect(page.getByTestId('no-favorites')).toBeVisible();
-          await openTeam(page, 0, 'Sub-10');
+          await openTeamWithStar(page, 0, 'Sub-10');
           await expect(favoriteStar(page)).toHaveAttribute('data-favorite', listed ? '1' : '0');
         }
       }

@@ -1,4 +1,5 @@
 import { ownText } from './utils/texts/own_texts';
+import { colors } from './colors';
 
 /** What the user sees when start-up cannot go on: plain, with no theme needed. */
 export function StartupFailure() {
@@ -14,12 +15,12 @@ export function StartupFailure() {
         padding: 24,
         textAlign: 'center',
         fontFamily: 'Montserrat, sans-serif',
-        color: '#285EA5',
-        background: '#FAFAFA',
+        color: colors.primary,
+        background: colors.surface,
       }}
     >
       <h1 style={{ fontSize: 20, margin: '0 0 12px' }}>{ownText('startup_failed')}</h1>
-      <p style={{ fontSize: 15, margin: 0, color: '#333333' }}>
+      <p style={{ fontSize: 15, margin: 0, color: colors.ink }}>
         Cierra la aplicación y vuelve a abrirla. Si el problema continúa, revisa que el navegador permita guardar datos
         de sitios.
       </p>

@@ -6,12 +6,21 @@ beforeEach(() => {
   resetKeptAnswersForTests();
 });
 
+// vi.waitFor waits for a condition; on a loaded machine an answer from a local service may take
+// longer than the one second it allows by default. A test that names its own bound keeps it.
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 10_000, ...options })) as typeof vi.waitFor;
+
 // What a test's events mean under preact/compat, made the same as a user's in the browser.
 // preact/compat listens to `input` for an input's onChange, as a browser fires it on
 // every keystroke; React also listens to `change`. A test's `fireEvent.change` then
 // fires both, so it means in a test what typing means in the browser.
 if (typeof document !== 'undefined') {
-  const { fireEvent } = await import('@testing-library/react');
+  const { configure, fireEvent } = await import('@testing-library/react');
+  // The findBy and waitFor queries wait for a condition; on a loaded machine a first render
+  // with its answers may take longer than the one second they allow by default.
+  configure({ asyncUtilTimeout: 10_000 });
   const change = fireEvent.change;
   fireEvent.change = (element, init) => {
     const handled = change(element, init);

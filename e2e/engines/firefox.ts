@@ -62,6 +62,8 @@ export function firefoxPath(): string {
 const BASE_PREFS: FirefoxPrefs = {
   'intl.accept_languages': 'es-ES, es',
   'intl.locale.requested': 'es-ES',
+  // Scrollbars over the page, as on a phone, not a desktop gutter beside it.
+  'ui.useOverlayScrollbars': 1,
   // Nothing of the browser's own reaches the network during a run.
   'network.captive-portal-service.enabled': false,
   'network.connectivity-service.enabled': false,

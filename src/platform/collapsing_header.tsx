@@ -60,7 +60,7 @@ export function CollapsingHeader({
   expandedHeight,
   collapsedHeight = 56,
   background,
-  backgroundColor = '#FFFFFF',
+  backgroundColor = 'var(--color-white)',
   leading,
   title,
   onHeightChange,

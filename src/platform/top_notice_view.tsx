@@ -13,7 +13,11 @@ export interface TopNotice {
 export function TopNoticeView({ notice }: { notice: TopNotice }) {
   return (
     <div className="top-notice">
-      <div className="top-notice__box" role="status" style={{ background: notice.background ?? '#285EA5' }}>
+      <div
+        className="top-notice__box"
+        role="status"
+        style={{ background: notice.background ?? 'var(--color-primary)' }}
+      >
         {notice.icon}
         <div className="top-notice__text">
           <div className="top-notice__title">

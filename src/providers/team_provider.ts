@@ -12,6 +12,11 @@ export class TeamProvider {
     private readonly prefs: UserPreferences = UserPreferences.get(),
   ) {}
 
+  /** The last result is an empty stand-in for an answer that could not be read, not what the service sent. */
+  get stoodIn(): boolean {
+    return this.provider.failed && this.provider.servedKept === null;
+  }
+
   // Read at request time: the push token may arrive after this provider was made.
   private get device(): string {
     return this.prefs.tokenUser;

@@ -7,19 +7,11 @@ import { useWatched } from '../platform/use_controller';
 import { useScreenSize } from '../platform/use_screen_size';
 import { ownText } from '../utils/texts/own_texts';
 import { Icon } from '../platform/icons';
-import { Spinner } from '../platform/spinner';
+import { TabStates } from '../widgets/tab_states';
 import { MenuArrowIcon } from './menu_arrow_icon';
 import { SearchCard } from './search_card';
 import '../widgets/screen_shell.css';
 import './team_search.css';
-
-function SearchSpinner() {
-  return (
-    <div className="team-search__spinner" data-testid="search-spinner">
-      <Spinner label={ownText('loading')} />
-    </div>
-  );
-}
 
 /** What the search reads and asks: the academies already loaded, and one search per text. */
 export interface TeamSearchSource extends Controller {
@@ -28,7 +20,11 @@ export interface TeamSearchSource extends Controller {
   readonly searching: boolean;
   readonly searchResults: Teams;
   readonly hasSearchResults: boolean;
+  /** The last search failed: not the same as finding nothing. */
+  readonly searchFailed: boolean;
   isLoading(kind: 'teams'): boolean;
+  failed(kind: 'teams'): boolean;
+  getTeams(page: number): Promise<void>;
   searchTeam(text: string): Promise<void>;
 }
 
@@ -52,21 +48,42 @@ function CardList({ teams, testId, onOpen }: { teams: Teams; testId: string; onO
 /** While typing: the academies already loaded for an empty text, else the answer of the search. */
 function Suggestions({ text, source: controller, onOpen }: TeamSearchProps & { text: string }) {
   if (text === '') {
-    if (controller.isLoading('teams') && !controller.hasTeams) return <SearchSpinner />;
-    return controller.hasTeams ? (
-      <CardList teams={controller.teams} testId="search-suggestions" onOpen={onOpen} />
-    ) : null;
+    return (
+      <TabStates
+        load={{ has: controller.hasTeams, pending: controller.isLoading('teams'), failed: controller.failed('teams') }}
+        label={ownText('loading')}
+        onRetry={() => controller.getTeams(1)}
+      >
+        {() => <CardList teams={controller.teams} testId="search-suggestions" onOpen={onOpen} />}
+      </TabStates>
+    );
   }
-  if (controller.searching && !controller.hasSearchResults) return <SearchSpinner />;
-  return controller.hasSearchResults ? (
-    <CardList teams={controller.searchResults} testId="search-suggestions" onOpen={onOpen} />
-  ) : null;
+  return (
+    <TabStates load={searchLoad(controller)} label={ownText('loading')} onRetry={() => controller.searchTeam(text)}>
+      {() => <CardList teams={controller.searchResults} testId="search-suggestions" onOpen={onOpen} />}
+    </TabStates>
+  );
 }
 
-/** After the keyboard's search key: the answer of the last search started while typing. */
-function Results({ source: controller, onOpen }: TeamSearchProps) {
-  if (controller.searching && !controller.hasSearchResults) return <SearchSpinner />;
-  return <CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />;
+const searchLoad = (controller: TeamSearchSource) => ({
+  has: controller.hasSearchResults,
+  pending: controller.searching,
+  failed: controller.searchFailed,
+});
+
+/** After the keyboard's search key: the answer of the last search started while typing (none found: an empty list). */
+function Results({ text, source: controller, onOpen }: TeamSearchProps & { text: string }) {
+  const list = <CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />;
+  return (
+    <TabStates
+      load={searchLoad(controller)}
+      label={ownText('loading')}
+      empty={list}
+      onRetry={() => controller.searchTeam(text)}
+    >
+      {() => list}
+    </TabStates>
+  );
 }
 
 /** The full-screen team search: suggestions while typing, results on submit. */
@@ -130,7 +147,7 @@ export function TeamSearch({ source, onOpen }: TeamSearchProps) {
       </header>
       <div className="team-search__body">
         {submitted ? (
-          <Results source={source} onOpen={onOpen} />
+          <Results text={text} source={source} onOpen={onOpen} />
         ) : (
           <Suggestions text={text} source={source} onOpen={onOpen} />
         )}

@@ -1,5 +1,6 @@
+import { colors } from '../colors';
 /** The notifications bell (the top notice's, the news tab's permission row). */
-export function BellIcon({ color = '#FFFFFF', size = 24 }: { color?: string; size?: number }) {
+export function BellIcon({ color = colors.white, size = 24 }: { color?: string; size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
       <path

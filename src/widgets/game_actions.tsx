@@ -6,6 +6,7 @@ import { ownText } from '../utils/texts/own_texts';
 import { CalendarIcon } from './calendar_icon';
 import { addToCalendar, shareMatch } from './match_actions';
 import './match_actions.css';
+import { colors } from '../colors';
 
 export interface GameActionsProps {
   game: Game;
@@ -17,7 +18,7 @@ export interface GameActionsProps {
 
 /** "Add to calendar" and "share" for one match, as two icon buttons. */
 export const GameActions = forwardRef<HTMLDivElement, GameActionsProps>(function GameActions(
-  { game, day, color = '#000000' },
+  { game, day, color = colors.black },
   ref,
 ) {
   // One file at a time: a second tap while the first is being made would download it twice.

@@ -97,20 +97,20 @@ export function PinnedCollapsingFrame({
   collapsedHeight = 56,
   collapseAt = 150,
   background,
-  layerColor = '#000000',
+  layerColor = colors.black,
   layerOpacity = 0.45,
   headerContent,
   headerContentAlign = 'bottom',
   title,
-  titleColor = '#000000',
-  iconColors = { expanded: '#FFFFFF', collapsed: colors.primary },
+  titleColor = colors.black,
+  iconColors = { expanded: colors.white, collapsed: colors.primary },
   actions,
   onBack,
   tabs,
   initialTab = 0,
   onTabChange,
-  selectedColor = '#000000',
-  unselectedColor = '#BDBDBD',
+  selectedColor = colors.black,
+  unselectedColor = colors.tabUnselected,
   testId,
 }: PinnedCollapsingFrameProps) {
   const [top, setTop] = useState(0);
@@ -130,6 +130,10 @@ export function PinnedCollapsingFrame({
   // iOS reports a negative scroll position while the page bounces past its top.
   const height = pinnedHeaderHeight(expandedHeight, collapsedHeight, top) + Math.max(stretch, -top);
   const collapsed = height <= collapseAt;
+  // Collapsed, the bar turns white for its title, and the picture below it fades out as the header closes.
+  const pictureOpacity = collapsed
+    ? Math.min(1, Math.max(0, (height - collapsedHeight) / Math.max(1, collapseAt - collapsedHeight)))
+    : 1;
   const iconColor = collapsed ? iconColors.collapsed : iconColors.expanded;
 
   return (
@@ -166,7 +170,7 @@ export function PinnedCollapsingFrame({
             </h1>
             {actions !== undefined && <div className="pcf__actions">{actions({ collapsed, iconColor })}</div>}
           </div>
-          <div className="pcf__picture" aria-hidden={collapsed}>
+          <div className="pcf__picture" aria-hidden={collapsed} style={{ opacity: pictureOpacity }}>
             <div className="pcf__background">{background}</div>
             <div className="pcf__layer" style={{ backgroundColor: layerColor, opacity: layerOpacity }} />
             {headerContent !== undefined && (

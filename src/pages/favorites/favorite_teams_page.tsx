@@ -6,7 +6,6 @@ import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
-import { Spinner as Ring } from '../../platform/spinner';
 import { useScreenWidth } from '../../platform/use_screen_size';
 import { launchUrl } from '../../utils/formats/app_utils';
 import { config } from '../../utils/settings/config';
@@ -16,6 +15,7 @@ import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
 import { openGame } from '../game/open_game';
+import { TabStates } from '../../widgets/tab_states';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { openFavorite } from '../teams/team_openers';
 import { TeamController } from '../teams/team_controller';
@@ -39,14 +39,6 @@ async function search(): Promise<void> {
 async function showFavorite(favorite: FavoriteTeam): Promise<void> {
   await openFavorite(favorite);
   void reload();
-}
-
-function Spinner() {
-  return (
-    <div className="favorites__spinner">
-      <Ring label={ownText('loading')} />
-    </div>
-  );
 }
 
 function SearchButton({ label, testId }: { label: string; testId: string }) {
@@ -75,26 +67,36 @@ function NoFavorites() {
 
 function ComingGames() {
   const controller = useController(TeamController);
-  if (!controller.hasFavoriteGames) {
-    if (controller.isLoading('favoriteGames')) return <Spinner />;
-    return (
-      <PullToRefresh onRefresh={() => controller.getFavoriteGames()}>
-        <div className="favorites__empty" data-testid="no-next-games">
-          <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />
-          <p className="favorites__empty-text">{tr('no_next_games')}</p>
-          <SearchButton label={tr('search_team')} testId="favorites-search-teams" />
-        </div>
-      </PullToRefresh>
-    );
-  }
+  const refresh = () => controller.getFavoriteGames();
   return (
-    <PullToRefresh onRefresh={() => controller.getFavoriteGames()}>
-      <div data-testid="favorite-games">
-        {controller.favoriteGames.items.map((day, index) => (
-          <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} onOpen={openGame} />
-        ))}
-      </div>
-    </PullToRefresh>
+    <TabStates
+      load={{
+        has: controller.hasFavoriteGames,
+        pending: controller.isLoading('favoriteGames'),
+        failed: controller.failed('favoriteGames'),
+      }}
+      label={ownText('loading')}
+      onRetry={refresh}
+      empty={
+        <PullToRefresh onRefresh={refresh}>
+          <div className="favorites__empty" data-testid="no-next-games">
+            <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />
+            <p className="favorites__empty-text">{tr('no_next_games')}</p>
+            <SearchButton label={tr('search_team')} testId="favorites-search-teams" />
+          </div>
+        </PullToRefresh>
+      }
+    >
+      {() => (
+        <PullToRefresh onRefresh={refresh}>
+          <div data-testid="favorite-games">
+            {controller.favoriteGames.items.map((day, index) => (
+              <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} onOpen={openGame} />
+            ))}
+          </div>
+        </PullToRefresh>
+      )}
+    </TabStates>
   );
 }
 
@@ -119,8 +121,23 @@ function FavoritesStrip() {
 
 function Body() {
   const controller = useController(TeamController);
-  // The favourites' own load decides: "no favourites" never shows while they are on their way.
-  if (!controller.hasFavoriteTeams) return controller.isLoading('favoriteTeams') ? <Spinner /> : <NoFavorites />;
+  // The favourites' own load decides: "no favourites" never shows while they are on their way, nor for a failed read.
+  if (!controller.hasFavoriteTeams)
+    return (
+      <TabStates
+        load={{
+          has: false,
+          pending: controller.isLoading('favoriteTeams'),
+          failed: controller.failed('favoriteTeams'),
+        }}
+        label={ownText('loading')}
+        onRetry={reload}
+        empty={<NoFavorites />}
+        staleSince={controller.staleSince('favoriteTeams')}
+      >
+        {() => null}
+      </TabStates>
+    );
   return (
     <div className="favorites__body">
       <div className="favorites__heading-row">

@@ -1,3 +1,4 @@
+import { readOrFail } from '../../platform/stood_in';
 import { Controller } from '../../platform/controller';
 import { reloadKeptWhenOnline } from '../../platform/kept_reload';
 import { listSlot, type LoadSlot, type LoadState } from '../../platform/load_slot';
@@ -126,13 +127,16 @@ export class GameController extends Controller {
     return this.load(
       this._slots.standings,
       (g) =>
-        this.providers
-          .tournaments()
-          .getTournamentStandings(
-            required(g.id_tournament, 'id_tournament'),
-            required(g.id_category, 'id_category'),
-            required(g.id_subcategory, 'id_subcategory'),
-          ),
+        readOrFail(
+          this.providers.tournaments(),
+          (p) =>
+            p.getTournamentStandings(
+              required(g.id_tournament, 'id_tournament'),
+              required(g.id_category, 'id_category'),
+              required(g.id_subcategory, 'id_subcategory'),
+            ),
+          'Match standings',
+        ),
       (list) => this.setStandings(list),
     );
   }
@@ -141,13 +145,16 @@ export class GameController extends Controller {
     return this.load(
       this._slots.homePlayers,
       (g) =>
-        this.providers
-          .teams()
-          .getAcademyPlayers(
-            required(g.id_home_team, 'id_home_team'),
-            required(g.id_category, 'id_category'),
-            required(g.id_subcategory, 'id_subcategory'),
-          ),
+        readOrFail(
+          this.providers.teams(),
+          (p) =>
+            p.getAcademyPlayers(
+              required(g.id_home_team, 'id_home_team'),
+              required(g.id_category, 'id_category'),
+              required(g.id_subcategory, 'id_subcategory'),
+            ),
+          'Squad',
+        ),
       (list) => this.setHomeTeam(list),
     );
   }
@@ -156,13 +163,16 @@ export class GameController extends Controller {
     return this.load(
       this._slots.awayPlayers,
       (g) =>
-        this.providers
-          .teams()
-          .getAcademyPlayers(
-            required(g.id_visit_team, 'id_visit_team'),
-            required(g.id_category, 'id_category'),
-            required(g.id_subcategory, 'id_subcategory'),
-          ),
+        readOrFail(
+          this.providers.teams(),
+          (p) =>
+            p.getAcademyPlayers(
+              required(g.id_visit_team, 'id_visit_team'),
+              required(g.id_category, 'id_category'),
+              required(g.id_subcategory, 'id_subcategory'),
+            ),
+          'Squad',
+        ),
       (list) => this.setAwayTeam(list),
     );
   }
@@ -170,7 +180,7 @@ export class GameController extends Controller {
   getGameActions(): Promise<void> {
     return this.load(
       this._slots.actions,
-      (g) => this.providers.tournaments().getGameActions(required(g.id, 'id')),
+      (g) => readOrFail(this.providers.tournaments(), (p) => p.getGameActions(required(g.id, 'id')), 'Match events'),
       (list) => this.setActions(list),
     );
   }

@@ -5,7 +5,7 @@ import { useController } from '../../platform/use_controller';
 import { eventGlyph, eventPlayerLine, isHomeEvent, minuteText, noEventsText } from '../../utils/texts/match_view_text';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { UserAvatar } from '../../widgets/user_avatar';
-import { TabIndicator } from '../../widgets/tab_states';
+import { TabFallback } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
 import { ownText } from '../../utils/texts/own_texts';
@@ -84,14 +84,19 @@ function eventEntry(action: GameAction, game: Game) {
 export function GameDetailPage() {
   const controller = useController(GameController);
   const { game } = controller;
-  if (controller.isLoading('actions') && !controller.hasActions)
-    return <TabIndicator label={ownText('loading_events')} />;
   if (!controller.hasActions) {
     return (
-      <div className="game-events__none" data-testid="no-events">
-        <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />
-        <p>{noEventsText(game.status)}</p>
-      </div>
+      <TabFallback
+        load={{ pending: controller.isLoading('actions'), failed: controller.failed('actions') }}
+        label={ownText('loading_events')}
+        onRetry={() => controller.getGameActions()}
+        empty={
+          <div className="game-events__none" data-testid="no-events">
+            <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />
+            <p>{noEventsText(game.status)}</p>
+          </div>
+        }
+      />
     );
   }
   const items = controller.actions.items;

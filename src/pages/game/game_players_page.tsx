@@ -1,8 +1,9 @@
 import type { Players, Team } from '../../models/team';
 import { NetworkImage } from '../../platform/network_image';
+import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { useController } from '../../platform/use_controller';
 import { PlayersWidget } from '../../widgets/players_widget';
-import { TabIndicator } from '../../widgets/tab_states';
+import { TabStates, type ShownLoad } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
 import { ownText } from '../../utils/texts/own_texts';
@@ -22,18 +23,24 @@ export function teamWidget(team: Team | null) {
 function Squad({
   team,
   players,
-  pending,
+  load,
   label,
+  onRetry,
 }: {
   team: Team | null;
   players: Players;
-  pending: boolean;
+  load: ShownLoad;
   label: string;
+  onRetry: () => Promise<unknown>;
 }) {
+  const strip = <PlayersWidget players={players} label={team?.name ?? undefined} />;
   return (
     <>
       {teamWidget(team)}
-      {pending ? <TabIndicator label={label} /> : <PlayersWidget players={players} label={team?.name ?? undefined} />}
+      {/* No players is an empty strip; a failed load says so. */}
+      <TabStates load={load} label={label} empty={strip} onRetry={onRetry} pull={false}>
+        {() => strip}
+      </TabStates>
     </>
   );
 }
@@ -42,20 +49,37 @@ function Squad({
 export function GamePlayersPage() {
   const controller = useController(GameController);
   const { game } = controller;
-  return (
+  const home: ShownLoad = {
+    has: controller.hasHomePlayers,
+    pending: controller.isLoading('homePlayers'),
+    failed: controller.failed('homePlayers'),
+  };
+  const away: ShownLoad = {
+    has: controller.hasAwayPlayers,
+    pending: controller.isLoading('awayPlayers'),
+    failed: controller.failed('awayPlayers'),
+  };
+  const squads = (
     <div data-testid="game-squads">
       <Squad
         team={game.home_team}
         players={controller.homePlayers}
-        pending={controller.isLoading('homePlayers') && !controller.hasHomePlayers}
+        load={home}
         label={ownText('loading_home_squad')}
+        onRetry={() => controller.getHomeTeam()}
       />
       <Squad
         team={game.visit_team}
         players={controller.awayPlayers}
-        pending={controller.isLoading('awayPlayers') && !controller.hasAwayPlayers}
+        load={away}
         label={ownText('loading_away_squad')}
+        onRetry={() => controller.getAwayTeam()}
       />
     </div>
   );
+  const failed = (load: ShownLoad) => load.failed && !load.has;
+  if (!failed(home) && !failed(away)) return squads;
+  // A pull asks again for the squads that failed.
+  const retry = () => Promise.all([failed(home) && controller.getHomeTeam(), failed(away) && controller.getAwayTeam()]);
+  return <PullToRefresh onRefresh={retry}>{squads}</PullToRefresh>;
 }

@@ -3,7 +3,7 @@ import { teamCategoryLine } from '../../utils/texts/match_view_text';
 import { tr } from '../../utils/texts/locale';
 import { LogosRow, TitleLines } from '../../widgets/logos_row';
 import { StandingsRows } from '../../widgets/standings_rows';
-import { TabEmptyText, TabIndicator } from '../../widgets/tab_states';
+import { TabEmptyText, TabFallback } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
 import { ownText } from '../../utils/texts/own_texts';
@@ -12,10 +12,15 @@ import { ownText } from '../../utils/texts/own_texts';
 export function GameStandingsPage() {
   const controller = useController(GameController);
   const { game } = controller;
-  if (controller.isLoading('standings') && !controller.hasStandings)
-    return <TabIndicator label={ownText('loading_table')} />;
   if (!controller.hasStandings) {
-    return <TabEmptyText text={tr('no_standings')} testId="no-standings" />;
+    return (
+      <TabFallback
+        load={{ pending: controller.isLoading('standings'), failed: controller.failed('standings') }}
+        label={ownText('loading_table')}
+        onRetry={() => controller.getStadings()}
+        empty={<TabEmptyText text={tr('no_standings')} testId="no-standings" />}
+      />
+    );
   }
   return (
     <div data-testid="game-standings">

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { game as gameJson, gameAction, gameStanding, player, team } from '../../models/test_fixtures';
 import type { JsonObject, JsonValue } from '../../models/json';
 import { Game } from '../../models/tournament';
@@ -83,10 +83,16 @@ describe('GameStandingsPage', () => {
     expect(screen.getAllByTestId('standing-row').map((row) => row.textContent)).toEqual(['1. Academia 7711001']);
   });
 
-  it('ends in its empty text when the service is down', async () => {
+  it('says a failed load failed, not that there is no table, and its button asks again', async () => {
     server.on(STANDINGS, 'destroy');
     await open();
     render(<GameStandingsPage />);
+    expect((await screen.findByTestId('load-failed')).textContent).toContain(
+      'No se pudo cargar. Desliza hacia abajo para reintentar.',
+    );
+    expect(screen.queryByTestId('no-standings')).toBeNull();
+    server.on(STANDINGS, envelope([]));
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
     expect((await screen.findByTestId('no-standings')).textContent).toBe('La tabla de posiciones no está disponible');
   });
 });

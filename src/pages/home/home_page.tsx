@@ -58,7 +58,14 @@ const TABS: readonly Tab[] = [
     screen: TournamentsTab,
     lazy: TournamentsTab,
   },
-  { label: 'favorites', font: 'Kezicons2', code: 0xe808, color: '#000000', screen: FavoritesTab, lazy: FavoritesTab },
+  {
+    label: 'favorites',
+    font: 'Kezicons2',
+    code: 0xe808,
+    color: colors.black,
+    screen: FavoritesTab,
+    lazy: FavoritesTab,
+  },
 ];
 
 /** Fetches the other tabs' code without drawing them. */

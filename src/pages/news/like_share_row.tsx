@@ -53,7 +53,12 @@ export function LikeShareRow({
           onLike();
         }}
       >
-        <AppIcon font="Kezicons" code={liked ? 0xe802 : 0xe801} size={30} color={liked ? colors.primary : '#000000'} />
+        <AppIcon
+          font="Kezicons"
+          code={liked ? 0xe802 : 0xe801}
+          size={30}
+          color={liked ? colors.primary : colors.black}
+        />
       </button>
       <p className="like-share__count" data-testid="likes">
         {viewsCounts(notice.total_likes)}

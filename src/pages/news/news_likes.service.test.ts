@@ -36,12 +36,41 @@ interface Tab {
   /** When its last like answer came, counted over all tabs (0: none came). */
   lastAnswer: number;
   runs: Promise<unknown>[];
+  /** After a "wait", its request answered by the service is heard only once something else happens. */
+  holding: boolean;
+  /** The held request has been answered by the service. */
+  reached: boolean;
+  release: (() => void) | null;
 }
 
 let answers = 0;
+/** The tabs of the running scenario. */
+let openTabs: Tab[] = [];
+
+function letGo(tab: Tab): void {
+  tab.holding = false;
+  tab.reached = false;
+  tab.release?.();
+  tab.release = null;
+}
+
+/** Lets the tab hear its held answer and waits until it has. */
+async function heard(tab: Tab): Promise<void> {
+  letGo(tab);
+  await vi.waitFor(() => expect(tab.inFlight).toBe(0), { timeout: 10_000 });
+}
 
 async function openTab(device: string, prefs: UserPreferences): Promise<Tab> {
-  const tab: Partial<Tab> = { device, sent: 0, inFlight: 0, lastAnswer: 0, runs: [] };
+  const tab: Partial<Tab> = {
+    device,
+    sent: 0,
+    inFlight: 0,
+    lastAnswer: 0,
+    runs: [],
+    holding: false,
+    reached: false,
+    release: null,
+  };
   const provider = () => {
     const notices = new NoticeProvider(new BaseProvider(service.url(''), service.headers(device)), prefs, 0);
     const like = notices.likeNotice.bind(notices);
@@ -49,6 +78,17 @@ async function openTab(device: string, prefs: UserPreferences): Promise<Tab> {
       tab.sent = (tab.sent ?? 0) + 1;
       tab.inFlight = (tab.inFlight ?? 0) + 1;
       const answer = await like(id);
+      // A held answer the service gave before this one is heard first.
+      const earlier = openTabs.filter((other) => other !== tab && other.reached);
+      if (earlier.length > 0) {
+        earlier.forEach(letGo);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      if (tab.holding)
+        await new Promise<void>((release) => {
+          tab.release = release;
+          tab.reached = true;
+        });
       tab.inFlight -= 1;
       tab.lastAnswer = ++answers;
       return answer;
@@ -62,12 +102,11 @@ async function openTab(device: string, prefs: UserPreferences): Promise<Tab> {
 
 /**
  * A tab's index: a tap there. "wait": the tab tapped last has a request on its
- * way, and it has had time to reach the service. "settle": every tab's likes
- * have answered.
+ * way that the service has taken; the tab hears its answer before another tab
+ * taps, before a "settle" and at the end, and before any answer the service gave
+ * after it. "settle": every tab's likes have answered.
  */
 type Step = number | 'wait' | 'settle';
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Scenario {
   /** The device of each tab: two tabs of one device share its token. */
@@ -140,6 +179,7 @@ describe('likes made at once', () => {
     const prefs = new Map<string, UserPreferences>();
     for (const device of new Set(scenario.tabs)) prefs.set(device, await preferencesWithToken(device));
     const tabs: Tab[] = [];
+    openTabs = tabs;
     for (const device of scenario.tabs) tabs.push(await openTab(device, prefs.get(device)!));
     const id = tabs[0].item.id!;
     const before = await likeOnService(access, id, '');
@@ -149,14 +189,18 @@ describe('likes made at once', () => {
     for (const step of scenario.steps) {
       if (step === 'wait') {
         const on = tapped;
-        await vi.waitFor(() => expect(on.inFlight).toBeGreaterThan(0));
-        await sleep(DELAY_MS / 3);
-      } else if (step === 'settle') await Promise.all(tabs.flatMap((tab) => tab.runs));
-      else {
+        on.holding = true;
+        await vi.waitFor(() => expect(on.reached).toBe(true), { timeout: 10_000 });
+      } else if (step === 'settle') {
+        tabs.forEach(letGo);
+        await Promise.all(tabs.flatMap((tab) => tab.runs));
+      } else {
         tapped = tabs[step];
+        for (const tab of tabs) if (tab !== tapped && tab.reached) await heard(tab);
         tapped.runs.push(tapped.controller.likeNotice(tapped.item));
       }
     }
+    tabs.forEach(letGo);
     await Promise.all(tabs.flatMap((tab) => tab.runs));
 
     const held: Record<string, number> = {};

@@ -6,6 +6,7 @@ import { appNavigator } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { Spinner } from '../../platform/spinner';
+import { TabFallback } from '../../widgets/tab_states';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useLoadMore } from '../../platform/use_load_more';
@@ -90,14 +91,16 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
 
   const items = controller.notices.items;
   let body;
-  if (controller.loading && !controller.hasNotices) {
+  if (!controller.hasNotices) {
     body = (
-      <div className="news-list__loading">
-        <Spinner label={ownText('loading_news')} />
-      </div>
+      <TabFallback
+        load={{ pending: controller.loading, failed: controller.failed }}
+        label={ownText('loading_news')}
+        empty={<div data-testid="news-empty" className="news-list__empty" />}
+        onRetry={() => controller.getNotices(1)}
+        pull={false}
+      />
     );
-  } else if (!controller.hasNotices) {
-    body = <div data-testid="news-empty" className="news-list__empty" />;
   } else {
     body = (
       <>

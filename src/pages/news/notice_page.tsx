@@ -63,7 +63,7 @@ export function NoticePage() {
           <IconButton aria-label={ownText('back')} onClick={() => appNavigator.back()} data-testid="notice-back">
             <Icon
               name="back"
-              color={collapsed ? colors.primary : '#FFFFFF'}
+              color={collapsed ? colors.primary : colors.white}
               className={collapsed ? undefined : 'notice-page__shadowed'}
             />
           </IconButton>

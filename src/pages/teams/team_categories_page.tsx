@@ -8,7 +8,7 @@ import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/texts/locale';
 import { PictureCard } from '../../widgets/picture_card';
-import { TabIndicator } from '../../widgets/tab_states';
+import { TabFallback } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import { openTeamCategory } from './team_openers';
 import './team_tabs.css';
@@ -42,10 +42,18 @@ export function TeamCategoriesPage() {
   useEffect(() => {
     if (shown) void registry.find(TeamController).getCategories();
   }, [shown]);
-  if (!controller.hasCategories && controller.isLoading('categories')) return <TabIndicator label={tr('categories')} />;
-  // An empty list is pullable too: after a failed load, a pull is how the user asks again.
+  const refresh = () => controller.getCategories();
+  if (!controller.hasCategories && (controller.isLoading('categories') || controller.failed('categories')))
+    return (
+      <TabFallback
+        load={{ pending: controller.isLoading('categories'), failed: controller.failed('categories') }}
+        label={tr('categories')}
+        onRetry={refresh}
+      />
+    );
+  // An empty list is pullable too.
   return (
-    <PullToRefresh onRefresh={() => controller.getCategories()}>
+    <PullToRefresh onRefresh={refresh}>
       <div data-testid="team-categories">
         {controller.categories.items.map((category, index) => (
           <CategoryCard key={category.id ?? `i${index}`} category={category} width={width} height={height * 0.2} />

@@ -61,12 +61,14 @@ async function twoTeamsOfOneCategory(): Promise<[Loose, Loose]> {
   throw new Error('no two academies share a category');
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+/** The hub hears of topics a moment after the star; on a loaded machine more than a moment. */
+const TOPICS_WAIT = { timeout: 10_000 };
 
 async function star(c: TeamController, json: Loose): Promise<void> {
   c.selectTeam(new Team({ id: json.id_academy, name: 'x' }));
   c.selectCategory(TeamCategory.fromJson(json));
-  await settle();
+  // The star saves only once the service has said whether the team is a favourite.
+  await vi.waitFor(() => expect(c.favoriteKnown).toBe(true), { timeout: 10_000 });
   await c.saveFavoriteTeam();
 }
 
@@ -77,7 +79,8 @@ it('joins both topics on adding; removing one of two favourites in a category ke
   const category = `category_${a.id_category}_test`;
 
   // The topic changes are not waited for by the star: the hub gets them a moment later.
-  const topics = (expected: string[]) => vi.waitFor(() => expect(topicsOfDevice()).toEqual(expected.sort()));
+  const topics = (expected: string[]) =>
+    vi.waitFor(() => expect(topicsOfDevice()).toEqual(expected.sort()), TOPICS_WAIT);
   await star(c, a);
   await topics([category, teamTopic(a)]);
   await star(c, b);
@@ -102,12 +105,25 @@ interface StarTab {
   /** When its last save answer came, counted over all tabs (0: none came). */
   lastAnswer: number;
   runs: Promise<void>[];
+  /** After a "wait", its save answered by the service is heard only once something else happens. */
+  holding: boolean;
+  /** The held save has been answered by the service. */
+  reached: boolean;
+  release: (() => void) | null;
+}
+
+function letGo(tab: StarTab): void {
+  tab.holding = false;
+  tab.reached = false;
+  tab.release?.();
+  tab.release = null;
 }
 
 /**
  * A tab's index: a tap on its star. "wait": the tab tapped last has a save on
- * its way, and it has had time to reach the service. "settle": every tab's saves
- * have answered.
+ * its way that the service has taken; the tab hears its answer before another
+ * tab taps, before a "settle" and at the end, and before any answer the service
+ * gave after it. "settle": every tab's saves have answered.
  */
 type StarStep = number | 'wait' | 'settle';
 
@@ -124,7 +140,11 @@ interface StarScenario {
 }
 
 const SAVE_DELAY_MS = 240;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Lets the tab hear its held answer and waits until it has. */
+async function heard(tab: StarTab): Promise<void> {
+  letGo(tab);
+  await vi.waitFor(() => expect(tab.inFlight).toBe(0), { timeout: 10_000 });
+}
 
 const starScenarios: [string, StarScenario][] = [
   // Taps while a save is on its way are ignored: the star shows it is busy.
@@ -183,6 +203,9 @@ describe('stars tapped at once', () => {
         inFlight: 0,
         lastAnswer: 0,
         runs: [],
+        holding: false,
+        reached: false,
+        release: null,
       };
       const { prefs: devicePrefs, hub: client } = devices[device];
       const api = () => new BaseProvider(service.url(''), service.headers(devicePrefs.tokenUser));
@@ -193,6 +216,16 @@ describe('stars tapped at once', () => {
           tab.saves++;
           tab.inFlight++;
           const answer = await save(...ids);
+          const earlier = tabs.filter((other) => other !== tab && other.reached);
+          if (earlier.length > 0) {
+            earlier.forEach(letGo);
+            await new Promise((resolve) => setTimeout(resolve, 0));
+          }
+          if (tab.holding)
+            await new Promise<void>((release) => {
+              tab.release = release;
+              tab.reached = true;
+            });
           tab.inFlight--;
           tab.lastAnswer = ++answers;
           return answer;
@@ -212,7 +245,7 @@ describe('stars tapped at once', () => {
       tab.controller.selectTeam(new Team({ id: team.id_academy, name: 'x' }));
       tab.controller.selectCategory(TeamCategory.fromJson(team));
     }
-    await vi.waitFor(() => expect(tabs.every((tab) => tab.controller.favoriteKnown)).toBe(true));
+    await vi.waitFor(() => expect(tabs.every((tab) => tab.controller.favoriteKnown)).toBe(true), TOPICS_WAIT);
     await fetch(`${service.origin}/__test/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -223,14 +256,18 @@ describe('stars tapped at once', () => {
       for (const step of scenario.steps) {
         if (step === 'wait') {
           const on = tapped;
-          await vi.waitFor(() => expect(on.inFlight).toBeGreaterThan(0));
-          await sleep(SAVE_DELAY_MS / 3);
-        } else if (step === 'settle') await Promise.all(tabs.flatMap((tab) => tab.runs));
-        else {
+          on.holding = true;
+          await vi.waitFor(() => expect(on.reached).toBe(true), { timeout: 10_000 });
+        } else if (step === 'settle') {
+          tabs.forEach(letGo);
+          await Promise.all(tabs.flatMap((tab) => tab.runs));
+        } else {
           tapped = tabs[step];
+          for (const tab of tabs) if (tab !== tapped && tab.reached) await heard(tab);
           tapped.runs.push(tapped.controller.saveFavoriteTeam());
         }
       }
+      tabs.forEach(letGo);
       await Promise.all(tabs.flatMap((tab) => tab.runs));
     } finally {
       await fetch(`${service.origin}/__test/faults`, { method: 'DELETE' });
@@ -257,7 +294,7 @@ describe('stars tapped at once', () => {
         } finally {
           db.close();
         }
-      });
+      }, TOPICS_WAIT);
     }
     // The tab that heard from the service last for its device shows what the service holds; others may be stale.
     devices.forEach((_device, index) => {

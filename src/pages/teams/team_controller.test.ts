@@ -204,8 +204,10 @@ describe('the favourite check', () => {
   ])('%s', async (_name, reply, expected, known) => {
     server.on('favorite_team/all', reply);
     const c = controller();
+    const check = vi.spyOn(c, 'validateFavorite');
     c.selectCategory(categoryOf(teamCategory(11)));
-    await settle();
+    expect(check).toHaveBeenCalledTimes(1);
+    await check.mock.results[0].value;
     expect([c.selectedCategory.favorite, c.favoriteKnown]).toEqual([expected, known]);
   });
 
@@ -313,11 +315,18 @@ describe('the star', () => {
     ['code 500', '{"code":500}'],
     ['no code', '{}'],
     ['a dropped connection', 'destroy'],
-  ])('refused (%s): nothing changes, nothing is joined or shown', async (_name, reply) => {
+  ])('refused (%s): nothing changes or is joined, and the notice says the save failed', async (_name, reply) => {
     const c = await onTeam(false);
     server.on('favorite_team/save', reply);
     await c.saveFavoriteTeam();
-    expect([c.selectedCategory.favorite, topics, notices, c.saving]).toEqual([0, [], [], false]);
+    expect([c.selectedCategory.favorite, topics, c.saving]).toEqual([0, [], false]);
+    expect(notices).toEqual([
+      {
+        kind: 'save_failed',
+        title: 'No se pudo guardar el favorito',
+        message: 'La liga no confirmó el cambio, así que el favorito sigue como estaba. Inténtalo de nuevo.',
+      },
+    ]);
   });
 
   it('removes: the category topic goes only when no other favourite is in that category', async () => {

@@ -1,5 +1,6 @@
 import { isolatedText } from '../../platform/bidi_text';
 import { Controller } from '../../platform/controller';
+import { readOrFail } from '../../platform/stood_in';
 import { listSlot, type LoadSlot, type LoadState } from '../../platform/load_slot';
 import { PagedList } from '../../platform/paged_list';
 import { reloadKeptWhenOnline } from '../../platform/kept_reload';
@@ -28,7 +29,8 @@ import { ownText } from '../../utils/texts/own_texts';
 export type TeamNotice =
   | { kind: 'favorite_added'; title: string; message: string }
   | { kind: 'no_device'; title: string; message: string }
-  | { kind: 'offline'; title: string; message: string };
+  | { kind: 'offline'; title: string; message: string }
+  | { kind: 'save_failed'; title: string; message: string };
 
 export interface TeamControllerDeps {
   teams: () => TeamProvider;
@@ -212,6 +214,11 @@ export class TeamController extends Controller {
     return this._slot(kind).staleSince;
   }
 
+  /** The last search failed (and nothing was stored since): not the same as finding nothing. */
+  get searchFailed(): boolean {
+    return this._search.failed;
+  }
+
   /** When the kept answer the search results were read from was received; null while they are fresh. */
   get searchStaleSince(): number | null {
     return this._search.staleSince;
@@ -238,7 +245,7 @@ export class TeamController extends Controller {
 
   async getTeams(asked: number): Promise<void> {
     const n = this._teams.pageToAsk(asked);
-    const run = this._teams.load(n, () => this.deps.teams().getTeamsByPage(n));
+    const run = this._teams.load(n, () => readOrFail(this.deps.teams(), (p) => p.getTeamsByPage(n), 'Academies'));
     this.notify();
     const outcome = await run;
     if (outcome.kind !== 'answer') return this.notifyLater();
@@ -278,7 +285,7 @@ export class TeamController extends Controller {
   /** Runs once per text; only the latest text's answer is stored and clears `searching`. */
   async searchTeam(text: string): Promise<void> {
     this._search.renew();
-    const run = this._search.load(() => this.deps.teams().searchTeams(text));
+    const run = this._search.load(() => readOrFail(this.deps.teams(), (p) => p.searchTeams(text), 'Search'));
     this.notifyLater();
     const outcome = await run;
     if (outcome.kind === 'answer') this.setSearch(outcome.answer);
@@ -305,7 +312,7 @@ export class TeamController extends Controller {
   getCategories(): Promise<void> {
     return this.academyLoad(
       this._categories,
-      (academy) => this.deps.teams().getTeamCategories(academy),
+      (academy) => readOrFail(this.deps.teams(), (p) => p.getTeamCategories(academy), 'Academy categories'),
       (answer) => this.setCategories(answer),
     );
   }
@@ -321,7 +328,7 @@ export class TeamController extends Controller {
   getTournaments(): Promise<void> {
     return this.academyLoad(
       this._tournaments,
-      (academy) => this.deps.tournaments().getTournamentsByTeam(academy),
+      (academy) => readOrFail(this.deps.tournaments(), (p) => p.getTournamentsByTeam(academy), 'Academy tournaments'),
       (answer) => this.setTournaments(answer),
     );
   }
@@ -473,7 +480,11 @@ export class TeamController extends Controller {
         return;
       }
       const state = await this.toggleFavorite(key, wasFavorite ? 0 : 1);
-      if (state === null) return;
+      // A save the service did not confirm is said, not passed over: the star stays as it was.
+      if (state === null) {
+        this.announceSaveFailed();
+        return;
+      }
       this.favoriteWrites++;
       category.favorite = state;
       // The same team may have been reloaded (its coach) while the save was on its way.
@@ -499,10 +510,19 @@ export class TeamController extends Controller {
       }
     } catch (error) {
       debugLog(printed(error));
+      this.announceSaveFailed();
     } finally {
       this.saving = false;
       this.notify();
     }
+  }
+
+  private announceSaveFailed(): void {
+    this.announce({
+      kind: 'save_failed',
+      title: ownText('star_failed_title'),
+      message: ownText('star_failed_message'),
+    });
   }
 
   /**
@@ -552,7 +572,7 @@ export class TeamController extends Controller {
     const now = () => this.notify();
     return this.slotLoad(
       this._favoriteTeams,
-      () => this.deps.teams().getFavoriteTeams(),
+      () => readOrFail(this.deps.teams(), (p) => p.getFavoriteTeams(), 'Favourites'),
       (answer) => this.setFavoriteTeams(answer),
       { start: now, settle: now },
     );
@@ -566,7 +586,7 @@ export class TeamController extends Controller {
   getFavoriteGames(): Promise<void> {
     return this.slotLoad(
       this._favoriteGames,
-      () => this.deps.teams().getFavoriteGames(),
+      () => readOrFail(this.deps.teams(), (p) => p.getFavoriteGames(), 'Favourite matches'),
       (answer) => this.setFavoriteGames(answer),
     );
   }

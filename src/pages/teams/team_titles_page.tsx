@@ -7,7 +7,7 @@ import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { showTitleDialog } from '../../widgets/title_dialog';
 import { tr } from '../../utils/texts/locale';
-import { TabIndicator } from '../../widgets/tab_states';
+import { TabFallback } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import './team_tabs.css';
 
@@ -20,10 +20,18 @@ export function TeamTitlesPage() {
   useEffect(() => {
     if (shown) void registry.find(TeamController).getTitles();
   }, [shown]);
-  if (!controller.hasTitles && controller.isLoading('titles')) return <TabIndicator label={tr('titles')} />;
-  // An empty grid is pullable too: after a failed load, a pull is how the user asks again.
+  const refresh = () => controller.getTitles();
+  if (!controller.hasTitles && (controller.isLoading('titles') || controller.failed('titles')))
+    return (
+      <TabFallback
+        load={{ pending: controller.isLoading('titles'), failed: controller.failed('titles') }}
+        label={tr('titles')}
+        onRetry={refresh}
+      />
+    );
+  // An empty grid is pullable too.
   return (
-    <PullToRefresh onRefresh={() => controller.getTitles()}>
+    <PullToRefresh onRefresh={refresh}>
       <div className="title-grid" data-testid="team-titles">
         {controller.titles.items.map((item, index) => (
           <div

@@ -9,7 +9,7 @@ import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/texts/locale';
 import { TournamentController } from '../tournaments/tournament_controller';
 import { PictureCard } from '../../widgets/picture_card';
-import { TabIndicator } from '../../widgets/tab_states';
+import { TabFallback } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import './tab_empty.css';
 import './team_tabs.css';
@@ -29,16 +29,20 @@ export function TeamTournamentsPage() {
     if (shown) void registry.find(TeamController).getTournaments();
   }, [shown]);
   if (!controller.hasTournaments) {
-    if (controller.isLoading('tournaments')) {
-      return <TabIndicator label={tr('tournaments')} />;
-    }
     return (
-      <div className="team-tab__empty" data-testid="no-tournaments">
-        <span>{tr('no_tournaments')}</span>
-        <TextButton variant="contained" onClick={() => void controller.getTournaments()}>
-          {tr('update')}
-        </TextButton>
-      </div>
+      <TabFallback
+        load={{ pending: controller.isLoading('tournaments'), failed: controller.failed('tournaments') }}
+        label={tr('tournaments')}
+        onRetry={() => controller.getTournaments()}
+        empty={
+          <div className="team-tab__empty" data-testid="no-tournaments">
+            <span>{tr('no_tournaments')}</span>
+            <TextButton variant="contained" onClick={() => void controller.getTournaments()}>
+              {tr('update')}
+            </TextButton>
+          </div>
+        }
+      />
     );
   }
   const cardHeight = height * 0.2;

@@ -2,13 +2,13 @@ import { useEffect, useRef } from 'react';
 import { Icon } from '../../platform/icons';
 import { assetUrl } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
-import { Spinner } from '../../platform/spinner';
 import { useController } from '../../platform/use_controller';
 import { launchUrl } from '../../utils/formats/app_utils';
 import { config } from '../../utils/settings/config';
 import { tr } from '../../utils/texts/locale';
 import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
+import { TabStates } from '../../widgets/tab_states';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { openAcademy } from './team_openers';
 import { TeamController } from './team_controller';
@@ -26,20 +26,20 @@ function TeamsGrid() {
     () => controller.page,
     END_DISTANCE,
   );
-  if (controller.isLoading('teams') && !controller.hasTeams) {
-    return (
-      <div className="teams-page__spinner">
-        <Spinner label={ownText('loading')} />
-      </div>
-    );
-  }
-  if (!controller.hasTeams) return null;
   return (
-    <div className="teams-page__grid" data-testid="teams-grid" onScroll={onScroll}>
-      {controller.teams.items.map((team, index) => (
-        <TeamCard key={team.id ?? `i${index}`} team={team} onOpen={openAcademy} />
-      ))}
-    </div>
+    <TabStates
+      load={{ has: controller.hasTeams, pending: controller.isLoading('teams'), failed: controller.failed('teams') }}
+      label={ownText('loading')}
+      onRetry={() => controller.getTeams(1)}
+    >
+      {() => (
+        <div className="teams-page__grid" data-testid="teams-grid" onScroll={onScroll}>
+          {controller.teams.items.map((team, index) => (
+            <TeamCard key={team.id ?? `i${index}`} team={team} onOpen={openAcademy} />
+          ))}
+        </div>
+      )}
+    </TabStates>
   );
 }
 

@@ -1,5 +1,6 @@
 import { Controller } from '../../platform/controller';
 import { listSlot, LoadSlot, type LoadState } from '../../platform/load_slot';
+import { readOrFail } from '../../platform/stood_in';
 import { PagedList } from '../../platform/paged_list';
 import { reloadKeptWhenOnline } from '../../platform/kept_reload';
 import { debugLog } from '../../platform/debug_log';
@@ -171,7 +172,9 @@ export class TournamentController extends Controller {
   /** Loads one page and merges it; settles when it is merged, dropped or failed. */
   async getTournaments(asked: number): Promise<void> {
     const page = this._tournaments.pageToAsk(asked);
-    const run = this._tournaments.load(page, () => this.makeProvider().getTournamentsByPage(page));
+    const run = this._tournaments.load(page, () =>
+      readOrFail(this.makeProvider(), (provider) => provider.getTournamentsByPage(page), 'Tournaments'),
+    );
     this.notify();
     const outcome = await run;
     // Failed, or a pull started over while this page was on its way.

@@ -11,6 +11,7 @@ import { colors } from '../../colors';
 import { LabeledLine } from '../../widgets/player_facts';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { ScreenAppBar } from '../../widgets/screen_shell';
+import { TabStates } from '../../widgets/tab_states';
 import { TournamentController } from './tournament_controller';
 import './tournament_page.css';
 import { Icon } from '../../platform/icons';
@@ -77,12 +78,30 @@ function CategoryList({ height }: { height: number }) {
     },
     [controller],
   );
-  return (
+  const items = controller.categories.items;
+  const list = (
     <ul className="category-list" style={{ height }} data-testid="category-list">
-      {controller.categories.items.map((category, index) => (
+      {items.map((category, index) => (
         <CategoryTile key={category.id ?? `i${index}`} category={category} onOpen={open} />
       ))}
     </ul>
+  );
+  // While the categories load the list shows the indicator, not what looks like a tournament without categories.
+  return (
+    <div style={{ minHeight: height }}>
+      <TabStates
+        load={{
+          has: items.length > 0,
+          pending: controller.isLoading('categories'),
+          failed: controller.failed('categories'),
+        }}
+        label="Cargando las categorías"
+        empty={list}
+        onRetry={() => controller.getCategories()}
+      >
+        {() => list}
+      </TabStates>
+    </div>
   );
 }
 

@@ -2,12 +2,12 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Tournament } from '../../models/tournament';
 import { appNavigator } from '../../platform/navigator';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
-import { Spinner } from '../../platform/spinner';
 import { useController } from '../../platform/use_controller';
 import { useLoadMore } from '../../platform/use_load_more';
 import { tr } from '../../utils/texts/locale';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { LogosRow } from '../../widgets/logos_row';
+import { TabStates } from '../../widgets/tab_states';
 import { TournamentWidget } from '../../widgets/tournament_widget';
 import { TournamentController } from './tournament_controller';
 import './tournaments_tab.css';
@@ -47,26 +47,29 @@ export function TournamentsTab() {
   );
 
   const items = controller.tournaments.items;
-  let body;
-  if (controller.isLoading('tournaments') && !controller.hasTournaments) {
-    body = (
-      <div className="tournaments-list__state">
-        <Spinner label={ownText('loading_tournaments')} />
-      </div>
-    );
-  } else if (!controller.hasTournaments) {
-    // Still inside the pull area: after a failed first load a pull retries.
-    body = <div className="tournaments-list__empty" data-testid="tournaments-empty" />;
-  } else {
-    body = (
-      <ColumnBuilder
-        itemCount={items.length}
-        itemBuilder={(index) => (
-          <TournamentWidget key={items[index].id ?? `i${index}`} tournament={items[index]} onOpen={open} />
-        )}
-      />
-    );
-  }
+  // All inside the pull area: after a failed first load a pull retries.
+  const body = (
+    <TabStates
+      load={{
+        has: controller.hasTournaments,
+        pending: controller.isLoading('tournaments'),
+        failed: controller.failed('tournaments'),
+      }}
+      label={ownText('loading_tournaments')}
+      empty={<div className="tournaments-list__empty" data-testid="tournaments-empty" />}
+      onRetry={() => controller.getTournaments(1)}
+      pull={false}
+    >
+      {() => (
+        <ColumnBuilder
+          itemCount={items.length}
+          itemBuilder={(index) => (
+            <TournamentWidget key={items[index].id ?? `i${index}`} tournament={items[index]} onOpen={open} />
+          )}
+        />
+      )}
+    </TabStates>
+  );
 
   return (
     <div className="tournaments-tab">

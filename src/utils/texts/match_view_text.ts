@@ -7,6 +7,7 @@ import type { Game, GameAction } from '../../models/tournament';
 import { dayMonthAndYear, from24to12 } from '../formats/app_utils';
 import { isolatedText } from '../../platform/bidi_text';
 import { ownText } from './own_texts';
+import { colors } from '../../colors';
 
 // Outside names share their line with others: each keeps its own direction.
 const textOf = (value: string | null | undefined): string => (typeof value === 'string' ? isolatedText(value) : '');
@@ -76,13 +77,13 @@ const BALL = 0xe810;
 export function eventGlyph(idAction: number | null): EventGlyph {
   switch (idAction) {
     case 2:
-      return { font: 'Kezicons', code: 0xe807, color: '#FFEB3B' };
+      return { font: 'Kezicons', code: 0xe807, color: colors.cardYellow };
     case 3:
-      return { font: 'Kezicons', code: 0xe807, color: '#F44336' };
+      return { font: 'Kezicons', code: 0xe807, color: colors.cardRed };
     case 5:
-      return { font: 'Kezicons', code: BALL, color: '#F44336' };
+      return { font: 'Kezicons', code: BALL, color: colors.cardRed };
     default:
-      return { font: 'Kezicons', code: BALL, color: '#000000' };
+      return { font: 'Kezicons', code: BALL, color: colors.black };
   }
 }
 

@@ -1,6 +1,7 @@
 import { Controller } from '../../../platform/controller';
 import { reloadKeptWhenOnline } from '../../../platform/kept_reload';
 import { listSlot, LoadSlot } from '../../../platform/load_slot';
+import { readOrFail } from '../../../platform/stood_in';
 import { Player, Players } from '../../../models/team';
 import { TeamGames } from '../../../models/tournament';
 import { TeamProvider } from '../../../providers/team_provider';
@@ -157,7 +158,12 @@ export class PlayersController extends Controller {
     if (this.idAcademy === 0 || this.idCategory === 0) return;
     const asked = this.key();
     const run = slot.load(
-      () => ask(this.makeProvider(), this.idAcademy, this.idCategory, this.idSubcategory),
+      () =>
+        readOrFail(
+          this.makeProvider(),
+          (provider) => ask(provider, this.idAcademy, this.idCategory, this.idSubcategory),
+          'Team',
+        ),
       // An answer for ids the controller no longer holds is not this team's.
       () => asked === this.key(),
     );

@@ -11,7 +11,7 @@ import { playerFullName } from '../../../utils/texts/player_facts';
 import { PlayerFacts } from '../../../widgets/player_facts';
 import { PlayersWidget } from '../../../widgets/players_widget';
 import { showTitleDialog } from '../../../widgets/title_dialog';
-import { TabIndicator } from '../../../widgets/tab_states';
+import { TabFallback } from '../../../widgets/tab_states';
 import { PlayersController } from './players_controller';
 import '../tab_empty.css';
 import './details.css';
@@ -62,17 +62,22 @@ export function PlayersPage() {
     void registry.find(PlayersController).getPlayers();
   }, []);
   let content;
-  if (!controller.hasPlayers && controller.loadingPlayers) {
-    content = <TabIndicator label={tr('team')} />;
-  } else if (!controller.hasPlayers) {
+  if (!controller.hasPlayers) {
     content = (
-      <div className="team-tab__empty" data-testid="no-team">
-        <Icon name="errorOutline" size={40} color="#757575" />
-        <span>{tr('no_team')}</span>
-        <TextButton variant="contained" onClick={() => void controller.getPlayers()}>
-          {tr('update')}
-        </TextButton>
-      </div>
+      <TabFallback
+        load={{ pending: controller.loadingPlayers, failed: controller.playersFailed }}
+        label={tr('team')}
+        onRetry={() => controller.getPlayers()}
+        empty={
+          <div className="team-tab__empty" data-testid="no-team">
+            <Icon name="errorOutline" size={40} color="#757575" />
+            <span>{tr('no_team')}</span>
+            <TextButton variant="contained" onClick={() => void controller.getPlayers()}>
+              {tr('update')}
+            </TextButton>
+          </div>
+        }
+      />
     );
   } else {
     content = (

@@ -5,7 +5,7 @@ import { useScreenSize } from '../../../platform/use_screen_size';
 import { tr } from '../../../utils/texts/locale';
 import { GamesWidget } from '../../../widgets/games_widget';
 import { openGame } from '../../game/open_game';
-import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
+import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
 import { PlayersController } from './players_controller';
 import './details.css';
 
@@ -18,10 +18,15 @@ export function TeamGamesPage() {
   }, []);
   const none = !controller.hasNextGames && !controller.hasLastGames;
   let content;
-  if (none && controller.loadingGames) {
-    content = <TabIndicator label={tr('games')} />;
-  } else if (none) {
-    content = <TabEmptyText text={tr('no_games')} testId="no-games" />;
+  if (none) {
+    content = (
+      <TabFallback
+        load={{ pending: controller.loadingGames, failed: controller.gamesFailed }}
+        label={tr('games')}
+        onRetry={() => controller.getTeamGames()}
+        empty={<TabEmptyText text={tr('no_games')} testId="no-games" />}
+      />
+    );
   } else {
     const { upcoming, previous } = controller.games;
     content = (

@@ -1,18 +1,10 @@
-import { colors } from '../../../colors';
+import { colors, confettiColors } from '../../../colors';
 
 /** How long a burst lasts. */
 export const BURST_MS = 2000;
 
 // Material green, pink, orange and purple, then the theme's colours.
-const CONFETTI_COLORS = [
-  '#4CAF50',
-  '#E91E63',
-  '#FF9800',
-  '#9C27B0',
-  colors.primary,
-  colors.schemeSecondary,
-  colors.schemePrimary,
-];
+const CONFETTI_COLORS = [...confettiColors, colors.primary, colors.schemeSecondary, colors.schemePrimary];
 
 /**
  * A burst of confetti shot straight up from a point of the screen, drawn on a

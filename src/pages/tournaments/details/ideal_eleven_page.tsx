@@ -14,7 +14,7 @@ import { TournamentController } from '../tournament_controller';
 import { PITCH_ROWS, elevenPictureSize, isCentredRow } from './eleven_layout';
 import { PlayerDialog } from './player_dialog';
 import { TabHeaderRow } from './tab_header';
-import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
+import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
 import './ideal_eleven_page.css';
 import { Icon } from '../../../platform/icons';
 import { ownText } from '../../../utils/texts/own_texts';
@@ -143,8 +143,15 @@ export function IdealElevenPage() {
 
   let pitch;
   if (controller.hasSelectedEleven) pitch = <Pitch controller={controller} width={width} height={height} />;
-  else if (controller.isLoading('eleven')) pitch = <TabIndicator label={ownText('loading_eleven')} />;
-  else pitch = <TabEmptyText text={ownText('no_eleven')} />;
+  else
+    pitch = (
+      <TabFallback
+        load={{ pending: controller.isLoading('eleven'), failed: controller.failed('eleven') }}
+        label={ownText('loading_eleven')}
+        empty={<TabEmptyText text={ownText('no_eleven')} />}
+        onRetry={() => controller.getEleven()}
+      />
+    );
 
   return (
     <div className="eleven-tab" data-testid="eleven-tab">

@@ -53,15 +53,15 @@ describe('TournamentGamesPage', () => {
     expect(headings()).toEqual(['Próximos partidos', 'Partidos anteriores']);
   });
 
-  it('shows the indicator while its load runs, and its empty text when the load fails', async () => {
+  it('shows the indicator while its load runs, and the failure line (not the empty text) when it fails', async () => {
     server.on(GAMES, 'destroy');
     const held = server.hold(GAMES);
     show();
     expect(await screen.findByTestId('tab-indicator')).toBeTruthy();
     await held.release();
-    expect((await screen.findByTestId('no-tournament-games')).textContent).toBe(
-      'No hay partidos planificados para este torneo',
-    );
-    expect(screen.getByTestId('pull-to-refresh')).toBeTruthy();
+    expect((await screen.findByTestId('load-failed')).textContent).toContain('No se pudo cargar.');
+    expect(screen.queryByTestId('no-tournament-games')).toBeNull();
+    // Still inside the tab's one pull area: a pull asks again.
+    expect(screen.getAllByTestId('pull-to-refresh')).toHaveLength(1);
   });
 });

@@ -6,7 +6,7 @@ import { useScreenSize } from '../../../platform/use_screen_size';
 import { tr } from '../../../utils/texts/locale';
 import { GamesWidget } from '../../../widgets/games_widget';
 import { openGame } from '../../game/open_game';
-import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
+import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
 import './tournament_games_page.css';
@@ -46,10 +46,14 @@ export function TournamentGamesPage() {
             <DateGroups dates={games.previous} isPast />
             <div style={{ height: height * 0.4 }} />
           </>
-        ) : controller.isLoading('games') ? (
-          <TabIndicator label={ownText('loading_games')} />
         ) : (
-          <TabEmptyText text={tr('no_tournament_games')} testId="no-tournament-games" />
+          <TabFallback
+            load={{ pending: controller.isLoading('games'), failed: controller.failed('games') }}
+            label={ownText('loading_games')}
+            empty={<TabEmptyText text={tr('no_tournament_games')} testId="no-tournament-games" />}
+            onRetry={() => controller.getTournamentGames()}
+            pull={false}
+          />
         )}
       </div>
     </PullToRefresh>

@@ -3,7 +3,7 @@ import { LogosRow, TitleLines } from '../../../widgets/logos_row';
 import { StandingsRows } from '../../../widgets/standings_rows';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
-import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
+import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
 import './tour_card.css';
 import { teamCategoryLine } from '../../../utils/texts/match_view_text';
 import { ownText } from '../../../utils/texts/own_texts';
@@ -15,11 +15,12 @@ export function TournamentStandingsPage() {
     return (
       <div data-testid="standings-tab">
         <TabHeaderRow controller={controller} />
-        {controller.isLoading('standings') ? (
-          <TabIndicator label={ownText('loading_standings')} />
-        ) : (
-          <TabEmptyText text={ownText('no_standings_table')} />
-        )}
+        <TabFallback
+          load={{ pending: controller.isLoading('standings'), failed: controller.failed('standings') }}
+          label={ownText('loading_standings')}
+          empty={<TabEmptyText text={ownText('no_standings_table')} />}
+          onRetry={() => controller.getStadings()}
+        />
       </div>
     );
   }

@@ -4,7 +4,7 @@ import { useScreenSize } from '../../../platform/use_screen_size';
 import { UserAvatar } from '../../../widgets/user_avatar';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
-import { TabEmptyText, TabIndicator } from '../../../widgets/tab_states';
+import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
 import './tour_card.css';
 import './tournament_stats_page.css';
 import { playerFullName } from '../../../utils/texts/player_facts';
@@ -64,11 +64,12 @@ export function TournamentStatsPage() {
     return (
       <div data-testid="stats-tab">
         <TabHeaderRow controller={controller} />
-        {controller.isLoading('topPlayers') ? (
-          <TabIndicator label={ownText('loading_stats')} />
-        ) : (
-          <TabEmptyText text={ownText('no_stats')} />
-        )}
+        <TabFallback
+          load={{ pending: controller.isLoading('topPlayers'), failed: controller.failed('topPlayers') }}
+          label={ownText('loading_stats')}
+          empty={<TabEmptyText text={ownText('no_stats')} />}
+          onRetry={() => controller.getTopPlayers()}
+        />
       </div>
     );
   }

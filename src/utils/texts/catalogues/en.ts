@@ -80,6 +80,10 @@ export const en = {
     offline_like_title: 'Like not sent',
     offline_like_message: 'There is no connection, so your like was not saved. Try again when you are back online.',
     share_copied_news_message: 'Paste the news item wherever you want to share it.',
+    load_failed: 'Could not load. Pull down to try again.',
+    retry: 'Try again',
+    star_failed_title: 'The favourite was not saved',
+    star_failed_message: 'The league did not confirm the change, so the favourite stays as it was. Please try again.',
     offline_star_title: 'Favourite unchanged',
     offline_star_message:
       'There is no connection to the league, so the favourite did not change. Try again when you are back online.',

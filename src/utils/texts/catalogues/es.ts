@@ -87,6 +87,10 @@ export const es = {
     offline_like_message:
       'No hay conexión, así que tu me gusta no se ha guardado. Inténtalo de nuevo cuando vuelvas a tener red.',
     share_copied_news_message: 'Pega la noticia donde quieras compartirla.',
+    load_failed: 'No se pudo cargar. Desliza hacia abajo para reintentar.',
+    retry: 'Reintentar',
+    star_failed_title: 'No se pudo guardar el favorito',
+    star_failed_message: 'La liga no confirmó el cambio, así que el favorito sigue como estaba. Inténtalo de nuevo.',
     offline_star_title: 'Favorito sin cambios',
     offline_star_message:
       'No hay conexión con la liga, así que el favorito no ha cambiado. Inténtalo de nuevo cuando vuelvas a tener red.',
