@@ -7,7 +7,6 @@ import './baseline.css';
 import { createRoot } from 'react-dom/client';
 import { debugLog, printed } from './platform/debug_log';
 import { defaultPushClient } from './providers/push_notification_provider';
-import { DBProvider } from './providers/db_provider';
 import { UserPreferences } from './utils/settings/user_preferences';
 import { MyApp } from './my_app';
 import { startFirstNotices } from './pages/news/news_controller';
@@ -39,8 +38,9 @@ export async function main(): Promise<void> {
   const firstNews = startFirstNotices();
   // The other tabs' controllers are a chunk of their own; their first loads wait for it, the first card does not.
   prefetchHomeDataControllers().catch(() => undefined);
-  DBProvider.get()
-    .initDatabase()
+  // The notification database is a chunk of its own, opened without waiting, off the first screen's code.
+  import('./providers/db_provider')
+    .then(({ DBProvider }) => DBProvider.get().initDatabase())
     .catch((error: unknown) => debugLog(printed(error)));
   // An answer already in (or all but in) is drawn in the very first render, with no spinner pass.
   const repeatVisit = navigator.serviceWorker?.controller != null;

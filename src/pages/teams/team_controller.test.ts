@@ -65,6 +65,9 @@ const list = (...items: JsonValue[]): string => JSON.stringify({ data: items });
 const query = (url: string, name: string) => new URL(url, 'http://127.0.0.1').searchParams.get(name);
 const posts = () => server.requests.filter((target) => target.startsWith('favorite_team/save')).length;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Every favourite check the spy saw has ended. */
+const checksDone = (check: { mock: { results: { value: unknown }[] } }) =>
+  Promise.all(check.mock.results.map((result) => result.value));
 const favorite = (academy: number, category: number, subcategory: number) => ({
   ...fx.favoriteTeam(),
   id_academy: academy,
@@ -207,7 +210,7 @@ describe('the favourite check', () => {
     const check = vi.spyOn(c, 'validateFavorite');
     c.selectCategory(categoryOf(teamCategory(11)));
     expect(check).toHaveBeenCalledTimes(1);
-    await check.mock.results[0].value;
+    await checksDone(check);
     expect([c.selectedCategory.favorite, c.favoriteKnown]).toEqual([expected, known]);
   });
 
@@ -216,12 +219,13 @@ describe('the favourite check', () => {
     server.on('favorite_team/all?id_academy=7&', list(favorite(7, 3, 4)));
     server.on('favorite_team/all?id_academy=8&', list());
     const c = controller();
+    const check = vi.spyOn(c, 'validateFavorite');
     const first = categoryOf(teamCategory(11));
     c.selectCategory(first);
     c.selectCategory(categoryOf(teamCategory(12, 8)));
-    await settle();
+    await server.received(2);
     await held.release();
-    await settle();
+    await checksDone(check);
     expect(first.favorite).toBe(0);
     expect([c.selectedCategory.id, c.selectedCategory.favorite]).toEqual([12, 0]);
   });
@@ -348,11 +352,13 @@ describe('the star', () => {
   it('an unknown favourite state saves nothing; the tap checks again', async () => {
     server.on('favorite_team/all', 'destroy');
     const c = controller();
+    const check = vi.spyOn(c, 'validateFavorite');
     c.selectCategory(categoryOf(teamCategory(11)));
-    await settle();
+    await checksDone(check);
     server.on('favorite_team/all', list(favorite(7, 3, 4)));
     await c.saveFavoriteTeam();
-    await settle();
+    expect(check).toHaveBeenCalledTimes(2);
+    await checksDone(check);
     expect(posts()).toBe(0);
     expect([c.favoriteKnown, c.selectedCategory.favorite]).toEqual([true, 1]);
   });

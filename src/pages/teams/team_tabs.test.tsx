@@ -31,15 +31,21 @@ describe.each<[string, ComponentType, string, () => string, string]>([
     const controller = registry.put(new TeamController(teamSourcesOn(server, await preferencesWithToken('dev-1'))));
     controller.selectTeam(Team.fromJson(fx.team(7)));
     render(<Tab />);
-    await act(async () => {
-      await server.received(1);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => server.received(1));
+    // The failure is handled once the indicator goes: an endless one fails here.
+    await vi.waitFor(async () => {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(screen.queryByTestId('tab-indicator')).toBeNull();
     });
-    expect(screen.queryByTestId('tab-indicator')).toBeNull();
     expect(screen.queryByTestId(card)).toBeNull();
 
     server.on(path, answer());
-    pull(screen.getByTestId('pull-to-refresh'));
+    // The failure line's pull area takes a pull once its gesture is wired, a frame after it is drawn.
+    await vi.waitFor(async () => {
+      pull(screen.getByTestId('pull-to-refresh'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(server.requests.filter((request) => request.startsWith(path))).toHaveLength(2);
+    });
     expect(await screen.findByTestId(card)).toBeTruthy();
     expect(server.requests.filter((request) => request.startsWith(path))).toHaveLength(2);
   });
