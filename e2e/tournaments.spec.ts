@@ -65,9 +65,10 @@ test('the tournaments tab pages to the end and stops, newest first', async ({ pa
   expect(await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(
     all.map((t) => t.name),
   );
-  // Each card is only its picture, 0.2 of the screen high.
+  // Each card is only its picture, 0.2 of the screen high and as wide as the screen.
   const box = (await cards(page).first().boundingBox())!;
   expect(box.height).toBeCloseTo(160, 0);
+  expect([box.x, box.width]).toEqual([0, 360]);
   await shot(page, 'tournaments-end');
 });
 
