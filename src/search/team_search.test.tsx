@@ -70,10 +70,9 @@ describe('TeamSearch', () => {
     server.on('academy/all?query=', list(fx.team(4), fx.team(5)));
     await show();
     type('ab');
-    await settle();
+    await settled(() => expect(names('search-suggestions')).toBe(2));
     fireEvent.submit(screen.getByRole('search'));
-    await settle();
-    expect(names('search-results')).toBe(2);
+    await settled(() => expect(names('search-results')).toBe(2));
     expect(server.requests.filter((r) => r.startsWith('academy/all?query='))).toHaveLength(1);
   });
 });
