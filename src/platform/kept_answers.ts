@@ -21,7 +21,10 @@ export interface KeptLimits {
   readonly maxBytes: number;
 }
 
-/** 200 answers and 2 MB: a whole league seen once fits, and the settings keep plenty of room under the quota. */
+/**
+ * 200 answers and 2 MB: a category's four answers weigh about 57 KB with the seed data (its fixtures 37 KB), an
+ * academy's screens about 30 KB, so some thirty categories and their teams fit, and the settings keep room under the quota.
+ */
 export const KEPT_LIMITS: KeptLimits = { maxEntries: 200, maxBytes: 2_000_000 };
 
 /** Storage the store can use: `localStorage`, or the memory stand-in below. */
