@@ -69,7 +69,7 @@ export async function benchPush(): Promise<Record<string, string>> {
     const bySend: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
       const start = Date.now();
-      await pushCommand(base, '--to', token, '--title', 'Prueba', '--body', `cmd-${i}`);
+      await pushCommand(base, `--to=${token}`, '--title', 'Prueba', '--body', `cmd-${i}`);
       // Reading back opens a page of the app's origin: only once the worker has the message.
       await pushService.until(() => pushService.acks.length === 2 * i + 1);
       byCommand.push(await shownAfter(app, base, `cmd-${i}`, start));

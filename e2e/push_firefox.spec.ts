@@ -96,7 +96,7 @@ test('with the app open and visible, the top notice shows and no system notifica
   const token = await subscribedDevice();
   const app = firefox!;
 
-  expect(await pushCommand(service.url, '--to', token, ...gol)).toBe('Reached 1 device: 1 by push, 0 by stream.');
+  expect(await pushCommand(service.url, `--to=${token}`, ...gol)).toBe('Reached 1 device: 1 by push, 0 by stream.');
   await app.page.locator('::-p-text(Final en Quito)').wait();
   await app.waitForLog((line) => line === 'Message data: Final en Quito');
   mkdirSync(join(import.meta.dirname, 'screenshots'), { recursive: true });
@@ -114,7 +114,7 @@ test('a subscription its push service dropped is dropped by the hub and renewed 
     firefox = undefined;
 
     pushService.drop(old, 410);
-    expect(await pushCommand(service.url, '--to', token, ...gol)).toBe(
+    expect(await pushCommand(service.url, `--to=${token}`, ...gol)).toBe(
       'Reached 0 devices: 0 by push, 0 by stream. 1 subscription dropped by the push service.',
     );
     expect(heldEndpoint(token)).toBeUndefined();
@@ -124,7 +124,7 @@ test('a subscription its push service dropped is dropped by the hub and renewed 
     const renewed = heldEndpoint(token)!;
     expect(renewed).not.toBe(old);
     await closeAppPages(firefox!.browser);
-    expect(await pushCommand(service.url, '--to', token, ...gol)).toBe('Reached 1 device: 1 by push, 0 by stream.');
+    expect(await pushCommand(service.url, `--to=${token}`, ...gol)).toBe('Reached 1 device: 1 by push, 0 by stream.');
     await expect.poll(async () => (await shownNotifications(firefox!.browser, service.url)).length).toBe(1);
   } finally {
     await firefox?.close();
@@ -138,13 +138,13 @@ test('with the app open, a dropped subscription still delivers by the stream and
   const old = heldEndpoint(token)!;
   pushService.drop(old, 404);
 
-  expect(await pushCommand(service.url, '--to', token, ...gol)).toBe(
+  expect(await pushCommand(service.url, `--to=${token}`, ...gol)).toBe(
     'Reached 1 device: 0 by push, 1 by stream. 1 subscription dropped by the push service.',
   );
   await firefox!.page.locator('::-p-text(Final en Quito)').wait();
   await expect.poll(() => heldEndpoint(token), { timeout: 15_000 }).toMatch(/\/wpush\//);
   expect(heldEndpoint(token)).not.toBe(old);
-  expect(await pushCommand(service.url, '--to', token, ...gol)).toBe('Reached 1 device: 1 by push, 0 by stream.');
+  expect(await pushCommand(service.url, `--to=${token}`, ...gol)).toBe('Reached 1 device: 1 by push, 0 by stream.');
 });
 
 test('a subscription the browser replaced is handed to the hub by the worker, with no page open', async () => {
@@ -156,7 +156,7 @@ test('a subscription the browser replaced is handed to the hub by the worker, wi
   // The browser reconnects, drops its subscription and fires pushsubscriptionchange; the worker renews.
   await expect.poll(() => heldEndpoint(token), { timeout: 45_000 }).not.toBe(old);
   expect(heldEndpoint(token)).toMatch(new RegExp(`^${pushService.endpointOrigin}/wpush/`));
-  expect(await pushCommand(service.url, '--to', token, ...gol)).toBe('Reached 1 device: 1 by push, 0 by stream.');
+  expect(await pushCommand(service.url, `--to=${token}`, ...gol)).toBe('Reached 1 device: 1 by push, 0 by stream.');
   await expect.poll(async () => (await shownNotifications(firefox!.browser, service.url)).length).toBe(1);
 });
 
@@ -212,6 +212,6 @@ test('a forged or expired VAPID token is refused by the push service, and the br
 
   // The hub's own, current token passes the same check.
   await closeAppPages(firefox!.browser);
-  expect(await pushCommand(service.url, '--to', token, ...gol)).toBe('Reached 1 device: 1 by push, 0 by stream.');
+  expect(await pushCommand(service.url, `--to=${token}`, ...gol)).toBe('Reached 1 device: 1 by push, 0 by stream.');
   await expect.poll(async () => (await shownNotifications(firefox!.browser, service.url)).length).toBe(1);
 });
