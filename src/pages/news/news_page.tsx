@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Notice } from '../../models/notices';
 import { markFirstContent } from '../../platform/after_paint';
+import { IconButton } from '../../platform/buttons';
 import { useLongPress } from '../../platform/long_press';
 import { appNavigator } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
@@ -39,19 +40,13 @@ const NewsAppBar = memo(function NewsAppBar() {
   );
   return (
     <header className="news-bar">
-      <button type="button" className="news-bar__logo news-bar__logo--start" aria-label="KEZ" tabIndex={-1}>
+      <IconButton edge="start" className="news-bar__logo" aria-label="KEZ" tabIndex={-1}>
         <img src={assetUrl('assets/kez.png')} alt="" width={36} height={36} />
-      </button>
+      </IconButton>
       <h1 className="news-bar__title">{tr('app_name')}</h1>
-      <button
-        type="button"
-        className="news-bar__logo news-bar__logo--end"
-        aria-label="Quorvels"
-        data-testid="maker-logo"
-        {...makerLogo}
-      >
+      <IconButton edge="end" className="news-bar__logo" aria-label="Quorvels" data-testid="maker-logo" {...makerLogo}>
         <img src={assetUrl('assets/quorvels_logo.png')} alt="" width={36} height={36} draggable={false} />
-      </button>
+      </IconButton>
     </header>
   );
 });
