@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { appNavigator } from '../platform/navigator';
 import { UserPreferences } from '../utils/settings/user_preferences';
-import { TextButton } from '../platform/buttons';
+import { TextButton } from '../platform/text_button';
 import { Icon } from '../platform/icons';
 import { Switch } from '../platform/switch';
 import { ScreenAppBar } from '../widgets/screen_shell';

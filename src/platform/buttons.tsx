@@ -1,7 +1,7 @@
 import { forwardRef, type ButtonHTMLAttributes } from 'react';
 import './buttons.css';
 
-type ButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> & { type?: 'button' | 'submit' };
+export type ButtonProps = Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'> & { type?: 'button' | 'submit' };
 
 /**
  * A round 48×48 button around one icon; `edge` pulls it to the bar's edge as the
@@ -12,14 +12,6 @@ export const IconButton = forwardRef<HTMLButtonElement, ButtonProps & { edge?: '
     const classes = ['icon-button', edge === undefined ? '' : `icon-button--${edge}`, className ?? '']
       .filter((c) => c !== '')
       .join(' ');
-    return <button ref={ref} type={type} className={classes} {...rest} />;
-  },
-);
-
-/** A text button; `contained` fills it with the primary colour. */
-export const TextButton = forwardRef<HTMLButtonElement, ButtonProps & { variant?: 'text' | 'contained' }>(
-  function TextButton({ variant = 'text', className, type = 'button', ...rest }, ref) {
-    const classes = ['text-button', `text-button--${variant}`, className ?? ''].filter((c) => c !== '').join(' ');
     return <button ref={ref} type={type} className={classes} {...rest} />;
   },
 );

@@ -1,4 +1,5 @@
 import { forwardRef } from 'react';
+import { IconButton } from '../platform/buttons';
 import { useOneAtATime } from '../platform/use_one_at_a_time';
 import type { GameDate } from '../models/tournament';
 import { ownText } from '../utils/texts/own_texts';
@@ -20,9 +21,8 @@ export const FavoritesCalendarButton = forwardRef<HTMLButtonElement, FavoritesCa
     if (matches.length === 0) return null;
     const label = ownText('add_next_games_to_calendar');
     return (
-      <button
+      <IconButton
         ref={ref}
-        type="button"
         className="match-action"
         aria-label={label}
         title={label}
@@ -31,7 +31,7 @@ export const FavoritesCalendarButton = forwardRef<HTMLButtonElement, FavoritesCa
         onClick={run}
       >
         <CalendarIcon />
-      </button>
+      </IconButton>
     );
   },
 );

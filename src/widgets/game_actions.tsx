@@ -1,6 +1,7 @@
 import { forwardRef } from 'react';
 import type { Game } from '../models/tournament';
 import { AppIcon } from '../platform/app_icon';
+import { IconButton } from '../platform/buttons';
 import { useOneAtATime } from '../platform/use_one_at_a_time';
 import { ownText } from '../utils/texts/own_texts';
 import { CalendarIcon } from './calendar_icon';
@@ -25,8 +26,7 @@ export const GameActions = forwardRef<HTMLDivElement, GameActionsProps>(function
   const { busy, run: addOne } = useOneAtATime(() => addToCalendar([{ game, day }]));
   return (
     <div ref={ref} className="match-actions" style={{ color }} data-testid="game-actions">
-      <button
-        type="button"
+      <IconButton
         className="match-action"
         aria-label={ownText('add_to_calendar')}
         title={ownText('add_to_calendar')}
@@ -34,16 +34,15 @@ export const GameActions = forwardRef<HTMLDivElement, GameActionsProps>(function
         onClick={addOne}
       >
         <CalendarIcon />
-      </button>
-      <button
-        type="button"
+      </IconButton>
+      <IconButton
         className="match-action"
         aria-label={ownText('share_game')}
         title={ownText('share_game')}
         onClick={() => void shareMatch(game, day)}
       >
         <AppIcon font="Kezicons" code={0xe805} size={26} />
-      </button>
+      </IconButton>
     </div>
   );
 });

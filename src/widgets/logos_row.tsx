@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { IconButton } from '../platform/buttons';
 import { assetUrl } from '../platform/network_image';
 import { launchUrl } from '../utils/formats/app_utils';
 import { config } from '../utils/settings/config';
@@ -11,18 +12,13 @@ import './logos_row.css';
 export function LogosRow({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
     <div className="logos-row" data-testid={testId}>
-      <button type="button" className="logos-row__logo" aria-label="KEZ" tabIndex={-1}>
+      <IconButton className="logos-row__logo" aria-label="KEZ" tabIndex={-1}>
         <img src={assetUrl('assets/kez.png')} alt="" width={36} height={36} />
-      </button>
+      </IconButton>
       <div className="logos-row__middle">{children}</div>
-      <button
-        type="button"
-        className="logos-row__logo"
-        aria-label="Quorvels"
-        onClick={() => void launchUrl(config.makerUrl)}
-      >
+      <IconButton className="logos-row__logo" aria-label="Quorvels" onClick={() => void launchUrl(config.makerUrl)}>
         <img src={assetUrl('assets/quorvels_logo.png')} alt="" width={36} height={36} draggable={false} />
-      </button>
+      </IconButton>
     </div>
   );
 }

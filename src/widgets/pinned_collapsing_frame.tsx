@@ -9,6 +9,7 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
+import { IconButton } from '../platform/buttons';
 import { headerOpen, nestedScrollStyle, useNestedDrag } from '../platform/collapsing_header';
 import { appNavigator } from '../platform/navigator';
 import { usePullStretch } from '../platform/pull_gesture';
@@ -147,8 +148,7 @@ export function PinnedCollapsingFrame({
         >
           {/* The bar first: the keyboard reaches back and the actions before what the picture holds. */}
           <div className="pcf__bar" style={{ height: collapsedHeight }}>
-            <button
-              type="button"
+            <IconButton
               className="pcf__back"
               aria-label={ownText('back')}
               data-testid="frame-back"
@@ -164,7 +164,7 @@ export function PinnedCollapsingFrame({
               >
                 <path fill="currentColor" d={BACK_PATH} />
               </svg>
-            </button>
+            </IconButton>
             <h1 className="pcf__title" style={{ color: titleColor }} data-testid="frame-title">
               {collapsed ? title : ''}
             </h1>

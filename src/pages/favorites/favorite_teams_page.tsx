@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { FavoriteTeam } from '../../models/team';
 import { AppIcon } from '../../platform/app_icon';
+import { IconButton } from '../../platform/buttons';
 import { Icon } from '../../platform/icons';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
@@ -171,14 +172,13 @@ export function FavoriteTeamsPage() {
           <img src={assetUrl('assets/kez.png')} alt="" />
         </span>
         <h1>{tr('app_name')}</h1>
-        <button
-          type="button"
-          className="favorites__bar-button favorites__maker"
+        <IconButton
+          className="favorites__bar-button"
           aria-label="Quorvels"
           onClick={() => void launchUrl(config.makerUrl)}
         >
           <img src={assetUrl('assets/quorvels_logo.png')} alt="" />
-        </button>
+        </IconButton>
       </header>
       <Body />
     </div>

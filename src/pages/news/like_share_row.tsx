@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Notice } from '../../models/notices';
 import { AppIcon } from '../../platform/app_icon';
+import { IconButton } from '../../platform/buttons';
 import { showTopNotice } from '../../platform/top_notice';
 import { viewsCounts } from '../../utils/formats/app_utils';
 import { ownText } from '../../utils/texts/own_texts';
@@ -40,9 +41,8 @@ export function LikeShareRow({
   const liked = notice.liked === 1;
   return (
     <div className="like-share">
-      <button
-        type="button"
-        className="like-share__button"
+      <IconButton
+        className="icon-button--still like-share__button"
         // One name; whether it is on is the pressed state.
         aria-label={ownText('like')}
         aria-pressed={liked}
@@ -59,13 +59,12 @@ export function LikeShareRow({
           size={30}
           color={liked ? colors.primary : colors.black}
         />
-      </button>
+      </IconButton>
       <p className="like-share__count" data-testid="likes">
         {viewsCounts(notice.total_likes)}
       </p>
-      <button
-        type="button"
-        className="like-share__button"
+      <IconButton
+        className="icon-button--still like-share__button"
         aria-label={ownText('share')}
         onClick={(event) => {
           event.stopPropagation();
@@ -73,7 +72,7 @@ export function LikeShareRow({
         }}
       >
         <AppIcon font="Kezicons" code={0xe805} size={30} color="#000000" />
-      </button>
+      </IconButton>
       {trailing}
     </div>
   );

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Notice } from '../../models/notices';
 import { markFirstContent } from '../../platform/after_paint';
+import { IconButton } from '../../platform/buttons';
 import { useLongPress } from '../../platform/long_press';
 import { appNavigator } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
@@ -10,6 +11,7 @@ import { TabFallback } from '../../widgets/tab_states';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useLoadMore } from '../../platform/use_load_more';
+import { useFirstFrameCount } from '../../platform/use_first_frame_count';
 import { useScreenWidth } from '../../platform/use_screen_size';
 import { launchUrl } from '../../utils/formats/app_utils';
 import { config } from '../../utils/settings/config';
@@ -39,19 +41,13 @@ const NewsAppBar = memo(function NewsAppBar() {
   );
   return (
     <header className="news-bar">
-      <button type="button" className="news-bar__logo news-bar__logo--start" aria-label="KEZ" tabIndex={-1}>
+      <IconButton edge="start" className="news-bar__logo" aria-label="KEZ" tabIndex={-1}>
         <img src={assetUrl('assets/kez.png')} alt="" width={36} height={36} />
-      </button>
+      </IconButton>
       <h1 className="news-bar__title">{tr('app_name')}</h1>
-      <button
-        type="button"
-        className="news-bar__logo news-bar__logo--end"
-        aria-label="Quorvels"
-        data-testid="maker-logo"
-        {...makerLogo}
-      >
+      <IconButton edge="end" className="news-bar__logo" aria-label="Quorvels" data-testid="maker-logo" {...makerLogo}>
         <img src={assetUrl('assets/quorvels_logo.png')} alt="" width={36} height={36} draggable={false} />
-      </button>
+      </IconButton>
     </header>
   );
 });
@@ -90,6 +86,8 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
   const like = useCallback((notice: Notice) => void likeWithNotice(controller, notice), [controller]);
 
   const items = controller.notices.items;
+  // Two cards fill a phone's first screen; the others follow a frame later.
+  const drawn = useFirstFrameCount(items.length, 2);
   let body;
   if (!controller.hasNotices) {
     body = (
@@ -106,7 +104,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
       <>
         <StaleMark since={controller.staleSince} />
         <ColumnBuilder
-          itemCount={items.length}
+          itemCount={drawn}
           itemBuilder={(index) => {
             const notice = items[index];
             return (

@@ -5,6 +5,7 @@ import {
   permissionNeedsGesture,
   pushPermission,
 } from '../../platform/push_permission';
+import { IconButton } from '../../platform/buttons';
 import { UserPreferences } from '../../utils/settings/user_preferences';
 import { ownText } from '../../utils/texts/own_texts';
 import { colors } from '../../colors';
@@ -37,16 +38,11 @@ export const NewsPushRow = memo(function NewsPushRow() {
           <span className="news-push-row__hint">{ownText('enable_notifications_hint')}</span>
         </span>
       </button>
-      <button
-        type="button"
-        className="news-push-row__close"
-        aria-label={ownText('dismiss_notifications_row')}
-        onClick={dismiss}
-      >
+      <IconButton aria-label={ownText('dismiss_notifications_row')} onClick={dismiss}>
         <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
           <path d="M6 6l12 12M18 6L6 18" stroke="#616161" strokeWidth={2.4} strokeLinecap="round" />
         </svg>
-      </button>
+      </IconButton>
     </div>
   );
 });

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
+import { IconButton } from '../../platform/buttons';
 import { askPushPermission, permissionNeedsGesture } from '../../platform/push_permission';
 import { assetUrl, NetworkImage } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
@@ -33,8 +34,7 @@ const grass = (
 function FavoriteStar({ controller }: { controller: TeamController }) {
   const favorite = controller.selectedCategory.favorite !== 0;
   return (
-    <button
-      type="button"
+    <IconButton
       className="team-star"
       aria-label={ownText('favorite')}
       aria-pressed={favorite}
@@ -53,7 +53,7 @@ function FavoriteStar({ controller }: { controller: TeamController }) {
       ) : (
         <Icon name="starOutline" color={colors.schemeSecondary} />
       )}
-    </button>
+    </IconButton>
   );
 }
 

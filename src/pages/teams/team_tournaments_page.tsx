@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { Tournament } from '../../models/tournament';
 import { appNavigator, useRouteActive } from '../../platform/navigator';
-import { TextButton } from '../../platform/buttons';
+import { TextButton } from '../../platform/text_button';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';

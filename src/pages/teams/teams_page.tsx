@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { IconButton } from '../../platform/buttons';
 import { Icon } from '../../platform/icons';
 import { assetUrl } from '../../platform/network_image';
 import { registry } from '../../platform/registry';
@@ -67,14 +68,9 @@ export function TeamsPage() {
           <Icon name="search" color="#757575" />
           Buscar
         </button>
-        <button
-          type="button"
-          className="teams-page__maker"
-          aria-label="Quorvels"
-          onClick={() => void launchUrl(config.makerUrl)}
-        >
+        <IconButton className="teams-page__maker" aria-label="Quorvels" onClick={() => void launchUrl(config.makerUrl)}>
           <img src={assetUrl('assets/quorvels_logo.png')} alt="" />
-        </button>
+        </IconButton>
       </div>
       <TeamsGrid />
     </div>

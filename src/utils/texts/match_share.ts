@@ -1,5 +1,5 @@
 import type { Game } from '../../models/tournament';
-import { dayMonthAndYear, from24to12 } from '../formats/app_utils';
+import { dayMonthAndYear, from24to12 } from '../formats/day_text';
 import { categoryText, readHour, venueText, versusText } from './match_export_text';
 
 /** The score line of a played match, "Home 2 - 1 Away" (absent goals read 0, as the match header shows them). */

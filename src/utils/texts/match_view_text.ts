@@ -4,7 +4,7 @@
  */
 import type { Category, Player } from '../../models/team';
 import type { Game, GameAction } from '../../models/tournament';
-import { dayMonthAndYear, from24to12 } from '../formats/app_utils';
+import { dayMonthAndYear, from24to12 } from '../formats/day_text';
 import { isolatedText } from '../../platform/bidi_text';
 import { ownText } from './own_texts';
 import { colors } from '../../colors';

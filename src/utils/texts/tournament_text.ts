@@ -1,7 +1,7 @@
 /** What the tournament screens write for days and counters. Pure functions. */
 import type { TotalGames } from '../../models/tournament';
 import { debugLog, printed } from '../../platform/debug_log';
-import { dayMonthAndYear } from '../formats/app_utils';
+import { dayMonthAndYear } from '../formats/day_text';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

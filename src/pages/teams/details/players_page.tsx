@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { Player } from '../../../models/team';
-import { TextButton } from '../../../platform/buttons';
+import { TextButton } from '../../../platform/text_button';
 import { Icon } from '../../../platform/icons';
 import { NetworkImage } from '../../../platform/network_image';
 import { registry } from '../../../platform/registry';
