@@ -19,10 +19,10 @@ test('the news tab is drawn without the component library, asks for the first pa
   // The other tabs' code comes in the background once the first card is up.
   await expect.poll(() => scripts.some((path) => /\/teams_page-/.test(path)), { timeout: 10_000 }).toBe(true);
   await page.waitForLoadState('networkidle');
-  // Once, on a first visit too: with the device's id, whose token comes soon after start.
+  // Once, on a first visit too, and at once: for no device, since a device without its token yet has liked nothing.
   const firstPages = newsRequests.filter((url) => url.includes('page=1'));
   expect(firstPages).toHaveLength(1);
-  expect(firstPages[0]).toMatch(/&id_device=[^&]+/);
+  expect(firstPages[0]).not.toContain('id_device');
   await expect(page.locator('style[data-emotion]')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: 'Noticias' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tab', { selected: false })).toHaveCount(3);

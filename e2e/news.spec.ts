@@ -305,7 +305,9 @@ test('without a network the last news shows, says it is not current and refuses 
 }) => {
   await page.goto('/');
   await expect(cards(page)).toHaveCount(5);
-  const titles = await cards(page).locator('h2').allInnerTexts();
+  // Their text as `toHaveText` reads it: a card below the screen is not laid out, and its
+  // rendered text (innerText) is empty until it comes near the screen.
+  const titles = await cards(page).locator('h2').allTextContents();
   // The app shell comes from the service worker once the network is gone.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;

@@ -13,6 +13,8 @@ import { startFirstNotices } from './pages/news/news_controller';
 import { prefetchHomeDataControllers } from './pages/home/home_controller';
 import { StartupFailure } from './startup_failure';
 import { registerServiceWorker } from './service_worker_registration';
+import { loadCatalogues } from './utils/texts/catalogue';
+import { deviceLocale } from './utils/texts/locale';
 
 // How long the first render may wait for a first page of news still on its way: on a
 // repeat visit the app's code comes from the service worker and is ahead of the answer.
@@ -22,11 +24,16 @@ const REPEAT_VISIT_WAIT_MS = 50;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Start-up, strictly in order: push client, settings, the first page of news (not
+ * Start-up, strictly in order: (the device's texts, not awaited yet) push client, settings, the first page of news (not
  * awaited), the other tabs' controllers' code (not awaited), database (not awaited), the frame.
  */
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
+  // A device that does not read Spanish has its texts' chunk on the way while the rest starts;
+  // should it not come, the texts read in Spanish.
+  const texts = loadCatalogues(deviceLocale()?.languageCode ?? null).catch((error: unknown) =>
+    debugLog(printed(error)),
+  );
   try {
     await defaultPushClient().initialize();
     await UserPreferences.get().initPreferences();
@@ -45,6 +52,7 @@ export async function main(): Promise<void> {
   // An answer already in (or all but in) is drawn in the very first render, with no spinner pass.
   const repeatVisit = navigator.serviceWorker?.controller != null;
   await Promise.race([firstNews, delay(repeatVisit ? REPEAT_VISIT_WAIT_MS : 0)]);
+  await texts;
   root.render(<MyApp />);
   registerServiceWorker();
 }

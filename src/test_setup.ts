@@ -1,5 +1,9 @@
 // Component tests opt into jsdom with a `// @vitest-environment jsdom` line.
 import { resetKeptAnswersForTests } from './platform/kept_answers';
+import { loadAllCatalogues } from './utils/texts/catalogue';
+
+// The app loads a language's texts at start-up; tests read any language at any time.
+await loadAllCatalogues();
 
 // Answers kept by one test are no other test's: each starts with nothing kept.
 beforeEach(() => {

@@ -48,7 +48,7 @@ const fitsTwoLines = ({ text, line }: Fitting, scale: number) =>
  * still does not fit is cut with an ellipsis. The whole text stays in the page,
  * so screen readers read it all.
  */
-function fitAll(boxes: readonly HTMLElement[]): void {
+function fitAll(boxes: readonly HTMLElement[], watched: HTMLElement): number {
   const all: Fitting[] = [];
   for (const box of boxes) {
     const text = box.firstElementChild;
@@ -56,20 +56,23 @@ function fitAll(boxes: readonly HTMLElement[]): void {
     reset(box, text);
     all.push({ box, text, lines: box.dataset.lines === '2' ? 2 : 1, base: 0, line: 0, step: 0 });
   }
-  // One read of every text as it is (one line, full size).
+  // One read of every text as it is (one line, full size), and of the width they are fitted to.
+  const width = watched.clientWidth;
   const long = all.filter((f) => !fitsOneLine(f));
   for (const f of long) {
     f.base = parseFloat(getComputedStyle(f.text).fontSize) || 16;
     f.line = f.text.offsetHeight;
   }
-  const single = long.filter((f) => f.lines === 1);
-  const scales = single.map((f) => fitScale(f.text.scrollWidth, f.box.clientWidth));
-  single.forEach((f, i) => {
-    f.text.style.fontSize = `${f.base * scales[i]}px`;
-  });
-  single.forEach((f) => {
-    f.box.dataset.fit = fitsOneLine(f) ? 'shrink' : 'cut';
-  });
+  // A line's width follows its size (the scale keeps a hair spare), so whether it fits once shrunk is
+  // known without measuring it again: a second read here would lay the whole screen out once more.
+  const single = long
+    .filter((f) => f.lines === 1)
+    .map((f) => ({ f, needed: f.text.scrollWidth, available: f.box.clientWidth }));
+  for (const { f, needed, available } of single) {
+    const scale = fitScale(needed, available);
+    f.text.style.fontSize = `${f.base * scale}px`;
+    f.box.dataset.fit = needed * scale <= available ? 'shrink' : 'cut';
+  }
 
   let wrapping = long.filter((f) => f.lines === 2);
   for (const f of wrapping) f.box.dataset.fit = 'wrap';
@@ -88,13 +91,14 @@ function fitAll(boxes: readonly HTMLElement[]): void {
     }
     wrapping = next;
   }
+  return width;
 }
 
 /** Fits `boxes` now and again whenever `watched` changes size; hands back the undoing. */
 function fitAndWatch(watched: HTMLElement, boxes: () => HTMLElement[]): () => void {
-  fitAll(boxes());
+  // The width comes from the fit's own reads: read after its writes, it would lay the screen out again.
+  let width = fitAll(boxes(), watched);
   if (typeof ResizeObserver === 'undefined') return () => undefined;
-  let width = watched.clientWidth;
   // At the next frame: a fit changes the size of what is watched, and done inside
   // the observer's own callback the browser reports a resize loop (WebKit logs it as an error).
   let frame: number | null = null;
@@ -103,8 +107,7 @@ function fitAndWatch(watched: HTMLElement, boxes: () => HTMLElement[]): () => vo
     if (watched.clientWidth === width || frame !== null) return;
     frame = requestAnimationFrame(() => {
       frame = null;
-      width = watched.clientWidth;
-      fitAll(boxes());
+      width = fitAll(boxes(), watched);
     });
   });
   observer.observe(watched);

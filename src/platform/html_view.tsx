@@ -81,6 +81,11 @@ export function sanitizeHtml(html: string): string {
   return purifier().sanitize(html, SANITIZE) as unknown as string;
 }
 
+/** Sets the sanitiser up (its first use pays for it), so the first body shown does not. */
+export function prepareSanitizer(): void {
+  sanitizeHtml('<p></p>');
+}
+
 /**
  * Renders sanitised HTML. A tap on a link is handed to `onLinkTap` and goes no
  * further (in-page anchors included); a tap on a picture does nothing.

@@ -20,7 +20,7 @@ import {
 import { authorizationStatus, onPushPermissionGranted, requestPushPermission } from './push_permission';
 import { PUSH_FOREGROUND_KIND, PUSH_OPENED_KIND, PUSH_OPENED_PARAM, notificationOf } from './push_sw';
 import type { PushForegroundAnswer } from './push_sw';
-import { WebPushSubscriber } from './web_push_client';
+import type { WebPushOptions, WebPushSubscriber } from './web_push_client';
 
 const TOKEN_KEY = 'kez_push_hub_token';
 const RECONNECT_MS = 5000;
@@ -77,7 +77,9 @@ export class HubPushClient implements PushClient {
   private setUp: Promise<void> | null = null;
   private registration: Promise<string> | null = null;
   private source: EventSource | null = null;
-  private readonly webPush: WebPushSubscriber | null;
+  // The subscriber's code is needed only after the token is in: it stays off the first screen.
+  private readonly webPush: WebPushOptions | null;
+  private subscriber: Promise<WebPushSubscriber> | null = null;
   private readonly recentIds: string[] = [];
   private readonly early: RemoteMessage[] = [];
 
@@ -87,11 +89,7 @@ export class HubPushClient implements PushClient {
     this.webPush =
       options.webPush === false
         ? null
-        : new WebPushSubscriber({
-            base: this.base,
-            post: (path, body) => this.post(path, body),
-            vapidPublicKey: options.vapidPublicKey,
-          });
+        : { base: this.base, post: (path, body) => this.post(path, body), vapidPublicKey: options.vapidPublicKey };
   }
 
   initialize(): Promise<void> {
@@ -155,7 +153,7 @@ export class HubPushClient implements PushClient {
       (token) => {
         this.openStream(token);
         // The token never waits for the subscription: it is the device's identity either way.
-        void this.webPush?.ensure(token);
+        this.ensurePush(token);
         return token;
       },
       (error: unknown) => {
@@ -188,8 +186,21 @@ export class HubPushClient implements PushClient {
   /** Subscribes for Web Push under the device's token, once there is one. */
   private subscribeForPush(): void {
     if (this.webPush === null || this.registration === null) return;
-    const webPush = this.webPush;
-    this.registration.then((token) => webPush.ensure(token)).catch(() => undefined);
+    this.registration.then((token) => this.ensurePush(token)).catch(() => undefined);
+  }
+
+  /** The subscriber's `ensure`, which never throws; only its code may fail to come. */
+  private ensurePush(token: string): void {
+    const options = this.webPush;
+    if (options === null) return;
+    this.subscriber ??= import('./web_push_client').then(({ WebPushSubscriber }) => new WebPushSubscriber(options));
+    this.subscriber.then(
+      (subscriber) => void subscriber.ensure(token),
+      (error: unknown) => {
+        this.subscriber = null;
+        debugLog('Push: messages arrive only while the app is open: ' + printed(error));
+      },
+    );
   }
 
   private openStream(token: string): void {
@@ -198,7 +209,7 @@ export class HubPushClient implements PushClient {
     this.source = source;
     source.addEventListener('message', (event: MessageEvent<string>) => this.receive(event.data));
     // The hub's push service dropped the subscription: make a new one now.
-    source.addEventListener('renew', () => void this.webPush?.ensure(token));
+    source.addEventListener('renew', () => this.ensurePush(token));
     source.addEventListener('error', () => {
       // EventSource retries a dropped stream itself; it gives up only when the
       // hub refuses it (a forgotten token), so register afresh later.

@@ -226,11 +226,7 @@ export function useRouteActive(): boolean {
 
 const RouteLayer = memo(function RouteLayer({ render, active }: { render: () => ReactNode; active: boolean }) {
   return (
-    <div
-      className="route-layer"
-      inert={!active}
-      style={{ visibility: active ? 'visible' : 'hidden', zIndex: active ? 1 : 0 }}
-    >
+    <div className={active ? 'route-layer' : 'route-layer route-layer--under'} inert={!active}>
       <RouteActiveContext.Provider value={active}>{render()}</RouteActiveContext.Provider>
     </div>
   );

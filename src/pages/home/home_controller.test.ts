@@ -72,9 +72,9 @@ describe('HomeController', () => {
     [
       'the push client answers without one, and a token comes later',
       null,
-      ['getFavoriteTeams', 'getFavoriteGames', 'getNotices(1)', 'getFavoriteTeams', 'getFavoriteGames'],
+      ['getFavoriteTeams', 'getFavoriteGames', 'getFavoriteTeams', 'getFavoriteGames'],
     ],
-  ])('on a new device the reads that name it are asked once with its token: %s', async (_case, early, expected) => {
+  ])('on a new device the favourites are asked once with its token: %s', async (_case, early, expected) => {
     const prefs = await preferencesWithToken(undefined);
     const calls = recordLoads();
     const home = new HomeController();

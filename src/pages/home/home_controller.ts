@@ -59,8 +59,8 @@ export class HomeController {
   }
 
   /**
-   * Fires, in order and without waiting, the subscription and the first loads; the reads that
-   * name the device go with its token (a new device waits for it a little, as the first news does).
+   * Fires, in order and without waiting, the subscription and the first loads; the favourites,
+   * which name the device, go with its token (a new device waits for it a little).
    */
   start(): void {
     new PushNotificationProvider().suscribe();
@@ -76,12 +76,10 @@ export class HomeController {
     void prefs.startupTokenUser().then((token) => {
       this.loadFavorites();
       // Asked without it, they answer for no device, and the next visit without network would
-      // look for them under another address: asked again once the token comes.
+      // look for them under another address: asked again once the token comes. (The news need
+      // not be: a device without a token has liked nothing, and its page is kept for any device.)
       if (token !== '') return;
-      prefs.onFirstTokenUser(() => {
-        void this.notices.getNotices(1);
-        this.loadFavorites();
-      });
+      prefs.onFirstTokenUser(() => this.loadFavorites());
     });
   }
 

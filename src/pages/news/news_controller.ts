@@ -8,7 +8,6 @@ import { reportedState } from '../../models/base';
 import type { JsonObject } from '../../models/json';
 import { Notice, Notices } from '../../models/notices';
 import { NoticeProvider, type NoticesPage } from '../../providers/notice_provider';
-import { UserPreferences } from '../../utils/settings/user_preferences';
 
 /** The first page of news, asked for at start-up before the first screen is built. */
 interface FirstPage {
@@ -44,13 +43,10 @@ interface LikeSync {
  * the news tab can show it in its very first render. The next news controller
  * made takes it as its own first page; it settles when the answer is in.
  */
-export function startFirstNotices(
-  makeProvider: () => NoticeProvider = () => new NoticeProvider(),
-  deviceToken: () => Promise<string> = () => UserPreferences.get().startupTokenUser(),
-): Promise<void> {
-  // A new device asks with its token, which comes soon after start-up: its likes are read for it,
-  // and the page is kept under the address the next visits ask for.
-  const page: FirstPage = { answer: deviceToken().then(() => makeProvider().getNoticesPage(1)) };
+export function startFirstNotices(makeProvider: () => NoticeProvider = () => new NoticeProvider()): Promise<void> {
+  // Asked at once with the token stored now: a device still waiting for its first token has
+  // liked nothing, and the next visits (with the token) find this page kept for any device.
+  const page: FirstPage = { answer: makeProvider().getNoticesPage(1) };
   firstPage = page;
   return page.answer.then(
     (answer) => {

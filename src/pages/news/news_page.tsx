@@ -11,6 +11,7 @@ import { TabStates } from '../../widgets/tab_states';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useLoadMore } from '../../platform/use_load_more';
+import { useFirstFrameCount } from '../../platform/use_first_frame_count';
 import { useScreenWidth } from '../../platform/use_screen_size';
 import { launchUrl } from '../../utils/formats/app_utils';
 import { config } from '../../utils/settings/config';
@@ -84,6 +85,8 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
   const like = useCallback((notice: Notice) => void likeWithNotice(controller, notice), [controller]);
 
   const items = controller.notices.items;
+  // Two cards fill a phone's first screen; the others follow a frame later.
+  const drawn = useFirstFrameCount(items.length, 2);
   const body = (
     <TabStates
       load={{ has: controller.hasNotices, pending: controller.loading, failed: controller.failed }}
@@ -96,7 +99,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
       {() => (
         <>
           <ColumnBuilder
-            itemCount={items.length}
+            itemCount={drawn}
             itemBuilder={(index) => {
               const notice = items[index];
               return (

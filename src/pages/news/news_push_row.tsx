@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { memo, useState, useSyncExternalStore } from 'react';
 import {
   askPushPermission,
   onPushPermissionChange,
@@ -19,7 +19,9 @@ const subscribe = (changed: () => void) => onPushPermissionChange(changed);
  * only from a gesture, this tap is the one that asks. Shown while the
  * permission is still to be asked; closing it is remembered.
  */
-export function NewsPushRow() {
+// Memoised: it sits in the news list, which renders again with each page, and the permission is a
+// synchronous call into the browser.
+export const NewsPushRow = memo(function NewsPushRow() {
   const permission = useSyncExternalStore(subscribe, pushPermission);
   const [dismissed, setDismissed] = useState(() => UserPreferences.get().pushRowDismissed);
   if (dismissed || permission !== 'default' || !permissionNeedsGesture()) return null;
@@ -43,4 +45,4 @@ export function NewsPushRow() {
       </IconButton>
     </div>
   );
-}
+});

@@ -3,13 +3,13 @@ import { IconButton } from '../../platform/buttons';
 import { CollapsingHeader } from '../../platform/collapsing_header';
 import { debugLog } from '../../platform/debug_log';
 import { FitText } from '../../platform/fit_text';
-import { HtmlView } from '../../platform/html_view';
+import { HtmlView, prepareSanitizer } from '../../platform/html_view';
 import { appNavigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { launchUrl } from '../../utils/formats/app_utils';
-import { dayMonthHour } from '../../utils/formats/day_text';
+import { dayMonthHour, prepareDateNames } from '../../utils/formats/day_text';
 import { dateTimeText } from '../../utils/formats/date_text';
 import { tr } from '../../utils/texts/locale';
 import { ownText } from '../../utils/texts/own_texts';
@@ -21,8 +21,16 @@ import { NoticeController } from './news_controller';
 import './notice_page.css';
 import { StaleMark } from '../../widgets/stale_mark';
 import { keptSince } from '../../platform/kept_mark';
+import { whenIdle } from '../../platform/when_idle';
 
 const COLLAPSE_AT = 150;
+
+// This code is fetched ahead of the first tap on a card: what the first item's screen would set up on
+// that tap (the date's formatters, the sanitiser) is set up while the user reads the list.
+whenIdle(() => {
+  prepareDateNames(tr('language'));
+  prepareSanitizer();
+});
 
 const openLink = (href: string) => {
   debugLog(href);

@@ -32,17 +32,44 @@ function intlTag(language: string): string {
   return language.replace(/_/g, '-');
 }
 
+type NamePart = 'weekday' | 'shortMonth' | 'longMonth';
+
+const NAME_OPTIONS: Readonly<Record<NamePart, Intl.DateTimeFormatOptions>> = {
+  weekday: { weekday: 'long' },
+  shortMonth: { month: 'short' },
+  longMonth: { month: 'long' },
+};
+
+// Making a formatter costs far more than using one, and a list of dates asks for the same few again and again.
+const nameFormats = new Map<string, Intl.DateTimeFormat>();
+
+function nameFormat(tag: string, part: NamePart): Intl.DateTimeFormat {
+  const key = `${tag}|${part}`;
+  let format = nameFormats.get(key);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(tag, { ...NAME_OPTIONS[part], timeZone: 'UTC' });
+    nameFormats.set(key, format);
+  }
+  return format;
+}
+
+/** Makes the day and month names' formatters of `language` ahead of the first screen that shows a date. */
+export function prepareDateNames(language: string): void {
+  for (const part of Object.keys(NAME_OPTIONS) as NamePart[]) nameFormat(intlTag(language), part);
+}
+
 // Names come from Intl for a calendar day; formatting that day at UTC keeps the
 // device's zone from shifting it.
 function namesOf(tag: string, year: number, monthIndex: number, day: number) {
   const at = new Date(Date.UTC(year, monthIndex, day, 12));
-  const part = (options: Intl.DateTimeFormatOptions, type: Intl.DateTimeFormatPartTypes): string =>
-    new Intl.DateTimeFormat(tag, { ...options, timeZone: 'UTC' }).formatToParts(at).find((p) => p.type === type)
-      ?.value ?? '';
+  const part = (name: NamePart, type: Intl.DateTimeFormatPartTypes): string =>
+    nameFormat(tag, name)
+      .formatToParts(at)
+      .find((p) => p.type === type)?.value ?? '';
   return {
-    weekday: part({ weekday: 'long' }, 'weekday'),
-    shortMonth: part({ month: 'short' }, 'month'),
-    longMonth: part({ month: 'long' }, 'month'),
+    weekday: part('weekday', 'weekday'),
+    shortMonth: part('shortMonth', 'month'),
+    longMonth: part('longMonth', 'month'),
   };
 }
 

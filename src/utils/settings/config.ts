@@ -60,6 +60,7 @@ function resolveHost(host: string): string {
 }
 
 export function readConfig(env: Env): AppConfig {
+  let checkedZone: string | undefined;
   const push = text(env, 'VITE_PUSH_CLIENT', 'hub');
   return {
     apiHost: text(env, 'VITE_API_HOST', ''),
@@ -73,7 +74,11 @@ export function readConfig(env: Env): AppConfig {
     pushClient: push === 'none' ? 'none' : 'hub',
     pushHubUrl: text(env, 'VITE_PUSH_HUB_URL', ''),
     pushVapidKey: text(env, 'VITE_PUSH_VAPID_PUBLIC_KEY', ''),
-    leagueTimeZone: timeZone(env, 'VITE_LEAGUE_TIME_ZONE'),
+    // Checked on first use: the first Intl format of a run is slow, and only calendars need the zone.
+    get leagueTimeZone(): string {
+      checkedZone ??= timeZone(env, 'VITE_LEAGUE_TIME_ZONE');
+      return checkedZone;
+    },
   };
 }
 

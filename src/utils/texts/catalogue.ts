@@ -2,7 +2,8 @@
  * One catalogue per language, each a file of `catalogues/`: the league's labels,
  * the app's own texts and the words of ages and dates. Spanish names the keys, so
  * a key that no catalogue knows is a type error. A new language is one new file
- * there; it is found by its name and needs no list.
+ * there; it is found by its name and needs no list. Only Spanish is loaded from the
+ * start: the others come with `loadCatalogues`.
  */
 import { es } from './catalogues/es';
 
@@ -32,14 +33,52 @@ export interface Catalogue {
   };
 }
 
-const found = import.meta.glob<Record<string, Catalogue>>(['./catalogues/*.ts', '!./catalogues/*.test.ts'], {
-  eager: true,
-});
+// Spanish comes with the first screen; every other language is a chunk of its own, loaded
+// at start-up only on a device that reads it (see `loadCatalogues`).
+const others = import.meta.glob<Record<string, Catalogue>>([
+  './catalogues/*.ts',
+  '!./catalogues/es.ts',
+  '!./catalogues/*.test.ts',
+]);
+const codeOfPath = (path: string): string => path.slice(path.lastIndexOf('/') + 1, -'.ts'.length);
+const loaded = new Map<string, Catalogue>([['es', es]]);
+const loading = new Map<string, Promise<void>>();
+const live: Catalogue[] = [es];
 
-/** Every catalogue, in the order of their file names. */
-export const catalogues: readonly Catalogue[] = Object.keys(found)
-  .sort()
-  .flatMap((path) => Object.values(found[path]));
+/** Every catalogue loaded so far (Spanish always), in the order of their file names. */
+export const catalogues: readonly Catalogue[] = live;
+
+function load(code: string): Promise<void> {
+  const path = `./catalogues/${code}.ts`;
+  const loader = others[path];
+  if (loaded.has(code) || loader === undefined) return Promise.resolve();
+  let pending = loading.get(code);
+  if (pending === undefined) {
+    pending = loader().then((found) => {
+      for (const catalogue of Object.values(found)) loaded.set(code, catalogue);
+      live.splice(0, live.length, ...[...loaded.keys()].sort().flatMap((key) => loaded.get(key) ?? []));
+    });
+    loading.set(code, pending);
+    // A chunk that did not come may be asked for again; meanwhile the texts read in Spanish.
+    pending.catch(() => loading.delete(code));
+  }
+  return pending;
+}
+
+/**
+ * Loads what a device of `language` reads ("en", "fr"): its own catalogue where there is
+ * one, and English, whose ages and dates every language but Spanish takes. Nothing for Spanish.
+ */
+export function loadCatalogues(language: string | null): Promise<void> {
+  const code = (language ?? '').split(/[-_]/)[0].toLowerCase();
+  if (code === '' || code === 'es') return Promise.resolve();
+  return Promise.all([load(code), load('en')]).then(() => undefined);
+}
+
+/** Every catalogue there is (for tests and tools that read them all). */
+export function loadAllCatalogues(): Promise<void> {
+  return Promise.all(Object.keys(others).map((path) => load(codeOfPath(path)))).then(() => undefined);
+}
 
 function byCode(code: string): Catalogue | undefined {
   return catalogues.find((catalogue) => catalogue.code === code);

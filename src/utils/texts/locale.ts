@@ -12,28 +12,40 @@ export interface LocaleId {
 
 type Table = Readonly<Partial<Record<string, string>>>;
 
-/** The league's translation tables, one per catalogue ("en_US", "es_US"). */
-export const AppLocale = {
-  keys: Object.fromEntries(catalogues.map((catalogue) => [catalogue.table, catalogue.labels])) as Readonly<
-    Record<string, Table>
-  >,
-} as const;
+type Tables = Readonly<Record<string, Table>>;
 
-// The app's own texts by the same table names: they follow the tables' rule.
-const ownTables: Readonly<Record<string, Table>> = Object.fromEntries(
-  catalogues.map((catalogue) => [catalogue.table, catalogue.texts]),
-);
+// Rebuilt when a catalogue has come since (they come at start-up, before the first render).
+let builtFrom = -1;
+let labelTables: Tables = {};
+let ownTables: Tables = {};
+function tables(): { labels: Tables; own: Tables } {
+  if (builtFrom !== catalogues.length) {
+    builtFrom = catalogues.length;
+    labelTables = Object.fromEntries(catalogues.map((catalogue) => [catalogue.table, catalogue.labels]));
+    // The app's own texts by the same table names: they follow the tables' rule.
+    ownTables = Object.fromEntries(catalogues.map((catalogue) => [catalogue.table, catalogue.texts]));
+  }
+  return { labels: labelTables, own: ownTables };
+}
+
+/** The league's translation tables, one per loaded catalogue ("en_US", "es_US"). */
+export const AppLocale = {
+  get keys(): Tables {
+    return tables().labels;
+  },
+} as const;
 
 export const fallbackLocale: LocaleId = { languageCode: 'es', countryCode: 'US' };
 
 // Own members only: a key such as "constructor" must not reach the prototype.
 function entry(tableName: string, key: string): string | undefined {
-  return ownEntry(AppLocale.keys, tableName, key) ?? ownEntry(ownTables, tableName, key);
+  const { labels, own } = tables();
+  return ownEntry(labels, tableName, key) ?? ownEntry(own, tableName, key);
 }
 
-function ownEntry(tables: Readonly<Record<string, Table>>, tableName: string, key: string): string | undefined {
-  if (!Object.hasOwn(tables, tableName)) return undefined;
-  const table = tables[tableName];
+function ownEntry(from: Tables, tableName: string, key: string): string | undefined {
+  if (!Object.hasOwn(from, tableName)) return undefined;
+  const table = from[tableName];
   return Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
