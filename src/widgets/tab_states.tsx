@@ -62,22 +62,13 @@ export interface TabFallbackProps {
 /** What a view without data shows: the indicator, the failure line or the empty content. */
 export function TabFallback({ load, label, empty, onRetry, pull = true, staleSince = null }: TabFallbackProps) {
   if (load.pending) return <TabIndicator label={label} />;
-  if (load.failed) {
-    const failure = <TabFailure onRetry={onRetry} />;
-    return pull ? (
-      <PullToRefresh onRefresh={onRetry} strokeWidth={2.5}>
-        {failure}
-      </PullToRefresh>
-    ) : (
-      failure
+  if (load.failed)
+    return (
+      <TabData onRefresh={pull ? onRetry : undefined}>
+        <TabFailure onRetry={onRetry} />
+      </TabData>
     );
-  }
-  return (
-    <>
-      <StaleMark since={staleSince} />
-      {empty ?? null}
-    </>
-  );
+  return <TabData staleSince={staleSince}>{empty}</TabData>;
 }
 
 export interface TabDataBox {
