@@ -3,6 +3,7 @@
 // (4× slower CPU, slow mobile network), and the share of that time spent waiting for
 // the league service's answer that the first tab needs.
 import type { Page } from '@playwright/test';
+import { fixtureRows, gamePage, openCategory, openMatch, openTournament, openTournamentsTab } from '../e2e/screens';
 import { median, ms, phoneContext, runWhenMain, runsText, startStand, tap, throttle } from './screens_kit';
 
 const RUNS = Number(process.env.BENCH_GAME_RUNS ?? 5);
@@ -49,13 +50,12 @@ function covered(spans: Array<[number, number]>, from: number, to: number): numb
   return total;
 }
 
-async function openMatch(page: Page, nth: number): Promise<Opening> {
+/** Opens the match of fixture row `row` with a throttled touch, and times it. */
+async function timedOpening(page: Page, row: number): Promise<Opening> {
   // As text: the bundler's name helper that wraps inner functions does not exist in the page.
   await page.evaluate(`var __name = (f) => f; (${armProbe.toString()})()`);
   const cdp = await throttle(page);
-  const row = `[data-testid="tournament-games"] [data-testid="game-row"] >> nth=${nth}`;
-  await page.locator(row).scrollIntoViewIfNeeded();
-  await tap(page, cdp, row);
+  await openMatch(page, { row, press: (target) => tap(page, cdp, target) });
   await page.waitForFunction(
     () => (window as unknown as { __game: { painted?: number } }).__game.painted !== undefined,
     undefined,
@@ -90,10 +90,10 @@ async function openMatch(page: Page, nth: number): Promise<Opening> {
 /** Home → tournaments tab → first tournament → first category: its fixtures tab. */
 async function toFixtures(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/`);
-  await page.getByRole('tab', { name: 'Torneos' }).click();
-  await page.getByTestId('tournament-card').first().click();
-  await page.getByTestId('category-tile').first().click();
-  await page.locator('[data-testid="tournament-games"] [data-testid="game-row"]').first().waitFor({ timeout: 60_000 });
+  await openTournamentsTab(page);
+  await openTournament(page);
+  await openCategory(page);
+  await fixtureRows(page).first().waitFor({ timeout: 60_000 });
 }
 
 export async function benchGame(): Promise<Record<string, string>> {
@@ -107,11 +107,11 @@ export async function benchGame(): Promise<Record<string, string>> {
       const page = await context.newPage();
       await toFixtures(page, base);
       // The first match opened also draws the match screen for the first time.
-      first.push(await openMatch(page, 0));
-      await page.getByTestId('game-page').getByTestId('frame-back').click();
-      await page.getByTestId('game-page').waitFor({ state: 'detached' });
-      await page.locator('[data-testid="tournament-games"] [data-testid="game-row"]').nth(1).waitFor();
-      second.push(await openMatch(page, 1));
+      first.push(await timedOpening(page, 0));
+      await gamePage(page).getByTestId('frame-back').click();
+      await gamePage(page).waitFor({ state: 'detached' });
+      await fixtureRows(page).nth(1).waitFor();
+      second.push(await timedOpening(page, 1));
       await context.close();
     }
   } finally {

@@ -2,7 +2,7 @@
  * The ways into the app's screens that the specs share. Each `open*` is one step
  * from the screen before it (so a spec can set a fault between steps) and waits
  * for the screen it opens, nothing more; a spec adds the waits its own test needs.
- * `tab` selects a tab of the opened screen.
+ * `tab` selects a tab of the opened screen. The benches take the same ways in.
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect, favoriteStar, selectTab } from './fixtures';
@@ -46,11 +46,19 @@ export async function openCategory(page: Page, { index = 0, tab }: Step & { inde
   await thenTab(page, categoryDetail(page), tab);
 }
 
+/** How a step presses what opens the next screen: a click, unless a bench brings its own timed touch. */
+export type Press = (target: Locator) => Promise<void>;
+
+const click: Press = (target) => target.click();
+
 /** From a category's fixtures: the match of row `row` (a number, or the last row, a played match). */
-export async function openMatch(page: Page, { row = 0, tab }: Step & { row?: number | 'last' } = {}): Promise<void> {
+export async function openMatch(
+  page: Page,
+  { row = 0, tab, press = click }: Step & { row?: number | 'last'; press?: Press } = {},
+): Promise<void> {
   const target = row === 'last' ? fixtureRows(page).last() : fixtureRows(page).nth(row);
   await target.scrollIntoViewIfNeeded();
-  await target.click();
+  await press(target);
   await expect(gamePage(page)).toBeVisible();
   await thenTab(page, gamePage(page), tab);
 }

@@ -13,50 +13,30 @@ import { TeamProvider } from '../providers/team_provider';
 import { TitlesProvider } from '../providers/titles_provider';
 import { TournamentProvider } from '../providers/tournament_provider';
 import { checkFuzz, coreFailed, guardFired, observe } from '../testing/answer_checks';
-import { mutatedAnswers, writeJson, type MutatedAnswer, type Tree } from '../testing/answer_mutations';
+import { mutatedAnswers, writeJson, type MutatedAnswer } from '../testing/answer_mutations';
 import { InFlight } from '../testing/counting_core';
 import { ENDPOINTS, endpoint, type EndpointName } from '../testing/endpoint_catalogue';
-import { DEVICE, recordLeagueAnswers, type LeagueAnswers } from '../testing/league_answers';
-import { preferencesWithToken } from '../testing/provider_test_kit';
-import { startRoutedFixtureServer, type RoutedFixtureServer } from '../testing/routed_fixture_server';
-import type { UserPreferences } from '../utils/settings/user_preferences';
+import { DEVICE, withRecordedLeague } from '../testing/league_answers';
+import { startRoutedFixtureServer } from '../testing/routed_fixture_server';
 import { GameController } from './game/game_controller';
 import { NoticeController } from './news/news_controller';
 import { PlayersController } from './teams/details/players_controller';
 import { TeamController } from './teams/team_controller';
 import { TournamentController } from './tournaments/tournament_controller';
 
-let league: LeagueAnswers;
-let server: RoutedFixtureServer;
-let prefs: UserPreferences;
+const stand = withRecordedLeague(startRoutedFixtureServer);
 const inFlight = new InFlight();
 
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  prefs = await preferencesWithToken(DEVICE);
-  league = await recordLeagueAnswers(prefs);
-  server = await startRoutedFixtureServer();
-  serveValid();
-}, 60_000);
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await server.close();
-});
-
-function valid(name: EndpointName): Tree {
-  const answer = league.answers.get(name);
-  if (answer === undefined) throw new Error(`${name}: no recorded answer`);
-  return answer;
-}
+beforeAll(() => serveValid());
 
 function serveValid(): void {
-  for (const entry of ENDPOINTS) server.on(entry.route, writeJson(valid(entry.name)));
+  for (const entry of ENDPOINTS) stand.server.on(entry.route, writeJson(stand.answer(entry.name)));
 }
 
-const core = () => inFlight.core(server.apiBase);
-const answerAlone = () => inFlight.core(server.apiBase, new KeptAnswers(new MemoryKeptStorage()));
+const core = () => inFlight.core(stand.server.apiBase);
+const answerAlone = () => inFlight.core(stand.server.apiBase, new KeptAnswers(new MemoryKeptStorage()));
 const tournamentProvider = () => new TournamentProvider(core());
-const teamProvider = () => new TeamProvider(core(), prefs);
+const teamProvider = () => new TeamProvider(core(), stand.prefs);
 
 /** One load of one controller and what it shows. */
 interface Row<C> {
@@ -88,7 +68,7 @@ async function tournamentController(): Promise<TournamentController> {
   await c.getTournaments(1);
   c.selectTournament(c.tournaments.items[0]);
   await inFlight.idle();
-  const wanted = league.ids;
+  const wanted = stand.league.ids;
   const category = c.categories.items.find(
     (k) => k.id_category === wanted.category && k.id_subcategory === wanted.subcategory,
   );
@@ -103,14 +83,14 @@ async function teamController(): Promise<TeamController> {
     teams: teamProvider,
     titles: () => new TitlesProvider(core()),
     tournaments: tournamentProvider,
-    push: () => new PushNotificationProvider(new NoPushClient(), prefs),
+    push: () => new PushNotificationProvider(new NoPushClient(), stand.prefs),
     deviceToken: () => Promise.resolve(DEVICE),
   });
   await c.getTeams(1);
   c.selectTeam(c.teams.items[0]);
   await Promise.all([c.getCategories(), c.getTitles(), c.getTournaments(), c.getFavoriteTeams(), c.getFavoriteGames()]);
   const category = c.categories.items.find(
-    (k) => k.id_category === league.ids.teamCategory && k.id_subcategory === league.ids.teamSubcategory,
+    (k) => k.id_category === stand.league.ids.teamCategory && k.id_subcategory === stand.league.ids.teamSubcategory,
   );
   if (category === undefined) throw new Error('the chosen team category is not listed');
   c.selectCategory(category);
@@ -119,14 +99,14 @@ async function teamController(): Promise<TeamController> {
 }
 
 async function gameController(): Promise<GameController> {
-  const games = (valid('getCategoryGames') as { data: { previous: { games: JsonObject[] }[] } }).data;
+  const games = (stand.answer('getCategoryGames') as { data: { previous: { games: JsonObject[] }[] } }).data;
   const c = new GameController({ tournaments: tournamentProvider, teams: teamProvider });
   await c.setGame(Game.fromJson(games.previous[0].games[0]));
   return c;
 }
 
 async function playersController(): Promise<PlayersController> {
-  const { academy, teamCategory, teamSubcategory } = league.ids;
+  const { academy, teamCategory, teamSubcategory } = stand.league.ids;
   const c = new PlayersController(
     { idAcademy: academy, idCategory: teamCategory, idSubcategory: teamSubcategory },
     teamProvider,
@@ -137,7 +117,7 @@ async function playersController(): Promise<PlayersController> {
 
 async function noticeController(): Promise<NoticeController> {
   const c = new NoticeController(
-    () => new NoticeProvider(core(), prefs),
+    () => new NoticeProvider(core(), stand.prefs),
     () => true,
   );
   await c.getNotices(1);
@@ -148,7 +128,7 @@ async function noticeController(): Promise<NoticeController> {
 async function showKeptPage(c: NoticeController): Promise<void> {
   // The valid page is the last one kept, whatever the last answer was.
   await noticeController();
-  server.on(endpoint('getNoticesByPage').route, 'destroy');
+  stand.server.on(endpoint('getNoticesByPage').route, 'destroy');
   c.clearQuorvels();
   await c.getNotices(1);
   expect([c.stale, c.hasNotices]).toEqual([true, true]);
@@ -368,7 +348,7 @@ const ROWS: Row<unknown>[] = [
     endpoint: 'searchTeams',
     controller: 'TeamController',
     make: teamController,
-    load: (c) => c.searchTeam(league.ids.search),
+    load: (c) => c.searchTeam(stand.league.ids.search),
     shown: (c) => [c.searchResults, c.hasSearchResults],
     pending: (c) => c.searching || c.loading,
     stored: (c) => listed(c.searchResults, c.hasSearchResults),
@@ -467,10 +447,10 @@ const shownText = <C>(r: Row<C>, c: C) => JSON.stringify(r.shown(c));
 describe.each(ROWS.map((r) => [`${r.endpoint} → ${r.controller}`, r] as const))('%s', (name, r) => {
   it('keeps what it shows when an answer fails, never throws, and never stays pending', async () => {
     const entry = endpoint(r.endpoint);
-    const validBody = writeJson(valid(r.endpoint));
+    const validBody = writeJson(stand.answer(r.endpoint));
     const c = await r.make();
     const reset = r.reset ?? r.load;
-    server.on(entry.route, validBody);
+    stand.server.on(entry.route, validBody);
     await reset(c);
     await inFlight.idle();
     const validShown = shownText(r, c);
@@ -479,8 +459,8 @@ describe.each(ROWS.map((r) => [`${r.endpoint} → ${r.controller}`, r] as const)
     try {
       await checkFuzz(
         name,
-        fc.asyncProperty(mutatedAnswers(valid(r.endpoint)), async ({ body }: MutatedAnswer) => {
-          server.on(entry.route, validBody);
+        fc.asyncProperty(mutatedAnswers(stand.answer(r.endpoint)), async ({ body }: MutatedAnswer) => {
+          stand.server.on(entry.route, validBody);
           if (needsReset) {
             await reset(c);
             await inFlight.idle();
@@ -491,9 +471,9 @@ describe.each(ROWS.map((r) => [`${r.endpoint} → ${r.controller}`, r] as const)
           expect(r.pending(c)).toBe(false);
           const before = shownText(r, c);
 
-          server.on(entry.route, body);
+          stand.server.on(entry.route, body);
           // What the endpoint itself makes of this answer, on its own: not of what the device kept before.
-          const direct = await observe(() => entry.call(answerAlone(), prefs, league.ids));
+          const direct = await observe(() => entry.call(answerAlone(), stand.prefs, stand.league.ids));
           const failed = !direct.outcome.ok || coreFailed(direct.lines) || guardFired(direct.lines);
 
           const run = await observe(() => r.load(c));

@@ -16,40 +16,19 @@ import {
 import { integersAsDecimals, mutatedAnswers, writeJson, type MutatedAnswer } from '../testing/answer_mutations';
 import { resetKeptAnswersForTests } from '../platform/kept_answers';
 import { ENDPOINTS, type Endpoint } from '../testing/endpoint_catalogue';
-import { startFixtureServer, type FixtureServer } from '../testing/fixture_server';
-import { DEVICE, recordLeagueAnswers, type LeagueAnswers } from '../testing/league_answers';
-import { preferencesWithToken } from '../testing/provider_test_kit';
-import type { UserPreferences } from '../utils/settings/user_preferences';
+import { startFixtureServer } from '../testing/fixture_server';
+import { withRecordedLeague } from '../testing/league_answers';
 
 // A goalkeeper's coefficient is a number either way, shown as the service wrote it.
 const KEPT_AS_WRITTEN = ['coefficient'];
 
-let league: LeagueAnswers;
-let fixture: FixtureServer;
-let prefs: UserPreferences;
-
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  prefs = await preferencesWithToken(DEVICE);
-  league = await recordLeagueAnswers(prefs);
-  fixture = await startFixtureServer();
-}, 60_000);
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await fixture.close();
-});
-
-function answerOf(entry: Endpoint) {
-  const valid = league.answers.get(entry.name);
-  if (valid === undefined) throw new Error(`${entry.name}: no recorded answer`);
-  return valid;
-}
+const stand = withRecordedLeague(startFixtureServer);
 
 // Each answer meets a device that has kept nothing: what one answer gives, not what an earlier one left.
 function serve(entry: Endpoint, body: string) {
   resetKeptAnswersForTests();
-  fixture.reply({ body });
-  return observe(() => entry.call(fixture.provider(), prefs, league.ids));
+  stand.server.reply({ body });
+  return observe(() => entry.call(stand.server.provider(), stand.prefs, stand.league.ids));
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
@@ -69,7 +48,7 @@ const same = (a: Outcome, b: Outcome) => {
 
 describe.each(ENDPOINTS.map((entry) => [entry.name, entry] as const))('%s', (name, entry) => {
   it('reads the real answer into its record', async () => {
-    const { outcome } = await serve(entry, writeJson(answerOf(entry)));
+    const { outcome } = await serve(entry, writeJson(stand.answer(entry.name)));
     if (!outcome.ok) throw outcome.error;
     if (entry.result === null) expect(isJsonObject(outcome.value)).toBe(true);
     else {
@@ -82,7 +61,7 @@ describe.each(ENDPOINTS.map((entry) => [entry.name, entry] as const))('%s', (nam
     const empty = (await serve(entry, '{}')).outcome;
     await checkFuzz(
       name,
-      fc.asyncProperty(mutatedAnswers(answerOf(entry)), async ({ body }: MutatedAnswer) => {
+      fc.asyncProperty(mutatedAnswers(stand.answer(entry.name)), async ({ body }: MutatedAnswer) => {
         const { outcome, lines } = await serve(entry, body);
         if (outcome.ok) {
           if (entry.result === null) expect(isJsonObject(outcome.value)).toBe(true);
@@ -119,14 +98,17 @@ describe.each(ENDPOINTS.map((entry) => [entry.name, entry] as const))('%s', (nam
   // The like hands back the decoded map itself: nothing in it is read as an integer.
   if (entry.result === null) return;
   it('refuses an integer written as a decimal where it reads one, and ignores it elsewhere', async () => {
-    const { outcome: real } = await serve(entry, writeJson(answerOf(entry)));
+    const { outcome: real } = await serve(entry, writeJson(stand.answer(entry.name)));
     await checkFuzz(
       `${name} (integers written 7.0 or 7e0)`,
-      fc.asyncProperty(integersAsDecimals(answerOf(entry), KEPT_AS_WRITTEN), async ({ body }: MutatedAnswer) => {
-        const { outcome } = await serve(entry, body);
-        if (outcome.ok) same(outcome, real);
-        else expect(outcome.error).toBeInstanceOf(JsonTypeError);
-      }),
+      fc.asyncProperty(
+        integersAsDecimals(stand.answer(entry.name), KEPT_AS_WRITTEN),
+        async ({ body }: MutatedAnswer) => {
+          const { outcome } = await serve(entry, body);
+          if (outcome.ok) same(outcome, real);
+          else expect(outcome.error).toBeInstanceOf(JsonTypeError);
+        },
+      ),
     );
   }, 120_000);
 });

@@ -8,36 +8,21 @@ import { keptSince } from '../platform/kept_mark';
 import { checkFuzz, coreFailed, guardFired, isRecordError, observe, type Outcome } from '../testing/answer_checks';
 import { mutatedAnswers, writeJson, type MutatedAnswer } from '../testing/answer_mutations';
 import { ENDPOINTS, type Endpoint } from '../testing/endpoint_catalogue';
-import { startFixtureServer, type FixtureServer } from '../testing/fixture_server';
-import { DEVICE, recordLeagueAnswers, type LeagueAnswers } from '../testing/league_answers';
-import { preferencesWithToken } from '../testing/provider_test_kit';
-import type { UserPreferences } from '../utils/settings/user_preferences';
+import { startFixtureServer } from '../testing/fixture_server';
+import { withRecordedLeague } from '../testing/league_answers';
 
 const ENTRY = 'kez-kept:';
 const RECEIVED = 1_766_000_000_000;
 
-let league: LeagueAnswers;
-let fixture: FixtureServer;
-let prefs: UserPreferences;
+const stand = withRecordedLeague(startFixtureServer);
 
-beforeAll(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  prefs = await preferencesWithToken(DEVICE);
-  league = await recordLeagueAnswers(prefs);
-  fixture = await startFixtureServer();
-}, 60_000);
-afterAll(async () => {
-  vi.restoreAllMocks();
-  await fixture.close();
-});
-
-const call = (entry: Endpoint) => observe(() => entry.call(fixture.provider(), prefs, league.ids));
+const call = (entry: Endpoint) => observe(() => entry.call(stand.server.provider(), stand.prefs, stand.league.ids));
 
 /** The address this endpoint's answer is kept under: its valid answer, read once, tells. */
 async function keptAddress(entry: Endpoint): Promise<string> {
   const storage = new MemoryKeptStorage();
   resetKeptAnswersForTests(storage);
-  fixture.reply({ body: writeJson(league.answers.get(entry.name) ?? null) });
+  stand.server.reply({ body: writeJson(stand.league.answers.get(entry.name) ?? null) });
   await call(entry);
   const keys = [...storage.items.keys()].filter((key) => key.startsWith(ENTRY));
   expect(keys).toHaveLength(1);
@@ -60,9 +45,9 @@ describe.each(KEPT.map((entry) => [entry.name, entry] as const))('%s, kept', (na
     const url = await keptAddress(entry);
     // With nothing kept and no answer: the endpoint's own outcome for a failed read.
     resetKeptAnswersForTests();
-    fixture.reply('destroy');
+    stand.server.reply('destroy');
     const nothingKept = (await call(entry)).outcome;
-    const valid = league.answers.get(entry.name);
+    const valid = stand.league.answers.get(entry.name);
     if (valid === undefined) throw new Error(`${name}: no recorded answer`);
 
     await checkFuzz(
@@ -70,14 +55,14 @@ describe.each(KEPT.map((entry) => [entry.name, entry] as const))('%s, kept', (na
       fc.asyncProperty(mutatedAnswers(valid), async ({ body }: MutatedAnswer) => {
         // What this body gives when it comes fresh from the service.
         resetKeptAnswersForTests();
-        fixture.reply({ body });
+        stand.server.reply({ body });
         const fresh = await call(entry);
         const readsFresh = fresh.outcome.ok && !coreFailed(fresh.lines) && !guardFired(fresh.lines);
 
         const storage = new MemoryKeptStorage();
         storage.setItem(ENTRY + url, `k1\n${RECEIVED}\n${body}`);
         resetKeptAnswersForTests(storage);
-        fixture.reply('destroy');
+        stand.server.reply('destroy');
         const { outcome } = await call(entry);
         if (!outcome.ok) expect(isRecordError(outcome.error), String(outcome.error)).toBe(true);
         if (readsFresh) {

@@ -1,13 +1,13 @@
 import * as fx from '../models/test_fixtures';
 import { SavedFavorite, TeamCategory, type FavoriteTeams, type Teams } from '../models/team';
 import type { GameDates, TeamGames } from '../models/tournament';
-import { type Reply } from '../testing/fixture_server';
 import {
   body,
   expectOutcome,
   preferencesWithToken,
+  providerTables,
   withFixtureServer,
-  type Expected,
+  type Case,
 } from '../testing/provider_test_kit';
 import { TeamProvider } from './team_provider';
 import { TitlesProvider } from './titles_provider';
@@ -19,12 +19,13 @@ beforeEach(async () => {
   prefs = await preferencesWithToken('dev:tok_1');
 });
 const provider = () => new TeamProvider(server().provider(), prefs);
+const { queries, answers: table } = providerTables(server, logged, provider);
 
 const count = (n: number) => (value: Teams | FavoriteTeams | GameDates | { items: unknown[] }) =>
   expect(value.items).toHaveLength(n);
 
 describe('TeamProvider queries', () => {
-  it.each<[string, (p: TeamProvider) => Promise<unknown>, string]>([
+  queries([
     ['getTeamsByPage', (p) => p.getTeamsByPage(2), '/api/1.0/academy/all?page=2&limit=18&active=1&verified=1'],
     [
       'getTeamCategories',
@@ -57,11 +58,7 @@ describe('TeamProvider queries', () => {
       (p) => p.getFavoriteGames(),
       '/api/1.0/game/favorite_teams/?active=1&id_device=dev:tok_1&limit=3&order_key=date&order_value=asc',
     ],
-  ])('%s sends its query byte for byte', async (_name, call, url) => {
-    server().reply('{}');
-    await call(provider()).catch(() => undefined);
-    expect(server().requests.map((r) => [r.method, r.url])).toEqual([['GET', url]]);
-  });
+  ]);
 
   it('getTitlesByTeam sends its query byte for byte', async () => {
     server().reply('{"data":[]}');
@@ -111,16 +108,6 @@ describe('TeamProvider queries', () => {
     });
   });
 });
-
-type Case = [name: string, reply: Reply | string, expected: Expected];
-
-function table(method: string, call: (p: TeamProvider) => Promise<unknown>, cases: Case[]): void {
-  describe(method, () => {
-    it.each(cases)('%s', (_name, reply, expected) =>
-      expectOutcome(server(), logged, reply, () => call(provider()), expected),
-    );
-  });
-}
 
 const bad = fx.mutate(fx.team(2), 'id', '2');
 const badDate = fx.mutate(fx.team(2), 'created_at', '2024-02-30');

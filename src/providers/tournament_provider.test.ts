@@ -4,11 +4,12 @@ import { LocalUtils } from '../utils/settings/local_utils';
 import { UserPreferences } from '../utils/settings/user_preferences';
 import { BaseProvider } from './base_provider';
 import { MemoryStore, closedPort, type Reply } from '../testing/fixture_server';
-import { body, expectOutcome, withFixtureServer, type Expected } from '../testing/provider_test_kit';
+import { body, providerTables, withFixtureServer } from '../testing/provider_test_kit';
 import { TournamentProvider } from './tournament_provider';
 
 const { server, logged } = withFixtureServer();
 const provider = () => new TournamentProvider(server().provider());
+const { queries, answers: table } = providerTables(server, logged, provider);
 
 const noLog = (lines: string[]) => expect(lines.filter((l) => l.includes('JsonFormatError'))).toEqual([]);
 const formatLogged = (lines: string[]) => expect(lines.some((l) => l.startsWith('JsonFormatError: '))).toBe(true);
@@ -39,7 +40,7 @@ const gameBadDate = fx.mutate(fx.game(2), 'tournament.created_at', '2024-02-30 1
 const playerBadDate = fx.mutate(fx.player(), 'birthdate', '2012-13-01');
 
 describe('TournamentProvider queries', () => {
-  it.each<[string, (p: TournamentProvider) => Promise<unknown>, string]>([
+  queries([
     [
       'getTournamentsByPage',
       (p) => p.getTournamentsByPage(1),
@@ -80,11 +81,7 @@ describe('TournamentProvider queries', () => {
       (p) => p.getTournamentsByTeam(7),
       '/api/1.0/tournament_academy/all?id_academy=7&order_key=id&order_value=desc',
     ],
-  ])('%s sends its query byte for byte', async (_name, call, url) => {
-    server().reply('{}');
-    await call(provider()).catch(() => undefined);
-    expect(server().requests.map((r) => [r.method, r.url])).toEqual([['GET', url]]);
-  });
+  ]);
 
   it('is built from the settings of the moment when nothing is injected', async () => {
     UserPreferences.resetForTests();
@@ -110,16 +107,6 @@ describe('with the server unreachable', () => {
     await expect(offline().getCategories(7)).rejects.toThrow('response.data: expected array, got nothing');
   });
 });
-
-type Case = [name: string, reply: Reply | string, expected: Expected];
-
-function table(method: string, call: (p: TournamentProvider) => Promise<unknown>, cases: Case[]): void {
-  describe(method, () => {
-    it.each(cases)('%s', (_name, reply, expected) =>
-      expectOutcome(server(), logged, reply, () => call(provider()), expected),
-    );
-  });
-}
 
 table('getTournamentsByPage', (p) => p.getTournamentsByPage(1), [
   ['a page', body({ data: { data: [fx.tournament(4), fx.tournament(3)] } }), items([4, 3])],

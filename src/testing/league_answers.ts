@@ -9,6 +9,7 @@ import { BaseProvider } from '../providers/base_provider';
 import type { UserPreferences } from '../utils/settings/user_preferences';
 import { RawNumber, type Tree } from './answer_mutations';
 import { ENDPOINTS, endpoint, type EndpointName, type LeagueIds } from './endpoint_catalogue';
+import { preferencesWithToken } from './provider_test_kit';
 
 export const DEVICE = 'fuzz-device';
 
@@ -90,4 +91,53 @@ export async function recordLeagueAnswers(prefs: UserPreferences): Promise<Leagu
   } finally {
     await service.dispose();
   }
+}
+
+/** What a fuzz file works against, from its first test on. */
+export interface RecordedLeague<S> {
+  /** The device's settings, with its token. */
+  readonly prefs: UserPreferences;
+  readonly league: LeagueAnswers;
+  /** The server the file replies with. */
+  readonly server: S;
+  /** The recorded answer of `name`. */
+  answer(name: EndpointName): Tree;
+}
+
+/**
+ * For one test file: records the league's answers once, with the console
+ * quiet, then starts the file's server, closed after its last test.
+ */
+export function withRecordedLeague<S extends { close(): Promise<void> }>(start: () => Promise<S>): RecordedLeague<S> {
+  let stand: { prefs: UserPreferences; league: LeagueAnswers; server: S } | undefined;
+  beforeAll(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const prefs = await preferencesWithToken(DEVICE);
+    const league = await recordLeagueAnswers(prefs);
+    stand = { prefs, league, server: await start() };
+  }, 60_000);
+  afterAll(async () => {
+    vi.restoreAllMocks();
+    await stand?.server.close();
+  });
+  const ready = () => {
+    if (stand === undefined) throw new Error('the league answers are not recorded yet');
+    return stand;
+  };
+  return {
+    get prefs() {
+      return ready().prefs;
+    },
+    get league() {
+      return ready().league;
+    },
+    get server() {
+      return ready().server;
+    },
+    answer(name) {
+      const answer = ready().league.answers.get(name);
+      if (answer === undefined) throw new Error(`${name}: no recorded answer`);
+      return answer;
+    },
+  };
 }

@@ -61,3 +61,38 @@ export async function expectOutcome<T>(
     (expected as (value: T, logged: string[]) => void)(value, logged());
   }
 }
+
+/** A reply, and what the call must then do. */
+export type Case = [name: string, reply: Reply | string, expected: Expected];
+
+/** A call and the request target it must send, byte for byte. */
+export type Query<P> = [name: string, call: (provider: P) => Promise<unknown>, target: string];
+
+/**
+ * The two tables every provider's tests are made of, over one fixture server:
+ * `queries`, each call's request target; `answers`, what one method makes of
+ * each reply (one describe per method).
+ */
+export function providerTables<P>(
+  server: () => FixtureServer,
+  logged: () => string[],
+  provider: () => P,
+): {
+  queries: (rows: Query<P>[]) => void;
+  answers: (method: string, call: (provider: P) => Promise<unknown>, cases: Case[]) => void;
+} {
+  return {
+    queries: (rows) =>
+      it.each(rows)('%s sends its query byte for byte', async (_name, call, target) => {
+        server().reply('{}');
+        await call(provider()).catch(() => undefined);
+        expect(server().requests.map((r) => [r.method, r.url])).toEqual([['GET', target]]);
+      }),
+    answers: (method, call, cases) =>
+      describe(method, () => {
+        it.each(cases)('%s', (_name, reply, expected) =>
+          expectOutcome(server(), logged, reply, () => call(provider()), expected),
+        );
+      }),
+  };
+}

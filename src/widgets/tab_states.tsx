@@ -80,8 +80,48 @@ export function TabFallback({ load, label, empty, onRetry, pull = true, staleSin
   );
 }
 
-export interface TabStatesProps extends TabFallbackProps {
+export interface TabDataBox {
+  /** The test id of the box the data (and its mark) is drawn in; with neither this nor `className`, no box. */
+  testId?: string;
+  /** The class of that box. */
+  className?: string;
+}
+
+export interface TabDataProps extends TabDataBox {
+  /** When the data was kept from an earlier visit (null: it is current). */
+  staleSince?: number | null;
+  /** Where set, the data can be pulled to ask again. */
+  onRefresh?: () => Promise<unknown>;
+  children: ReactNode;
+}
+
+/**
+ * Data as every tab draws it: in its box (when it has one), under the stale
+ * mark when it was kept from an earlier visit, and in a pull-to-refresh when it
+ * can be asked for again. A view with loads of its own in parts uses it alone.
+ */
+export function TabData({ staleSince = null, onRefresh, testId, className, children }: TabDataProps) {
+  const content = (
+    <>
+      <StaleMark since={staleSince} />
+      {children}
+    </>
+  );
+  const boxed =
+    testId === undefined && className === undefined ? (
+      content
+    ) : (
+      <div className={className} data-testid={testId}>
+        {content}
+      </div>
+    );
+  return onRefresh === undefined ? boxed : <PullToRefresh onRefresh={onRefresh}>{boxed}</PullToRefresh>;
+}
+
+export interface TabStatesProps extends TabFallbackProps, TabDataBox {
   load: ShownLoad;
+  /** The data sits in a pull-to-refresh that asks again with `onRetry`. */
+  pullData?: boolean;
   /** Draws the data. */
   children: () => ReactNode;
 }
@@ -93,12 +133,16 @@ export interface TabStatesProps extends TabFallbackProps {
  * content only for an answer that really was empty. A failure is never shown as
  * "nothing here": that would report it as a success.
  */
-export function TabStates({ children, ...fallback }: TabStatesProps) {
+export function TabStates({ children, testId, className, pullData = false, ...fallback }: TabStatesProps) {
   if (!fallback.load.has) return <TabFallback {...fallback} />;
   return (
-    <>
-      <StaleMark since={fallback.staleSince ?? null} />
+    <TabData
+      staleSince={fallback.staleSince}
+      onRefresh={pullData ? fallback.onRetry : undefined}
+      testId={testId}
+      className={className}
+    >
       {children()}
-    </>
+    </TabData>
   );
 }

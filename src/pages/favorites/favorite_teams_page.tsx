@@ -16,8 +16,9 @@ import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
 import { openGame } from '../game/open_game';
+import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
-import { oldestStale, StaleMark } from '../../widgets/stale_mark';
+import { oldestStale } from '../../widgets/stale_mark';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { openFavorite } from '../teams/team_openers';
 import { TeamController } from '../teams/team_controller';
@@ -73,13 +74,13 @@ function ComingGames() {
   const refresh = reload;
   return (
     <TabStates
-      load={{
-        has: controller.hasFavoriteGames,
-        pending: controller.isLoading('favoriteGames'),
-        failed: controller.failed('favoriteGames'),
-      }}
+      {...kindStates(controller, 'favoriteGames', controller.hasFavoriteGames)}
+      // The tab's one mark, over the teams, tells for the matches too.
+      staleSince={null}
       label={ownText('loading')}
       onRetry={refresh}
+      pullData
+      testId="favorite-games"
       empty={
         <PullToRefresh onRefresh={refresh}>
           <div className="favorites__empty" data-testid="no-next-games">
@@ -90,15 +91,11 @@ function ComingGames() {
         </PullToRefresh>
       }
     >
-      {() => (
-        <PullToRefresh onRefresh={refresh}>
-          <div data-testid="favorite-games">
-            {controller.favoriteGames.items.map((day, index) => (
-              <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} onOpen={openGame} />
-            ))}
-          </div>
-        </PullToRefresh>
-      )}
+      {() =>
+        controller.favoriteGames.items.map((day, index) => (
+          <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} onOpen={openGame} />
+        ))
+      }
     </TabStates>
   );
 }
@@ -124,37 +121,37 @@ function FavoritesStrip() {
 
 function Body() {
   const controller = useController(TeamController);
+  const has = controller.hasFavoriteTeams;
   // The favourites' own load decides: "no favourites" never shows while they are on their way, nor for a failed read.
-  if (!controller.hasFavoriteTeams)
-    return (
-      <TabStates
-        load={{
-          has: false,
-          pending: controller.isLoading('favoriteTeams'),
-          failed: controller.failed('favoriteTeams'),
-        }}
-        label={ownText('loading')}
-        onRetry={reload}
-        empty={<NoFavorites />}
-        staleSince={controller.staleSince('favoriteTeams')}
-      >
-        {() => null}
-      </TabStates>
-    );
   return (
-    <div className="favorites__body">
-      <StaleMark since={oldestStale(controller.staleSince('favoriteTeams'), controller.staleSince('favoriteGames'))} />
-      <div className="favorites__heading-row">
-        <p className="favorites__heading">{tr('next_games')}</p>
-        <ComingMatchesActions games={controller.favoriteGames} />
-      </div>
-      <div className="favorites__games">
-        <ComingGames />
-      </div>
-      <p className="favorites__heading">{tr('my_teams')}</p>
-      <FavoritesStrip />
-      <div style={{ height: 10, flex: '0 0 auto' }} />
-    </div>
+    <TabStates
+      {...kindStates(controller, 'favoriteTeams', has)}
+      label={ownText('loading')}
+      onRetry={reload}
+      empty={<NoFavorites />}
+      // The teams and their matches show under one mark.
+      staleSince={
+        has
+          ? oldestStale(controller.staleSince('favoriteTeams'), controller.staleSince('favoriteGames'))
+          : controller.staleSince('favoriteTeams')
+      }
+      className="favorites__body"
+    >
+      {() => (
+        <>
+          <div className="favorites__heading-row">
+            <p className="favorites__heading">{tr('next_games')}</p>
+            <ComingMatchesActions games={controller.favoriteGames} />
+          </div>
+          <div className="favorites__games">
+            <ComingGames />
+          </div>
+          <p className="favorites__heading">{tr('my_teams')}</p>
+          <FavoritesStrip />
+          <div style={{ height: 10, flex: '0 0 auto' }} />
+        </>
+      )}
+    </TabStates>
   );
 }
 

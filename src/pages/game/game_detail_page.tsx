@@ -5,11 +5,11 @@ import { useController } from '../../platform/use_controller';
 import { eventGlyph, eventPlayerLine, isHomeEvent, minuteText, noEventsText } from '../../utils/texts/match_view_text';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { UserAvatar } from '../../widgets/user_avatar';
-import { TabFallback } from '../../widgets/tab_states';
+import { kindStates } from '../../widgets/kind_states';
+import { TabStates } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
 import { ownText } from '../../utils/texts/own_texts';
-import { StaleMark } from '../../widgets/stale_mark';
 
 function EventIcon({ action }: { action: GameAction }) {
   const glyph = eventGlyph(action.id_action);
@@ -85,26 +85,21 @@ function eventEntry(action: GameAction, game: Game) {
 export function GameDetailPage() {
   const controller = useController(GameController);
   const { game } = controller;
-  if (!controller.hasActions) {
-    return (
-      <TabFallback
-        load={{ pending: controller.isLoading('actions'), failed: controller.failed('actions') }}
-        label={ownText('loading_events')}
-        onRetry={() => controller.getGameActions()}
-        empty={
-          <div className="game-events__none" data-testid="no-events">
-            <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />
-            <p>{noEventsText(game.status)}</p>
-          </div>
-        }
-      />
-    );
-  }
   const items = controller.actions.items;
   return (
-    <div data-testid="game-events">
-      <StaleMark since={controller.staleSince('actions')} />
-      <ColumnBuilder itemCount={items.length} itemBuilder={(index) => eventEntry(items[index], game)} />
-    </div>
+    <TabStates
+      {...kindStates(controller, 'actions', controller.hasActions)}
+      label={ownText('loading_events')}
+      onRetry={() => controller.getGameActions()}
+      empty={
+        <div className="game-events__none" data-testid="no-events">
+          <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />
+          <p>{noEventsText(game.status)}</p>
+        </div>
+      }
+      testId="game-events"
+    >
+      {() => <ColumnBuilder itemCount={items.length} itemBuilder={(index) => eventEntry(items[index], game)} />}
+    </TabStates>
   );
 }

@@ -3,11 +3,11 @@ import { NetworkImage } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { useController } from '../../platform/use_controller';
 import { PlayersWidget } from '../../widgets/players_widget';
-import { TabStates, type ShownLoad } from '../../widgets/tab_states';
+import { TabData, TabStates, type ShownLoad } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
 import { ownText } from '../../utils/texts/own_texts';
-import { oldestStale, StaleMark } from '../../widgets/stale_mark';
+import { oldestStale } from '../../widgets/stale_mark';
 
 /** A side's heading: its logo 50 high and its name. */
 export function teamWidget(team: Team | null) {
@@ -61,8 +61,11 @@ export function GamePlayersPage() {
     failed: controller.failed('awayPlayers'),
   };
   const squads = (
-    <div data-testid="game-squads">
-      <StaleMark since={oldestStale(controller.staleSince('homePlayers'), controller.staleSince('awayPlayers'))} />
+    // Each squad has its own load; the mark over both tells the oldest kept one.
+    <TabData
+      testId="game-squads"
+      staleSince={oldestStale(controller.staleSince('homePlayers'), controller.staleSince('awayPlayers'))}
+    >
       <Squad
         team={game.home_team}
         players={controller.homePlayers}
@@ -77,7 +80,7 @@ export function GamePlayersPage() {
         label={ownText('loading_away_squad')}
         onRetry={() => controller.getAwayTeam()}
       />
-    </div>
+    </TabData>
   );
   const failed = (load: ShownLoad) => load.failed && !load.has;
   if (!failed(home) && !failed(away)) return squads;

@@ -3,35 +3,34 @@ import { teamCategoryLine } from '../../utils/texts/match_view_text';
 import { tr } from '../../utils/texts/locale';
 import { LogosRow, TitleLines } from '../../widgets/logos_row';
 import { StandingsRows } from '../../widgets/standings_rows';
-import { TabEmptyText, TabFallback } from '../../widgets/tab_states';
+import { kindStates } from '../../widgets/kind_states';
+import { TabEmptyText, TabStates } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
 import { ownText } from '../../utils/texts/own_texts';
-import { StaleMark } from '../../widgets/stale_mark';
 
 /** The match screen's first tab: the table of the match's category. */
 export function GameStandingsPage() {
   const controller = useController(GameController);
   const { game } = controller;
-  if (!controller.hasStandings) {
-    return (
-      <TabFallback
-        load={{ pending: controller.isLoading('standings'), failed: controller.failed('standings') }}
-        label={ownText('loading_table')}
-        onRetry={() => controller.getStadings()}
-        empty={<TabEmptyText text={tr('no_standings')} testId="no-standings" />}
-      />
-    );
-  }
   return (
-    <div data-testid="game-standings">
-      <StaleMark since={controller.staleSince('standings')} />
-      <LogosRow>
-        <TitleLines title={game.tournament?.name ?? ''} line={teamCategoryLine(game.category, game.subcategory)} />
-      </LogosRow>
-      <div className="game-standings__card">
-        <StandingsRows standings={controller.standings} />
-      </div>
-    </div>
+    <TabStates
+      {...kindStates(controller, 'standings', controller.hasStandings)}
+      label={ownText('loading_table')}
+      onRetry={() => controller.getStadings()}
+      empty={<TabEmptyText text={tr('no_standings')} testId="no-standings" />}
+      testId="game-standings"
+    >
+      {() => (
+        <>
+          <LogosRow>
+            <TitleLines title={game.tournament?.name ?? ''} line={teamCategoryLine(game.category, game.subcategory)} />
+          </LogosRow>
+          <div className="game-standings__card">
+            <StandingsRows standings={controller.standings} />
+          </div>
+        </>
+      )}
+    </TabStates>
   );
 }

@@ -7,7 +7,7 @@ import { appNavigator } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { Spinner } from '../../platform/spinner';
-import { TabFallback } from '../../widgets/tab_states';
+import { TabStates } from '../../widgets/tab_states';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useLoadMore } from '../../platform/use_load_more';
@@ -18,7 +18,6 @@ import { config } from '../../utils/settings/config';
 import { tr } from '../../utils/texts/locale';
 import { ownText } from '../../utils/texts/own_texts';
 import { ColumnBuilder } from '../../widgets/column_builder';
-import { StaleMark } from '../../widgets/stale_mark';
 import { likeWithNotice } from './like_share_row';
 import { NewsCard } from './news_card';
 import { NoticeController } from './news_controller';
@@ -88,46 +87,43 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
   const items = controller.notices.items;
   // Two cards fill a phone's first screen; the others follow a frame later.
   const drawn = useFirstFrameCount(items.length, 2);
-  let body;
-  if (!controller.hasNotices) {
-    body = (
-      <TabFallback
-        load={{ pending: controller.loading, failed: controller.failed }}
-        label={ownText('loading_news')}
-        empty={<div data-testid="news-empty" className="news-list__empty" />}
-        onRetry={() => controller.getNotices(1)}
-        pull={false}
-      />
-    );
-  } else {
-    body = (
-      <>
-        <StaleMark since={controller.staleSince} />
-        <ColumnBuilder
-          itemCount={drawn}
-          itemBuilder={(index) => {
-            const notice = items[index];
-            return (
-              <NewsCard
-                key={notice.id ?? `i${index}`}
-                notice={notice}
-                width={width}
-                onOpen={open}
-                onLike={like}
-                first={index === 0}
-              />
-            );
-          }}
-        />
-        {/* The next page is on its way: said at the end of the list, where it will appear. */}
-        {controller.loading && (
-          <div className="news-list__more">
-            <Spinner size={24} label={ownText('loading_more_news')} />
-          </div>
-        )}
-      </>
-    );
-  }
+  const body = (
+    <TabStates
+      load={{ has: controller.hasNotices, pending: controller.loading, failed: controller.failed }}
+      label={ownText('loading_news')}
+      empty={<div data-testid="news-empty" className="news-list__empty" />}
+      onRetry={() => controller.getNotices(1)}
+      pull={false}
+      staleSince={controller.staleSince}
+    >
+      {() => (
+        <>
+          <ColumnBuilder
+            itemCount={drawn}
+            itemBuilder={(index) => {
+              const notice = items[index];
+              return (
+                <NewsCard
+                  key={notice.id ?? `i${index}`}
+                  notice={notice}
+                  width={width}
+                  onOpen={open}
+                  onLike={like}
+                  first={index === 0}
+                />
+              );
+            }}
+          />
+          {/* The next page is on its way: said at the end of the list, where it will appear. */}
+          {controller.loading && (
+            <div className="news-list__more">
+              <Spinner size={24} label={ownText('loading_more_news')} />
+            </div>
+          )}
+        </>
+      )}
+    </TabStates>
+  );
 
   return (
     <div className="news-page">

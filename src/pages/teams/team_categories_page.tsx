@@ -2,17 +2,16 @@ import { useEffect } from 'react';
 import type { TeamCategory } from '../../models/team';
 import { useRouteActive } from '../../platform/navigator';
 import { assetUrl } from '../../platform/network_image';
-import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/texts/locale';
 import { PictureCard } from '../../widgets/picture_card';
-import { TabFallback } from '../../widgets/tab_states';
+import { kindStates } from '../../widgets/kind_states';
+import { TabStates } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import { openTeamCategory } from './team_openers';
 import './team_tabs.css';
-import { StaleMark } from '../../widgets/stale_mark';
 
 const grass = <img className="category-card__grass" src={assetUrl('assets/grass.jpg')} alt="" />;
 
@@ -43,25 +42,23 @@ export function TeamCategoriesPage() {
   useEffect(() => {
     if (shown) void registry.find(TeamController).getCategories();
   }, [shown]);
-  const refresh = () => controller.getCategories();
-  if (!controller.hasCategories && (controller.isLoading('categories') || controller.failed('categories')))
-    return (
-      <TabFallback
-        load={{ pending: controller.isLoading('categories'), failed: controller.failed('categories') }}
-        label={tr('categories')}
-        onRetry={refresh}
-      />
-    );
-  // An empty list is pullable too.
   return (
-    <PullToRefresh onRefresh={refresh}>
-      <div data-testid="team-categories">
-        <StaleMark since={controller.staleSince('categories')} />
-        {controller.categories.items.map((category, index) => (
-          <CategoryCard key={category.id ?? `i${index}`} category={category} width={width} height={height * 0.2} />
-        ))}
-        <div style={{ height: height * 0.41 }} />
-      </div>
-    </PullToRefresh>
+    // An empty list is drawn, and pullable, as any other.
+    <TabStates
+      {...kindStates(controller, 'categories', controller.hasCategories, true)}
+      label={tr('categories')}
+      onRetry={() => controller.getCategories()}
+      pullData
+      testId="team-categories"
+    >
+      {() => (
+        <>
+          {controller.categories.items.map((category, index) => (
+            <CategoryCard key={category.id ?? `i${index}`} category={category} width={width} height={height * 0.2} />
+          ))}
+          <div style={{ height: height * 0.41 }} />
+        </>
+      )}
+    </TabStates>
   );
 }

@@ -1,16 +1,15 @@
 import { useEffect } from 'react';
 import { useRouteActive } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
-import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { showTitleDialog } from '../../widgets/title_dialog';
 import { tr } from '../../utils/texts/locale';
-import { TabFallback } from '../../widgets/tab_states';
+import { kindStates } from '../../widgets/kind_states';
+import { TabStates } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import './team_tabs.css';
-import { StaleMark } from '../../widgets/stale_mark';
 
 /** The academy's titles: three square columns; a tap shows the title. */
 export function TeamTitlesPage() {
@@ -21,42 +20,41 @@ export function TeamTitlesPage() {
   useEffect(() => {
     if (shown) void registry.find(TeamController).getTitles();
   }, [shown]);
-  const refresh = () => controller.getTitles();
-  if (!controller.hasTitles && (controller.isLoading('titles') || controller.failed('titles')))
-    return (
-      <TabFallback
-        load={{ pending: controller.isLoading('titles'), failed: controller.failed('titles') }}
-        label={tr('titles')}
-        onRetry={refresh}
-      />
-    );
-  // An empty grid is pullable too.
   return (
-    <PullToRefresh onRefresh={refresh}>
-      <StaleMark since={controller.staleSince('titles')} />
-      <div className="title-grid" data-testid="team-titles">
-        {controller.titles.items.map((item, index) => (
-          <div
-            key={index}
-            className="title-grid__cell"
-            role="button"
-            tabIndex={0}
-            data-testid="title-card"
-            onClick={() => void showTitleDialog(item.year, item.title)}
-          >
-            <div className="title-grid__card">
-              <NetworkImage
-                url={item.title?.url_picture ?? ''}
-                width="100%"
-                height="100%"
-                fit="contain"
-                alt={item.title?.name ?? ''}
-              />
-            </div>
+    // An empty grid is drawn, and pullable, as any other.
+    <TabStates
+      {...kindStates(controller, 'titles', controller.hasTitles, true)}
+      label={tr('titles')}
+      onRetry={() => controller.getTitles()}
+      pullData
+    >
+      {() => (
+        <>
+          <div className="title-grid" data-testid="team-titles">
+            {controller.titles.items.map((item, index) => (
+              <div
+                key={index}
+                className="title-grid__cell"
+                role="button"
+                tabIndex={0}
+                data-testid="title-card"
+                onClick={() => void showTitleDialog(item.year, item.title)}
+              >
+                <div className="title-grid__card">
+                  <NetworkImage
+                    url={item.title?.url_picture ?? ''}
+                    width="100%"
+                    height="100%"
+                    fit="contain"
+                    alt={item.title?.name ?? ''}
+                  />
+                </div>
+              </div>
+            ))}
           </div>
-        ))}
-      </div>
-      <div style={{ height: height * 0.41 }} />
-    </PullToRefresh>
+          <div style={{ height: height * 0.41 }} />
+        </>
+      )}
+    </TabStates>
   );
 }

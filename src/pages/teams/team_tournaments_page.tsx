@@ -2,18 +2,17 @@ import { useEffect } from 'react';
 import type { Tournament } from '../../models/tournament';
 import { appNavigator, useRouteActive } from '../../platform/navigator';
 import { TextButton } from '../../platform/text_button';
-import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/texts/locale';
 import { TournamentController } from '../tournaments/tournament_controller';
 import { PictureCard } from '../../widgets/picture_card';
-import { TabFallback } from '../../widgets/tab_states';
+import { kindStates } from '../../widgets/kind_states';
+import { TabStates } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import './tab_empty.css';
 import './team_tabs.css';
-import { StaleMark } from '../../widgets/stale_mark';
 
 function open(tournament: Tournament): void {
   registry.find(TournamentController).selectTournament(tournament);
@@ -29,45 +28,43 @@ export function TeamTournamentsPage() {
   useEffect(() => {
     if (shown) void registry.find(TeamController).getTournaments();
   }, [shown]);
-  if (!controller.hasTournaments) {
-    return (
-      <TabFallback
-        load={{ pending: controller.isLoading('tournaments'), failed: controller.failed('tournaments') }}
-        label={tr('tournaments')}
-        onRetry={() => controller.getTournaments()}
-        empty={
-          <div className="team-tab__empty" data-testid="no-tournaments">
-            <span>{tr('no_tournaments')}</span>
-            <TextButton variant="contained" onClick={() => void controller.getTournaments()}>
-              {tr('update')}
-            </TextButton>
-          </div>
-        }
-      />
-    );
-  }
   const cardHeight = height * 0.2;
   return (
-    <PullToRefresh onRefresh={() => controller.getTournaments()}>
-      <div data-testid="team-tournaments">
-        <StaleMark since={controller.staleSince('tournaments')} />
-        {controller.tournaments.items.map((entry, index) => {
-          const tournament = entry.tournament;
-          return (
-            <PictureCard
-              key={entry.id_tournament ?? `i${index}`}
-              url={tournament?.url_header ?? ''}
-              width={width}
-              fullWidth
-              height={cardHeight}
-              label={tournament?.name ?? ''}
-              testId="tournament-card"
-              onOpen={() => tournament !== null && open(tournament)}
-            />
-          );
-        })}
-        <div style={{ height: height * 0.41 }} />
-      </div>
-    </PullToRefresh>
+    <TabStates
+      {...kindStates(controller, 'tournaments', controller.hasTournaments)}
+      label={tr('tournaments')}
+      onRetry={() => controller.getTournaments()}
+      empty={
+        <div className="team-tab__empty" data-testid="no-tournaments">
+          <span>{tr('no_tournaments')}</span>
+          <TextButton variant="contained" onClick={() => void controller.getTournaments()}>
+            {tr('update')}
+          </TextButton>
+        </div>
+      }
+      pullData
+      testId="team-tournaments"
+    >
+      {() => (
+        <>
+          {controller.tournaments.items.map((entry, index) => {
+            const tournament = entry.tournament;
+            return (
+              <PictureCard
+                key={entry.id_tournament ?? `i${index}`}
+                url={tournament?.url_header ?? ''}
+                width={width}
+                fullWidth
+                height={cardHeight}
+                label={tournament?.name ?? ''}
+                testId="tournament-card"
+                onOpen={() => tournament !== null && open(tournament)}
+              />
+            );
+          })}
+          <div style={{ height: height * 0.41 }} />
+        </>
+      )}
+    </TabStates>
   );
 }

@@ -9,6 +9,7 @@ import { config } from '../../utils/settings/config';
 import { tr } from '../../utils/texts/locale';
 import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
+import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { openAcademy } from './team_openers';
@@ -29,9 +30,8 @@ function TeamsGrid() {
   );
   return (
     <TabStates
-      load={{ has: controller.hasTeams, pending: controller.isLoading('teams'), failed: controller.failed('teams') }}
+      {...kindStates(controller, 'teams', controller.hasTeams)}
       label={ownText('loading')}
-      staleSince={controller.staleSince('teams')}
       onRetry={() => controller.getTeams(1)}
     >
       {() => (

@@ -11,6 +11,7 @@ import { colors } from '../../colors';
 import { LabeledLine } from '../../widgets/player_facts';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { ScreenAppBar } from '../../widgets/screen_shell';
+import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
 import { TournamentController } from './tournament_controller';
 import './tournament_page.css';
@@ -90,13 +91,8 @@ function CategoryList({ height }: { height: number }) {
   return (
     <div style={{ minHeight: height }}>
       <TabStates
-        load={{
-          has: items.length > 0,
-          pending: controller.isLoading('categories'),
-          failed: controller.failed('categories'),
-        }}
+        {...kindStates(controller, 'categories', items.length > 0)}
         label="Cargando las categorías"
-        staleSince={controller.staleSince('categories')}
         empty={list}
         onRetry={() => controller.getCategories()}
       >

@@ -7,6 +7,7 @@ import { useLoadMore } from '../../platform/use_load_more';
 import { tr } from '../../utils/texts/locale';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { LogosRow } from '../../widgets/logos_row';
+import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
 import { TournamentWidget } from '../../widgets/tournament_widget';
 import { TournamentController } from './tournament_controller';
@@ -50,13 +51,8 @@ export function TournamentsTab() {
   // All inside the pull area: after a failed first load a pull retries.
   const body = (
     <TabStates
-      load={{
-        has: controller.hasTournaments,
-        pending: controller.isLoading('tournaments'),
-        failed: controller.failed('tournaments'),
-      }}
+      {...kindStates(controller, 'tournaments', controller.hasTournaments)}
       label={ownText('loading_tournaments')}
-      staleSince={controller.staleSince('tournaments')}
       empty={<div className="tournaments-list__empty" data-testid="tournaments-empty" />}
       onRetry={() => controller.getTournaments(1)}
       pull={false}

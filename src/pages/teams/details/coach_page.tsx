@@ -6,7 +6,7 @@ import { playerFullName } from '../../../utils/texts/player_facts';
 import { LabeledLine } from '../../../widgets/player_facts';
 import { TeamController } from '../team_controller';
 import './details.css';
-import { StaleMark } from '../../../widgets/stale_mark';
+import { TabData } from '../../../widgets/tab_states';
 import { keptSince } from '../../../platform/kept_mark';
 
 /**
@@ -19,8 +19,7 @@ export function CoachPage() {
   const coach = controller.selectedCategory.coach;
   if (coach === null) return <div className="details-tab" data-testid="no-coach" />;
   return (
-    <div className="details-tab">
-      <StaleMark since={keptSince(controller.selectedCategory)} />
+    <TabData className="details-tab" staleSince={keptSince(controller.selectedCategory)}>
       <div className="big-card" data-testid="coach-card">
         <div className="big-card__picture" style={{ width: width * 0.45, height: width * 0.6 }}>
           <NetworkImage url={coach.url_profile_picture ?? ''} width="100%" height="100%" fit="contain" alt="" />
@@ -31,6 +30,6 @@ export function CoachPage() {
           <LabeledLine label={tr('license')} value={coach.carnet_type?.name ?? ''} />
         </div>
       </div>
-    </div>
+    </TabData>
   );
 }

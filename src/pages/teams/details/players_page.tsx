@@ -11,11 +11,10 @@ import { playerFullName } from '../../../utils/texts/player_facts';
 import { PlayerFacts } from '../../../widgets/player_facts';
 import { PlayersWidget } from '../../../widgets/players_widget';
 import { showTitleDialog } from '../../../widgets/title_dialog';
-import { TabFallback } from '../../../widgets/tab_states';
+import { TabStates } from '../../../widgets/tab_states';
 import { PlayersController } from './players_controller';
 import '../tab_empty.css';
 import './details.css';
-import { StaleMark } from '../../../widgets/stale_mark';
 
 /** The picked player large: picture, number, name, facts and titles. */
 function PlayerCard({ player }: { player: Player }) {
@@ -62,11 +61,10 @@ export function PlayersPage() {
   useEffect(() => {
     void registry.find(PlayersController).getPlayers();
   }, []);
-  let content;
-  if (!controller.hasPlayers) {
-    content = (
-      <TabFallback
-        load={{ pending: controller.loadingPlayers, failed: controller.playersFailed }}
+  return (
+    <div className="details-tab">
+      <TabStates
+        load={{ has: controller.hasPlayers, pending: controller.loadingPlayers, failed: controller.playersFailed }}
         label={tr('team')}
         onRetry={() => controller.getPlayers()}
         empty={
@@ -78,17 +76,16 @@ export function PlayersPage() {
             </TextButton>
           </div>
         }
-      />
-    );
-  } else {
-    content = (
-      <>
-        <StaleMark since={controller.playersStaleSince} />
-        <PlayerCard player={controller.selectedPlayer} />
-        <div style={{ height: 10 }} />
-        <PlayersWidget players={controller.players} onSelect={pickPlayer} />
-      </>
-    );
-  }
-  return <div className="details-tab">{content}</div>;
+        staleSince={controller.playersStaleSince}
+      >
+        {() => (
+          <>
+            <PlayerCard player={controller.selectedPlayer} />
+            <div style={{ height: 10 }} />
+            <PlayersWidget players={controller.players} onSelect={pickPlayer} />
+          </>
+        )}
+      </TabStates>
+    </div>
+  );
 }

@@ -5,10 +5,9 @@ import { useScreenSize } from '../../../platform/use_screen_size';
 import { tr } from '../../../utils/texts/locale';
 import { GamesWidget } from '../../../widgets/games_widget';
 import { openGame } from '../../game/open_game';
-import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
+import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import { PlayersController } from './players_controller';
 import './details.css';
-import { StaleMark } from '../../../widgets/stale_mark';
 
 /** The team's matches: coming days first, then the days played. */
 export function TeamGamesPage() {
@@ -17,33 +16,35 @@ export function TeamGamesPage() {
   useEffect(() => {
     void registry.find(PlayersController).getTeamGames();
   }, []);
-  const none = !controller.hasNextGames && !controller.hasLastGames;
-  let content;
-  if (none) {
-    content = (
-      <TabFallback
-        load={{ pending: controller.loadingGames, failed: controller.gamesFailed }}
+  const { upcoming, previous } = controller.games;
+  return (
+    <div className="details-tab">
+      <TabStates
+        load={{
+          has: controller.hasNextGames || controller.hasLastGames,
+          pending: controller.loadingGames,
+          failed: controller.gamesFailed,
+        }}
         label={tr('games')}
         onRetry={() => controller.getTeamGames()}
         empty={<TabEmptyText text={tr('no_games')} testId="no-games" />}
-      />
-    );
-  } else {
-    const { upcoming, previous } = controller.games;
-    content = (
-      <div data-testid="team-games">
-        <StaleMark since={controller.gamesStaleSince} />
-        {controller.hasNextGames && <p className="team-games__heading">{tr('next_games')}</p>}
-        {upcoming.items.map((day, index) => (
-          <GamesWidget key={`u${index}`} gameDate={day} isPast={false} onOpen={openGame} />
-        ))}
-        <p className="team-games__heading">{tr('last_games')}</p>
-        {previous.items.map((day, index) => (
-          <GamesWidget key={`p${index}`} gameDate={day} isPast onOpen={openGame} />
-        ))}
-        <div style={{ height: height * 0.4 }} />
-      </div>
-    );
-  }
-  return <div className="details-tab">{content}</div>;
+        staleSince={controller.gamesStaleSince}
+        testId="team-games"
+      >
+        {() => (
+          <>
+            {controller.hasNextGames && <p className="team-games__heading">{tr('next_games')}</p>}
+            {upcoming.items.map((day, index) => (
+              <GamesWidget key={`u${index}`} gameDate={day} isPast={false} onOpen={openGame} />
+            ))}
+            <p className="team-games__heading">{tr('last_games')}</p>
+            {previous.items.map((day, index) => (
+              <GamesWidget key={`p${index}`} gameDate={day} isPast onOpen={openGame} />
+            ))}
+            <div style={{ height: height * 0.4 }} />
+          </>
+        )}
+      </TabStates>
+    </div>
+  );
 }

@@ -14,11 +14,11 @@ import { TournamentController } from '../tournament_controller';
 import { PITCH_ROWS, elevenPictureSize, isCentredRow } from './eleven_layout';
 import { PlayerDialog } from './player_dialog';
 import { TabHeaderRow } from './tab_header';
-import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
+import { kindStates } from '../../../widgets/kind_states';
+import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import './ideal_eleven_page.css';
 import { Icon } from '../../../platform/icons';
 import { ownText } from '../../../utils/texts/own_texts';
-import { StaleMark } from '../../../widgets/stale_mark';
 
 function openElevenChooser(screenHeight: number): void {
   const controller = () => registry.find(TournamentController);
@@ -142,18 +142,6 @@ export function IdealElevenPage() {
   }, [controller]);
   useLayoutEffect(load, [load]);
 
-  let pitch;
-  if (controller.hasSelectedEleven) pitch = <Pitch controller={controller} width={width} height={height} />;
-  else
-    pitch = (
-      <TabFallback
-        load={{ pending: controller.isLoading('eleven'), failed: controller.failed('eleven') }}
-        label={ownText('loading_eleven')}
-        empty={<TabEmptyText text={ownText('no_eleven')} />}
-        onRetry={() => controller.getEleven()}
-      />
-    );
-
   return (
     <div className="eleven-tab" data-testid="eleven-tab">
       {controller.hasElevens ? (
@@ -161,8 +149,14 @@ export function IdealElevenPage() {
       ) : (
         <TabHeaderRow controller={controller} title="11 Ideal" />
       )}
-      <StaleMark since={controller.staleSince('eleven')} />
-      {pitch}
+      <TabStates
+        {...kindStates(controller, 'eleven', controller.hasSelectedEleven)}
+        label={ownText('loading_eleven')}
+        empty={<TabEmptyText text={ownText('no_eleven')} />}
+        onRetry={() => controller.getEleven()}
+      >
+        {() => <Pitch controller={controller} width={width} height={height} />}
+      </TabStates>
     </div>
   );
 }

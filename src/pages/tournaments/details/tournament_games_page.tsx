@@ -6,12 +6,12 @@ import { useScreenSize } from '../../../platform/use_screen_size';
 import { tr } from '../../../utils/texts/locale';
 import { GamesWidget } from '../../../widgets/games_widget';
 import { openGame } from '../../game/open_game';
-import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
+import { kindStates } from '../../../widgets/kind_states';
+import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
 import './tournament_games_page.css';
 import { ownText } from '../../../utils/texts/own_texts';
-import { StaleMark } from '../../../widgets/stale_mark';
 
 function DateGroups({ dates, isPast }: { dates: GameDates; isPast: boolean }) {
   return (
@@ -33,30 +33,28 @@ export function TournamentGamesPage() {
     void controller.getTournamentGames();
   }, [controller]);
 
-  const any = controller.hasNextGames || controller.hasLastGames;
   return (
     // Every state can be pulled: an empty or failed list is how a user retries.
     <PullToRefresh onRefresh={() => controller.getTournamentGames()} strokeWidth={2.5}>
       <div data-testid="tournament-games">
         <TabHeaderRow controller={controller} />
-        {any ? (
-          <>
-            <StaleMark since={controller.staleSince('games')} />
-            {games.upcoming.items.length > 0 && <p className="tournament-games__heading">{tr('next_games')}</p>}
-            <DateGroups dates={games.upcoming} isPast={false} />
-            <p className="tournament-games__heading">{tr('last_games')}</p>
-            <DateGroups dates={games.previous} isPast />
-            <div style={{ height: height * 0.4 }} />
-          </>
-        ) : (
-          <TabFallback
-            load={{ pending: controller.isLoading('games'), failed: controller.failed('games') }}
-            label={ownText('loading_games')}
-            empty={<TabEmptyText text={tr('no_tournament_games')} testId="no-tournament-games" />}
-            onRetry={() => controller.getTournamentGames()}
-            pull={false}
-          />
-        )}
+        <TabStates
+          {...kindStates(controller, 'games', controller.hasNextGames || controller.hasLastGames)}
+          label={ownText('loading_games')}
+          empty={<TabEmptyText text={tr('no_tournament_games')} testId="no-tournament-games" />}
+          onRetry={() => controller.getTournamentGames()}
+          pull={false}
+        >
+          {() => (
+            <>
+              {games.upcoming.items.length > 0 && <p className="tournament-games__heading">{tr('next_games')}</p>}
+              <DateGroups dates={games.upcoming} isPast={false} />
+              <p className="tournament-games__heading">{tr('last_games')}</p>
+              <DateGroups dates={games.previous} isPast />
+              <div style={{ height: height * 0.4 }} />
+            </>
+          )}
+        </TabStates>
       </div>
     </PullToRefresh>
   );

@@ -3,42 +3,41 @@ import { LogosRow, TitleLines } from '../../../widgets/logos_row';
 import { StandingsRows } from '../../../widgets/standings_rows';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
-import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
+import { kindStates } from '../../../widgets/kind_states';
+import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import './tour_card.css';
 import { teamCategoryLine } from '../../../utils/texts/match_view_text';
 import { ownText } from '../../../utils/texts/own_texts';
-import { StaleMark } from '../../../widgets/stale_mark';
 
 /** The chosen category's standings table, in the order the service sent it. */
 export function TournamentStandingsPage() {
   const controller = useController(TournamentController);
-  if (!controller.hasStandings) {
-    return (
-      <div data-testid="standings-tab">
-        <TabHeaderRow controller={controller} />
-        <TabFallback
-          load={{ pending: controller.isLoading('standings'), failed: controller.failed('standings') }}
-          label={ownText('loading_standings')}
-          empty={<TabEmptyText text={ownText('no_standings_table')} />}
-          onRetry={() => controller.getStadings()}
-        />
-      </div>
-    );
-  }
   const category = controller.selectedCategory;
   return (
     <div data-testid="standings-tab">
-      {/* Unlike the other header rows, this one keeps the " - " without a subcategory. */}
-      <LogosRow testId="standings-header">
-        <TitleLines
-          title={controller.selectedTournament.name ?? ''}
-          line={teamCategoryLine(category.category, category.subcategory)}
-        />
-      </LogosRow>
-      <StaleMark since={controller.staleSince('standings')} />
-      <div className="tour-card" data-testid="standings-card">
-        <StandingsRows standings={controller.standings} />
-      </div>
+      {controller.hasStandings ? (
+        // Unlike the other header rows, this one keeps the " - " without a subcategory.
+        <LogosRow testId="standings-header">
+          <TitleLines
+            title={controller.selectedTournament.name ?? ''}
+            line={teamCategoryLine(category.category, category.subcategory)}
+          />
+        </LogosRow>
+      ) : (
+        <TabHeaderRow controller={controller} />
+      )}
+      <TabStates
+        {...kindStates(controller, 'standings', controller.hasStandings)}
+        label={ownText('loading_standings')}
+        empty={<TabEmptyText text={ownText('no_standings_table')} />}
+        onRetry={() => controller.getStadings()}
+      >
+        {() => (
+          <div className="tour-card" data-testid="standings-card">
+            <StandingsRows standings={controller.standings} />
+          </div>
+        )}
+      </TabStates>
     </div>
   );
 }

@@ -4,12 +4,12 @@ import { useScreenSize } from '../../../platform/use_screen_size';
 import { UserAvatar } from '../../../widgets/user_avatar';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
-import { TabEmptyText, TabFallback } from '../../../widgets/tab_states';
+import { kindStates } from '../../../widgets/kind_states';
+import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import './tour_card.css';
 import './tournament_stats_page.css';
 import { playerFullName } from '../../../utils/texts/player_facts';
 import { ownText } from '../../../utils/texts/own_texts';
-import { StaleMark } from '../../../widgets/stale_mark';
 
 const fullName = (player: Player) => playerFullName(player);
 
@@ -61,52 +61,49 @@ export function TournamentStatsPage() {
   const controller = useController(TournamentController);
   const { width, height } = useScreenSize();
   const column = 0.08 * width;
-  if (!controller.hasScorers && !controller.hasGoalkeepers) {
-    return (
-      <div data-testid="stats-tab">
-        <TabHeaderRow controller={controller} />
-        <TabFallback
-          load={{ pending: controller.isLoading('topPlayers'), failed: controller.failed('topPlayers') }}
-          label={ownText('loading_stats')}
-          empty={<TabEmptyText text={ownText('no_stats')} />}
-          onRetry={() => controller.getTopPlayers()}
-        />
-      </div>
-    );
-  }
   const scorers = controller.topPlayers.scorers?.items ?? [];
   const keepers = controller.topPlayers.goalkeepers?.items ?? [];
   return (
     <div data-testid="stats-tab">
       <TabHeaderRow controller={controller} />
-      <StaleMark since={controller.staleSince('topPlayers')} />
-      <section className="tour-card" data-testid="scorers-card">
-        <CardTitle title={ownText('scorers')} headings={[{ text: ownText('goals'), size: 12 }]} column={column} />
-        {scorers.map((player, index) => (
-          <PlayerRow key={index} player={player} values={[String(player.goals)]} column={column} />
-        ))}
-      </section>
-      <section className="tour-card" data-testid="goalkeepers-card">
-        <CardTitle
-          title={ownText('goalkeepers')}
-          headings={[
-            { text: ownText('goals_received'), size: 12 },
-            { text: ownText('goalkeeper_games'), size: 12 },
-            { text: ownText('goalkeeper_ratio'), size: 10 },
-          ]}
-          column={column}
-        />
-        {keepers.map((player, index) => (
-          <PlayerRow
-            key={index}
-            player={player}
-            values={[String(player.goals), String(player.games), player.coefficient ?? '']}
-            column={column}
-          />
-        ))}
-        <p className="stats-legend">GR: Goles recibidos - PJ: Partidos Jugados - Coef.: Coeficiente</p>
-      </section>
-      <div style={{ height: 0.4 * height }} />
+      <TabStates
+        {...kindStates(controller, 'topPlayers', controller.hasScorers || controller.hasGoalkeepers)}
+        label={ownText('loading_stats')}
+        empty={<TabEmptyText text={ownText('no_stats')} />}
+        onRetry={() => controller.getTopPlayers()}
+      >
+        {() => (
+          <>
+            <section className="tour-card" data-testid="scorers-card">
+              <CardTitle title={ownText('scorers')} headings={[{ text: ownText('goals'), size: 12 }]} column={column} />
+              {scorers.map((player, index) => (
+                <PlayerRow key={index} player={player} values={[String(player.goals)]} column={column} />
+              ))}
+            </section>
+            <section className="tour-card" data-testid="goalkeepers-card">
+              <CardTitle
+                title={ownText('goalkeepers')}
+                headings={[
+                  { text: ownText('goals_received'), size: 12 },
+                  { text: ownText('goalkeeper_games'), size: 12 },
+                  { text: ownText('goalkeeper_ratio'), size: 10 },
+                ]}
+                column={column}
+              />
+              {keepers.map((player, index) => (
+                <PlayerRow
+                  key={index}
+                  player={player}
+                  values={[String(player.goals), String(player.games), player.coefficient ?? '']}
+                  column={column}
+                />
+              ))}
+              <p className="stats-legend">GR: Goles recibidos - PJ: Partidos Jugados - Coef.: Coeficiente</p>
+            </section>
+            <div style={{ height: 0.4 * height }} />
+          </>
+        )}
+      </TabStates>
     </div>
   );
 }
