@@ -88,3 +88,55 @@ export function summariseTimings(t: PageTimings): string[] {
   lines.push(`  fonts: ${t.fonts.map((f) => `${f.family} ${f.weight} ${f.status}`).join(', ') || 'none'}`);
   return lines;
 }
+
+/** Each main-thread event's own time (its duration less that of the events inside it). */
+function selfTimes(events: TraceEvent[]): Array<{ event: TraceEvent; self: number; top: boolean }> {
+  const names = new Map<string, string>();
+  for (const e of events) {
+    const name = (e.args as { name?: string } | undefined)?.name;
+    if (e.ph === 'M' && e.name === 'thread_name' && name !== undefined) names.set(`${e.pid}:${e.tid}`, name);
+  }
+  const main = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && names.get(`${e.pid}:${e.tid}`) === 'CrRendererMain')
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const out = main.map((event) => ({ event, self: event.dur ?? 0, top: false }));
+  const open: typeof out = [];
+  for (const entry of out) {
+    while (open.length > 0 && open[open.length - 1].event.ts + (open[open.length - 1].event.dur ?? 0) <= entry.event.ts)
+      open.pop();
+    const parent = open.at(-1);
+    if (parent === undefined) entry.top = true;
+    else parent.self -= entry.event.dur ?? 0;
+    open.push(entry);
+  }
+  return out;
+}
+
+/**
+ * Where a scroll's main-thread time went: own time by kind, and the tasks long enough to
+ * drop frames with what took most of each.
+ */
+export function summariseScrollTrace(events: TraceEvent[], longMs = 50): string[] {
+  const entries = selfTimes(events);
+  const byName = new Map<string, number>();
+  for (const { event, self } of entries) byName.set(event.name, (byName.get(event.name) ?? 0) + self);
+  const lines = ['  main-thread own time by kind:'];
+  for (const [name, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 15))
+    lines.push(`    ${ms(us).padStart(10)}  ${name}`);
+  const long = entries.filter((e) => e.top && (e.event.dur ?? 0) > longMs * 1000);
+  lines.push(`  tasks over ${longMs} ms: ${long.length}, each with what took most of it:`);
+  for (const task of long.slice(0, 20)) {
+    const end = task.event.ts + (task.event.dur ?? 0);
+    const inside = new Map<string, number>();
+    for (const { event, self } of entries)
+      if (event.ts >= task.event.ts && event.ts < end && event !== task.event)
+        inside.set(event.name, (inside.get(event.name) ?? 0) + self);
+    const most = [...inside]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([name, us]) => `${name} ${ms(us)}`)
+      .join(', ');
+    lines.push(`    ${ms(task.event.dur ?? 0).padStart(10)}  ${most}`);
+  }
+  return lines;
+}
