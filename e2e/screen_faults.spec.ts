@@ -540,7 +540,8 @@ async function playPair(
       step('enter');
       await screen.enter(page);
       await expect(screen.data(page).first()).toBeVisible();
-      before = await (screen.shown ?? screen.data)(page).allInnerTexts();
+      // Their text as laid out or not: a card far below the screen is skipped by the browser, and its innerText is empty.
+      before = await (screen.shown ?? screen.data)(page).allTextContents();
       on = await switchOn();
       step('refresh under the fault');
       await screen.refresh(page);
@@ -581,7 +582,7 @@ async function playPair(
     const kept = await keptShown();
     const saysFailed = emptied && screen.noFailureLine !== true && !kept;
     if (!emptied) {
-      expect(await (screen.shown ?? screen.data)(page).allInnerTexts(), 'what was shown before the fault').toEqual(
+      expect(await (screen.shown ?? screen.data)(page).allTextContents(), 'what was shown before the fault').toEqual(
         before,
       );
     } else if (saysFailed) {
