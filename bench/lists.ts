@@ -132,17 +132,19 @@ export async function benchLists(): Promise<Record<string, string>> {
     );
     await page.getByRole('tab', { name: 'Equipos' }).click();
     await page.getByTestId('teams-grid').getByTestId('team-card').first().waitFor({ timeout: 60_000 });
-    // The grid's end: no more academies come once it is at its end a second time.
+    // The grid's end: at its end, and no more academies for 3 s (a next page at 4× CPU may take
+    // over a second to come and be drawn, and the grid's first page barely overflows the screen).
     let last = -1;
+    let sameSince = Date.now();
     const grid = await scrollThrough(
       page,
       cdp,
       '[data-testid="teams-grid"]',
       page.getByTestId('teams-grid').getByTestId('team-card'),
       (count) => {
-        const done = count === last;
+        if (count !== last) sameSince = Date.now();
         last = count;
-        return done;
+        return Date.now() - sameSince >= 3000;
       },
       browser,
       0,
