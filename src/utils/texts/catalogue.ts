@@ -41,25 +41,24 @@ const others = import.meta.glob<Record<string, Catalogue>>([
   '!./catalogues/*.test.ts',
 ]);
 const codeOfPath = (path: string): string => path.slice(path.lastIndexOf('/') + 1, -'.ts'.length);
-const loaded = new Map<string, Catalogue>([['es', es]]);
+// By language code; a load that failed leaves, so it may be asked for again.
 const loading = new Map<string, Promise<void>>();
 const live: Catalogue[] = [es];
 
-/** Every catalogue loaded so far (Spanish always), in the order of their file names. */
+/** Every catalogue loaded so far (Spanish always), in the order of their codes. */
 export const catalogues: readonly Catalogue[] = live;
 
 function load(code: string): Promise<void> {
-  const path = `./catalogues/${code}.ts`;
-  const loader = others[path];
-  if (loaded.has(code) || loader === undefined) return Promise.resolve();
+  const loader = others[`./catalogues/${code}.ts`];
+  if (loader === undefined) return Promise.resolve();
   let pending = loading.get(code);
   if (pending === undefined) {
     pending = loader().then((found) => {
-      for (const catalogue of Object.values(found)) loaded.set(code, catalogue);
-      live.splice(0, live.length, ...[...loaded.keys()].sort().flatMap((key) => loaded.get(key) ?? []));
+      live.push(...Object.values(found));
+      live.sort((a, b) => a.code.localeCompare(b.code));
     });
     loading.set(code, pending);
-    // A chunk that did not come may be asked for again; meanwhile the texts read in Spanish.
+    // Meanwhile, and should it never come, the texts read in Spanish.
     pending.catch(() => loading.delete(code));
   }
   return pending;
