@@ -79,6 +79,12 @@ function describe(rule: Result, node: NodeResult): string {
 
 /** Runs axe over the page (WCAG 2.1 A and AA, and axe's best practices) and sorts what it finds. */
 export async function checkPage(page: Page): Promise<AxeOutcome> {
+  // Colours are judged at rest: half-way through a dialog's fade its text reads paler than it is.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
