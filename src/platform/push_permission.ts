@@ -82,9 +82,11 @@ export function requestPushPermission(): Promise<NotificationPermission> {
   const api = notificationApi();
   if (api === null) return Promise.resolve('denied');
   watchOutsideChanges();
-  if (api.permission !== 'default') {
-    seen(api.permission);
-    return Promise.resolve(api.permission);
+  // One read: each is a synchronous call into the browser.
+  const current = api.permission;
+  if (current !== 'default') {
+    seen(current);
+    return Promise.resolve(current);
   }
   if (pending !== null) return pending;
   const asked = new Promise<NotificationPermission>((resolve, reject) => {
@@ -111,7 +113,8 @@ export function requestPushPermission(): Promise<NotificationPermission> {
  * the permission is still to be given, and logs the status line once answered.
  */
 export function askPushPermission(): Promise<NotificationPermission> {
-  if (pushPermission() !== 'default') return Promise.resolve(pushPermission());
+  const current = pushPermission();
+  if (current !== 'default') return Promise.resolve(current);
   return requestPushPermission().then(
     (permission) => {
       debugLog('User granted permission: ' + authorizationStatus(permission));

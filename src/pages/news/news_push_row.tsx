@@ -13,6 +13,9 @@ import { BellIcon } from '../../widgets/bell_icon';
 import './news_push_row.css';
 
 const subscribe = (changed: () => void) => onPushPermissionChange(changed);
+// Where start-up asks, the row never shows: its permission need not be read (a synchronous call
+// into the browser) at every render of the first screen.
+const rowPermission = (): NotificationPermission => (permissionNeedsGesture() ? pushPermission() : 'granted');
 
 /**
  * "Activar notificaciones" at the top of the news: where the engine prompts
@@ -22,9 +25,9 @@ const subscribe = (changed: () => void) => onPushPermissionChange(changed);
 // Memoised: it sits in the news list, which renders again with each page, and the permission is a
 // synchronous call into the browser.
 export const NewsPushRow = memo(function NewsPushRow() {
-  const permission = useSyncExternalStore(subscribe, pushPermission);
+  const permission = useSyncExternalStore(subscribe, rowPermission);
   const [dismissed, setDismissed] = useState(() => UserPreferences.get().pushRowDismissed);
-  if (dismissed || permission !== 'default' || !permissionNeedsGesture()) return null;
+  if (dismissed || permission !== 'default') return null;
   const dismiss = () => {
     UserPreferences.get().pushRowDismissed = true;
     setDismissed(true);
