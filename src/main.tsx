@@ -10,7 +10,6 @@ import { defaultPushClient } from './providers/push_notification_provider';
 import { UserPreferences } from './utils/settings/user_preferences';
 import { MyApp } from './my_app';
 import { startFirstNotices } from './pages/news/news_controller';
-import { prefetchHomeDataControllers } from './pages/home/home_controller';
 import { StartupFailure } from './startup_failure';
 import { registerServiceWorker } from './service_worker_registration';
 import { loadCatalogues } from './utils/texts/catalogue';
@@ -25,7 +24,8 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /**
  * Start-up, strictly in order: (the device's texts, not awaited yet) push client, settings, the first page of news (not
- * awaited), the other tabs' controllers' code (not awaited), database (not awaited), the frame.
+ * awaited), database (not awaited), the frame. The other tabs' controllers' code is asked for by the home screen's
+ * start, once the first frame is up.
  */
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
@@ -43,8 +43,6 @@ export async function main(): Promise<void> {
     return;
   }
   const firstNews = startFirstNotices();
-  // The other tabs' controllers are a chunk of their own; their first loads wait for it, the first card does not.
-  prefetchHomeDataControllers().catch(() => undefined);
   // The notification database is a chunk of its own, opened without waiting, off the first screen's code.
   import('./providers/db_provider')
     .then(({ DBProvider }) => DBProvider.get().initDatabase())

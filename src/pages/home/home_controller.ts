@@ -11,10 +11,10 @@ let dataCode: Promise<DataControllersModule> | null = null;
 
 /**
  * Starts fetching the team and tournament controllers' code. It is a chunk of its own,
- * so the first screen does not wait for it, but it is asked for at start-up: the first
- * loads of the other tabs go out as soon as it is here.
+ * so the first screen does not wait for it, but it is asked for as soon as the home screen
+ * starts: the first loads of the other tabs go out as soon as it is here.
  */
-export function prefetchHomeDataControllers(): Promise<DataControllersModule> {
+function fetchHomeDataControllers(): Promise<DataControllersModule> {
   dataCode ??= import('./home_data_controllers').catch((error: unknown) => {
     // Asked for again by the next screen that needs them; where the browser keeps the failed
     // fetch, that screen says it could not open and the news tab goes on as before.
@@ -31,7 +31,7 @@ export function prefetchHomeDataControllers(): Promise<DataControllersModule> {
  * this before it is drawn, so it works even when opened before the code was in.
  */
 export function homeDataControllers(): Promise<HomeDataControllers> {
-  return prefetchHomeDataControllers().then((code) =>
+  return fetchHomeDataControllers().then((code) =>
     code.registerHomeDataControllers(registry.routeOf(NoticeController) ?? registry.currentRoute),
   );
 }
@@ -47,15 +47,25 @@ export function withHomeDataControllers<T>(load: () => Promise<T>): () => Promis
  */
 export class HomeController {
   readonly notices: NoticeController;
-  /** The team and tournament controllers, once their code is here. */
-  readonly data: Promise<HomeDataControllers>;
+  private dataAsked: Promise<HomeDataControllers> | null = null;
 
   constructor() {
     // The registry keeps controllers already there, so a second home screen shares them.
     this.notices = registry.put(new NoticeController());
-    this.data = homeDataControllers();
-    // A failure is seen again, and dealt with, by the screen that needs them.
-    this.data.catch((error: unknown) => debugLog(printed(error)));
+  }
+
+  /**
+   * The team and tournament controllers, once their code is here. Asked for at the first use,
+   * the start after the first paint: asking puts the chunks' preload links into the document,
+   * work the first frame need not wait for.
+   */
+  get data(): Promise<HomeDataControllers> {
+    if (this.dataAsked === null) {
+      this.dataAsked = homeDataControllers();
+      // A failure is seen again, and dealt with, by the screen that needs them.
+      this.dataAsked.catch((error: unknown) => debugLog(printed(error)));
+    }
+    return this.dataAsked;
   }
 
   /**
