@@ -7,7 +7,13 @@ import { precompress } from './scripts/precompress';
 export default defineConfig(({ mode }) => ({
   base: '/',
   // The demo profile builds into its own folder so it never overwrites a normal build.
-  build: { outDir: mode === 'demo' ? 'dist-demo' : 'dist', target: 'es2022', sourcemap: false },
+  build: {
+    outDir: mode === 'demo' ? 'dist-demo' : 'dist',
+    target: 'es2022',
+    sourcemap: false,
+    // Every engine the app runs on preloads modules itself: the polyfill would only be bytes on the first screen.
+    modulePreload: { polyfill: false },
+  },
   plugins: [
     // react and react-dom are aliased to preact/compat: a tenth of the runtime's size.
     preact(),

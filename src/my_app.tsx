@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterFirstContent } from './platform/after_paint';
 import { NavigatorView } from './platform/navigator';
 import { registry } from './platform/registry';
@@ -76,6 +76,23 @@ export function onPushMessage(message: Record<string, unknown>): void {
   }
 }
 
+/**
+ * The push set-up, once the first frame is shown. Drawn ahead of the routes, its effect runs
+ * before the home screen's own start-up effects, and after the first paint, which the set-up's
+ * requests and permission need not hold up.
+ */
+function PushStart() {
+  useEffect(() => {
+    const push = new PushNotificationProvider();
+    const stop = push.messages.listen(onPushMessage);
+    void push.initNotifications();
+    // The pictures the first screen does not show, and the next screens' code, wait for its first card.
+    afterFirstContent(prefetchAfterFirstScreen);
+    return stop;
+  }, []);
+  return null;
+}
+
 /** The root frame: routes, locale, and the push wiring. */
 export function MyApp() {
   // The texts' locale is the device's as read at the first build; later changes wait for a restart.
@@ -84,18 +101,9 @@ export function MyApp() {
     return UserPreferences.get().tokenUser !== '' ? '/home' : '/';
   });
 
-  // A layout effect, so push set-up starts before the home screen's own start-up effects.
-  useLayoutEffect(() => {
-    const push = new PushNotificationProvider();
-    const stop = push.messages.listen(onPushMessage);
-    void push.initNotifications();
-    // The pictures the first screen does not show, and the next screens' code, wait for its first card.
-    afterFirstContent(prefetchAfterFirstScreen);
-    return stop;
-  }, []);
-
   return (
     <>
+      <PushStart />
       <NavigatorView routes={routes} fallback={fallback} initialRoute={initialRoute} />
       <TopNoticeHost />
     </>
