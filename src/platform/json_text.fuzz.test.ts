@@ -146,3 +146,30 @@ describe('decodeJson on spoiled documents', () => {
     );
   }, 120_000);
 });
+
+// Any double, written the engine's shortest way or with more or fewer digits, with or without
+// an exponent: whether its text can be read off its value or not, each number keeps its text.
+const written = fc
+  .tuple(
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.constantFrom('shortest', 'precision', 'fixed'),
+    fc.integer({ min: 1, max: 21 }),
+  )
+  .map(([n, way, digits]): Sample => {
+    let text = String(n);
+    if (way === 'precision') text = n.toPrecision(digits);
+    // Small numbers have their fixed form, with many 0s after the point.
+    else if (way === 'fixed' && Math.abs(n) < 1e21) text = n.toFixed(digits - 1);
+    return { text, value: /[.eE]/.test(text) ? new JsonDecimal(Number(text), text) : Number(text) };
+  });
+
+describe('decodeJson on any double', () => {
+  it('keeps the text of each number', async () => {
+    await checkFuzz(
+      'decodeJson doubles',
+      fc.asyncProperty(fc.array(written, { minLength: 1, maxLength: 4 }), async (numbers: Sample[]) => {
+        expect(decodeJson(`[${numbers.map((n) => n.text).join(',')}]`)).toEqual(numbers.map((n) => n.value));
+      }),
+    );
+  }, 120_000);
+});

@@ -36,8 +36,9 @@ export function isJsonObject(value: unknown): value is JsonObject {
 // before its "." or "e"; without such a pair anywhere in the text every number
 // is an integer and the native parser can be used as it is.
 const DECIMAL_TOKEN = /\d[.eE]/;
-// The exponents of numbers written without a fraction.
-const EXPONENT_MARK = /\d[eE]/g;
+// The exponents of numbers written without a fraction. A class of two letters makes the regex
+// engine look at every character; "E" is rare in texts and found far faster by indexOf.
+const EXPONENT_MARK = /\de/g;
 // The lexical shape of a JSON number token, with its fraction or exponent.
 const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
@@ -128,17 +129,30 @@ function likelyDecimalSpans(text: string): number[] {
     const end = tokenAround(text, match.index + 1, exponents);
     if (end !== -1) EXPONENT_MARK.lastIndex = end;
   }
-  if (exponents.length === 0) return fractions;
-  if (fractions.length === 0) return exponents;
+  const capitals: number[] = [];
+  for (let mark = text.indexOf('E'); mark !== -1; mark = text.indexOf('E', mark + 1)) {
+    if (!isDigit(text.charCodeAt(mark - 1))) continue;
+    const end = tokenAround(text, mark, capitals);
+    if (end !== -1) mark = end - 1;
+  }
+  return mergeSpans(mergeSpans(fractions, exponents), capitals);
+}
+
+/** Two lists of spans, each in order and none shared, as one list in order. */
+function mergeSpans(a: number[], b: number[]): number[] {
+  if (b.length === 0) return a;
+  if (a.length === 0) return b;
   const merged: number[] = [];
-  let f = 0;
-  let x = 0;
-  while (f < fractions.length || x < exponents.length) {
-    const takeFraction = x >= exponents.length || (f < fractions.length && fractions[f] < exponents[x]);
-    if (takeFraction) merged.push(fractions[f], fractions[f + 1]);
-    else merged.push(exponents[x], exponents[x + 1]);
-    if (takeFraction) f += 2;
-    else x += 2;
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    if (j >= b.length || (i < a.length && a[i] < b[j])) {
+      merged.push(a[i], a[i + 1]);
+      i += 2;
+    } else {
+      merged.push(b[j], b[j + 1]);
+      j += 2;
+    }
   }
   return merged;
 }
@@ -191,6 +205,76 @@ export function holdsDecimalNumber(text: string): boolean {
   return DECIMAL_TOKEN.test(text) && decimalSpans(text).length > 0;
 }
 
+/**
+ * Whether each decimal is written as the engine writes its value back (String(value)), and is
+ * no whole number: "40.75" and "1e-7" are, "40.50", "3.0" and "1e5" are not. Most writers write
+ * shortest forms, and then the parsed value alone gives back the source text.
+ */
+function allWrittenShortest(text: string, spans: readonly number[]): boolean {
+  for (let i = 0; i < spans.length; i += 2) {
+    if (plainShortFraction(text, spans[i], spans[i + 1])) continue;
+    const source = text.slice(spans[i], spans[i + 1]);
+    const value = Number(source);
+    if (Number.isInteger(value) || String(value) !== source) return false;
+  }
+  return true;
+}
+
+/**
+ * A fraction without exponent, of at most 15 digits, its last one not 0, and below 1 at most
+ * five 0s after the point: exactly how String() writes it, found without converting. Up to 15
+ * digits, distinct decimals give distinct doubles, so no shorter text reads back as the value.
+ */
+function plainShortFraction(text: string, start: number, end: number): boolean {
+  const digits = text.charCodeAt(start) === 45 ? start + 1 : start;
+  if (end - digits > 16 || text.charCodeAt(end - 1) === 48) return false;
+  let dot = digits;
+  while (dot < end && text.charCodeAt(dot) !== 46) dot++;
+  if (dot === end) return false;
+  for (let i = dot + 1; i < end; i++) if (!isDigit(text.charCodeAt(i))) return false; // an exponent
+  if (dot !== digits + 1 || text.charCodeAt(digits) !== 48) return true;
+  let zeros = 0;
+  while (text.charCodeAt(dot + 1 + zeros) === 48) zeros++;
+  return zeros <= 5;
+}
+
+/**
+ * Boxes every number of the tree that is no whole number, with String(value) as its source. Exact
+ * when `allWrittenShortest` holds for the scan's spans: every decimal of the document is among
+ * them, so every decimal is no whole number and written as String() writes it, and an integer
+ * token gives a whole number (or an infinity).
+ */
+function boxFractions(value: JsonValue): JsonValue {
+  if (typeof value === 'number') return isFraction(value) ? new JsonDecimal(value, String(value)) : value;
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i];
+      if (typeof item === 'object' ? item !== null : typeof item === 'number' && isFraction(item))
+        value[i] = boxFractions(item);
+    }
+    return value;
+  }
+  const object = value as JsonObject;
+  for (const key in object) {
+    const item = object[key];
+    if (typeof item === 'object' ? item !== null : typeof item === 'number' && isFraction(item))
+      setMember(object, key, boxFractions(item));
+  }
+  return object;
+}
+
+function isFraction(value: number): boolean {
+  return !Number.isInteger(value) && Number.isFinite(value);
+}
+
+function setMember(object: JsonObject, key: string, value: JsonValue): void {
+  // Plain assignment would set the prototype of a member named "__proto__".
+  if (key === '__proto__')
+    Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+  else object[key] = value;
+}
+
 // Each decimal is handed to JSON.parse as a text made of a mark and its index. The mark is
 // NUL characters, one more than the longest run of NUL escapes the document writes: no text
 // of the document can begin with it.
@@ -232,11 +316,7 @@ function restoreDecimals(value: JsonValue, sources: readonly string[], width: nu
     if (isMark(key, width)) throw new SyntaxError('Expected property name in JSON');
     const item = object[key];
     if (typeof item === 'object' ? item !== null : typeof item === 'string' && isMark(item, width)) {
-      const restored = restoreDecimals(item, sources, width);
-      // Plain assignment would set the prototype of a member named "__proto__".
-      if (key === '__proto__')
-        Object.defineProperty(object, key, { value: restored, enumerable: true, writable: true, configurable: true });
-      else object[key] = restored;
+      setMember(object, key, restoreDecimals(item, sources, width));
     }
   }
   return object;
@@ -279,6 +359,10 @@ export function decodeJson(text: string): JsonValue {
   const likely = likelyDecimalSpans(text);
   // In a document that is JSON every decimal stands where a value can: none found, none there.
   if (likely.length === 0) return JSON.parse(text) as JsonValue;
+  // The usual case, and the cheap one: the text is parsed as it is, without a marked copy,
+  // whose building costs about a third of the parse on a large answer. A run the scan found
+  // inside a text only makes the check stricter.
+  if (allWrittenShortest(text, likely)) return boxFractions(JSON.parse(text) as JsonValue);
   const width = markWidth(text);
   try {
     return parseMarkingDecimals(text, likely, width);
