@@ -31,6 +31,10 @@ describe('decodeJson', () => {
     '{"a":1,}',
     'nul',
     '01.5',
+    // A leading 0 beside a decimal that is marked.
+    '[01.5,1.50]',
+    '[-00.5e1,3.0]',
+    '[05e1,3.0]',
     '<html>1.5</html>',
     '{"a":1.5} x',
     // A decimal where no value can stand, or not one token.

@@ -92,6 +92,15 @@ function tokenAround(text: string, mark: number, spans: number[]): number {
     if (!isDigit(text.charCodeAt(end))) return -1;
     while (end < n && isDigit(text.charCodeAt(end))) end++;
   }
+  // The trail first: a date's fractional seconds (":00.000000Z") fail there, not before.
+  let trail = end;
+  while (trail < n && isSpace(text.charCodeAt(trail))) trail++;
+  if (trail < n) {
+    const c = text.charCodeAt(trail);
+    if (c !== 44 && c !== 125 && c !== 93) return -1;
+  }
+  // The rest of a number token's shape was checked on the way: no leading 0 ("01.5").
+  if (text.charCodeAt(start) === 48 && isDigit(text.charCodeAt(start + 1))) return -1;
   if (start > 0 && text.charCodeAt(start - 1) === 45) start--;
   let lead = start;
   while (lead > 0 && isSpace(text.charCodeAt(lead - 1))) lead--;
@@ -99,13 +108,6 @@ function tokenAround(text: string, mark: number, spans: number[]): number {
     const c = text.charCodeAt(lead - 1);
     if (c !== 58 && c !== 44 && c !== 91) return -1;
   }
-  let trail = end;
-  while (trail < n && isSpace(text.charCodeAt(trail))) trail++;
-  if (trail < n) {
-    const c = text.charCodeAt(trail);
-    if (c !== 44 && c !== 125 && c !== 93) return -1;
-  }
-  if (!NUMBER_TOKEN.test(text.slice(start, end))) return -1;
   spans.push(start, end);
   return end;
 }
