@@ -28,6 +28,24 @@ describe('parseIsoDate', () => {
     expect(parseIsoDate(text)).toBe(expected);
   });
 
+  it('reads years below 100 as written, not as 19xx', () => {
+    expect(new Date(parseIsoDate('0050-01-02T03:04Z')).toISOString()).toBe('0050-01-02T03:04:00.000Z');
+    const date = new Date(parseIsoDate('0050-01-02'));
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours()]).toEqual([50, 0, 2, 0]);
+  });
+
+  it('reads a local date as the day it names where the clocks moved late that evening', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Atlantic/Azores';
+    try {
+      const date = new Date(parseIsoDate('1916-06-17'));
+      expect([date.getDate(), date.getHours()]).toEqual([17, 0]);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   it.each([
     '',
     '9/3/2024',

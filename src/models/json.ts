@@ -170,14 +170,11 @@ export function appendAll<T>(items: T[], built: T[]): T[] {
 
 const DIGIT_0 = 48;
 
-function digits(text: string, start: number, count: number): number {
-  let value = 0;
-  for (let i = start; i < start + count; i++) {
-    const d = text.charCodeAt(i) - DIGIT_0;
-    if (d < 0 || d > 9) return -1;
-    value = value * 10 + d;
-  }
-  return value;
+/** The two digits at `at` as a number, or -1. */
+function twoDigits(text: string, at: number): number {
+  const high = text.charCodeAt(at) - DIGIT_0;
+  const low = text.charCodeAt(at + 1) - DIGIT_0;
+  return high >= 0 && high <= 9 && low >= 0 && low <= 9 ? high * 10 + low : -1;
 }
 
 function daysInMonth(year: number, month: number): number {
@@ -199,10 +196,13 @@ const FIELDS = new Int32Array(9);
 function scanIso(text: string): boolean {
   const n = text.length;
   if (n < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
-  const year = digits(text, 0, 4);
-  const month = digits(text, 5, 2);
-  const day = digits(text, 8, 2);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  const century = twoDigits(text, 0);
+  const years = twoDigits(text, 2);
+  if (century < 0 || years < 0) return false;
+  const year = century * 100 + years;
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
   let hour = 0;
   let minute = 0;
   let second = 0;
@@ -214,13 +214,13 @@ function scanIso(text: string): boolean {
     const sep = text.charCodeAt(pos);
     if (sep !== 84 && sep !== 32) return false; // "T" or " "
     if (pos + 6 > n || text.charCodeAt(pos + 3) !== 58) return false;
-    hour = digits(text, pos + 1, 2);
-    minute = digits(text, pos + 4, 2);
+    hour = twoDigits(text, pos + 1);
+    minute = twoDigits(text, pos + 4);
     if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return false;
     pos += 6;
     if (pos < n && text.charCodeAt(pos) === 58) {
       if (pos + 3 > n) return false;
-      second = digits(text, pos + 1, 2);
+      second = twoDigits(text, pos + 1);
       if (second < 0 || second > 59) return false;
       pos += 3;
       const mark = pos < n ? text.charCodeAt(pos) : 0;
@@ -228,15 +228,14 @@ function scanIso(text: string): boolean {
         // "." or ","; digits beyond milliseconds are dropped
         pos++;
         const start = pos;
-        let scale = 100;
         while (pos < n) {
           const d = text.charCodeAt(pos) - DIGIT_0;
           if (d < 0 || d > 9) break;
-          if (scale >= 1) ms += d * scale;
-          scale /= 10;
+          if (pos - start < 3) ms = ms * 10 + d;
           pos++;
         }
         if (pos === start) return false;
+        for (let shown = pos - start; shown < 3; shown++) ms *= 10;
       }
     }
     if (pos < n) {
@@ -248,13 +247,13 @@ function scanIso(text: string): boolean {
         const rest = n - pos - 1;
         let oh: number;
         let om = 0;
-        if (rest === 2) oh = digits(text, pos + 1, 2);
+        if (rest === 2) oh = twoDigits(text, pos + 1);
         else if (rest === 4) {
-          oh = digits(text, pos + 1, 2);
-          om = digits(text, pos + 3, 2);
+          oh = twoDigits(text, pos + 1);
+          om = twoDigits(text, pos + 3);
         } else if (rest === 5 && text.charCodeAt(pos + 3) === 58) {
-          oh = digits(text, pos + 1, 2);
-          om = digits(text, pos + 4, 2);
+          oh = twoDigits(text, pos + 1);
+          om = twoDigits(text, pos + 4);
         } else return false;
         if (oh < 0 || oh > 23 || om < 0 || om > 59) return false;
         offset = (oh * 60 + om) * (zone === 45 ? -1 : 1);
@@ -274,20 +273,29 @@ function scanIso(text: string): boolean {
   return true;
 }
 
-/** The instant an ISO 8601 text denotes (see `scanIso`), or NaN. No zone means local time. */
-export function parseIsoDate(text: string): number {
-  if (!scanIso(text)) return NaN;
+/** The date an ISO 8601 text denotes (see `scanIso`), or null. No zone means local time. */
+function isoDate(text: string): Date | null {
+  if (!scanIso(text)) return null;
   const f = FIELDS;
+  // The Date constructor and Date.UTC read years below 100 as 19xx: those are set field by field.
+  if (f[0] >= 100) {
+    if (f[8] === 1) return new Date(Date.UTC(f[0], f[1] - 1, f[2], f[3], f[4] - f[7], f[5], f[6]));
+    return new Date(f[0], f[1] - 1, f[2], f[3], f[4], f[5], f[6]);
+  }
   const date = new Date(0);
   if (f[8] === 1) {
     date.setUTCFullYear(f[0], f[1] - 1, f[2]);
     date.setUTCHours(f[3], f[4] - f[7], f[5], f[6]);
   } else {
-    // Set field by field: the Date constructor reads years below 100 as 19xx.
     date.setFullYear(f[0], f[1] - 1, f[2]);
     date.setHours(f[3], f[4], f[5], f[6]);
   }
-  return date.getTime();
+  return date;
+}
+
+/** The instant an ISO 8601 text denotes (see `scanIso`), or NaN. No zone means local time. */
+export function parseIsoDate(text: string): number {
+  return isoDate(text)?.getTime() ?? NaN;
 }
 
 function dateText(obj: JsonObject, key: string, path: Path): string {
@@ -299,9 +307,9 @@ function dateText(obj: JsonObject, key: string, path: Path): string {
 /** A required date or date-time, as a `Date`. */
 export function reqDate(obj: JsonObject, key: string, path: Path): Date {
   const text = dateText(obj, key, path);
-  const time = parseIsoDate(text);
-  if (Number.isNaN(time)) throw new JsonFormatError(path, text, key);
-  return new Date(time);
+  const date = isoDate(text);
+  if (date === null) throw new JsonFormatError(path, text, key);
+  return date;
 }
 
 /** A required date or date-time that the record checks and drops. */
