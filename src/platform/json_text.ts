@@ -36,8 +36,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
 // before its "." or "e"; without such a pair anywhere in the text every number
 // is an integer and the native parser can be used as it is.
 const DECIMAL_TOKEN = /\d[.eE]/;
-// The exponents of numbers written without a fraction. A class of two letters makes the regex
-// engine look at every character; "E" is rare in texts and found far faster by indexOf.
+// The exponents of numbers written without a fraction: "e" by a regex, "E" by indexOf. A class
+// of both letters makes the regex about twice as slow, and "E" is rare in texts.
 const EXPONENT_MARK = /\de/g;
 // The lexical shape of a JSON number token, with its fraction or exponent.
 const NUMBER_TOKEN = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
