@@ -50,6 +50,11 @@ function isSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
 
+function isLetter(c: number): boolean {
+  const lower = c | 32;
+  return lower >= 97 && lower <= 122;
+}
+
 function isNumberChar(c: number): boolean {
   return isDigit(c) || c === 46 || c === 101 || c === 69 || c === 43 || c === 45;
 }
@@ -92,7 +97,7 @@ function tokenAround(text: string, mark: number, spans: number[]): number {
     if (!isDigit(text.charCodeAt(end))) return -1;
     while (end < n && isDigit(text.charCodeAt(end))) end++;
   }
-  // The trail first: a date's fractional seconds (":00.000000Z") fail there, not before.
+  // The trail first: runs inside texts fail there more often than at their lead.
   let trail = end;
   while (trail < n && isSpace(text.charCodeAt(trail))) trail++;
   if (trail < n) {
@@ -122,6 +127,11 @@ function likelyDecimalSpans(text: string): number[] {
   for (let dot = text.indexOf('.'); dot !== -1; dot = text.indexOf('.', dot + 1)) {
     // Most dots are in texts ("logo.png"): a digit on both sides is rare enough to look closer.
     if (!isDigit(text.charCodeAt(dot + 1)) || !isDigit(text.charCodeAt(dot - 1))) continue;
+    // A date's fractional seconds (":00.000000Z") are passed over at once: no number goes on
+    // with a letter but "e".
+    let after = dot + 2;
+    while (isDigit(text.charCodeAt(after))) after++;
+    if (isLetter(text.charCodeAt(after)) && (text.charCodeAt(after) | 32) !== 101) continue;
     const end = tokenAround(text, dot, fractions);
     if (end !== -1) dot = end - 1;
   }
