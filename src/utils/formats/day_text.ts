@@ -5,6 +5,7 @@
 import { debugLog, printed } from '../../platform/debug_log';
 import { catalogueOtherThanSpanish, spanish } from '../texts/catalogue';
 import { DateFormatError, readUtc, type Layout } from './app_utils';
+import { keptDateFormat } from './kept_date_format';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -40,17 +41,11 @@ const NAME_OPTIONS: Readonly<Record<NamePart, Intl.DateTimeFormatOptions>> = {
   longMonth: { month: 'long' },
 };
 
-// Making a formatter costs far more than using one, and a list of dates asks for the same few again and again.
-const nameFormats = new Map<string, Intl.DateTimeFormat>();
-
 function nameFormat(tag: string, part: NamePart): Intl.DateTimeFormat {
-  const key = `${tag}|${part}`;
-  let format = nameFormats.get(key);
-  if (format === undefined) {
-    format = new Intl.DateTimeFormat(tag, { ...NAME_OPTIONS[part], timeZone: 'UTC' });
-    nameFormats.set(key, format);
-  }
-  return format;
+  return keptDateFormat(
+    `names|${tag}|${part}`,
+    () => new Intl.DateTimeFormat(tag, { ...NAME_OPTIONS[part], timeZone: 'UTC' }),
+  );
 }
 
 /** Makes the day and month names' formatters of `language` ahead of the first screen that shows a date. */
