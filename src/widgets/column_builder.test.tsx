@@ -62,4 +62,47 @@ describe('ColumnBuilder', () => {
     expect(container.querySelector('[data-id="b"]')).toBe(before);
     expect([...container.querySelectorAll('input')].map((input) => input.dataset.id)).toEqual(['a', 'b', 'c']);
   });
+
+  it('in groups: runs of the given size in order, each sized for its items before the browser draws it', () => {
+    const { container } = render(
+      <ColumnBuilder
+        itemCount={5}
+        groups={{ size: 2, itemExtent: 100 }}
+        itemBuilder={(index) => <p key={index}>item {index}</p>}
+      />,
+    );
+    const runs = [...(container.firstElementChild as HTMLElement).children] as HTMLElement[];
+    expect(runs.map((run) => [...run.children].map((child) => child.textContent))).toEqual([
+      ['item 0', 'item 1'],
+      ['item 2', 'item 3'],
+      ['item 4'],
+    ]);
+    expect(runs.map((run) => run.className)).toEqual(Array(3).fill('column-builder__group'));
+    expect(runs.map((run) => run.style.getPropertyValue('contain-intrinsic-size'))).toEqual([
+      'auto 200px',
+      'auto 200px',
+      'auto 100px',
+    ]);
+  });
+
+  it('in groups keeps the views already drawn when the list grows at its end', () => {
+    let grow: () => void = () => {};
+    function List() {
+      const [count, setCount] = useState(3);
+      grow = () => setCount(7);
+      return (
+        <ColumnBuilder
+          itemCount={count}
+          groups={{ size: 2, itemExtent: 50 }}
+          itemBuilder={(index) => <input key={`n${index}`} data-id={index} />}
+        />
+      );
+    }
+    const { container } = render(<List />);
+    const before = [...container.querySelectorAll('input')];
+    act(() => grow());
+    const after = [...container.querySelectorAll('input')];
+    expect(after.map((input) => input.dataset.id)).toEqual(['0', '1', '2', '3', '4', '5', '6']);
+    before.forEach((input, i) => expect(after[i]).toBe(input));
+  });
 });

@@ -17,6 +17,9 @@ interface NewsCardProps {
   first?: boolean;
 }
 
+/** A card's height before it is drawn, with the gap under it: the guess in news_card.css, in pixels. */
+export const cardExtent = (width: number): number => width + 188 + 12;
+
 /** One news item in the list: author, age, picture, title, summary, likes and sharing. */
 export const NewsCard = memo(function NewsCard({ notice, width, onOpen, onLike, first = false }: NewsCardProps) {
   const reporter = notice.reporter;

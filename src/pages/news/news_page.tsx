@@ -19,7 +19,7 @@ import { tr } from '../../utils/texts/locale';
 import { ownText } from '../../utils/texts/own_texts';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { likeWithNotice } from './like_share_row';
-import { NewsCard } from './news_card';
+import { cardExtent, NewsCard } from './news_card';
 import { NoticeController } from './news_controller';
 import { NewsPushRow } from './news_push_row';
 import './news_page.css';
@@ -50,6 +50,9 @@ const NewsAppBar = memo(function NewsAppBar() {
     </header>
   );
 });
+
+// Cards watched as one by the browser while far from the screen: a page of news.
+const PAGE_RUN = 10;
 
 /**
  * The news tab: the league's news page by page, with likes, sharing and the full
@@ -100,6 +103,7 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
         <>
           <ColumnBuilder
             itemCount={drawn}
+            groups={{ size: PAGE_RUN, itemExtent: cardExtent(width) }}
             itemBuilder={(index) => {
               const notice = items[index];
               return (
