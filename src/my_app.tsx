@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { afterFirstContent } from './platform/after_paint';
+import { loadMoreGlyphs } from './platform/app_icon';
 import { NavigatorView } from './platform/navigator';
 import { registry } from './platform/registry';
 import { setRoutePreload } from './platform/route_preload';
@@ -54,9 +55,10 @@ const routes: Record<string, () => ReactNode> = {
   ...lazyRoutes,
 };
 
-/** Fetches, in the background, what the next taps open: the news item and the top notice. */
+/** Fetches, in the background, what the next taps open: the news item, the top notice and the later screens' glyphs. */
 function prefetchAfterFirstScreen(): void {
   AppUtils.get().initImages();
+  void loadMoreGlyphs().catch(() => undefined);
   void noticeScreen.prefetch().catch(() => undefined);
   void prefetchTopNotice().catch(() => undefined);
 }

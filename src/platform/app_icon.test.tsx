@@ -1,9 +1,21 @@
 // @vitest-environment jsdom
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { AppIcon, hasGlyph, type IconFont } from './app_icon';
+import { render, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppIcon, hasGlyph, loadMoreGlyphs, type IconFont } from './app_icon';
+
+// First in the file: the later glyphs are not in yet.
+it("an icon of the later screens' glyphs keeps its place, then draws once they are in", async () => {
+  expect(hasGlyph('Kezicons', 0xe810)).toBe(false);
+  const { container } = render(<AppIcon font="Kezicons" code={0xe810} size={30} label="Gol" />);
+  expect(screen.getByRole('img', { name: 'Gol' }).tagName).toBe('SPAN');
+  await vi.waitFor(() => expect(container.querySelector('svg path')).not.toBeNull());
+  expect(hasGlyph('Kezicons', 0xe810)).toBe(true);
+  expect(container.querySelector('svg')?.getAttribute('width')).toBe('30');
+});
 
 describe('AppIcon', () => {
+  beforeAll(() => loadMoreGlyphs());
+
   it.each<[IconFont, number]>([
     ['Kezicons', 0xe800],
     ['Kezicons', 0xe801],

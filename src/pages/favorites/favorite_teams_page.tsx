@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import type { FavoriteTeam } from '../../models/team';
 import { AppIcon } from '../../platform/app_icon';
+// The glyphs this screen draws beyond the first screen's.
+import '../../platform/app_icon_more';
 import { IconButton } from '../../platform/buttons';
 import { Icon } from '../../platform/icons';
 import { assetUrl } from '../../platform/network_image';

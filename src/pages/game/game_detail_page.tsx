@@ -1,5 +1,7 @@
 import type { Game, GameAction } from '../../models/tournament';
 import { AppIcon } from '../../platform/app_icon';
+// The glyphs this screen draws beyond the first screen's.
+import '../../platform/app_icon_more';
 import { FitText } from '../../platform/fit_text';
 import { useController } from '../../platform/use_controller';
 import { eventGlyph, eventPlayerLine, isHomeEvent, minuteText, noEventsText } from '../../utils/texts/match_view_text';

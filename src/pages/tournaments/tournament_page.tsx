@@ -1,6 +1,8 @@
 import { memo, useCallback, useEffect } from 'react';
 import type { Tournament, TournamentCategory } from '../../models/tournament';
 import { AppIcon } from '../../platform/app_icon';
+// The glyphs this screen draws beyond the first screen's.
+import '../../platform/app_icon_more';
 import { appNavigator } from '../../platform/navigator';
 import { NetworkImage } from '../../platform/network_image';
 import { useController } from '../../platform/use_controller';
