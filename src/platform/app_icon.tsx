@@ -1,19 +1,11 @@
-import { useEffect, useState } from 'react';
 /**
- * The glyphs of the app's two icon sets, `Kezicons` and `Kezicons2`, named by
- * code point as the screens name them. Our own drawings on a 24×24 grid.
+ * The glyphs of the app's two icon sets, named by code point as the screens name
+ * them. Our own drawings on a 24×24 grid.
  */
-export type IconFont = 'Kezicons' | 'Kezicons2';
+import { useEffect, useState } from 'react';
+import { moreGlyph, type Glyph, type GlyphSets, type IconFont, type Shape } from './glyph_sets';
 
-export interface Shape {
-  readonly d: string;
-  /** Drawn as a line of this width instead of filled. */
-  readonly stroke?: number;
-  /** Inner shapes of the path are holes. */
-  readonly holes?: boolean;
-}
-
-export type Glyph = readonly Shape[];
+export type { IconFont, Shape } from './glyph_sets';
 
 const heart =
   'M12 20.3C12 20.3 3 14.6 3 8.7 3 5.9 5.1 4 7.6 4c1.8 0 3.4 1.1 4.4 2.7C13 5.1 14.6 4 16.4 4 18.9 4 21 5.9 21 8.7c0 5.9-9 11.6-9 11.6Z';
@@ -68,16 +60,8 @@ const kezicons2: ReadonlyMap<number, Glyph> = new Map<number, Glyph>([
   [0xe808, [{ d: 'M12 2.8l2.53 6.52 6.98.39-5.42 4.42 1.79 6.76L12 17.1l-5.88 3.79 1.79-6.76-5.42-4.42 6.98-.39Z' }]],
 ]);
 
-export type GlyphSets = Readonly<Record<IconFont, ReadonlyMap<number, Glyph>>>;
-
 const fonts: GlyphSets = { Kezicons: kezicons, Kezicons2: kezicons2 };
-let more: GlyphSets | null = null;
 let moreAsked: Promise<void> | null = null;
-
-/** Adds the glyphs the first screen does not draw; `app_icon_more` does, when it is evaluated. */
-export function addMoreGlyphs(sets: GlyphSets): void {
-  more = sets;
-}
 
 /**
  * Fetches the glyphs the first screen does not draw; an icon that needs them draws once they are in.
@@ -96,7 +80,7 @@ export function loadMoreGlyphs(): Promise<void> {
 }
 
 function glyphOf(font: IconFont, code: number): Glyph | undefined {
-  return fonts[font].get(code) ?? more?.[font].get(code);
+  return fonts[font].get(code) ?? moreGlyph(font, code) ?? undefined;
 }
 
 /** Whether (font, code) has a drawing among the glyphs in so far. */
@@ -118,7 +102,7 @@ export interface AppIconProps {
 export function AppIcon({ font, code, size = 24, color, label }: AppIconProps) {
   const glyph = glyphOf(font, code);
   const [, drawAgain] = useState(0);
-  const waiting = glyph === undefined && more === null;
+  const waiting = glyph === undefined && moreGlyph(font, code) === null;
   useEffect(() => {
     if (!waiting) return;
     let live = true;

@@ -1,4 +1,4 @@
-import { addMoreGlyphs, type Glyph } from './app_icon';
+import { addMoreGlyphs, type Glyph } from './glyph_sets';
 
 // The glyphs of the later screens: a match's events, categories, the next matches.
 addMoreGlyphs({
