@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { askedOnce } from './platform/asked_once';
 import { ErrorBoundary } from './platform/error_boundary';
 import './lazy_screen.css';
 
@@ -23,21 +24,13 @@ function ScreenFailed() {
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   // Once the chunk is here its screen is drawn at once, without a suspended first pass.
   let loaded: ComponentType | null = null;
-  let loading: Promise<ComponentType> | null = null;
-  const get = (): Promise<ComponentType> => {
-    loading ??= load().then(
-      (screen) => {
-        loaded = screen.default;
-        return loaded;
-      },
-      (error: unknown) => {
-        // A chunk that could not be fetched (no network) is asked for again next time.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A chunk that could not be fetched (no network) is asked for again next time.
+  const get = askedOnce(() =>
+    load().then((screen) => {
+      loaded = screen.default;
+      return loaded;
+    }),
+  );
   const Lazy = lazy(() => get().then((component) => ({ default: component })));
   // The choice between drawing at once and suspending is made once, when the screen is
   // mounted: a later render that chose the other way would make the screen anew.

@@ -3,6 +3,7 @@
  * them. Our own drawings on a 24×24 grid.
  */
 import { useEffect, useState } from 'react';
+import { askedOnce } from './asked_once';
 import { moreGlyph, type Glyph, type GlyphSets, type IconFont, type Shape } from './glyph_sets';
 
 export type { IconFont, Shape } from './glyph_sets';
@@ -61,23 +62,12 @@ const kezicons2: ReadonlyMap<number, Glyph> = new Map<number, Glyph>([
 ]);
 
 const fonts: GlyphSets = { Kezicons: kezicons, Kezicons2: kezicons2 };
-let moreAsked: Promise<void> | null = null;
 
 /**
  * Fetches the glyphs the first screen does not draw; an icon that needs them draws once they are in.
  * A screen that draws them imports `app_icon_more` itself, so they come with its code.
  */
-export function loadMoreGlyphs(): Promise<void> {
-  moreAsked ??= import('./app_icon_more').then(
-    () => undefined,
-    (error: unknown) => {
-      // Asked for again by the next icon that needs them.
-      moreAsked = null;
-      throw error;
-    },
-  );
-  return moreAsked;
-}
+export const loadMoreGlyphs: () => Promise<unknown> = askedOnce(() => import('./app_icon_more'));
 
 function glyphOf(font: IconFont, code: number): Glyph | undefined {
   return fonts[font].get(code) ?? moreGlyph(font, code) ?? undefined;

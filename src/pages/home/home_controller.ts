@@ -1,3 +1,4 @@
+import { askedOnce } from '../../platform/asked_once';
 import { debugLog, printed } from '../../platform/debug_log';
 import { registry, type RouteEntryId } from '../../platform/registry';
 import { PushNotificationProvider } from '../../providers/push_notification_provider';
@@ -7,22 +8,14 @@ import type { HomeDataControllers } from './home_data_controllers';
 
 type DataControllersModule = { registerHomeDataControllers(route: RouteEntryId): HomeDataControllers };
 
-let dataCode: Promise<DataControllersModule> | null = null;
-
 /**
  * Starts fetching the team and tournament controllers' code. It is a chunk of its own,
  * so the first screen does not wait for it, but it is asked for as soon as the home screen
- * starts: the first loads of the other tabs go out as soon as it is here.
+ * starts: the first loads of the other tabs go out as soon as it is here. A failed fetch is
+ * asked for again by the next screen that needs them; where the browser keeps the failed
+ * fetch, that screen says it could not open and the news tab goes on as before.
  */
-function fetchHomeDataControllers(): Promise<DataControllersModule> {
-  dataCode ??= import('./home_data_controllers').catch((error: unknown) => {
-    // Asked for again by the next screen that needs them; where the browser keeps the failed
-    // fetch, that screen says it could not open and the news tab goes on as before.
-    dataCode = null;
-    throw error;
-  });
-  return dataCode;
-}
+const fetchHomeDataControllers = askedOnce<DataControllersModule>(() => import('./home_data_controllers'));
 
 /**
  * The one team and one tournament controller. They join the news controller's entry,
