@@ -82,6 +82,7 @@ export class HubPushClient implements PushClient {
   private subscriber: Promise<WebPushSubscriber> | null = null;
   private readonly recentIds: string[] = [];
   private readonly early: RemoteMessage[] = [];
+  private watchingGrants = false;
 
   constructor(options: HubPushClientOptions) {
     this.base = options.hubUrl.replace(/\/+$/, '');
@@ -100,8 +101,6 @@ export class HubPushClient implements PushClient {
       navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) =>
         this.onWorkerNote(event.data, event.ports[0]),
       );
-      // However the permission comes (a tap's prompt, the site's settings), the subscription follows.
-      if (this.webPush !== null) onPushPermissionGranted(() => this.subscribeForPush());
     });
     return this.setUp;
   }
@@ -149,6 +148,13 @@ export class HubPushClient implements PushClient {
 
   /** Registers once per run, re-sending the kept token so it stays the same. */
   private register(): Promise<string> {
+    // However the permission comes later (a tap's prompt, the site's settings), the subscription follows;
+    // one given before is seen by the registration's own subscribing. Watching reads the permission,
+    // a synchronous call into the browser, so it starts here and not with the first screen.
+    if (this.webPush !== null && !this.watchingGrants) {
+      this.watchingGrants = true;
+      onPushPermissionGranted(() => this.subscribeForPush());
+    }
     this.registration ??= this.sendRegister().then(
       (token) => {
         this.openStream(token);
