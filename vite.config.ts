@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { entryFirst } from './scripts/entry_first';
+import { minifyInline } from './scripts/minify_inline';
 import { precompress } from './scripts/precompress';
 
 export default defineConfig(({ mode }) => ({
@@ -72,6 +73,7 @@ export default defineConfig(({ mode }) => ({
       devOptions: { enabled: false },
     }),
     entryFirst(),
+    minifyInline(),
     precompress(),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
