@@ -174,3 +174,24 @@ test('a like tapped before the device has its token waits for it and is counted'
   await page.reload();
   await expect(page.getByTestId('news-card').first().getByTestId('likes')).toHaveText(String(count + 1));
 });
+
+test("the app's frame is on the screen while its code is on its way, and gone in the frame the app draws", async ({
+  page,
+}) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const frame = page.locator('#boot');
+  await expect(frame).toBeVisible();
+  await expect(frame).toContainText('KEZ App');
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await shot(page, 'boot-frame');
+  release();
+  await expect(page.getByTestId('news-card').first()).toBeVisible();
+  await expect(frame).toHaveCount(0);
+  await expect(page.getByText('KEZ App', { exact: true })).toHaveCount(1);
+});

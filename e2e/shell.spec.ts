@@ -73,6 +73,8 @@ test('a device whose settings store cannot be opened sees a plain message in Spa
   await page.goto('/');
   await expect(page.getByRole('alert')).toContainText('No se pudo iniciar KEZ App');
   await expect(page.getByRole('tablist')).toHaveCount(0);
+  // The page's own frame is gone with the app's first render, whatever it draws.
+  await expect(page.locator('#boot')).toHaveCount(0);
   await shot(page, 'startup-failure');
 });
 

@@ -19,6 +19,9 @@ import { deviceLocale } from './utils/texts/locale';
 // repeat visit the app's code comes from the service worker and is ahead of the answer.
 const REPEAT_VISIT_WAIT_MS = 50;
 
+/** The frame the page paints before the app's code has come: gone in the task that draws the app, so no frame shows both. */
+const dropBootFrame = () => document.getElementById('boot')?.remove();
+
 /** Settles after `ms`, or at once (after the pending microtasks) for 0. */
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -40,6 +43,7 @@ export async function main(): Promise<void> {
   } catch (error) {
     debugLog(printed(error));
     root.render(<StartupFailure />);
+    dropBootFrame();
     return;
   }
   const firstNews = startFirstNotices();
@@ -52,6 +56,7 @@ export async function main(): Promise<void> {
   await Promise.race([firstNews, delay(repeatVisit ? REPEAT_VISIT_WAIT_MS : 0)]);
   await texts;
   root.render(<MyApp />);
+  dropBootFrame();
   registerServiceWorker();
 }
 
