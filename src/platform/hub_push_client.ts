@@ -10,7 +10,7 @@
  */
 import { debugLog, printed } from './debug_log';
 import {
-  readRemoteMessage,
+  parseRemoteMessage,
   type AuthorizationStatus,
   type BackgroundMessageHandler,
   type MessageListener,
@@ -18,8 +18,8 @@ import {
   type RemoteMessage,
 } from './push_client';
 import { authorizationStatus, onPushPermissionGranted, requestPushPermission } from './push_permission';
-import { PUSH_FOREGROUND_KIND, PUSH_OPENED_KIND, PUSH_OPENED_PARAM, notificationOf } from './push_sw';
-import type { PushForegroundAnswer } from './push_sw';
+import { catchPushStart, readWorkerNotes, takeOpenedAtStart } from './push_start';
+import { notificationOf } from './push_sw';
 import type { WebPushOptions, WebPushSubscriber } from './web_push_client';
 
 const TOKEN_KEY = 'kez_push_hub_token';
@@ -47,24 +47,6 @@ function defaultStorage(): TokenStorage | null {
   } catch {
     return null;
   }
-}
-
-function parseMessage(text: string): RemoteMessage | null {
-  try {
-    return readRemoteMessage(JSON.parse(text));
-  } catch {
-    return null;
-  }
-}
-
-/** Takes the message a notification tap handed a new window, and clears it from the address. */
-function takeOpenedMessage(): RemoteMessage | null {
-  const url = new URL(window.location.href);
-  const raw = url.searchParams.get(PUSH_OPENED_PARAM);
-  if (raw === null) return null;
-  url.searchParams.delete(PUSH_OPENED_PARAM);
-  window.history.replaceState(window.history.state, '', url.pathname + url.search + url.hash);
-  return parseMessage(raw);
 }
 
 export class HubPushClient implements PushClient {
@@ -97,10 +79,13 @@ export class HubPushClient implements PushClient {
     this.setUp ??= Promise.resolve().then(() => {
       // A worker has no page to hand messages to; the page's client owns the stream.
       if (typeof document === 'undefined') return;
-      this.initialMessage = takeOpenedMessage();
-      navigator.serviceWorker?.addEventListener('message', (event: MessageEvent<unknown>) =>
-        this.onWorkerNote(event.data, event.ports[0]),
-      );
+      // Caught from the page's start (push_start.ts), whenever this client's code came.
+      catchPushStart();
+      this.initialMessage = takeOpenedAtStart();
+      readWorkerNotes((note) => {
+        if (note.kind === 'opened') this.emitOpened(note.message);
+        else if (this.isNew(note.message)) this.emitForeground(note.message);
+      });
     });
     return this.setUp;
   }
@@ -227,7 +212,7 @@ export class HubPushClient implements PushClient {
   }
 
   private receive(text: string): void {
-    const message = parseMessage(text);
+    const message = parseRemoteMessage(text);
     if (message === null) {
       debugLog('Push hub: unreadable message ' + text);
       return;
@@ -279,20 +264,6 @@ export class HubPushClient implements PushClient {
       notification.close();
       this.emitOpened(message);
     };
-  }
-
-  private onWorkerNote(note: unknown, port: MessagePort | undefined): void {
-    if (typeof note !== 'object' || note === null || !('kind' in note)) return;
-    const message = 'message' in note ? readRemoteMessage(note.message) : null;
-    if (note.kind === PUSH_OPENED_KIND) {
-      if (message !== null) this.emitOpened(message);
-      return;
-    }
-    if (note.kind !== PUSH_FOREGROUND_KIND) return;
-    // A page the user no longer sees declines, and the worker shows the notification.
-    const taken = message !== null && document.visibilityState === 'visible';
-    port?.postMessage({ taken } satisfies PushForegroundAnswer);
-    if (taken && this.isNew(message)) this.emitForeground(message);
   }
 
   private emitOpened(message: RemoteMessage): void {

@@ -81,6 +81,15 @@ export function readRemoteMessage(value: unknown): RemoteMessage | null {
   return message;
 }
 
+/** Reads a message from its JSON text; anything else gives null. */
+export function parseRemoteMessage(text: string): RemoteMessage | null {
+  try {
+    return readRemoteMessage(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
 /** The client of a build without push: no token, no messages. */
 export class NoPushClient implements PushClient {
   initialize(): Promise<void> {

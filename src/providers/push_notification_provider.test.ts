@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onDebugLog } from '../platform/debug_log';
-import type {
-  AuthorizationStatus,
-  BackgroundMessageHandler,
-  MessageListener,
-  PushClient,
-  RemoteMessage,
-} from '../platform/push_client';
 import type { KeyValueStore, StoredValue } from '../platform/key_value_store';
+import type { RemoteMessage } from '../platform/push_client';
+import { FakePushClient } from '../testing/fake_push_client';
 import { UserPreferences } from '../utils/settings/user_preferences';
 import {
   PushNotificationProvider,
@@ -24,56 +19,6 @@ class MemoryStore implements KeyValueStore {
   set(key: string, value: StoredValue): Promise<void> {
     this.values.set(key, value);
     return Promise.resolve();
-  }
-}
-
-/** A push client whose answers and events the test drives. */
-class FakePushClient implements PushClient {
-  permission: () => Promise<AuthorizationStatus> = () => Promise.resolve('authorized');
-  token: () => Promise<string | null> = () => Promise.resolve('device-token-1');
-  initial: RemoteMessage | null = null;
-  topicFailure: Error | null = null;
-  readonly calls: string[] = [];
-  readonly foreground: MessageListener[] = [];
-  readonly opened: MessageListener[] = [];
-  background: BackgroundMessageHandler | null = null;
-
-  initialize(): Promise<void> {
-    return Promise.resolve();
-  }
-  requestPermission(): Promise<AuthorizationStatus> {
-    this.calls.push('requestPermission');
-    return this.permission();
-  }
-  getToken(): Promise<string | null> {
-    this.calls.push('getToken');
-    return this.token();
-  }
-  subscribeToTopic(topic: string): Promise<void> {
-    this.calls.push('subscribe ' + topic);
-    return this.topicFailure === null ? Promise.resolve() : Promise.reject(this.topicFailure);
-  }
-  unsubscribeFromTopic(topic: string): Promise<void> {
-    this.calls.push('unsubscribe ' + topic);
-    return this.topicFailure === null ? Promise.resolve() : Promise.reject(this.topicFailure);
-  }
-  onMessage(listener: MessageListener): () => void {
-    this.calls.push('onMessage');
-    this.foreground.push(listener);
-    return () => undefined;
-  }
-  onMessageOpenedApp(listener: MessageListener): () => void {
-    this.calls.push('onMessageOpenedApp');
-    this.opened.push(listener);
-    return () => undefined;
-  }
-  getInitialMessage(): Promise<RemoteMessage | null> {
-    this.calls.push('getInitialMessage');
-    return Promise.resolve(this.initial);
-  }
-  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
-    this.calls.push('setBackgroundMessageHandler');
-    this.background = handler;
   }
 }
 

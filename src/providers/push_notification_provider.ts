@@ -1,5 +1,5 @@
 import { debugLog, printed } from '../platform/debug_log';
-import { HubPushClient } from '../platform/hub_push_client';
+import { LazyPushClient } from '../platform/lazy_push_client';
 import { permissionNeedsGesture, pushPermission } from '../platform/push_permission';
 import { NoPushClient, printedMessage, type PushClient, type RemoteMessage } from '../platform/push_client';
 import { config } from '../utils/settings/config';
@@ -54,7 +54,13 @@ export function defaultPushClient(): PushClient {
   pushClient ??=
     config.pushClient === 'none'
       ? new NoPushClient()
-      : new HubPushClient({ hubUrl: config.pushHubUrl, vapidPublicKey: config.pushVapidKey });
+      : // The hub's client is off the first screen's code: start-up needs it only after the first frame.
+        new LazyPushClient(() =>
+          import('../platform/hub_push_client').then(
+            ({ HubPushClient }) =>
+              new HubPushClient({ hubUrl: config.pushHubUrl, vapidPublicKey: config.pushVapidKey }),
+          ),
+        );
   return pushClient;
 }
 
