@@ -26,7 +26,7 @@ const TOKEN_KEY = 'kez_push_hub_token';
 const RECONNECT_MS = 5000;
 // Message ids seen lately: a message that came both ways is handled once.
 const RECENT_IDS = 200;
-// Foreground messages kept for the first listener (a worker may hand one over while the app starts).
+// Messages kept for the first listener of their kind (a worker may hand one over while the app starts).
 const EARLY_MESSAGES = 50;
 
 type TokenStorage = Pick<Storage, 'getItem' | 'setItem'>;
@@ -64,6 +64,8 @@ export class HubPushClient implements PushClient {
   private subscriber: Promise<WebPushSubscriber> | null = null;
   private readonly recentIds: string[] = [];
   private readonly early: RemoteMessage[] = [];
+  // Tapped notifications' messages kept for the first listener, as `early` is for foreground ones.
+  private readonly earlyOpened: RemoteMessage[] = [];
   private watchingGrants = false;
 
   constructor(options: HubPushClientOptions) {
@@ -116,6 +118,7 @@ export class HubPushClient implements PushClient {
 
   onMessageOpenedApp(listener: MessageListener): () => void {
     this.opened.add(listener);
+    for (const message of this.earlyOpened.splice(0)) listener(message);
     void this.initialize();
     return () => this.opened.delete(listener);
   }
@@ -267,6 +270,10 @@ export class HubPushClient implements PushClient {
   }
 
   private emitOpened(message: RemoteMessage): void {
+    if (this.opened.size === 0) {
+      if (this.earlyOpened.length < EARLY_MESSAGES) this.earlyOpened.push(message);
+      return;
+    }
     for (const listener of [...this.opened]) listener(message);
   }
 }
