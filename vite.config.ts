@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHints } from './scripts/compile_hints';
 import { entryFirst } from './scripts/entry_first';
 import { minifyInline } from './scripts/minify_inline';
 import { precompress } from './scripts/precompress';
@@ -74,6 +75,7 @@ export default defineConfig(({ mode }) => ({
     }),
     entryFirst(),
     minifyInline(),
+    compileHints(),
     precompress(),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
