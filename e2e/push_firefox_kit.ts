@@ -15,10 +15,10 @@ const root = join(import.meta.dirname, '..');
 /** The push service and what the league service's hub needs to reach it. */
 export async function startPushService(): Promise<{
   pushService: TestPushService;
-  hubOptions: { agent: ReturnType<TestPushService['agent']>; allowPrivateEndpoints: true };
+  hubOptions: { ca: string; allowPrivateEndpoints: true };
 }> {
   const pushService = await TestPushService.start();
-  return { pushService, hubOptions: { agent: pushService.agent(), allowPrivateEndpoints: true } };
+  return { pushService, hubOptions: { ca: pushService.ca, allowPrivateEndpoints: true } };
 }
 
 export interface PushFirefox extends FirefoxSession {

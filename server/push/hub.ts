@@ -1,10 +1,11 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { Agent } from 'node:https';
 import type Database from 'better-sqlite3';
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
-import { WebPushError, sendNotification } from 'web-push';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure, send as sendEnvelope } from '../api/envelope';
+import { DEFAULT_BOUNDS, DeviceLedger, makeWriteLimiter, type HubBounds } from './bounds';
+import { checkHost, systemResolver, type Resolver } from './endpoint_host';
+import { PushSender, type PushJob } from './push_sender';
 import { makeVapidKeys, type VapidKeys } from './vapid';
 import {
   isLoopback,
@@ -28,10 +29,6 @@ const HEARTBEAT_MS = 15_000;
 const BODY_LIMIT = 16 * 1024;
 // What one aes128gcm record of 4096 bytes holds once its header, tag and delimiter are taken.
 export const MAX_PAYLOAD = 3993;
-// A match alert hours late is news nobody wants; the news reload it triggers is no loss either.
-const TTL_SECONDS = 4 * 3600;
-const SEND_TIMEOUT_MS = 10_000;
-const SEND_CONCURRENCY = 16;
 
 /** How a device's subscription stands with the hub, as the register answer tells it. */
 export type SubscriptionState = 'active' | 'gone' | 'none';
@@ -42,6 +39,7 @@ class PushStore {
   private readonly insertTopic;
   private readonly deleteTopic;
   private readonly tokensOfTopic;
+  private readonly findTopic;
   private readonly upsertEndpoint;
   private readonly deleteEndpointOf;
   private readonly findEndpoint;
@@ -80,6 +78,7 @@ class PushStore {
     this.findDevice = db.prepare('SELECT 1 FROM push_devices WHERE token = ?').pluck();
     this.insertTopic = db.prepare('INSERT OR IGNORE INTO push_subscriptions (token, topic) VALUES (?, ?)');
     this.deleteTopic = db.prepare('DELETE FROM push_subscriptions WHERE token = ? AND topic = ?');
+    this.findTopic = db.prepare('SELECT 1 FROM push_subscriptions WHERE token = ? AND topic = ?').pluck();
     this.tokensOfTopic = db.prepare('SELECT token FROM push_subscriptions WHERE topic = ?').pluck();
     this.upsertEndpoint = db.prepare(
       `INSERT INTO push_endpoints (token, endpoint, p256dh, auth) VALUES (?, ?, ?, ?)
@@ -138,6 +137,10 @@ class PushStore {
     this.deleteTopic.run(token, topic);
   }
 
+  hasTopic(token: string, topic: string): boolean {
+    return this.findTopic.get(token, topic) !== undefined;
+  }
+
   subscribers(topic: string): string[] {
     return this.tokensOfTopic.all(topic) as string[];
   }
@@ -151,6 +154,10 @@ class Streams {
     let set = this.byToken.get(token);
     if (set === undefined) this.byToken.set(token, (set = new Set()));
     set.add(stream);
+  }
+
+  count(token: string): number {
+    return this.byToken.get(token)?.size ?? 0;
   }
 
   remove(token: string, stream: ServerResponse): void {
@@ -176,6 +183,15 @@ class Streams {
     for (const set of this.byToken.values()) for (const stream of set) stream.end();
     this.byToken.clear();
   }
+}
+
+function sameSubscription(held: Subscription | undefined, offered: Subscription): boolean {
+  return (
+    held !== undefined &&
+    held.endpoint === offered.endpoint &&
+    held.keys.p256dh === offered.keys.p256dh &&
+    held.keys.auth === offered.keys.auth
+  );
 }
 
 function targets(store: PushStore, request: SendRequest): Set<string> {
@@ -208,52 +224,13 @@ export interface PushHubOptions {
   heartbeatMs?: number;
   /** The application server keys; a hub without them makes a pair for its own lifetime. */
   vapid?: VapidKeys;
-  /** How the hub reaches push services (tests trust their own push service's certificate through it). */
-  agent?: Agent;
-  /** Accepts endpoints on loopback and private addresses: for a test push service only. */
+  /** Certificates trusted for push services instead of the system's: a test push service's own. */
+  ca?: string;
+  /** Accepts endpoints on loopback and private addresses: for a test push service only, never in production. */
   allowPrivateEndpoints?: boolean;
-}
-
-type Outcome = 'sent' | 'gone' | 'failed';
-
-/** Sends one message to one subscription; answers what became of it and never throws. */
-async function pushTo(
-  subscription: Subscription,
-  payload: string,
-  urgent: boolean,
-  opts: { vapid: VapidKeys; agent?: Agent },
-  log: FastifyBaseLogger,
-): Promise<Outcome> {
-  try {
-    await sendNotification(subscription, payload, {
-      vapidDetails: opts.vapid,
-      TTL: TTL_SECONDS,
-      urgency: urgent ? 'high' : 'normal',
-      contentEncoding: 'aes128gcm',
-      timeout: SEND_TIMEOUT_MS,
-      ...(opts.agent === undefined ? {} : { agent: opts.agent }),
-    });
-    return 'sent';
-  } catch (error) {
-    // The endpoint's origin only: the rest of the address and the keys are the device's secrets.
-    const where = new URL(subscription.endpoint).origin;
-    if (error instanceof WebPushError && (error.statusCode === 404 || error.statusCode === 410)) {
-      log.info(`push: ${where} answered ${error.statusCode}; the subscription is dropped`);
-      return 'gone';
-    }
-    const status = error instanceof WebPushError ? String(error.statusCode) : 'no answer';
-    log.warn(`push: ${where} answered ${status}; the device gets the stream instead`);
-    return 'failed';
-  }
-}
-
-/** Runs `work` over the items, at most `limit` at a time. */
-async function pool<T>(items: T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const lane = async () => {
-    while (next < items.length) await work(items[next++]);
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+  /** Resolves endpoint hosts; the system resolver unless a test gives its own. */
+  resolver?: Resolver;
+  bounds?: Partial<HubBounds>;
 }
 
 export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions): Promise<void> {
@@ -263,22 +240,54 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
   const store = new PushStore(opts.db);
   const streams = new Streams();
   const refuse = (reply: FastifyReply, code: number, message: string) => sendEnvelope(reply, failure(code, message));
+  const bounds = { ...DEFAULT_BOUNDS, ...opts.bounds };
+  const resolver = opts.resolver ?? systemResolver;
+  const ledger = new DeviceLedger(opts.db, bounds);
+  ledger.start();
+  const limitWrites = await makeWriteLimiter(app, bounds.writesPerMinute);
+  const sender = new PushSender({ vapid, resolver, allowLocal: allowPrivate, ca: opts.ca });
+
+  /** A 429 when this client address wrote too often; undefined when it may write. */
+  const tooOften = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const wait = await limitWrites(request);
+    if (wait === null) return undefined;
+    reply.header('retry-after', String(wait));
+    return refuse(reply, 429, `too many registrations from this address; retry in ${wait} s`);
+  };
+  /** A 400 (or a 503 while the resolver cannot answer) unless every address of the endpoint's host may be reached. */
+  const unreachable = async (subscription: Subscription, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const host = await checkHost(new URL(subscription.endpoint).hostname, resolver, allowPrivate);
+    if (host.ok) return undefined;
+    return refuse(reply, host.temporary ? 503 : 400, `subscription.endpoint: ${host.error}`);
+  };
 
   // Open streams would otherwise keep close() waiting forever.
   app.addHook('preClose', (done) => {
     streams.endAll();
+    ledger.stop();
     done();
   });
+  app.addHook('onClose', () => sender.close());
 
   // The public half of the keys the hub signs with: what the app subscribes with.
   app.get('/push/vapid', async () => ({ publicKey: vapid.publicKey }));
 
   app.post('/push/register', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const body = readRegister(request.body, allowPrivate);
+    const body = readRegister(request.body);
     if (!body.ok) return refuse(reply, 400, body.error);
     const given = body.value.token;
-    const token = given !== undefined && isToken(given) && store.isKnown(given) ? given : store.issue();
+    const known = given !== undefined && isToken(given) && store.isKnown(given) ? given : undefined;
     const offered = body.value.subscription;
+    // Every start of the app registers again: only a call that would store something counts against the limit.
+    const held = known === undefined ? undefined : store.subscriptionOf(known);
+    if (known === undefined || (offered !== undefined && !sameSubscription(held, offered)))
+      if ((await tooOften(request, reply)) !== undefined) return reply;
+    if (offered !== undefined && !store.isGone(offered.endpoint) && (await unreachable(offered, reply)) !== undefined)
+      return reply;
+    if (known === undefined && ledger.isFull()) return refuse(reply, 503, 'the hub holds all the devices it may');
+    const token = known ?? store.issue();
+    if (known === undefined) ledger.added();
+    ledger.touch(token);
     let subscription: SubscriptionState;
     if (offered === undefined) subscription = store.subscriptionOf(token) === undefined ? 'none' : 'active';
     else if (store.isGone(offered.endpoint)) subscription = 'gone';
@@ -292,12 +301,15 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
   // A worker whose subscription the browser replaced hands over the new one; the
   // old endpoint is what proves it is the same device.
   app.post('/push/renew', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const body = readRenew(request.body, allowPrivate);
+    const body = readRenew(request.body);
     if (!body.ok) return refuse(reply, 400, body.error);
     const token = store.tokenOf(body.value.oldEndpoint);
     if (token === undefined || !store.isKnown(token)) return refuse(reply, 404, 'old_endpoint: unknown subscription');
     if (store.isGone(body.value.subscription.endpoint))
       return refuse(reply, 410, 'subscription: dropped by its push service');
+    if ((await tooOften(request, reply)) !== undefined) return reply;
+    if ((await unreachable(body.value.subscription, reply)) !== undefined) return reply;
+    ledger.touch(token);
     store.setSubscription(token, body.value.subscription);
     return { ok: true };
   });
@@ -310,6 +322,13 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
       const body = readTopicRequest(request.body);
       if (!body.ok) return refuse(reply, 400, body.error);
       if (!store.isKnown(body.value.token)) return refuse(reply, 404, 'token: unknown device');
+      if (
+        path === '/push/subscribe' &&
+        !store.hasTopic(body.value.token, body.value.topic) &&
+        ledger.topicsOf(body.value.token) >= bounds.topicsPerDevice
+      )
+        return refuse(reply, 409, `topic: a device follows at most ${bounds.topicsPerDevice} topics`);
+      ledger.touch(body.value.token);
       change(body.value.token, body.value.topic);
       return { ok: true };
     });
@@ -318,6 +337,9 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
   app.get<{ Querystring: { token?: unknown } }>('/push/events', async (request, reply) => {
     const token = request.query.token;
     if (typeof token !== 'string' || !store.isKnown(token)) return refuse(reply, 404, 'token: unknown device');
+    if (streams.count(token) >= bounds.streamsPerToken)
+      return refuse(reply, 429, `token: a device keeps at most ${bounds.streamsPerToken} streams open`);
+    ledger.touch(token);
     const stream = openStream(reply);
     streams.add(token, stream);
     const heartbeat = setInterval(() => stream.write(': heartbeat\n\n'), heartbeatMs);
@@ -345,31 +367,29 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
     // subscription the push service takes, else on its open streams.
     const counts = { push: 0, stream: 0, dropped: 0 };
     let openPages = 0;
-    await pool([...targets(store, body.value)], SEND_CONCURRENCY, async (token) => {
+    const devices = [...targets(store, body.value)];
+    const jobs: PushJob[] = [];
+    for (const token of devices) {
       const subscription = store.subscriptionOf(token);
-      if (subscription !== undefined) {
-        const outcome = await pushTo(
-          subscription,
-          payload,
-          notification !== undefined,
-          { vapid, agent: opts.agent },
-          request.log,
-        );
-        if (outcome === 'sent') {
-          counts.push++;
-          return;
-        }
-        if (outcome === 'gone') {
-          store.drop(token, subscription.endpoint);
-          counts.dropped++;
-          // An open page renews at once; a closed app does at its next start.
-          streams.write(token, 'renew', {});
-        }
+      if (subscription !== undefined) jobs.push({ token, subscription });
+    }
+    const outcomes = await sender.sendAll(jobs, payload, notification !== undefined, request.log);
+    for (const { token, subscription } of jobs) {
+      const outcome = outcomes.get(token);
+      if (outcome === 'sent') counts.push++;
+      else if (outcome === 'gone') {
+        store.drop(token, subscription.endpoint);
+        counts.dropped++;
+        // An open page renews at once; a closed app does at its next start.
+        streams.write(token, 'renew', {});
       }
+    }
+    for (const token of devices) {
+      if (outcomes.get(token) === 'sent') continue;
       const tabs = streams.write(token, 'message', message);
       if (tabs > 0) counts.stream++;
       openPages += tabs;
-    });
+    }
     // `delivered` counts what took the message: a push, or each open page; the rest count devices.
     return { delivered: counts.push + openPages, ...counts };
   });

@@ -4,7 +4,8 @@
  */
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
-export const TOPIC_PATTERN = /^[A-Za-z0-9\-_.~%]{1,900}$/;
+// The app's topics are under 60 characters; the cap keeps a device's topics small.
+export const TOPIC_PATTERN = /^[A-Za-z0-9\-_.~%]{1,256}$/;
 // Tokens are ours (base64url); anything else cannot be a known device.
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{16,200}$/;
 const MAX_TEXT = 4000;
@@ -48,37 +49,19 @@ export interface RegisterRequest {
   subscription?: Subscription;
 }
 
-const MAX_ENDPOINT = 2048;
+// Push services hand out endpoints of a few hundred characters.
+const MAX_ENDPOINT = 1024;
 
 function base64urlBytes(value: unknown): Buffer | null {
   if (typeof value !== 'string' || !/^[A-Za-z0-9_-]+={0,2}$/.test(value) || value.length > 200) return null;
   return Buffer.from(value.replace(/=+$/, ''), 'base64url');
 }
 
-/** Literal addresses of this machine or a private network, which a subscription must never point the hub at. */
-function isPrivateHost(hostname: string): boolean {
-  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
-  if (host === 'localhost' || host.endsWith('.localhost') || host === '::1' || host === '::') return true;
-  if (/^(fc|fd|fe80:)/.test(host) && host.includes(':')) return true;
-  const v4 = /^(?:::ffff:)?(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/.exec(host);
-  if (v4 === null) return false;
-  const [a, b] = [Number(v4[1]), Number(v4[2])];
-  return (
-    a === 0 ||
-    a === 10 ||
-    a === 127 ||
-    (a === 169 && b === 254) ||
-    (a === 172 && b >= 16 && b <= 31) ||
-    (a === 192 && b === 168)
-  );
-}
-
 /**
- * Reads a push subscription. Endpoints are https only, and never a private
- * address unless the hub was told to allow them (tests run their push service
- * on loopback).
+ * Reads a push subscription's shape: an https endpoint without credentials.
+ * Where its host may be reached is judged once it is resolved (endpoint_host.ts).
  */
-export function readSubscription(value: unknown, allowPrivate = false): Checked<Subscription> {
+export function readSubscription(value: unknown): Checked<Subscription> {
   if (!isPlainObject(value)) return fail('subscription: expected an object');
   const extra = unknownKeys(value, ['endpoint', 'expirationTime', 'keys']);
   if (extra !== undefined) return fail(`subscription.${extra}: unexpected member`);
@@ -92,7 +75,6 @@ export function readSubscription(value: unknown, allowPrivate = false): Checked<
   }
   if (url.protocol !== 'https:') return fail('subscription.endpoint: not an https address');
   if (url.username !== '' || url.password !== '') return fail('subscription.endpoint: carries credentials');
-  if (!allowPrivate && isPrivateHost(url.hostname)) return fail('subscription.endpoint: a private address');
   if (
     value.expirationTime !== undefined &&
     value.expirationTime !== null &&
@@ -113,7 +95,7 @@ export function readSubscription(value: unknown, allowPrivate = false): Checked<
   });
 }
 
-export function readRegister(body: unknown, allowPrivate = false): Checked<RegisterRequest> {
+export function readRegister(body: unknown): Checked<RegisterRequest> {
   if (body === undefined || body === null) return ok({});
   if (!isPlainObject(body)) return fail('body: expected an object');
   const extra = unknownKeys(body, ['token', 'subscription']);
@@ -124,7 +106,7 @@ export function readRegister(body: unknown, allowPrivate = false): Checked<Regis
     request.token = body.token;
   }
   if (body.subscription !== undefined && body.subscription !== null) {
-    const subscription = readSubscription(body.subscription, allowPrivate);
+    const subscription = readSubscription(body.subscription);
     if (!subscription.ok) return subscription;
     request.subscription = subscription.value;
   }
@@ -136,7 +118,7 @@ export interface RenewRequest {
   subscription: Subscription;
 }
 
-export function readRenew(body: unknown, allowPrivate = false): Checked<RenewRequest> {
+export function readRenew(body: unknown): Checked<RenewRequest> {
   if (!isPlainObject(body)) return fail('body: expected an object');
   const extra = unknownKeys(body, ['old_endpoint', 'subscription']);
   if (extra !== undefined) return fail(`${extra}: unexpected member`);
@@ -148,7 +130,7 @@ export function readRenew(body: unknown, allowPrivate = false): Checked<RenewReq
   } catch {
     return fail('old_endpoint: not an address');
   }
-  const subscription = readSubscription(body.subscription, allowPrivate);
+  const subscription = readSubscription(body.subscription);
   if (!subscription.ok) return subscription;
   return ok({ oldEndpoint, subscription: subscription.value });
 }

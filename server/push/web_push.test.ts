@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PushDevice, type SubscriptionJson } from '../../src/testing/push_device';
+import { tableResolver } from '../../src/testing/push_resolver';
 import { TestPushService } from '../../src/testing/push_service';
 import { registerPushHub, type HubMessage } from './hub';
 import { makeVapidKeys } from './vapid';
@@ -34,7 +35,7 @@ beforeEach(async () => {
     },
   });
   hub = Fastify({ logger: { level: 'trace', stream } });
-  await registerPushHub(hub, { db, vapid, agent: pushService.agent(), allowPrivateEndpoints: true });
+  await registerPushHub(hub, { db, vapid, ca: pushService.ca, allowPrivateEndpoints: true });
   url = await hub.listen({ port: 0, host: '127.0.0.1' });
 });
 
@@ -192,8 +193,8 @@ describe('push hub over Web Push', () => {
 
   it.each([
     ['an http endpoint', { endpoint: 'http://push.example/x' }, 'not an https address'],
-    ['a loopback endpoint', { endpoint: 'https://127.0.0.1:9/x' }, 'a private address'],
-    ['a private network endpoint', { endpoint: 'https://[fd00::1]/x' }, 'a private address'],
+    ['a loopback endpoint', { endpoint: 'https://127.0.0.1:9/x' }, 'a non-public address (loopback)'],
+    ['a private network endpoint', { endpoint: 'https://[fd00::1]/x' }, 'a non-public address (uniqueLocal)'],
     ['an endpoint with credentials', { endpoint: 'https://a:b@push.example/x' }, 'credentials'],
     ['an endpoint that is no address', { endpoint: 'push' }, 'not an address'],
     ['a short p256dh', { keys: { p256dh: 'BAAA', auth } }, 'p256dh'],
@@ -204,7 +205,11 @@ describe('push hub over Web Push', () => {
     // A hub as deployed: no private endpoints.
     const strict = Fastify();
     const strictDb = new Database(join(dir, 'strict.db'));
-    await registerPushHub(strict, { db: strictDb, vapid });
+    await registerPushHub(strict, {
+      db: strictDb,
+      vapid,
+      resolver: tableResolver({ 'push.example': ['93.184.215.14'] }),
+    });
     const answer = await strict.inject({
       method: 'POST',
       url: '/push/register',

@@ -11,7 +11,9 @@
  *   audience and expiry are checked, and a key other than the one the
  *   subscription was made with is refused.
  *
- * Its endpoint certificate is self-signed: senders trust it through `agent()`.
+ * Its endpoint certificate is self-signed: senders trust it through `agent()`
+ * or `ca`. It names 127.0.0.1, ::1 and `TEST_PUSH_HOST`, a name no resolver
+ * knows: a sender reaches it by that name only through the address it was given.
  */
 import { createPublicKey, randomBytes, randomUUID, verify } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
@@ -25,6 +27,7 @@ import { join } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 const MAX_BODY = 4096;
+export const TEST_PUSH_HOST = 'push.kez.test';
 const MAX_JWT_LIFETIME_S = 24 * 3600;
 const URGENCIES = ['very-low', 'low', 'normal', 'high'];
 
@@ -153,7 +156,7 @@ function makeCertificate(): { key: string; cert: string } {
         '-subj',
         '/CN=127.0.0.1',
         '-addext',
-        'subjectAltName=IP:127.0.0.1',
+        `subjectAltName=IP:127.0.0.1,IP:::1,DNS:${TEST_PUSH_HOST}`,
       ],
       { stdio: 'ignore' },
     );
@@ -178,9 +181,20 @@ function readBody(request: IncomingMessage, limit: number): Promise<Buffer | nul
   });
 }
 
+export interface TestPushServiceOptions {
+  /** Where the endpoint listens: '127.0.0.1' (default) or '::1'. */
+  listen?: '127.0.0.1' | '::1';
+  /** The host its endpoints name: the listening address (default), or `TEST_PUSH_HOST`. */
+  endpointHost?: 'address' | typeof TEST_PUSH_HOST;
+}
+
 export class TestPushService {
   /** Refusals of the endpoint, newest last: what a sender did wrong. */
   readonly refused: Refusal[] = [];
+  /** TLS connections senders opened to the endpoint. */
+  connections = 0;
+  /** Answers the endpoint gives instead of accepting, first in first out (a push service that is busy). */
+  readonly busy: Array<{ status: 429 | 500 | 503; retryAfter?: string }> = [];
   readonly accepted: AcceptedMessage[] = [];
   readonly acks: Ack[] = [];
   private readonly channels = new Map<string, Channel>();
@@ -198,7 +212,8 @@ export class TestPushService {
     readonly ca: string,
   ) {}
 
-  static async start(): Promise<TestPushService> {
+  static async start(options: TestPushServiceOptions = {}): Promise<TestPushService> {
+    const listen = options.listen ?? '127.0.0.1';
     certificate ??= makeCertificate();
     const http = createHttpServer((_request, response) => response.writeHead(426).end());
     const https = createHttpsServer({ key: certificate.key, cert: certificate.cert });
@@ -206,20 +221,20 @@ export class TestPushService {
       server: http,
       handleProtocols: (protocols) => (protocols.has('push-notification') ? 'push-notification' : false),
     });
-    await Promise.all(
-      [http, https].map((server) => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))),
-    );
+    await Promise.all([http, https].map((server) => new Promise<void>((resolve) => server.listen(0, listen, resolve))));
     const port = (server: { address(): unknown }) => (server.address() as AddressInfo).port;
+    const host = options.endpointHost === TEST_PUSH_HOST ? TEST_PUSH_HOST : listen === '::1' ? '[::1]' : listen;
     const service = new TestPushService(
       http,
       https,
       wss,
-      `ws://127.0.0.1:${port(http)}/`,
-      `https://127.0.0.1:${port(https)}`,
+      `ws://${listen === '::1' ? '[::1]' : listen}:${port(http)}/`,
+      `https://${host}:${port(https)}`,
       certificate.cert,
     );
     wss.on('connection', (socket) => service.onSocket(socket));
     https.on('request', (request, response) => void service.onEndpoint(request, response));
+    https.on('secureConnection', () => service.connections++);
     return service;
   }
 
@@ -410,6 +425,11 @@ export class TestPushService {
     const body = await readBody(request, MAX_BODY);
     if (channel === undefined) return this.refuse(response, 404, 'no such subscription');
     if (channel.gone !== null) return this.refuse(response, channel.gone, 'subscription dropped');
+    const busy = this.busy.shift();
+    if (busy !== undefined) {
+      if (busy.retryAfter !== undefined) response.setHeader('retry-after', busy.retryAfter);
+      return this.refuse(response, busy.status, 'busy');
+    }
     const vapid = checkVapid(request.headers.authorization, this.endpointOrigin, Math.floor(Date.now() / 1000));
     if (!vapid.ok) return this.refuse(response, vapid.status, vapid.reason);
     if (channel.key !== null && !channel.key.equals(vapid.key))

@@ -1,0 +1,269 @@
+/**
+ * The hub's Web Push sender: each push service origin gets one pool of
+ * keep-alive connections, opened to the addresses its host was checked to
+ * have at this send; messages go out a bounded number at a time, and a 429 or
+ * 5xx is retried after the wait the push service asks for (or a backoff).
+ */
+import type { LookupAddress } from 'node:dns';
+import type { LookupFunction } from 'node:net';
+import type { FastifyBaseLogger } from 'fastify';
+import { Pool } from 'undici';
+import { generateRequestDetails, getVapidHeaders } from 'web-push';
+import { checkHost, type HostAddress, type Resolver } from './endpoint_host';
+import type { Subscription } from './validate';
+import type { VapidKeys } from './vapid';
+
+export type Outcome = 'sent' | 'gone' | 'failed';
+
+export interface PushJob {
+  token: string;
+  subscription: Subscription;
+}
+
+export interface SenderOptions {
+  vapid: VapidKeys;
+  resolver: Resolver;
+  /** Accepts push services on loopback and private addresses (a test push service). */
+  allowLocal: boolean;
+  /** Certificates to trust instead of the system's (a test push service's own). */
+  ca?: string;
+  /** Messages in flight at once, over every origin. */
+  concurrency?: number;
+  /** Connections kept per push service origin. */
+  connectionsPerOrigin?: number;
+  /** Attempts per message when the push service answers 429 or 5xx. */
+  attempts?: number;
+  /** The first backoff; each retry doubles it. */
+  backoffMs?: number;
+  /** The longest wait a Retry-After may ask for; a longer one gives the message up. */
+  maxRetryWaitMs?: number;
+}
+
+// A match alert hours late is news nobody wants; the news reload it triggers is no loss either.
+const TTL_SECONDS = 4 * 3600;
+const REQUEST_TIMEOUT_MS = 10_000;
+const KEEP_ALIVE_MS = 60_000;
+const MAX_POOLS = 64;
+// VAPID tokens may live 24 hours; one is signed per origin and reused for an hour.
+const VAPID_LIFETIME_S = 12 * 3600;
+const VAPID_REUSE_MS = 3600_000;
+const RETRYABLE_NETWORK = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+interface OriginPool {
+  pool: Pool;
+  /** The addresses checked at the latest send: what new connections go to. */
+  addresses: HostAddress[];
+  /** No request to this origin before this time (a Retry-After it gave). */
+  pausedUntil: number;
+}
+
+/** Milliseconds a Retry-After header asks for (delta seconds or an HTTP date), if it reads. */
+export function retryAfterMs(value: string | string[] | undefined, now = Date.now()): number | undefined {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (text === undefined || text.trim() === '') return undefined;
+  if (/^\d+$/.test(text.trim())) return Number(text.trim()) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A lookup that answers only the addresses already checked, so a connection never asks the resolver again. */
+function checkedLookup(entry: { readonly addresses: HostAddress[] }): LookupFunction {
+  return (_hostname, options, callback) => {
+    const family = options.family === 4 || options.family === 6 ? options.family : 0;
+    const usable: LookupAddress[] = entry.addresses.filter((a) => family === 0 || a.family === family);
+    if (usable.length === 0) {
+      callback(Object.assign(new Error('no checked address'), { code: 'ENOTFOUND' }), '', 0);
+      return;
+    }
+    if (options.all === true) callback(null, usable);
+    else callback(null, usable[0].address, usable[0].family);
+  };
+}
+
+export class PushSender {
+  private readonly pools = new Map<string, OriginPool>();
+  private readonly vapidHeaders = new Map<string, { authorization: string; madeAt: number }>();
+  private readonly concurrency: number;
+  private readonly connections: number;
+  private readonly attempts: number;
+  private readonly backoffMs: number;
+  private readonly maxRetryWaitMs: number;
+
+  constructor(private readonly opts: SenderOptions) {
+    this.concurrency = opts.concurrency ?? 256;
+    this.connections = opts.connectionsPerOrigin ?? 32;
+    this.attempts = opts.attempts ?? 4;
+    this.backoffMs = opts.backoffMs ?? 500;
+    this.maxRetryWaitMs = opts.maxRetryWaitMs ?? 30_000;
+  }
+
+  /**
+   * Sends `payload` to every job's subscription; answers each token's outcome.
+   * Every origin's host is resolved and checked once for this send.
+   */
+  async sendAll(
+    jobs: PushJob[],
+    payload: string,
+    urgent: boolean,
+    log: FastifyBaseLogger,
+  ): Promise<Map<string, Outcome>> {
+    const outcomes = new Map<string, Outcome>();
+    const byOrigin = new Map<string, PushJob[]>();
+    for (const job of jobs) {
+      const origin = new URL(job.subscription.endpoint).origin;
+      const list = byOrigin.get(origin);
+      if (list === undefined) byOrigin.set(origin, [job]);
+      else list.push(job);
+    }
+    const ready: Array<{ job: PushJob; entry: OriginPool; origin: string }> = [];
+    for (const [origin, list] of byOrigin) {
+      const checked = await checkHost(new URL(origin).hostname, this.opts.resolver, this.opts.allowLocal);
+      if (!checked.ok) {
+        // The endpoint is kept: a name pointed at a private address now may be mended later.
+        log.warn(`push: ${origin} is not sent to (${checked.error}); its devices get the stream instead`);
+        for (const job of list) outcomes.set(job.token, 'failed');
+        continue;
+      }
+      const entry = this.poolFor(origin, checked.addresses);
+      for (const job of list) ready.push({ job, entry, origin });
+    }
+    let next = 0;
+    const lane = async () => {
+      while (next < ready.length) {
+        const { job, entry, origin } = ready[next++];
+        outcomes.set(job.token, await this.deliver(job.subscription, payload, urgent, entry, origin, log));
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(this.concurrency, ready.length) }, lane));
+    return outcomes;
+  }
+
+  async close(): Promise<void> {
+    const pools = [...this.pools.values()];
+    this.pools.clear();
+    await Promise.all(pools.map((entry) => entry.pool.close()));
+  }
+
+  private poolFor(origin: string, addresses: HostAddress[]): OriginPool {
+    const entry = this.pools.get(origin);
+    if (entry !== undefined) {
+      entry.addresses = addresses;
+      // Most recently used last, so the first is the one to close when there are too many.
+      this.pools.delete(origin);
+      this.pools.set(origin, entry);
+      return entry;
+    }
+    if (this.pools.size >= MAX_POOLS) {
+      const [oldest, stale] = this.pools.entries().next().value as [string, OriginPool];
+      this.pools.delete(oldest);
+      void stale.pool.close();
+    }
+    const target = { addresses, pausedUntil: 0 };
+    const pool = new Pool(origin, {
+      connections: this.connections,
+      pipelining: 1,
+      keepAliveTimeout: KEEP_ALIVE_MS,
+      keepAliveMaxTimeout: KEEP_ALIVE_MS,
+      headersTimeout: REQUEST_TIMEOUT_MS,
+      bodyTimeout: REQUEST_TIMEOUT_MS,
+      connect: {
+        timeout: REQUEST_TIMEOUT_MS,
+        lookup: checkedLookup(target),
+        ...(this.opts.ca === undefined ? {} : { ca: this.opts.ca }),
+      },
+    });
+    const created: OriginPool = Object.assign(target, { pool });
+    this.pools.set(origin, created);
+    return created;
+  }
+
+  private authorization(origin: string): string {
+    const kept = this.vapidHeaders.get(origin);
+    const now = Date.now();
+    if (kept !== undefined && now - kept.madeAt < VAPID_REUSE_MS) return kept.authorization;
+    const { vapid } = this.opts;
+    const headers = getVapidHeaders(
+      origin,
+      vapid.subject,
+      vapid.publicKey,
+      vapid.privateKey,
+      'aes128gcm',
+      Math.floor(now / 1000) + VAPID_LIFETIME_S,
+    );
+    this.vapidHeaders.set(origin, { authorization: headers.Authorization, madeAt: now });
+    return headers.Authorization;
+  }
+
+  private async deliver(
+    subscription: Subscription,
+    payload: string,
+    urgent: boolean,
+    entry: OriginPool,
+    origin: string,
+    log: FastifyBaseLogger,
+  ): Promise<Outcome> {
+    // The endpoint's origin only in the log: the rest of the address and the keys are the device's secrets.
+    const details = generateRequestDetails(subscription, payload, {
+      TTL: TTL_SECONDS,
+      urgency: urgent ? 'high' : 'normal',
+      contentEncoding: 'aes128gcm',
+      headers: { Authorization: this.authorization(origin) },
+    });
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(details.headers)) headers[name.toLowerCase()] = String(value);
+    const url = new URL(subscription.endpoint);
+    let last = 'no answer';
+    for (let attempt = 1; attempt <= this.attempts; attempt++) {
+      const wait = entry.pausedUntil - Date.now();
+      if (wait > 0) await sleep(wait);
+      let status: number;
+      let retryAfter: number | undefined;
+      try {
+        const answer = await entry.pool.request({
+          path: url.pathname + url.search,
+          method: 'POST',
+          headers,
+          body: details.body,
+        });
+        status = answer.statusCode;
+        retryAfter = retryAfterMs(answer.headers['retry-after']);
+        await answer.body.dump();
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        last = typeof code === 'string' ? code : 'no answer';
+        if (!RETRYABLE_NETWORK.has(last) || attempt === this.attempts) break;
+        await sleep(this.backoff(attempt));
+        continue;
+      }
+      if (status >= 200 && status < 300) return 'sent';
+      if (status === 404 || status === 410) {
+        log.info(`push: ${origin} answered ${status}; the subscription is dropped`);
+        return 'gone';
+      }
+      last = String(status);
+      if (status !== 429 && status < 500) break;
+      if (attempt === this.attempts) break;
+      const delay = retryAfter ?? this.backoff(attempt);
+      if (delay > this.maxRetryWaitMs) break;
+      // A 429 speaks for the whole origin: every message to it waits.
+      if (status === 429) entry.pausedUntil = Math.max(entry.pausedUntil, Date.now() + delay);
+      await sleep(delay);
+    }
+    log.warn(`push: ${origin} answered ${last}; the device gets the stream instead`);
+    return 'failed';
+  }
+
+  /** Doubling from the first backoff, with up to a quarter more at random so retries do not come in step. */
+  private backoff(attempt: number): number {
+    const base = this.backoffMs * 2 ** (attempt - 1);
+    return Math.round(base * (1 + Math.random() / 4));
+  }
+}
