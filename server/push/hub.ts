@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure, send as sendEnvelope } from '../api/envelope';
 import { DEFAULT_BOUNDS, DeviceLedger, makeWriteLimiter, type HubBounds } from './bounds';
 import { checkHost, systemResolver, type Resolver } from './endpoint_host';
-import { PushSender, type PushJob } from './push_sender';
+import { PushSender, type PushJob, type SendTuning } from './push_sender';
 import { makeVapidKeys, type VapidKeys } from './vapid';
 import {
   isLoopback,
@@ -231,6 +231,8 @@ export interface PushHubOptions {
   /** Resolves endpoint hosts; the system resolver unless a test gives its own. */
   resolver?: Resolver;
   bounds?: Partial<HubBounds>;
+  /** How sends are spread and retried (tests shorten the waits). */
+  sending?: SendTuning;
 }
 
 export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions): Promise<void> {
@@ -245,20 +247,23 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
   const ledger = new DeviceLedger(opts.db, bounds);
   ledger.start();
   const limitWrites = await makeWriteLimiter(app, bounds.writesPerMinute);
-  const sender = new PushSender({ vapid, resolver, allowLocal: allowPrivate, ca: opts.ca });
+  const sender = new PushSender({ ...opts.sending, vapid, resolver, allowLocal: allowPrivate, ca: opts.ca });
 
-  /** A 429 when this client address wrote too often; undefined when it may write. */
-  const tooOften = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+  // These answer whether they refused (a reply is a thenable, so they cannot hand it back through a promise).
+  /** Answers 429 when this client address wrote too often. */
+  const tooOften = async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
     const wait = await limitWrites(request);
-    if (wait === null) return undefined;
+    if (wait === null) return false;
     reply.header('retry-after', String(wait));
-    return refuse(reply, 429, `too many registrations from this address; retry in ${wait} s`);
+    refuse(reply, 429, `too many registrations from this address; retry in ${wait} s`);
+    return true;
   };
-  /** A 400 (or a 503 while the resolver cannot answer) unless every address of the endpoint's host may be reached. */
-  const unreachable = async (subscription: Subscription, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+  /** Answers 400 (or 503 while the resolver cannot answer) unless every address of the endpoint's host may be reached. */
+  const unreachable = async (subscription: Subscription, reply: FastifyReply): Promise<boolean> => {
     const host = await checkHost(new URL(subscription.endpoint).hostname, resolver, allowPrivate);
-    if (host.ok) return undefined;
-    return refuse(reply, host.temporary ? 503 : 400, `subscription.endpoint: ${host.error}`);
+    if (host.ok) return false;
+    refuse(reply, host.temporary ? 503 : 400, `subscription.endpoint: ${host.error}`);
+    return true;
   };
 
   // Open streams would otherwise keep close() waiting forever.
@@ -280,10 +285,9 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
     const offered = body.value.subscription;
     // Every start of the app registers again: only a call that would store something counts against the limit.
     const held = known === undefined ? undefined : store.subscriptionOf(known);
-    if (known === undefined || (offered !== undefined && !sameSubscription(held, offered)))
-      if ((await tooOften(request, reply)) !== undefined) return reply;
-    if (offered !== undefined && !store.isGone(offered.endpoint) && (await unreachable(offered, reply)) !== undefined)
-      return reply;
+    const writes = known === undefined || (offered !== undefined && !sameSubscription(held, offered));
+    if (writes && (await tooOften(request, reply))) return reply;
+    if (offered !== undefined && !store.isGone(offered.endpoint) && (await unreachable(offered, reply))) return reply;
     if (known === undefined && ledger.isFull()) return refuse(reply, 503, 'the hub holds all the devices it may');
     const token = known ?? store.issue();
     if (known === undefined) ledger.added();
@@ -307,8 +311,7 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
     if (token === undefined || !store.isKnown(token)) return refuse(reply, 404, 'old_endpoint: unknown subscription');
     if (store.isGone(body.value.subscription.endpoint))
       return refuse(reply, 410, 'subscription: dropped by its push service');
-    if ((await tooOften(request, reply)) !== undefined) return reply;
-    if ((await unreachable(body.value.subscription, reply)) !== undefined) return reply;
+    if ((await tooOften(request, reply)) || (await unreachable(body.value.subscription, reply))) return reply;
     ledger.touch(token);
     store.setSubscription(token, body.value.subscription);
     return { ok: true };

@@ -20,13 +20,16 @@ export interface PushJob {
   subscription: Subscription;
 }
 
-export interface SenderOptions {
+export interface SenderOptions extends SendTuning {
   vapid: VapidKeys;
   resolver: Resolver;
   /** Accepts push services on loopback and private addresses (a test push service). */
   allowLocal: boolean;
   /** Certificates to trust instead of the system's (a test push service's own). */
   ca?: string;
+}
+
+export interface SendTuning {
   /** Messages in flight at once, over every origin. */
   concurrency?: number;
   /** Connections kept per push service origin. */

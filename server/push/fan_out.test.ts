@@ -1,0 +1,106 @@
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PushDevice } from '../../src/testing/push_device';
+import { TestPushService } from '../../src/testing/push_service';
+import { registerPushHub } from './hub';
+import { retryAfterMs } from './push_sender';
+import { makeVapidKeys } from './vapid';
+
+// Fan-out against the test push service: pooled connections, and the push
+// service's own pace (429, 5xx, Retry-After) honoured.
+const vapid = makeVapidKeys();
+let pushService: TestPushService;
+let device: PushDevice;
+let db: Database.Database;
+let hub: FastifyInstance;
+
+beforeEach(async () => {
+  pushService = await TestPushService.start();
+  device = await PushDevice.connect(pushService.serverUrl);
+  db = new Database(':memory:');
+  hub = Fastify();
+  await registerPushHub(hub, {
+    db,
+    vapid,
+    ca: pushService.ca,
+    allowPrivateEndpoints: true,
+    sending: { backoffMs: 20, maxRetryWaitMs: 2000 },
+  });
+});
+
+afterEach(async () => {
+  device.close();
+  await hub.close();
+  db.close();
+  await pushService.close();
+});
+
+const post = async (url: string, payload: object) =>
+  (await hub.inject({ method: 'POST', url, payload })).json() as Record<string, unknown>;
+
+/** `count` subscriptions of the one phone, each registered as a device following `topic`. */
+async function devices(count: number, topic = 'kez_test'): Promise<string[]> {
+  const tokens = [];
+  for (let i = 0; i < count; i++) {
+    const subscription = await device.subscribe(vapid.publicKey);
+    const { token } = (await post('/push/register', { subscription })) as { token: string };
+    await post('/push/subscribe', { token, topic });
+    tokens.push(token);
+  }
+  return tokens;
+}
+
+describe('push fan-out', () => {
+  it('keeps its connections to a push service open from one message to the next', async () => {
+    const [token] = await devices(1);
+    for (let i = 0; i < 5; i++)
+      expect(await post('/push/send', { token, data: { n: String(i) } })).toMatchObject({ push: 1 });
+    expect(pushService.connections).toBe(1);
+
+    await devices(39);
+    expect(await post('/push/send', { topic: 'kez_test' })).toMatchObject({ push: 40, dropped: 0 });
+    const opened = pushService.connections;
+    expect(opened).toBeLessThanOrEqual(1 + 32);
+    // The second round rides the connections the first opened.
+    expect(await post('/push/send', { topic: 'kez_test' })).toMatchObject({ push: 40, dropped: 0 });
+    expect(pushService.connections).toBe(opened);
+    expect(pushService.accepted).toHaveLength(85);
+    await pushService.until(() => device.received.length === 85);
+  });
+
+  it('retries on 429 and 5xx after the wait asked for, and delivers once', async () => {
+    const [token] = await devices(1);
+    pushService.busy.push({ status: 429, retryAfter: '1' }, { status: 503 }, { status: 500 });
+    expect(await post('/push/send', { token, notification: { title: 'al fin' } })).toMatchObject({ push: 1 });
+    expect(pushService.refused.map((r) => r.status)).toEqual([429, 503, 500]);
+    expect(pushService.accepted).toHaveLength(1);
+    await pushService.until(() => device.received.length === 1);
+  });
+
+  it.each([
+    ['a wait longer than it may give', [{ status: 429 as const, retryAfter: '3600' }], [429]],
+    [
+      'every attempt refused',
+      [{ status: 503 as const }, { status: 503 as const }, { status: 503 as const }, { status: 503 as const }],
+      [503, 503, 503, 503],
+    ],
+  ])('gives a message up on %s, keeping the subscription', async (_name, busy, statuses) => {
+    const [token] = await devices(1);
+    pushService.busy.push(...busy);
+    expect(await post('/push/send', { token })).toMatchObject({ push: 0, dropped: 0 });
+    expect(pushService.refused.map((r) => r.status)).toEqual(statuses);
+    expect(await post('/push/register', { token })).toEqual({ token, subscription: 'active' });
+  });
+
+  it.each([
+    ['120', 120_000],
+    [' 0 ', 0],
+    ['Wed, 21 Oct 2015 07:28:30 GMT', 30_000],
+    ['Wed, 21 Oct 2015 07:27:00 GMT', 0],
+    ['soon', undefined],
+    ['', undefined],
+  ])('reads Retry-After %j as %s ms', (header, ms) => {
+    expect(retryAfterMs(header, Date.parse('Wed, 21 Oct 2015 07:28:00 GMT'))).toBe(ms);
+  });
+});
