@@ -18,6 +18,7 @@ const benches: Bench[] = [
   { key: 'teams', name: 'Teams taps', path: './teams.ts', exportName: 'benchTeams' },
   { key: 'lists', name: 'Long lists', path: './lists.ts', exportName: 'benchLists' },
   { key: 'push', name: 'Push delivery', path: './push.ts', exportName: 'benchPush' },
+  { key: 'fan-out', name: 'Push fan-out', path: './push_fan_out.ts', exportName: 'benchPushFanOut' },
 ];
 
 /** The names after "--only" (comma-separated, the flag may repeat), or null for every bench. */
