@@ -50,13 +50,8 @@ const MAX_POOLS = 64;
 // VAPID tokens may live 24 hours; one is signed per origin and reused for an hour.
 const VAPID_LIFETIME_S = 12 * 3600;
 const VAPID_REUSE_MS = 3600_000;
-const RETRYABLE_NETWORK = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'UND_ERR_CONNECT_TIMEOUT',
-]);
+// Failures before the request left: a retry cannot make a second copy.
+const RETRYABLE_NETWORK = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENETUNREACH', 'UND_ERR_CONNECT_TIMEOUT']);
 
 interface OriginPool {
   pool: Pool;
