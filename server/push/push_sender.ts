@@ -133,14 +133,27 @@ export class PushSender {
       const entry = this.poolFor(origin, checked.addresses);
       for (const job of list) ready.push({ job, entry, origin });
     }
+    // One log line per origin and answer, however many devices it concerns.
+    const tally = new Map<string, number>();
     let next = 0;
     const lane = async () => {
       while (next < ready.length) {
         const { job, entry, origin } = ready[next++];
-        outcomes.set(job.token, await this.deliver(job.subscription, payload, urgent, entry, origin, log));
+        const { outcome, answer } = await this.deliver(job.subscription, payload, urgent, entry);
+        outcomes.set(job.token, outcome);
+        if (outcome !== 'sent') {
+          const key = JSON.stringify([origin, answer, outcome]);
+          tally.set(key, (tally.get(key) ?? 0) + 1);
+        }
       }
     };
     await Promise.all(Array.from({ length: Math.min(this.concurrency, ready.length) }, lane));
+    // The endpoint's origin only in the log: the rest of the address and the keys are the device's secrets.
+    for (const [key, count] of tally) {
+      const [origin, answer, outcome] = JSON.parse(key) as [string, string, Outcome];
+      if (outcome === 'gone') log.info(`push: ${origin} answered ${answer} for ${count} subscription(s); dropped`);
+      else log.warn(`push: ${origin} answered ${answer} for ${count} message(s); their devices get the stream instead`);
+    }
     return outcomes;
   }
 
@@ -205,10 +218,8 @@ export class PushSender {
     payload: string,
     urgent: boolean,
     entry: OriginPool,
-    origin: string,
-    log: FastifyBaseLogger,
-  ): Promise<Outcome> {
-    // The endpoint's origin only in the log: the rest of the address and the keys are the device's secrets.
+  ): Promise<{ outcome: Outcome; answer: string }> {
+    const origin = new URL(subscription.endpoint).origin;
     const details = generateRequestDetails(subscription, payload, {
       TTL: TTL_SECONDS,
       urgency: urgent ? 'high' : 'normal',
@@ -241,11 +252,8 @@ export class PushSender {
         await sleep(this.backoff(attempt));
         continue;
       }
-      if (status >= 200 && status < 300) return 'sent';
-      if (status === 404 || status === 410) {
-        log.info(`push: ${origin} answered ${status}; the subscription is dropped`);
-        return 'gone';
-      }
+      if (status >= 200 && status < 300) return { outcome: 'sent', answer: String(status) };
+      if (status === 404 || status === 410) return { outcome: 'gone', answer: String(status) };
       last = String(status);
       if (status !== 429 && status < 500) break;
       if (attempt === this.attempts) break;
@@ -255,8 +263,7 @@ export class PushSender {
       if (status === 429) entry.pausedUntil = Math.max(entry.pausedUntil, Date.now() + delay);
       await sleep(delay);
     }
-    log.warn(`push: ${origin} answered ${last}; the device gets the stream instead`);
-    return 'failed';
+    return { outcome: 'failed', answer: last };
   }
 
   /** Doubling from the first backoff, with up to a quarter more at random so retries do not come in step. */
