@@ -312,6 +312,11 @@ export function reqDate(obj: JsonObject, key: string, path: Path): Date {
   return date;
 }
 
+/** Whether `text` is a date or date-time `checkDate` accepts. */
+export function isIsoDate(text: string): boolean {
+  return scanIso(text);
+}
+
 /** A required date or date-time that the record checks and drops. */
 export function checkDate(obj: JsonObject, key: string, path: Path): void {
   const text = dateText(obj, key, path);
