@@ -29,10 +29,10 @@ describe('AppIcon', () => {
     ['Kezicons2', 0xe809],
   ])('%s %s is drawn at the given size and colour', (font, code) => {
     expect(hasGlyph(font, code)).toBe(true);
-    const { container } = render(<AppIcon font={font} code={code} size={40} color="#9E2B28" />);
+    const { container } = render(<AppIcon font={font} code={code} size={40} color="schemePrimary" />);
     const svg = container.querySelector('svg');
     expect(svg?.getAttribute('width')).toBe('40');
-    expect(svg?.style.color).toBe('rgb(158, 43, 40)');
+    expect(svg?.style.color).toBe('var(--color-scheme-primary)');
     expect(svg?.querySelectorAll('path').length).toBeGreaterThan(0);
   });
 

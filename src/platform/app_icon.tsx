@@ -4,7 +4,9 @@
  */
 import { useEffect, useState } from 'react';
 import { askedOnce } from './asked_once';
+import type { PaletteName } from '../colors';
 import { moreGlyph, type Glyph, type GlyphSets, type IconFont, type Shape } from './glyph_sets';
+import { paletteVar } from './palette_var';
 
 export type { IconFont, Shape } from './glyph_sets';
 
@@ -82,8 +84,8 @@ export interface AppIconProps {
   font: IconFont;
   code: number;
   size?: number;
-  /** Any CSS colour; the surrounding text colour when not given. */
-  color?: string;
+  /** A colour of the palette; the surrounding text colour when not given. */
+  color?: PaletteName;
   /** Read out by screen readers; a decorative icon has none. */
   label?: string;
 }
@@ -116,7 +118,7 @@ export function AppIcon({ font, code, size = 24, color, label }: AppIconProps) {
       width={size}
       height={size}
       viewBox="0 0 24 24"
-      style={{ color, flexShrink: 0, display: 'inline-block' }}
+      style={{ color: color === undefined ? undefined : paletteVar(color), flexShrink: 0, display: 'inline-block' }}
       data-glyph={`${font}-${code.toString(16)}`}
     >
       <GlyphShapes shapes={glyph} />

@@ -1,4 +1,6 @@
+import type { PaletteName } from '../colors';
 import { GlyphShapes, type Shape } from './app_icon';
+import { paletteVar } from './palette_var';
 /**
  * The few general-purpose glyphs the screens use beside the league's own sets
  * (`app_icon.tsx`): back, search, clear and the like. Our own drawings on a 24×24
@@ -50,7 +52,8 @@ export interface IconProps {
   name: IconName;
   /** Width and height in pixels. */
   size?: number;
-  color?: string;
+  /** A colour of the palette; the surrounding text colour when not given. */
+  color?: PaletteName;
   className?: string;
 }
 
@@ -64,7 +67,7 @@ export function Icon({ name, size = 24, color, className }: IconProps) {
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
-      style={color === undefined ? undefined : { color }}
+      style={color === undefined ? undefined : { color: paletteVar(color) }}
     >
       <GlyphShapes shapes={glyphs[name]} />
     </svg>

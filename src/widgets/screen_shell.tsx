@@ -1,3 +1,4 @@
+import type { PaletteName } from '../colors';
 import { appNavigator } from '../platform/navigator';
 import { ownText } from '../utils/texts/own_texts';
 import { IconButton } from '../platform/buttons';
@@ -12,13 +13,13 @@ export function ScreenAppBar({
 }: {
   title: string;
   back?: boolean;
-  iconColor?: string;
+  iconColor?: PaletteName;
 }) {
   return (
     <header className="app-bar">
       {back && (
         <IconButton edge="start" aria-label={ownText('back')} onClick={() => appNavigator.back()}>
-          <Icon name="back" color={iconColor ?? 'rgba(0, 0, 0, 0.54)'} />
+          <Icon name="back" color={iconColor ?? 'iconMuted'} />
         </IconButton>
       )}
       <h1 className={back ? 'app-bar__title app-bar__title--start' : 'app-bar__title'}>{title}</h1>

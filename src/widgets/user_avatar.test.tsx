@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { colors } from '../colors';
 import { UserAvatar } from './user_avatar';
 
 const sources = (root: Element) => [...root.querySelectorAll('img')].map((img) => img.getAttribute('src'));
@@ -12,7 +13,8 @@ describe('UserAvatar', () => {
     expect(style.width).toBe(`${size}px`);
     expect(style.height).toBe(`${size}px`);
     expect(style.borderRadius).toBe(`${size}px`);
-    expect(style.boxShadow).toBe('0 4px 5px rgba(0, 0, 0, 0.247)');
+    expect(style.boxShadow).toBe('0 4px 5px var(--color-avatar-shadow)');
+    expect(colors.avatarShadow).toBe('rgba(0, 0, 0, 0.247)');
   });
 
   it('with an empty address shows the placeholder person and fetches nothing else', () => {

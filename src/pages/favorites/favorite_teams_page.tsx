@@ -13,7 +13,6 @@ import { useScreenWidth } from '../../platform/use_screen_size';
 import { launchUrl } from '../../utils/formats/app_utils';
 import { config } from '../../utils/settings/config';
 import { tr } from '../../utils/texts/locale';
-import { colors } from '../../colors';
 import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
@@ -49,7 +48,7 @@ async function showFavorite(favorite: FavoriteTeam): Promise<void> {
 function SearchButton({ label, testId }: { label: string; testId: string }) {
   return (
     <button type="button" className="favorites__search" data-testid={testId} onClick={() => void search()}>
-      <Icon name="search" color="#FFFFFF" />
+      <Icon name="search" color="white" />
       {label}
     </button>
   );
@@ -59,10 +58,10 @@ function NoFavorites() {
   return (
     <PullToRefresh onRefresh={reload}>
       <div className="favorites__empty" data-testid="no-favorites">
-        <AppIcon font="Kezicons2" code={0xe808} size={40} color="#000000" />
+        <AppIcon font="Kezicons2" code={0xe808} size={40} color="black" />
         <div className="favorites__empty-text">
           <span>{tr('no_favorites')}</span>
-          <AppIcon font="Kezicons2" code={0xe808} size={30} color={colors.schemeSecondary} />
+          <AppIcon font="Kezicons2" code={0xe808} size={30} color="schemeSecondary" />
         </div>
         <SearchButton label={tr('search')} testId="favorites-search" />
       </div>
@@ -86,7 +85,7 @@ function ComingGames() {
       empty={
         <PullToRefresh onRefresh={refresh}>
           <div className="favorites__empty" data-testid="no-next-games">
-            <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />
+            <AppIcon font="Kezicons2" code={0xe809} size={40} color="black" />
             <p className="favorites__empty-text">{tr('no_next_games')}</p>
             <SearchButton label={tr('search_team')} testId="favorites-search-teams" />
           </div>

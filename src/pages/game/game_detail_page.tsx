@@ -95,7 +95,7 @@ export function GameDetailPage() {
       onRetry={() => controller.getGameActions()}
       empty={
         <div className="game-events__none" data-testid="no-events">
-          <AppIcon font="Kezicons2" code={0xe809} size={40} color="#000000" />
+          <AppIcon font="Kezicons2" code={0xe809} size={40} color="black" />
           <p>{noEventsText(game.status)}</p>
         </div>
       }

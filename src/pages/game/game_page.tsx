@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { colors } from '../../colors';
 import type { Game } from '../../models/tournament';
 import { useFitLines } from '../../platform/fit_text';
 import { NetworkImage } from '../../platform/network_image';
@@ -85,7 +86,7 @@ function GameScreen() {
         title={versusTitle(game)}
         actions={({ iconColor }) => <GameBarActions game={game} day={controller.day} iconColor={iconColor} />}
         tabs={tabs}
-        unselectedColor="#000000"
+        unselectedColor={colors.black}
       />
     </div>
   );

@@ -49,7 +49,10 @@ describe('GameDetailPage', () => {
     expect(away.map((row) => row.querySelector('.game-event__minute')?.textContent)).toEqual(["45 + 2'", "80'"]);
     expect(within(home[0]).getByText('9. M Quispe')).toBeTruthy();
     expect(within(away[0]).getByText('Falta fuerte')).toBeTruthy();
-    expect(away.map((row) => row.querySelector('svg')?.style.color)).toEqual(['rgb(255, 235, 59)', 'rgb(244, 67, 54)']);
+    expect(away.map((row) => row.querySelector('svg')?.style.color)).toEqual([
+      'var(--color-card-yellow)',
+      'var(--color-card-red)',
+    ]);
   });
 
   it.each([

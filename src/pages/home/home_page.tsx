@@ -1,10 +1,11 @@
 import { useEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { AppIcon, type IconFont } from '../../platform/app_icon';
 import { afterFirstContent } from '../../platform/after_paint';
+import { paletteVar } from '../../platform/palette_var';
 import { tabForKey } from '../../platform/tab_keys';
 import { tr } from '../../utils/texts/locale';
 import { ownText } from '../../utils/texts/own_texts';
-import { colors } from '../../colors';
+import type { PaletteName } from '../../colors';
 import { lazyScreen, type LazyScreen } from '../../lazy_screen';
 import { NewsPage } from '../news/news_page';
 import { HomeController, withHomeDataControllers } from './home_controller';
@@ -34,7 +35,7 @@ interface Tab {
   label: LabelKey;
   font: IconFont;
   code: number;
-  color: string;
+  color: PaletteName;
   /** `again`: the tab was selected before on this home screen. */
   screen: (again: boolean) => ReactNode;
   lazy?: LazyScreen;
@@ -46,15 +47,15 @@ const TABS: readonly Tab[] = [
     label: 'news',
     font: 'Kezicons',
     code: 0xe808,
-    color: colors.primary,
+    color: 'primary',
     screen: (again) => <NewsPage loadOnShow={again} />,
   },
-  { label: 'teams', font: 'Kezicons', code: 0xe804, color: colors.schemePrimary, screen: TeamsTab, lazy: TeamsTab },
+  { label: 'teams', font: 'Kezicons', code: 0xe804, color: 'schemePrimary', screen: TeamsTab, lazy: TeamsTab },
   {
     label: 'tournaments',
     font: 'Kezicons',
     code: 0xe806,
-    color: colors.schemeSecondary,
+    color: 'schemeSecondary',
     screen: TournamentsTab,
     lazy: TournamentsTab,
   },
@@ -62,7 +63,7 @@ const TABS: readonly Tab[] = [
     label: 'favorites',
     font: 'Kezicons2',
     code: 0xe808,
-    color: colors.black,
+    color: 'black',
     screen: FavoritesTab,
     lazy: FavoritesTab,
   },
@@ -111,7 +112,7 @@ export function HomePage() {
         <div className="home__tabs" role="tablist" onKeyDown={onKeyDown}>
           {TABS.map((item, index) => {
             const active = index === selected;
-            const color = active ? item.color : colors.unselected;
+            const color = active ? item.color : 'unselected';
             return (
               <button
                 key={item.label}
@@ -122,7 +123,7 @@ export function HomePage() {
                 aria-controls="home-panel"
                 tabIndex={active ? 0 : -1}
                 className="home__tab-button"
-                style={{ color }}
+                style={{ color: paletteVar(color) }}
                 onClick={() => select(index)}
               >
                 <AppIcon font={item.font} code={item.code} size={24} color={color} />

@@ -7,7 +7,6 @@ import { viewsCounts } from '../../utils/formats/app_utils';
 import { ownText } from '../../utils/texts/own_texts';
 import { noticeShareText } from '../../utils/links/notice_links';
 import { shareWithNotice } from '../../widgets/share_with_notice';
-import { colors } from '../../colors';
 import type { NoticeController } from './news_controller';
 import { useNoticeItem } from './use_notice_item';
 import './like_share_row.css';
@@ -53,12 +52,7 @@ export function LikeShareRow({
           onLike();
         }}
       >
-        <AppIcon
-          font="Kezicons"
-          code={liked ? 0xe802 : 0xe801}
-          size={30}
-          color={liked ? colors.primary : colors.black}
-        />
+        <AppIcon font="Kezicons" code={liked ? 0xe802 : 0xe801} size={30} color={liked ? 'primary' : 'black'} />
       </IconButton>
       <p className="like-share__count" data-testid="likes">
         {viewsCounts(notice.total_likes)}
@@ -71,7 +65,7 @@ export function LikeShareRow({
           void shareNotice(notice);
         }}
       >
-        <AppIcon font="Kezicons" code={0xe805} size={30} color="#000000" />
+        <AppIcon font="Kezicons" code={0xe805} size={30} color="black" />
       </IconButton>
       {trailing}
     </div>

@@ -43,7 +43,7 @@ export const NewsPushRow = memo(function NewsPushRow() {
       </button>
       <IconButton aria-label={ownText('dismiss_notifications_row')} onClick={dismiss}>
         <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M6 6l12 12M18 6L6 18" stroke="#616161" strokeWidth={2.4} strokeLinecap="round" />
+          <path d="M6 6l12 12M18 6L6 18" stroke={colors.greyDark} strokeWidth={2.4} strokeLinecap="round" />
         </svg>
       </IconButton>
     </div>

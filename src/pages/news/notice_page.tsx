@@ -14,7 +14,6 @@ import { dateTimeText } from '../../utils/formats/date_text';
 import { tr } from '../../utils/texts/locale';
 import { ownText } from '../../utils/texts/own_texts';
 import { noticeWebAddress } from '../../utils/links/notice_links';
-import { colors } from '../../colors';
 import { Icon } from '../../platform/icons';
 import { LikeShareRow, likeWithNotice } from './like_share_row';
 import { NoticeController } from './news_controller';
@@ -74,7 +73,7 @@ export function NoticePage() {
           <IconButton aria-label={ownText('back')} onClick={() => appNavigator.back()} data-testid="notice-back">
             <Icon
               name="back"
-              color={collapsed ? colors.primary : colors.white}
+              color={collapsed ? 'primary' : 'white'}
               className={collapsed ? undefined : 'notice-page__shadowed'}
             />
           </IconButton>
@@ -101,7 +100,7 @@ export function NoticePage() {
                   aria-label={ownText('open_web')}
                   onClick={() => void launchUrl(noticeWebAddress(notice.token))}
                 >
-                  <Icon name="web" color="#000000" />
+                  <Icon name="web" color="black" />
                 </IconButton>
               }
             />

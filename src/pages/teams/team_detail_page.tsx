@@ -48,11 +48,7 @@ function FavoriteStar({ controller }: { controller: TeamController }) {
         void controller.saveFavoriteTeam();
       }}
     >
-      {favorite ? (
-        <Icon name="star" color={colors.schemeSecondary} />
-      ) : (
-        <Icon name="starOutline" color={colors.schemeSecondary} />
-      )}
+      {favorite ? <Icon name="star" color="schemeSecondary" /> : <Icon name="starOutline" color="schemeSecondary" />}
     </IconButton>
   );
 }
@@ -117,7 +113,7 @@ export function TeamDetailPage() {
       title={`${team.name ?? ''} ${categoryLine}`}
       actions={() => <FavoriteStar controller={controller} />}
       tabs={TABS}
-      unselectedColor="#000000"
+      unselectedColor={colors.black}
     />
   );
 }

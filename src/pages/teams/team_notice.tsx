@@ -8,7 +8,7 @@ export function showTeamNotice(notice: TeamNotice): void {
   showTopNotice({
     title: notice.title,
     message: notice.message,
-    icon: <AppIcon font="Kezicons2" code={0xe808} size={24} color="#FFFFFF" />,
+    icon: <AppIcon font="Kezicons2" code={0xe808} size={24} color="white" />,
     background: notice.kind === 'favorite_added' ? colors.primary : colors.error,
   });
 }

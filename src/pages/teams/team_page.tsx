@@ -1,3 +1,4 @@
+import { colors } from '../../colors';
 import { NetworkImage } from '../../platform/network_image';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
@@ -41,7 +42,7 @@ export function TeamPage() {
       }
       title={team.name ?? ''}
       tabs={TABS}
-      unselectedColor="#000000"
+      unselectedColor={colors.black}
     />
   );
 }

@@ -65,7 +65,7 @@ export function TeamsPage() {
           data-testid="teams-search-bar"
           onClick={() => void openTeamSearch()}
         >
-          <Icon name="search" color="#757575" />
+          <Icon name="search" color="greyMedium" />
           Buscar
         </button>
         <IconButton className="teams-page__maker" aria-label="Quorvels" onClick={() => void launchUrl(config.makerUrl)}>

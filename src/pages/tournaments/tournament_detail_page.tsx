@@ -94,12 +94,12 @@ function CategoryHeader({ width, screenHeight }: { width: number; screenHeight: 
         aria-haspopup="dialog"
         onClick={() => openCategoryChooser(screenHeight)}
       >
-        <AppIcon font="Kezicons2" code={0xe808} size={40} color="#FFFFFF" />
+        <AppIcon font="Kezicons2" code={0xe808} size={40} color="white" />
         <span className="category-header__text">
           <span className="category-header__title">{category.category?.name ?? ''}</span>
           <span className="category-header__subtitle">{category.subcategory?.name ?? ''}</span>
         </span>
-        <Icon name="arrowDown" color="#FFFFFF" />
+        <Icon name="arrowDown" color="white" />
       </button>
     </div>
   );

@@ -9,7 +9,6 @@ import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { dayText, playedOfTotal } from '../../utils/texts/tournament_text';
 import { tr } from '../../utils/texts/locale';
-import { colors } from '../../colors';
 import { LabeledLine } from '../../widgets/player_facts';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { ScreenAppBar } from '../../widgets/screen_shell';
@@ -65,7 +64,7 @@ function CategoryTile({
           <span className="category-tile__title">{category.category?.name ?? ''}</span>
           <span className="category-tile__subtitle">{category.subcategory?.name ?? ''}</span>
         </span>
-        <Icon name="chevronRight" size={18} color={colors.primary} />
+        <Icon name="chevronRight" size={18} color="primary" />
       </button>
     </li>
   );
@@ -121,7 +120,7 @@ export function TournamentPage() {
   if (lost) return null;
   return (
     <div className="tournament-page" data-testid="tournament-page">
-      <ScreenAppBar title={tournament.name ?? ''} back iconColor={colors.primary} />
+      <ScreenAppBar title={tournament.name ?? ''} back iconColor="primary" />
       <div className="tournament-page__scroll">
         <TournamentFacts tournament={tournament} side={0.45 * width} />
         <p className="tournament-page__choose">{ownText('choose_category')}</p>

@@ -61,12 +61,12 @@ describe('match texts', () => {
   });
 
   it.each<[number | null, number, string]>([
-    [2, 0xe807, '#FFEB3B'],
-    [3, 0xe807, '#F44336'],
-    [5, 0xe810, '#F44336'],
-    [1, 0xe810, '#000000'],
-    [4, 0xe810, '#000000'],
-    [null, 0xe810, '#000000'],
+    [2, 0xe807, 'cardYellow'],
+    [3, 0xe807, 'cardRed'],
+    [5, 0xe810, 'cardRed'],
+    [1, 0xe810, 'black'],
+    [4, 0xe810, 'black'],
+    [null, 0xe810, 'black'],
   ])('event %s draws glyph %s in %s', (idAction, code, color) => {
     expect(eventGlyph(idAction)).toEqual({ font: 'Kezicons', code, color });
   });

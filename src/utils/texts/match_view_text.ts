@@ -7,7 +7,7 @@ import type { Game, GameAction } from '../../models/tournament';
 import { dayMonthAndYear, from24to12 } from '../formats/day_text';
 import { isolatedText } from '../../platform/bidi_text';
 import { ownText } from './own_texts';
-import { colors } from '../../colors';
+import type { PaletteName } from '../../colors';
 
 // Outside names share their line with others: each keeps its own direction.
 const textOf = (value: string | null | undefined): string => (typeof value === 'string' ? isolatedText(value) : '');
@@ -67,7 +67,7 @@ export function versusTitle(game: Pick<Game, 'home_team' | 'visit_team'>): strin
 export interface EventGlyph {
   readonly font: 'Kezicons';
   readonly code: number;
-  readonly color: string;
+  readonly color: PaletteName;
 }
 
 // Our 0xE800 is the category's shirt; in a match's events that glyph stands for the ball.
@@ -77,13 +77,13 @@ const BALL = 0xe810;
 export function eventGlyph(idAction: number | null): EventGlyph {
   switch (idAction) {
     case 2:
-      return { font: 'Kezicons', code: 0xe807, color: colors.cardYellow };
+      return { font: 'Kezicons', code: 0xe807, color: 'cardYellow' };
     case 3:
-      return { font: 'Kezicons', code: 0xe807, color: colors.cardRed };
+      return { font: 'Kezicons', code: 0xe807, color: 'cardRed' };
     case 5:
-      return { font: 'Kezicons', code: BALL, color: colors.cardRed };
+      return { font: 'Kezicons', code: BALL, color: 'cardRed' };
     default:
-      return { font: 'Kezicons', code: BALL, color: colors.black };
+      return { font: 'Kezicons', code: BALL, color: 'black' };
   }
 }
 

@@ -69,7 +69,7 @@ export function PlayersPage() {
         onRetry={() => controller.getPlayers()}
         empty={
           <div className="team-tab__empty" data-testid="no-team">
-            <Icon name="errorOutline" size={40} color="#757575" />
+            <Icon name="errorOutline" size={40} color="greyMedium" />
             <span>{tr('no_team')}</span>
             <TextButton variant="contained" onClick={() => void controller.getPlayers()}>
               {tr('update')}

@@ -7,7 +7,6 @@ import { registry } from '../../../platform/registry';
 import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
 import { elevenLabel, playerFullName } from '../../../utils/texts/player_facts';
-import { colors } from '../../../colors';
 import { LogosRow } from '../../../widgets/logos_row';
 import { showChooser } from '../chooser_dialog';
 import { TournamentController } from '../tournament_controller';
@@ -51,12 +50,12 @@ function ElevenHeader({ controller, screenHeight }: { controller: TournamentCont
         aria-haspopup="dialog"
         onClick={() => openElevenChooser(screenHeight)}
       >
-        <AppIcon font="Kezicons" code={0xe806} size={40} color={colors.schemeSecondary} />
+        <AppIcon font="Kezicons" code={0xe806} size={40} color="schemeSecondary" />
         <span className="eleven-header__text">
           <span className="eleven-header__title">{controller.selectedEleven.name ?? ''}</span>
           <span className="eleven-header__subtitle">{`${category.category?.name ?? ''} ${category.subcategory?.name ?? ''}`}</span>
         </span>
-        <Icon name="arrowDown" color="#000000" />
+        <Icon name="arrowDown" color="black" />
       </button>
     </LogosRow>
   );
