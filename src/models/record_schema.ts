@@ -46,6 +46,7 @@ export interface Row<F extends string = string, V = unknown, M extends boolean =
 }
 
 const NULL = () => null;
+
 const EMPTY: JsonObject = {};
 
 /** A key read and checked, then dropped. */
@@ -202,6 +203,8 @@ class Table {
   readonly names: string[];
   /** Whether the fields sit in the order they are read. */
   readonly inOrder: boolean;
+  /** The keys the rows read. */
+  readonly rowOf: ReadonlySet<string>;
 
   constructor(
     readonly name: string,
@@ -222,6 +225,7 @@ class Table {
     this.slots = Int32Array.from(rows, (row) => (row.field === null ? -1 : fields.indexOf(row.field)));
     this.names = rows.map((row) => row.field ?? '');
     this.inOrder = names.every((name, i) => fields[i] === name);
+    this.rowOf = new Set(this.keys);
   }
 
   /**
@@ -230,32 +234,29 @@ class Table {
    * gathered first, so that they land in the record's own order.
    */
   fill(target: Init, o: JsonObject, path: Path): void {
-    const { keys, ops, reads, slots, names } = this;
+    const { keys, slots, names } = this;
     const values = this.inOrder ? null : new Array<unknown>(this.fields.length);
     const n = keys.length;
-    for (let i = 0; i < n; i++) {
-      const key = keys[i];
-      const op = ops[i];
-      const v = o[key];
-      let value: unknown;
-      // The common reads run here rather than through a call each: the checks and errors of
-      // optInt, optText, checkDate and object(), which a record reads some thirty times.
-      if (op === INT) {
-        if (typeof v === 'number' && Number.isInteger(v)) value = v;
-        else if (v === undefined || v === null) value = null;
-        else throw new JsonTypeError(path, 'integer', v, key);
-      } else if (op === TEXT) {
-        if (typeof v === 'string') value = v;
-        else if (v === undefined || v === null) value = null;
-        else throw new JsonTypeError(path, 'text', v, key);
-      } else if (op === DATE_CHECK) {
-        if (typeof v !== 'string') throw new JsonTypeError(path, 'date text', v, key);
-        if (!isIsoDate(v)) throw new JsonFormatError(path, v, key);
+    let i = 0;
+    // The service writes a record's keys in the table's order: while they come so, each
+    // value is taken as the object's own keys are walked, which is cheaper than a lookup.
+    // At the first key that breaks the order, the rest are looked up one by one.
+    for (const key in o) {
+      if (i === n) break;
+      if (key !== keys[i]) {
+        if (this.rowOf.has(key)) break;
         continue;
-      } else if (op === OBJECT) {
-        if (!isJsonObject(v)) throw new JsonTypeError(path, 'object', v, key);
-        value = (reads[i] as ObjectRead).type.fromJson(v, at(path, key));
-      } else value = reads[i](o, key, path);
+      }
+      const value = this.readRow(i, o[key], o, path);
+      const slot = slots[i];
+      if (slot >= 0) {
+        if (values === null) target[names[i]] = value;
+        else values[slot] = value;
+      }
+      i++;
+    }
+    for (; i < n; i++) {
+      const value = this.readRow(i, o[keys[i]], o, path);
       const slot = slots[i];
       if (slot < 0) continue;
       if (values === null) target[names[i]] = value;
@@ -265,6 +266,34 @@ class Table {
       const fields = this.fields;
       for (let j = 0; j < fields.length; j++) target[fields[j]] = values[j];
     }
+  }
+
+  /** Row `i`, whose key holds `v` in `o`. */
+  private readRow(i: number, v: unknown, o: JsonObject, path: Path): unknown {
+    const key = this.keys[i];
+    const op = this.ops[i];
+    // The common reads run here rather than through a call each: the checks and errors of
+    // optInt, optText, checkDate and object(), which a record reads some thirty times.
+    if (op === INT) {
+      if (typeof v === 'number' && Number.isInteger(v)) return v;
+      if (v === undefined || v === null) return null;
+      throw new JsonTypeError(path, 'integer', v, key);
+    }
+    if (op === TEXT) {
+      if (typeof v === 'string') return v;
+      if (v === undefined || v === null) return null;
+      throw new JsonTypeError(path, 'text', v, key);
+    }
+    if (op === DATE_CHECK) {
+      if (typeof v !== 'string') throw new JsonTypeError(path, 'date text', v, key);
+      if (!isIsoDate(v)) throw new JsonFormatError(path, v, key);
+      return undefined;
+    }
+    if (op === OBJECT) {
+      if (!isJsonObject(v)) throw new JsonTypeError(path, 'object', v, key);
+      return (this.reads[i] as ObjectRead).type.fromJson(v, at(path, key));
+    }
+    return this.reads[i](o, key, path);
   }
 }
 
