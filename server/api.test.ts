@@ -401,6 +401,8 @@ describe('checks', () => {
     expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
     expect(response.headers.get('cache-control')).toContain('max-age=31536000');
     expect(await response.text()).toMatch(/^<svg /);
-    expect((await fetch(`${service.origin}/pictures/logo/..%2Fx.svg`)).status).toBe(404);
+    // An escaped slash has two readings: the address is refused before any route.
+    expect((await fetch(`${service.origin}/pictures/logo/..%2Fx.svg`)).status).toBe(400);
+    expect((await fetch(`${service.origin}/pictures/logo/x.svg`)).status).toBe(404);
   });
 });

@@ -1,8 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { failure, rawFailure, send } from './api/envelope.js';
 import { API_PREFIX, registerApi } from './api/routes.js';
@@ -10,10 +9,14 @@ import { Statements } from './api/shapes.js';
 import { isDay, todayLocal } from './db/dates.js';
 import { isSeeded, openDatabase } from './db/schema.js';
 import { seedDatabase, seedKindOf, type SeedKind } from './db/seed.js';
-import { Faults, registerFaultRoutes } from './faults.js';
+import { capConnections, DEFAULT_LIMITS, serverTimeouts, type ConnectionLimits } from './connections.js';
+import { Faults } from './faults.js';
 import { registerPictures } from './pictures.js';
 import { registerPushHub, type PushHubOptions } from './push/hub.js';
-import { registerNoticePublishing } from './publish_notices.js';
+import { registerPathReading } from './request_path.js';
+import { registerSiteHeaders } from './site_headers.js';
+import { registerStaticSite, wantsPage } from './static_site.js';
+import { registerTestRoutes } from './test_routes.js';
 
 export interface ServerOptions {
   dbFile: string;
@@ -28,6 +31,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** The push hub's keys and how it reaches push services (tests give their own push service's). */
   push?: Omit<PushHubOptions, 'db'>;
+  /** The fault switches, reseeding and publishing under /__test/ (on unless false). */
+  testRoutes?: boolean;
+  /** Timeouts for slow clients and the cap on open connections (DEFAULT_LIMITS for what is not given). */
+  limits?: Partial<ConnectionLimits>;
 }
 
 /** The Vite dev server is the only other origin allowed to call the service. */
@@ -84,18 +91,28 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (opts.reset || !isSeeded(db) || seedKindOf(db) !== seedKind) seedDatabase(db, today(), seedKind);
   const sql = new Statements(db);
   const faults = new Faults();
+  const testRoutes = opts.testRoutes ?? true;
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const staticDir = opts.staticDir === undefined ? undefined : resolve(opts.staticDir);
+  const pageFile = staticDir === undefined ? undefined : resolve(staticDir, 'index.html');
+  const page = pageFile !== undefined && existsSync(pageFile) ? readFileSync(pageFile, 'utf8') : null;
 
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    ...serverTimeouts(limits),
     clientErrorHandler: answerClientError,
     // A path that cannot be decoded never reaches the router; its answer is an envelope like any other.
     frameworkErrors: (error, _request, reply) =>
       send(reply, error.statusCode === 400 ? failure(400, 'Dirección inválida') : failure(500, 'Error interno')),
   });
+  capConnections(app.server, limits.maxConnections);
   app.addHook('onClose', async () => {
     db.close();
   });
+  // First, so that every answer carries them, refusals included; then the one reading of the path.
+  await registerSiteHeaders(app, page);
+  registerPathReading(app);
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     const fields: Record<string, string | string[]> = {};
@@ -117,8 +134,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         .header('Access-Control-Max-Age', '600')
         .send();
     }
-    if (await faults.apply(request, reply)) return reply;
-    if (request.url.startsWith(API_PREFIX) && !sameKey(request.headers.tokenvel, opts.clientKey)) {
+    if (testRoutes && (await faults.apply(request, reply))) return reply;
+    if (request.routedPath.startsWith(API_PREFIX) && !sameKey(request.headers.tokenvel, opts.clientKey)) {
       return send(reply, failure(401, 'Clave de cliente inválida'));
     }
   });
@@ -131,32 +148,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   registerApi(app, { sql, today, baseOf });
   registerPictures(app);
-  registerFaultRoutes(app, faults, (kind) => seedDatabase(db, today(), kind ?? seedKind));
-  registerNoticePublishing(app, db);
+  if (testRoutes)
+    await registerTestRoutes(app, { faults, reset: (kind) => seedDatabase(db, today(), kind ?? seedKind), db });
   await registerPushHub(app, { ...opts.push, db });
-
-  const staticDir = opts.staticDir === undefined ? undefined : resolve(opts.staticDir);
-  if (staticDir !== undefined && existsSync(staticDir)) {
-    // The build writes .br and .gz copies beside its assets; the smaller one the browser accepts is sent.
-    await app.register(fastifyStatic, {
-      root: staticDir,
-      prefix: '/',
-      wildcard: false,
-      index: ['index.html'],
-      preCompressed: true,
-    });
-  }
+  if (staticDir !== undefined && existsSync(staticDir)) await registerStaticSite(app, staticDir);
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0];
-    const isPage =
-      request.method === 'GET' &&
-      staticDir !== undefined &&
-      !path.startsWith('/api/') &&
-      !path.startsWith('/pictures/') &&
-      !path.startsWith('/__test/');
-    if (isPage && existsSync(resolve(staticDir, 'index.html')))
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    // Only a navigation gets the page: a stale chunk or a missing picture must fail as such.
+    if (page !== null && wantsPage(request)) return reply.type('text/html; charset=utf-8').sendFile('index.html');
     return send(reply, failure(404, 'Recurso no encontrado'));
   });
 

@@ -54,7 +54,7 @@ export class Faults {
 
   /** Delays and, for a kind, answers in place of the route; true when the request was answered. */
   async apply(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-    const path = request.url.split('?')[0];
+    const path = request.routedPath;
     if (path.startsWith(TEST_PREFIX)) return false;
     const fault = this.match(path);
     if (!fault) return false;
@@ -84,10 +84,6 @@ export class Faults {
   }
 }
 
-export function isLoopback(address: string | undefined): boolean {
-  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
-
 /** The kind a reset asks for in its optional JSON body (none keeps the service's own), or what is wrong with it. */
 export function readResetSeed(body: unknown): { seed: SeedKind | undefined } | string {
   if (body === undefined || body === null) return { seed: undefined };
@@ -97,23 +93,15 @@ export function readResetSeed(body: unknown): { seed: SeedKind | undefined } | s
   return isSeedKind(seed) ? { seed } : `seed must be one of ${SEED_KINDS.join(', ')}`;
 }
 
+/** The fault switches and the reseed, on the test routes' scope (test_routes.ts guards it). */
 export function registerFaultRoutes(
-  app: FastifyInstance,
+  scope: FastifyInstance,
   faults: Faults,
   reset: (kind: SeedKind | undefined) => void,
 ): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(TEST_PREFIX)) return;
-    if (!isLoopback(request.socket.remoteAddress)) {
-      await reply
-        .code(403)
-        .type('application/json')
-        .send(JSON.stringify({ status: 'error', code: 403, message: 'Solo desde esta máquina', data: null }));
-    }
-  });
   const answer = (message: string, data: unknown = null): string =>
     JSON.stringify({ status: 'success', code: 200, message, data });
-  app.post(`${TEST_PREFIX}faults`, async (request, reply) => {
+  scope.post(`${TEST_PREFIX}faults`, async (request, reply) => {
     const fault = readFault(request.body);
     if (typeof fault === 'string')
       return reply
@@ -123,11 +111,11 @@ export function registerFaultRoutes(
     faults.set(fault);
     return reply.type('application/json').send(answer('Fault set', { ...fault }));
   });
-  app.delete(`${TEST_PREFIX}faults`, async (_request, reply) => {
+  scope.delete(`${TEST_PREFIX}faults`, async (_request, reply) => {
     faults.clear();
     return reply.type('application/json').send(answer('Faults cleared'));
   });
-  app.post(`${TEST_PREFIX}reset`, async (request, reply) => {
+  scope.post(`${TEST_PREFIX}reset`, async (request, reply) => {
     const asked = readResetSeed(request.body);
     if (typeof asked === 'string')
       return reply

@@ -15,6 +15,19 @@ interface Settings {
   clientKey: string;
   today: string | undefined;
   vapid: VapidKeys;
+  testRoutes: boolean;
+}
+
+/** The test routes: on unless KEZ_TEST_ROUTES=off, and never in a production start. */
+function testRoutesOf(env: NodeJS.ProcessEnv): boolean | string {
+  const asked = env.KEZ_TEST_ROUTES ?? '';
+  if (!['', 'on', 'off'].includes(asked)) return `KEZ_TEST_ROUTES: "on" or "off", not ${JSON.stringify(asked)}`;
+  if (env.NODE_ENV === 'production') {
+    return asked === 'on'
+      ? 'KEZ_TEST_ROUTES=on is refused with NODE_ENV=production: the test routes stay off there.'
+      : false;
+  }
+  return asked !== 'off';
 }
 
 /** Settings from the command line and the environment, or the reason they cannot be used. */
@@ -42,6 +55,8 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | string
   const clientKey = env.KEZ_CLIENT_KEY ?? '';
   if (clientKey.trim() === '') return 'KEZ_CLIENT_KEY is not set: give the client key the app sends as "tokenvel".';
   const today = env.KEZ_TODAY === undefined || env.KEZ_TODAY === '' ? undefined : env.KEZ_TODAY;
+  const testRoutes = testRoutesOf(env);
+  if (typeof testRoutes === 'string') return testRoutes;
   // Made once per checkout beside the data, as the demo's client key is.
   mkdirSync(dirname(values.data), { recursive: true });
   const vapid = vapidKeysFrom(env, join(dirname(values.data), 'vapid_keys.json'));
@@ -56,6 +71,7 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings | string
     clientKey: clientKey.trim(),
     today,
     vapid,
+    testRoutes,
   };
 }
 
@@ -73,6 +89,7 @@ async function main(): Promise<void> {
     reset: settings.reset,
     seed: settings.seed,
     push: { vapid: settings.vapid },
+    testRoutes: settings.testRoutes,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

@@ -169,6 +169,11 @@ export function registerPictures(app: FastifyInstance): void {
   app.get<{ Params: { kind: string; name: string } }>('/pictures/:kind/:name', (request, reply) => {
     const picture = drawPicture(request.params.kind, request.params.name);
     if (picture === null) return send(reply, failure(404, 'Imagen no encontrada'));
-    return reply.header('Cache-Control', 'public, max-age=31536000, immutable').type('image/svg+xml').send(picture);
+    // The stand-in of the league's picture host: pages of any origin show them (the dev server's too).
+    return reply
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
+      .type('image/svg+xml')
+      .send(picture);
   });
 }

@@ -595,6 +595,9 @@ describe('methods and path variants', () => {
     })[v];
 
   const served = (v: (typeof VARIANTS)[number]): boolean => v === 'as is' || v === 'slash';
+  // Paths with an escaped slash or an empty segment are refused before any guard or route reads them.
+  const refused = (v: (typeof VARIANTS)[number]): boolean =>
+    ['two slashes', 'inner double slash', 'encoded slash', 'api twice slashed'].includes(v);
 
   it(
     'answers 404 for what no route serves, 401 without the key, and the route itself otherwise',
@@ -622,7 +625,7 @@ describe('methods and path variants', () => {
         count(`${method} (any route, ${served(variant) ? 'its path' : 'another path'})`, answer.status);
         const api = target.startsWith(API);
         let allowed: number[];
-        if (method === 'BREW') allowed = [400];
+        if (method === 'BREW' || refused(variant)) allowed = [400];
         else if (method === 'OPTIONS' && preflight !== null) {
           // Answered before the key or the route is looked at: allowed with no body, or refused.
           const allowedOrigin = DEV_ORIGINS.includes(preflight);
