@@ -447,7 +447,8 @@ export async function benchNews(): Promise<Record<string, string>> {
     today: '2026-12-20',
   });
   const bare = bareHtml(KEY);
-  app.get(BARE_PATH, (_request, reply) =>
+  // The bare page's inline script is not the app's: the policy made for the app would refuse it.
+  app.get(BARE_PATH, { helmet: false }, (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(bare),
   );
   const base = (await app.listen({ host: '127.0.0.1', port: 0 })).replace('localhost', '127.0.0.1');

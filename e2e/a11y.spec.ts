@@ -410,8 +410,10 @@ test('the check fails on a nameless icon button and on faint text in any other c
     const main = document.createElement('main');
     main.innerHTML =
       '<button id="nameless"><svg width="24" height="24" aria-hidden="true"></svg></button>' +
-      '<p id="faint" style="color:#cccccc;background:#ffffff">Texto tenue</p>' +
-      '<p id="required" style="color:#d6d6d6;background:#ffffff">Equipos</p>';
+      '<p id="faint">Texto tenue</p><p id="required">Equipos</p>';
+    // Through the style object: the page's policy refuses style attributes in markup.
+    main.querySelector<HTMLElement>('#faint')!.style.cssText = 'color:#cccccc;background:#ffffff';
+    main.querySelector<HTMLElement>('#required')!.style.cssText = 'color:#d6d6d6;background:#ffffff';
     document.body.prepend(main);
   });
   const { failures, allowed } = await checkPage(page);

@@ -200,7 +200,15 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shotDir, `${name}.png`) });
 }
 
-export const test = base.extend<{ logs: string[] }, { service: string }>({
+/**
+ * Which refusals of the page's Content-Security-Policy a test expects: none, or those of the
+ * hostile markup it feeds on purpose ("markup": its handlers and style attributes, which the
+ * engine refuses already while the sanitiser parses them apart from the page).
+ */
+export type CspRefusals = 'none' | 'markup';
+const MARKUP_REFUSAL = /^(Executing inline event handler|Applying inline style) violates/;
+
+export const test = base.extend<{ logs: string[]; cspRefusals: CspRefusals; cspGuard: void }, { service: string }>({
   service: [
     async ({}, use) => {
       const dataDir = mkdtempSync(join(tmpdir(), 'kez-e2e-data-'));
@@ -216,6 +224,22 @@ export const test = base.extend<{ logs: string[] }, { service: string }>({
   baseURL: async ({ service }, use) => {
     await use(service);
   },
+  // The service's Content-Security-Policy holds on every screen a test opens: a refusal fails the test.
+  cspRefusals: ['none', { option: true }],
+  cspGuard: [
+    async ({ page, cspRefusals }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        const text = message.text();
+        if (!/Content Security Policy/i.test(text)) return;
+        if (cspRefusals === 'markup' && MARKUP_REFUSAL.test(text)) return;
+        refused.push(text);
+      });
+      await use();
+      expect(refused, 'Content-Security-Policy refusals').toEqual([]);
+    },
+    { auto: true },
+  ],
   // Every console line of the page: the app's debug log.
   logs: async ({ page }, use) => {
     const lines: string[] = [];

@@ -13,6 +13,9 @@ import {
 // Every screen over the hostile seed: its texts stay text, none of its payloads
 // runs, and nothing widens the page past the phone's width.
 
+// The hostile bodies' handlers and style attributes are refused by the policy as the sanitiser parses them.
+test.use({ cspRefusals: 'markup' });
+
 test.beforeEach(async () => {
   await reseed('hostile');
 });

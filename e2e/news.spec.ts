@@ -140,32 +140,37 @@ test('a failed page load stops the indicator, says it failed, and a pull retries
   await expect(cards(page)).toHaveCount(5);
 });
 
-test('a body with a script, an onerror picture, a javascript: link and an iframe shows its text and runs none of them', async ({
-  page,
-}) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
+test.describe('a hostile body', () => {
+  // Its handlers are refused by the policy as the sanitiser parses them.
+  test.use({ cspRefusals: 'markup' });
+
+  test('a body with a script, an onerror picture, a javascript: link and an iframe shows its text and runs none of them', async ({
+    page,
+  }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await publish({
+      title: 'Noticia con trampas',
+      body:
+        '<p>Texto visible de la noticia.</p><script>window.__ran = "script"</script>' +
+        '<img src="https://invalid.test/x.png" onerror="window.__ran = \'onerror\'">' +
+        '<a href="javascript:window.__ran=\'link\'">enlace peligroso</a>' +
+        '<iframe src="about:blank" onload="window.__ran=\'iframe\'"></iframe>',
+    });
+    await page.goto('/');
+    await cards(page).first().locator('h2').click();
+    const body = page.getByTestId('notice-body');
+    await expect(body).toContainText('Texto visible de la noticia.');
+    await body.getByText('enlace peligroso').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
+    await expect(body.locator('iframe, script')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+    await shot(page, 'notice-hostile-body');
   });
-  await publish({
-    title: 'Noticia con trampas',
-    body:
-      '<p>Texto visible de la noticia.</p><script>window.__ran = "script"</script>' +
-      '<img src="https://invalid.test/x.png" onerror="window.__ran = \'onerror\'">' +
-      '<a href="javascript:window.__ran=\'link\'">enlace peligroso</a>' +
-      '<iframe src="about:blank" onload="window.__ran=\'iframe\'"></iframe>',
-  });
-  await page.goto('/');
-  await cards(page).first().locator('h2').click();
-  const body = page.getByTestId('notice-body');
-  await expect(body).toContainText('Texto visible de la noticia.');
-  await body.getByText('enlace peligroso').click();
-  await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
-  await expect(body.locator('iframe, script')).toHaveCount(0);
-  expect(dialogs).toEqual([]);
-  await shot(page, 'notice-hostile-body');
 });
 
 test('a push message to "kez_test" reloads the news and shows the top notice', async ({ page }) => {

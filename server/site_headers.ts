@@ -20,9 +20,9 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
 
 /**
  * The policy of everything the service sends. Scripts are the app's own files and the
- * page's inline ones by hash; the notification database compiles its wasm; the confetti
- * library starts a blob worker as it loads. Requests and pictures may go to any http(s) host: the
- * server settings screen points the app at whatever host a tester types.
+ * page's inline ones by hash, and the notification database's worker compiles its wasm.
+ * Requests and pictures may go to any http(s) host: the server settings screen points
+ * the app at whatever host a tester types.
  */
 export function contentSecurityPolicy(page: { scripts: string[]; styles: string[] }): Record<string, string[]> {
   return {
@@ -32,7 +32,7 @@ export function contentSecurityPolicy(page: { scripts: string[]; styles: string[
     'style-src': ["'self'", ...page.styles],
     'img-src': ["'self'", 'https:', 'http:'],
     'connect-src': ["'self'", 'https:', 'http:'],
-    'worker-src': ["'self'", 'blob:'],
+    'worker-src': ["'self'"],
     'font-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],

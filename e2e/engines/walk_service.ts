@@ -1,7 +1,9 @@
 /**
  * A league service of the walk's own, serving the built app with one addition:
  * a first script that keeps the page's console lines and uncaught errors in
- * sessionStorage, for the engine whose driver cannot read the console (WebKit).
+ * sessionStorage, for the engine whose driver cannot read the console (WebKit),
+ * and turns every Content-Security-Policy violation into a console error, so the
+ * walk fails on one in every engine.
  * Stopping it mid-walk is how the walk goes offline on every engine.
  */
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -27,6 +29,10 @@ const RECORDER = `(() => {
     console[type] = (...parts) => { keep(type, parts); original(...parts); };
   }
   addEventListener('error', (event) => keep('pageerror', [event.error || event.message]));
+  // Each engine words its own refusals, and WebKit's never reach the page's console: the page says them.
+  addEventListener('securitypolicyviolation', (event) =>
+    console.error('CSP violation: ' + event.effectiveDirective + ' refused ' + (event.blockedURI || 'inline') +
+      ' at ' + event.sourceFile + ':' + event.lineNumber + ' ' + (event.sample || '')));
   addEventListener('unhandledrejection', (event) => keep('pageerror', ['Unhandled rejection:', event.reason]));
 })();
 `;
