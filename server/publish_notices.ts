@@ -9,8 +9,8 @@ const stamp = (d: Date) =>
 
 /**
  * Publishes a news item, as the league's editors would: browser tests use it to
- * see newer items arrive and to feed the app bodies of their own. Loopback only
- * (the test prefix's guard).
+ * see newer items arrive and to feed the app bodies of their own. Registered on
+ * the test routes' scope, whose guard (test_routes.ts) lets only this machine in.
  */
 export function registerNoticePublishing(app: FastifyInstance, db: Database.Database): void {
   const insert = db.prepare(
