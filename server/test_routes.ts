@@ -7,7 +7,7 @@ import type { SeedKind } from './db/seed.js';
 import { registerFaultRoutes, type Faults } from './faults.js';
 import { registerNoticePublishing } from './publish_notices.js';
 
-export function isLoopback(address: string | undefined): boolean {
+function isLoopback(address: string | undefined): boolean {
   if (address === undefined) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4) || address === '::1';
