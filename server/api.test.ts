@@ -293,6 +293,18 @@ describe('writes', () => {
     expect(
       (await service.get('game/favorite_teams/?active=1&id_device=&limit=3&order_key=date&order_value=asc')).data,
     ).toEqual([]);
+    // Another device's favourites, asked for with no device or an empty one, are never listed.
+    const { scope, category } = await plainCategory();
+    const { data } = await service.get(`game/grouped_by_date/?${scope}`);
+    const academy = String(data.upcoming[0].games[0].id_home_team);
+    const form = { id_academy: academy, id_category: String(category), id_subcategory: '0', id_device: 'dev-other' };
+    expect(await service.post('favorite_team/save', form)).toMatchObject({ data: { favorite: 1 } });
+    for (const query of ['active=1', 'id_device=&active=1', `id_academy=${academy}`, '', 'page=1&limit=50'])
+      expect([query, (await service.get(`favorite_team/all?${query}`)).data]).toEqual([
+        query,
+        query.includes('page') ? expect.objectContaining({ data: [], total: 0 }) : [],
+      ]);
+    await service.post('favorite_team/save', form);
     const answer = await service.post('favorite_team/save', {
       id_academy: '1',
       id_category: '1',

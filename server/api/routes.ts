@@ -303,7 +303,8 @@ const favoriteTeams: Handler = (call) => {
     'favorite_team',
     [
       activeFilter(p),
-      ['id_device = ?', p.text('id_device')],
+      // Without a device the list is that of no device, never every device's.
+      ['id_device = ?', p.text('id_device') ?? ''],
       ['id_academy = ?', p.int('id_academy')],
       ['id_category = ?', p.int('id_category')],
       ['id_subcategory = ?', p.int('id_subcategory')],
