@@ -61,8 +61,8 @@ export async function benchPushFanOut(): Promise<Record<string, string>> {
     for (let i = 0; i < DEVICES; i++) {
       const subscription = await phone.subscribe(vapid.publicKey);
       const registered = await hub.inject({ method: 'POST', url: '/push/register', payload: { subscription } });
-      const { token } = registered.json() as { token: string };
-      await hub.inject({ method: 'POST', url: '/push/subscribe', payload: { token, topic: TOPIC } });
+      const { token, secret } = registered.json() as { token: string; secret: string };
+      await hub.inject({ method: 'POST', url: '/push/subscribe', payload: { token, secret, topic: TOPIC } });
     }
     phone.close();
     const before = process.memoryUsage();

@@ -759,13 +759,23 @@ describe('pictures', () => {
 
 describe('push hub', () => {
   // The hub stands in for the push service: it answers JSON of its own ({token}, {ok}, {error}), not the league's envelope.
-  const PATHS = ['/push/register', '/push/subscribe', '/push/unsubscribe', '/push/send'];
+  const PATHS = [
+    '/push/register',
+    '/push/subscribe',
+    '/push/unsubscribe',
+    '/push/topics',
+    '/push/renew',
+    '/push/events/ticket',
+    '/push/send',
+  ];
   const body = fc.oneof(
     fc.jsonValue().map((v) => ({ type: 'application/json', text: JSON.stringify(v) })),
     fc
       .record({
         token: fc.oneof(fc.string(), fc.constant('A'.repeat(32))),
+        secret: fc.oneof(fc.string(), fc.constant('B'.repeat(43)), fc.integer()),
         topic: fc.oneof(fc.constantFrom('kez_test', 'kez', 'a'.repeat(901)), fc.string()),
+        topics: fc.oneof(fc.array(fc.string(), { maxLength: 140 }), fc.string()),
       })
       .map((v) => ({ type: 'application/json', text: JSON.stringify(v) })),
     fc.string({ maxLength: 100 }).map((text) => ({ type: 'application/json', text })),
@@ -788,10 +798,10 @@ describe('push hub', () => {
       await fuzz('service push hub', cases, async ({ path, body: b, token }) => {
         const answer =
           path === '/push/events'
-            ? // Only tokens it never issued: a known one would open a stream that stays open.
+            ? // Only tickets it never issued: a known one would open a stream that stays open.
               await send(service.origin, {
                 method: 'GET',
-                target: `${path}?token=${encodeURIComponent(`never-${token}`)}`,
+                target: `${path}?ticket=${encodeURIComponent(`never-${token}`)}`,
               })
             : await send(service.origin, {
                 method: 'POST',

@@ -75,9 +75,9 @@ describe('push hub bounds', () => {
     expect(fileBytes()).toBe(after);
 
     // A device that only says it is still there is never refused; another address has its own allowance.
-    const token = (answers[0].json() as { token: string }).token;
-    expect((await register('198.51.100.9', { token })).statusCode).toBe(200);
-    expect((await register('198.51.100.9', { token, subscription: subscription(0) })).statusCode).toBe(200);
+    const { token, secret } = answers[0].json() as { token: string; secret: string };
+    expect((await register('198.51.100.9', { token, secret })).statusCode).toBe(200);
+    expect((await register('198.51.100.9', { token, secret, subscription: subscription(0) })).statusCode).toBe(200);
     expect((await register('198.51.100.10', {})).statusCode).toBe(200);
   });
 
@@ -97,42 +97,58 @@ describe('push hub bounds', () => {
 
   it('makes no device past its ceiling, and still answers the known ones', async () => {
     await start({ maxDevices: 3 });
-    const tokens = [];
-    for (let i = 0; i < 3; i++) tokens.push((await register(`198.51.100.${i}`, {})).json().token as string);
+    const devices: { token: string; secret: string }[] = [];
+    for (let i = 0; i < 3; i++) {
+      const { token, secret } = (await register(`198.51.100.${i}`, {})).json() as { token: string; secret: string };
+      devices.push({ token, secret });
+    }
     const full = await register('198.51.100.7', {});
     expect(full.statusCode).toBe(503);
-    expect((await register('198.51.100.7', { token: tokens[1] })).json()).toEqual({
-      token: tokens[1],
+    expect((await register('198.51.100.7', devices[1])).json()).toEqual({
+      token: devices[1].token,
       subscription: 'none',
     });
   });
 
   it('caps the topics of a device', async () => {
     await start();
-    const { token } = (await register('198.51.100.9', {})).json() as { token: string };
+    const { token, secret } = (await register('198.51.100.9', {})).json() as { token: string; secret: string };
     const subscribe = (topic: string) =>
-      app.inject({ method: 'POST', url: '/push/subscribe', payload: { token, topic } }).then((a) => a.statusCode);
+      app
+        .inject({ method: 'POST', url: '/push/subscribe', payload: { token, secret, topic } })
+        .then((a) => a.statusCode);
     for (let i = 0; i < DEFAULT_BOUNDS.topicsPerDevice; i++) expect(await subscribe(`team_${i}_test`)).toBe(200);
     expect(await subscribe('one_more')).toBe(409);
     // One it follows already is no new one.
     expect(await subscribe('team_0_test')).toBe(200);
     expect(
-      (await app.inject({ method: 'POST', url: '/push/unsubscribe', payload: { token, topic: 'team_0_test' } }))
+      (await app.inject({ method: 'POST', url: '/push/unsubscribe', payload: { token, secret, topic: 'team_0_test' } }))
         .statusCode,
     ).toBe(200);
     expect(await subscribe('one_more')).toBe(200);
     expect(await subscribe('t'.repeat(257))).toBe(400);
+    // The whole set at once has the same cap.
+    const set = (topics: string[]) =>
+      app.inject({ method: 'POST', url: '/push/topics', payload: { token, secret, topics } }).then((a) => a.statusCode);
+    const many = Array.from({ length: DEFAULT_BOUNDS.topicsPerDevice + 1 }, (_, i) => `team_${i}_test`);
+    expect([await set(many), await set(many.slice(1))]).toEqual([400, 200]);
   });
 
   it('caps the open streams of a device', async () => {
     await start({ streamsPerToken: 3 });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
-    const { token } = (await register('198.51.100.9', {})).json() as { token: string };
+    const device = (await register('198.51.100.9', {})).json() as { token: string; secret: string };
     const controllers: AbortController[] = [];
     const open = async () => {
       const controller = new AbortController();
       controllers.push(controller);
-      const response = await fetch(`${url}/push/events?token=${token}`, { signal: controller.signal });
+      const bought = await app.inject({
+        method: 'POST',
+        url: '/push/events/ticket',
+        payload: { token: device.token, secret: device.secret },
+      });
+      const { ticket } = bought.json() as { ticket: string };
+      const response = await fetch(`${url}/push/events?ticket=${ticket}`, { signal: controller.signal });
       return response.status;
     };
     expect([await open(), await open(), await open(), await open()]).toEqual([200, 200, 200, 429]);
@@ -149,9 +165,17 @@ describe('push hub bounds', () => {
 
   it('forgets devices with no subscription that have been idle for long, with their topics', async () => {
     await start();
-    const make = async (payload: object) => (await register('198.51.100.9', payload)).json().token as string;
-    const [idle, pushed, recent] = [await make({}), await make({ subscription: subscription(1) }), await make({})];
-    await app.inject({ method: 'POST', url: '/push/subscribe', payload: { token: idle, topic: 'kez_test' } });
+    const make = async (payload: object) => (await register('198.51.100.9', payload)).json() as Record<string, string>;
+    const idleDevice = await make({});
+    const [idle, pushed, recent] = [idleDevice, await make({ subscription: subscription(1) }), await make({})].map(
+      (device) => device.token,
+    );
+    const joined = await app.inject({
+      method: 'POST',
+      url: '/push/subscribe',
+      payload: { token: idle, secret: idleDevice.secret, topic: 'kez_test' },
+    });
+    expect(joined.statusCode).toBe(200);
     db.prepare(
       "INSERT INTO push_gone_endpoints (endpoint, token, gone_at) VALUES ('https://push.example/old', ?, datetime('now', '-61 days'))",
     ).run(recent);

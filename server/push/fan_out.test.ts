@@ -39,13 +39,16 @@ afterEach(async () => {
 const post = async (url: string, payload: object) =>
   (await hub.inject({ method: 'POST', url, payload })).json() as Record<string, unknown>;
 
+const secrets = new Map<string, string>();
+
 /** `count` subscriptions of the one phone, each registered as a device following `topic`. */
 async function devices(count: number, topic = 'kez_test'): Promise<string[]> {
   const tokens = [];
   for (let i = 0; i < count; i++) {
     const subscription = await device.subscribe(vapid.publicKey);
-    const { token } = (await post('/push/register', { subscription })) as { token: string };
-    await post('/push/subscribe', { token, topic });
+    const { token, secret } = (await post('/push/register', { subscription })) as { token: string; secret: string };
+    secrets.set(token, secret);
+    await post('/push/subscribe', { token, secret, topic });
     tokens.push(token);
   }
   return tokens;
@@ -90,7 +93,10 @@ describe('push fan-out', () => {
     pushService.busy.push(...busy);
     expect(await post('/push/send', { token })).toMatchObject({ push: 0, dropped: 0 });
     expect(pushService.refused.map((r) => r.status)).toEqual(statuses);
-    expect(await post('/push/register', { token })).toEqual({ token, subscription: 'active' });
+    expect(await post('/push/register', { token, secret: secrets.get(token) })).toEqual({
+      token,
+      subscription: 'active',
+    });
   });
 
   it.each([

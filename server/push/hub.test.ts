@@ -40,18 +40,29 @@ async function post(url: string, body: unknown): Promise<{ status: number; json:
   return { status: response.status, json: (await response.json()) as Record<string, unknown> };
 }
 
-async function register(service: Service, token?: string): Promise<string> {
-  const { status, json } = await post(`${service.url}/push/register`, token === undefined ? {} : { token });
+/** A device as the hub knows it: its public token and the secret only it holds. */
+interface Device {
+  token: string;
+  secret: string;
+}
+
+async function register(service: Service, device?: Device): Promise<Device> {
+  const { status, json } = await post(`${service.url}/push/register`, device ?? {});
   expect(status).toBe(200);
-  return json.token as string;
+  return { token: json.token as string, secret: (json.secret as string | undefined) ?? device!.secret };
+}
+
+/** The address of a stream, with a ticket bought with the device's secret. */
+async function streamUrl(service: Service, device: Device): Promise<string> {
+  const { status, json } = await post(`${service.url}/push/events/ticket`, device);
+  expect(status).toBe(200);
+  return `${service.url}/push/events?ticket=${json.ticket as string}`;
 }
 
 /** A connected device: collects the messages of its event stream. */
-async function connect(service: Service, token: string) {
+async function connect(service: Service, device: Device) {
   const controller = new AbortController();
-  const response = await fetch(`${service.url}/push/events?token=${encodeURIComponent(token)}`, {
-    signal: controller.signal,
-  });
+  const response = await fetch(await streamUrl(service, device), { signal: controller.signal });
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toMatch(/^text\/event-stream/);
   const messages: HubMessage[] = [];
@@ -108,15 +119,16 @@ describe('push hub', () => {
   it('delivers a topic message to a subscribed connected device and not to others', async () => {
     const service = await start();
     const [fan, other, leaver] = [await register(service), await register(service), await register(service)];
-    expect(fan).toMatch(/^[A-Za-z0-9_-]{32,}$/);
-    for (const token of [fan, leaver]) {
-      expect(await post(`${service.url}/push/subscribe`, { token, topic: 'kez_test' })).toEqual({
+    expect(fan.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(fan.secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    for (const device of [fan, leaver]) {
+      expect(await post(`${service.url}/push/subscribe`, { ...device, topic: 'kez_test' })).toEqual({
         status: 200,
         json: { ok: true },
       });
     }
-    expect((await post(`${service.url}/push/unsubscribe`, { token: leaver, topic: 'kez_test' })).status).toBe(200);
-    const devices = await Promise.all([fan, other, leaver].map((token) => connect(service, token)));
+    expect((await post(`${service.url}/push/unsubscribe`, { ...leaver, topic: 'kez_test' })).status).toBe(200);
+    const devices = await Promise.all([fan, other, leaver].map((device) => connect(service, device)));
 
     const sent = await post(`${service.url}/push/send`, {
       topic: 'kez_test',
@@ -140,8 +152,9 @@ describe('push hub', () => {
 
   it('sends to one device by token, to each of its open streams', async () => {
     const service = await start();
-    const token = await register(service);
-    const tabs = [await connect(service, token), await connect(service, token)];
+    const device = await register(service);
+    const { token } = device;
+    const tabs = [await connect(service, device), await connect(service, device)];
 
     const sent = await post(`${service.url}/push/send`, { token, data: { type_child: 'notice' } });
     await settle();
@@ -156,13 +169,16 @@ describe('push hub', () => {
 
   it('keeps tokens and subscriptions across a restart', async () => {
     const first = await start();
-    const token = await register(first);
-    await post(`${first.url}/push/subscribe`, { token, topic: 'team_3_category_2_subcategory_0' });
+    const registered = await register(first);
+    await post(`${first.url}/push/subscribe`, { ...registered, topic: 'team_3_category_2_subcategory_0' });
     await stop(first);
 
     const second = await start();
-    expect(await register(second, token)).toBe(token);
-    const device = await connect(second, token);
+    expect((await post(`${second.url}/push/register`, registered)).json).toEqual({
+      token: registered.token,
+      subscription: 'none',
+    });
+    const device = await connect(second, registered);
     const sent = await post(`${second.url}/push/send`, { topic: 'team_3_category_2_subcategory_0' });
     await settle();
     expect(sent.json).toMatchObject({ delivered: 1 });
@@ -172,9 +188,9 @@ describe('push hub', () => {
 
   it('keeps an idle stream alive with comment frames', async () => {
     const service = await start(join(dir, 'league.db'), 30);
-    const token = await register(service);
+    const device = await register(service);
     const controller = new AbortController();
-    const response = await fetch(`${service.url}/push/events?token=${token}`, { signal: controller.signal });
+    const response = await fetch(await streamUrl(service, device), { signal: controller.signal });
     const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
     let text = '';
     while (text.split(': heartbeat\n\n').length < 3) text += (await reader.read()).value ?? '';
@@ -184,11 +200,13 @@ describe('push hub', () => {
 
   it('issues a new token for an unknown or malformed one', async () => {
     const service = await start();
-    const unknown = 'x'.repeat(43);
+    const unknown = { token: 'x'.repeat(43), secret: 'y'.repeat(43) };
     const issued = await register(service, unknown);
-    expect(issued).not.toBe(unknown);
-    expect(await register(service, "'; DROP TABLE push_devices; --")).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(await register(service, issued)).toBe(issued);
+    expect(issued.token).not.toBe(unknown.token);
+    expect(issued.secret).not.toBe(unknown.secret);
+    const odd = await register(service, { token: "'; DROP TABLE push_devices; --", secret: '' });
+    expect(odd.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await register(service, issued)).toEqual(issued);
   });
 
   it.each([
@@ -204,6 +222,25 @@ describe('push hub', () => {
     ['/push/renew', { old_endpoint: 'https://push.example/none', subscription: GOOD }, 404],
     ['/push/subscribe', { token: 'y'.repeat(43), topic: 'kez' }, 404],
     ['/push/unsubscribe', { token: 'y'.repeat(43), topic: 'kez' }, 404],
+    // The public token alone, or with a secret that is not its own, proves nothing.
+    ['/push/register', { token: 'KNOWN' }, 403],
+    ['/push/register', { token: 'KNOWN', secret: 'z'.repeat(43) }, 403],
+    ['/push/register', { token: 'KNOWN', secret: 7 }, 400],
+    ['/push/subscribe', { token: 'KNOWN', topic: 'kez' }, 403],
+    ['/push/subscribe', { token: 'KNOWN', secret: 'SECRET'.toLowerCase(), topic: 'kez' }, 403],
+    ['/push/unsubscribe', { token: 'KNOWN', secret: '', topic: 'kez' }, 403],
+    ['/push/renew', { token: 'KNOWN', old_endpoint: 'https://push.example/x', subscription: GOOD }, 403],
+    ['/push/events/ticket', { token: 'KNOWN' }, 403],
+    ['/push/events/ticket', { token: 'KNOWN', secret: 'SECRET', extra: 1 }, 400],
+    ['/push/events/ticket', [], 400],
+    ['/push/topics', { token: 'KNOWN', topics: ['kez'] }, 403],
+    ['/push/topics', { token: 'y'.repeat(43), secret: 'SECRET', topics: ['kez'] }, 404],
+    ['/push/topics', { token: 'KNOWN', secret: 'SECRET', topics: 'kez' }, 400],
+    ['/push/topics', { token: 'KNOWN', secret: 'SECRET', topics: ['kez test'] }, 400],
+    ['/push/topics', { token: 'KNOWN', secret: 'SECRET', topics: [7] }, 400],
+    ['/push/topics', { token: 'KNOWN', secret: 'SECRET', topics: Array.from({ length: 65 }, (_, i) => `t${i}`) }, 400],
+    ['/push/topics', { token: 'KNOWN', secret: 'SECRET', topics: Array.from({ length: 64 }, (_, i) => `t${i}`) }, 200],
+    ['/push/subscribe', { token: 'KNOWN', secret: 'SECRET', topic: 'kez' }, 200],
     ['/push/send', {}, 400],
     ['/push/send', [], 400],
     ['/push/send', { topic: 'kez test' }, 400],
@@ -216,23 +253,97 @@ describe('push hub', () => {
   ])('%s %j answers %i', async (path, body, status) => {
     const service = await start();
     const known = await register(service);
-    const text = JSON.stringify(body).replaceAll('KNOWN', known);
+    const text = JSON.stringify(body).replaceAll('KNOWN', known.token).replaceAll('SECRET', known.secret);
     const response = await fetch(`${service.url}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: text,
     });
     expect(response.status).toBe(status);
-    if (status !== 413) expect(await response.json()).toMatchObject({ status: 'error', code: status, data: null });
+    if (status >= 400 && status !== 413)
+      expect(await response.json()).toMatchObject({ status: 'error', code: status, data: null });
   });
 
-  it.each([
-    ['missing', ''],
-    ['unknown', '?token=' + 'z'.repeat(43)],
-  ])('refuses the event stream of a %s token', async (_case, query) => {
+  it('opens a stream once per ticket, and never by the token alone', async () => {
     const service = await start();
-    const response = await fetch(`${service.url}/push/events${query}`);
-    expect(response.status).toBe(404);
+    const device = await register(service);
+    const url = await streamUrl(service, device);
+    for (const query of ['', `?token=${device.token}`, '?ticket=' + 'z'.repeat(43), `?ticket=${device.token}`]) {
+      const response = await fetch(`${service.url}/push/events${query}`);
+      expect(response.status).toBe(403);
+    }
+    // The address of a stream, once opened, opens nothing more.
+    const controller = new AbortController();
+    expect((await fetch(url, { signal: controller.signal })).status).toBe(200);
+    expect((await fetch(url)).status).toBe(403);
+    controller.abort();
+  });
+
+  it('replaces a device’s whole topic set at once, and sends by it', async () => {
+    const service = await start();
+    const device = await register(service);
+    await post(`${service.url}/push/subscribe`, { ...device, topic: 'category_9_test' });
+    const set = (topics: string[]) => post(`${service.url}/push/topics`, { ...device, topics });
+    expect(await set(['kez_test', 'category_3_test', 'kez_test'])).toEqual({ status: 200, json: { ok: true } });
+    const tab = await connect(service, device);
+    const reach = async (topic: string) =>
+      ((await post(`${service.url}/push/send`, { topic })).json as { delivered: number }).delivered;
+    expect([await reach('kez_test'), await reach('category_3_test'), await reach('category_9_test')]).toEqual([
+      1, 1, 0,
+    ]);
+    expect(await set([])).toEqual({ status: 200, json: { ok: true } });
+    expect(await reach('kez_test')).toBe(0);
+    await tab.close();
+  });
+
+  it('a second party that knows the token can neither read, change nor stop what the device receives', async () => {
+    const service = await start();
+    const device = await register(service);
+    await post(`${service.url}/push/subscribe`, { ...device, topic: 'team_3_category_2_subcategory_0_test' });
+    const tab = await connect(service, device);
+    const { token } = device;
+    const forged = 'A'.repeat(43);
+    const tries: [string, object][] = [
+      ['/push/register', { token }],
+      ['/push/register', { token, secret: forged }],
+      ['/push/subscribe', { token, topic: 'kez_test' }],
+      ['/push/unsubscribe', { token, secret: forged, topic: 'team_3_category_2_subcategory_0_test' }],
+      ['/push/topics', { token, topics: [] }],
+      ['/push/events/ticket', { token, secret: forged }],
+    ];
+    for (const [path, body] of tries)
+      expect([path, (await post(`${service.url}${path}`, body)).status]).toEqual([path, 403]);
+    expect((await fetch(`${service.url}/push/events?token=${token}`)).status).toBe(403);
+
+    const sent = await post(`${service.url}/push/send`, { topic: 'team_3_category_2_subcategory_0_test' });
+    await settle();
+    expect(sent.json).toMatchObject({ delivered: 1, stream: 1 });
+    expect(tab.messages).toHaveLength(1);
+    expect((await post(`${service.url}/push/send`, { topic: 'kez_test' })).json).toMatchObject({ delivered: 0 });
+    await tab.close();
+  });
+
+  it('never proves a device registered before secrets: it registers afresh under a new token', async () => {
+    const service = await start();
+    const legacy = await register(service);
+    service.db.prepare('UPDATE push_devices SET secret_hash = NULL WHERE token = ?').run(legacy.token);
+    for (const secret of [undefined, legacy.secret, ''])
+      expect((await post(`${service.url}/push/register`, { token: legacy.token, secret })).status).toBe(403);
+    expect((await post(`${service.url}/push/events/ticket`, legacy)).status).toBe(403);
+    const fresh = await register(service);
+    expect(fresh.token).not.toBe(legacy.token);
+  });
+
+  it('keeps the secrets of a data file made before them, as the hub upgrades it', async () => {
+    const file = join(dir, 'old.db');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE push_devices (token TEXT PRIMARY KEY, created_at TEXT NOT NULL DEFAULT (datetime('now')));
+      INSERT INTO push_devices (token) VALUES ('${'o'.repeat(43)}');`);
+    old.close();
+    const service = await start(file);
+    expect((await post(`${service.url}/push/register`, { token: 'o'.repeat(43) })).status).toBe(403);
+    const device = await register(service);
+    expect(await register(service, device)).toEqual(device);
   });
 
   it.each([
@@ -256,12 +367,12 @@ describe('push hub', () => {
 
   it('accepts device requests from any peer', async () => {
     const service = await start();
-    const token = await register(service);
+    const device = await register(service);
     const response = await service.app.inject({
       method: 'POST',
       url: '/push/subscribe',
       remoteAddress: '192.168.1.20',
-      payload: { token, topic: 'kez' },
+      payload: { ...device, topic: 'kez' },
     });
     expect(response.statusCode).toBe(200);
   });

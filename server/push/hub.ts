@@ -6,6 +6,17 @@ import { failure, send as sendEnvelope } from '../api/envelope';
 import { DEFAULT_BOUNDS, DeviceLedger, makeWriteLimiter, type HubBounds } from './bounds';
 import { checkHost, systemResolver, type Resolver } from './endpoint_host';
 import { PushSender, type PushJob, type SendTuning } from './push_sender';
+import {
+  StreamTickets,
+  credentialsOf,
+  hashSecret,
+  newSecret,
+  readCredentialsOnly,
+  readTopicsRequest,
+  secretMatches,
+  without,
+  type Credentials,
+} from './device_auth';
 import { makeVapidKeys, type VapidKeys } from './vapid';
 import {
   isLoopback,
@@ -30,12 +41,21 @@ const BODY_LIMIT = 16 * 1024;
 // What one aes128gcm record of 4096 bytes holds once its header, tag and delimiter are taken.
 export const MAX_PAYLOAD = 3993;
 
-/** How a device's subscription stands with the hub, as the register answer tells it. */
-export type SubscriptionState = 'active' | 'gone' | 'none';
+/**
+ * How a device's subscription stands with the hub, as the register answer tells it;
+ * `taken`: another device holds that endpoint, so the browser must make a new one.
+ */
+export type SubscriptionState = 'active' | 'gone' | 'none' | 'taken';
+
+/** Whether a request's credentials prove a device: `unknown` when no such device is held. */
+type Proof = 'proven' | 'unknown' | 'refused';
 
 class PushStore {
   private readonly insertDevice;
   private readonly findDevice;
+  private readonly findSecret;
+  private readonly deleteTopicsOf;
+  private readonly replaceTopicsOf;
   private readonly insertTopic;
   private readonly deleteTopic;
   private readonly tokensOfTopic;
@@ -74,8 +94,18 @@ class PushStore {
         gone_at TEXT NOT NULL DEFAULT (datetime('now'))
       );
     `);
-    this.insertDevice = db.prepare('INSERT INTO push_devices (token) VALUES (?)');
+    // Devices registered before secrets keep a null hash: nothing proves them, so nobody can claim them.
+    const columns = db.prepare('PRAGMA table_info(push_devices)').all() as { name: string }[];
+    if (!columns.some((column) => column.name === 'secret_hash'))
+      db.exec('ALTER TABLE push_devices ADD COLUMN secret_hash TEXT');
+    this.insertDevice = db.prepare('INSERT INTO push_devices (token, secret_hash) VALUES (?, ?)');
     this.findDevice = db.prepare('SELECT 1 FROM push_devices WHERE token = ?').pluck();
+    this.findSecret = db.prepare('SELECT secret_hash FROM push_devices WHERE token = ?');
+    this.deleteTopicsOf = db.prepare('DELETE FROM push_subscriptions WHERE token = ?');
+    this.replaceTopicsOf = db.transaction((token: string, topics: string[]) => {
+      this.deleteTopicsOf.run(token);
+      for (const topic of topics) this.insertTopic.run(token, topic);
+    });
     this.insertTopic = db.prepare('INSERT OR IGNORE INTO push_subscriptions (token, topic) VALUES (?, ?)');
     this.deleteTopic = db.prepare('DELETE FROM push_subscriptions WHERE token = ? AND topic = ?');
     this.findTopic = db.prepare('SELECT 1 FROM push_subscriptions WHERE token = ? AND topic = ?').pluck();
@@ -92,11 +122,15 @@ class PushStore {
     this.findGone = db.prepare('SELECT token FROM push_gone_endpoints WHERE endpoint = ?').pluck();
   }
 
-  /** Keeps the device's one subscription (a browser's worker has one), replacing any earlier one. */
-  setSubscription(token: string, subscription: Subscription): void {
-    // An endpoint moving to another token (a reinstalled app) leaves the old token.
-    this.deleteEndpointOf.run(subscription.endpoint);
+  /**
+   * Keeps the device's one subscription (a browser's worker has one), replacing any earlier one.
+   * An endpoint another device holds is never moved: the caller proved only its own device.
+   */
+  setSubscription(token: string, subscription: Subscription): 'active' | 'taken' {
+    const holder = this.tokenOfEndpoint.get(subscription.endpoint) as string | undefined;
+    if (holder !== undefined && holder !== token) return 'taken';
     this.upsertEndpoint.run(token, subscription.endpoint, subscription.keys.p256dh, subscription.keys.auth);
+    return 'active';
   }
 
   subscriptionOf(token: string): Subscription | undefined {
@@ -122,11 +156,25 @@ class PushStore {
     return this.findDevice.get(token) !== undefined;
   }
 
-  issue(): string {
+  /** A new device: its public token, and its secret, which the hub keeps only as a hash. */
+  issue(): { token: string; secret: string } {
     // 32 random bytes: 43 URL-safe characters.
     const token = randomBytes(32).toString('base64url');
-    this.insertDevice.run(token);
-    return token;
+    const secret = newSecret();
+    this.insertDevice.run(token, hashSecret(secret));
+    return { token, secret };
+  }
+
+  prove({ token, secret }: Credentials): Proof {
+    if (!isToken(token)) return 'unknown';
+    const row = this.findSecret.get(token) as { secret_hash: string | null } | undefined;
+    if (row === undefined) return 'unknown';
+    return secretMatches(row.secret_hash, secret) ? 'proven' : 'refused';
+  }
+
+  /** The device's whole topic set, in one step. */
+  replaceTopics(token: string, topics: string[]): void {
+    this.replaceTopicsOf(token, topics);
   }
 
   subscribe(token: string, topic: string): void {
@@ -241,6 +289,7 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
   const allowPrivate = opts.allowPrivateEndpoints ?? false;
   const store = new PushStore(opts.db);
   const streams = new Streams();
+  const tickets = new StreamTickets();
   const refuse = (reply: FastifyReply, code: number, message: string) => sendEnvelope(reply, failure(code, message));
   const bounds = { ...DEFAULT_BOUNDS, ...opts.bounds };
   const resolver = opts.resolver ?? systemResolver;
@@ -265,6 +314,14 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
     refuse(reply, host.temporary ? 503 : 400, `subscription.endpoint: ${host.error}`);
     return true;
   };
+  /** The proven device's token, or the refusal already sent. */
+  const proven = (reply: FastifyReply, credentials: Credentials): string | null => {
+    const proof = store.prove(credentials);
+    if (proof === 'proven') return credentials.token as string;
+    if (proof === 'unknown') refuse(reply, 404, 'token: unknown device');
+    else refuse(reply, 403, 'secret: does not prove this device');
+    return null;
+  };
 
   // Open streams would otherwise keep close() waiting forever.
   app.addHook('preClose', (done) => {
@@ -277,11 +334,16 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
   // The public half of the keys the hub signs with: what the app subscribes with.
   app.get('/push/vapid', async () => ({ publicKey: vapid.publicKey }));
 
+  // A known token must come with its secret; any other gets a new device, whose secret is answered once.
   app.post('/push/register', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const body = readRegister(request.body);
+    const credentials = credentialsOf(request.body);
+    if (credentials.secret !== undefined && typeof credentials.secret !== 'string')
+      return refuse(reply, 400, 'secret: expected text');
+    const body = readRegister(without(request.body, ['secret']));
     if (!body.ok) return refuse(reply, 400, body.error);
-    const given = body.value.token;
-    const known = given !== undefined && isToken(given) && store.isKnown(given) ? given : undefined;
+    const proof = store.prove(credentials);
+    if (proof === 'refused') return refuse(reply, 403, 'secret: does not prove this device');
+    const known = proof === 'proven' ? (credentials.token as string) : undefined;
     const offered = body.value.subscription;
     // Every start of the app registers again: only a call that would store something counts against the limit.
     const held = known === undefined ? undefined : store.subscriptionOf(known);
@@ -289,31 +351,31 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
     if (writes && (await tooOften(request, reply))) return reply;
     if (offered !== undefined && !store.isGone(offered.endpoint) && (await unreachable(offered, reply))) return reply;
     if (known === undefined && ledger.isFull()) return refuse(reply, 503, 'the hub holds all the devices it may');
-    const token = known ?? store.issue();
+    const device: { token: string; secret?: string } = known === undefined ? store.issue() : { token: known };
+    const token = device.token;
     if (known === undefined) ledger.added();
     ledger.touch(token);
     let subscription: SubscriptionState;
     if (offered === undefined) subscription = store.subscriptionOf(token) === undefined ? 'none' : 'active';
     else if (store.isGone(offered.endpoint)) subscription = 'gone';
-    else {
-      store.setSubscription(token, offered);
-      subscription = 'active';
-    }
-    return { token, subscription };
+    else subscription = store.setSubscription(token, offered);
+    return { ...device, subscription };
   });
 
-  // A worker whose subscription the browser replaced hands over the new one; the
-  // old endpoint is what proves it is the same device.
+  // A worker whose subscription the browser replaced hands over the new one, for its own device.
   app.post('/push/renew', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const body = readRenew(request.body);
+    const body = readRenew(without(request.body, ['token', 'secret']));
     if (!body.ok) return refuse(reply, 400, body.error);
-    const token = store.tokenOf(body.value.oldEndpoint);
-    if (token === undefined || !store.isKnown(token)) return refuse(reply, 404, 'old_endpoint: unknown subscription');
+    const token = proven(reply, credentialsOf(request.body));
+    if (token === null) return reply;
+    if (store.tokenOf(body.value.oldEndpoint) !== token)
+      return refuse(reply, 404, 'old_endpoint: unknown subscription');
     if (store.isGone(body.value.subscription.endpoint))
       return refuse(reply, 410, 'subscription: dropped by its push service');
     if ((await tooOften(request, reply)) || (await unreachable(body.value.subscription, reply))) return reply;
     ledger.touch(token);
-    store.setSubscription(token, body.value.subscription);
+    if (store.setSubscription(token, body.value.subscription) === 'taken')
+      return refuse(reply, 409, 'subscription: held by another device');
     return { ok: true };
   });
 
@@ -322,24 +384,45 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
     ['/push/unsubscribe', (token: string, topic: string) => store.unsubscribe(token, topic)],
   ] as const) {
     app.post(path, { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-      const body = readTopicRequest(request.body);
+      const body = readTopicRequest(without(request.body, ['secret']));
       if (!body.ok) return refuse(reply, 400, body.error);
-      if (!store.isKnown(body.value.token)) return refuse(reply, 404, 'token: unknown device');
+      const token = proven(reply, credentialsOf(request.body));
+      if (token === null) return reply;
       if (
         path === '/push/subscribe' &&
-        !store.hasTopic(body.value.token, body.value.topic) &&
-        ledger.topicsOf(body.value.token) >= bounds.topicsPerDevice
+        !store.hasTopic(token, body.value.topic) &&
+        ledger.topicsOf(token) >= bounds.topicsPerDevice
       )
         return refuse(reply, 409, `topic: a device follows at most ${bounds.topicsPerDevice} topics`);
-      ledger.touch(body.value.token);
-      change(body.value.token, body.value.topic);
+      ledger.touch(token);
+      change(token, body.value.topic);
       return { ok: true };
     });
   }
 
-  app.get<{ Querystring: { token?: unknown } }>('/push/events', async (request, reply) => {
-    const token = request.query.token;
-    if (typeof token !== 'string' || !store.isKnown(token)) return refuse(reply, 404, 'token: unknown device');
+  // The device's whole topic set at once, so that what it follows is never half of two answers.
+  app.post('/push/topics', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+    const body = readTopicsRequest(request.body, bounds.topicsPerDevice);
+    if (!body.ok) return refuse(reply, 400, body.error);
+    const token = proven(reply, credentialsOf(request.body));
+    if (token === null) return reply;
+    ledger.touch(token);
+    store.replaceTopics(token, body.value.topics);
+    return { ok: true };
+  });
+
+  // The stream's address carries a one-use ticket, never the secret (see device_auth.ts).
+  app.post('/push/events/ticket', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+    const body = readCredentialsOnly(request.body);
+    if (!body.ok) return refuse(reply, 400, body.error);
+    const token = proven(reply, credentialsOf(request.body));
+    if (token === null) return reply;
+    return { ticket: tickets.issue(token) };
+  });
+
+  app.get<{ Querystring: { ticket?: unknown } }>('/push/events', async (request, reply) => {
+    const token = tickets.redeem(request.query.ticket);
+    if (token === undefined || !store.isKnown(token)) return refuse(reply, 403, 'ticket: unknown, spent or stale');
     if (streams.count(token) >= bounds.streamsPerToken)
       return refuse(reply, 429, `token: a device keeps at most ${bounds.streamsPerToken} streams open`);
     ledger.touch(token);

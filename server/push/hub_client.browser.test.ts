@@ -84,12 +84,17 @@ let db: Database.Database;
 let app: FastifyInstance;
 let url: string;
 let browser: Browser;
+/** Every address the hub was asked for, and every body posted to it. */
+const asked: string[] = [];
 
 beforeAll(async () => {
   const [pageJs, workerJs] = await Promise.all([bundle(PAGE), bundle(WORKER)]);
   dir = mkdtempSync(join(tmpdir(), 'push-browser-'));
   db = new Database(join(dir, 'league.db'));
   app = Fastify();
+  app.addHook('preHandler', async (request) => {
+    asked.push(`${request.method} ${request.url} ${JSON.stringify(request.body ?? '')}`);
+  });
   await registerPushHub(app, { db });
   app.get('/', (_request, reply) =>
     reply.type('text/html').send('<!doctype html><title>push</title><script type="module" src="/page.js"></script>'),
@@ -230,6 +235,59 @@ describe('hub push client in the browser', () => {
     expect(result).toEqual({ first: message, second: null, address: '/#top' });
     await context.close();
   }, 30_000);
+
+  it('keeps its secret to the hub: the stream opens with a one-use ticket, and tabs of one browser are one device', async () => {
+    asked.length = 0;
+    const fan = await device();
+    const second = await fan.context.newPage();
+    await second.goto(url);
+    expect(await second.evaluate(() => window.kez.client.getToken())).toBe(fan.token);
+    const kept = await fan.page.evaluate(() => JSON.parse(localStorage.getItem('kez_push_hub_device')!) as object);
+    const secret = (kept as { secret: string }).secret;
+    expect(kept).toEqual({ token: fan.token, secret: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    const streams = asked.filter((line) => line.startsWith('GET /push/events'));
+    expect(streams.length).toBeGreaterThan(0);
+    for (const line of streams) expect(line).toMatch(/^GET \/push\/events\?ticket=[A-Za-z0-9_-]{43} /);
+    for (const line of asked.filter((l) => l.startsWith('GET'))) expect(line).not.toContain(secret);
+
+    await fan.page.evaluate(() => window.kez.client.setTopics(['kez_test', 'category_3_test']));
+    // Each open tab takes the message.
+    await expect.poll(() => send({ topic: 'category_3_test', data: { probe: '1' } }), POLL).toBe(2);
+    await fan.page.evaluate(() => window.kez.client.setTopics([]));
+    expect(await send({ topic: 'category_3_test', data: { probe: '1' } })).toBe(0);
+    await fan.context.close();
+  }, 30_000);
+
+  it.each([
+    ['a token kept before secrets', { kez_push_hub_token: 'L'.repeat(43) }],
+    ['a kept device not of the hub’s shape', { kez_push_hub_device: JSON.stringify({ token: 'x'.repeat(100_000) }) }],
+    ['a kept device that is no JSON', { kez_push_hub_device: '{' }],
+  ])(
+    'registers afresh from %s, and never sends it',
+    async (_name, stored) => {
+      const context = await browser.newContext();
+      await context.addInitScript((items: Record<string, string>) => {
+        if (sessionStorage.getItem('seeded') !== null) return;
+        sessionStorage.setItem('seeded', '1');
+        for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+      }, stored);
+      const page = await context.newPage();
+      asked.length = 0;
+      await page.goto(url);
+      const token = await page.evaluate(async () => {
+        await window.kez.ready;
+        return window.kez.client.getToken();
+      });
+      expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(asked.filter((line) => line.startsWith('POST /push/register'))[0]).toBe('POST /push/register {}');
+      const kept = await page.evaluate(() => ({ ...localStorage }));
+      expect(kept).toEqual({ kez_push_hub_device: expect.stringContaining(token!) });
+      await page.reload();
+      expect(await page.evaluate(() => window.kez.client.getToken())).toBe(token);
+      await context.close();
+    },
+    30_000,
+  );
 
   it('answers denied without the notification API, and still gets its token', async () => {
     const context = await browser.newContext();

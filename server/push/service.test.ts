@@ -21,17 +21,23 @@ describe('push hub in the league service', () => {
     const registered = await post('/push/register', {}, dev);
     expect(registered.status).toBe(200);
     expect(registered.headers.get('access-control-allow-origin')).toBe(dev.origin);
-    const { token } = (await registered.json()) as { token: string };
-    expect((await post('/push/subscribe', { token, topic: 'kez_test' })).status).toBe(200);
+    const { token, secret } = (await registered.json()) as { token: string; secret: string };
+    const device = { token, secret };
+    expect((await post('/push/subscribe', { ...device, topic: 'kez_test' })).status).toBe(200);
 
     await service.restart();
-    expect(await (await post('/push/register', { token })).json()).toEqual({ token, subscription: 'none' });
+    expect(await (await post('/push/register', device)).json()).toEqual({ token: device.token, subscription: 'none' });
 
+    const ticket = await post('/push/events/ticket', device, dev);
+    expect(ticket.headers.get('access-control-allow-origin')).toBe(dev.origin);
     const controller = new AbortController();
-    const stream = await fetch(`${service.origin}/push/events?token=${token}`, {
-      headers: dev,
-      signal: controller.signal,
-    });
+    const stream = await fetch(
+      `${service.origin}/push/events?ticket=${((await ticket.json()) as { ticket: string }).ticket}`,
+      {
+        headers: dev,
+        signal: controller.signal,
+      },
+    );
     expect(stream.headers.get('access-control-allow-origin')).toBe(dev.origin);
     const reader = stream.body!.pipeThrough(new TextDecoderStream()).getReader();
     let text = '';

@@ -65,8 +65,20 @@ async function phone(topic = 'team_3_category_2_subcategory_0_test') {
   const registered = await post('/push/register', { subscription });
   expect(registered.json.subscription).toBe('active');
   const token = registered.json.token as string;
-  await post('/push/subscribe', { token, topic });
-  return { device, subscription, token };
+  const secret = registered.json.secret as string;
+  await post('/push/subscribe', { token, secret, topic });
+  return { device, subscription, token, secret };
+}
+
+/** An open event stream of the device, read as text. */
+async function openStream(token: string, secret: string) {
+  const { ticket } = (await post('/push/events/ticket', { token, secret })).json as { ticket: string };
+  const controller = new AbortController();
+  const stream = await fetch(`${url}/push/events?ticket=${ticket}`, { signal: controller.signal });
+  const reader = stream.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let text = '';
+  while (!text.includes(': connected')) text += (await reader.read()).value ?? '';
+  return { reader, controller, text };
 }
 
 const gol = { notification: { title: '¡Gol!', body: 'Final en Quito' }, data: { type_child: 'notice' } };
@@ -93,12 +105,8 @@ describe('push hub over Web Push', () => {
   });
 
   it('sends by push only to a device that also has an open stream', async () => {
-    const { device, token } = await phone();
-    const controller = new AbortController();
-    const stream = await fetch(`${url}/push/events?token=${token}`, { signal: controller.signal });
-    const reader = stream.body!.pipeThrough(new TextDecoderStream()).getReader();
-    let text = '';
-    while (!text.includes(': connected')) text += (await reader.read()).value ?? '';
+    const { device, token, secret } = await phone();
+    const { reader, controller } = await openStream(token, secret);
 
     expect((await post('/push/send', { token, ...gol })).json).toMatchObject({ push: 1, stream: 0 });
     await pushService.until(() => device.received.length === 1);
@@ -109,14 +117,12 @@ describe('push hub over Web Push', () => {
   });
 
   it('drops a subscription its push service answers 404 or 410 for, and has the device renew it', async () => {
-    const { device, subscription, token } = await phone();
+    const { device, subscription, token, secret } = await phone();
     pushService.drop(subscription.endpoint, 410);
 
-    const controller = new AbortController();
-    const stream = await fetch(`${url}/push/events?token=${token}`, { signal: controller.signal });
-    const reader = stream.body!.pipeThrough(new TextDecoderStream()).getReader();
-    let text = '';
-    while (!text.includes(': connected')) text += (await reader.read()).value ?? '';
+    const opened = await openStream(token, secret);
+    const { reader, controller } = opened;
+    let { text } = opened;
 
     // The open page still gets the message, and is told to renew.
     expect((await post('/push/send', { token, ...gol })).json).toEqual({
@@ -136,9 +142,12 @@ describe('push hub over Web Push', () => {
     });
 
     // The browser still holds the dead subscription: the hub says so, and takes a new one.
-    expect((await post('/push/register', { token, subscription })).json).toEqual({ token, subscription: 'gone' });
+    expect((await post('/push/register', { token, secret, subscription })).json).toEqual({
+      token,
+      subscription: 'gone',
+    });
     const renewed = await device.subscribe(vapid.publicKey);
-    expect((await post('/push/register', { token, subscription: renewed })).json).toEqual({
+    expect((await post('/push/register', { token, secret, subscription: renewed })).json).toEqual({
       token,
       subscription: 'active',
     });
@@ -147,15 +156,13 @@ describe('push hub over Web Push', () => {
   });
 
   it('takes over a subscription the worker renewed, for the same token', async () => {
-    const { device, subscription, token } = await phone();
+    const { device, subscription, token, secret } = await phone();
     const renewed: SubscriptionJson = await device.subscribe(vapid.publicKey);
-    expect(await post('/push/renew', { old_endpoint: subscription.endpoint, subscription: renewed })).toEqual({
-      status: 200,
-      json: { ok: true },
-    });
+    const renewal = { token, secret, old_endpoint: subscription.endpoint, subscription: renewed };
+    expect(await post('/push/renew', renewal)).toEqual({ status: 200, json: { ok: true } });
     pushService.drop(subscription.endpoint, 404);
     expect((await post('/push/send', { token, ...gol })).json).toMatchObject({ push: 1, dropped: 0 });
-    expect((await post('/push/register', { token })).json).toEqual({ token, subscription: 'active' });
+    expect((await post('/push/register', { token, secret })).json).toEqual({ token, subscription: 'active' });
   });
 
   it('falls back to the stream when the push service refuses, keeping the subscription', async () => {
@@ -164,7 +171,10 @@ describe('push hub over Web Push', () => {
     phones.push(device);
     // Made with a key that is not the hub's: the push service refuses the hub's token.
     const subscription = await device.subscribe(other.publicKey);
-    const { token } = (await post('/push/register', { subscription })).json as { token: string };
+    const { token, secret } = (await post('/push/register', { subscription })).json as {
+      token: string;
+      secret: string;
+    };
     expect((await post('/push/send', { token, ...gol })).json).toEqual({
       delivered: 0,
       push: 0,
@@ -172,19 +182,25 @@ describe('push hub over Web Push', () => {
       dropped: 0,
     });
     expect(pushService.refused).toEqual([{ status: 403, reason: expect.stringContaining('k:') }]);
-    expect((await post('/push/register', { token })).json).toEqual({ token, subscription: 'active' });
+    expect((await post('/push/register', { token, secret })).json).toEqual({ token, subscription: 'active' });
   });
 
   it('never writes a subscription secret to its log', async () => {
-    const { subscription, token } = await phone();
+    const { subscription, token, secret } = await phone();
     await post('/push/send', { token, ...gol });
     pushService.drop(subscription.endpoint, 410);
     await post('/push/send', { token, ...gol });
-    await post('/push/register', { token, subscription: { ...subscription, keys: { p256dh: 'x', auth: 'y' } } });
+    await post('/push/register', {
+      token,
+      secret,
+      subscription: { ...subscription, keys: { p256dh: 'x', auth: 'y' } },
+    });
+    await openStream(token, secret).then((stream) => stream.controller.abort());
     const log = logged.join('');
     expect(log).toContain('answered 410');
     const path = new URL(subscription.endpoint).pathname.split('/').pop()!;
-    for (const secret of [subscription.keys.p256dh, subscription.keys.auth, path]) expect(log).not.toContain(secret);
+    for (const kept of [subscription.keys.p256dh, subscription.keys.auth, path, secret])
+      expect(log).not.toContain(kept);
   });
 
   const p256dh = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 9)]).toString('base64url');
@@ -226,6 +242,51 @@ describe('push hub over Web Push', () => {
     expect(fine.json()).toMatchObject({ subscription: 'active' });
     await strict.close();
     strictDb.close();
+  });
+
+  it('a second party that knows the token and the endpoint can neither read, move nor stop the messages', async () => {
+    const fan = await phone();
+    const stranger = await PushDevice.connect(pushService.serverUrl);
+    phones.push(stranger);
+    const theirs = await stranger.subscribe(vapid.publicKey);
+    const { token, subscription } = fan;
+    const { token: ownToken, secret: ownSecret } = (await post('/push/register', {})).json as Record<string, string>;
+    const tries: [string, object, number][] = [
+      // Their subscription under the fan's token, with or without a guessed secret.
+      ['/push/register', { token, subscription: theirs }, 403],
+      ['/push/register', { token, secret: ownSecret, subscription: theirs }, 403],
+      // The fan's endpoint into their own device, or over the fan's by the renewal.
+      ['/push/renew', { token, old_endpoint: subscription.endpoint, subscription: theirs }, 403],
+      [
+        '/push/renew',
+        { token: ownToken, secret: ownSecret, old_endpoint: subscription.endpoint, subscription: theirs },
+        404,
+      ],
+      ['/push/unsubscribe', { token, topic: 'team_3_category_2_subcategory_0_test' }, 403],
+      ['/push/topics', { token, secret: ownSecret, topics: ['kez_test'] }, 403],
+      ['/push/events/ticket', { token }, 403],
+    ];
+    for (const [path, body, status] of tries) expect([path, (await post(path, body)).status]).toEqual([path, status]);
+    // Registering the fan's endpoint under their own device moves nothing.
+    expect((await post('/push/register', { token: ownToken, secret: ownSecret, subscription })).json).toEqual({
+      token: ownToken,
+      subscription: 'taken',
+    });
+    await post('/push/subscribe', {
+      token: ownToken,
+      secret: ownSecret,
+      topic: 'team_3_category_2_subcategory_0_test',
+    });
+
+    expect((await post('/push/send', { topic: 'team_3_category_2_subcategory_0_test', ...gol })).json).toEqual({
+      delivered: 1,
+      push: 1,
+      stream: 0,
+      dropped: 0,
+    });
+    await pushService.until(() => fan.device.received.length === 1);
+    expect(received(fan.device)).toEqual([{ messageId: expect.any(String), ...gol }]);
+    expect(stranger.received).toEqual([]);
   });
 
   it('refuses a message too big for one push record', async () => {

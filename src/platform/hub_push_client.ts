@@ -6,9 +6,12 @@
  * visible page as a foreground one. Elsewhere, and as the hub's fallback, an
  * open page hears its messages over server-sent events; while it is hidden a
  * message becomes a system notification through the worker. A tap brings the
- * app forward (see push_sw.ts).
+ * app forward (see push_sw.ts). Every call about what the device receives
+ * carries the device's secret (hub_device.ts); the stream opens with a one-use
+ * ticket bought with it, as an EventSource can send no header of its own.
  */
 import { debugLog, printed } from './debug_log';
+import { forgetDevice, keepDevice, keptDevice, asHubDevice, type DeviceStorage, type HubDevice } from './hub_device';
 import {
   parseRemoteMessage,
   type AuthorizationStatus,
@@ -22,26 +25,28 @@ import { catchPushStart, readWorkerNotes, takeOpenedAtStart } from './push_start
 import { notificationOf } from './push_sw';
 import type { WebPushOptions, WebPushSubscriber } from './web_push_client';
 
-const TOKEN_KEY = 'kez_push_hub_token';
 const RECONNECT_MS = 5000;
+// Tabs of one device register one at a time, so they share one device.
+const REGISTER_LOCK = 'kez-push-register';
 // Message ids seen lately: a message that came both ways is handled once.
 const RECENT_IDS = 200;
 // Messages kept for the first listener of their kind (a worker may hand one over while the app starts).
 const EARLY_MESSAGES = 50;
 
-type TokenStorage = Pick<Storage, 'getItem' | 'setItem'>;
+/** The hub refused the device's credentials (it forgot the device, or they are not its own). */
+class RefusedDevice extends Error {}
 
 export interface HubPushClientOptions {
   /** The hub's base address; empty means the page's own origin. */
   hubUrl: string;
-  storage?: TokenStorage | null;
+  storage?: DeviceStorage | null;
   /** The hub's VAPID public key when the build sets one; otherwise the hub is asked. */
   vapidPublicKey?: string;
   /** Default true: subscribe for Web Push where the browser can. */
   webPush?: boolean;
 }
 
-function defaultStorage(): TokenStorage | null {
+function defaultStorage(): DeviceStorage | null {
   try {
     return globalThis.localStorage ?? null;
   } catch {
@@ -51,14 +56,15 @@ function defaultStorage(): TokenStorage | null {
 
 export class HubPushClient implements PushClient {
   private readonly base: string;
-  private readonly storage: TokenStorage | null;
+  private readonly storage: DeviceStorage | null;
   private readonly foreground = new Set<MessageListener>();
   private readonly opened = new Set<MessageListener>();
   private background: BackgroundMessageHandler | null = null;
   private initialMessage: RemoteMessage | null = null;
   private setUp: Promise<void> | null = null;
-  private registration: Promise<string> | null = null;
+  private registration: Promise<HubDevice> | null = null;
   private source: EventSource | null = null;
+  private streamOpening = false;
   // The subscriber's code is needed only after the token is in: it stays off the first screen.
   private readonly webPush: WebPushOptions | null;
   private subscriber: Promise<WebPushSubscriber> | null = null;
@@ -96,16 +102,20 @@ export class HubPushClient implements PushClient {
     return authorizationStatus(await requestPushPermission());
   }
 
-  getToken(): Promise<string | null> {
-    return this.register();
+  async getToken(): Promise<string | null> {
+    return (await this.register()).token;
   }
 
-  async subscribeToTopic(topic: string): Promise<void> {
-    await this.post('/push/subscribe', { token: await this.register(), topic });
+  subscribeToTopic(topic: string): Promise<void> {
+    return this.deviceCall('/push/subscribe', { topic });
   }
 
-  async unsubscribeFromTopic(topic: string): Promise<void> {
-    await this.post('/push/unsubscribe', { token: await this.register(), topic });
+  unsubscribeFromTopic(topic: string): Promise<void> {
+    return this.deviceCall('/push/unsubscribe', { topic });
+  }
+
+  setTopics(topics: readonly string[]): Promise<void> {
+    return this.deviceCall('/push/topics', { topics });
   }
 
   onMessage(listener: MessageListener): () => void {
@@ -134,8 +144,22 @@ export class HubPushClient implements PushClient {
     this.background = handler;
   }
 
-  /** Registers once per run, re-sending the kept token so it stays the same. */
-  private register(): Promise<string> {
+  /** A call with the device's credentials; one the hub refuses has the next call register again. */
+  private async deviceCall(path: string, body: object): Promise<void> {
+    const device = await this.register();
+    try {
+      await this.post(path, { ...device, ...body });
+    } catch (error) {
+      if (error instanceof RefusedDevice && this.registration !== null) {
+        const current = await this.registration.catch(() => null);
+        if (current?.token === device.token) this.registration = null;
+      }
+      throw error;
+    }
+  }
+
+  /** Registers once per run, re-sending the kept device so its token stays the same. */
+  private register(): Promise<HubDevice> {
     // However the permission comes later (a tap's prompt, the site's settings), the subscription follows;
     // one given before is seen by the registration's own subscribing. Watching reads the permission,
     // a synchronous call into the browser, so it starts here and not with the first screen.
@@ -143,12 +167,12 @@ export class HubPushClient implements PushClient {
       this.watchingGrants = true;
       onPushPermissionGranted(() => this.subscribeForPush());
     }
-    this.registration ??= this.sendRegister().then(
-      (token) => {
-        this.openStream(token);
+    this.registration ??= this.registerOnce().then(
+      (device) => {
+        void this.openStream(device);
         // The token never waits for the subscription: it is the device's identity either way.
-        this.ensurePush(token);
-        return token;
+        this.ensurePush(device);
+        return device;
       },
       (error: unknown) => {
         this.registration = null;
@@ -158,13 +182,33 @@ export class HubPushClient implements PushClient {
     return this.registration;
   }
 
-  private async sendRegister(): Promise<string> {
-    const kept = this.storage?.getItem(TOKEN_KEY) ?? null;
-    const answer = await this.post('/push/register', kept === null ? {} : { token: kept });
-    const token = typeof answer === 'object' && answer !== null && 'token' in answer ? answer.token : undefined;
-    if (typeof token !== 'string' || token === '') throw new Error('Push hub: register answered no token');
-    this.storage?.setItem(TOKEN_KEY, token);
-    return token;
+  /** Registers while holding the device's lock where the browser has one, so two tabs end up one device. */
+  private async registerOnce(): Promise<HubDevice> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (locks === undefined) return this.sendRegister();
+    return await locks.request(REGISTER_LOCK, () => this.sendRegister());
+  }
+
+  private async sendRegister(): Promise<HubDevice> {
+    const kept = keptDevice(this.storage);
+    let answer: unknown;
+    try {
+      answer = await this.post('/push/register', kept ?? {});
+    } catch (error) {
+      if (!(error instanceof RefusedDevice)) throw error;
+      // Kept credentials the hub does not take prove nothing: a new device, whose favourites the app carries over.
+      debugLog('Push hub: the kept device was refused; registering afresh');
+      forgetDevice(this.storage);
+      answer = await this.post('/push/register', {});
+    }
+    const fields = typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {};
+    const device = asHubDevice({
+      token: fields.token,
+      secret: fields.secret ?? (kept !== null && fields.token === kept.token ? kept.secret : undefined),
+    });
+    if (device === null) throw new Error('Push hub: register answered no device');
+    if (device.token !== kept?.token || device.secret !== kept.secret) keepDevice(this.storage, device);
+    return device;
   }
 
   private async post(path: string, body: object): Promise<unknown> {
@@ -173,6 +217,8 @@ export class HubPushClient implements PushClient {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
+    if (response.status === 403 || response.status === 404)
+      throw new RefusedDevice(`Push hub: ${path} answered ${response.status}`);
     if (!response.ok) throw new Error(`Push hub: ${path} answered ${response.status}`);
     return response.json();
   }
@@ -180,16 +226,16 @@ export class HubPushClient implements PushClient {
   /** Subscribes for Web Push under the device's token, once there is one. */
   private subscribeForPush(): void {
     if (this.webPush === null || this.registration === null) return;
-    this.registration.then((token) => this.ensurePush(token)).catch(() => undefined);
+    this.registration.then((device) => this.ensurePush(device)).catch(() => undefined);
   }
 
   /** The subscriber's `ensure`, which never throws; only its code may fail to come. */
-  private ensurePush(token: string): void {
+  private ensurePush(device: HubDevice): void {
     const options = this.webPush;
     if (options === null) return;
     this.subscriber ??= import('./web_push_client').then(({ WebPushSubscriber }) => new WebPushSubscriber(options));
     this.subscriber.then(
-      (subscriber) => void subscriber.ensure(token),
+      (subscriber) => void subscriber.ensure(device),
       (error: unknown) => {
         this.subscriber = null;
         debugLog('Push: messages arrive only while the app is open: ' + printed(error));
@@ -197,21 +243,44 @@ export class HubPushClient implements PushClient {
     );
   }
 
-  private openStream(token: string): void {
-    if (this.source !== null || typeof EventSource === 'undefined') return;
-    const source = new EventSource(`${this.base}/push/events?token=${encodeURIComponent(token)}`);
+  private async openStream(device: HubDevice): Promise<void> {
+    if (this.source !== null || this.streamOpening || typeof EventSource === 'undefined') return;
+    this.streamOpening = true;
+    let ticket: unknown;
+    try {
+      const answer = await this.post('/push/events/ticket', device);
+      ticket = typeof answer === 'object' && answer !== null && 'ticket' in answer ? answer.ticket : undefined;
+      if (typeof ticket !== 'string') throw new Error('Push hub: the stream ticket is missing');
+    } catch (error) {
+      this.streamOpening = false;
+      debugLog(printed(error));
+      // A device the hub does not take registers again; a hub out of reach is asked again later.
+      this.reconnectLater(device, error instanceof RefusedDevice);
+      return;
+    }
+    this.streamOpening = false;
+    const source = new EventSource(`${this.base}/push/events?ticket=${encodeURIComponent(ticket)}`);
     this.source = source;
     source.addEventListener('message', (event: MessageEvent<string>) => this.receive(event.data));
     // The hub's push service dropped the subscription: make a new one now.
-    source.addEventListener('renew', () => this.ensurePush(token));
+    source.addEventListener('renew', () => this.ensurePush(device));
     source.addEventListener('error', () => {
-      // EventSource retries a dropped stream itself; it gives up only when the
-      // hub refuses it (a forgotten token), so register afresh later.
-      if (source.readyState !== EventSource.CLOSED) return;
-      this.source = null;
-      this.registration = null;
-      setTimeout(() => this.register().catch((error: unknown) => debugLog(printed(error))), RECONNECT_MS);
+      // The browser's own retry would present the spent ticket: a new one is bought instead.
+      source.close();
+      if (this.source === source) this.source = null;
+      this.reconnectLater(device, false);
     });
+  }
+
+  private reconnectLater(device: HubDevice, registerAgain: boolean): void {
+    setTimeout(() => {
+      if (!registerAgain) {
+        void this.openStream(device);
+        return;
+      }
+      this.registration = null;
+      this.register().catch((error: unknown) => debugLog(printed(error)));
+    }, RECONNECT_MS);
   }
 
   private receive(text: string): void {

@@ -54,6 +54,10 @@ export class LazyPushClient implements PushClient {
     await (await this.client()).unsubscribeFromTopic(topic);
   }
 
+  async setTopics(topics: readonly string[]): Promise<void> {
+    await (await this.client()).setTopics(topics);
+  }
+
   onMessage(listener: MessageListener): () => void {
     return this.whenIn((client) => client.onMessage(listener));
   }

@@ -25,6 +25,8 @@ export interface PushClient {
   getToken(): Promise<string | null>;
   subscribeToTopic(topic: string): Promise<void>;
   unsubscribeFromTopic(topic: string): Promise<void>;
+  /** The device's whole topic set becomes `topics`, in one step: what is missing joins, the rest leaves. */
+  setTopics(topics: readonly string[]): Promise<void>;
   /** Messages received while the app is in the foreground; returns the function that stops listening. */
   onMessage(listener: MessageListener): () => void;
   /** Messages whose notification the user tapped while the app was in the background. */
@@ -105,6 +107,9 @@ export class NoPushClient implements PushClient {
     return Promise.resolve();
   }
   unsubscribeFromTopic(_topic: string): Promise<void> {
+    return Promise.resolve();
+  }
+  setTopics(_topics: readonly string[]): Promise<void> {
     return Promise.resolve();
   }
   onMessage(_listener: MessageListener): () => void {

@@ -83,6 +83,7 @@ function fakeScope(windows: FakeWindow[]) {
       },
       hubUrl: '',
       log: (line) => logged.push(line),
+      device: () => Promise.resolve({ token: 'T', secret: 'S' }),
       ...options,
     });
   return { scope, fire, opened, shown, subscribed, logged, handled, install };
@@ -220,6 +221,8 @@ describe('pushsubscriptionchange', () => {
         'POST',
         '/push/renew',
         {
+          token: 'T',
+          secret: 'S',
           old_endpoint: 'https://push.example/old',
           subscription: { endpoint: 'https://push.example/new', keys: { p256dh: 'P', auth: 'A' } },
         },
@@ -237,5 +240,14 @@ describe('pushsubscriptionchange', () => {
     expect(hub.requests).toEqual([]);
     await worker.fire('pushsubscriptionchange', { oldSubscription: subscriptionLike('https://push.example/old') });
     expect(worker.logged).toEqual(['Push: renewal failed: Error: Push hub: /push/renew answered 404']);
+  });
+
+  it('leaves the renewal to the next start when the page left it no device', async () => {
+    hub = await startFixtureServer();
+    const worker = fakeScope([]);
+    worker.install({ hubUrl: hub.origin, device: () => Promise.resolve(null) });
+    await worker.fire('pushsubscriptionchange', { oldSubscription: subscriptionLike('https://push.example/old') });
+    expect(hub.requests).toEqual([]);
+    expect(worker.logged).toEqual(['Push: the renewal is left to the next start: the worker holds no device']);
   });
 });

@@ -3,6 +3,7 @@
  * the app, so the few worker types used here are declared locally instead of
  * pulling the WebWorker library into the app's type environment.
  */
+import { deviceForWorker, type HubDevice } from './hub_device';
 import { readRemoteMessage, type BackgroundMessageHandler, type RemoteMessage } from './push_client';
 
 /** Query parameter that hands a new window the message whose notification opened it. */
@@ -175,6 +176,8 @@ export interface PushHandlerOptions {
   /** The hub's base address; empty means the worker's own origin. */
   hubUrl: string;
   log?: (line: string) => void;
+  /** The device the page left for the worker (hub_device.ts); tests give their own. */
+  device?: () => Promise<HubDevice | null>;
 }
 
 async function onPush(sw: PushWorkerScope, data: PushEventLike['data'], options: PushHandlerOptions): Promise<void> {
@@ -204,8 +207,13 @@ async function onSubscriptionChange(
   options: PushHandlerOptions,
 ): Promise<void> {
   const old = event.oldSubscription ?? null;
-  // Without the old endpoint the hub cannot tell whose it is: the page re-registers at its next start.
+  // Without the old endpoint, or the device's secret, the page re-registers at its next start.
   if (old === null) return;
+  const device = await (options.device ?? (() => deviceForWorker(caches)))();
+  if (device === null) {
+    options.log?.('Push: the renewal is left to the next start: the worker holds no device');
+    return;
+  }
   const key = old.options?.applicationServerKey ?? null;
   let renewed = event.newSubscription ?? null;
   if (renewed === null && key !== null && sw.registration.pushManager !== undefined)
@@ -215,7 +223,7 @@ async function onSubscriptionChange(
   const response = await fetch(`${hub}/push/renew`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ old_endpoint: old.endpoint, subscription: renewed.toJSON() }),
+    body: JSON.stringify({ ...device, old_endpoint: old.endpoint, subscription: renewed.toJSON() }),
   });
   if (!response.ok) throw new Error(`Push hub: /push/renew answered ${response.status}`);
 }

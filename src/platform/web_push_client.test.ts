@@ -53,6 +53,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+const DEVICE = { token: 'T', secret: 'S' };
+
 /** A hub that answers each register with the next state of `states`. */
 function hub(...states: string[]) {
   const registered: unknown[] = [];
@@ -68,23 +70,23 @@ describe('WebPushSubscriber', () => {
     const browser = fakeBrowser();
     const { post, registered } = hub('active');
     const subscriber = new WebPushSubscriber({ base: '', post, vapidPublicKey: KEY });
-    expect(await subscriber.ensure('T')).toBe('push');
+    expect(await subscriber.ensure(DEVICE)).toBe('push');
     expect(browser.subscribeCalls).toEqual([KEY_BYTES]);
     expect(registered).toEqual([
       [
         '/push/register',
-        { token: 'T', subscription: { endpoint: 'https://push.example/1', keys: { p256dh: 'P', auth: 'A' } } },
+        { ...DEVICE, subscription: { endpoint: 'https://push.example/1', keys: { p256dh: 'P', auth: 'A' } } },
       ],
     ]);
-    expect(await subscriber.ensure('T')).toBe('push');
+    expect(await subscriber.ensure(DEVICE)).toBe('push');
     expect(log).toEqual(['Push: subscribed for Web Push']);
   });
 
-  it('replaces a subscription the hub reports gone, under the same token', async () => {
+  it.each(['gone', 'taken'])('replaces a subscription the hub reports %s, under the same token', async (state) => {
     const kept = new FakeSubscription('https://push.example/old', new Uint8Array(KEY_BYTES).buffer);
     const browser = fakeBrowser({ kept });
-    const { post, registered } = hub('gone', 'active');
-    expect(await new WebPushSubscriber({ base: '', post, vapidPublicKey: KEY }).ensure('T')).toBe('push');
+    const { post, registered } = hub(state, 'active');
+    expect(await new WebPushSubscriber({ base: '', post, vapidPublicKey: KEY }).ensure(DEVICE)).toBe('push');
     expect(kept.unsubscribed).toBe(true);
     expect(browser.subscribeCalls).toHaveLength(1);
     expect(
@@ -96,7 +98,7 @@ describe('WebPushSubscriber', () => {
     const kept = new FakeSubscription('https://push.example/old', OTHER_KEY);
     fakeBrowser({ kept });
     const { post } = hub();
-    expect(await new WebPushSubscriber({ base: '', post, vapidPublicKey: KEY }).ensure('T')).toBe('push');
+    expect(await new WebPushSubscriber({ base: '', post, vapidPublicKey: KEY }).ensure(DEVICE)).toBe('push');
     expect(kept.unsubscribed).toBe(true);
   });
 
@@ -118,8 +120,8 @@ describe('WebPushSubscriber', () => {
     arrange();
     const { post } = hub();
     const subscriber = new WebPushSubscriber({ base: '', post, vapidPublicKey: KEY });
-    expect(await subscriber.ensure('T')).toBe('stream');
-    expect(await subscriber.ensure('T')).toBe('stream');
+    expect(await subscriber.ensure(DEVICE)).toBe('stream');
+    expect(await subscriber.ensure(DEVICE)).toBe('stream');
     expect(log).toEqual([expect.stringContaining(why)]);
     expect(log[0]).toMatch(/^Push: messages arrive only while the app is open: /);
     expect(post).not.toHaveBeenCalled();
@@ -133,7 +135,7 @@ describe('WebPushSubscriber', () => {
       return Promise.resolve(new Response(JSON.stringify({ publicKey: KEY })));
     });
     const { post } = hub('gone', 'gone');
-    expect(await new WebPushSubscriber({ base: 'http://hub.test', post }).ensure('T')).toBe('stream');
+    expect(await new WebPushSubscriber({ base: 'http://hub.test', post }).ensure(DEVICE)).toBe('stream');
     expect(fetched).toEqual(['http://hub.test/push/vapid']);
     expect(post).toHaveBeenCalledTimes(2);
     expect(log).toEqual(['Push: messages arrive only while the app is open: the hub keeps refusing the subscription']);

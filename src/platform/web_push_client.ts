@@ -7,6 +7,7 @@
  * coming over the page's stream, and the log says once why.
  */
 import { debugLog, printed } from './debug_log';
+import type { HubDevice } from './hub_device';
 
 /** Posts a JSON body to the hub and answers its decoded answer; throws on a failed answer. */
 export type HubPost = (path: string, body: object) => Promise<unknown>;
@@ -70,19 +71,19 @@ export class WebPushSubscriber {
   constructor(private readonly options: WebPushOptions) {}
 
   /**
-   * Makes sure the hub can push to this device under `token`: the browser's
-   * subscription is made (or kept) and registered; one the hub reports dropped
-   * is replaced. Runs one at a time; never throws.
+   * Makes sure the hub can push to this device: the browser's subscription is
+   * made (or kept) and registered; one the hub reports dropped, or held by
+   * another device, is replaced. Runs one at a time; never throws.
    */
-  ensure(token: string): Promise<Delivery> {
-    this.queue = this.queue.then(() => this.run(token));
+  ensure(device: HubDevice): Promise<Delivery> {
+    this.queue = this.queue.then(() => this.run(device));
     return this.queue;
   }
 
-  private async run(token: string): Promise<Delivery> {
+  private async run(device: HubDevice): Promise<Delivery> {
     let why: string | null;
     try {
-      why = await this.attempt(token);
+      why = await this.attempt(device);
     } catch (error) {
       why = printed(error);
     }
@@ -115,7 +116,7 @@ export class WebPushSubscriber {
   }
 
   /** Answers null once the hub holds a live subscription, otherwise why not. */
-  private async attempt(token: string): Promise<string | null> {
+  private async attempt(device: HubDevice): Promise<string | null> {
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof PushManager === 'undefined')
       return 'this browser has no Web Push';
     if (typeof Notification !== 'undefined' && Notification.permission !== 'granted')
@@ -129,7 +130,7 @@ export class WebPushSubscriber {
       await subscription.unsubscribe().catch(() => false);
       subscription = null;
     }
-    // Twice at most: a subscription the hub reports dropped is replaced once.
+    // Twice at most: a subscription the hub reports dropped (or another device's) is replaced once.
     for (let round = 0; round < 2; round++) {
       if (subscription === null) {
         try {
@@ -138,7 +139,7 @@ export class WebPushSubscriber {
           return `the push service cannot be reached (${printed(error)})`;
         }
       }
-      const answer = await this.options.post('/push/register', { token, subscription: subscription.toJSON() });
+      const answer = await this.options.post('/push/register', { ...device, subscription: subscription.toJSON() });
       if (stateOf(answer) === 'active') return null;
       await subscription.unsubscribe().catch(() => false);
       subscription = null;

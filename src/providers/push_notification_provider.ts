@@ -104,6 +104,16 @@ export class PushNotificationProvider {
   async initNotifications(): Promise<void> {
     this.client.getToken().then(
       (token) => {
+        // Another token is another device to the league: what was saved under the old one is carried over.
+        const previous = this.userPrefs.tokenUser;
+        if (
+          token !== null &&
+          token !== '' &&
+          previous !== '' &&
+          previous !== token &&
+          this.userPrefs.tokenMovedFrom === ''
+        )
+          this.userPrefs.tokenMovedFrom = previous;
         this.userPrefs.tokenUser = token ?? '';
         if (token === null) this.userPrefs.noTokenNow();
       },
@@ -151,6 +161,16 @@ export class PushNotificationProvider {
     const topic = 'kez' + this.suffix;
     debugLog('subscription: ' + topic);
     this.client.subscribeToTopic(topic).catch((error: unknown) => debugLog(printed(error)));
+  }
+
+  /**
+   * The device's topics become the app-wide one and `topics` (base names), each with the suffix;
+   * any other it held (another server's, a removed favourite's) is dropped.
+   */
+  async followTopics(topics: readonly string[]): Promise<void> {
+    const names = ['kez', ...topics].map((topic) => topic + this.suffix);
+    await this.client.setTopics([...new Set(names)]);
+    debugLog('topics: ' + names.join(' '));
   }
 
   newSubscription(subscribe: boolean, topic: string): void {

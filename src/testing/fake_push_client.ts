@@ -41,6 +41,10 @@ export class FakePushClient implements PushClient {
     this.calls.push('unsubscribe ' + topic);
     return this.topicFailure === null ? Promise.resolve() : Promise.reject(this.topicFailure);
   }
+  setTopics(topics: readonly string[]): Promise<void> {
+    this.calls.push('topics ' + topics.join(' '));
+    return this.topicFailure === null ? Promise.resolve() : Promise.reject(this.topicFailure);
+  }
   onMessage(listener: MessageListener): () => void {
     this.calls.push('onMessage');
     this.foreground.push(listener);

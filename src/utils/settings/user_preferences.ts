@@ -57,6 +57,30 @@ export class UserPreferences {
   }
 
   /**
+   * The device's earlier token, once the push client gave it another (the hub forgot the device,
+   * or it registered afresh): the favourites saved under it are still to be carried over. "" for none.
+   */
+  get tokenMovedFrom(): string {
+    return this.readText('token_moved_from', '');
+  }
+  set tokenMovedFrom(value: string) {
+    this.write('token_moved_from', value);
+  }
+
+  /** Calls `listener` each time the device's token becomes another one (not ""), until the answered function is called. */
+  onTokenUserChange(listener: () => void): () => void {
+    let seen = this.store === undefined ? '' : this.tokenUser;
+    const check = () => {
+      const now = this.tokenUser;
+      if (now === '' || now === seen) return;
+      seen = now;
+      listener();
+    };
+    this.tokenWaiters.add(check);
+    return () => this.tokenWaiters.delete(check);
+  }
+
+  /**
    * Calls `listener` once, when the device gets its token; at once (false) when
    * it already has one or the store is not loaded, which calls nothing.
    */
