@@ -91,3 +91,26 @@ test('the device token stays the same across reloads, and a topic it never joine
   expect(await storedToken(page)).toBe(token);
   expect(await pushCommand('--topic', 'category_999_test', '--title', 'Nadie')).toBe(0);
 });
+
+test('the device secret goes to the hub alone: never to the league service, an address or the log', async ({
+  page,
+  logs,
+}) => {
+  const sent: { url: string; body: string }[] = [];
+  page.on('request', (request) => sent.push({ url: request.url(), body: request.postData() ?? '' }));
+  await page.goto('/');
+  await expect.poll(() => storedToken(page), { timeout: 10_000 }).toMatch(/^"[A-Za-z0-9_-]{43}"$/);
+  // The favourites tab: reads and the topics' set, with the device's id.
+  await page.getByRole('tab', { name: 'Favoritos' }).click();
+  await expect.poll(() => logs.some((line) => line.startsWith('topics: kez')), { timeout: 10_000 }).toBe(true);
+  const { secret } = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('kez_push_hub_device') ?? '{}') as { secret?: string },
+  );
+  expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  const carrying = sent.filter(({ url, body }) => url.includes(secret!) || body.includes(secret!));
+  expect(carrying.length).toBeGreaterThan(0);
+  for (const { url } of carrying)
+    expect(new URL(url).pathname).toMatch(/^\/push\/(register|topics|subscribe|events\/ticket)$/);
+  expect(sent.some(({ url }) => new URL(url).pathname.startsWith('/api/'))).toBe(true);
+  expect(logs.filter((line) => line.includes(secret!))).toEqual([]);
+});

@@ -161,6 +161,8 @@ export async function starTeam(app: PushFirefox, page: Page, category = 'Sub-10'
   await page.locator(`[data-testid="category-card"] ::-p-text(${category})`).click();
   await page.locator('[data-testid="favorite-star"][data-known="1"]').wait();
   await page.locator('[data-testid="favorite-star"]').click();
-  const line = await app.waitForLog((l) => /^true team_\d+_category_\d+_subcategory_\d+$/.test(l));
-  return line.slice('true '.length);
+  // Logged once the hub holds the device's topics, the team's among them.
+  const team = /^topics: .*\b(team_\d+_category_\d+_subcategory_\d+)\b/;
+  const line = await app.waitForLog((l) => team.test(l));
+  return team.exec(line)![1];
 }

@@ -198,6 +198,35 @@ describe('initNotifications', () => {
   });
 });
 
+describe('the device token', () => {
+  it.each<[string, string, string | null, string, string]>([
+    ['a first token', '', 'T1', 'T1', ''],
+    ['the same token', 'T1', 'T1', 'T1', ''],
+    ['another token', 'T1', 'T2', 'T2', 'T1'],
+    ['no token', 'T1', null, '', ''],
+  ])(
+    '%s: stored, and an earlier one kept to carry its favourites over',
+    async (_case, before, given, stored, moved) => {
+      const prefs = UserPreferences.get();
+      prefs.tokenUser = before;
+      client.token = () => Promise.resolve(given);
+      await makeProvider().initNotifications();
+      await flush();
+      expect([prefs.tokenUser, prefs.tokenMovedFrom]).toEqual([stored, moved]);
+    },
+  );
+
+  it('keeps the first earlier token while its favourites are still to be carried over', async () => {
+    const prefs = UserPreferences.get();
+    prefs.tokenUser = 'T2';
+    prefs.tokenMovedFrom = 'T1';
+    client.token = () => Promise.resolve('T3');
+    await makeProvider().initNotifications();
+    await flush();
+    expect([prefs.tokenUser, prefs.tokenMovedFrom]).toEqual(['T3', 'T1']);
+  });
+});
+
 describe('topics', () => {
   it.each([
     [true, '', 'kez'],
@@ -214,6 +243,15 @@ describe('topics', () => {
       'unsubscribe category_2' + suffix,
     ]);
     expect(log).toEqual(['subscription: ' + appTopic, 'true team_4_category_2_subcategory_0', 'false category_2']);
+  });
+
+  it.each([
+    [true, 'kez category_2 team_4_category_2_subcategory_0'],
+    [false, 'kez_test category_2_test team_4_category_2_subcategory_0_test'],
+  ])('production %s: the whole set is the app-wide topic and the given ones, each once', async (production, set) => {
+    UserPreferences.get().isProduction = production;
+    await makeProvider().followTopics(['category_2', 'team_4_category_2_subcategory_0', 'category_2']);
+    expect(client.calls).toEqual(['topics ' + set]);
   });
 
   it('only logs a failed subscription', async () => {

@@ -168,9 +168,10 @@ export class PushNotificationProvider {
    * any other it held (another server's, a removed favourite's) is dropped.
    */
   async followTopics(topics: readonly string[]): Promise<void> {
-    const names = ['kez', ...topics].map((topic) => topic + this.suffix);
-    await this.client.setTopics([...new Set(names)]);
-    debugLog('topics: ' + names.join(' '));
+    const bases = [...new Set(['kez', ...topics])];
+    await this.client.setTopics(bases.map((topic) => topic + this.suffix));
+    // Base names, as the single subscriptions' lines give them.
+    debugLog('topics: ' + bases.join(' '));
   }
 
   newSubscription(subscribe: boolean, topic: string): void {

@@ -91,6 +91,12 @@ export class TeamProvider {
     );
   }
 
+  /** The favourites the device's earlier id holds (before the push hub gave it another); never a kept answer. */
+  async getFavoriteTeamsOf(device: string): Promise<FavoriteTeams> {
+    const answer = await this.provider.getAllObject('favorite_team', `?id_device=${device}&active=1`);
+    return listOf(() => new FavoriteTeams())(answer);
+  }
+
   /**
    * A non-empty answer means the team is a favourite of this device. Never read
    * from a kept answer: the star must show what the service holds now.

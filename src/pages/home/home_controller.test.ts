@@ -74,22 +74,29 @@ describe('HomeController', () => {
       null,
       ['getFavoriteTeams', 'getFavoriteGames', 'getFavoriteTeams', 'getFavoriteGames'],
     ],
-  ])('on a new device the favourites are asked once with its token: %s', async (_case, early, expected) => {
-    const prefs = await preferencesWithToken(undefined);
-    const calls = recordLoads();
-    const home = new HomeController();
-    home.start();
-    await home.data;
-    // No favourites without the device's id while its token may still come.
-    expect(calls.filter((call) => call.startsWith('getFavorite'))).toEqual([]);
-    if (early === null) prefs.noTokenNow();
-    else prefs.tokenUser = early;
-    await vi.waitFor(() => expect(calls.filter((call) => call.startsWith('getFavorite')).length).toBeGreaterThan(0));
-    if (early === null) prefs.tokenUser = 'dev-2';
-    prefs.tokenUser = 'dev-3';
-    await vi.waitFor(() => expect(calls.slice(4)).toEqual(expected));
-    expect(calls.slice(0, 4)).toEqual(['suscribe', 'getNotices(1)', 'getTeams(1)', 'getTournaments(1)']);
-  });
+  ])(
+    'on a new device the favourites are asked once with its token, and again for another: %s',
+    async (_case, early, expected) => {
+      const prefs = await preferencesWithToken(undefined);
+      const calls = recordLoads();
+      const home = new HomeController();
+      home.start();
+      await home.data;
+      // No favourites without the device's id while its token may still come.
+      expect(calls.filter((call) => call.startsWith('getFavorite'))).toEqual([]);
+      if (early === null) prefs.noTokenNow();
+      else prefs.tokenUser = early;
+      await vi.waitFor(() => expect(calls.filter((call) => call.startsWith('getFavorite')).length).toBeGreaterThan(0));
+      if (early === null) prefs.tokenUser = 'dev-2';
+      // The same token again is no news.
+      prefs.tokenUser = early ?? 'dev-2';
+      await vi.waitFor(() => expect(calls.slice(4)).toEqual(expected));
+      // Another token is another device to the league: its favourites (carried over to it) are asked for.
+      prefs.tokenUser = 'dev-3';
+      await vi.waitFor(() => expect(calls.slice(4)).toEqual([...expected, 'getFavoriteTeams', 'getFavoriteGames']));
+      expect(calls.slice(0, 4)).toEqual(['suscribe', 'getNotices(1)', 'getTeams(1)', 'getTournaments(1)']);
+    },
+  );
 
   it('registers the late controllers for the home entry, not for a route pushed before their code arrived', async () => {
     registry.setCurrentRoute(1);

@@ -76,13 +76,13 @@ export class HomeController {
       () => undefined,
     );
     const prefs = UserPreferences.get();
-    void prefs.startupTokenUser().then((token) => {
+    void prefs.startupTokenUser().then(() => {
       this.loadFavorites();
       // Asked without it, they answer for no device, and the next visit without network would
-      // look for them under another address: asked again once the token comes. (The news need
-      // not be: a device without a token has liked nothing, and its page is kept for any device.)
-      if (token !== '') return;
-      prefs.onFirstTokenUser(() => this.loadFavorites());
+      // look for them under another address: asked again once the token comes, or once it is
+      // another (the hub gave the device a new one: its favourites are carried over to it).
+      // (The news need not be: a device without a token has liked nothing, and its page is kept for any device.)
+      prefs.onTokenUserChange(() => this.loadFavorites());
     });
   }
 

@@ -26,14 +26,16 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function controller(): TeamController {
+/** A tab of the device; `teams` may stand between the controller and its provider. */
+function controller(teams: (provider: TeamProvider) => TeamProvider = (p) => p): TeamController {
   const api = () => new BaseProvider(service.url(''), service.headers(prefs.tokenUser));
   return new TeamController({
-    teams: () => new TeamProvider(api(), prefs),
+    teams: () => teams(new TeamProvider(api(), prefs)),
     titles: () => new TitlesProvider(api()),
     tournaments: () => new TournamentProvider(api()),
     push: () => new PushNotificationProvider(hub, prefs),
     deviceToken: () => Promise.resolve(prefs.tokenUser),
+    moved: { from: () => prefs.tokenMovedFrom, done: () => (prefs.tokenMovedFrom = '') },
   });
 }
 
@@ -73,6 +75,7 @@ async function star(c: TeamController, json: Loose): Promise<void> {
 }
 
 it('joins both topics on adding; removing one of two favourites in a category keeps the category topic', async () => {
+  const kez = 'kez_test';
   const [a, b] = await twoTeamsOfOneCategory();
   const c = controller();
   const teamTopic = (t: Loose) => `team_${t.id_academy}_category_${t.id_category}_subcategory_${t.id_subcategory}_test`;
@@ -82,17 +85,80 @@ it('joins both topics on adding; removing one of two favourites in a category ke
   const topics = (expected: string[]) =>
     vi.waitFor(() => expect(topicsOfDevice()).toEqual(expected.sort()), TOPICS_WAIT);
   await star(c, a);
-  await topics([category, teamTopic(a)]);
+  await topics([kez, category, teamTopic(a)]);
   await star(c, b);
-  await topics([category, teamTopic(a), teamTopic(b)]);
+  await topics([kez, category, teamTopic(a), teamTopic(b)]);
 
   await star(c, a);
   expect(c.selectedCategory.favorite).toBe(0);
-  await topics([category, teamTopic(b)]);
+  await topics([kez, category, teamTopic(b)]);
   await star(c, b);
-  await topics([]);
+  await topics([kez]);
   const left = await new TeamProvider(new BaseProvider(service.url(''), service.headers()), prefs).getFavoriteTeams();
   expect(left.items).toHaveLength(0);
+});
+
+it('two tabs starring in turn leave no favourite without its topics', async () => {
+  const [a, b] = await twoTeamsOfOneCategory();
+  const teamTopic = (t: Loose) => `team_${t.id_academy}_category_${t.id_category}_subcategory_${t.id_subcategory}_test`;
+  // The first tab's list, read after its own save, reaches the hub only after the second tab's star is done.
+  let letFirstOn: () => void = () => {};
+  const held = new Promise<void>((resolve) => (letFirstOn = resolve));
+  let reads = 0;
+  const first = controller((provider) => {
+    const read = provider.getFavoriteTeams.bind(provider);
+    provider.getFavoriteTeams = async () => {
+      const listed = await read();
+      if (reads++ === 0) await held;
+      return listed;
+    };
+    return provider;
+  });
+  const second = controller();
+  const sets = vi.spyOn(hub, 'setTopics');
+  const starring = star(first, a);
+  await vi.waitFor(() => expect(reads).toBe(1), TOPICS_WAIT);
+  await star(second, b);
+  const both = ['kez_test', `category_${a.id_category}_test`, teamTopic(a), teamTopic(b)].sort();
+  await vi.waitFor(() => expect(topicsOfDevice()).toEqual(both), TOPICS_WAIT);
+  letFirstOn();
+  await starring;
+  // The first tab's stale list reaches the hub, is read again, and put right.
+  const stale = ['kez_test', `category_${a.id_category}_test`, teamTopic(a)].sort();
+  const given = () => sets.mock.calls.map(([topics]) => [...topics].sort());
+  await vi.waitFor(() => {
+    const at = given().findIndex((topics) => JSON.stringify(topics) === JSON.stringify(stale));
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(given().slice(at + 1)).toContainEqual(both);
+  }, TOPICS_WAIT);
+  expect(topicsOfDevice()).toEqual(both);
+  for (const t of [a, b]) await star(second, t);
+});
+
+it('a device the hub gave a new token carries its favourites over, and its topics follow them', async () => {
+  const [a] = await twoTeamsOfOneCategory();
+  await star(controller(), a);
+  const earlier = prefs.tokenUser;
+  const fresh = new HubPushClient({ hubUrl: service.origin, storage: null });
+  prefs.tokenMovedFrom = earlier;
+  prefs.tokenUser = (await fresh.getToken()) ?? '';
+  hub = fresh;
+  const c = controller();
+  await c.getFavoriteTeams();
+  expect(prefs.tokenMovedFrom).toBe('');
+  expect(c.favoriteTeams.items.map((f) => f.id_academy)).toEqual([a.id_academy]);
+  await vi.waitFor(
+    () =>
+      expect(topicsOfDevice()).toEqual(
+        [
+          'kez_test',
+          `category_${a.id_category}_test`,
+          `team_${a.id_academy}_category_${a.id_category}_subcategory_${a.id_subcategory}_test`,
+        ].sort(),
+      ),
+    TOPICS_WAIT,
+  );
+  await star(c, a);
 });
 
 /** One tab of the app on a team's screen: its controller, on the device of `prefs` and `hubClient`. */
@@ -290,7 +356,9 @@ describe('stars tapped at once', () => {
             .prepare('SELECT topic FROM push_subscriptions WHERE token = ? ORDER BY topic')
             .pluck()
             .all(token) as string[];
-          expect(joined).toEqual(listed.items.length === 1 ? [`category_${team.id_category}_test`, topics] : []);
+          expect(joined).toEqual(
+            listed.items.length === 1 ? [`category_${team.id_category}_test`, 'kez_test', topics] : ['kez_test'],
+          );
         } finally {
           db.close();
         }

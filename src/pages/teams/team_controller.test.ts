@@ -26,6 +26,7 @@ beforeEach(async () => {
   notices = [];
   token = 'dev-1';
   online = true;
+  movedFrom = '';
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(async () => {
@@ -33,7 +34,7 @@ afterEach(async () => {
   await server.close();
 });
 
-/** Records the topic changes the controller asks of the push service. */
+/** Records the topic changes the controller asks of the push service: each whole set, as one line. */
 class RecordingPushClient extends NoPushClient {
   override subscribeToTopic(topic: string): Promise<void> {
     topics.push('+' + topic);
@@ -43,9 +44,14 @@ class RecordingPushClient extends NoPushClient {
     topics.push('-' + topic);
     return Promise.resolve();
   }
+  override setTopics(set: readonly string[]): Promise<void> {
+    topics.push([...set].sort().join(' '));
+    return Promise.resolve();
+  }
 }
 
 let online: boolean;
+let movedFrom: string;
 
 function controller(push: PushClient = new RecordingPushClient()): TeamController {
   const c = new TeamController({
@@ -55,6 +61,7 @@ function controller(push: PushClient = new RecordingPushClient()): TeamControlle
     tournaments: () => new TournamentProvider(server.provider()),
     push: () => new PushNotificationProvider(push, prefs),
     deviceToken: () => Promise.resolve(token),
+    moved: { from: () => movedFrom, done: (from) => (movedFrom = movedFrom === from ? '' : movedFrom) },
   });
   c.announce = (notice) => notices.push(notice);
   return c;
@@ -294,12 +301,16 @@ describe('the star', () => {
   }
   const saved = (): string => JSON.stringify({ status: 'success', code: 200, message: 'ok', data: {} });
 
-  it('adds: the service confirms, both topics with "_test", the notice', async () => {
+  /** The topic sets the device was given, once the last has been asked for. */
+  const topicSets = async (expected: string[]) => vi.waitFor(() => expect(topics).toEqual(expected));
+
+  it('adds: the service confirms, the topics follow its list with "_test", the notice', async () => {
     const c = await onTeam(false);
     server.on('favorite_team/save', saved());
+    server.on('favorite_team/all?id_device', list(favorite(7, 3, 4)));
     await c.saveFavoriteTeam();
     expect(c.selectedCategory.favorite).toBe(1);
-    expect(topics).toEqual(['+category_3_test', '+team_7_category_3_subcategory_4_test']);
+    await topicSets(['category_3_test kez_test team_7_category_3_subcategory_4_test']);
     expect(notices).toEqual([
       { kind: 'favorite_added', title: 'Equipo agregado a favoritos', message: 'Academia 7 categoría Sub 12 (A)' },
     ]);
@@ -310,8 +321,9 @@ describe('the star', () => {
     prefs.isProduction = true;
     const c = await onTeam(false);
     server.on('favorite_team/save', saved());
+    server.on('favorite_team/all?id_device', list(favorite(7, 3, 4)));
     await c.saveFavoriteTeam();
-    expect(topics).toEqual(['+category_3', '+team_7_category_3_subcategory_4']);
+    await topicSets(['category_3 kez team_7_category_3_subcategory_4']);
   });
 
   it.each<[string, string]>([
@@ -339,14 +351,91 @@ describe('the star', () => {
     server.on('favorite_team/all', list(favorite(9, 3, 4)));
     await c.saveFavoriteTeam();
     expect(c.selectedCategory.favorite).toBe(0);
-    expect(topics).toEqual(['-team_7_category_3_subcategory_4_test']);
+    await topicSets(['category_3_test kez_test team_9_category_3_subcategory_4_test']);
     expect(notices).toEqual([]);
 
     topics = [];
     c.selectedCategory.favorite = 1;
     server.on('favorite_team/all', list(favorite(9, 5, 0)));
     await c.saveFavoriteTeam();
-    expect(topics).toEqual(['-category_3_test', '-team_7_category_3_subcategory_4_test']);
+    await topicSets(['category_5_test kez_test team_9_category_5_subcategory_0_test']);
+  });
+
+  it('a list that changed while its topics were on their way is followed again; a failed read drops nothing', async () => {
+    const c = await onTeam(false);
+    server.on('favorite_team/save', saved());
+    // The list read after the save is overtaken by another tab's save before the topics reach the hub.
+    const answers = [list(favorite(7, 3, 4)), list(favorite(7, 3, 4), favorite(8, 5, 0))];
+    const read = server.hold('favorite_team/all?id_device');
+    server.on('favorite_team/all?id_device', answers[0]);
+    await c.saveFavoriteTeam();
+    await vi.waitFor(() => expect(read.waiting).toBe(1));
+    server.on('favorite_team/all?id_device', answers[1]);
+    await read.release();
+    await topicSets([
+      'category_3_test kez_test team_7_category_3_subcategory_4_test',
+      'category_3_test category_5_test kez_test team_7_category_3_subcategory_4_test team_8_category_5_subcategory_0_test',
+    ]);
+
+    topics = [];
+    server.on('favorite_team/all?id_device', 'destroy');
+    c.selectedCategory.favorite = 1;
+    await c.saveFavoriteTeam();
+    await c.getFavoriteTeams();
+    await settle();
+    expect(topics).toEqual([]);
+  });
+
+  it('at start the topics follow the list the service answers, never a kept one', async () => {
+    server.on('favorite_team/all', list(favorite(7, 3, 4)));
+    await controller().getFavoriteTeams();
+    await topicSets(['category_3_test kez_test team_7_category_3_subcategory_4_test']);
+    topics = [];
+    server.on('favorite_team/all', 'destroy');
+    const later = controller();
+    await later.getFavoriteTeams();
+    expect(later.favoriteTeams.items).toHaveLength(1);
+    await settle();
+    expect(topics).toEqual([]);
+  });
+
+  it('a device without a token follows no list: the one answered for no device is nobody’s', async () => {
+    token = '';
+    server.on('favorite_team/all', list());
+    await controller().getFavoriteTeams();
+    await settle();
+    expect(topics).toEqual([]);
+  });
+
+  it('carries the favourites of the device’s earlier token over to its new one, once', async () => {
+    movedFrom = 'old-1';
+    server.on('favorite_team/all?id_device=old-1', list(favorite(7, 3, 4), favorite(8, 5, 0)));
+    // Under the new token one is there already (another tab carried it); the other is not yet.
+    server.on('favorite_team/all?id_academy=7', list(favorite(7, 3, 4)));
+    server.on('favorite_team/all?id_academy=8', list());
+    server.on('favorite_team/save', JSON.stringify({ code: 200, data: { favorite: 1 } }));
+    server.on('favorite_team/all?id_device=dev-1', list(favorite(7, 3, 4), favorite(8, 5, 0)));
+    const c = controller();
+    await Promise.all([c.getFavoriteTeams(), c.getFavoriteGames()]);
+    const saves = server.requests.filter((r) => r.startsWith('favorite_team/save'));
+    expect(saves).toHaveLength(1);
+    expect(movedFrom).toBe('');
+    expect(c.favoriteTeams.items).toHaveLength(2);
+    await c.getFavoriteTeams();
+    expect(server.requests.filter((r) => r.includes('id_device=old-1'))).toHaveLength(1);
+  });
+
+  it('carries nothing over on a save the service refuses, and tries again at the next load', async () => {
+    movedFrom = 'old-1';
+    server.on('favorite_team/all?id_device=old-1', list(favorite(8, 5, 0)));
+    server.on('favorite_team/all?id_academy=8', list());
+    server.on('favorite_team/save', '{"code":500}');
+    const c = controller();
+    await c.getFavoriteTeams();
+    expect(movedFrom).toBe('old-1');
+    server.on('favorite_team/save', JSON.stringify({ code: 200, data: { favorite: 1 } }));
+    await c.getFavoriteTeams();
+    expect(movedFrom).toBe('');
   });
 
   it('an unknown favourite state saves nothing; the tap checks again', async () => {
@@ -373,10 +462,11 @@ describe('the star', () => {
     // The user moves on to another academy before the answer.
     c.selectTeam(Team.fromJson(fx.team(8)));
     c.selectCategory(categoryOf(teamCategory(50, 8, 5, 0)));
+    server.on('favorite_team/all?id_device', list(favorite(7, 3, 4)));
     await held.release();
     await first;
     expect(posts()).toBe(1);
-    expect(topics).toEqual(['+category_3_test', '+team_7_category_3_subcategory_4_test']);
+    await topicSets(['category_3_test kez_test team_7_category_3_subcategory_4_test']);
     expect(notices[0]?.message).toBe('Academia 7 categoría Sub 12 (A)');
   });
 
@@ -402,6 +492,9 @@ describe('the star', () => {
       async () => {
         server.on('favorite_team/all', list(favorite(7, 3, 4)));
         await controller().getFavoriteTeams();
+        // That visit's topics are not this test's.
+        await vi.waitFor(() => expect(topics).toHaveLength(1));
+        topics = [];
         server.on('favorite_team/all', 'destroy');
         const later = controller();
         await later.getFavoriteTeams();

@@ -23,7 +23,10 @@ import { TeamProvider } from '../../providers/team_provider';
 import { TitlesProvider } from '../../providers/titles_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
 import { waitForDeviceToken } from '../../utils/settings/device_token';
+import { UserPreferences } from '../../utils/settings/user_preferences';
 import { ownText } from '../../utils/texts/own_texts';
+import { carryFavorites } from './favorite_carry';
+import { FavoriteTopics, type TeamKey } from './favorite_topics';
 
 /** What the star has to tell the user; the screens draw it. */
 export type TeamNotice =
@@ -41,7 +44,17 @@ export interface TeamControllerDeps {
   deviceToken: () => Promise<string>;
   /** Whether the device has a network at all. */
   online?: () => boolean;
+  /** The device's earlier token whose favourites are still to be carried over ("" for none), and its end. */
+  moved?: { from: () => string; done: (from: string) => void };
 }
+
+const preferencesMove = {
+  from: () => UserPreferences.get().tokenMovedFrom,
+  done: (from: string) => {
+    const prefs = UserPreferences.get();
+    if (prefs.tokenMovedFrom === from) prefs.tokenMovedFrom = '';
+  },
+};
 
 const defaultDeps: TeamControllerDeps = {
   teams: () => new TeamProvider(),
@@ -56,13 +69,6 @@ export const FAVORITE_ADDED_TITLE = ownText('favorite_added_title');
 const LOAD_KINDS = ['teams', 'categories', 'titles', 'tournaments', 'favoriteTeams', 'favoriteGames'] as const;
 export type TeamLoad = (typeof LOAD_KINDS)[number];
 type LoadKind = TeamLoad;
-
-/** The academy, category and subcategory of a team category, all present. */
-interface TeamKey {
-  readonly academy: number;
-  readonly category: number;
-  readonly subcategory: number;
-}
 
 function keyOf(category: TeamCategory): TeamKey {
   const { id_academy, id_category, id_subcategory } = category;
@@ -82,14 +88,6 @@ export function favoriteMessage(team: Team, category: TeamCategory): string {
     isolatedText(n ?? ''),
   );
   return `${academy}${ownText('favorite_added_category')}${name}${sub === '' ? '' : ` (${sub})`}`;
-}
-
-export function categoryTopic(idCategory: number): string {
-  return `category_${idCategory}`;
-}
-
-export function teamTopic(key: TeamKey): string {
-  return `team_${key.academy}_category_${key.category}_subcategory_${key.subcategory}`;
 }
 
 /**
@@ -125,6 +123,13 @@ export class TeamController extends Controller {
   private categoryGeneration = 0;
   // Bumped by each confirmed save: a check asked before it may answer the old state.
   private favoriteWrites = 0;
+  // The device's topics follow the favourites the service lists, read afresh.
+  private readonly topics = new FavoriteTopics(
+    () => this.freshFavorites(),
+    () => this.deps.push(),
+    () => this.deps.deviceToken(),
+  );
+  private carrying: Promise<void> | null = null;
 
   // The network is back: what shows from kept answers is asked for again.
   private readonly _stopOnline = reloadKeptWhenOnline(() => [
@@ -493,21 +498,13 @@ export class TeamController extends Controller {
         this.favoriteKnown = true;
       }
       // The topics follow what the service now holds, which another tab of this device may have changed.
-      const push = this.deps.push();
-      if (state === 1) {
-        push.newSubscription(true, categoryTopic(key.category));
-        push.newSubscription(true, teamTopic(key));
-        if (!wasFavorite)
-          this.announce({
-            kind: 'favorite_added',
-            title: FAVORITE_ADDED_TITLE,
-            message: favoriteMessage(team, category),
-          });
-      } else {
-        // Another favourite in this category still wants its messages.
-        if (!(await this.otherFavoriteInCategory(key))) push.newSubscription(false, categoryTopic(key.category));
-        push.newSubscription(false, teamTopic(key));
-      }
+      void this.topics.follow();
+      if (state === 1 && !wasFavorite)
+        this.announce({
+          kind: 'favorite_added',
+          title: FAVORITE_ADDED_TITLE,
+          message: favoriteMessage(team, category),
+        });
     } catch (error) {
       debugLog(printed(error));
       this.announceSaveFailed();
@@ -550,19 +547,25 @@ export class TeamController extends Controller {
     return confirmed;
   }
 
-  /** True also when the list cannot be read: a topic kept is better than messages lost. */
-  private async otherFavoriteInCategory(removed: TeamKey): Promise<boolean> {
-    try {
-      const favorites = await this.deps.teams().getFavoriteTeams();
-      return favorites.items.some(
-        (f) =>
-          f.id_category === removed.category &&
-          !(f.id_academy === removed.academy && f.id_subcategory === removed.subcategory),
-      );
-    } catch (error) {
-      debugLog(printed(error));
-      return true;
-    }
+  /** The list as the service holds it now: a failed read, or a kept answer, is no list to follow. */
+  private async freshFavorites(): Promise<FavoriteTeams> {
+    const listed = await readOrFail(this.deps.teams(), (p) => p.getFavoriteTeams(), 'Favourites');
+    if (keptSince(listed) !== null) throw new Error('Favourites: only a kept list, which the topics do not follow');
+    return listed;
+  }
+
+  /** The favourites of the device's earlier token, saved under its present one first (favorite_carry.ts). */
+  private carryOver(): Promise<void> {
+    const moved = this.deps.moved ?? preferencesMove;
+    const from = moved.from();
+    if (from === '') return Promise.resolve();
+    this.carrying ??= carryFavorites(from, () => this.deps.teams())
+      .then(
+        () => moved.done(from),
+        (error: unknown) => debugLog(printed(error)),
+      )
+      .finally(() => (this.carrying = null));
+    return this.carrying;
   }
 
   // ---- the favourites tab
@@ -572,8 +575,15 @@ export class TeamController extends Controller {
     const now = () => this.notify();
     return this.slotLoad(
       this._favoriteTeams,
-      () => readOrFail(this.deps.teams(), (p) => p.getFavoriteTeams(), 'Favourites'),
-      (answer) => this.setFavoriteTeams(answer),
+      async () => {
+        await this.carryOver();
+        return readOrFail(this.deps.teams(), (p) => p.getFavoriteTeams(), 'Favourites');
+      },
+      (answer) => {
+        this.setFavoriteTeams(answer);
+        // At every start and every visit of the tab, the device's topics follow the list.
+        if (keptSince(answer) === null) void this.topics.follow(answer);
+      },
       { start: now, settle: now },
     );
   }
@@ -586,7 +596,10 @@ export class TeamController extends Controller {
   getFavoriteGames(): Promise<void> {
     return this.slotLoad(
       this._favoriteGames,
-      () => readOrFail(this.deps.teams(), (p) => p.getFavoriteGames(), 'Favourite matches'),
+      async () => {
+        await this.carryOver();
+        return readOrFail(this.deps.teams(), (p) => p.getFavoriteGames(), 'Favourite matches');
+      },
       (answer) => this.setFavoriteGames(answer),
     );
   }

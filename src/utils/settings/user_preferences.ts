@@ -81,22 +81,6 @@ export class UserPreferences {
   }
 
   /**
-   * Calls `listener` once, when the device gets its token; at once (false) when
-   * it already has one or the store is not loaded, which calls nothing.
-   */
-  onFirstTokenUser(listener: () => void): boolean {
-    if (this.store === undefined || this.tokenUser !== '') return false;
-    const once = () => {
-      // Woken because the push client answered without one: keep listening.
-      if (this.tokenUser === '') return;
-      this.tokenWaiters.delete(once);
-      listener();
-    };
-    this.tokenWaiters.add(once);
-    return true;
-  }
-
-  /**
    * The device token, once the push client has one: at once when it is stored,
    * else when it arrives, else "" when the push client answers without one or after `timeoutMs`.
    */
