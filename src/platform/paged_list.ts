@@ -5,12 +5,13 @@ import { type ListRecord, type LoadOutcome, listSlot, type LoadSlot } from './lo
  * A list the service hands out page by page, merged by id: a page appends the
  * items whose id the list lacks (two absent ids count as the same) and never
  * replaces or reorders one already listed. `page` is the page to ask for when
- * the end of the list is reached; an empty page (past the end) leaves it, so
- * the same page is asked again later.
+ * the end of the list is reached; an empty page (past the end) leaves it, and
+ * marks the list `ended` until page 1 is asked again or the list is cleared.
  */
 export class PagedList<Item extends { readonly id: number | null }, L extends ListRecord<Item>> {
   readonly slot: LoadSlot<L>;
   page: number;
+  private _ended = false;
 
   constructor(empty: () => L, firstPage = 1) {
     this.slot = listSlot(empty);
@@ -25,6 +26,11 @@ export class PagedList<Item extends { readonly id: number | null }, L extends Li
     return this.slot.has;
   }
 
+  /** The page asked for last came back empty: the list holds all there is. */
+  get ended(): boolean {
+    return this._ended;
+  }
+
   /** The page to ask for instead of `page`: past a kept list, the next page would mix old items and new. */
   pageToAsk(page: number): number {
     return this.slot.staleSince === null ? page : 1;
@@ -32,7 +38,10 @@ export class PagedList<Item extends { readonly id: number | null }, L extends Li
 
   /** Loads one page (the answer may wrap it); asking for page 1 starts counting pages again. */
   load<A>(page: number, ask: () => Promise<A>): Promise<LoadOutcome<A>> {
-    if (page === 1) this.page = 1;
+    if (page === 1) {
+      this.page = 1;
+      this._ended = false;
+    }
     return this.slot.load(ask);
   }
 
@@ -47,7 +56,10 @@ export class PagedList<Item extends { readonly id: number | null }, L extends Li
     // A fresh page replaces a kept list altogether: nothing old stays beside it.
     if (this.slot.staleSince !== null && keptSince(answer) === null) startOver();
     else if (page === 1 && first !== undefined && this.has && first.id !== this.list.items[0]?.id) startOver();
-    if (page === this.page && first !== undefined) this.page += 1;
+    if (page === this.page) {
+      if (first !== undefined) this.page += 1;
+      else this._ended = true;
+    }
   }
 
   /** Appends the items whose id the list lacks; a kept page leaves the list as stale as its oldest page. */
@@ -65,5 +77,6 @@ export class PagedList<Item extends { readonly id: number | null }, L extends Li
   clear(): void {
     this.slot.reset();
     this.page = 1;
+    this._ended = false;
   }
 }

@@ -7,7 +7,7 @@ import { useWatched } from '../platform/use_controller';
 import { useScreenSize } from '../platform/use_screen_size';
 import { ownText } from '../utils/texts/own_texts';
 import { Icon } from '../platform/icons';
-import { TabStates } from '../widgets/tab_states';
+import { TabStates, type ShownLoad } from '../widgets/tab_states';
 import { MenuArrowIcon } from './menu_arrow_icon';
 import { SearchCard } from './search_card';
 import '../widgets/screen_shell.css';
@@ -16,17 +16,9 @@ import './team_search.css';
 /** What the search reads and asks: the academies already loaded, and one search per text. */
 export interface TeamSearchSource extends Controller {
   readonly teams: Teams;
-  readonly hasTeams: boolean;
-  readonly searching: boolean;
   readonly searchResults: Teams;
-  readonly hasSearchResults: boolean;
-  /** The last search failed: not the same as finding nothing. */
-  readonly searchFailed: boolean;
-  /** When the kept answer the results were read from was received; null while they are fresh. */
-  readonly searchStaleSince: number | null;
-  isLoading(kind: 'teams'): boolean;
-  failed(kind: 'teams'): boolean;
-  staleSince(kind: 'teams'): number | null;
+  /** The academies' load and the search's (a failed search is not the same as finding nothing). */
+  readonly loads: { readonly teams: ShownLoad; readonly search: ShownLoad };
   getTeams(page: number): Promise<void>;
   searchTeam(text: string): Promise<void>;
 }
@@ -52,42 +44,25 @@ function CardList({ teams, testId, onOpen }: { teams: Teams; testId: string; onO
 function Suggestions({ text, source: controller, onOpen }: TeamSearchProps & { text: string }) {
   if (text === '') {
     return (
-      <TabStates
-        load={{ has: controller.hasTeams, pending: controller.isLoading('teams'), failed: controller.failed('teams') }}
-        label={ownText('loading')}
-        staleSince={controller.staleSince('teams')}
-        onRetry={() => controller.getTeams(1)}
-      >
+      <TabStates load={controller.loads.teams} label={ownText('loading')} onRetry={() => controller.getTeams(1)}>
         {() => <CardList teams={controller.teams} testId="search-suggestions" onOpen={onOpen} />}
       </TabStates>
     );
   }
   return (
-    <TabStates
-      load={searchLoad(controller)}
-      label={ownText('loading')}
-      staleSince={controller.searchStaleSince}
-      onRetry={() => controller.searchTeam(text)}
-    >
+    <TabStates load={controller.loads.search} label={ownText('loading')} onRetry={() => controller.searchTeam(text)}>
       {() => <CardList teams={controller.searchResults} testId="search-suggestions" onOpen={onOpen} />}
     </TabStates>
   );
 }
-
-const searchLoad = (controller: TeamSearchSource) => ({
-  has: controller.hasSearchResults,
-  pending: controller.searching,
-  failed: controller.searchFailed,
-});
 
 /** After the keyboard's search key: the answer of the last search started while typing (none found: an empty list). */
 function Results({ text, source: controller, onOpen }: TeamSearchProps & { text: string }) {
   const list = <CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />;
   return (
     <TabStates
-      load={searchLoad(controller)}
+      load={controller.loads.search}
       label={ownText('loading')}
-      staleSince={controller.searchStaleSince}
       empty={list}
       onRetry={() => controller.searchTeam(text)}
     >

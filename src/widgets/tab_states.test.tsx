@@ -76,3 +76,43 @@ describe('TabStates', () => {
     expect(drawn(load, since, box)).toEqual(ids);
   });
 });
+
+describe('TabStates reads a load as it is', () => {
+  /** Whether the data is drawn for this load, with its mark (the load's own unless one is given). */
+  function shows(load: ShownLoad, props: { has?: boolean; drawsEmpty?: boolean; staleSince?: number | null }) {
+    resetStaleNoticeForTests();
+    vi.spyOn(notices, 'showTopNotice').mockImplementation(() => {});
+    const { container } = render(
+      <TabStates load={load} label="Cargando" onRetry={() => Promise.resolve()} testId="list" {...props}>
+        {() => <p data-testid="data" />}
+      </TabStates>,
+    );
+    return Array.from(container.querySelectorAll('[data-testid]'), (el) => el.getAttribute('data-testid') ?? '');
+  }
+
+  it.each<[string, boolean, boolean, boolean | undefined, boolean, string[]]>([
+    // name, pending, failed, has (the view's own), drawsEmpty, drawn
+    ['data', false, false, true, false, ['list', 'stale-mark', 'data']],
+    ['an empty answer', false, false, false, false, ['stale-mark']],
+    ['an empty answer drawn as a list', false, false, false, true, ['list', 'stale-mark', 'data']],
+    ['an empty list still on its way: not yet data', true, false, false, true, ['tab-indicator']],
+    [
+      'an empty list whose load failed: a failure, not an empty list',
+      false,
+      true,
+      false,
+      true,
+      ['pull-to-refresh', 'load-failed', 'load-retry'],
+    ],
+    ['kept data while a load fails', false, true, true, true, ['list', 'stale-mark', 'data']],
+    ['the load holds data but the view has nothing chosen in it', false, false, false, false, ['stale-mark']],
+  ])('%s', (_name, pending, failed, has, drawsEmpty, ids) => {
+    const load = { has: true, pending, failed, staleSince: RECEIVED };
+    expect(shows(load, { has, drawsEmpty })).toEqual(ids);
+  });
+
+  it("a mark given in place of the load's own wins, null included", () => {
+    const load = { has: true, pending: false, failed: false, staleSince: RECEIVED };
+    expect(shows(load, { staleSince: null })).toEqual(['list', 'data']);
+  });
+});

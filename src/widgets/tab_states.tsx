@@ -35,7 +35,7 @@ export function TabFailure({ onRetry }: { onRetry: () => unknown }) {
   );
 }
 
-/** What a view needs to know of its own load. */
+/** What a view needs to know of its own load: a declared load is one. */
 export interface ShownLoad {
   /** There is something to show. */
   readonly has: boolean;
@@ -43,10 +43,12 @@ export interface ShownLoad {
   readonly pending: boolean;
   /** The last load for what is shown failed. */
   readonly failed: boolean;
+  /** When what shows was kept from an earlier visit (absent or null: it is current). */
+  readonly staleSince?: number | null;
 }
 
 export interface TabFallbackProps {
-  load: Omit<ShownLoad, 'has'>;
+  load: Pick<ShownLoad, 'pending' | 'failed'>;
   /** Read out while the indicator shows. */
   label: string;
   /** Shown for an empty answer (nothing when absent). */
@@ -109,8 +111,15 @@ export function TabData({ staleSince = null, onRefresh, testId, className, child
   return onRefresh === undefined ? boxed : <PullToRefresh onRefresh={onRefresh}>{boxed}</PullToRefresh>;
 }
 
-export interface TabStatesProps extends TabFallbackProps, TabDataBox {
+export interface TabStatesProps extends Omit<TabFallbackProps, 'staleSince'>, TabDataBox {
+  /** The view's own load, as its controller declares it. */
   load: ShownLoad;
+  /** Whether there is something to show, where that is not the load's own value (a choice made in it). */
+  has?: boolean;
+  /** An empty answer is drawn as the data is (an empty list), not as the empty content. */
+  drawsEmpty?: boolean;
+  /** In place of the load's own mark (null: the view's parent shows it). */
+  staleSince?: number | null;
   /** The data sits in a pull-to-refresh that asks again with `onRetry`. */
   pullData?: boolean;
   /** Draws the data. */
@@ -124,11 +133,23 @@ export interface TabStatesProps extends TabFallbackProps, TabDataBox {
  * content only for an answer that really was empty. A failure is never shown as
  * "nothing here": that would report it as a success.
  */
-export function TabStates({ children, testId, className, pullData = false, ...fallback }: TabStatesProps) {
-  if (!fallback.load.has) return <TabFallback {...fallback} />;
+export function TabStates({
+  children,
+  testId,
+  className,
+  pullData = false,
+  has,
+  drawsEmpty = false,
+  staleSince,
+  ...fallback
+}: TabStatesProps) {
+  const { load } = fallback;
+  const mark = staleSince === undefined ? (load.staleSince ?? null) : staleSince;
+  if (!((has ?? load.has) || (drawsEmpty && !load.pending && !load.failed)))
+    return <TabFallback {...fallback} staleSince={mark} />;
   return (
     <TabData
-      staleSince={fallback.staleSince}
+      staleSince={mark}
       onRefresh={pullData ? fallback.onRetry : undefined}
       testId={testId}
       className={className}

@@ -17,7 +17,6 @@ import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
 import { openGame } from '../game/open_game';
-import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
 import { oldestStale } from '../../widgets/stale_mark';
 import { TeamCard } from '../../widgets/team_card_widget';
@@ -75,7 +74,7 @@ function ComingGames() {
   const refresh = reload;
   return (
     <TabStates
-      {...kindStates(controller, 'favoriteGames', controller.hasFavoriteGames)}
+      load={controller.loads.favoriteGames}
       // The tab's one mark, over the teams, tells for the matches too.
       staleSince={null}
       label={ownText('loading')}
@@ -126,7 +125,8 @@ function Body() {
   // The favourites' own load decides: "no favourites" never shows while they are on their way, nor for a failed read.
   return (
     <TabStates
-      {...kindStates(controller, 'favoriteTeams', has)}
+      load={controller.loads.favoriteTeams}
+      has={has}
       label={ownText('loading')}
       onRetry={reload}
       empty={<NoFavorites />}

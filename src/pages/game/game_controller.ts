@@ -1,15 +1,13 @@
 import { readOrFail } from '../../platform/stood_in';
 import { Controller } from '../../platform/controller';
-import { reloadKeptWhenOnline } from '../../platform/kept_reload';
-import { listSlot, type LoadSlot, type LoadState } from '../../platform/load_slot';
+import { Loads } from '../../platform/load';
 import { Players } from '../../models/team';
 import { Game, GameActions, GameStandings } from '../../models/tournament';
 import { TeamProvider } from '../../providers/team_provider';
 import { TournamentProvider } from '../../providers/tournament_provider';
 
 /** The four loads of a match; each has its own pending count. */
-const GAME_LOADS = ['standings', 'homePlayers', 'awayPlayers', 'actions'] as const;
-export type GameLoad = (typeof GAME_LOADS)[number];
+export type GameLoad = keyof GameController['loads'];
 
 export interface GameProviders {
   tournaments: () => TournamentProvider;
@@ -33,76 +31,97 @@ export class GameController extends Controller {
   /** The day of the match's date group, "yyyy-MM-dd" as the service wrote it; null when unknown. */
   day: string | null = null;
 
-  // Reset when another match is set: answers asked for a match the user has left are dropped.
-  private readonly _slots = {
-    standings: listSlot(() => new GameStandings()),
-    homePlayers: listSlot(() => new Players()),
-    awayPlayers: listSlot(() => new Players()),
-    actions: listSlot(() => new GameActions()),
-  } satisfies Record<GameLoad, LoadState>;
+  private readonly _loads = new Loads(this);
 
-  // The network is back: what shows from kept answers is asked for again.
-  private readonly _stopOnline = reloadKeptWhenOnline(() => [
-    [this._slots.standings, () => this.getStadings()],
-    [this._slots.homePlayers, () => this.getHomeTeam()],
-    [this._slots.awayPlayers, () => this.getAwayTeam()],
-    [this._slots.actions, () => this.getGameActions()],
-  ]);
+  // Reset when another match is set: answers asked for a match the user has left are dropped.
+  readonly loads = {
+    standings: this._loads.list(() => new GameStandings(), {
+      start: 'now',
+      ask: () =>
+        readOrFail(
+          this.providers.tournaments(),
+          (p) =>
+            p.getTournamentStandings(
+              required(this.game.id_tournament, 'id_tournament'),
+              required(this.game.id_category, 'id_category'),
+              required(this.game.id_subcategory, 'id_subcategory'),
+            ),
+          'Match standings',
+        ),
+      store: (list) => this.setStandings(list),
+    }),
+    homePlayers: this._loads.list(() => new Players(), {
+      start: 'now',
+      ask: () => this.squad(this.game.id_home_team, 'id_home_team'),
+      store: (list) => this.setHomeTeam(list),
+    }),
+    awayPlayers: this._loads.list(() => new Players(), {
+      start: 'now',
+      ask: () => this.squad(this.game.id_visit_team, 'id_visit_team'),
+      store: (list) => this.setAwayTeam(list),
+    }),
+    actions: this._loads.list(() => new GameActions(), {
+      start: 'now',
+      ask: () =>
+        readOrFail(this.providers.tournaments(), (p) => p.getGameActions(required(this.game.id, 'id')), 'Match events'),
+      store: (list) => this.setActions(list),
+    }),
+  };
 
   constructor(private readonly providers: GameProviders = defaultProviders) {
     super();
   }
 
   override onClose(): void {
-    this._stopOnline();
+    this._loads.stop();
   }
 
   get hasGame(): boolean {
     return this.game.id !== 0;
   }
   get standings(): GameStandings {
-    return this._slots.standings.value;
+    return this.loads.standings.value;
   }
   get hasStandings(): boolean {
-    return this._slots.standings.has;
+    return this.loads.standings.has;
   }
   get homePlayers(): Players {
-    return this._slots.homePlayers.value;
+    return this.loads.homePlayers.value;
   }
   get hasHomePlayers(): boolean {
-    return this._slots.homePlayers.has;
+    return this.loads.homePlayers.has;
   }
   get awayPlayers(): Players {
-    return this._slots.awayPlayers.value;
+    return this.loads.awayPlayers.value;
   }
   get hasAwayPlayers(): boolean {
-    return this._slots.awayPlayers.has;
+    return this.loads.awayPlayers.has;
   }
   get actions(): GameActions {
-    return this._slots.actions.value;
+    return this.loads.actions.value;
   }
   get hasActions(): boolean {
-    return this._slots.actions.has;
+    return this.loads.actions.has;
   }
 
   /** Some load of the shown match is still on its way. */
   get loading(): boolean {
-    return GAME_LOADS.some((load) => this.isLoading(load));
+    return Object.values(this.loads).some((load) => load.pending);
   }
 
   /** Whether the shown match's load of this kind is still on its way: each tab decides from its own. */
   isLoading(load: GameLoad): boolean {
-    return this._slots[load].pending;
+    return this.loads[load].pending;
   }
 
   /** Whether the shown match's last load of this kind failed (and nothing was stored since). */
   failed(load: GameLoad): boolean {
-    return this._slots[load].failed;
+    return this.loads[load].failed;
   }
 
   /** When the kept answer the shown match's data of this kind was read from was received; null while it is fresh. */
   staleSince(load: GameLoad): number | null {
-    return this._slots[load].staleSince;
+    return this.loads[load].staleSince;
   }
 
   /**
@@ -113,7 +132,7 @@ export class GameController extends Controller {
   setGame(game: Game, day: string | null = null): Promise<void> {
     if (game.id !== this.game.id) {
       // Nothing of the previous match may show under the new one.
-      for (const load of GAME_LOADS) this._slots[load].reset();
+      for (const load of Object.values(this.loads)) load.reset();
     }
     this.game = game;
     this.day = day;
@@ -124,94 +143,49 @@ export class GameController extends Controller {
   }
 
   getStadings(): Promise<void> {
-    return this.load(
-      this._slots.standings,
-      (g) =>
-        readOrFail(
-          this.providers.tournaments(),
-          (p) =>
-            p.getTournamentStandings(
-              required(g.id_tournament, 'id_tournament'),
-              required(g.id_category, 'id_category'),
-              required(g.id_subcategory, 'id_subcategory'),
-            ),
-          'Match standings',
-        ),
-      (list) => this.setStandings(list),
-    );
+    return this.loads.standings.run();
   }
 
   getHomeTeam(): Promise<void> {
-    return this.load(
-      this._slots.homePlayers,
-      (g) =>
-        readOrFail(
-          this.providers.teams(),
-          (p) =>
-            p.getAcademyPlayers(
-              required(g.id_home_team, 'id_home_team'),
-              required(g.id_category, 'id_category'),
-              required(g.id_subcategory, 'id_subcategory'),
-            ),
-          'Squad',
-        ),
-      (list) => this.setHomeTeam(list),
-    );
+    return this.loads.homePlayers.run();
   }
 
   getAwayTeam(): Promise<void> {
-    return this.load(
-      this._slots.awayPlayers,
-      (g) =>
-        readOrFail(
-          this.providers.teams(),
-          (p) =>
-            p.getAcademyPlayers(
-              required(g.id_visit_team, 'id_visit_team'),
-              required(g.id_category, 'id_category'),
-              required(g.id_subcategory, 'id_subcategory'),
-            ),
-          'Squad',
-        ),
-      (list) => this.setAwayTeam(list),
-    );
+    return this.loads.awayPlayers.run();
   }
 
   getGameActions(): Promise<void> {
-    return this.load(
-      this._slots.actions,
-      (g) => readOrFail(this.providers.tournaments(), (p) => p.getGameActions(required(g.id, 'id')), 'Match events'),
-      (list) => this.setActions(list),
-    );
+    return this.loads.actions.run();
   }
 
   setStandings(list: GameStandings): void {
-    this._slots.standings.set(list);
-    this.notify();
+    this.loads.standings.set(list);
   }
 
   setHomeTeam(list: Players): void {
-    this._slots.homePlayers.set(list);
-    this.notify();
+    this.loads.homePlayers.set(list);
   }
 
   setAwayTeam(list: Players): void {
-    this._slots.awayPlayers.set(list);
-    this.notify();
+    this.loads.awayPlayers.set(list);
   }
 
   setActions(list: GameActions): void {
-    this._slots.actions.set(list);
-    this.notify();
+    this.loads.actions.set(list);
   }
 
-  /** One load of the shown match; a failure stores nothing and keeps what is shown. */
-  private async load<T>(slot: LoadSlot<T>, ask: (game: Game) => Promise<T>, store: (value: T) => void): Promise<void> {
+  /** One side's squad in the match's category. */
+  private squad(team: number | null, key: string): Promise<Players> {
     const game = this.game;
-    const run = slot.load(() => ask(game));
-    this.notify();
-    const outcome = await run;
-    if (outcome.kind === 'answer') store(outcome.answer);
-    else if (outcome.kind === 'failed') this.notify();
+    return readOrFail(
+      this.providers.teams(),
+      (p) =>
+        p.getAcademyPlayers(
+          required(team, key),
+          required(game.id_category, 'id_category'),
+          required(game.id_subcategory, 'id_subcategory'),
+        ),
+      'Squad',
+    );
   }
 }

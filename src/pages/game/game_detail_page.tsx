@@ -7,7 +7,6 @@ import { useController } from '../../platform/use_controller';
 import { eventGlyph, eventPlayerLine, isHomeEvent, minuteText, noEventsText } from '../../utils/texts/match_view_text';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { UserAvatar } from '../../widgets/user_avatar';
-import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
@@ -90,7 +89,7 @@ export function GameDetailPage() {
   const items = controller.actions.items;
   return (
     <TabStates
-      {...kindStates(controller, 'actions', controller.hasActions)}
+      load={controller.loads.actions}
       label={ownText('loading_events')}
       onRetry={() => controller.getGameActions()}
       empty={

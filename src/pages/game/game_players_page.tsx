@@ -39,7 +39,8 @@ function Squad({
     <>
       {teamWidget(team)}
       {/* No players is an empty strip; a failed load says so. */}
-      <TabStates load={load} label={label} empty={strip} onRetry={onRetry} pull={false}>
+      {/* The mark over both squads is drawn once, above them. */}
+      <TabStates load={load} label={label} empty={strip} onRetry={onRetry} pull={false} staleSince={null}>
         {() => strip}
       </TabStates>
     </>
@@ -50,22 +51,10 @@ function Squad({
 export function GamePlayersPage() {
   const controller = useController(GameController);
   const { game } = controller;
-  const home: ShownLoad = {
-    has: controller.hasHomePlayers,
-    pending: controller.isLoading('homePlayers'),
-    failed: controller.failed('homePlayers'),
-  };
-  const away: ShownLoad = {
-    has: controller.hasAwayPlayers,
-    pending: controller.isLoading('awayPlayers'),
-    failed: controller.failed('awayPlayers'),
-  };
+  const { homePlayers: home, awayPlayers: away } = controller.loads;
   const squads = (
     // Each squad has its own load; the mark over both tells the oldest kept one.
-    <TabData
-      testId="game-squads"
-      staleSince={oldestStale(controller.staleSince('homePlayers'), controller.staleSince('awayPlayers'))}
-    >
+    <TabData testId="game-squads" staleSince={oldestStale(home.staleSince, away.staleSince)}>
       <Squad
         team={game.home_team}
         players={controller.homePlayers}

@@ -3,7 +3,6 @@ import { teamCategoryLine } from '../../utils/texts/match_view_text';
 import { tr } from '../../utils/texts/locale';
 import { LogosRow, TitleLines } from '../../widgets/logos_row';
 import { StandingsRows } from '../../widgets/standings_rows';
-import { kindStates } from '../../widgets/kind_states';
 import { TabEmptyText, TabStates } from '../../widgets/tab_states';
 import { GameController } from './game_controller';
 import './game_tabs.css';
@@ -15,7 +14,7 @@ export function GameStandingsPage() {
   const { game } = controller;
   return (
     <TabStates
-      {...kindStates(controller, 'standings', controller.hasStandings)}
+      load={controller.loads.standings}
       label={ownText('loading_table')}
       onRetry={() => controller.getStadings()}
       empty={<TabEmptyText text={tr('no_standings')} testId="no-standings" />}

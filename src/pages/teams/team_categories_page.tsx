@@ -7,7 +7,6 @@ import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/texts/locale';
 import { PictureCard } from '../../widgets/picture_card';
-import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import { openTeamCategory } from './team_openers';
@@ -45,7 +44,8 @@ export function TeamCategoriesPage() {
   return (
     // An empty list is drawn, and pullable, as any other.
     <TabStates
-      {...kindStates(controller, 'categories', controller.hasCategories, true)}
+      load={controller.loads.categories}
+      drawsEmpty
       label={tr('categories')}
       onRetry={() => controller.getCategories()}
       pullData

@@ -1,9 +1,7 @@
 import { isolatedText } from '../../platform/bidi_text';
 import { Controller } from '../../platform/controller';
 import { readOrFail } from '../../platform/stood_in';
-import { listSlot, type LoadSlot, type LoadState } from '../../platform/load_slot';
-import { PagedList } from '../../platform/paged_list';
-import { reloadKeptWhenOnline } from '../../platform/kept_reload';
+import { Loads } from '../../platform/load';
 import { debugLog, printed } from '../../platform/debug_log';
 import { keptSince, markKept } from '../../platform/kept_mark';
 import { isOnline } from '../../platform/network_state';
@@ -66,9 +64,7 @@ const defaultDeps: TeamControllerDeps = {
 
 export const FAVORITE_ADDED_TITLE = ownText('favorite_added_title');
 
-const LOAD_KINDS = ['teams', 'categories', 'titles', 'tournaments', 'favoriteTeams', 'favoriteGames'] as const;
-export type TeamLoad = (typeof LOAD_KINDS)[number];
-type LoadKind = TeamLoad;
+export type TeamLoad = keyof TeamController['loads'];
 
 function keyOf(category: TeamCategory): TeamKey {
   const { id_academy, id_category, id_subcategory } = category;
@@ -100,7 +96,6 @@ export class TeamController extends Controller {
   selectedTeam: Team = Team.placeholder();
   teamSelected = false;
 
-  selectedCategory: TeamCategory = TeamCategory.placeholder();
   categorySelected = false;
   /** Whether `favorite` of the selected category is what the service said, not a guess. */
   favoriteKnown = false;
@@ -110,19 +105,6 @@ export class TeamController extends Controller {
   /** Where the star's notices go; the screens set it. */
   announce: (notice: TeamNotice) => void = () => {};
 
-  private readonly _teams = new PagedList<Team, Teams>(() => new Teams());
-  // Renewed by every search: only the latest text's answer is stored.
-  private readonly _search = listSlot(() => new Teams());
-  // Reset when another academy is chosen: older answers are dropped.
-  private readonly _categories = listSlot(() => new Categories());
-  private readonly _titles = listSlot(() => new AcademyTitles());
-  private readonly _tournaments = listSlot(() => new AcademyTournaments());
-  private readonly _favoriteTeams = listSlot(() => new FavoriteTeams());
-  private readonly _favoriteGames = listSlot(() => new GameDates());
-  // Bumped when another team category is chosen: older answers are dropped.
-  private categoryGeneration = 0;
-  // Bumped by each confirmed save: a check asked before it may answer the old state.
-  private favoriteWrites = 0;
   // The device's topics follow the favourites the service lists, read afresh.
   private readonly topics = new FavoriteTopics(
     () => this.freshFavorites(),
@@ -131,175 +113,174 @@ export class TeamController extends Controller {
   );
   private carrying: Promise<void> | null = null;
 
-  // The network is back: what shows from kept answers is asked for again.
-  private readonly _stopOnline = reloadKeptWhenOnline(() => [
-    [this._teams.slot, () => this.getTeams(1)],
-    [this._categories, () => this.getCategories()],
-    [this._titles, () => this.getTitles()],
-    [this._tournaments, () => this.getTournaments()],
-    [this._favoriteTeams, () => this.getFavoriteTeams()],
-    [this._favoriteGames, () => this.getFavoriteGames()],
-  ]);
+  private readonly _loads = new Loads(this);
+
+  readonly loads = {
+    teams: this._loads.paged<Team, Teams>(() => new Teams(), {
+      settle: 'later',
+      ask: (page) => readOrFail(this.deps.teams(), (p) => p.getTeamsByPage(page), 'Academies'),
+    }),
+    // Renewed by every search: only the latest text's answer is stored.
+    search: this._loads.list<Teams, Teams>(() => new Teams(), {
+      ask: () => readOrFail(this.deps.teams(), (p) => p.searchTeams(this._searched), 'Search'),
+      reload: false,
+    }),
+    // Reset when another academy is chosen: older answers are dropped.
+    categories: this._loads.list(() => new Categories(), {
+      ask: () => readOrFail(this.deps.teams(), (p) => p.getTeamCategories(this.academyId()), 'Academy categories'),
+      store: (answer) => this.setCategories(answer),
+    }),
+    titles: this._loads.list(() => new AcademyTitles(), {
+      ask: () => this.deps.titles().getTitlesByTeam(this.academyId()),
+      store: (answer) => this.setTitles(answer),
+    }),
+    tournaments: this._loads.list(() => new AcademyTournaments(), {
+      ask: () =>
+        readOrFail(this.deps.tournaments(), (p) => p.getTournamentsByTeam(this.academyId()), 'Academy tournaments'),
+      store: (answer) => this.setTournaments(answer),
+    }),
+    // A failed read is not "no favourites": the list on screen stays.
+    favoriteTeams: this._loads.list(() => new FavoriteTeams(), {
+      start: 'now',
+      ask: async () => {
+        await this.carryOver();
+        return readOrFail(this.deps.teams(), (p) => p.getFavoriteTeams(), 'Favourites');
+      },
+      store: (answer) => {
+        this.setFavoriteTeams(answer);
+        // At every start and every visit of the tab, the device's topics follow the list.
+        if (keptSince(answer) === null) void this.topics.follow(answer);
+      },
+    }),
+    favoriteGames: this._loads.list(() => new GameDates(), {
+      ask: async () => {
+        await this.carryOver();
+        return readOrFail(this.deps.teams(), (p) => p.getFavoriteGames(), 'Favourite matches');
+      },
+      store: (answer) => this.setFavoriteGames(answer),
+    }),
+  };
+
+  // The chosen team category: another choice renews its key, and the answers asked for the one before are dropped.
+  private readonly _category = this._loads.held(
+    () => TeamCategory.placeholder(),
+    (category) => category.id === 0,
+  );
+  // Renewed by each confirmed save too: a check asked before it may answer the old state.
+  private readonly _favoriteCheck = this._loads.held(
+    () => null,
+    () => true,
+  );
+  private _searched = '';
 
   constructor(private readonly deps: TeamControllerDeps = defaultDeps) {
     super();
   }
 
   override onClose(): void {
-    this._stopOnline();
+    this._loads.stop();
+  }
+
+  get selectedCategory(): TeamCategory {
+    return this._category.value;
   }
 
   get teams(): Teams {
-    return this._teams.list;
+    return this.loads.teams.value;
   }
   get hasTeams(): boolean {
-    return this._teams.has;
+    return this.loads.teams.has;
   }
   /** The next page of academies to ask for. */
   get page(): number {
-    return this._teams.page;
+    return this.loads.teams.page;
   }
   get searching(): boolean {
-    return this._search.pending;
+    return this.loads.search.pending;
   }
   get searchResults(): Teams {
-    return this._search.value;
+    return this.loads.search.value;
   }
   get hasSearchResults(): boolean {
-    return this._search.has;
+    return this.loads.search.has;
   }
   get categories(): Categories {
-    return this._categories.value;
+    return this.loads.categories.value;
   }
   get hasCategories(): boolean {
-    return this._categories.has;
+    return this.loads.categories.has;
   }
   get titles(): AcademyTitles {
-    return this._titles.value;
+    return this.loads.titles.value;
   }
   get hasTitles(): boolean {
-    return this._titles.has;
+    return this.loads.titles.has;
   }
   get tournaments(): AcademyTournaments {
-    return this._tournaments.value;
+    return this.loads.tournaments.value;
   }
   get hasTournaments(): boolean {
-    return this._tournaments.has;
+    return this.loads.tournaments.has;
   }
   get favoriteTeams(): FavoriteTeams {
-    return this._favoriteTeams.value;
+    return this.loads.favoriteTeams.value;
   }
   get hasFavoriteTeams(): boolean {
-    return this._favoriteTeams.has;
+    return this.loads.favoriteTeams.has;
   }
   get favoriteGames(): GameDates {
-    return this._favoriteGames.value;
+    return this.loads.favoriteGames.value;
   }
   get hasFavoriteGames(): boolean {
-    return this._favoriteGames.has;
+    return this.loads.favoriteGames.has;
   }
 
-  /** Any load pending, as the shared flag reads. */
+  /** Any load pending but a search's, as the shared flag reads. */
   get loading(): boolean {
-    return LOAD_KINDS.some((kind) => this._slot(kind).pending);
+    const { search: _search, ...shared } = this.loads;
+    return Object.values(shared).some((load) => load.pending);
   }
 
   /** Whether a load of this kind is on its way: each view decides its indicator from its own. */
-  isLoading(kind: LoadKind): boolean {
-    return this._slot(kind).pending;
+  isLoading(kind: TeamLoad): boolean {
+    return this.loads[kind].pending;
   }
 
   /** Whether the last load of this kind failed (and nothing was stored since): a view tells it from an empty answer. */
-  failed(kind: LoadKind): boolean {
-    return this._slot(kind).failed;
+  failed(kind: TeamLoad): boolean {
+    return this.loads[kind].failed;
   }
 
   /** When the kept answer this kind's data was read from was received; null while it is fresh. */
-  staleSince(kind: LoadKind): number | null {
-    return this._slot(kind).staleSince;
-  }
-
-  /** The last search failed (and nothing was stored since): not the same as finding nothing. */
-  get searchFailed(): boolean {
-    return this._search.failed;
-  }
-
-  /** When the kept answer the search results were read from was received; null while they are fresh. */
-  get searchStaleSince(): number | null {
-    return this._search.staleSince;
-  }
-
-  private _slot(kind: LoadKind): LoadState {
-    switch (kind) {
-      case 'teams':
-        return this._teams.slot;
-      case 'categories':
-        return this._categories;
-      case 'titles':
-        return this._titles;
-      case 'tournaments':
-        return this._tournaments;
-      case 'favoriteTeams':
-        return this._favoriteTeams;
-      case 'favoriteGames':
-        return this._favoriteGames;
-    }
+  staleSince(kind: TeamLoad): number | null {
+    return this.loads[kind].staleSince;
   }
 
   // ---- academies, page by page
 
-  async getTeams(asked: number): Promise<void> {
-    const n = this._teams.pageToAsk(asked);
-    const run = this._teams.load(n, () => readOrFail(this.deps.teams(), (p) => p.getTeamsByPage(n), 'Academies'));
-    this.notify();
-    const outcome = await run;
-    if (outcome.kind !== 'answer') return this.notifyLater();
-    this._teams.receive(n, outcome.answer, () => this.clearTeams());
-    this.setTeams(outcome.answer);
-  }
-
-  /**
-   * One load into `slot`: the start and its end (stored or not) notify as
-   * given; a failure is logged and leaves what is shown as it was.
-   */
-  private async slotLoad<T>(
-    slot: LoadSlot<T>,
-    ask: () => Promise<T>,
-    store: (answer: T) => void,
-    { start = () => this.notifyLater(), settle = () => this.notifyLater() } = {},
-  ): Promise<void> {
-    const run = slot.load(ask);
-    start();
-    const outcome = await run;
-    if (outcome.kind === 'answer') store(outcome.answer);
-    else settle();
+  getTeams(asked: number): Promise<void> {
+    return this.loads.teams.run(asked);
   }
 
   setTeams(answer: Teams): void {
-    this._teams.append(answer);
-    this.notifyLater();
+    this.loads.teams.append(answer);
   }
 
   clearTeams(): void {
-    this._teams.clear();
-    this.notifyLater();
+    this.loads.teams.clear();
   }
 
   // ---- search
 
   /** Runs once per text; only the latest text's answer is stored and clears `searching`. */
-  async searchTeam(text: string): Promise<void> {
-    this._search.renew();
-    const run = this._search.load(() => readOrFail(this.deps.teams(), (p) => p.searchTeams(text), 'Search'));
-    this.notifyLater();
-    const outcome = await run;
-    if (outcome.kind === 'answer') this.setSearch(outcome.answer);
-    if (outcome.kind !== 'dropped') this.notifyLater();
+  searchTeam(text: string): Promise<void> {
+    this.loads.search.renew();
+    this._searched = text;
+    return this.loads.search.run();
   }
 
   setSearch(answer: Teams): void {
-    this._search.set(answer);
-    this.notifyLater();
+    this.loads.search.set(answer);
   }
 
   // ---- the academy
@@ -307,7 +288,7 @@ export class TeamController extends Controller {
   selectTeam(team: Team): void {
     if (team.id !== this.selectedTeam.id) {
       // Nothing of the previous academy may show under the new name.
-      for (const slot of [this._categories, this._titles, this._tournaments]) slot.reset();
+      for (const load of [this.loads.categories, this.loads.titles, this.loads.tournaments]) load.reset();
     }
     this.selectedTeam = team;
     this.teamSelected = team.id !== 0;
@@ -315,50 +296,29 @@ export class TeamController extends Controller {
   }
 
   getCategories(): Promise<void> {
-    return this.academyLoad(
-      this._categories,
-      (academy) => readOrFail(this.deps.teams(), (p) => p.getTeamCategories(academy), 'Academy categories'),
-      (answer) => this.setCategories(answer),
-    );
+    return this.loads.categories.run();
   }
 
   getTitles(): Promise<void> {
-    return this.academyLoad(
-      this._titles,
-      (academy) => this.deps.titles().getTitlesByTeam(academy),
-      (answer) => this.setTitles(answer),
-    );
+    return this.loads.titles.run();
   }
 
   getTournaments(): Promise<void> {
-    return this.academyLoad(
-      this._tournaments,
-      (academy) => readOrFail(this.deps.tournaments(), (p) => p.getTournamentsByTeam(academy), 'Academy tournaments'),
-      (answer) => this.setTournaments(answer),
-    );
+    return this.loads.tournaments.run();
   }
 
-  private academyLoad<T>(
-    slot: LoadSlot<T>,
-    ask: (academy: number) => Promise<T>,
-    store: (answer: T) => void,
-  ): Promise<void> {
-    const academy = () => {
-      const id = this.selectedTeam.id;
-      if (id === null) throw new Error('TeamController: the selected academy has no id');
-      return ask(id);
-    };
-    return this.slotLoad(slot, academy, store);
+  private academyId(): number {
+    const id = this.selectedTeam.id;
+    if (id === null) throw new Error('TeamController: the selected academy has no id');
+    return id;
   }
 
   setCategories(answer: Categories): void {
-    this._categories.set(answer);
-    this.notifyLater();
+    this.loads.categories.set(answer);
   }
 
   setTitles(answer: AcademyTitles): void {
-    this._titles.set(answer);
-    this.notifyLater();
+    this.loads.titles.set(answer);
   }
 
   /** One entry per tournament: the first of each "id_tournament" wins. */
@@ -367,22 +327,20 @@ export class TeamController extends Controller {
     for (const entry of answer.items) {
       if (!once.items.some((taken) => taken.id_tournament === entry.id_tournament)) once.items.push(entry);
     }
-    this._tournaments.set(once, keptSince(answer));
-    this.notifyLater();
+    this.loads.tournaments.set(once, keptSince(answer));
   }
 
   // ---- the team category and its star
 
   selectCategory(category: TeamCategory): void {
     const previous = this.selectedCategory;
-    this.categoryGeneration++;
     if (this.favoriteKnown && sameTeam(previous, category) && previous.favorite !== null) {
       // The same team reloaded (coach included): what the service said about it still holds.
       category.favorite = previous.favorite;
     } else {
       this.favoriteKnown = false;
     }
-    this.selectedCategory = category;
+    this.holdCategory(category);
     this.categorySelected = category.id !== 0;
     this.notifyLater();
     void this.validateFavorite();
@@ -399,45 +357,45 @@ export class TeamController extends Controller {
     // A favourite of a kept list is what the service said then, not now: the star asks again.
     const since = keptSince(favorite);
     if (since !== null) markKept(category, since);
-    this.categoryGeneration++;
-    this.selectedCategory = category;
+    this.holdCategory(category);
     this.favoriteKnown = since === null;
+  }
+
+  /** The chosen team category: what was asked for the one before is dropped. */
+  private holdCategory(category: TeamCategory): void {
+    this._category.renew();
+    this._category.slot.set(category);
   }
 
   /** Asks the service whether the selected team is a favourite; a failed check leaves it unknown. */
   async validateFavorite(): Promise<void> {
     const category = this.selectedCategory;
-    const generation = this.categoryGeneration;
-    const writes = this.favoriteWrites;
-    try {
-      const key = keyOf(category);
-      const answer = await this.deps.teams().validateFavorite(key.academy, key.category, key.subcategory);
-      if (generation !== this.categoryGeneration || writes !== this.favoriteWrites) return;
-      category.favorite = answer.items.length > 0 ? 1 : 0;
-      this.favoriteKnown = true;
-      this.notify();
-    } catch (error) {
-      debugLog(printed(error));
-    }
+    const answer = await this._category.keyed(() =>
+      this._favoriteCheck.keyed(() => {
+        const key = keyOf(category);
+        return this.deps.teams().validateFavorite(key.academy, key.category, key.subcategory);
+      }),
+    );
+    if (answer === null) return;
+    category.favorite = answer.items.length > 0 ? 1 : 0;
+    this.favoriteKnown = true;
+    this.notify();
   }
 
   /** Reloads the selected team category in full (its coach); closes nothing. */
   async getTeamCategory(): Promise<void> {
-    const category = this.selectedCategory;
-    const generation = this.categoryGeneration;
-    try {
-      const key = keyOf(category);
-      const answer = await this.deps.teams().getTeamCategory(key.academy, key.category, key.subcategory);
-      if (generation !== this.categoryGeneration) return;
-      if (answer.id === null) throw new Error('TeamController: the team category answered has no id');
-      if (answer.id < 1) return;
-      // Another team, or one without its ids, would take the place of the one on screen and could never be reloaded.
-      if (!sameTeam(answer, category))
-        throw new Error('TeamController: the team category answered is not the one asked for');
-      this.selectCategory(answer);
-    } catch (error) {
-      debugLog(printed(error));
-    }
+    const answer = await this._category.keyed(() => this.reloadedCategory(this.selectedCategory));
+    if (answer !== null && answer.id !== null && answer.id >= 1) this.selectCategory(answer);
+  }
+
+  /** The team category asked again; one with no id, or another team (which could never be reloaded), is an error. */
+  private async reloadedCategory(category: TeamCategory): Promise<TeamCategory> {
+    const key = keyOf(category);
+    const answer = await this.deps.teams().getTeamCategory(key.academy, key.category, key.subcategory);
+    if (answer.id === null) throw new Error('TeamController: the team category answered has no id');
+    if (answer.id >= 1 && !sameTeam(answer, category))
+      throw new Error('TeamController: the team category answered is not the one asked for');
+    return answer;
   }
 
   /**
@@ -490,7 +448,7 @@ export class TeamController extends Controller {
         this.announceSaveFailed();
         return;
       }
-      this.favoriteWrites++;
+      this._favoriteCheck.renew();
       category.favorite = state;
       // The same team may have been reloaded (its coach) while the save was on its way.
       if (this.selectedCategory !== category && sameTeam(this.selectedCategory, category)) {
@@ -571,41 +529,18 @@ export class TeamController extends Controller {
   // ---- the favourites tab
 
   getFavoriteTeams(): Promise<void> {
-    // A failed read is not "no favourites": the list on screen stays.
-    const now = () => this.notify();
-    return this.slotLoad(
-      this._favoriteTeams,
-      async () => {
-        await this.carryOver();
-        return readOrFail(this.deps.teams(), (p) => p.getFavoriteTeams(), 'Favourites');
-      },
-      (answer) => {
-        this.setFavoriteTeams(answer);
-        // At every start and every visit of the tab, the device's topics follow the list.
-        if (keptSince(answer) === null) void this.topics.follow(answer);
-      },
-      { start: now, settle: now },
-    );
+    return this.loads.favoriteTeams.run();
   }
 
   setFavoriteTeams(answer: FavoriteTeams): void {
-    this._favoriteTeams.set(answer);
-    this.notify();
+    this.loads.favoriteTeams.set(answer);
   }
 
   getFavoriteGames(): Promise<void> {
-    return this.slotLoad(
-      this._favoriteGames,
-      async () => {
-        await this.carryOver();
-        return readOrFail(this.deps.teams(), (p) => p.getFavoriteGames(), 'Favourite matches');
-      },
-      (answer) => this.setFavoriteGames(answer),
-    );
+    return this.loads.favoriteGames.run();
   }
 
   setFavoriteGames(answer: GameDates): void {
-    this._favoriteGames.set(answer);
-    this.notifyLater();
+    this.loads.favoriteGames.set(answer);
   }
 }

@@ -6,7 +6,6 @@ import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { showTitleDialog } from '../../widgets/title_dialog';
 import { tr } from '../../utils/texts/locale';
-import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import './team_tabs.css';
@@ -23,7 +22,8 @@ export function TeamTitlesPage() {
   return (
     // An empty grid is drawn, and pullable, as any other.
     <TabStates
-      {...kindStates(controller, 'titles', controller.hasTitles, true)}
+      load={controller.loads.titles}
+      drawsEmpty
       label={tr('titles')}
       onRetry={() => controller.getTitles()}
       pullData

@@ -8,7 +8,6 @@ import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/texts/locale';
 import { TournamentController } from '../tournaments/tournament_controller';
 import { PictureCard } from '../../widgets/picture_card';
-import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
 import './tab_empty.css';
@@ -31,7 +30,7 @@ export function TeamTournamentsPage() {
   const cardHeight = height * 0.2;
   return (
     <TabStates
-      {...kindStates(controller, 'tournaments', controller.hasTournaments)}
+      load={controller.loads.tournaments}
       label={tr('tournaments')}
       onRetry={() => controller.getTournaments()}
       empty={

@@ -9,7 +9,6 @@ import { config } from '../../utils/settings/config';
 import { tr } from '../../utils/texts/locale';
 import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
-import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
 import { TeamCard } from '../../widgets/team_card_widget';
 import { openAcademy } from './team_openers';
@@ -29,11 +28,7 @@ function TeamsGrid() {
     END_DISTANCE,
   );
   return (
-    <TabStates
-      {...kindStates(controller, 'teams', controller.hasTeams)}
-      label={ownText('loading')}
-      onRetry={() => controller.getTeams(1)}
-    >
+    <TabStates load={controller.loads.teams} label={ownText('loading')} onRetry={() => controller.getTeams(1)}>
       {() => (
         <div className="teams-page__grid" data-testid="teams-grid" onScroll={onScroll}>
           {controller.teams.items.map((team, index) => (

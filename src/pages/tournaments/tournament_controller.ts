@@ -1,8 +1,6 @@
 import { Controller } from '../../platform/controller';
-import { listSlot, LoadSlot, type LoadState } from '../../platform/load_slot';
+import { Loads, type When } from '../../platform/load';
 import { readOrFail } from '../../platform/stood_in';
-import { PagedList } from '../../platform/paged_list';
-import { reloadKeptWhenOnline } from '../../platform/kept_reload';
 import { debugLog } from '../../platform/debug_log';
 import { PlayerPosition } from '../../models/team';
 import {
@@ -19,7 +17,9 @@ import {
 import { TournamentProvider } from '../../providers/tournament_provider';
 
 /** The kinds of load; each has its own pending state, so no view waits on another's. */
-export type TournamentLoad = 'tournaments' | 'categories' | 'games' | 'standings' | 'topPlayers' | 'eleven';
+export type TournamentLoad = keyof TournamentController['loads'];
+
+type CategoryLoad = 'games' | 'standings' | 'topPlayers' | 'eleven';
 
 /** The three ids every category load sends. */
 interface CategoryIds {
@@ -44,52 +44,82 @@ export class TournamentController extends Controller {
   selectedCategory: TournamentCategory = TournamentCategory.placeholder();
   selectedEleven: Eleven = Eleven.placeholder();
 
-  private readonly _tournaments = new PagedList<Tournament, Tournaments>(() => new Tournaments());
-  private readonly _categories = listSlot(() => new TournamentCategories());
-  private readonly _games = new LoadSlot(
-    () => new TeamGames(),
-    (games) => games.upcoming.items.length === 0 && games.previous.items.length === 0,
-  );
-  private readonly _standings = listSlot(() => new GameStandings());
-  private readonly _topPlayers = new LoadSlot(
-    () => TopPlayers.empty(),
-    (top) => (top.scorers?.items.length ?? 0) === 0 && (top.goalkeepers?.items.length ?? 0) === 0,
-  );
-  private readonly _elevens = listSlot(() => new ElevenList());
+  private readonly _loads = new Loads(this);
 
-  // The network is back: what shows from kept answers is asked for again.
-  private readonly _stopOnline = reloadKeptWhenOnline(() => [
-    [this._tournaments.slot, () => this.getTournaments(1)],
-    [this._categories, () => this.getCategories()],
-    [this._games, () => this.getTournamentGames()],
-    [this._standings, () => this.getStadings()],
-    [this._topPlayers, () => this.getTopPlayers()],
-    [this._elevens, () => this.getEleven()],
-  ]);
+  readonly loads = {
+    tournaments: this._loads.paged<Tournament, Tournaments>(() => new Tournaments(), {
+      ask: (page) => readOrFail(this.makeProvider(), (provider) => provider.getTournamentsByPage(page), 'Tournaments'),
+    }),
+    categories: this._loads.list(() => new TournamentCategories(), {
+      start: 'now',
+      ask: () => this.makeProvider().getCategories(this._tournamentId()),
+      store: (list) => this.setCategories(list),
+      reload: () => this.getCategories(),
+    }),
+    games: this._loads.slot(
+      () => new TeamGames(),
+      (games) => games.upcoming.items.length === 0 && games.previous.items.length === 0,
+      this._categoryLoad(
+        'games',
+        'later',
+        (p, ids) => p.getCategoryGames(ids.tournament, ids.category, ids.subcategory),
+        (games) => this.setTournamentGames(games),
+      ),
+    ),
+    standings: this._loads.list(
+      () => new GameStandings(),
+      this._categoryLoad(
+        'standings',
+        'now',
+        (p, ids) => p.getTournamentStandings(ids.tournament, ids.category, ids.subcategory),
+        (standings) => this.setStandings(standings),
+      ),
+    ),
+    topPlayers: this._loads.slot(
+      () => TopPlayers.empty(),
+      (top) => (top.scorers?.items.length ?? 0) === 0 && (top.goalkeepers?.items.length ?? 0) === 0,
+      this._categoryLoad(
+        'topPlayers',
+        'later',
+        (p, ids) => p.getTopPlayers(ids.tournament, ids.category, ids.subcategory),
+        (top) => this.setTopPlayers(top),
+      ),
+    ),
+    // Its start is told at once, so the tab that asks shows its indicator before it paints.
+    eleven: this._loads.list(
+      () => new ElevenList(),
+      this._categoryLoad(
+        'eleven',
+        'now',
+        (p, ids) => p.getTournamentEleven(ids.tournament, ids.category, ids.subcategory),
+        (elevens) => this.setEleven(elevens),
+      ),
+    ),
+  };
 
   constructor(private readonly makeProvider: () => TournamentProvider = () => new TournamentProvider()) {
     super();
   }
 
   override onClose(): void {
-    this._stopOnline();
+    this._loads.stop();
   }
 
   get tournaments(): Tournaments {
-    return this._tournaments.list;
+    return this.loads.tournaments.value;
   }
   get hasTournaments(): boolean {
-    return this._tournaments.has;
+    return this.loads.tournaments.has;
   }
   /** The page the list asks for when its end is reached. */
   get page(): number {
-    return this._tournaments.page;
+    return this.loads.tournaments.page;
   }
   get categories(): TournamentCategories {
-    return this._categories.value;
+    return this.loads.categories.value;
   }
   get games(): TeamGames {
-    return this._games.value;
+    return this.loads.games.value;
   }
   get hasLastGames(): boolean {
     return this.games.previous.items.length > 0;
@@ -98,13 +128,13 @@ export class TournamentController extends Controller {
     return this.games.upcoming.items.length > 0;
   }
   get standings(): GameStandings {
-    return this._standings.value;
+    return this.loads.standings.value;
   }
   get hasStandings(): boolean {
-    return this._standings.has;
+    return this.loads.standings.has;
   }
   get topPlayers(): TopPlayers {
-    return this._topPlayers.value;
+    return this.loads.topPlayers.value;
   }
   get hasScorers(): boolean {
     return (this.topPlayers.scorers?.items.length ?? 0) > 0;
@@ -113,10 +143,10 @@ export class TournamentController extends Controller {
     return (this.topPlayers.goalkeepers?.items.length ?? 0) > 0;
   }
   get elevens(): ElevenList {
-    return this._elevens.value;
+    return this.loads.eleven.value;
   }
   get hasElevens(): boolean {
-    return this._elevens.has;
+    return this.loads.eleven.has;
   }
   get hasSelectedEleven(): boolean {
     return (this.selectedEleven.id ?? 0) >= 1;
@@ -124,75 +154,43 @@ export class TournamentController extends Controller {
 
   /** Any load pending, of any kind. */
   get loading(): boolean {
-    return this._slots().some((slot) => slot.anyPending);
+    return this._loads.anyPending;
   }
 
   /** Whether a load of this kind for what is chosen now is still on its way. */
   isLoading(kind: TournamentLoad): boolean {
-    return this._slot(kind).pending;
+    return this.loads[kind].pending;
   }
 
   /** Whether the last load of this kind for what is chosen now failed (and nothing was stored since). */
   failed(kind: TournamentLoad): boolean {
-    return this._slot(kind).failed;
+    return this.loads[kind].failed;
   }
 
   /** When the kept answer this kind's data was read from was received; null while it is fresh. */
   staleSince(kind: TournamentLoad): number | null {
-    return this._slot(kind).staleSince;
+    return this.loads[kind].staleSince;
   }
 
-  private _slot(kind: TournamentLoad): LoadState {
-    switch (kind) {
-      case 'tournaments':
-        return this._tournaments.slot;
-      case 'categories':
-        return this._categories;
-      case 'games':
-        return this._games;
-      case 'standings':
-        return this._standings;
-      case 'topPlayers':
-        return this._topPlayers;
-      case 'eleven':
-        return this._elevens;
-    }
-  }
-
-  private _slots(): LoadState[] {
-    return [this._tournaments.slot, this._categories, ...this._categorySlots()];
-  }
-
-  private _categorySlots(): LoadState[] {
-    return [this._games, this._standings, this._topPlayers, this._elevens];
+  private _categoryLoads() {
+    const { games, standings, topPlayers, eleven } = this.loads;
+    return [games, standings, topPlayers, eleven];
   }
 
   // ---- the tournaments list ----------------------------------------------
 
   /** Loads one page and merges it; settles when it is merged, dropped or failed. */
-  async getTournaments(asked: number): Promise<void> {
-    const page = this._tournaments.pageToAsk(asked);
-    const run = this._tournaments.load(page, () =>
-      readOrFail(this.makeProvider(), (provider) => provider.getTournamentsByPage(page), 'Tournaments'),
-    );
-    this.notify();
-    const outcome = await run;
-    // Failed, or a pull started over while this page was on its way.
-    if (outcome.kind !== 'answer') return this.notify();
-    // Newer tournaments have appeared: start over from this first page.
-    this._tournaments.receive(page, outcome.answer, () => this.clearTournament());
-    this.setTournaments(outcome.answer);
+  getTournaments(page: number): Promise<void> {
+    return this.loads.tournaments.run(page);
   }
 
   /** Appends the tournaments whose id the list lacks (two absent ids count as the same). */
   setTournaments(list: Tournaments): void {
-    this._tournaments.append(list);
-    this.notify();
+    this.loads.tournaments.append(list);
   }
 
   clearTournament(): void {
-    this._tournaments.clear();
-    this.notifyLater();
+    this.loads.tournaments.clear();
   }
 
   // ---- the chosen tournament -----------------------------------------------
@@ -201,12 +199,12 @@ export class TournamentController extends Controller {
   selectTournament(tournament: Tournament): void {
     if (tournament.id !== this.selectedTournament.id) {
       // Nothing of the previous tournament may show under the new name.
-      this._categories.reset();
+      this.loads.categories.reset();
       this.selectedCategory = TournamentCategory.placeholder();
       this._clearCategoryData();
     } else {
-      this._categories.renew();
-      for (const slot of this._categorySlots()) slot.renew();
+      this.loads.categories.renew();
+      for (const load of this._categoryLoads()) load.renew();
     }
     this.selectedTournament = tournament;
     this.notify();
@@ -219,16 +217,17 @@ export class TournamentController extends Controller {
       debugLog('Tournament categories: the tournament has no id');
       return;
     }
-    const run = this._categories.load(() => this.makeProvider().getCategories(id));
-    this.notify();
-    const outcome = await run;
-    if (outcome.kind !== 'answer') return this.notify();
-    this.setCategories(outcome.answer);
+    return this.loads.categories.run();
   }
 
   setCategories(list: TournamentCategories): void {
-    this._categories.set(list);
-    this.notify();
+    this.loads.categories.set(list);
+  }
+
+  private _tournamentId(): number {
+    const id = this.selectedTournament.id;
+    if (id === null || id < 1) throw new Error('Tournament categories: the tournament has no id');
+    return id;
   }
 
   // ---- the chosen category -------------------------------------------------
@@ -236,7 +235,7 @@ export class TournamentController extends Controller {
   /** Chooses a category and starts its four loads, in this order, without waiting. */
   selectCategory(category: TournamentCategory): void {
     if (category.id !== this.selectedCategory.id) this._clearCategoryData();
-    else for (const slot of this._categorySlots()) slot.renew();
+    else for (const load of this._categoryLoads()) load.renew();
     this.selectedCategory = category;
     this.notify();
     void this.getTournamentGames();
@@ -247,7 +246,7 @@ export class TournamentController extends Controller {
 
   /** The previous category's sets go at once, its eleven too. */
   private _clearCategoryData(): void {
-    for (const slot of this._categorySlots()) slot.reset();
+    for (const load of this._categoryLoads()) load.reset();
     this.selectedEleven = Eleven.placeholder();
   }
 
@@ -263,92 +262,67 @@ export class TournamentController extends Controller {
    * One category load: the request for the chosen ids, its result stored only
    * while the category is still the one it was asked for.
    */
-  private async _categoryLoad<T>(
-    kind: TournamentLoad,
-    slot: LoadSlot<T>,
-    notify: 'now' | 'later',
+  private _categoryLoad<T>(
+    kind: CategoryLoad,
+    when: When,
     request: (provider: TournamentProvider, ids: CategoryIds) => Promise<T>,
     store: (result: T) => void,
-  ): Promise<void> {
-    const ids = this._categoryIds();
-    if (ids === null) {
-      debugLog(`Tournament ${kind}: no tournament or category id`);
-      return;
-    }
-    const run = slot.load(async () => {
-      const provider = this.makeProvider();
-      const result = await request(provider, ids);
-      // An empty stand-in for an answer that could not be read (cut short, not JSON, a bad date) is a failure too.
-      if (provider.stoodIn) throw new Error(`Tournament ${kind}: the answer could not be read`);
-      return result;
-    });
-    this._notify(notify);
-    const outcome = await run;
-    if (outcome.kind !== 'answer') return this._notify(notify);
-    store(outcome.answer);
+  ) {
+    return {
+      start: when,
+      ask: async () => {
+        const ids = this._categoryIds();
+        if (ids === null) throw new Error(`Tournament ${kind}: no tournament or category id`);
+        // An empty stand-in for an answer that could not be read (cut short, not JSON, a bad date) is a failure too.
+        return readOrFail(this.makeProvider(), (provider) => request(provider, ids), `Tournament ${kind}`);
+      },
+      store,
+      reload: () => this._runCategoryLoad(kind),
+    };
   }
 
   getTournamentGames(): Promise<void> {
-    return this._categoryLoad(
-      'games',
-      this._games,
-      'later',
-      (p, ids) => p.getCategoryGames(ids.tournament, ids.category, ids.subcategory),
-      (games) => this.setTournamentGames(games),
-    );
+    return this._runCategoryLoad('games');
   }
 
   setTournamentGames(games: TeamGames): void {
-    this._games.set(games);
-    this.notifyLater();
+    this.loads.games.set(games);
   }
 
   /** The standings (the name is the one the screens know it by). */
   getStadings(): Promise<void> {
-    return this._categoryLoad(
-      'standings',
-      this._standings,
-      'now',
-      (p, ids) => p.getTournamentStandings(ids.tournament, ids.category, ids.subcategory),
-      (standings) => this.setStandings(standings),
-    );
+    return this._runCategoryLoad('standings');
   }
 
   setStandings(standings: GameStandings): void {
-    this._standings.set(standings);
-    this.notify();
+    this.loads.standings.set(standings);
   }
 
   getTopPlayers(): Promise<void> {
-    return this._categoryLoad(
-      'topPlayers',
-      this._topPlayers,
-      'later',
-      (p, ids) => p.getTopPlayers(ids.tournament, ids.category, ids.subcategory),
-      (top) => this.setTopPlayers(top),
-    );
+    return this._runCategoryLoad('topPlayers');
   }
 
   setTopPlayers(top: TopPlayers): void {
-    this._topPlayers.set(top);
-    this.notifyLater();
+    this.loads.topPlayers.set(top);
   }
 
-  /** The elevens; its start notifies at once, so the tab that asks shows its indicator before it paints. */
+  /** The elevens. */
   getEleven(): Promise<void> {
-    return this._categoryLoad(
-      'eleven',
-      this._elevens,
-      'now',
-      (p, ids) => p.getTournamentEleven(ids.tournament, ids.category, ids.subcategory),
-      (elevens) => this.setEleven(elevens),
-    );
+    return this._runCategoryLoad('eleven');
+  }
+
+  /** Without the ids a category load asks nothing. */
+  private _runCategoryLoad(kind: CategoryLoad): Promise<void> {
+    if (this._categoryIds() === null) {
+      debugLog(`Tournament ${kind}: no tournament or category id`);
+      return Promise.resolve();
+    }
+    return this.loads[kind].run();
   }
 
   /** Stores the elevens and chooses the first. */
   setEleven(elevens: ElevenList): void {
-    this._elevens.set(elevens);
-    this.notify();
+    this.loads.eleven.set(elevens);
     const first = elevens.items[0];
     if (first !== undefined) this.selectEleven(first);
   }
@@ -367,10 +341,5 @@ export class TournamentController extends Controller {
   getPlayerByPosition(n: number): PlayerPosition {
     const players = this.selectedEleven.players?.items ?? [];
     return n >= 1 && n <= players.length ? players[n - 1] : PlayerPosition.placeholder();
-  }
-
-  private _notify(when: 'now' | 'later'): void {
-    if (when === 'now') this.notify();
-    else this.notifyLater();
   }
 }

@@ -12,7 +12,6 @@ import { tr } from '../../utils/texts/locale';
 import { LabeledLine } from '../../widgets/player_facts';
 import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { ScreenAppBar } from '../../widgets/screen_shell';
-import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
 import { TournamentController } from './tournament_controller';
 import './tournament_page.css';
@@ -92,7 +91,8 @@ function CategoryList({ height }: { height: number }) {
   return (
     <div style={{ minHeight: height }}>
       <TabStates
-        {...kindStates(controller, 'categories', items.length > 0)}
+        load={controller.loads.categories}
+        has={items.length > 0}
         label="Cargando las categorías"
         empty={list}
         onRetry={() => controller.getCategories()}

@@ -7,7 +7,6 @@ import { useLoadMore } from '../../platform/use_load_more';
 import { tr } from '../../utils/texts/locale';
 import { ColumnBuilder } from '../../widgets/column_builder';
 import { LogosRow } from '../../widgets/logos_row';
-import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
 import { TournamentWidget } from '../../widgets/tournament_widget';
 import { TournamentController } from './tournament_controller';
@@ -51,7 +50,7 @@ export function TournamentsTab() {
   // All inside the pull area: after a failed first load a pull retries.
   const body = (
     <TabStates
-      {...kindStates(controller, 'tournaments', controller.hasTournaments)}
+      load={controller.loads.tournaments}
       label={ownText('loading_tournaments')}
       empty={<div className="tournaments-list__empty" data-testid="tournaments-empty" />}
       onRetry={() => controller.getTournaments(1)}

@@ -1,6 +1,5 @@
 import { Controller } from '../../../platform/controller';
-import { reloadKeptWhenOnline } from '../../../platform/kept_reload';
-import { listSlot, LoadSlot } from '../../../platform/load_slot';
+import { Loads } from '../../../platform/load';
 import { readOrFail } from '../../../platform/stood_in';
 import { Player, Players } from '../../../models/team';
 import { TeamGames } from '../../../models/tournament';
@@ -20,24 +19,32 @@ export class PlayersController extends Controller {
   idCategory: number;
   idSubcategory: number;
 
+  private readonly _loads = new Loads(this);
+
   // One team at a time: an answer for ids no longer held is dropped.
-  private readonly _players = listSlot(() => new Players());
-  private readonly _games = new LoadSlot(
-    () => new TeamGames(),
-    (games) => games.upcoming.items.length === 0 && games.previous.items.length === 0,
-  );
+  readonly loads = {
+    players: this._loads.list(
+      () => new Players(),
+      this.teamLoad(
+        (p, a, c, s) => p.getAcademyPlayers(a, c, s),
+        (squad) => this.setPlayers(squad),
+      ),
+    ),
+    games: this._loads.slot(
+      () => new TeamGames(),
+      (games) => games.upcoming.items.length === 0 && games.previous.items.length === 0,
+      this.teamLoad(
+        (p, a, c, s) => p.getAcademyGames(a, c, s),
+        (games) => this.setTeamGames(games),
+      ),
+    ),
+  };
 
   /**
    * The screen that makes the controller hands in its team's ids, so the very
    * first load asks for that team (a subcategory 0 is the league's "none" and
    * is kept as given).
    */
-  // The network is back: what shows from kept answers is asked for again.
-  private readonly _stopOnline = reloadKeptWhenOnline(() => [
-    [this._players, () => this.getPlayers()],
-    [this._games, () => this.getTeamGames()],
-  ]);
-
   constructor(
     ids: TeamIds = {},
     private readonly makeProvider: () => TeamProvider = () => new TeamProvider(),
@@ -49,16 +56,16 @@ export class PlayersController extends Controller {
   }
 
   get players(): Players {
-    return this._players.value;
+    return this.loads.players.value;
   }
   get hasPlayers(): boolean {
-    return this._players.has;
+    return this.loads.players.has;
   }
   get hasSelectedPlayer(): boolean {
     return this.selectedPlayer.id !== 0;
   }
   get games(): TeamGames {
-    return this._games.value;
+    return this.loads.games.value;
   }
   get hasLastGames(): boolean {
     return this.games.previous.items.length > 0;
@@ -73,62 +80,31 @@ export class PlayersController extends Controller {
   }
 
   get loadingPlayers(): boolean {
-    return this._players.pending;
+    return this.loads.players.pending;
   }
 
   get loadingGames(): boolean {
-    return this._games.pending;
-  }
-
-  /** The last squad load failed (and nothing was stored since): not the same as an empty squad. */
-  get playersFailed(): boolean {
-    return this._players.failed;
-  }
-
-  /** The last matches load failed (and nothing was stored since). */
-  get gamesFailed(): boolean {
-    return this._games.failed;
-  }
-
-  /** When the kept answer the squad was read from was received; null while it is fresh. */
-  get playersStaleSince(): number | null {
-    return this._players.staleSince;
-  }
-
-  /** When the kept answer the matches were read from was received; null while they are fresh. */
-  get gamesStaleSince(): number | null {
-    return this._games.staleSince;
+    return this.loads.games.pending;
   }
 
   override onClose(): void {
-    this._stopOnline();
+    this._loads.stop();
   }
 
   /** Loads the squad; with no arguments (or any of them 0) it asks for the ids held. */
   getPlayers(ids: TeamIds = {}): Promise<void> {
-    return this.load(
-      this._players,
-      ids,
-      (p, a, c, s) => p.getAcademyPlayers(a, c, s),
-      (squad) => this.setPlayers(squad),
-    );
+    return this.hold(ids) ? this.loads.players.run() : Promise.resolve();
   }
 
   /** Loads the matches by date; same arguments as `getPlayers`. */
   getTeamGames(ids: TeamIds = {}): Promise<void> {
-    return this.load(
-      this._games,
-      ids,
-      (p, a, c, s) => p.getAcademyGames(a, c, s),
-      (games) => this.setTeamGames(games),
-    );
+    return this.hold(ids) ? this.loads.games.run() : Promise.resolve();
   }
 
   setPlayers(players: Players): void {
-    this._players.set(players);
+    this.loads.players.set(players);
     // A player chosen earlier stays selected across reloads.
     if (!this.hasSelectedPlayer && this.hasPlayers) this.selectPlayer(players.items[0]);
-    this.notifyLater();
   }
 
   selectPlayer(player: Player): void {
@@ -137,17 +113,11 @@ export class PlayersController extends Controller {
   }
 
   setTeamGames(teamGames: TeamGames): void {
-    this._games.set(teamGames);
-    this.notifyLater();
+    this.loads.games.set(teamGames);
   }
 
-  private async load<T>(
-    slot: LoadSlot<T>,
-    ids: TeamIds,
-    ask: (provider: TeamProvider, academy: number, category: number, subcategory: number) => Promise<T>,
-    store: (value: T) => void,
-  ): Promise<void> {
-    const { idAcademy = 0, idCategory = 0, idSubcategory = 0 } = ids;
+  /** Takes the ids given when all are there; answers whether a team is held to ask for. */
+  private hold({ idAcademy = 0, idCategory = 0, idSubcategory = 0 }: TeamIds): boolean {
     if (idAcademy !== 0 && idCategory !== 0 && idSubcategory !== 0) {
       this.idAcademy = idAcademy;
       this.idCategory = idCategory;
@@ -155,23 +125,24 @@ export class PlayersController extends Controller {
     }
     // Without a team there is nothing to ask: a squad of academy 0 would
     // replace the real one if it came back last.
-    if (this.idAcademy === 0 || this.idCategory === 0) return;
-    const asked = this.key();
-    const run = slot.load(
-      () =>
+    return this.idAcademy !== 0 && this.idCategory !== 0;
+  }
+
+  /** A load of the team held; its answer is stored only while the controller still holds those ids. */
+  private teamLoad<T>(
+    ask: (provider: TeamProvider, academy: number, category: number, subcategory: number) => Promise<T>,
+    store: (value: T) => void,
+  ) {
+    return {
+      ask: () =>
         readOrFail(
           this.makeProvider(),
           (provider) => ask(provider, this.idAcademy, this.idCategory, this.idSubcategory),
           'Team',
         ),
-      // An answer for ids the controller no longer holds is not this team's.
-      () => asked === this.key(),
-    );
-    this.notifyLater();
-    const outcome = await run;
-    // A failure ends in the empty state with its reload button instead of spinning.
-    this.notifyLater();
-    if (outcome.kind === 'answer') store(outcome.answer);
+      key: () => this.key(),
+      store,
+    };
   }
 
   private key(): string {

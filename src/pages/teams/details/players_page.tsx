@@ -64,7 +64,7 @@ export function PlayersPage() {
   return (
     <div className="details-tab">
       <TabStates
-        load={{ has: controller.hasPlayers, pending: controller.loadingPlayers, failed: controller.playersFailed }}
+        load={controller.loads.players}
         label={tr('team')}
         onRetry={() => controller.getPlayers()}
         empty={
@@ -76,7 +76,6 @@ export function PlayersPage() {
             </TextButton>
           </div>
         }
-        staleSince={controller.playersStaleSince}
       >
         {() => (
           <>

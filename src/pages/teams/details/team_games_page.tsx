@@ -20,15 +20,10 @@ export function TeamGamesPage() {
   return (
     <div className="details-tab">
       <TabStates
-        load={{
-          has: controller.hasNextGames || controller.hasLastGames,
-          pending: controller.loadingGames,
-          failed: controller.gamesFailed,
-        }}
+        load={controller.loads.games}
         label={tr('games')}
         onRetry={() => controller.getTeamGames()}
         empty={<TabEmptyText text={tr('no_games')} testId="no-games" />}
-        staleSince={controller.gamesStaleSince}
         testId="team-games"
       >
         {() => (

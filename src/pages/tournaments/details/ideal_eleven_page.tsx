@@ -13,7 +13,6 @@ import { TournamentController } from '../tournament_controller';
 import { PITCH_ROWS, elevenPictureSize, isCentredRow } from './eleven_layout';
 import { PlayerDialog } from './player_dialog';
 import { TabHeaderRow } from './tab_header';
-import { kindStates } from '../../../widgets/kind_states';
 import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import './ideal_eleven_page.css';
 import { Icon } from '../../../platform/icons';
@@ -149,7 +148,8 @@ export function IdealElevenPage() {
         <TabHeaderRow controller={controller} title="11 Ideal" />
       )}
       <TabStates
-        {...kindStates(controller, 'eleven', controller.hasSelectedEleven)}
+        load={controller.loads.eleven}
+        has={controller.hasSelectedEleven}
         label={ownText('loading_eleven')}
         empty={<TabEmptyText text={ownText('no_eleven')} />}
         onRetry={() => controller.getEleven()}

@@ -6,7 +6,6 @@ import { useScreenSize } from '../../../platform/use_screen_size';
 import { tr } from '../../../utils/texts/locale';
 import { GamesWidget } from '../../../widgets/games_widget';
 import { openGame } from '../../game/open_game';
-import { kindStates } from '../../../widgets/kind_states';
 import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
@@ -39,7 +38,7 @@ export function TournamentGamesPage() {
       <div data-testid="tournament-games">
         <TabHeaderRow controller={controller} />
         <TabStates
-          {...kindStates(controller, 'games', controller.hasNextGames || controller.hasLastGames)}
+          load={controller.loads.games}
           label={ownText('loading_games')}
           empty={<TabEmptyText text={tr('no_tournament_games')} testId="no-tournament-games" />}
           onRetry={() => controller.getTournamentGames()}

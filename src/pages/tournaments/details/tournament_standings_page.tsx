@@ -3,7 +3,6 @@ import { LogosRow, TitleLines } from '../../../widgets/logos_row';
 import { StandingsRows } from '../../../widgets/standings_rows';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
-import { kindStates } from '../../../widgets/kind_states';
 import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import './tour_card.css';
 import { teamCategoryLine } from '../../../utils/texts/match_view_text';
@@ -27,7 +26,7 @@ export function TournamentStandingsPage() {
         <TabHeaderRow controller={controller} />
       )}
       <TabStates
-        {...kindStates(controller, 'standings', controller.hasStandings)}
+        load={controller.loads.standings}
         label={ownText('loading_standings')}
         empty={<TabEmptyText text={ownText('no_standings_table')} />}
         onRetry={() => controller.getStadings()}

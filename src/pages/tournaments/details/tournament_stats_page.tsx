@@ -4,7 +4,6 @@ import { useScreenSize } from '../../../platform/use_screen_size';
 import { UserAvatar } from '../../../widgets/user_avatar';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
-import { kindStates } from '../../../widgets/kind_states';
 import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import './tour_card.css';
 import './tournament_stats_page.css';
@@ -67,7 +66,7 @@ export function TournamentStatsPage() {
     <div data-testid="stats-tab">
       <TabHeaderRow controller={controller} />
       <TabStates
-        {...kindStates(controller, 'topPlayers', controller.hasScorers || controller.hasGoalkeepers)}
+        load={controller.loads.topPlayers}
         label={ownText('loading_stats')}
         empty={<TabEmptyText text={ownText('no_stats')} />}
         onRetry={() => controller.getTopPlayers()}
