@@ -61,13 +61,22 @@ test('the news pages to the end and stops there', async ({ page }) => {
     await scrollToEnd(page);
     await expect(cards(page)).toHaveCount(Math.min(total, shown + 5));
   }
-  // Past the last page: the request is made, nothing is added, nothing spins.
-  const pastEnd = page.waitForRequest(
-    (r) => r.url().includes('notice/all') && r.url().includes(`page=${Math.ceil(total / 5) + 1}`),
-  );
+  // Past the last page: the request is made once, nothing is added, nothing spins.
+  const isPastEnd = (url: string) => url.includes('notice/all') && url.includes(`page=${Math.ceil(total / 5) + 1}&`);
+  let asked = 0;
+  page.on('request', (r) => {
+    if (isPastEnd(r.url())) asked++;
+  });
+  const pastEnd = page.waitForResponse((r) => isPastEnd(r.url()));
   await scrollToEnd(page);
   await pastEnd;
+  // A thumb that goes on moving at the end asks for nothing more.
+  for (let moves = 0; moves < 25; moves++) {
+    await list(page).evaluate((el) => el.scrollBy({ top: -40 }));
+    await scrollToEnd(page);
+  }
   await page.waitForTimeout(300);
+  expect(asked).toBe(1);
   await expect(cards(page)).toHaveCount(total);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   const ids = await cards(page).evaluateAll((els) => els.map((el) => el.querySelector('h2')?.textContent));

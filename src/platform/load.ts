@@ -48,6 +48,8 @@ export interface PagedOptions<A> extends Declared {
   readonly receive?: (page: number, answer: A) => void;
   /** A page that came back empty ends the list: no page past it is asked until page 1 is. */
   readonly endsAtEmptyPage?: boolean;
+  /** Something besides its requests that views show as this load on its way (an answer asked for before the load). */
+  readonly waiting?: () => boolean;
 }
 
 /** What every load offers, whatever it holds. */
@@ -174,6 +176,9 @@ export class PagedLoad<
 
   get value(): L {
     return this.list.list;
+  }
+  override get pending(): boolean {
+    return super.pending || (this.options.waiting?.() ?? false);
   }
   /** The page to ask for when the end of the list is reached. */
   get page(): number {

@@ -24,7 +24,7 @@ const ids = (c: NoticeController) => c.notices.items.map((n) => n.id);
 const queries = () => fixture.server().requests.map((r) => r.url.split('?')[1]);
 
 describe('NoticeController.getNotices', () => {
-  it('pages forward, merges by id, and stays on a page past the end', async () => {
+  it('pages forward, merges by id, and asks for the page past the end once', async () => {
     const c = await controller();
     fixture.server().reply(page(9, 8, 7, 6, 5));
     await c.getNotices(1);
@@ -32,15 +32,46 @@ describe('NoticeController.getNotices', () => {
     await c.getNotices(c.page);
     fixture.server().reply(page());
     await c.getNotices(c.page);
-    await c.getNotices(c.page);
+    // Every scroll movement at the end asks for the page the list is at.
+    for (let moves = 0; moves < 25; moves++) await c.getNotices(c.page);
     expect(ids(c)).toEqual([9, 8, 7, 6, 5, 4, 3]);
     expect([c.page, c.hasNotices, c.loading]).toEqual([3, true, false]);
     expect(queries()).toEqual([
       'active=1&page=1&limit=5&order_key=id&order_value=desc&id_device=dev-1',
       'active=1&page=2&limit=5&order_key=id&order_value=desc&id_device=dev-1',
       'active=1&page=3&limit=5&order_key=id&order_value=desc&id_device=dev-1',
-      'active=1&page=3&limit=5&order_key=id&order_value=desc&id_device=dev-1',
     ]);
+  });
+
+  it.each([
+    ['a pull with the same first item', [9, 8], [9, 8]],
+    ['a new first page', [10, 9], [10, 9]],
+  ])('after the end, %s lets the list page on to its end again', async (_case, first, listed) => {
+    const c = await controller();
+    fixture.server().reply(page(9, 8));
+    await c.getNotices(1);
+    fixture.server().reply(page());
+    await c.getNotices(c.page);
+    await c.getNotices(c.page);
+    fixture.server().reply(page(...first));
+    await c.getNotices(1);
+    fixture.server().reply(page());
+    await c.getNotices(c.page);
+    await c.getNotices(c.page);
+    expect([ids(c), c.page]).toEqual([listed, 2]);
+    expect(queries().map((q) => q.split('&')[1])).toEqual(['page=1', 'page=2', 'page=1', 'page=2']);
+  });
+
+  it('a page past the end that failed is no end: it is asked again', async () => {
+    const c = await controller();
+    fixture.server().reply(page(9, 8));
+    await c.getNotices(1);
+    fixture.server().reply('destroy');
+    await c.getNotices(c.page);
+    fixture.server().reply(page());
+    await c.getNotices(c.page);
+    await c.getNotices(c.page);
+    expect(queries().map((q) => q.split('&')[1])).toEqual(['page=1', 'page=2', 'page=2']);
   });
 
   it('keeps the list and its instances when page 1 starts with the same item', async () => {

@@ -1,9 +1,9 @@
 import { afterNextPaint } from '../../platform/after_paint';
 import { Controller } from '../../platform/controller';
 import { debugLog, printed } from '../../platform/debug_log';
-import { PagedList } from '../../platform/paged_list';
+import { Loads } from '../../platform/load';
 import { keptSince } from '../../platform/kept_mark';
-import { isOnline, onBackOnline } from '../../platform/network_state';
+import { isOnline } from '../../platform/network_state';
 import { reportedState } from '../../models/base';
 import type { JsonObject } from '../../models/json';
 import { Notice, Notices } from '../../models/notices';
@@ -60,9 +60,27 @@ export function startFirstNotices(makeProvider: () => NoticeProvider = () => new
 export class NoticeController extends Controller {
   selectedNotice: Notice = Notice.placeholder();
 
-  private readonly _list = new PagedList<Notice, Notices>(() => new Notices(), 0);
   // The start-up's first page is on its way and no load has asked for it yet.
   private _awaitingFirst = false;
+  private readonly _loads = new Loads(this);
+  readonly loads = {
+    // The page past the end is asked once: an empty page ends the list until page 1 is asked again.
+    notices: this._loads.paged<Notice, Notices, NoticesPage>(
+      () => new Notices(),
+      {
+        ask: (page) => this.makeProvider().getNoticesPage(page),
+        receive: (page, answer) => this.received(page, answer),
+        endsAtEmptyPage: true,
+        waiting: () => this._awaitingFirst,
+        // The network is back: the kept page gives way to a fresh one.
+        reload: () => {
+          this._firstPageMerged = false;
+          return this.getNotices(1);
+        },
+      },
+      0,
+    ),
+  };
 
   // The start-up's first page: still on its way, or already merged and standing for
   // the first `getNotices(1)`, which then asks for nothing.
@@ -72,7 +90,6 @@ export class NoticeController extends Controller {
   private readonly _itemVersions = new Map<number, number>();
   // The likes being brought to the service, by item id.
   private readonly _likes = new Map<number, LikeSync>();
-  private readonly _stopOnline: () => void;
 
   constructor(
     private readonly makeProvider: () => NoticeProvider = () => new NoticeProvider(),
@@ -85,45 +102,39 @@ export class NoticeController extends Controller {
     if (settled !== undefined) {
       this._firstPage = null;
       this._firstPageMerged = true;
-      this._list.page = 1;
+      this.loads.notices.page = 1;
       this.received(1, settled);
     } else if (this._firstPage !== null) {
       // Its request is in flight: the screen shows that it is loading from its first render.
       this._awaitingFirst = true;
     }
-    // The network is back: the kept page gives way to a fresh one.
-    this._stopOnline = onBackOnline(() => {
-      if (!this.stale) return;
-      this._firstPageMerged = false;
-      void this.getNotices(1);
-    });
   }
 
   override onClose(): void {
-    this._stopOnline();
+    this._loads.stop();
   }
 
   get notices(): Notices {
-    return this._list.list;
+    return this.loads.notices.value;
   }
   get hasNotices(): boolean {
-    return this._list.has;
+    return this.loads.notices.has;
   }
   /** A page request has been started and not finished. */
   get loading(): boolean {
-    return this._awaitingFirst || this._list.slot.pending;
+    return this.loads.notices.pending;
   }
   /** The page that a scroll-end load asks for. */
   get page(): number {
-    return this._list.page;
+    return this.loads.notices.page;
   }
   /** The last page load failed or got no usable answer (and nothing was stored since): not the same as no news. */
   get failed(): boolean {
-    return this._list.slot.failed;
+    return this.loads.notices.failed;
   }
   /** When the kept page the list shows was received; null while the list is fresh. */
   get staleSince(): number | null {
-    return this._list.slot.staleSince;
+    return this.loads.notices.staleSince;
   }
   /** The list is the page kept on the device, shown because the service gave none. */
   get stale(): boolean {
@@ -131,23 +142,19 @@ export class NoticeController extends Controller {
   }
 
   /** Loads one page and merges it; settles when the answer is merged (or the load failed). */
-  async getNotices(page: number): Promise<void> {
+  getNotices(page: number): Promise<void> {
     // The next page after the kept one would mix old news and new: ask for a fresh first page instead.
     if (this.stale) page = 1;
     if (page === 1 && this._firstPageMerged) {
       this._firstPageMerged = false;
-      return;
+      return Promise.resolve();
     }
     const early = page === 1 ? this._firstPage : null;
     if (page === 1) this._firstPage = null;
     this._awaitingFirst = false;
-    const run = this._list.load(page, () => early?.answer ?? this.makeProvider().getNoticesPage(page));
-    this.notify();
-    const outcome = await run;
     // A page that cannot be read leaves the list as it was; the indicator must
     // not spin forever, so the empty area shows and a pull retries.
-    if (outcome.kind !== 'answer') return this.notify();
-    this.received(page, outcome.answer);
+    return this.loads.notices.run(page, (asked) => early?.answer ?? this.makeProvider().getNoticesPage(asked));
   }
 
   private received(page: number, answer: NoticesPage): void {
@@ -156,40 +163,34 @@ export class NoticeController extends Controller {
       // One without news says nothing: the empty screen's own rules hold.
       const shows = page === 1 && answer.notices.items.length > 0 && (!this.hasNotices || this.stale);
       if (shows) return this.showKept(answer.notices);
-      this._list.slot.markFailed();
-      return this.notify();
+      return this.loads.notices.markFailed();
     }
-    if (answer.unreachable || answer.failed) {
-      // Nothing usable and nothing kept: what is shown stays.
-      this._list.slot.markFailed();
-      return this.notify();
-    }
+    // Nothing usable and nothing kept: what is shown stays.
+    if (answer.unreachable || answer.failed) return this.loads.notices.markFailed();
     // A fresh page replaces a kept one altogether (the list does that): its likes and counts are old.
     this.merge(page, answer.notices);
   }
 
   private showKept(notices: Notices): void {
     if (this.staleSince === keptSince(notices)) return this.notify();
-    this._list.clear();
-    this._list.page = 1;
+    this.loads.notices.list.clear();
+    this.loads.notices.page = 1;
     this.merge(1, notices);
   }
 
   private merge(page: number, answer: Notices): void {
     // Newer items have appeared: start over from the first page.
-    this._list.receive(page, answer, () => this.clearQuorvels());
+    this.loads.notices.list.receive(page, answer, () => this.clearQuorvels());
     this.setNotices(answer);
   }
 
   /** Appends the items whose "id" the list lacks; existing instances stay in place. */
   setNotices(notices: Notices): void {
-    this._list.append(notices);
-    this.notify();
+    this.loads.notices.append(notices);
   }
 
   clearQuorvels(): void {
-    this._list.clear();
-    this.notifyLater();
+    this.loads.notices.clear();
   }
 
   /**

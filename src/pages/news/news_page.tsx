@@ -92,12 +92,11 @@ export function NewsPage({ loadOnShow = true }: { loadOnShow?: boolean }) {
   const drawn = useFirstFrameCount(items.length, 2);
   const body = (
     <TabStates
-      load={{ has: controller.hasNotices, pending: controller.loading, failed: controller.failed }}
+      load={controller.loads.notices}
       label={ownText('loading_news')}
       empty={<div data-testid="news-empty" className="news-list__empty" />}
       onRetry={() => controller.getNotices(1)}
       pull={false}
-      staleSince={controller.staleSince}
     >
       {() => (
         <>
