@@ -2,7 +2,7 @@ import type { LoadState } from './load_slot';
 import { onBackOnline } from './network_state';
 
 /** A load's state and the command that asks for it again. */
-export type KeptReload = readonly [state: LoadState, reload: () => unknown];
+export type KeptReload = readonly [state: Pick<LoadState, 'staleSince'>, reload: () => unknown];
 
 /**
  * When the device says its network is back, asks again for every load whose

@@ -159,19 +159,19 @@ export class GameController extends Controller {
   }
 
   setStandings(list: GameStandings): void {
-    this.loads.standings.set(list);
+    this.loads.standings.put(list);
   }
 
   setHomeTeam(list: Players): void {
-    this.loads.homePlayers.set(list);
+    this.loads.homePlayers.put(list);
   }
 
   setAwayTeam(list: Players): void {
-    this.loads.awayPlayers.set(list);
+    this.loads.awayPlayers.put(list);
   }
 
   setActions(list: GameActions): void {
-    this.loads.actions.set(list);
+    this.loads.actions.put(list);
   }
 
   /** One side's squad in the match's category. */

@@ -1,7 +1,8 @@
 import { afterNextPaint } from '../../platform/after_paint';
 import { Controller } from '../../platform/controller';
 import { debugLog, printed } from '../../platform/debug_log';
-import { Loads } from '../../platform/load';
+import { LoadGroup } from '../../platform/load_group';
+import { PagedLoad } from '../../platform/paged_load';
 import { keptSince } from '../../platform/kept_mark';
 import { isOnline } from '../../platform/network_state';
 import { reportedState } from '../../models/base';
@@ -62,23 +63,27 @@ export class NoticeController extends Controller {
 
   // The start-up's first page is on its way and no load has asked for it yet.
   private _awaitingFirst = false;
-  private readonly _loads = new Loads(this);
+  // Its own group, not `Loads`: the first screen carries no other kind of load.
+  private readonly _loads = new LoadGroup(this);
   readonly loads = {
     // The page past the end is asked once: an empty page ends the list until page 1 is asked again.
-    notices: this._loads.paged<Notice, Notices, NoticesPage>(
-      () => new Notices(),
-      {
-        ask: (page) => this.makeProvider().getNoticesPage(page),
-        receive: (page, answer) => this.received(page, answer),
-        endsAtEmptyPage: true,
-        waiting: () => this._awaitingFirst,
-        // The network is back: the kept page gives way to a fresh one.
-        reload: () => {
-          this._firstPageMerged = false;
-          return this.getNotices(1);
+    notices: this._loads.add(
+      new PagedLoad<Notice, Notices, NoticesPage>(
+        this,
+        () => new Notices(),
+        {
+          ask: (page) => this.makeProvider().getNoticesPage(page),
+          receive: (page, answer) => this.received(page, answer),
+          endsAtEmptyPage: true,
+          waiting: () => this._awaitingFirst,
+          // The network is back: the kept page gives way to a fresh one.
+          reload: () => {
+            this._firstPageMerged = false;
+            return this.getNotices(1);
+          },
         },
-      },
-      0,
+        0,
+      ),
     ),
   };
 
@@ -163,34 +168,34 @@ export class NoticeController extends Controller {
       // One without news says nothing: the empty screen's own rules hold.
       const shows = page === 1 && answer.notices.items.length > 0 && (!this.hasNotices || this.stale);
       if (shows) return this.showKept(answer.notices);
-      return this.loads.notices.markFailed();
+      return this.loads.notices.fail();
     }
     // Nothing usable and nothing kept: what is shown stays.
-    if (answer.unreachable || answer.failed) return this.loads.notices.markFailed();
+    if (answer.unreachable || answer.failed) return this.loads.notices.fail();
     // A fresh page replaces a kept one altogether (the list does that): its likes and counts are old.
     this.merge(page, answer.notices);
   }
 
   private showKept(notices: Notices): void {
     if (this.staleSince === keptSince(notices)) return this.notify();
-    this.loads.notices.list.clear();
+    this.loads.notices.clear();
     this.loads.notices.page = 1;
     this.merge(1, notices);
   }
 
   private merge(page: number, answer: Notices): void {
     // Newer items have appeared: start over from the first page.
-    this.loads.notices.list.receive(page, answer, () => this.clearQuorvels());
+    this.loads.notices.receive(page, answer, () => this.clearQuorvels());
     this.setNotices(answer);
   }
 
   /** Appends the items whose "id" the list lacks; existing instances stay in place. */
   setNotices(notices: Notices): void {
-    this.loads.notices.append(notices);
+    this.loads.notices.put(notices);
   }
 
   clearQuorvels(): void {
-    this.loads.notices.clear();
+    this.loads.notices.restart();
   }
 
   /**

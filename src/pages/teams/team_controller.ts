@@ -263,11 +263,11 @@ export class TeamController extends Controller {
   }
 
   setTeams(answer: Teams): void {
-    this.loads.teams.append(answer);
+    this.loads.teams.put(answer);
   }
 
   clearTeams(): void {
-    this.loads.teams.clear();
+    this.loads.teams.restart();
   }
 
   // ---- search
@@ -280,7 +280,7 @@ export class TeamController extends Controller {
   }
 
   setSearch(answer: Teams): void {
-    this.loads.search.set(answer);
+    this.loads.search.put(answer);
   }
 
   // ---- the academy
@@ -314,11 +314,11 @@ export class TeamController extends Controller {
   }
 
   setCategories(answer: Categories): void {
-    this.loads.categories.set(answer);
+    this.loads.categories.put(answer);
   }
 
   setTitles(answer: AcademyTitles): void {
-    this.loads.titles.set(answer);
+    this.loads.titles.put(answer);
   }
 
   /** One entry per tournament: the first of each "id_tournament" wins. */
@@ -327,7 +327,7 @@ export class TeamController extends Controller {
     for (const entry of answer.items) {
       if (!once.items.some((taken) => taken.id_tournament === entry.id_tournament)) once.items.push(entry);
     }
-    this.loads.tournaments.set(once, keptSince(answer));
+    this.loads.tournaments.put(once, keptSince(answer));
   }
 
   // ---- the team category and its star
@@ -364,7 +364,7 @@ export class TeamController extends Controller {
   /** The chosen team category: what was asked for the one before is dropped. */
   private holdCategory(category: TeamCategory): void {
     this._category.renew();
-    this._category.slot.set(category);
+    this._category.set(category);
   }
 
   /** Asks the service whether the selected team is a favourite; a failed check leaves it unknown. */
@@ -533,7 +533,7 @@ export class TeamController extends Controller {
   }
 
   setFavoriteTeams(answer: FavoriteTeams): void {
-    this.loads.favoriteTeams.set(answer);
+    this.loads.favoriteTeams.put(answer);
   }
 
   getFavoriteGames(): Promise<void> {
@@ -541,6 +541,6 @@ export class TeamController extends Controller {
   }
 
   setFavoriteGames(answer: GameDates): void {
-    this.loads.favoriteGames.set(answer);
+    this.loads.favoriteGames.put(answer);
   }
 }

@@ -1,5 +1,6 @@
 import { Controller } from '../../platform/controller';
-import { Loads, type When } from '../../platform/load';
+import { Loads } from '../../platform/load';
+import type { When } from '../../platform/load_group';
 import { readOrFail } from '../../platform/stood_in';
 import { debugLog } from '../../platform/debug_log';
 import { PlayerPosition } from '../../models/team';
@@ -186,11 +187,11 @@ export class TournamentController extends Controller {
 
   /** Appends the tournaments whose id the list lacks (two absent ids count as the same). */
   setTournaments(list: Tournaments): void {
-    this.loads.tournaments.append(list);
+    this.loads.tournaments.put(list);
   }
 
   clearTournament(): void {
-    this.loads.tournaments.clear();
+    this.loads.tournaments.restart();
   }
 
   // ---- the chosen tournament -----------------------------------------------
@@ -221,7 +222,7 @@ export class TournamentController extends Controller {
   }
 
   setCategories(list: TournamentCategories): void {
-    this.loads.categories.set(list);
+    this.loads.categories.put(list);
   }
 
   private _tournamentId(): number {
@@ -286,7 +287,7 @@ export class TournamentController extends Controller {
   }
 
   setTournamentGames(games: TeamGames): void {
-    this.loads.games.set(games);
+    this.loads.games.put(games);
   }
 
   /** The standings (the name is the one the screens know it by). */
@@ -295,7 +296,7 @@ export class TournamentController extends Controller {
   }
 
   setStandings(standings: GameStandings): void {
-    this.loads.standings.set(standings);
+    this.loads.standings.put(standings);
   }
 
   getTopPlayers(): Promise<void> {
@@ -303,7 +304,7 @@ export class TournamentController extends Controller {
   }
 
   setTopPlayers(top: TopPlayers): void {
-    this.loads.topPlayers.set(top);
+    this.loads.topPlayers.put(top);
   }
 
   /** The elevens. */
@@ -322,7 +323,7 @@ export class TournamentController extends Controller {
 
   /** Stores the elevens and chooses the first. */
   setEleven(elevens: ElevenList): void {
-    this.loads.eleven.set(elevens);
+    this.loads.eleven.put(elevens);
     const first = elevens.items[0];
     if (first !== undefined) this.selectEleven(first);
   }

@@ -102,7 +102,7 @@ export class PlayersController extends Controller {
   }
 
   setPlayers(players: Players): void {
-    this.loads.players.set(players);
+    this.loads.players.put(players);
     // A player chosen earlier stays selected across reloads.
     if (!this.hasSelectedPlayer && this.hasPlayers) this.selectPlayer(players.items[0]);
   }
@@ -113,7 +113,7 @@ export class PlayersController extends Controller {
   }
 
   setTeamGames(teamGames: TeamGames): void {
-    this.loads.games.set(teamGames);
+    this.loads.games.put(teamGames);
   }
 
   /** Takes the ids given when all are there; answers whether a team is held to ask for. */
