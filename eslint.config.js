@@ -2,14 +2,20 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
-import layering from './scripts/eslint/no_import_cycle.js';
+import { featureBorders } from './scripts/eslint/feature_borders.js';
+import cycles from './scripts/eslint/no_import_cycle.js';
 
-const restrict = (files, patterns, message) => ({
+const layering = { rules: { ...cycles.rules, 'feature-borders': featureBorders } };
+
+// A later block that sets a rule replaces its options for the files both match: a file that two
+// of these rules concern gets one block holding both (see CONTROLLER_BANS below).
+const restrictAll = (files, groups) => ({
   files,
   rules: {
-    'no-restricted-imports': ['error', { patterns: [{ group: patterns, message }] }],
+    'no-restricted-imports': ['error', { patterns: groups.map(([group, message]) => ({ group, message })) }],
   },
 });
+const restrict = (files, patterns, message) => restrictAll(files, [[patterns, message]]);
 
 // The runtime is preact/compat: React APIs it lacks fail at run time, not at build time.
 const PREACT_LACKS = [
@@ -66,6 +72,20 @@ const firstScreenRules = [
     message:
       'The team and tournament controllers and their records are a chunk of their own: reach them through home_controller.ts.',
   },
+  {
+    // Their entries bring their controllers: the home screen fetches them with import().
+    selector: `ImportDeclaration[importKind!='type'][source.value=/\\/(teams|tournaments|favorites|game)$/]`,
+    message: 'The first screen fetches the other features with import(): their entries bring their controllers.',
+  },
+];
+// What a controller never imports, and what a shared view never imports.
+const CONTROLLER_BANS = [
+  ['react', 'react-dom', '@mui/*', '@emotion/*', '**/widgets/*', '**/*_page', '**/*_page.tsx', '**/search/*'],
+  'Controllers never touch the DOM or views.',
+];
+const SHARED_VIEW_BANS = [
+  ['**/providers/*', '**/pages/**', '@mui/*', '@emotion/*'],
+  'Shared views read no service and import no feature: a feature hands them its data and its openers (onOpen).',
 ];
 
 export default tseslint.config(
@@ -136,25 +156,25 @@ export default tseslint.config(
     ['**/pages/**', '**/widgets/*', '**/search/*', 'react', 'react-dom', '@mui/*', '@emotion/*'],
     'Providers never import views or React.',
   ),
-  restrict(
-    ['src/pages/**/*_controller.ts', 'src/search/**/*_controller.ts'],
-    ['react', 'react-dom', '@mui/*', '@emotion/*', '**/widgets/*', '**/*_page', '**/*_page.tsx', '**/search/*'],
-    'Controllers never touch the DOM or views.',
-  ),
+  restrictAll(['src/pages/**/*_controller.ts'], [CONTROLLER_BANS]),
   restrict(
     ['src/pages/**/*.tsx'],
     ['**/providers/*', '@mui/*', '@emotion/*'],
     'A screen reads its controller and never the service; views are plain elements with static CSS.',
   ),
-  restrict(
-    ['src/widgets/**', 'src/search/**'],
-    ['**/providers/*', '**/pages/**', '@mui/*', '@emotion/*'],
-    'Shared views read no service and import no feature: a feature hands them its data and its openers (onOpen).',
-  ),
+  restrictAll(['src/widgets/**', 'src/search/**'], [SHARED_VIEW_BANS]),
+  // After the block above, which would otherwise replace the controller rule here.
+  restrictAll(['src/search/**/*_controller.ts', 'src/widgets/**/*_controller.ts'], [CONTROLLER_BANS, SHARED_VIEW_BANS]),
   {
     files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     plugins: { layering },
     rules: { 'layering/no-import-cycle': 'error' },
+  },
+  // A feature reaches another only through its entry (src/pages/<feature>/index.ts).
+  {
+    files: ['src/pages/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'layering/feature-borders': 'error' },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**', 'server/**', 'bench/**', 'scripts/**'],

@@ -16,12 +16,11 @@ import { tr } from '../../utils/texts/locale';
 import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
-import { openGame } from '../game/open_game';
+import { openGame } from '../game';
 import { TabStates } from '../../widgets/tab_states';
 import { oldestStale } from '../../widgets/stale_mark';
 import { TeamCard } from '../../widgets/team_card_widget';
-import { openFavorite } from '../teams/team_openers';
-import { TeamController } from '../teams/team_controller';
+import { openFavorite, prefetchTeamDetail, TeamController } from '../teams';
 import { ComingMatchesActions } from './coming_matches_actions';
 import { whenIdle } from '../../platform/when_idle';
 import './favorite_teams_page.css';
@@ -162,7 +161,7 @@ export function FavoriteTeamsPage() {
     void reload();
   }, []);
   // The team screen's code, fetched while the user looks at the tab: a tap on a card then waits only for its data.
-  useEffect(() => whenIdle(() => void import('../teams/team_detail_page')), []);
+  useEffect(() => whenIdle(() => void prefetchTeamDetail()), []);
   return (
     <div className="favorites" data-testid="favorites-page">
       <header className="favorites__bar">

@@ -3,7 +3,7 @@ import { debugLog, printed } from '../../platform/debug_log';
 import { registry, type RouteEntryId } from '../../platform/registry';
 import { PushNotificationProvider } from '../../providers/push_notification_provider';
 import { UserPreferences } from '../../utils/settings/user_preferences';
-import { NoticeController } from '../news/news_controller';
+import { NoticeController } from '../news';
 import type { HomeDataControllers } from './home_data_controllers';
 
 type DataControllersModule = { registerHomeDataControllers(route: RouteEntryId): HomeDataControllers };

@@ -1,7 +1,6 @@
 import { registry, type RouteEntryId } from '../../platform/registry';
-import { TeamController } from '../teams/team_controller';
-import { showTeamNotice } from '../teams/team_notice';
-import { TournamentController } from '../tournaments/tournament_controller';
+import { showTeamNotice, TeamController } from '../teams';
+import { TournamentController } from '../tournaments';
 
 /** The home screen's controllers whose code (records, endpoints) the first screen does without. */
 export interface HomeDataControllers {

@@ -7,28 +7,21 @@ import { tr } from '../../utils/texts/locale';
 import { ownText } from '../../utils/texts/own_texts';
 import type { PaletteName } from '../../colors';
 import { lazyScreen, type LazyScreen } from '../../lazy_screen';
-import { NewsPage } from '../news/news_page';
+import { NewsPage } from '../news';
 import { HomeController, withHomeDataControllers } from './home_controller';
 import './home_page.css';
 import type { LabelKey } from '../../utils/texts/catalogue';
 
 // The news tab is the first screen; the others are chunks of their own, fetched once it is up.
 // They find the team and tournament controllers, so each is ready once those are registered too.
-const TeamsTab = lazyScreen(
-  withHomeDataControllers(() => import('../teams/teams_page').then((m) => ({ default: m.TeamsPage }))),
-);
-// The tournaments page fetches its list's code itself: fetched here with it, so opening the tab waits for nothing.
+// Each through its feature's entry, itself fetched: the entries of the teams and tournaments bring their
+// controllers, which come with the home screen's other controllers (home_data_controllers.ts) anyway.
+const TeamsTab = lazyScreen(withHomeDataControllers(() => import('../teams').then((m) => m.teamsTab())));
 const TournamentsTab = lazyScreen(
-  withHomeDataControllers(() =>
-    Promise.all([import('../tournaments/tournaments_page'), import('../tournaments/tournaments_tab')]).then(([m]) => ({
-      default: m.TournamentsPage,
-    })),
-  ),
+  withHomeDataControllers(() => import('../tournaments').then((m) => m.tournamentsTab())),
 );
 const FavoritesTab = lazyScreen(
-  withHomeDataControllers(() =>
-    import('../favorites/favorite_teams_page').then((m) => ({ default: m.FavoriteTeamsPage })),
-  ),
+  withHomeDataControllers(() => import('../favorites').then((m) => ({ default: m.FavoriteTeamsPage }))),
 );
 
 interface Tab {

@@ -6,7 +6,7 @@ import { registry } from '../../platform/registry';
 import { useController } from '../../platform/use_controller';
 import { useScreenSize } from '../../platform/use_screen_size';
 import { tr } from '../../utils/texts/locale';
-import { TournamentController } from '../tournaments/tournament_controller';
+import { TournamentController } from '../tournaments';
 import { PictureCard } from '../../widgets/picture_card';
 import { TabStates } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';

@@ -4,7 +4,7 @@ import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
 import { tr } from '../../../utils/texts/locale';
 import { GamesWidget } from '../../../widgets/games_widget';
-import { openGame } from '../../game/open_game';
+import { openGame } from '../../game';
 import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import { PlayersController } from './players_controller';
 import './details.css';
