@@ -6,7 +6,7 @@ import { PagedLoad, type PagedOptions } from './paged_load';
 export interface LoadOptions<A> extends Declared {
   /** The request; it may throw before anything is sent (an id the load needs is missing). */
   readonly ask: () => Promise<A>;
-  /** Stores an answer (through the controller's setter); by default `set`. */
+  /** Stores an answer (through the controller's setter); by default `put`. */
   readonly store?: (answer: A) => void;
   /** What a request is asked for, besides the slot's own key: an answer asked for another is dropped. */
   readonly key?: () => string;
