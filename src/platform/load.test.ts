@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
+import { onDebugLog } from './debug_log';
 import { markKept } from './kept_mark';
 import { Loads } from './load';
 import type { When } from './load_group';
@@ -67,6 +68,20 @@ describe('Load', () => {
     expect([load.failed, ids(load.value)]).toEqual([true, [1]]);
     load.put(rows(2));
     expect([load.failed, ids(load.value)]).toEqual([false, [2]]);
+  });
+
+  it('asks nothing while its request lacks what it needs, and logs what that is', async () => {
+    const lines: string[] = [];
+    const stop = onDebugLog((line) => lines.push(line));
+    let asked = 0;
+    const views = owner();
+    const load = new Loads(views).list(() => new Rows(), {
+      missing: () => 'Rows: no id',
+      ask: () => (asked++, Promise.resolve(rows(1))),
+    });
+    await load.run();
+    stop();
+    expect([asked, load.pending, load.failed, views.told, lines]).toEqual([0, false, false, [], ['Rows: no id']]);
   });
 
   it('hands its answer to the declared store, which may keep its own mark', async () => {

@@ -10,6 +10,8 @@ export interface LoadOptions<A> extends Declared {
   readonly store?: (answer: A) => void;
   /** What a request is asked for, besides the slot's own key: an answer asked for another is dropped. */
   readonly key?: () => string;
+  /** What the request lacks (an id), or null: while it lacks something, that is logged and nothing is asked. */
+  readonly missing?: () => string | null;
 }
 
 /**
@@ -31,7 +33,9 @@ export class Load<T, A = T> extends LoadSlot<T> implements LoadView {
 
   /** Asks under the current key and stores the answer; a failure stores nothing and keeps what shows. */
   async run(): Promise<void> {
-    const { key, ask, store, start = 'later' } = this.options;
+    const { key, ask, store, missing, start = 'later' } = this.options;
+    const lacks = missing?.() ?? null;
+    if (lacks !== null) return debugLog(lacks);
     const asked = key?.();
     const outcome = this.load(ask, key && (() => key() === asked));
     tell(this.owner, start);

@@ -53,14 +53,14 @@ export class TournamentController extends Controller {
     }),
     categories: this._loads.list(() => new TournamentCategories(), {
       start: 'now',
-      ask: () => this.makeProvider().getCategories(this._tournamentId()),
+      missing: () => (this._tournamentId() === null ? 'Tournament categories: the tournament has no id' : null),
+      ask: () => this.makeProvider().getCategories(this._tournamentId() ?? 0),
       store: (list) => this.setCategories(list),
-      reload: () => this.getCategories(),
     }),
     games: this._loads.slot(
       () => new TeamGames(),
       (games) => games.upcoming.items.length === 0 && games.previous.items.length === 0,
-      this._categoryLoad(
+      this._categoryDeclaration(
         'games',
         'later',
         (p, ids) => p.getCategoryGames(ids.tournament, ids.category, ids.subcategory),
@@ -69,7 +69,7 @@ export class TournamentController extends Controller {
     ),
     standings: this._loads.list(
       () => new GameStandings(),
-      this._categoryLoad(
+      this._categoryDeclaration(
         'standings',
         'now',
         (p, ids) => p.getTournamentStandings(ids.tournament, ids.category, ids.subcategory),
@@ -79,7 +79,7 @@ export class TournamentController extends Controller {
     topPlayers: this._loads.slot(
       () => TopPlayers.empty(),
       (top) => (top.scorers?.items.length ?? 0) === 0 && (top.goalkeepers?.items.length ?? 0) === 0,
-      this._categoryLoad(
+      this._categoryDeclaration(
         'topPlayers',
         'later',
         (p, ids) => p.getTopPlayers(ids.tournament, ids.category, ids.subcategory),
@@ -89,7 +89,7 @@ export class TournamentController extends Controller {
     // Its start is told at once, so the tab that asks shows its indicator before it paints.
     eleven: this._loads.list(
       () => new ElevenList(),
-      this._categoryLoad(
+      this._categoryDeclaration(
         'eleven',
         'now',
         (p, ids) => p.getTournamentEleven(ids.tournament, ids.category, ids.subcategory),
@@ -212,12 +212,7 @@ export class TournamentController extends Controller {
     void this.getCategories();
   }
 
-  async getCategories(): Promise<void> {
-    const id = this.selectedTournament.id;
-    if (id === null || id < 1) {
-      debugLog('Tournament categories: the tournament has no id');
-      return;
-    }
+  getCategories(): Promise<void> {
     return this.loads.categories.run();
   }
 
@@ -225,10 +220,10 @@ export class TournamentController extends Controller {
     this.loads.categories.put(list);
   }
 
-  private _tournamentId(): number {
+  /** The chosen tournament's id; null for none (the placeholder) or none given. */
+  private _tournamentId(): number | null {
     const id = this.selectedTournament.id;
-    if (id === null || id < 1) throw new Error('Tournament categories: the tournament has no id');
-    return id;
+    return id === null || id < 1 ? null : id;
   }
 
   // ---- the chosen category -------------------------------------------------
@@ -263,7 +258,7 @@ export class TournamentController extends Controller {
    * One category load: the request for the chosen ids, its result stored only
    * while the category is still the one it was asked for.
    */
-  private _categoryLoad<T>(
+  private _categoryDeclaration<T>(
     kind: CategoryLoad,
     when: When,
     request: (provider: TournamentProvider, ids: CategoryIds) => Promise<T>,
@@ -271,6 +266,7 @@ export class TournamentController extends Controller {
   ) {
     return {
       start: when,
+      missing: () => (this._categoryIds() === null ? `Tournament ${kind}: no tournament or category id` : null),
       ask: async () => {
         const ids = this._categoryIds();
         if (ids === null) throw new Error(`Tournament ${kind}: no tournament or category id`);
@@ -278,12 +274,11 @@ export class TournamentController extends Controller {
         return readOrFail(this.makeProvider(), (provider) => request(provider, ids), `Tournament ${kind}`);
       },
       store,
-      reload: () => this._runCategoryLoad(kind),
     };
   }
 
   getTournamentGames(): Promise<void> {
-    return this._runCategoryLoad('games');
+    return this.loads.games.run();
   }
 
   setTournamentGames(games: TeamGames): void {
@@ -292,7 +287,7 @@ export class TournamentController extends Controller {
 
   /** The standings (the name is the one the screens know it by). */
   getStadings(): Promise<void> {
-    return this._runCategoryLoad('standings');
+    return this.loads.standings.run();
   }
 
   setStandings(standings: GameStandings): void {
@@ -300,7 +295,7 @@ export class TournamentController extends Controller {
   }
 
   getTopPlayers(): Promise<void> {
-    return this._runCategoryLoad('topPlayers');
+    return this.loads.topPlayers.run();
   }
 
   setTopPlayers(top: TopPlayers): void {
@@ -309,16 +304,7 @@ export class TournamentController extends Controller {
 
   /** The elevens. */
   getEleven(): Promise<void> {
-    return this._runCategoryLoad('eleven');
-  }
-
-  /** Without the ids a category load asks nothing. */
-  private _runCategoryLoad(kind: CategoryLoad): Promise<void> {
-    if (this._categoryIds() === null) {
-      debugLog(`Tournament ${kind}: no tournament or category id`);
-      return Promise.resolve();
-    }
-    return this.loads[kind].run();
+    return this.loads.eleven.run();
   }
 
   /** Stores the elevens and chooses the first. */

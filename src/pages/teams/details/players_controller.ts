@@ -93,12 +93,14 @@ export class PlayersController extends Controller {
 
   /** Loads the squad; with no arguments (or any of them 0) it asks for the ids held. */
   getPlayers(ids: TeamIds = {}): Promise<void> {
-    return this.hold(ids) ? this.loads.players.run() : Promise.resolve();
+    this.hold(ids);
+    return this.loads.players.run();
   }
 
   /** Loads the matches by date; same arguments as `getPlayers`. */
   getTeamGames(ids: TeamIds = {}): Promise<void> {
-    return this.hold(ids) ? this.loads.games.run() : Promise.resolve();
+    this.hold(ids);
+    return this.loads.games.run();
   }
 
   setPlayers(players: Players): void {
@@ -116,16 +118,13 @@ export class PlayersController extends Controller {
     this.loads.games.put(teamGames);
   }
 
-  /** Takes the ids given when all are there; answers whether a team is held to ask for. */
-  private hold({ idAcademy = 0, idCategory = 0, idSubcategory = 0 }: TeamIds): boolean {
+  /** Takes the ids given when all are there. */
+  private hold({ idAcademy = 0, idCategory = 0, idSubcategory = 0 }: TeamIds): void {
     if (idAcademy !== 0 && idCategory !== 0 && idSubcategory !== 0) {
       this.idAcademy = idAcademy;
       this.idCategory = idCategory;
       this.idSubcategory = idSubcategory;
     }
-    // Without a team there is nothing to ask: a squad of academy 0 would
-    // replace the real one if it came back last.
-    return this.idAcademy !== 0 && this.idCategory !== 0;
   }
 
   /** A load of the team held; its answer is stored only while the controller still holds those ids. */
@@ -134,6 +133,9 @@ export class PlayersController extends Controller {
     store: (value: T) => void,
   ) {
     return {
+      // Without a team there is nothing to ask: a squad of academy 0 would
+      // replace the real one if it came back last.
+      missing: () => (this.idAcademy === 0 || this.idCategory === 0 ? 'Team: no team held' : null),
       ask: () =>
         readOrFail(
           this.makeProvider(),
