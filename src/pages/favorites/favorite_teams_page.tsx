@@ -120,20 +120,17 @@ function FavoritesStrip() {
 
 function Body() {
   const controller = useController(TeamController);
-  const has = controller.hasFavoriteTeams;
+  const { favoriteTeams, favoriteGames } = controller.loads;
   // The favourites' own load decides: "no favourites" never shows while they are on their way, nor for a failed read.
   return (
     <TabStates
-      load={controller.loads.favoriteTeams}
-      has={has}
+      load={favoriteTeams}
       label={ownText('loading')}
       onRetry={reload}
       empty={<NoFavorites />}
       // The teams and their matches show under one mark.
       staleSince={
-        has
-          ? oldestStale(controller.staleSince('favoriteTeams'), controller.staleSince('favoriteGames'))
-          : controller.staleSince('favoriteTeams')
+        favoriteTeams.has ? oldestStale(favoriteTeams.staleSince, favoriteGames.staleSince) : favoriteTeams.staleSince
       }
       className="favorites__body"
     >
