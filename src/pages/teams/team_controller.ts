@@ -166,11 +166,13 @@ export class TeamController extends Controller {
     () => TeamCategory.placeholder(),
     (category) => category.id === 0,
   );
-  // Renewed by each confirmed save too: a check asked before it may answer the old state.
+  // The favourite check runs under this key and the category's: a confirmed save renews it, since a check
+  // asked before the save may answer the old state.
   private readonly _favoriteCheck = this._loads.held(
     () => null,
     () => true,
   );
+  // The text of the search on its way.
   private _searched = '';
 
   constructor(private readonly deps: TeamControllerDeps = defaultDeps) {
