@@ -3,7 +3,7 @@ import { askedOnce } from './platform/asked_once';
 import { ErrorBoundary } from './platform/error_boundary';
 import './lazy_screen.css';
 
-type ScreenModule = { default: ComponentType };
+export type ScreenModule = { default: ComponentType };
 
 /** A screen behind a route or a tab: drawn once its chunk is in. */
 export interface LazyScreen {

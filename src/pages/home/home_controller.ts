@@ -1,12 +1,14 @@
 import { askedOnce } from '../../platform/asked_once';
 import { debugLog, printed } from '../../platform/debug_log';
-import { registry, type RouteEntryId } from '../../platform/registry';
+import { registry } from '../../platform/registry';
 import { PushNotificationProvider } from '../../providers/push_notification_provider';
 import { UserPreferences } from '../../utils/settings/user_preferences';
 import { NoticeController } from '../news';
+import type * as DataControllersCode from './home_data_controllers';
 import type { HomeDataControllers } from './home_data_controllers';
+import type { ScreenModule } from '../../lazy_screen';
 
-type DataControllersModule = { registerHomeDataControllers(route: RouteEntryId): HomeDataControllers };
+type DataControllersModule = typeof DataControllersCode;
 
 /**
  * Starts fetching the team and tournament controllers' code. It is a chunk of its own,
@@ -27,6 +29,14 @@ export function homeDataControllers(): Promise<HomeDataControllers> {
   return fetchHomeDataControllers().then((code) =>
     code.registerHomeDataControllers(registry.routeOf(NoticeController) ?? registry.currentRoute),
   );
+}
+
+/**
+ * A tab of another feature: its entry comes in the controllers' chunk, and the tab's own code is fetched from
+ * there, so the entry is no chunk of its own (one more file before the first card on every visit).
+ */
+export function homeTab(tab: (code: DataControllersModule) => Promise<ScreenModule>): () => Promise<ScreenModule> {
+  return withHomeDataControllers(() => fetchHomeDataControllers().then(tab));
 }
 
 /** The code of a screen that finds the home screen's controllers: ready once they are registered too. */

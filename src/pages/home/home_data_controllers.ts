@@ -2,6 +2,9 @@ import { registry, type RouteEntryId } from '../../platform/registry';
 import { showTeamNotice, TeamController } from '../teams';
 import { TournamentController } from '../tournaments';
 
+export { teamsTab } from '../teams';
+export { tournamentsTab } from '../tournaments';
+
 /** The home screen's controllers whose code (records, endpoints) the first screen does without. */
 export interface HomeDataControllers {
   readonly teams: TeamController;

@@ -8,18 +8,15 @@ import { ownText } from '../../utils/texts/own_texts';
 import type { PaletteName } from '../../colors';
 import { lazyScreen, type LazyScreen } from '../../lazy_screen';
 import { NewsPage } from '../news';
-import { HomeController, withHomeDataControllers } from './home_controller';
+import { HomeController, homeTab, withHomeDataControllers } from './home_controller';
 import './home_page.css';
 import type { LabelKey } from '../../utils/texts/catalogue';
 
 // The news tab is the first screen; the others are chunks of their own, fetched once it is up.
 // They find the team and tournament controllers, so each is ready once those are registered too.
-// Each through its feature's entry, itself fetched: the entries of the teams and tournaments bring their
-// controllers, which come with the home screen's other controllers (home_data_controllers.ts) anyway.
-const TeamsTab = lazyScreen(withHomeDataControllers(() => import('../teams').then((m) => m.teamsTab())));
-const TournamentsTab = lazyScreen(
-  withHomeDataControllers(() => import('../tournaments').then((m) => m.tournamentsTab())),
-);
+// Each through its feature's entry: those of the teams and tournaments come with their controllers.
+const TeamsTab = lazyScreen(homeTab((code) => code.teamsTab()));
+const TournamentsTab = lazyScreen(homeTab((code) => code.tournamentsTab()));
 const FavoritesTab = lazyScreen(
   withHomeDataControllers(() => import('../favorites').then((m) => ({ default: m.FavoriteTeamsPage }))),
 );
