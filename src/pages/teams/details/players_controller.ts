@@ -25,7 +25,7 @@ export class PlayersController extends Controller {
   readonly loads = {
     players: this._loads.list(
       () => new Players(),
-      this.teamLoad(
+      this.teamDeclaration(
         (p, a, c, s) => p.getAcademyPlayers(a, c, s),
         (squad) => this.setPlayers(squad),
       ),
@@ -33,7 +33,7 @@ export class PlayersController extends Controller {
     games: this._loads.slot(
       () => new TeamGames(),
       (games) => games.upcoming.items.length === 0 && games.previous.items.length === 0,
-      this.teamLoad(
+      this.teamDeclaration(
         (p, a, c, s) => p.getAcademyGames(a, c, s),
         (games) => this.setTeamGames(games),
       ),
@@ -127,8 +127,8 @@ export class PlayersController extends Controller {
     }
   }
 
-  /** A load of the team held; its answer is stored only while the controller still holds those ids. */
-  private teamLoad<T>(
+  /** How a load of the team held is declared: its answer is stored only while the controller still holds those ids. */
+  private teamDeclaration<T>(
     ask: (provider: TeamProvider, academy: number, category: number, subcategory: number) => Promise<T>,
     store: (value: T) => void,
   ) {
