@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure, send as sendEnvelope } from '../api/envelope';
+import { localOnlyRefusal } from '../local_only';
 import { DEFAULT_BOUNDS, DeviceLedger, makeWriteLimiter, type HubBounds } from './bounds';
 import { checkHost, systemResolver, type Resolver } from './endpoint_host';
 import { PushSender, type PushJob, type SendTuning } from './push_sender';
@@ -19,7 +20,6 @@ import {
 } from './device_auth';
 import { makeVapidKeys, type VapidKeys } from './vapid';
 import {
-  isLoopback,
   isToken,
   readRegister,
   readRenew,
@@ -436,10 +436,12 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
     });
   });
 
-  app.post('/push/send', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    // The league's own sending API: never open to other hosts. The socket's
-    // address, not request.ip, so a forwarded-for header cannot pose as loopback.
-    if (!isLoopback(request.socket.remoteAddress)) return refuse(reply, 403, 'loopback only');
+  // The league's own sending API: this machine's tools only, never a page of another site in its browser.
+  const localOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+    const refusal = localOnlyRefusal(request);
+    if (refusal !== null) return sendEnvelope(reply, refusal);
+  };
+  app.post('/push/send', { bodyLimit: BODY_LIMIT, onRequest: localOnly }, async (request, reply) => {
     const body = readSend(request.body);
     if (!body.ok) return refuse(reply, 400, body.error);
     const { notification, data } = body.value;
