@@ -150,7 +150,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerPictures(app);
   if (testRoutes)
     await registerTestRoutes(app, { faults, reset: (kind) => seedDatabase(db, today(), kind ?? seedKind), db });
-  await registerPushHub(app, { ...opts.push, db });
+  // Event streams hold their connections: half the cap at most, so the rest are always answered.
+  const hubBounds = { maxStreams: Math.floor(limits.maxConnections / 2), ...opts.push?.bounds };
+  await registerPushHub(app, { ...opts.push, bounds: hubBounds, db });
   if (staticDir !== undefined && existsSync(staticDir)) await registerStaticSite(app, staticDir);
 
   app.setNotFoundHandler((request, reply) => {
