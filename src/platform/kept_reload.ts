@@ -5,11 +5,14 @@ import { onBackOnline } from './network_state';
 export type KeptReload = readonly [state: LoadState, reload: () => unknown];
 
 /**
- * When the device says its network is back, asks again for every load whose
- * value was read from a kept answer, so the fresh answers replace them where
- * they show. Returns the function that stops listening (a controller's `onClose`).
+ * Each load is told how it is asked again, so it can show its kept answer at
+ * once and take the fresh one when it lands (`LoadState.askAgainWith`); and when
+ * the device says its network is back, every load whose value was read from a
+ * kept answer is asked again, so the fresh answers replace them where they show.
+ * Returns the function that stops listening (a controller's `onClose`).
  */
 export function reloadKeptWhenOnline(reloads: () => readonly KeptReload[], target?: EventTarget): () => void {
+  for (const [state, reload] of reloads()) state.askAgainWith(reload);
   return onBackOnline(() => {
     for (const [state, reload] of reloads()) if (state.staleSince !== null) void reload();
   }, target);
