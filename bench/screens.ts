@@ -306,7 +306,10 @@ export async function benchScreens(): Promise<Record<string, string>> {
     const b = runs.again.get(screen) ?? [];
     result[`${screen}: runs, first open / open`] =
       `${a.map((o) => whole(o.ms)).join(', ')} / ${b.map((o) => whole(o.ms)).join(', ')} ms`;
-    if (process.env.BENCH_SCREENS_VERBOSE) result[`${screen}: first open's requests`] = a[0]?.asked.join('; ') ?? '';
+    if (process.env.BENCH_SCREENS_VERBOSE) {
+      result[`${screen}: first open's requests`] = a[0]?.asked.join('; ') ?? '';
+      result[`${screen}: open's requests`] = b[0]?.asked.join('; ') ?? '';
+    }
   }
   return result;
 }

@@ -121,6 +121,8 @@ export class TeamController extends Controller {
   private readonly _favoriteGames = listSlot(() => new GameDates());
   // Bumped when another team category is chosen: older answers are dropped.
   private categoryGeneration = 0;
+  // The team category whose favourite check is on its way.
+  private checking: TeamCategory | null = null;
   // Bumped by each confirmed save: a check asked before it may answer the old state.
   private favoriteWrites = 0;
   // The device's topics follow the favourites the service lists, read afresh.
@@ -376,21 +378,26 @@ export class TeamController extends Controller {
   selectCategory(category: TeamCategory): void {
     const previous = this.selectedCategory;
     this.categoryGeneration++;
-    if (this.favoriteKnown && sameTeam(previous, category) && previous.favorite !== null) {
+    const reloaded = sameTeam(previous, category);
+    if (this.favoriteKnown && reloaded && previous.favorite !== null) {
       // The same team reloaded (coach included): what the service said about it still holds.
       category.favorite = previous.favorite;
     } else {
       this.favoriteKnown = false;
     }
+    // A check of this team already on its way answers for the reloaded one too: no second round trip.
+    const checking = reloaded && this.checking !== null && sameTeam(this.checking, category);
+    if (checking && category.favorite === null) category.favorite = previous.favorite;
     this.selectedCategory = category;
     this.categorySelected = category.id !== 0;
     this.notifyLater();
-    void this.validateFavorite();
+    if (!checking && !(reloaded && this.favoriteKnown)) void this.validateFavorite();
   }
 
   /**
    * Opens a favourite of the favourites tab: its academy and a team category
-   * built from it. The service listed it, so it is a favourite.
+   * built from it. The service listed it, so it is a favourite; a list kept
+   * from an earlier visit is checked at once, beside the team's own loads.
    */
   selectFavorite(favorite: FavoriteTeam): void {
     if (favorite.academy !== null) this.selectTeam(favorite.academy);
@@ -402,22 +409,27 @@ export class TeamController extends Controller {
     this.categoryGeneration++;
     this.selectedCategory = category;
     this.favoriteKnown = since === null;
+    if (!this.favoriteKnown) void this.validateFavorite();
   }
 
   /** Asks the service whether the selected team is a favourite; a failed check leaves it unknown. */
   async validateFavorite(): Promise<void> {
     const category = this.selectedCategory;
-    const generation = this.categoryGeneration;
     const writes = this.favoriteWrites;
+    this.checking = category;
     try {
       const key = keyOf(category);
       const answer = await this.deps.teams().validateFavorite(key.academy, key.category, key.subcategory);
-      if (generation !== this.categoryGeneration || writes !== this.favoriteWrites) return;
-      category.favorite = answer.items.length > 0 ? 1 : 0;
+      // Another team chosen, a newer check, or a save since: this answer is not for what shows.
+      const shown = this.selectedCategory;
+      if (this.checking !== category || !sameTeam(shown, category) || writes !== this.favoriteWrites) return;
+      shown.favorite = answer.items.length > 0 ? 1 : 0;
       this.favoriteKnown = true;
       this.notify();
     } catch (error) {
       debugLog(printed(error));
+    } finally {
+      if (this.checking === category) this.checking = null;
     }
   }
 
