@@ -1,4 +1,5 @@
 import { registry, type RouteEntryId } from '../../platform/registry';
+import { fetchFavoritesAhead } from '../favorites/favorites_ahead';
 import { TeamController } from '../teams/team_controller';
 import { showTeamNotice } from '../teams/team_notice';
 import { TournamentController } from '../tournaments/tournament_controller';
@@ -7,6 +8,8 @@ import { TournamentController } from '../tournaments/tournament_controller';
 export interface HomeDataControllers {
   readonly teams: TeamController;
   readonly tournaments: TournamentController;
+  /** Fetches the screens of the favourites the team controller lists ahead, when the device is idle. */
+  readonly favoritesAhead: () => void;
 }
 
 /** The team controller, its star's notices drawn at the top of the screen. */
@@ -18,8 +21,10 @@ function makeTeamController(): TeamController {
 
 /** Registers both for `route` unless they are there already; hands back the registered ones. */
 export function registerHomeDataControllers(route: RouteEntryId): HomeDataControllers {
+  const teams = registry.putIfAbsent(TeamController, makeTeamController, route);
   return {
-    teams: registry.putIfAbsent(TeamController, makeTeamController, route),
+    teams,
     tournaments: registry.putIfAbsent(TournamentController, () => new TournamentController(), route),
+    favoritesAhead: () => void fetchFavoritesAhead(teams.favoriteTeams.items),
   };
 }
