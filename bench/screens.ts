@@ -228,9 +228,32 @@ async function saveFavorite(page: Page, base: string): Promise<void> {
   if (!saved.ok) throw new Error(`favourite not saved: ${saved.status}`);
 }
 
-async function walk(page: Page, cdp: CDPSession, base: string): Promise<Map<string, Opened>> {
+/** What fetching the favourite's screens ahead took, once the app has done it (null when it did not within 30 s). */
+async function aheadBytes(page: Page): Promise<number | null> {
+  const key = `${FAVORITE.academy}/${FAVORITE.category}/${FAVORITE.subcategory}`;
+  const read = () =>
+    page.evaluate((favorite) => {
+      const ledger = JSON.parse(localStorage.getItem('kez-ahead') ?? '{}') as {
+        perFavorite?: Record<string, { bytes: number }>;
+      };
+      return ledger.perFavorite?.[favorite]?.bytes ?? null;
+    }, key);
+  for (let waited = 0; waited < 30_000; waited += 250) {
+    const bytes = await read();
+    if (bytes !== null) return bytes;
+    await page.waitForTimeout(250);
+  }
+  return null;
+}
+
+async function walk(page: Page, cdp: CDPSession, base: string, ahead?: number[]): Promise<Map<string, Opened>> {
   await page.goto(`${base}/`, { waitUntil: 'load' });
   await page.getByTestId('news-card').first().waitFor({ timeout: 60_000 });
+  // The favourite's screens are fetched ahead once the device is idle: not under the taps.
+  if (ahead !== undefined) {
+    const bytes = await aheadBytes(page);
+    if (bytes !== null) ahead.push(bytes);
+  }
   await page.waitForTimeout(2 * SETTLE_MS);
   const times = new Map<string, Opened>();
   for (const step of WALK) {
@@ -246,6 +269,8 @@ async function walk(page: Page, cdp: CDPSession, base: string): Promise<Map<stri
 export interface ScreenRuns {
   first: Map<string, Opened[]>;
   again: Map<string, Opened[]>;
+  /** Bytes the favourite's screens took to fetch ahead, per run. */
+  ahead: number[];
 }
 
 /** The walk in a device's first visit (after the one that made its token and favourite), then in its next visit. */
@@ -254,6 +279,7 @@ export async function screenRuns(runs = RUNS): Promise<ScreenRuns> {
   const { base, browser, app } = stand;
   const first = new Map<string, Opened[]>();
   const again = new Map<string, Opened[]>();
+  const ahead: number[] = [];
   const add = (into: Map<string, Opened[]>, from: Map<string, Opened>) => {
     for (const [screen, opened] of from) into.set(screen, [...(into.get(screen) ?? []), opened]);
   };
@@ -268,24 +294,27 @@ export async function screenRuns(runs = RUNS): Promise<ScreenRuns> {
       await page.goto(`${base}/`, { waitUntil: 'load' });
       await saveFavorite(page, base);
       await page.evaluate(() => {
-        for (const key of Object.keys(localStorage)) if (key.startsWith('kez-kept')) localStorage.removeItem(key);
+        for (const key of Object.keys(localStorage))
+          if (key.startsWith('kez-kept') || key === 'kez-ahead') localStorage.removeItem(key);
       });
       const cdp = await throttle(page);
-      add(first, await walk(page, cdp, base));
+      add(first, await walk(page, cdp, base, ahead));
       add(again, await walk(page, cdp, base));
       await context.close();
     }
   } finally {
     await stand.close();
   }
-  return { first, again };
+  return { first, again, ahead };
 }
 
 const whole = (x: number) => (Number.isFinite(x) ? x.toFixed(0) : 'n/a');
 
 /** The lines read by machine: one per screen, its first open and its open once seen. */
-export function screenLines({ first, again }: ScreenRuns): string[] {
-  const lines: string[] = [];
+export function screenLines({ first, again, ahead }: ScreenRuns): string[] {
+  const lines: string[] = [
+    `favourite's screens fetched ahead: ${whole(median(ahead))} bytes per favourite (runs: ${ahead.map(whole).join(', ')})`,
+  ];
   for (const { screen } of WALK) {
     const a = first.get(screen) ?? [];
     const b = again.get(screen) ?? [];

@@ -376,6 +376,11 @@ export class TeamController extends Controller {
   // ---- the team category and its star
 
   selectCategory(category: TeamCategory): void {
+    this.chooseCategory(category, true);
+  }
+
+  /** `recheck`: ask whether it is a favourite even when the same team's answer is known (a user's choice, not a reload). */
+  private chooseCategory(category: TeamCategory, recheck: boolean): void {
     const previous = this.selectedCategory;
     this.categoryGeneration++;
     const reloaded = sameTeam(previous, category);
@@ -391,7 +396,7 @@ export class TeamController extends Controller {
     this.selectedCategory = category;
     this.categorySelected = category.id !== 0;
     this.notifyLater();
-    if (!checking && !(reloaded && this.favoriteKnown)) void this.validateFavorite();
+    if (!checking && (recheck || !(reloaded && this.favoriteKnown))) void this.validateFavorite();
   }
 
   /**
@@ -446,7 +451,8 @@ export class TeamController extends Controller {
       // Another team, or one without its ids, would take the place of the one on screen and could never be reloaded.
       if (!sameTeam(answer, category))
         throw new Error('TeamController: the team category answered is not the one asked for');
-      this.selectCategory(answer);
+      // The same team with its coach: what the service said of it in this choice still holds.
+      this.chooseCategory(answer, false);
     } catch (error) {
       debugLog(printed(error));
     }
