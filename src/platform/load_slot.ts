@@ -44,6 +44,8 @@ export class LoadSlot<T> implements LoadState {
   private _reload: (() => unknown) | null = null;
   // The key under which the next load asks the service itself: the one that follows a kept answer's refresh.
   private _freshNext = -1;
+  // Counts the loads answered by a kept answer: only the latest asks again, the others waited for the same answer.
+  private _keptRuns = 0;
 
   constructor(
     private readonly _empty: () => T,
@@ -144,6 +146,7 @@ export class LoadSlot<T> implements LoadState {
         asked = started;
         // The ticket is taken in the reader's synchronous start, so it says now whether a kept answer came first.
         refresh = ticket.refresh;
+        if (refresh !== null) this._keptRuns++;
       } else asked = ask();
     } catch (error) {
       asked = Promise.reject(error);
@@ -151,9 +154,10 @@ export class LoadSlot<T> implements LoadState {
     try {
       const answer = await asked;
       if (refresh !== null && reload !== null) {
+        const run = this._keptRuns;
         // Asked again before this one ends, so the slot never looks idle between the kept answer and the fresh.
         void refresh.then(() => {
-          if (key === this._key) {
+          if (key === this._key && run === this._keptRuns) {
             this._freshNext = key;
             void reload();
           }

@@ -59,6 +59,18 @@ export class BaseProvider {
   status: number | null = null;
   /** When the kept answer the last read gave instead of the service's was received; null when the service's was used. */
   servedKept: number | null = null;
+  /**
+   * Reads asked ahead of the tap that needs them (a finger down on a row): their
+   * answers wait a little, once landed, for that tap's read of the same address.
+   */
+  ahead = false;
+
+  /** A core whose reads are asked ahead (see `ahead`). */
+  static ahead(): BaseProvider {
+    const core = new BaseProvider();
+    core.ahead = true;
+    return core;
+  }
 
   constructor(
     readonly baseUrl: string = LocalUtils.getApi(),
@@ -114,7 +126,7 @@ export class BaseProvider {
         return kept;
       }
     }
-    const answer = await this.joinOrGet(url);
+    const answer = this.ahead ? this.took(await this.sharedGet(url, true)) : await this.joinOrGet(url);
     const status = this.status ?? 0;
     if (!this.unreachable && !this.failed && status < 500) {
       let value: T;
@@ -144,8 +156,14 @@ export class BaseProvider {
     const usable =
       entry !== undefined &&
       (entry.landedAt === null || (entry.forRefresh && Date.now() - entry.landedAt < REFRESH_WAIT_MS));
-    if (entry !== undefined && entry.landedAt !== null) shared.delete(key);
-    const fetched = await (usable ? entry.fetched : this.sharedGet(url, false));
+    // Taken: once landed it waits for no one else.
+    if (usable && entry.landedAt !== null) shared.delete(key);
+    else if (usable) entry.forRefresh = false;
+    return this.took(await (usable ? entry.fetched : this.sharedGet(url, false)));
+  }
+
+  /** Takes the facts of a request made for this read (or shared with it). */
+  private took(fetched: Fetched): JsonObject {
     this.lastText = fetched.lastText;
     this.unreachable = fetched.unreachable;
     this.failed = fetched.failed;
@@ -161,7 +179,8 @@ export class BaseProvider {
   private sharedGet(url: string, forRefresh: boolean): Promise<Fetched> {
     const key = this.sharedKey(url);
     const entry = shared.get(key);
-    if (entry !== undefined && entry.landedAt === null) {
+    const waiting = entry?.forRefresh === true && entry.landedAt !== null && Date.now() - entry.landedAt < REFRESH_WAIT_MS;
+    if (entry !== undefined && (entry.landedAt === null || waiting)) {
       entry.forRefresh ||= forRefresh;
       return entry.fetched;
     }

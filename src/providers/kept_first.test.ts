@@ -116,3 +116,32 @@ describe('reads of one address on their way together', () => {
     expect(server.requests).toHaveLength(2);
   });
 });
+
+describe('a read asked ahead of the tap (a finger down)', () => {
+  const ahead = () => {
+    const c = core();
+    c.ahead = true;
+    return c.readAllObject('academy', '?page=1', decode);
+  };
+
+  it.each<[string, boolean]>([
+    ['on its way', false],
+    ['landed', true],
+  ])('is taken by the tap’s read while %s: one request in all', async (_case, landed) => {
+    server.on('academy/all', '{"data":8}');
+    const held = server.hold('academy/all');
+    const early = ahead();
+    await server.received(1);
+    if (landed) {
+      await held.release();
+      await early;
+    }
+    const { slot, load } = loaded();
+    const run = load();
+    if (!landed) await held.release();
+    await run;
+    await settled(slot);
+    expect([slot.value.data, slot.staleSince]).toEqual([8, null]);
+    expect(server.requests).toEqual(['academy/all?page=1']);
+  });
+});

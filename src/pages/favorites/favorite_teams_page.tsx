@@ -16,12 +16,12 @@ import { tr } from '../../utils/texts/locale';
 import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
-import { openGame } from '../game/open_game';
+import { openGame, pressGame } from '../game/open_game';
 import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
 import { oldestStale } from '../../widgets/stale_mark';
 import { TeamCard } from '../../widgets/team_card_widget';
-import { openFavorite } from '../teams/team_openers';
+import { openFavorite, pressFavorite } from '../teams/team_openers';
 import { TeamController } from '../teams/team_controller';
 import { ComingMatchesActions } from './coming_matches_actions';
 import { whenIdle } from '../../platform/when_idle';
@@ -94,7 +94,13 @@ function ComingGames() {
     >
       {() =>
         controller.favoriteGames.items.map((day, index) => (
-          <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} onOpen={openGame} />
+          <GamesWidget
+            key={`${day.date ?? ''}${index}`}
+            gameDate={day}
+            isPast={false}
+            onOpen={openGame}
+            onPress={pressGame}
+          />
         ))
       }
     </TabStates>
@@ -112,6 +118,7 @@ function FavoritesStrip() {
             key={`${favorite.id_academy}-${favorite.id_category}-${favorite.id_subcategory}-${index}`}
             team={favorite.academy}
             onOpen={() => void showFavorite(favorite)}
+            onPress={() => pressFavorite(favorite)}
             caption={teamCategoryLine(favorite.category, favorite.subcategory)}
           />
         ),

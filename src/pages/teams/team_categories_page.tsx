@@ -10,7 +10,7 @@ import { PictureCard } from '../../widgets/picture_card';
 import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
-import { openTeamCategory } from './team_openers';
+import { openTeamCategory, pressTeamCategory } from './team_openers';
 import './team_tabs.css';
 
 const grass = <img className="category-card__grass" src={assetUrl('assets/grass.jpg')} alt="" />;
@@ -26,6 +26,7 @@ function CategoryCard({ category, width, height }: { category: TeamCategory; wid
       veil={0.26}
       testId="category-card"
       onOpen={() => openTeamCategory(category)}
+      onPress={() => pressTeamCategory(category)}
     >
       <span className="category-card__category">{category.category?.name ?? ''}</span>
       <span className="category-card__subcategory">{category.subcategory?.name ?? ''}</span>

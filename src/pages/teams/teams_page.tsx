@@ -12,7 +12,7 @@ import { openTeamSearch } from '../../search/open_team_search';
 import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
 import { TeamCard } from '../../widgets/team_card_widget';
-import { openAcademy } from './team_openers';
+import { openAcademy, pressAcademy } from './team_openers';
 import { TeamController } from './team_controller';
 import { useLoadMore } from '../../platform/use_load_more';
 import { whenIdle } from '../../platform/when_idle';
@@ -37,7 +37,7 @@ function TeamsGrid() {
       {() => (
         <div className="teams-page__grid" data-testid="teams-grid" onScroll={onScroll}>
           {controller.teams.items.map((team, index) => (
-            <TeamCard key={team.id ?? `i${index}`} team={team} onOpen={openAcademy} />
+            <TeamCard key={team.id ?? `i${index}`} team={team} onOpen={openAcademy} onPress={pressAcademy} />
           ))}
         </div>
       )}

@@ -15,6 +15,8 @@ import { ScreenAppBar } from '../../widgets/screen_shell';
 import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
 import { TournamentController } from './tournament_controller';
+import { pressCategory } from './tournament_press';
+import { pressAhead } from '../../platform/press_ahead';
 import './tournament_page.css';
 import { Icon } from '../../platform/icons';
 import { ownText } from '../../utils/texts/own_texts';
@@ -51,6 +53,7 @@ function CategoryTile({
   category: TournamentCategory;
   onOpen: (category: TournamentCategory) => void;
 }) {
+  const press = pressAhead(() => pressCategory(category));
   return (
     <li className="category-tile">
       <button
@@ -58,6 +61,7 @@ function CategoryTile({
         className="category-tile__button"
         data-testid="category-tile"
         onClick={() => onOpen(category)}
+        onPointerDown={press}
       >
         <AppIcon font="Kezicons" code={0xe800} size={40} />
         <span className="category-tile__text">

@@ -11,6 +11,7 @@ import { kindStates } from '../../widgets/kind_states';
 import { TabStates } from '../../widgets/tab_states';
 import { TournamentWidget } from '../../widgets/tournament_widget';
 import { TournamentController } from './tournament_controller';
+import { pressTournament } from './tournament_press';
 import './tournaments_tab.css';
 import { ownText } from '../../utils/texts/own_texts';
 
@@ -61,7 +62,12 @@ export function TournamentsTab() {
         <ColumnBuilder
           itemCount={items.length}
           itemBuilder={(index) => (
-            <TournamentWidget key={items[index].id ?? `i${index}`} tournament={items[index]} onOpen={open} />
+            <TournamentWidget
+              key={items[index].id ?? `i${index}`}
+              tournament={items[index]}
+              onOpen={open}
+              onPress={pressTournament}
+            />
           )}
         />
       )}

@@ -5,7 +5,7 @@ import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
 import { tr } from '../../../utils/texts/locale';
 import { GamesWidget } from '../../../widgets/games_widget';
-import { openGame } from '../../game/open_game';
+import { openGame, pressGame } from '../../game/open_game';
 import { kindStates } from '../../../widgets/kind_states';
 import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import { TournamentController } from '../tournament_controller';
@@ -17,7 +17,7 @@ function DateGroups({ dates, isPast }: { dates: GameDates; isPast: boolean }) {
   return (
     <>
       {dates.items.map((gameDate, index) => (
-        <GamesWidget key={index} gameDate={gameDate} isPast={isPast} onOpen={openGame} />
+        <GamesWidget key={index} gameDate={gameDate} isPast={isPast} onOpen={openGame} onPress={pressGame} />
       ))}
     </>
   );
