@@ -179,7 +179,8 @@ export class BaseProvider {
   private sharedGet(url: string, forRefresh: boolean): Promise<Fetched> {
     const key = this.sharedKey(url);
     const entry = shared.get(key);
-    const waiting = entry?.forRefresh === true && entry.landedAt !== null && Date.now() - entry.landedAt < REFRESH_WAIT_MS;
+    const waiting =
+      entry?.forRefresh === true && entry.landedAt !== null && Date.now() - entry.landedAt < REFRESH_WAIT_MS;
     if (entry !== undefined && (entry.landedAt === null || waiting)) {
       entry.forRefresh ||= forRefresh;
       return entry.fetched;
