@@ -1,6 +1,7 @@
 import type { Game } from '../../models/tournament';
 import { appNavigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
+import { preloadRoute } from '../../platform/route_preload';
 import { askAhead } from '../../providers/ask_ahead';
 import type { BaseProvider } from '../../providers/base_provider';
 import { TeamProvider } from '../../providers/team_provider';
@@ -16,6 +17,7 @@ export function openGame(game: Game, day: string | null = null): void {
 
 /** A finger down on a match: the match screen's four reads go now, for the tap to take. */
 export function pressGame(game: Game): void {
+  preloadRoute('/game');
   const { id, id_tournament: tournament, id_category: category, id_subcategory: subcategory } = game;
   if (tournament === null || category === null || subcategory === null) return;
   const squad = (academy: number | null) =>

@@ -1,6 +1,7 @@
 import type { FavoriteTeam, Team, TeamCategory } from '../../models/team';
 import { appNavigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
+import { preloadRoute } from '../../platform/route_preload';
 import { askAhead } from '../../providers/ask_ahead';
 import type { BaseProvider } from '../../providers/base_provider';
 import { TeamProvider } from '../../providers/team_provider';
@@ -38,6 +39,7 @@ export function openFavorite(favorite: FavoriteTeam): Promise<void> {
 
 /** A finger down on an academy: its categories and titles go now, for the tap to take. */
 export function pressAcademy(team: Team): void {
+  preloadRoute('/team');
   const id = team.id;
   if (id === null) return;
   askAhead(
@@ -51,6 +53,7 @@ function pressTeam(
   ids: { id_academy: number | null; id_category: number | null; id_subcategory: number | null },
   withTeam: boolean,
 ): void {
+  preloadRoute('/team_detail');
   const { id_academy: academy, id_category: category, id_subcategory: subcategory } = ids;
   if (academy === null || category === null || subcategory === null) return;
   askAhead(
