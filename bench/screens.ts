@@ -246,6 +246,17 @@ async function aheadBytes(page: Page): Promise<number | null> {
   return null;
 }
 
+/** Waits until no request has started for 2 × the settling time (at most 30 s). */
+async function quiet(page: Page): Promise<void> {
+  let seen = -1;
+  for (let waited = 0; waited < 30_000; waited += 2 * SETTLE_MS) {
+    const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (count === seen) return;
+    seen = count;
+    await page.waitForTimeout(2 * SETTLE_MS);
+  }
+}
+
 async function walk(page: Page, cdp: CDPSession, base: string, ahead?: number[]): Promise<Map<string, Opened>> {
   await page.goto(`${base}/`, { waitUntil: 'load' });
   await page.getByTestId('news-card').first().waitFor({ timeout: 60_000 });
@@ -254,7 +265,8 @@ async function walk(page: Page, cdp: CDPSession, base: string, ahead?: number[])
     const bytes = await aheadBytes(page);
     if (bytes !== null) ahead.push(bytes);
   }
-  await page.waitForTimeout(2 * SETTLE_MS);
+  // Both visits start their walk alike: once the start-up's requests (and refreshes) have been quiet for a while.
+  await quiet(page);
   const times = new Map<string, Opened>();
   for (const step of WALK) {
     const opened = await timed(page, cdp, step).catch(async (error: unknown) => {
