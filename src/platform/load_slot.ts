@@ -140,13 +140,14 @@ export class LoadSlot<T> implements LoadState {
     this._freshNext = -1;
     let asked: Promise<A>;
     let refresh: Promise<void> | null = null;
+    let run = 0;
     try {
       if (keptFirst) {
         const { started, ticket } = withKeptFirst(ask);
         asked = started;
         // The ticket is taken in the reader's synchronous start, so it says now whether a kept answer came first.
         refresh = ticket.refresh;
-        if (refresh !== null) this._keptRuns++;
+        if (refresh !== null) run = ++this._keptRuns;
       } else asked = ask();
     } catch (error) {
       asked = Promise.reject(error);
@@ -154,7 +155,6 @@ export class LoadSlot<T> implements LoadState {
     try {
       const answer = await asked;
       if (refresh !== null && reload !== null) {
-        const run = this._keptRuns;
         // Asked again before this one ends, so the slot never looks idle between the kept answer and the fresh.
         void refresh.then(() => {
           if (key === this._key && run === this._keptRuns) {

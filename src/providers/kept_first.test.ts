@@ -80,6 +80,23 @@ describe('a load seen before', () => {
     expect([slot.value.data, slot.staleSince, slot.pending]).toEqual([7, 1000, false]);
   });
 
+  it('asked twice while its kept answer shows (the screen and its tab), asks the service once and again once', async () => {
+    await seenBefore();
+    server.on('academy/all', '{"data":8}');
+    const held = server.hold('academy/all');
+    const { slot, load } = loaded();
+    let asked = 0;
+    slot.askAgainWith(() => {
+      asked++;
+      return load();
+    });
+    await Promise.all([load(), load()]);
+    await server.received(1);
+    await held.release();
+    await settled(slot);
+    expect([slot.value.data, asked, server.requests.length]).toEqual([8, 1, 1]);
+  });
+
   it('holding a fresh value, waits for the service and shows nothing older meanwhile', async () => {
     await seenBefore();
     const { slot, load } = loaded();
