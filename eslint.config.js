@@ -121,8 +121,8 @@ export default tseslint.config(
   ),
   {
     files: FIRST_SCREEN,
-    // The chunk that brings the team and tournament controllers, off the first screen.
-    ignores: ['**/*.test.{ts,tsx}', 'src/pages/home/home_data_controllers.ts'],
+    // The chunk that brings the team and tournament controllers, off the first screen, and what only it imports.
+    ignores: ['**/*.test.{ts,tsx}', 'src/pages/home/home_data_controllers.ts', 'src/pages/home/favorites_ahead.ts'],
     rules: { 'no-restricted-syntax': ['error', ...runtimeRules, ...firstScreenRules] },
   },
   // Layering, one way only: screens -> controllers -> providers -> models/utils; platform below all.

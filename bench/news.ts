@@ -331,45 +331,6 @@ async function shiftAndLike(page: Page, cdp: CDPSession): Promise<{ shift: numbe
 
 const TRACE = process.argv.includes('--trace');
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 1);
-const TABS = ['Equipos', 'Torneos', 'Favoritos'] as const;
-
-/**
- * From a tap on each other tab (and on the first card) to the frame after its screen
- * has content, on the page that has just shown its first page of news.
- */
-async function openScreens(page: Page): Promise<Record<string, number>> {
-  const times: Record<string, number> = {};
-  // The target is found as a user finds it (role and name); `done` is a selector, or null for
-  // the tab panel that the clicked tab labels.
-  const open = (target: Locator, done: string | null) =>
-    target.first().evaluate(
-      (element, doneSelector) =>
-        new Promise<number>((resolve, reject) => {
-          const shownSelector = doneSelector ?? `[role="tabpanel"][aria-labelledby~="${element.id}"]`;
-          const start = performance.now();
-          (element as HTMLElement).click();
-          // No named inner functions: the bundler's name helper does not exist in the page.
-          const giveUp = setTimeout(() => {
-            clearInterval(timer);
-            reject(new Error(`${shownSelector} did not show within 20 s`));
-          }, 20_000);
-          const timer = setInterval(() => {
-            const shown = document.querySelector(shownSelector);
-            if (shown === null || (shown.textContent ?? '').trim() === '') return;
-            clearInterval(timer);
-            clearTimeout(giveUp);
-            requestAnimationFrame(() => resolve(performance.now() - start));
-          }, 4);
-        }),
-      done,
-    );
-  for (const label of TABS) times[label] = await open(page.getByRole('tab', { name: label, exact: true }), null);
-  await page.getByRole('tab', { name: 'Noticias', exact: true }).click();
-  await page.getByTestId('news-card').first().waitFor();
-  times['news item'] = await open(page.getByTestId('news-card'), '[data-testid="notice-page"]');
-  return times;
-}
-
 /** One more visit of the app, traced, and where its time to the first card went. */
 async function tracedVisit(browser: Browser, url: string, repeat: 'first' | 'repeat'): Promise<string[]> {
   const context = await newContext(browser);
@@ -470,7 +431,6 @@ export async function benchNews(): Promise<Record<string, string>> {
   const shifts: number[] = [];
   const likes: number[] = [];
   const likeFrames: number[] = [];
-  const screens: Record<string, number[]> = {};
   let lighthouse: Awaited<ReturnType<typeof lighthouseRuns>> = [];
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -488,11 +448,6 @@ export async function benchNews(): Promise<Record<string, string>> {
             shifts.push(r.shift);
             likes.push(r.like);
             likeFrames.push(r.likeFrame);
-            const opened = await openScreens(page).catch((error: unknown) => {
-              console.log(`(the other screens could not be opened: ${String(error)})`);
-              return {};
-            });
-            for (const [name, time] of Object.entries(opened)) (screens[name] ??= []).push(time);
           }
           await context.close();
         }
@@ -526,10 +481,6 @@ export async function benchNews(): Promise<Record<string, string>> {
     `${likeMs(median(likes))} ms (goal < 50 ms; runs: ${likes.map(likeMs).join(', ')})`;
   result['like tap to next frame (rAF after click)'] =
     `${ms(median(likeFrames))} (runs: ${likeFrames.map((x) => x.toFixed(0)).join(', ')})`;
-  for (const [name, times] of Object.entries(screens)) {
-    result[`open ${name} after the first page (tap to frame with content)`] =
-      `${ms(median(times))} (goal ≤ 100 ms at 4× CPU; runs: ${times.map((x) => x.toFixed(0)).join(', ')})`;
-  }
   const list = (pick: (f: (typeof lighthouse)[number]) => number, digits = 0) =>
     lighthouse.map((f) => pick(f).toFixed(digits)).join(', ');
   result['Lighthouse mobile performance score'] = `${list((f) => f.score)} (goal ≥ 95)`;

@@ -16,6 +16,12 @@ const benches: Bench[] = [
   { key: 'tournament', name: 'Category standings', path: './tournament.ts', exportName: 'benchTournament' },
   { key: 'game', name: 'Match screen from the fixtures', path: './game.ts', exportName: 'benchGame' },
   { key: 'teams', name: 'Teams taps', path: './teams.ts', exportName: 'benchTeams' },
+  {
+    key: 'screens',
+    name: 'Every screen, first open and seen before',
+    path: './screens.ts',
+    exportName: 'benchScreens',
+  },
   { key: 'lists', name: 'Long lists', path: './lists.ts', exportName: 'benchLists' },
   { key: 'push', name: 'Push delivery', path: './push.ts', exportName: 'benchPush' },
   { key: 'fan-out', name: 'Push fan-out', path: './push_fan_out.ts', exportName: 'benchPushFanOut' },

@@ -14,7 +14,7 @@ import { Faults } from './faults.js';
 import { registerPictures } from './pictures.js';
 import { registerPushHub, type PushHubOptions } from './push/hub.js';
 import { registerPathReading } from './request_path.js';
-import { registerSiteHeaders } from './site_headers.js';
+import { REFUSAL_HEADERS, registerSiteHeaders } from './site_headers.js';
 import { registerStaticSite, wantsPage } from './static_site.js';
 import { registerTestRoutes } from './test_routes.js';
 
@@ -73,10 +73,10 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   if (socket.writable) {
     if (error.code === 'HPE_HEADER_OVERFLOW')
-      socket.write(rawFailure(431, 'Request Header Fields Too Large', 'Cabeceras demasiado grandes'));
+      socket.write(rawFailure(431, 'Request Header Fields Too Large', 'Cabeceras demasiado grandes', REFUSAL_HEADERS));
     else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT')
-      socket.write(rawFailure(408, 'Request Timeout', 'Solicitud incompleta'));
-    else socket.write(rawFailure(400, 'Bad Request', 'Solicitud ilegible'));
+      socket.write(rawFailure(408, 'Request Timeout', 'Solicitud incompleta', REFUSAL_HEADERS));
+    else socket.write(rawFailure(400, 'Bad Request', 'Solicitud ilegible', REFUSAL_HEADERS));
   }
   socket.destroy();
 }
@@ -150,7 +150,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerPictures(app);
   if (testRoutes)
     await registerTestRoutes(app, { faults, reset: (kind) => seedDatabase(db, today(), kind ?? seedKind), db });
-  await registerPushHub(app, { ...opts.push, db });
+  // Event streams hold their connections: half the cap at most, so the rest are always answered.
+  const hubBounds = { maxStreams: Math.floor(limits.maxConnections / 2), ...opts.push?.bounds };
+  await registerPushHub(app, { ...opts.push, bounds: hubBounds, db });
   if (staticDir !== undefined && existsSync(staticDir)) await registerStaticSite(app, staticDir);
 
   app.setNotFoundHandler((request, reply) => {

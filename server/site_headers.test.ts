@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.js';
 import { inlineHashes } from './site_headers.js';
 import { cacheControlOf } from './static_site.js';
+import { exchange, send } from './test_http.js';
 import { KEY, TODAY } from '../src/testing/league_service.js';
 
 const sha = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -51,23 +52,65 @@ describe('the headers of a real site', () => {
     expect(inlineHashes('<script>a\r\nb</script>').scripts).toEqual([sha('a\nb')]);
   });
 
-  it.each(['/', '/api/1.0/notice/all?page=1', '/assets/index-AbCd12_-.js', '/pictures/logo/1.svg', '/nothing.js'])(
-    '%s carries the policy and the other headers',
-    async (path) => {
-      const response = await fetch(`${origin}${path}`, { headers: { tokenvel: KEY } });
-      const policy = policyOf(response);
-      expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", sha(SCRIPT)]);
-      expect(policy.get('style-src')).toEqual(["'self'", sha(STYLE)]);
-      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
-      expect(policy.get('object-src')).toEqual(["'none'"]);
-      expect(policy.get('default-src')).toEqual(["'self'"]);
-      expect(policy.has('upgrade-insecure-requests')).toBe(false);
-      expect([...policy.values()].flat()).not.toContain("'unsafe-inline'");
-      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
-      expect(response.headers.get('x-frame-options')).toBe('DENY');
-    },
-  );
+  it.each([
+    '/',
+    '/api/1.0/notice/all?page=1',
+    '/assets/index-AbCd12_-.js',
+    '/pictures/logo/1.svg',
+    '/nothing.js',
+    '/push/vapid',
+  ])('%s carries the policy and the other headers', async (path) => {
+    const response = await fetch(`${origin}${path}`, { headers: { tokenvel: KEY } });
+    const policy = policyOf(response);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", sha(SCRIPT)]);
+    expect(policy.get('style-src')).toEqual(["'self'", sha(STYLE)]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.has('upgrade-insecure-requests')).toBe(false);
+    expect([...policy.values()].flat()).not.toContain("'unsafe-inline'");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  // What the service answers before any route: the HTTP parser's refusals, and the hub's event stream, which writes its own head.
+  it.each([
+    ['a request the parser refuses', 400, () => exchange(origin, 'HELLO THERE\r\n\r\n')],
+    [
+      'headers past the limit',
+      431,
+      () => send(origin, { method: 'GET', target: `/api/1.0/notice/all?id_device=${'x'.repeat(20_000)}` }),
+    ],
+    ['a path with two readings', 400, () => send(origin, { method: 'GET', target: '/%61pi/1.0/notice/all' })],
+    ['the hub refusing a spent ticket', 403, () => send(origin, { method: 'GET', target: '/push/events?ticket=x' })],
+  ])('%s: %i carries nosniff, no referrer and no framing', async (_name, status, ask) => {
+    const answer = await ask();
+    expect(answer.status).toBe(status);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+
+  it('opens the event stream with the headers of every answer', async () => {
+    const post = async (path: string, body: object) =>
+      (await (
+        await fetch(`${origin}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        })
+      ).json()) as Record<string, string>;
+    const { token, secret } = await post('/push/register', {});
+    const { ticket } = await post('/push/events/ticket', { token, secret });
+    const controller = new AbortController();
+    const response = await fetch(`${origin}/push/events?ticket=${ticket}`, { signal: controller.signal });
+    controller.abort();
+    expect(response.headers.get('content-type')).toContain('text/event-stream');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(policyOf(response).get('frame-ancestors')).toEqual(["'none'"]);
+  });
 
   it.each([
     ['/', 200, 'text/html', 'no-cache'],

@@ -51,3 +51,11 @@ export async function registerSiteHeaders(app: FastifyInstance, pageHtml: string
     xFrameOptions: { action: 'deny' },
   });
 }
+
+/** The headers of an answer written before any hook runs (the HTTP parser's refusals): an error, which nothing may frame or load. */
+export const REFUSAL_HEADERS: readonly string[] = [
+  "Content-Security-Policy: default-src 'none'; frame-ancestors 'none'",
+  'X-Content-Type-Options: nosniff',
+  'Referrer-Policy: no-referrer',
+  'X-Frame-Options: DENY',
+];

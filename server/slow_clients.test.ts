@@ -122,4 +122,44 @@ describe('slow clients', () => {
     const response = await fetch(`${origin}${NEWS}`, { headers: { tokenvel: KEY } });
     expect(response.status).toBe(200);
   });
+
+  it('answers others while many devices hold event streams open past the connection cap', async () => {
+    const { origin } = await serve({ maxConnections: 20 });
+    const post = async (path: string, body: object): Promise<Record<string, string>> => {
+      const response = await fetch(`${origin}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      return (await response.json()) as Record<string, string>;
+    };
+    const streams: AbortController[] = [];
+    const statuses: number[] = [];
+    // 5 devices of 8 tabs each: twice the cap, each stream a device's right.
+    for (let d = 0; d < 5; d++) {
+      const { token, secret } = await post('/push/register', {});
+      for (let t = 0; t < 8; t++) {
+        const { ticket } = await post('/push/events/ticket', { token, secret });
+        const controller = new AbortController();
+        streams.push(controller);
+        statuses.push(
+          await fetch(`${origin}/push/events?ticket=${ticket}`, { signal: controller.signal }).then(
+            (response) => response.status,
+            () => 0,
+          ),
+        );
+      }
+    }
+    try {
+      // Past their share of the connections the streams are refused, as a flood past its limit is.
+      expect(statuses.filter((status) => status === 200).length).toBeLessThanOrEqual(10);
+      expect(statuses.filter((status) => status !== 200).every((status) => status === 503)).toBe(true);
+      for (let i = 0; i < 3; i++) {
+        const response = await fetch(`${origin}${NEWS}`, { headers: { tokenvel: KEY } });
+        expect(response.status).toBe(200);
+      }
+    } finally {
+      for (const controller of streams) controller.abort();
+    }
+  });
 });

@@ -14,26 +14,41 @@ afterAll(() => service.dispose());
 const host = (): string => new URL(service.origin).host;
 const port = (): string => new URL(service.origin).port;
 
-describe('the test routes', () => {
+// Stands for the JSON body each route takes.
+const JSON_BODY = '<the route’s JSON body>';
+const PASSES = 'passes the guard';
+
+describe('the routes for this machine’s tools: the test routes and the league’s sending', () => {
   const json = { 'content-type': 'application/json' };
-  // Each case: the headers (Host included) and body a caller sends to POST /__test/reset.
-  const cases: Array<[name: string, ask: () => { headers: Record<string, string>; body?: string }, status: number]> = [
-    ['a JSON body from this machine', () => ({ headers: { Host: host(), ...json }, body: '{}' }), 200],
-    ['no body at all', () => ({ headers: { Host: host() } }), 200],
+  // Each route: the JSON body a case sends, and what a call the guard lets through answers, with that body or none.
+  const routes = [
+    { path: '/__test/reset', body: '{"seed":"normal"}', withBody: 200, without: 200 },
+    { path: '/push/send', body: '{"topic":"kez_probe","data":{}}', withBody: 200, without: 400 },
+  ];
+  // Each case: the headers (Host included) and body a caller sends.
+  const cases: Array<
+    [name: string, ask: () => { headers: Record<string, string>; body?: string }, status: number | typeof PASSES]
+  > = [
+    ['a JSON body from this machine', () => ({ headers: { Host: host(), ...json }, body: JSON_BODY }), PASSES],
+    ['no body at all', () => ({ headers: { Host: host() } }), PASSES],
     [
       'JSON with a charset',
       () => ({
         headers: { Host: host(), 'content-type': 'application/json; charset=utf-8' },
-        body: '{"seed":"normal"}',
+        body: JSON_BODY,
       }),
-      200,
+      PASSES,
     ],
     [
       'the page of its own origin',
-      () => ({ headers: { Host: host(), Origin: `http://${host()}`, ...json }, body: '{}' }),
-      200,
+      () => ({ headers: { Host: host(), Origin: `http://${host()}`, ...json }, body: JSON_BODY }),
+      PASSES,
     ],
-    ['"localhost" for the same port', () => ({ headers: { Host: `localhost:${port()}`, ...json }, body: '{}' }), 200],
+    [
+      '"localhost" for the same port',
+      () => ({ headers: { Host: `localhost:${port()}`, ...json }, body: JSON_BODY }),
+      PASSES,
+    ],
     [
       'a form posted by a page of another site',
       () => ({
@@ -47,27 +62,31 @@ describe('the test routes', () => {
       () => ({ headers: { Host: host(), 'content-type': 'application/x-www-form-urlencoded' }, body: 'seed=normal' }),
       415,
     ],
-    ['plain text', () => ({ headers: { Host: host(), 'content-type': 'text/plain' }, body: '{}' }), 415],
+    ['plain text', () => ({ headers: { Host: host(), 'content-type': 'text/plain' }, body: JSON_BODY }), 415],
     [
       'a multipart form',
       () => ({ headers: { Host: host(), 'content-type': 'multipart/form-data; boundary=x' }, body: '--x--' }),
       415,
     ],
-    ['a body with no type', () => ({ headers: { Host: host() }, body: '{}' }), 415],
+    ['a body with no type', () => ({ headers: { Host: host() }, body: JSON_BODY }), 415],
     [
       'JSON from another origin',
-      () => ({ headers: { Host: host(), Origin: 'http://evil.example', ...json }, body: '{}' }),
+      () => ({ headers: { Host: host(), Origin: 'http://evil.example', ...json }, body: JSON_BODY }),
       403,
     ],
-    ['JSON from an opaque origin', () => ({ headers: { Host: host(), Origin: 'null', ...json }, body: '{}' }), 403],
+    [
+      'JSON from an opaque origin',
+      () => ({ headers: { Host: host(), Origin: 'null', ...json }, body: JSON_BODY }),
+      403,
+    ],
     [
       'the dev server',
-      () => ({ headers: { Host: host(), Origin: 'http://localhost:5173', ...json }, body: '{}' }),
+      () => ({ headers: { Host: host(), Origin: 'http://localhost:5173', ...json }, body: JSON_BODY }),
       403,
     ],
     [
       'its own origin over https',
-      () => ({ headers: { Host: host(), Origin: `https://${host()}`, ...json }, body: '{}' }),
+      () => ({ headers: { Host: host(), Origin: `https://${host()}`, ...json }, body: JSON_BODY }),
       403,
     ],
     // A name of another site that resolves to this machine: its pages count as same-origin to the browser.
@@ -75,27 +94,32 @@ describe('the test routes', () => {
       'a rebound name, from its own page',
       () => ({
         headers: { Host: `evil.example:${port()}`, Origin: `http://evil.example:${port()}`, ...json },
-        body: '{}',
+        body: JSON_BODY,
       }),
       403,
     ],
-    ['another port', () => ({ headers: { Host: '127.0.0.1:1', ...json }, body: '{}' }), 403],
-    ['a Host that is no host', () => ({ headers: { Host: 'a b', ...json }, body: '{}' }), 403],
+    ['another port', () => ({ headers: { Host: '127.0.0.1:1', ...json }, body: JSON_BODY }), 403],
+    ['a Host that is no host', () => ({ headers: { Host: 'a b', ...json }, body: JSON_BODY }), 403],
   ];
 
-  it.each(cases)(
-    '%s: %i',
-    async (_name, ask, status) => {
-      const { headers, body } = ask();
+  it.each(
+    routes.flatMap((route) => cases.map(([name, ask, status]) => [route.path, name, status, ask, route] as const)),
+  )(
+    'POST %s, %s: %s',
+    async (path, _name, expected, ask, route) => {
+      const { headers, body: given } = ask();
+      const body = given === JSON_BODY ? route.body : given;
+      const status = expected === PASSES ? (body === undefined ? route.without : route.withBody) : expected;
       // Written by hand: the case's Host line is the only one.
       const head = Object.entries(headers).map(([k, v]) => `${k}: ${v}`);
       if (body !== undefined) head.push(`Content-Length: ${Buffer.byteLength(body)}`);
       const answer = await exchange(
         service.origin,
-        `POST /__test/reset HTTP/1.1\r\n${head.join('\r\n')}\r\nConnection: close\r\n\r\n${body ?? ''}`,
+        `POST ${path} HTTP/1.1\r\n${head.join('\r\n')}\r\nConnection: close\r\n\r\n${body ?? ''}`,
       );
       expect(answer.status).toBe(status);
-      expect(envelopeOf(answer)).toMatchObject({ code: status });
+      // The hub's sending answers its counts; every refusal is an envelope.
+      if (path === '/__test/reset' || status !== 200) expect(envelopeOf(answer)).toMatchObject({ code: status });
     },
     30_000,
   );

@@ -3,7 +3,8 @@ import { afterFirstContent } from './platform/after_paint';
 import { loadMoreGlyphs } from './platform/app_icon';
 import { NavigatorView } from './platform/navigator';
 import { registry } from './platform/registry';
-import { setRoutePreload } from './platform/route_preload';
+import { preloadRoute, setRoutePreload } from './platform/route_preload';
+import { whenIdle } from './platform/when_idle';
 import { TopNoticeHost, prefetchTopNotice, showTopNotice } from './platform/top_notice';
 import { HomePage } from './pages/home/home_page';
 import { withHomeDataControllers } from './pages/home/home_controller';
@@ -49,6 +50,12 @@ const lazyRoutes: Record<string, LazyScreen> = {
   ),
 };
 
+for (const [route, screen] of Object.entries(lazyRoutes))
+  setRoutePreload(route, () => void screen.prefetch().catch(() => undefined));
+
+// The screens a family opens from the home tabs: their code comes in the background, one per idle moment.
+const LATER_SCREENS = ['/tournament', '/tournament_detail', '/team', '/team_detail', '/game'];
+
 const routes: Record<string, () => ReactNode> = {
   '/': () => <HomePage />,
   '/game': gameScreen,
@@ -61,6 +68,12 @@ function prefetchAfterFirstScreen(): void {
   void loadMoreGlyphs().catch(() => undefined);
   void noticeScreen.prefetch().catch(() => undefined);
   void prefetchTopNotice().catch(() => undefined);
+  const next = (left: readonly string[]) => {
+    if (left.length === 0) return;
+    preloadRoute(left[0]);
+    whenIdle(() => next(left.slice(1)));
+  };
+  whenIdle(() => next(LATER_SCREENS));
 }
 
 const fallback = () => <HomePage />;

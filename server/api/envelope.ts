@@ -21,9 +21,10 @@ export function send(reply: FastifyReply, body: Envelope): FastifyReply {
 }
 
 /** A whole HTTP answer for a request too broken to reach a route; the connection is closed after it. */
-export function rawFailure(code: number, reason: string, message: string): string {
+export function rawFailure(code: number, reason: string, message: string, headers: readonly string[] = []): string {
   const body = JSON.stringify(failure(code, message));
-  return `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+  const head = headers.map((line) => `${line}\r\n`).join('');
+  return `HTTP/1.1 ${code} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n${head}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
 }
 
 export function badParam(reply: FastifyReply, name: string): FastifyReply {

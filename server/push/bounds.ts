@@ -13,6 +13,8 @@ export interface HubBounds {
   topicsPerDevice: number;
   /** Open event streams of one device (its tabs). */
   streamsPerToken: number;
+  /** Open event streams of all devices: a stream holds a connection for good, so they must leave room for the rest. */
+  maxStreams: number;
   /** Devices the hub holds at most; past it no new one is made until expiry makes room. */
   maxDevices: number;
   /** Days after which a device with no push subscription and no call is forgotten, and a dropped endpoint too. */
@@ -23,6 +25,8 @@ export const DEFAULT_BOUNDS: HubBounds = {
   writesPerMinute: 60,
   topicsPerDevice: 64,
   streamsPerToken: 8,
+  // Half the service's connection cap (server/connections.ts); the service passes half of its own.
+  maxStreams: 500,
   maxDevices: 1_000_000,
   idleDays: 60,
 };

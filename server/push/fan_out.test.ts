@@ -1,3 +1,4 @@
+import { createServer } from 'node:net';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -97,6 +98,38 @@ describe('push fan-out', () => {
       token,
       subscription: 'active',
     });
+  });
+
+  it('reaches the devices of a push service however many other origins a second party registered', async () => {
+    const [token] = await devices(1, 'team_test');
+    // More origins than the pools it keeps: a stranger's endpoints, each at an origin of its own (127.0.0.x) that hangs up.
+    const hangUp = createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => hangUp.listen(0, '127.0.0.1', () => resolve()));
+    try {
+      const { port } = hangUp.address() as { port: number };
+      const keys = (await device.subscribe(vapid.publicKey)).keys;
+      for (let i = 0; i < 80; i++) {
+        const endpoint = `https://127.0.0.${i + 2}:${port}/wpush/${i}`;
+        // Each from an address of its own, as a flood past the limit per address would come.
+        const registered = await hub.inject({
+          method: 'POST',
+          url: '/push/register',
+          remoteAddress: `198.51.100.${i + 1}`,
+          payload: { subscription: { endpoint, keys } },
+        });
+        const stranger = registered.json() as Record<string, string>;
+        await post('/push/subscribe', { token: stranger.token, secret: stranger.secret, topic: 'team_test' });
+      }
+      for (let round = 1; round <= 2; round++) {
+        expect(await post('/push/send', { topic: 'team_test', data: { round: String(round) } })).toMatchObject({
+          push: 1,
+        });
+        await pushService.until(() => device.received.length === round);
+      }
+      expect(await post('/push/send', { token })).toMatchObject({ push: 1 });
+    } finally {
+      hangUp.close();
+    }
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { failure, send as sendEnvelope } from '../api/envelope';
+import { localOnlyRefusal } from '../local_only';
 import { DEFAULT_BOUNDS, DeviceLedger, makeWriteLimiter, type HubBounds } from './bounds';
 import { checkHost, systemResolver, type Resolver } from './endpoint_host';
 import { PushSender, type PushJob, type SendTuning } from './push_sender';
@@ -19,7 +20,6 @@ import {
 } from './device_auth';
 import { makeVapidKeys, type VapidKeys } from './vapid';
 import {
-  isLoopback,
   isToken,
   readRegister,
   readRenew,
@@ -197,11 +197,14 @@ class PushStore {
 /** The open event streams, by device token (a device may hold several tabs). */
 class Streams {
   private readonly byToken = new Map<string, Set<ServerResponse>>();
+  /** Open streams of all devices. */
+  total = 0;
 
   add(token: string, stream: ServerResponse): void {
     let set = this.byToken.get(token);
     if (set === undefined) this.byToken.set(token, (set = new Set()));
     set.add(stream);
+    this.total++;
   }
 
   count(token: string): number {
@@ -210,8 +213,8 @@ class Streams {
 
   remove(token: string, stream: ServerResponse): void {
     const set = this.byToken.get(token);
-    if (set === undefined) return;
-    set.delete(stream);
+    if (set === undefined || !set.delete(stream)) return;
+    this.total--;
     if (set.size === 0) this.byToken.delete(token);
   }
 
@@ -230,6 +233,7 @@ class Streams {
   endAll(): void {
     for (const set of this.byToken.values()) for (const stream of set) stream.end();
     this.byToken.clear();
+    this.total = 0;
   }
 }
 
@@ -421,6 +425,11 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
   });
 
   app.get<{ Querystring: { ticket?: unknown } }>('/push/events', async (request, reply) => {
+    // Checked before the ticket is spent, so that the device may try it again.
+    if (streams.total >= bounds.maxStreams) {
+      reply.header('retry-after', '30');
+      return refuse(reply, 503, 'the hub holds all the streams it may; retry later');
+    }
     const token = tickets.redeem(request.query.ticket);
     if (token === undefined || !store.isKnown(token)) return refuse(reply, 403, 'ticket: unknown, spent or stale');
     if (streams.count(token) >= bounds.streamsPerToken)
@@ -436,10 +445,12 @@ export async function registerPushHub(app: FastifyInstance, opts: PushHubOptions
     });
   });
 
-  app.post('/push/send', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    // The league's own sending API: never open to other hosts. The socket's
-    // address, not request.ip, so a forwarded-for header cannot pose as loopback.
-    if (!isLoopback(request.socket.remoteAddress)) return refuse(reply, 403, 'loopback only');
+  // The league's own sending API: this machine's tools only, never a page of another site in its browser.
+  const localOnly = async (request: FastifyRequest, reply: FastifyReply) => {
+    const refusal = localOnlyRefusal(request);
+    if (refusal !== null) return sendEnvelope(reply, refusal);
+  };
+  app.post('/push/send', { bodyLimit: BODY_LIMIT, onRequest: localOnly }, async (request, reply) => {
     const body = readSend(request.body);
     if (!body.ok) return refuse(reply, 400, body.error);
     const { notification, data } = body.value;

@@ -59,6 +59,8 @@ interface OriginPool {
   addresses: HostAddress[];
   /** No request to this origin before this time (a Retry-After it gave). */
   pausedUntil: number;
+  /** Sends under way that use this pool: it is never closed under them. */
+  users: number;
 }
 
 /** Milliseconds a Retry-After header asks for (delta seconds or an HTTP date), if it reads. */
@@ -122,6 +124,7 @@ export class PushSender {
       else list.push(job);
     }
     const ready: Array<{ job: PushJob; entry: OriginPool; origin: string }> = [];
+    const used: OriginPool[] = [];
     for (const [origin, list] of byOrigin) {
       const checked = await checkHost(new URL(origin).hostname, this.opts.resolver, this.opts.allowLocal);
       if (!checked.ok) {
@@ -131,6 +134,8 @@ export class PushSender {
         continue;
       }
       const entry = this.poolFor(origin, checked.addresses);
+      entry.users++;
+      used.push(entry);
       for (const job of list) ready.push({ job, entry, origin });
     }
     // One log line per origin and answer, however many devices it concerns.
@@ -147,7 +152,12 @@ export class PushSender {
         }
       }
     };
-    await Promise.all(Array.from({ length: Math.min(this.concurrency, ready.length) }, lane));
+    try {
+      await Promise.all(Array.from({ length: Math.min(this.concurrency, ready.length) }, lane));
+    } finally {
+      for (const entry of used) entry.users--;
+      this.trimPools();
+    }
     // The endpoint's origin only in the log: the rest of the address and the keys are the device's secrets.
     for (const [key, count] of tally) {
       const [origin, answer, outcome] = JSON.parse(key) as [string, string, Outcome];
@@ -172,12 +182,7 @@ export class PushSender {
       this.pools.set(origin, entry);
       return entry;
     }
-    if (this.pools.size >= MAX_POOLS) {
-      const [oldest, stale] = this.pools.entries().next().value as [string, OriginPool];
-      this.pools.delete(oldest);
-      void stale.pool.close();
-    }
-    const target = { addresses, pausedUntil: 0 };
+    const target = { addresses, pausedUntil: 0, users: 0 };
     const pool = new Pool(origin, {
       connections: this.connections,
       pipelining: 1,
@@ -194,6 +199,21 @@ export class PushSender {
     const created: OriginPool = Object.assign(target, { pool });
     this.pools.set(origin, created);
     return created;
+  }
+
+  /**
+   * Closes the least recently used pools past the number kept, never one a send is using: a
+   * send to more origins than that (a second party's endpoints at origins of their own) must
+   * not close the pool of a push service whose messages are still to go.
+   */
+  private trimPools(): void {
+    for (const [origin, entry] of this.pools) {
+      if (this.pools.size <= MAX_POOLS) return;
+      if (entry.users > 0) continue;
+      this.pools.delete(origin);
+      this.vapidHeaders.delete(origin);
+      void entry.pool.close();
+    }
   }
 
   private authorization(origin: string): string {

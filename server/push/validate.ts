@@ -198,10 +198,3 @@ export function readSend(body: unknown): Checked<SendRequest> {
   }
   return ok(request);
 }
-
-/** Loopback peers only: 127.0.0.0/8, ::1 and their IPv4-mapped forms. */
-export function isLoopback(address: string | undefined): boolean {
-  if (address === undefined) return false;
-  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
-}

@@ -29,6 +29,8 @@ export class Load<T, A = T> extends LoadSlot<T> implements LoadView {
     private readonly options: LoadOptions<A>,
   ) {
     super(empty, isEmpty);
+    // A load asked again as it was first asked shows its kept answer at once, then the fresh one.
+    if (options.reload === undefined) this.askAgainWith(() => this.run());
   }
 
   /** Asks under the current key and stores the answer; a failure stores nothing and keeps what shows. */

@@ -1,4 +1,5 @@
 import { debugLog, printed } from './debug_log';
+import { withKeptFirst } from './kept_first';
 import { keptSince } from './kept_mark';
 
 /** How one load ended: with its answer, failed, or dropped because what it was asked for is no longer shown. */
@@ -15,6 +16,12 @@ export interface LoadState {
   readonly staleSince: number | null;
   reset(): void;
   renew(): void;
+  /**
+   * How this data is asked for again. With it, a load for a value the slot does
+   * not hold fresh is answered at once by the answer kept from an earlier visit,
+   * and asked again with this when the fresh one has landed (see `load`).
+   */
+  askAgainWith(reload: () => unknown): void;
 }
 
 /**
@@ -34,6 +41,11 @@ export class LoadSlot<T> implements LoadState {
   private _pendingTotal = 0;
   private _failed = false;
   private _staleSince: number | null = null;
+  private _reload: (() => unknown) | null = null;
+  // The key under which the next load asks the service itself: the one that follows a kept answer's refresh.
+  private _freshNext = -1;
+  // Counts the loads answered by a kept answer: only the latest asks again, the others waited for the same answer.
+  private _keptRuns = 0;
 
   constructor(
     private readonly _empty: () => T,
@@ -86,6 +98,10 @@ export class LoadSlot<T> implements LoadState {
     this._staleSince = staleSince;
   }
 
+  askAgainWith(reload: () => unknown): void {
+    this._reload = reload;
+  }
+
   /** Records a failure found in an answer that arrived (one that stood in for an unreadable one). */
   markFailed(): void {
     this._failed = true;
@@ -109,15 +125,47 @@ export class LoadSlot<T> implements LoadState {
    * when it fails; a failure is logged. The answer is handed back only while the
    * key is unchanged and `isCurrent` still holds. A kept answer (the service gave
    * none) never replaces a value received now: that load counts as failed.
+   *
+   * A slot that knows how it is asked again (`askAgainWith`) and holds nothing
+   * fresh takes the answer kept from an earlier visit at once, when its reader
+   * has one: it stays pending while the fresh answer is on its way and, once it
+   * has landed, asks again, so the fresh answer (or, failing it, the kept one
+   * under its mark) takes its place.
    */
   async load<A>(ask: () => Promise<A>, isCurrent: () => boolean = () => true): Promise<LoadOutcome<A>> {
     const key = this._key;
     const done = this._begin(key);
+    const reload = this._reload;
+    const keptFirst = reload !== null && this._freshNext !== key && !(this.has && this._staleSince === null);
+    this._freshNext = -1;
+    let asked: Promise<A>;
+    let refresh: Promise<void> | null = null;
+    let run = 0;
     try {
-      const answer = await ask();
-      done();
+      if (keptFirst) {
+        const { started, ticket } = withKeptFirst(ask);
+        asked = started;
+        // The ticket is taken in the reader's synchronous start, so it says now whether a kept answer came first.
+        refresh = ticket.refresh;
+        if (refresh !== null) run = ++this._keptRuns;
+      } else asked = ask();
+    } catch (error) {
+      asked = Promise.reject(error);
+    }
+    try {
+      const answer = await asked;
+      if (refresh !== null && reload !== null) {
+        // Asked again before this one ends, so the slot never looks idle between the kept answer and the fresh.
+        void refresh.then(() => {
+          if (key === this._key && run === this._keptRuns) {
+            this._freshNext = key;
+            void reload();
+          }
+          done();
+        });
+      } else done();
       if (key !== this._key || !isCurrent()) return { kind: 'dropped' };
-      if (keptSince(answer) !== null && this._staleSince === null && this.has) {
+      if (refresh === null && keptSince(answer) !== null && this._staleSince === null && this.has) {
         this._failed = true;
         return { kind: 'failed' };
       }

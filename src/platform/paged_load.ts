@@ -24,6 +24,8 @@ export class PagedLoad<Item extends { readonly id: number | null }, L extends Li
     firstPage = 1,
   ) {
     super(empty, firstPage);
+    // A list asked again from its first page shows its kept first page at once, then the fresh one.
+    if (options.reload === undefined) this.slot.askAgainWith(() => this.run(1));
   }
 
   get value(): L {

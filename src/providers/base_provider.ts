@@ -1,5 +1,6 @@
 import { debugLog, printed } from '../platform/debug_log';
 import { decodeJson, isJsonObject, type JsonObject } from '../platform/json_text';
+import { takeKeptFirst } from '../platform/kept_first';
 import { keptAnswers, type KeptAnswers } from '../platform/kept_answers';
 import { markKept } from '../platform/kept_mark';
 import { takeNewsPrefetch } from '../platform/news_prefetch';
@@ -15,6 +16,28 @@ export class RequestTimeoutError extends Error {
     this.name = 'RequestTimeoutError';
   }
 }
+
+/** How long a fresh answer fetched behind a kept one waits for the read that asks again. */
+export const REFRESH_WAIT_MS = 10_000;
+
+/** What one GET left: the answer and the facts a read looks at. */
+interface Fetched {
+  readonly answer: JsonObject;
+  readonly lastText: string | null;
+  readonly unreachable: boolean;
+  readonly failed: boolean;
+  readonly status: number | null;
+}
+
+interface SharedGet {
+  readonly fetched: Promise<Fetched>;
+  landedAt: number | null;
+  /** Fetched behind a kept answer shown at once: kept, once landed, for the read that asks again. */
+  forRefresh: boolean;
+}
+
+// Reads of one address (and the same headers) on their way: a second read joins the first instead of sending again.
+const shared = new Map<string, SharedGet>();
 
 /** Turns an answer's map into its records; throws when they cannot be built. */
 export type Decode<T> = (answer: JsonObject) => T;
@@ -36,6 +59,18 @@ export class BaseProvider {
   status: number | null = null;
   /** When the kept answer the last read gave instead of the service's was received; null when the service's was used. */
   servedKept: number | null = null;
+  /**
+   * Reads asked ahead of the tap that needs them (a finger down on a row): their
+   * answers wait a little, once landed, for that tap's read of the same address.
+   */
+  ahead = false;
+
+  /** A core whose reads are asked ahead (see `ahead`). */
+  static ahead(): BaseProvider {
+    const core = new BaseProvider();
+    core.ahead = true;
+    return core;
+  }
 
   constructor(
     readonly baseUrl: string = LocalUtils.getApi(),
@@ -81,8 +116,17 @@ export class BaseProvider {
    * this one has none.
    */
   private async read<T extends object>(url: string, decode: Decode<T>, alsoUrl?: string): Promise<T> {
+    // Taken before anything else: only the synchronous start of a read can see the load's ticket.
+    const ticket = takeKeptFirst();
     this.servedKept = null;
-    const answer = await this.send(url, { method: 'GET' });
+    if (ticket !== null) {
+      const kept = this.fromKept(url, decode, alsoUrl);
+      if (kept !== null) {
+        ticket.refresh = this.behind(this.sharedGet(url, true).then(() => undefined));
+        return kept;
+      }
+    }
+    const answer = this.ahead ? this.took(await this.sharedGet(url, true)) : await this.joinOrGet(url);
     const status = this.status ?? 0;
     if (!this.unreachable && !this.failed && status < 500) {
       let value: T;
@@ -98,6 +142,65 @@ export class BaseProvider {
       return value;
     }
     return this.fromKept(url, decode, alsoUrl) ?? decode(answer);
+  }
+
+  /** The fresh answer's request behind a kept answer handed back at once: it outlives the read. */
+  protected behind(request: Promise<void>): Promise<void> {
+    return request;
+  }
+
+  /** The GET of `url`: the one on its way (or landed behind a kept answer) when there is one, else a new one. */
+  private async joinOrGet(url: string): Promise<JsonObject> {
+    const key = this.sharedKey(url);
+    const entry = shared.get(key);
+    const usable =
+      entry !== undefined &&
+      (entry.landedAt === null || (entry.forRefresh && Date.now() - entry.landedAt < REFRESH_WAIT_MS));
+    // Taken: once landed it waits for no one else.
+    if (usable && entry.landedAt !== null) shared.delete(key);
+    else if (usable) entry.forRefresh = false;
+    return this.took(await (usable ? entry.fetched : this.sharedGet(url, false)));
+  }
+
+  /** Takes the facts of a request made for this read (or shared with it). */
+  private took(fetched: Fetched): JsonObject {
+    this.lastText = fetched.lastText;
+    this.unreachable = fetched.unreachable;
+    this.failed = fetched.failed;
+    this.status = fetched.status;
+    return fetched.answer;
+  }
+
+  private sharedKey(url: string): string {
+    return `${url}\n${JSON.stringify(this.headers)}`;
+  }
+
+  /** Sends the GET of `url` once for every read that wants it while it is on its way. */
+  private sharedGet(url: string, forRefresh: boolean): Promise<Fetched> {
+    const key = this.sharedKey(url);
+    const entry = shared.get(key);
+    const waiting =
+      entry?.forRefresh === true && entry.landedAt !== null && Date.now() - entry.landedAt < REFRESH_WAIT_MS;
+    if (entry !== undefined && (entry.landedAt === null || waiting)) {
+      entry.forRefresh ||= forRefresh;
+      return entry.fetched;
+    }
+    // Its own core: the facts of that request must not be mixed with this one's.
+    const core = new BaseProvider(this.baseUrl, this.headers, this.timeoutMs, this.kept, this.now);
+    const fetched = core.send(url, { method: 'GET' }).then((answer): Fetched => ({
+      answer,
+      lastText: core.lastText,
+      unreachable: core.unreachable,
+      failed: core.failed,
+      status: core.status,
+    }));
+    const made: SharedGet = { fetched, landedAt: null, forRefresh };
+    shared.set(key, made);
+    void fetched.then(() => {
+      made.landedAt = Date.now();
+      if (!made.forRefresh && shared.get(key) === made) shared.delete(key);
+    });
+    return fetched;
   }
 
   private fromKept<T extends object>(url: string, decode: Decode<T>, alsoUrl?: string): T | null {

@@ -63,6 +63,10 @@ class CountingCore extends BaseProvider {
     return this.inFlight.track(super.readAllObject(path, query, decode));
   }
 
+  protected override behind(request: Promise<void>): Promise<void> {
+    return this.inFlight.track(request);
+  }
+
   override createObject(path: string, fields: Record<string, string>): Promise<JsonObject> {
     return this.inFlight.track(super.createObject(path, fields));
   }

@@ -4,6 +4,7 @@ import type { Game, GameDate } from '../models/tournament';
 import { FitLine, useFitLines } from '../platform/fit_text';
 import { NetworkImage } from '../platform/network_image';
 import { preloadRoute } from '../platform/route_preload';
+import { pressAhead } from '../platform/press_ahead';
 import { teamCategoryLine, dayBarText, kickOffLine, scoreText } from '../utils/texts/match_view_text';
 import { tr } from '../utils/texts/locale';
 import { colors } from '../colors';
@@ -58,12 +59,14 @@ export interface GameRowProps {
   game: Game;
   /** Opens the match; a row without it (the match screen's own header) is not a button. */
   onOpen?: (game: Game) => void;
+  /** A finger down on the row: the match's reads may go now. */
+  onPress?: (game: Game) => void;
   /** White text, over the match screen's picture. */
   light?: boolean;
 }
 
 /** A match: both sides with the score or "vs" between them, and the kick-off under them. Its lines are fitted by `useFitLines` above it. */
-export const GameRow = memo(function GameRow({ game, onOpen, light = false }: GameRowProps) {
+export const GameRow = memo(function GameRow({ game, onOpen, onPress, light = false }: GameRowProps) {
   const open = onOpen === undefined ? undefined : () => onOpen(game);
   const onKeyDown = (event: KeyboardEvent) => {
     if (open !== undefined && (event.key === 'Enter' || event.key === ' ')) {
@@ -78,6 +81,7 @@ export const GameRow = memo(function GameRow({ game, onOpen, light = false }: Ga
       role={open === undefined ? undefined : 'button'}
       tabIndex={open === undefined ? undefined : 0}
       onClick={open}
+      onPointerDown={pressAhead(onPress && (() => onPress(game)))}
       onKeyDown={open === undefined ? undefined : onKeyDown}
     >
       <div className="game-row__sides">
@@ -102,10 +106,12 @@ export interface GamesWidgetProps {
   isPast: boolean;
   /** A tap on a match: the match and the day it is listed under. */
   onOpen: (game: Game, day: string | null) => void;
+  /** A finger down on a match: its reads may go now. */
+  onPress?: (game: Game) => void;
 }
 
 /** One match day: its bar and a row per match; a tap on a match hands it to `onOpen`. */
-export const GamesWidget = memo(function GamesWidget({ gameDate, isPast, onOpen }: GamesWidgetProps) {
+export const GamesWidget = memo(function GamesWidget({ gameDate, isPast, onOpen, onPress }: GamesWidgetProps) {
   const widthVar = useWidthVar();
   const block = useRef<HTMLElement>(null);
   useFitLines(block);
@@ -123,7 +129,7 @@ export const GamesWidget = memo(function GamesWidget({ gameDate, isPast, onOpen 
         {dayBarText(gameDate.date, tr('language'))}
       </div>
       {gameDate.games.items.map((game, index) => (
-        <GameRow key={index} game={game} onOpen={open} />
+        <GameRow key={index} game={game} onOpen={open} onPress={onPress} />
       ))}
     </section>
   );

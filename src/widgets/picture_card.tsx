@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { NetworkImage } from '../platform/network_image';
+import { pressAhead } from '../platform/press_ahead';
 import './picture_card.css';
 
 export interface PictureCardProps {
@@ -19,6 +20,8 @@ export interface PictureCardProps {
   label?: string;
   testId?: string;
   onOpen: () => void;
+  /** A finger down on the card: what the tap will open may be asked for now. */
+  onPress?: () => void;
 }
 
 /**
@@ -37,6 +40,7 @@ export function PictureCard({
   label,
   testId,
   onOpen,
+  onPress,
 }: PictureCardProps) {
   return (
     <div
@@ -47,6 +51,7 @@ export function PictureCard({
       data-testid={testId}
       style={{ height }}
       onClick={onOpen}
+      onPointerDown={pressAhead(onPress)}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') {
           event.preventDefault();

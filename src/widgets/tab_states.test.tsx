@@ -42,7 +42,21 @@ describe('TabStates', () => {
       { testId: 'list' },
       ['list', 'stale-mark', 'data'],
     ],
-    ['fresh data: no mark', { has: true, pending: true, failed: true }, null, { testId: 'list' }, ['list', 'data']],
+    ['fresh data: no mark', { has: true, pending: false, failed: true }, null, { testId: 'list' }, ['list', 'data']],
+    [
+      'fresh data asked again: the thin line over it',
+      { has: true, pending: true, failed: false },
+      null,
+      { testId: 'list' },
+      ['list', 'progress-line', 'data'],
+    ],
+    [
+      'kept data asked again: the line, and no mark until asking fails',
+      { has: true, pending: true, failed: false },
+      RECEIVED,
+      { testId: 'list' },
+      ['list', 'progress-line', 'data'],
+    ],
     [
       'pullable data: the pull holds the box',
       { has: true, pending: false, failed: false },

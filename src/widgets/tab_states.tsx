@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ProgressLine } from '../platform/progress_line';
 import { PullToRefresh } from '../platform/pull_to_refresh';
 import { Spinner } from '../platform/spinner';
 import { ownText } from '../utils/texts/own_texts';
@@ -83,6 +84,8 @@ export interface TabDataBox {
 export interface TabDataProps extends TabDataBox {
   /** When the data was kept from an earlier visit (null: it is current). */
   staleSince?: number | null;
+  /** The data is being asked for again: the thin line shows over it, and a kept answer's mark waits for the outcome. */
+  refreshing?: boolean;
   /** Where set, the data can be pulled to ask again. */
   onRefresh?: () => Promise<unknown>;
   children: ReactNode;
@@ -93,10 +96,18 @@ export interface TabDataProps extends TabDataBox {
  * mark when it was kept from an earlier visit, and in a pull-to-refresh when it
  * can be asked for again. A view with loads of its own in parts uses it alone.
  */
-export function TabData({ staleSince = null, onRefresh, testId, className, children }: TabDataProps) {
+export function TabData({
+  staleSince = null,
+  refreshing = false,
+  onRefresh,
+  testId,
+  className,
+  children,
+}: TabDataProps) {
   const content = (
     <>
-      <StaleMark since={staleSince} />
+      {refreshing && <ProgressLine label={ownText('refreshing')} />}
+      <StaleMark since={refreshing ? null : staleSince} />
       {children}
     </>
   );
@@ -128,8 +139,9 @@ export interface TabStatesProps extends Omit<TabFallbackProps, 'staleSince'>, Ta
 
 /**
  * The states every list and tab goes through, in one place: the data once there
- * is some (a later failure leaves it on screen), the indicator while the first
- * load is on its way, the failure line when it went wrong, and the empty
+ * is some (a later failure leaves it on screen; a load on its way draws the thin
+ * line over it, and kept data shows its mark only once asking again has failed),
+ * the indicator while the first load is on its way, the failure line when it went wrong, and the empty
  * content only for an answer that really was empty. A failure is never shown as
  * "nothing here": that would report it as a success.
  */
@@ -150,6 +162,7 @@ export function TabStates({
   return (
     <TabData
       staleSince={mark}
+      refreshing={load.pending}
       onRefresh={pullData ? fallback.onRetry : undefined}
       testId={testId}
       className={className}

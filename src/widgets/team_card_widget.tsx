@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { Team } from '../models/team';
 import { NetworkImage } from '../platform/network_image';
 import { FitText } from '../platform/fit_text';
+import { pressAhead } from '../platform/press_ahead';
 import { useScreenWidth } from '../platform/use_screen_size';
 import './team_card_widget.css';
 
@@ -9,11 +10,13 @@ export interface TeamCardProps {
   team: Team;
   /** A tap (or Enter, or Space) on the card. */
   onOpen: (team: Team) => void;
+  /** A finger down on the card: what the tap will open may be asked for now. */
+  onPress?: (team: Team) => void;
   caption?: string;
 }
 
 /** An academy's logo on a card, with an optional caption under it (the favourites strip). */
-export const TeamCard = memo(function TeamCard({ team, onOpen, caption = '' }: TeamCardProps) {
+export const TeamCard = memo(function TeamCard({ team, onOpen, onPress, caption = '' }: TeamCardProps) {
   const width = useScreenWidth();
   const side = width * 0.27;
   const tap = () => onOpen(team);
@@ -25,6 +28,7 @@ export const TeamCard = memo(function TeamCard({ team, onOpen, caption = '' }: T
       aria-label={team.name ?? ''}
       data-testid="team-card"
       onClick={tap}
+      onPointerDown={pressAhead(onPress && (() => onPress(team)))}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') {
           event.preventDefault();

@@ -16,11 +16,11 @@ import { tr } from '../../utils/texts/locale';
 import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { GamesWidget } from '../../widgets/games_widget';
-import { openGame } from '../game';
+import { openGame, pressGame } from '../game';
 import { TabStates } from '../../widgets/tab_states';
 import { oldestStale } from '../../widgets/stale_mark';
 import { TeamCard } from '../../widgets/team_card_widget';
-import { openFavorite, prefetchTeamDetail, TeamController } from '../teams';
+import { openFavorite, prefetchTeamDetail, pressFavorite, TeamController } from '../teams';
 import { ComingMatchesActions } from './coming_matches_actions';
 import { whenIdle } from '../../platform/when_idle';
 import './favorite_teams_page.css';
@@ -92,7 +92,13 @@ function ComingGames() {
     >
       {() =>
         controller.favoriteGames.items.map((day, index) => (
-          <GamesWidget key={`${day.date ?? ''}${index}`} gameDate={day} isPast={false} onOpen={openGame} />
+          <GamesWidget
+            key={`${day.date ?? ''}${index}`}
+            gameDate={day}
+            isPast={false}
+            onOpen={openGame}
+            onPress={pressGame}
+          />
         ))
       }
     </TabStates>
@@ -110,6 +116,7 @@ function FavoritesStrip() {
             key={`${favorite.id_academy}-${favorite.id_category}-${favorite.id_subcategory}-${index}`}
             team={favorite.academy}
             onOpen={() => void showFavorite(favorite)}
+            onPress={() => pressFavorite(favorite)}
             caption={teamCategoryLine(favorite.category, favorite.subcategory)}
           />
         ),

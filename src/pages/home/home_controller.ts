@@ -98,8 +98,9 @@ export class HomeController {
 
   private loadFavorites(): void {
     this.data.then(
-      ({ teams }) => {
-        void teams.getFavoriteTeams();
+      ({ teams, favoritesAhead }) => {
+        // Their screens follow, fetched ahead once the list is in and the device idle.
+        void teams.getFavoriteTeams().then(favoritesAhead);
         void teams.getFavoriteGames();
       },
       () => undefined,

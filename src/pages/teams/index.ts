@@ -3,7 +3,7 @@
  * their own: named here only by the functions that fetch them.
  */
 export { TeamController } from './team_controller';
-export { openFavorite } from './team_openers';
+export { openFavorite, pressFavorite } from './team_openers';
 export { showTeamNotice } from './team_notice';
 
 /** The teams tab. */

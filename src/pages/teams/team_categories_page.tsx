@@ -9,7 +9,7 @@ import { tr } from '../../utils/texts/locale';
 import { PictureCard } from '../../widgets/picture_card';
 import { TabStates } from '../../widgets/tab_states';
 import { TeamController } from './team_controller';
-import { openTeamCategory } from './team_openers';
+import { openTeamCategory, pressTeamCategory } from './team_openers';
 import './team_tabs.css';
 
 const grass = <img className="category-card__grass" src={assetUrl('assets/grass.jpg')} alt="" />;
@@ -25,6 +25,7 @@ function CategoryCard({ category, width, height }: { category: TeamCategory; wid
       veil={0.26}
       testId="category-card"
       onOpen={() => openTeamCategory(category)}
+      onPress={() => pressTeamCategory(category)}
     >
       <span className="category-card__category">{category.category?.name ?? ''}</span>
       <span className="category-card__subcategory">{category.subcategory?.name ?? ''}</span>

@@ -105,6 +105,8 @@ export class TeamController extends Controller {
   /** Where the star's notices go; the screens set it. */
   announce: (notice: TeamNotice) => void = () => {};
 
+  // The team category whose favourite check is on its way: a reload of that team waits for its answer.
+  private checking: TeamCategory | null = null;
   // The device's topics follow the favourites the service lists, read afresh.
   private readonly topics = new FavoriteTopics(
     () => this.freshFavorites(),
@@ -335,22 +337,33 @@ export class TeamController extends Controller {
   // ---- the team category and its star
 
   selectCategory(category: TeamCategory): void {
+    this.chooseCategory(category, true);
+  }
+
+  /** `recheck`: ask whether it is a favourite even when the same team's answer is known (a user's choice, not a reload). */
+  private chooseCategory(category: TeamCategory, recheck: boolean): void {
     const previous = this.selectedCategory;
-    if (this.favoriteKnown && sameTeam(previous, category) && previous.favorite !== null) {
+    const reloaded = sameTeam(previous, category);
+    if (this.favoriteKnown && reloaded && previous.favorite !== null) {
       // The same team reloaded (coach included): what the service said about it still holds.
       category.favorite = previous.favorite;
     } else {
       this.favoriteKnown = false;
     }
-    this.holdCategory(category);
+    // The same team reloaded keeps its key: what was asked about it still answers for it.
+    this.holdCategory(category, !reloaded);
+    // A check of this team already on its way answers for the reloaded one too: no second round trip.
+    const checking = reloaded && this.checking !== null && sameTeam(this.checking, category);
+    if (checking && category.favorite === null) category.favorite = previous.favorite;
     this.categorySelected = category.id !== 0;
     this.notifyLater();
-    void this.validateFavorite();
+    if (!checking && (recheck || !(reloaded && this.favoriteKnown))) void this.validateFavorite();
   }
 
   /**
    * Opens a favourite of the favourites tab: its academy and a team category
-   * built from it. The service listed it, so it is a favourite.
+   * built from it. The service listed it, so it is a favourite; a list kept
+   * from an earlier visit is checked at once, beside the team's own loads.
    */
   selectFavorite(favorite: FavoriteTeam): void {
     if (favorite.academy !== null) this.selectTeam(favorite.academy);
@@ -361,33 +374,40 @@ export class TeamController extends Controller {
     if (since !== null) markKept(category, since);
     this.holdCategory(category);
     this.favoriteKnown = since === null;
+    if (!this.favoriteKnown) void this.validateFavorite();
   }
 
   /** The chosen team category: what was asked for the one before is dropped. */
-  private holdCategory(category: TeamCategory): void {
-    this._category.renew();
+  private holdCategory(category: TeamCategory, renew = true): void {
+    if (renew) this._category.renew();
     this._category.set(category);
   }
 
   /** Asks the service whether the selected team is a favourite; a failed check leaves it unknown. */
   async validateFavorite(): Promise<void> {
     const category = this.selectedCategory;
-    const answer = await this._category.keyed(() =>
-      this._favoriteCheck.keyed(() => {
-        const key = keyOf(category);
-        return this.deps.teams().validateFavorite(key.academy, key.category, key.subcategory);
-      }),
-    );
-    if (answer === null) return;
-    category.favorite = answer.items.length > 0 ? 1 : 0;
-    this.favoriteKnown = true;
-    this.notify();
+    this.checking = category;
+    try {
+      const answer = await this._category.keyed(() =>
+        this._favoriteCheck.keyed(() => {
+          const key = keyOf(category);
+          return this.deps.teams().validateFavorite(key.academy, key.category, key.subcategory);
+        }),
+      );
+      const shown = this.selectedCategory;
+      if (answer === null || !sameTeam(shown, category)) return;
+      shown.favorite = answer.items.length > 0 ? 1 : 0;
+      this.favoriteKnown = true;
+      this.notify();
+    } finally {
+      if (this.checking === category) this.checking = null;
+    }
   }
 
   /** Reloads the selected team category in full (its coach); closes nothing. */
   async getTeamCategory(): Promise<void> {
     const answer = await this._category.keyed(() => this.reloadedCategory(this.selectedCategory));
-    if (answer !== null && answer.id !== null && answer.id >= 1) this.selectCategory(answer);
+    if (answer !== null && answer.id !== null && answer.id >= 1) this.chooseCategory(answer, false);
   }
 
   /** The team category asked again; one with no id, or another team (which could never be reloaded), is an error. */

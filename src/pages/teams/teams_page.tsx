@@ -11,7 +11,7 @@ import { ownText } from '../../utils/texts/own_texts';
 import { openTeamSearch } from '../../search/open_team_search';
 import { TabStates } from '../../widgets/tab_states';
 import { TeamCard } from '../../widgets/team_card_widget';
-import { openAcademy } from './team_openers';
+import { openAcademy, pressAcademy } from './team_openers';
 import { TeamController } from './team_controller';
 import { useLoadMore } from '../../platform/use_load_more';
 import { whenIdle } from '../../platform/when_idle';
@@ -32,7 +32,7 @@ function TeamsGrid() {
       {() => (
         <div className="teams-page__grid" data-testid="teams-grid" onScroll={onScroll}>
           {controller.teams.items.map((team, index) => (
-            <TeamCard key={team.id ?? `i${index}`} team={team} onOpen={openAcademy} />
+            <TeamCard key={team.id ?? `i${index}`} team={team} onOpen={openAcademy} onPress={pressAcademy} />
           ))}
         </div>
       )}

@@ -14,6 +14,8 @@ import { useOpenHomeWhenLost } from '../../widgets/open_home_when_lost';
 import { ScreenAppBar } from '../../widgets/screen_shell';
 import { TabStates } from '../../widgets/tab_states';
 import { TournamentController } from './tournament_controller';
+import { pressCategory } from './tournament_press';
+import { pressAhead } from '../../platform/press_ahead';
 import './tournament_page.css';
 import { Icon } from '../../platform/icons';
 import { ownText } from '../../utils/texts/own_texts';
@@ -50,6 +52,7 @@ function CategoryTile({
   category: TournamentCategory;
   onOpen: (category: TournamentCategory) => void;
 }) {
+  const press = pressAhead(() => pressCategory(category));
   return (
     <li className="category-tile">
       <button
@@ -57,6 +60,7 @@ function CategoryTile({
         className="category-tile__button"
         data-testid="category-tile"
         onClick={() => onOpen(category)}
+        onPointerDown={press}
       >
         <AppIcon font="Kezicons" code={0xe800} size={40} />
         <span className="category-tile__text">

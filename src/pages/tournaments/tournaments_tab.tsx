@@ -10,6 +10,7 @@ import { LogosRow } from '../../widgets/logos_row';
 import { TabStates } from '../../widgets/tab_states';
 import { TournamentWidget } from '../../widgets/tournament_widget';
 import { TournamentController } from './tournament_controller';
+import { pressTournament } from './tournament_press';
 import './tournaments_tab.css';
 import { ownText } from '../../utils/texts/own_texts';
 
@@ -60,7 +61,12 @@ export function TournamentsTab() {
         <ColumnBuilder
           itemCount={items.length}
           itemBuilder={(index) => (
-            <TournamentWidget key={items[index].id ?? `i${index}`} tournament={items[index]} onOpen={open} />
+            <TournamentWidget
+              key={items[index].id ?? `i${index}`}
+              tournament={items[index]}
+              onOpen={open}
+              onPress={pressTournament}
+            />
           )}
         />
       )}

@@ -5,7 +5,7 @@ import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
 import { tr } from '../../../utils/texts/locale';
 import { GamesWidget } from '../../../widgets/games_widget';
-import { openGame } from '../../game';
+import { openGame, pressGame } from '../../game';
 import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import { TournamentController } from '../tournament_controller';
 import { TabHeaderRow } from './tab_header';
@@ -16,7 +16,7 @@ function DateGroups({ dates, isPast }: { dates: GameDates; isPast: boolean }) {
   return (
     <>
       {dates.items.map((gameDate, index) => (
-        <GamesWidget key={index} gameDate={gameDate} isPast={isPast} onOpen={openGame} />
+        <GamesWidget key={index} gameDate={gameDate} isPast={isPast} onOpen={openGame} onPress={pressGame} />
       ))}
     </>
   );

@@ -77,6 +77,7 @@ export const en = {
     stale_message: 'You are seeing what your last visit saved; it may not be up to date. Pull down to refresh.',
     stale_mark: 'Saved data, may not be up to date',
     stale_received: 'Received:',
+    refreshing: 'Updating',
     offline_like_title: 'Like not sent',
     offline_like_message: 'There is no connection, so your like was not saved. Try again when you are back online.',
     share_copied_news_message: 'Paste the news item wherever you want to share it.',

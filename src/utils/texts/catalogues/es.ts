@@ -83,6 +83,7 @@ export const es = {
     stale_message: 'Ves lo que guardó tu última visita; puede no estar al día. Desliza hacia abajo para actualizar.',
     stale_mark: 'Datos guardados, pueden no estar al día',
     stale_received: 'Recibidos:',
+    refreshing: 'Actualizando',
     offline_like_title: 'Me gusta no enviado',
     offline_like_message:
       'No hay conexión, así que tu me gusta no se ha guardado. Inténtalo de nuevo cuando vuelvas a tener red.',
