@@ -5,6 +5,11 @@ export interface TabPagerHandlers {
   onSettle(index: number, dragged: number): void;
   /** The views `first` to `last` are coming into sight. */
   onNear(first: number, last: number): void;
+  /**
+   * The browser scrolled the pager `by` pixels down to bring something into
+   * sight (a focus): it is scrolled back, and the page around should scroll instead.
+   */
+  onScrolledDown(by: number): void;
 }
 
 /** How far a mouse moves before its drag is read as a swipe or left alone. */
@@ -50,6 +55,12 @@ export function useTabPager(
         latest.current.handlers.onSettle(Math.min(Math.max(0, index), count - 1), 0);
     };
     const onScroll = () => {
+      // The pager only scrolls sideways: its views hang from its top, and the page scrolls them.
+      if (element.scrollTop !== 0) {
+        const by = element.scrollTop;
+        element.scrollTop = 0;
+        latest.current.handlers.onScrolledDown(by);
+      }
       const at = element.scrollLeft / width();
       latest.current.handlers.onNear(Math.floor(at), Math.ceil(at));
       // A finger still down may move the views again; the snap that follows its release ends at a view.

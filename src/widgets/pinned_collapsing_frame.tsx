@@ -390,6 +390,9 @@ const FrameTabs = memo(function FrameTabs({
     onSettle: (index, dragged) => {
       if (index !== state.current.selected) select(index, dragged === 0 ? null : dragged);
     },
+    onScrolledDown: (by) => {
+      if (scroller.current !== null) scroller.current.scrollTop += by;
+    },
     onNear: (first, last) => {
       const from = clamp(first);
       const to = clamp(last);
@@ -469,6 +472,8 @@ const FrameTabs = memo(function FrameTabs({
               aria-labelledby={`${id}-tab-${index}`}
               aria-hidden={index !== selected}
               inert={index !== selected}
+              // A view with nothing to focus is still reached by the keyboard, and scrolled with it.
+              tabIndex={index === selected ? 0 : -1}
             >
               <div
                 ref={(page) => {
