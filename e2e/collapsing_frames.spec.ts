@@ -89,8 +89,13 @@ const SCREENS: readonly Pinned[] = [
 ];
 
 const MIDDLE: Point = { x: 180, y: 560 };
-const HEADER_OPEN = 240;
 const BAR = 56;
+/** The phone sizes every screen is driven at; the header opens to 0.3 of the height. */
+const SIZES = [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+] as const;
+const headerOpen = (height: number) => 0.3 * height;
 
 /**
  * Watches every frame the browser draws from now on: the tab bar's top against
@@ -166,31 +171,33 @@ const ORDERS: readonly (readonly Move[])[] = [
 
 for (const screen of SCREENS) {
   test.describe(screen.name, () => {
-    for (const [index, order] of ORDERS.entries())
-      test(`moves in order ${index + 1} keep the tab bar under the bar at every frame, on the screen`, async ({
-        page,
-      }) => {
-        const errors: string[] = [];
-        page.on('pageerror', (error) => errors.push(String(error)));
-        await screen.open(page);
-        const frame = screen.frame(page);
-        const url = page.url();
-        await watchGlue(page, frame);
-        for (const how of order) {
-          await move(page, frame, how);
-          await scrollsSettled(page);
-          expect(page.url(), how).toBe(url);
-          await expect(frame, how).toBeVisible();
-        }
-        const seen = await glue(page);
-        expect(seen.frames).toBeGreaterThan(60);
-        expect(seen.worst).toBeLessThanOrEqual(0.5);
-        expect(seen.above).toBe(0);
-        // At rest the header's picture is either in sight with the tab bar under it, or shut under the bar.
-        expect(await headerBottom(frame)).toBeGreaterThanOrEqual(BAR - 0.5);
-        expect(errors).toEqual([]);
-        await shot(page, `frame-${await frame.getAttribute('data-testid')}-order-${index + 1}`);
-      });
+    for (const size of SIZES)
+      for (const [index, order] of ORDERS.entries())
+        test(`at ${size.width}×${size.height}, moves in order ${index + 1} keep the tab bar under the bar at every frame, on the screen`, async ({
+          page,
+        }) => {
+          await page.setViewportSize(size);
+          const errors: string[] = [];
+          page.on('pageerror', (error) => errors.push(String(error)));
+          await screen.open(page);
+          const frame = screen.frame(page);
+          const url = page.url();
+          await watchGlue(page, frame);
+          for (const how of order) {
+            await move(page, frame, how);
+            await scrollsSettled(page);
+            expect(page.url(), how).toBe(url);
+            await expect(frame, how).toBeVisible();
+          }
+          const seen = await glue(page);
+          expect(seen.frames).toBeGreaterThan(60);
+          expect(seen.worst).toBeLessThanOrEqual(0.5);
+          expect(seen.above).toBe(0);
+          // At rest the header's picture is either in sight with the tab bar under it, or shut under the bar.
+          expect(await headerBottom(frame)).toBeGreaterThanOrEqual(BAR - 0.5);
+          expect(errors).toEqual([]);
+          await shot(page, `frame-${await frame.getAttribute('data-testid')}-${size.width}-order-${index + 1}`);
+        });
 
     test('a swipe changes tabs on every tab both ways, and past the first or last stays on the screen', async ({
       page,
@@ -218,19 +225,24 @@ for (const screen of SCREENS) {
       expect(await selectedTab(frame)).toBe(screen.tabs[0]);
     });
 
-    test('one fling down from deep in the list runs on into the header and opens it', async ({ page }) => {
-      await screen.open(page);
-      const frame = screen.frame(page);
-      // As deep as the list goes, at most 600 below the shut header.
-      await frame.evaluate((el) => el.scrollTo({ top: 184 + 600 }));
-      await scrollsSettled(page);
-      expect(await scrollTop(frame)).toBeGreaterThanOrEqual(184);
-      expect(await headerBottom(frame)).toBeCloseTo(BAR, 0);
-      await move(page, frame, 'fling up');
-      await scrollsSettled(page);
-      expect(await scrollTop(frame)).toBe(0);
-      expect(await headerBottom(frame)).toBeCloseTo(HEADER_OPEN, 0);
-    });
+    for (const size of SIZES)
+      test(`at ${size.width}×${size.height}, one fling down from deep in the list runs on into the header and opens it`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size);
+        await screen.open(page);
+        const frame = screen.frame(page);
+        const shut = headerOpen(size.height) - BAR;
+        // As deep as the list goes, at most 600 below the shut header.
+        await frame.evaluate((el, top) => el.scrollTo({ top }), shut + 600);
+        await scrollsSettled(page);
+        expect(await scrollTop(frame)).toBeGreaterThanOrEqual(shut - 0.5);
+        expect(await headerBottom(frame)).toBeCloseTo(BAR, 0);
+        await move(page, frame, 'fling up');
+        await scrollsSettled(page);
+        expect(await scrollTop(frame)).toBe(0);
+        expect(await headerBottom(frame)).toBeCloseTo(headerOpen(size.height), 0);
+      });
   });
 }
 
@@ -256,7 +268,7 @@ test.describe('a pull from a half-open header opens it and, far enough, refreshe
       await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
       await scrollsSettled(page);
       expect(await scrollTop(frame)).toBe(0);
-      expect(await headerBottom(frame)).toBeCloseTo(HEADER_OPEN, 0);
+      expect(await headerBottom(frame)).toBeCloseTo(headerOpen(800), 0);
     });
   }
 });

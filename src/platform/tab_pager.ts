@@ -43,6 +43,7 @@ export function useTabPager(
     const element = pager.current;
     if (element === null) return;
     const shift = (dx: number | null) => {
+      moving(element, dx !== null);
       for (const content of latest.current.contents()) content.style.translate = dx === null ? '' : `${dx}px 0`;
     };
     const width = () => element.clientWidth || 1;
@@ -125,7 +126,7 @@ export function useTabPager(
         event.type !== 'pointercancel' && !atEdge(dx) && Math.abs(dx) > width() * 0.2
           ? selected + (dx < 0 ? 1 : -1)
           : selected;
-      if (next === selected) glide(latest.current.contents(), dx);
+      if (next === selected) glide(element, latest.current.contents(), dx);
       else latest.current.handlers.onSettle(next, dx);
       element.addEventListener('click', swallowClick, { capture: true, once: true });
       setTimeout(() => element.removeEventListener('click', swallowClick, { capture: true }), 0);
@@ -236,17 +237,46 @@ function canScrollSideways(target: EventTarget | null, root: HTMLElement, direct
 export function slideTo(pager: HTMLElement, contents: readonly HTMLElement[], index: number, from: number): void {
   const left = index * (pager.clientWidth || 1);
   if (Math.abs(pager.scrollLeft - left) >= 1) pager.scrollLeft = left;
-  glide(contents, from);
+  glide(pager, contents, from);
+}
+
+/**
+ * Marks `pager` while what its views hold is moved by hand (`data-moving`): at
+ * rest each view clips what it holds at its sides, so nothing of a view beside
+ * (a card's shadow) shows at the screen's edge; moved, what a view holds must
+ * show beyond it.
+ */
+function moving(pager: HTMLElement, on: boolean): void {
+  if (on) pager.dataset.moving = '';
+  else delete pager.dataset.moving;
 }
 
 /** What the views hold moves from `from` pixels away back to where it rests. */
-function glide(contents: readonly HTMLElement[], from: number): void {
+function glide(pager: HTMLElement, contents: readonly HTMLElement[], from: number): void {
   if (Math.abs(from) < 1) return;
   if (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
-  for (const content of contents)
-    if (typeof content.animate === 'function')
-      content.animate([{ translate: `${from}px 0` }, { translate: '0 0' }], { duration: SLIDE_MS, easing: 'ease-out' });
+  const moves = contents
+    .filter((content) => typeof content.animate === 'function')
+    .map((content) =>
+      content.animate([{ translate: `${from}px 0` }, { translate: '0 0' }], { duration: SLIDE_MS, easing: 'ease-out' }),
+    );
+  if (moves.length === 0) return;
+  // A newer glide may start before this one ends: only the last one ends the marking.
+  glides.set(pager, (glides.get(pager) ?? 0) + 1);
+  moving(pager, true);
+  let ended = false;
+  const done = () => {
+    if (ended) return;
+    ended = true;
+    const left = (glides.get(pager) ?? 1) - 1;
+    glides.set(pager, left);
+    if (left === 0) moving(pager, false);
+  };
+  moves[0].addEventListener('finish', done);
+  moves[0].addEventListener('cancel', done);
 }
+
+const glides = new WeakMap<HTMLElement, number>();
 
 /** Whether the press is on something that scrolls sideways itself (a horizontal strip). */
 function scrollsSideways(target: EventTarget | null, container: HTMLElement): boolean {
