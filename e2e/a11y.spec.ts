@@ -180,8 +180,14 @@ async function expectTabsAccessible(
     await tab(page, name).click();
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
     await expect(shown(page).first()).toBeVisible();
-    // The views slide sideways; axe reads colours from where things are drawn.
+    // The views slide sideways; axe reads colours from where things are drawn. The tab is read as it
+    // opens, its top in sight: what the keyboard's walk scrolled under the pinned header is not drawn.
     await page.waitForTimeout(300);
+    await page
+      .getByTestId('frame-views')
+      .last()
+      .locator('xpath=..')
+      .evaluate((frame) => frame.scrollTo({ top: 0 }));
     await shot(page, `a11y-${screen}-${name}`.replace(/ /g, '-'));
     await expectAccessible(page, `${screen}, tab ${name}`, testInfo);
   }

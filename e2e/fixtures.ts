@@ -143,9 +143,11 @@ export async function startStoppableService(): Promise<StoppableService> {
   };
 }
 
-/** A mouse drag down from the top of a scrolling area, as a finger pulls to refresh. */
+/** A mouse drag down from the top of a scrolling area (and of every one it is in), as a finger pulls to refresh. */
 export async function pull(page: Page, area: Locator): Promise<void> {
-  await area.evaluate((el) => el.scrollTo({ top: 0 }));
+  await area.evaluate((el) => {
+    for (let node: Element | null = el; node !== null; node = node.parentElement) node.scrollTo({ top: 0 });
+  });
   const box = (await area.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 40);
   await page.mouse.down();
@@ -270,3 +272,78 @@ export async function pushReach(topic: string): Promise<number> {
 
 /** The star of the team screen. */
 export const favoriteStar = (page: Page): Locator => page.getByTestId('favorite-star');
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * A finger on the touch screen (Chromium's own touch input) moving from `from` to
+ * `to` in `steps` moves over `ms` milliseconds of event time, then lifted: slow,
+ * it is a drag; quick, the browser lets the page go on with the finger's speed (a fling).
+ */
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 20, ms = 400, hold = false }: { steps?: number; ms?: number; hold?: boolean } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const at = (i: number) => start + (i * ms) / steps / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from], timestamp: at(0) });
+  for (let i = 1; i <= steps; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point], timestamp: at(i) });
+  }
+  // Held still before lifting: no speed is left for a fling.
+  if (hold)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to], timestamp: at(steps) + 0.2 });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: at(steps) + (hold ? 0.2 : 0),
+  });
+  await cdp.detach();
+}
+
+/** A quick flick of the finger by `dy` (positive: the finger moves up, the page scrolls down) at `at`. */
+export async function fling(page: Page, at: Point, dy: number): Promise<void> {
+  await touchDrag(page, at, { x: at.x, y: at.y - dy }, { steps: 6, ms: 48 });
+}
+
+/** A slow touch scroll by `dy` (positive: the page scrolls down), lifted with the finger at rest. */
+export async function touchScroll(page: Page, at: Point, dy: number): Promise<void> {
+  await touchDrag(page, at, { x: at.x, y: at.y - dy }, { steps: 30, ms: 900, hold: true });
+}
+
+/** A sideways swipe of the finger by `dx` (negative: right to left, to the next tab) at `at`. */
+export async function touchSwipe(page: Page, at: Point, dx: number): Promise<void> {
+  await touchDrag(page, at, { x: at.x + dx, y: at.y + 4 }, { steps: 10, ms: 160 });
+}
+
+/** Waits until the page has stopped scrolling: nothing moved for a few frames (a fling's end). */
+export async function scrollsSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const where = () =>
+          Array.from(document.querySelectorAll('*'))
+            .filter((el) => el.scrollTop > 0 || el.scrollLeft > 0)
+            .map((el) => `${el.scrollTop},${el.scrollLeft}`)
+            .join('|');
+        let last = where();
+        let still = 0;
+        const tick = () => {
+          const now = where();
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 8) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  await atRest(page);
+}

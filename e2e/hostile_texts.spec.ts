@@ -44,7 +44,12 @@ function trap(page: Page): Trap {
  * Horizontal strips that scroll inside by design; they must still fit the
  * page. Everything else that scrolls must not scroll sideways.
  */
-const STRIPS = ['[data-testid="players-strip"]', '[data-testid="favorites-strip"]'].join(', ');
+const STRIPS = [
+  '[data-testid="players-strip"]',
+  '[data-testid="favorites-strip"]',
+  // A pinned screen's tabs side by side, swiped one screen at a time.
+  '[data-testid="frame-views"]',
+].join(', ');
 
 /**
  * What overflows sideways: the document, a scroll container, an element whose

@@ -152,14 +152,11 @@ test('on a short screen the standings and events tabs scroll to their last row',
   ] as const) {
     await selectGameTab(page, tab);
     await expect(last).toBeAttached();
-    const view = gamePage(page).getByRole('tabpanel', { name: tab });
-    const overflow = await view.evaluate((el) => el.scrollHeight - el.clientHeight);
-    expect(overflow).toBeGreaterThan(0);
-    // The page first folds its header away, then the tab's own list scrolls.
+    await expect(last).not.toBeInViewport();
+    // The page scrolls its header away and then the tab, in one scroll, to the tab's end.
     await gamePage(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     // Folded, the tab bar sits right under the bar.
     await expect.poll(async () => (await gamePage(page).getByRole('tablist').boundingBox())!.y).toBeCloseTo(56, 0);
-    await view.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(last).toBeInViewport();
     await shot(page, `matches-short-${tab}`);
   }
@@ -167,7 +164,8 @@ test('on a short screen the standings and events tabs scroll to their last row',
 
 test('back returns to the fixtures where they were', async ({ page }) => {
   await openFixtures(page);
-  const list = fixturesTab(page).locator('xpath=ancestor-or-self::*[@data-testid="pull-to-refresh"][1]');
+  // The screen scrolls as one: its header away, then the fixtures.
+  const list = page.getByTestId('tournament-detail');
   const row = rows(page).nth(20);
   await row.scrollIntoViewIfNeeded();
   const before = await list.evaluate((el) => el.scrollTop);

@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { clearFaults, expect, pull, resetService, selectTab, setFault, shot, test } from './fixtures';
 import { openCategory, openTournament, openTournamentsTab } from './screens';
 import { serviceData } from './service_reads';
@@ -103,6 +103,11 @@ test('a tournament shows its facts and categories; back returns to the list wher
   expect(await list(page).evaluate((el) => el.scrollTop)).toBe(100);
 });
 
+const bottomOf = async (locator: Locator) => {
+  const box = (await locator.boundingBox())!;
+  return box.y + box.height;
+};
+
 test('a category opens the collapsing detail screen; its title shows from 150 down and the tab bar stays visible', async ({
   page,
 }) => {
@@ -133,7 +138,8 @@ test('a category opens the collapsing detail screen; its title shows from 150 do
   await shot(page, 'tournament-detail-150');
 
   await frame(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect.poll(async () => (await header.boundingBox())!.height).toBe(56);
+  // Shut, the header has scrolled away under the bar: its bottom is the bar's.
+  await expect.poll(async () => bottomOf(header)).toBe(56);
   const bar = (await page.getByRole('tablist').boundingBox())!;
   expect(bar.y).toBeGreaterThanOrEqual(56);
   expect(bar.y + bar.height).toBeLessThan(800);

@@ -52,6 +52,54 @@ async function until<T>(what: string, probe: () => Promise<T | null | false>, ti
   }
 }
 
+/**
+ * On the pinned screen `frame`: the tab bar's top against the header's bottom at
+ * each of several positions the page is scrolled to (the engine's own scrolling
+ * moves both), and the tabs' pager, scrolled by one view as a swipe leaves it,
+ * showing the next tab. Answers what went wrong.
+ */
+function frameMotion(frame: string): string {
+  return `(async () => {
+    const root = document.querySelector(${JSON.stringify(`[data-testid="${frame}"]`)});
+    const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const wrong = [];
+    const header = root.querySelector('[data-testid="frame-header"]');
+    const tabs = root.querySelector('[role="tablist"]');
+    for (const top of [0, 40, 120, 183, 184, 400, 90, 0]) {
+      root.scrollTop = top;
+      await frames();
+      const gap = tabs.getBoundingClientRect().top - header.getBoundingClientRect().bottom;
+      if (Math.abs(gap) > 0.5) wrong.push('scrolled to ' + top + ': the tab bar ' + gap + ' from the header');
+    }
+    const selected = () => [...tabs.querySelectorAll('[role="tab"]')].findIndex((t) => t.getAttribute('aria-selected') === 'true');
+    const before = selected();
+    const pager = root.querySelector('[data-testid="frame-views"]');
+    pager.scrollLeft = pager.clientWidth * (before + 1);
+    for (let i = 0; i < 20 && selected() === before; i++) await frames();
+    if (selected() !== before + 1) wrong.push('the pager scrolled a view on shows tab ' + selected() + ', not ' + (before + 1));
+    pager.scrollLeft = pager.clientWidth * before;
+    for (let i = 0; i < 20 && selected() !== before; i++) await frames();
+    if (selected() !== before) wrong.push('the pager scrolled back shows tab ' + selected());
+    return wrong;
+  })()`;
+}
+
+/** Lines of the shown squad strips that are cut: past the strip's bottom or their own box's. */
+const cutStripLines = `(() => {
+  const cut = [];
+  for (const strip of document.querySelectorAll('[data-testid="players-strip"]')) {
+    if (strip.closest('[inert], [aria-hidden="true"]')) continue;
+    const bottom = strip.getBoundingClientRect().bottom;
+    for (const line of strip.querySelectorAll('.player-entry__label, .player-entry__position')) {
+      const r = line.getBoundingClientRect();
+      const box = line.parentElement.getBoundingClientRect();
+      if (r.bottom > bottom + 0.5 || r.bottom > box.bottom + 0.5)
+        cut.push(line.textContent + ': ' + r.bottom + ' past ' + Math.min(bottom, box.bottom));
+    }
+  }
+  return cut;
+})()`;
+
 let marks = 0;
 
 /**
@@ -175,6 +223,8 @@ export async function walkMainPath({ driver, service, store, gesturePrompt, step
   await shown('the fixtures', '[data-testid="tournament-games"] [data-testid="game-row"]');
   await tab('Posiciones');
   await shown('the standings', '[data-testid="standings-card"]');
+  const motion = await driver.evaluate<string[]>(frameMotion('tournament-detail'));
+  if (motion.length > 0) throw new Error(`the category screen's motion: ${motion.join('; ')}`);
   await tab('Estadísticas');
   await shown('the scorers', '[data-testid="scorers-card"]');
   await tab('Once ideal');
@@ -198,6 +248,9 @@ export async function walkMainPath({ driver, service, store, gesturePrompt, step
   await tab('Partido', '[data-testid="game-page"]');
   await tab('Plantilla', '[data-testid="game-page"]');
   await shown('the squads', '[data-testid="game-page"] [data-testid="players-strip"]');
+  await until('the squads drawn', () => driver.evaluate<boolean>(`document.fonts.status === 'loaded'`));
+  const cut = await driver.evaluate<string[]>(cutStripLines);
+  if (cut.length > 0) throw new Error(`the squad strips cut their lines: ${cut.join('; ')}`);
   await shot('match');
   await backHome();
 

@@ -12,9 +12,18 @@ const WRAP_SCALES = [1, 0.95, 0.9, 0.85, 0.8, 0.75, MIN_FIT_SCALE];
  * never below the floor (a text still too long is then cut). A hair is kept
  * spare, since a font's width does not follow its size exactly.
  */
-export function fitScale(needed: number, available: number): number {
+export function fitScale(needed: number, available: number, floor = MIN_FIT_SCALE): number {
   if (needed <= available || needed <= 0) return 1;
-  return Math.max(MIN_FIT_SCALE, (available / needed) * 0.98);
+  return Math.max(floor, (available / needed) * 0.98);
+}
+
+/**
+ * The lowest scale a text may take of its own when its parents already draw it
+ * at `outer` of its size (a transform, a fitted text around it): 0.7 counts them all.
+ */
+export function ownFloor(outer: number): number {
+  if (!(outer > 0)) return MIN_FIT_SCALE;
+  return Math.min(1, MIN_FIT_SCALE / outer);
 }
 
 type Lines = 1 | 2;
@@ -26,6 +35,10 @@ interface Fitting {
   base: number;
   /** The height of one line at full size. */
   line: number;
+  /** The sizes it may take, largest first (two-line texts). */
+  scales: readonly number[];
+  /** The lowest scale of its own, its parents' counted. */
+  floor: number;
   step: number;
 }
 
@@ -33,7 +46,29 @@ interface Fitting {
 // ellipsis ("shrink" only says so).
 function reset(box: HTMLElement, text: HTMLElement): void {
   delete box.dataset.fit;
+  delete text.dataset.fitScale;
   text.style.fontSize = '';
+}
+
+/** How much the parents scale what `box` draws: their transforms, and the fitting of a text around it. */
+function outerScale(box: HTMLElement): number {
+  // Against the laid-out width as it is (offsetWidth is rounded to a pixel).
+  const laid = parseFloat(getComputedStyle(box).width);
+  const drawn = box.getBoundingClientRect().width;
+  const transformed = laid > 0 && drawn > 0 && Math.abs(drawn / laid - 1) > 0.001 ? drawn / laid : 1;
+  let fitted = 1;
+  for (
+    let around = box.parentElement?.closest<HTMLElement>('[data-fit-scale]') ?? null;
+    around !== null;
+    around = around.parentElement?.closest<HTMLElement>('[data-fit-scale]') ?? null
+  )
+    fitted *= Number(around.dataset.fitScale) || 1;
+  return transformed * fitted;
+}
+
+function setScale(f: Fitting, scale: number): void {
+  f.text.style.fontSize = `${f.base * scale}px`;
+  f.text.dataset.fitScale = String(scale);
 }
 
 const fitsOneLine = ({ box, text }: Fitting) => text.scrollWidth <= box.clientWidth + 0.5;
@@ -54,7 +89,7 @@ function fitAll(boxes: readonly HTMLElement[], watched: HTMLElement): number {
     const text = box.firstElementChild;
     if (!(text instanceof HTMLElement)) continue;
     reset(box, text);
-    all.push({ box, text, lines: box.dataset.lines === '2' ? 2 : 1, base: 0, line: 0, step: 0 });
+    all.push({ box, text, lines: box.dataset.lines === '2' ? 2 : 1, base: 0, line: 0, scales: [], floor: 1, step: 0 });
   }
   // One read of every text as it is (one line, full size), and of the width they are fitted to.
   const width = watched.clientWidth;
@@ -62,6 +97,8 @@ function fitAll(boxes: readonly HTMLElement[], watched: HTMLElement): number {
   for (const f of long) {
     f.base = parseFloat(getComputedStyle(f.text).fontSize) || 16;
     f.line = f.text.offsetHeight;
+    f.floor = ownFloor(outerScale(f.box));
+    f.scales = [...WRAP_SCALES.filter((scale) => scale > f.floor), f.floor];
   }
   // A line's width follows its size (the scale keeps a hair spare), so whether it fits once shrunk is
   // known without measuring it again: a second read here would lay the whole screen out once more.
@@ -69,24 +106,24 @@ function fitAll(boxes: readonly HTMLElement[], watched: HTMLElement): number {
     .filter((f) => f.lines === 1)
     .map((f) => ({ f, needed: f.text.scrollWidth, available: f.box.clientWidth }));
   for (const { f, needed, available } of single) {
-    const scale = fitScale(needed, available);
-    f.text.style.fontSize = `${f.base * scale}px`;
+    const scale = fitScale(needed, available, f.floor);
+    setScale(f, scale);
     f.box.dataset.fit = needed * scale <= available ? 'shrink' : 'cut';
   }
 
   let wrapping = long.filter((f) => f.lines === 2);
   for (const f of wrapping) f.box.dataset.fit = 'wrap';
   while (wrapping.length > 0) {
-    const scaleOf = (f: Fitting) => WRAP_SCALES[f.step];
+    const scaleOf = (f: Fitting) => f.scales[f.step];
     const over = wrapping.filter((f) => !fitsTwoLines(f, scaleOf(f)));
     const next: Fitting[] = [];
     for (const f of over) {
-      if (f.step === WRAP_SCALES.length - 1) {
+      if (f.step === f.scales.length - 1) {
         f.box.dataset.fit = 'cut';
         continue;
       }
       f.step += 1;
-      f.text.style.fontSize = `${f.base * scaleOf(f)}px`;
+      setScale(f, scaleOf(f));
       next.push(f);
     }
     wrapping = next;

@@ -132,6 +132,12 @@ export function usePullStretch(
 ): { stretch: number; transition: string } {
   const [stretch, setStretch] = useState(0);
   const [settling, setSettling] = useState(false);
+  // Settled, the height follows the page again at once: a transition left on would lag every later scroll.
+  useEffect(() => {
+    if (!settling) return;
+    const timer = setTimeout(() => setSettling(false), 250);
+    return () => clearTimeout(timer);
+  }, [settling]);
   usePullGesture(target, {
     onPull: (distance) => {
       setSettling(false);

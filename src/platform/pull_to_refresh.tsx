@@ -1,5 +1,6 @@
-import { useCallback, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
 import { assignRef, usePullGesture } from './pull_gesture';
+import { PullHostContext, type PullHost } from './pull_host';
 import { Spinner } from './spinner';
 import './pull_to_refresh.css';
 
@@ -16,8 +17,8 @@ export interface PullToRefreshProps {
 type Phase = { kind: 'idle' } | { kind: 'pulling'; offset: number } | { kind: 'refreshing' };
 
 const DISC = 40;
-// Where the disc rests while refreshing, and how far it must be pulled to refresh.
-const REST = 56;
+// Where the disc rests while refreshing, and how far it must be pulled to refresh (a pinned page draws its own).
+export const PULL_REST = 56;
 const MAX_OFFSET = 110;
 
 /** Indicator travel for a finger distance: it follows at half speed, up to a limit. */
@@ -27,9 +28,29 @@ export function pullOffset(distance: number): number {
 
 /**
  * A vertical scrolling area that refreshes when pulled down at its top. It fills
- * its parent's height; put it where the screen's list goes.
+ * its parent's height; put it where the screen's list goes. Inside a page that
+ * owns the pull (a pinned screen's tab), it is a plain box that hands its
+ * refresh to the page: the page scrolls, and a pull anywhere on it asks.
  */
-export function PullToRefresh({ onRefresh, strokeWidth = 2.5, scrollRef, onScroll, children }: PullToRefreshProps) {
+export function PullToRefresh(props: PullToRefreshProps) {
+  const host = useContext(PullHostContext);
+  return host === null ? <OwnPullToRefresh {...props} /> : <HostedPullToRefresh {...props} host={host} />;
+}
+
+function HostedPullToRefresh({ onRefresh, scrollRef, children, host }: PullToRefreshProps & { host: PullHost }) {
+  const latest = useRef(onRefresh);
+  useEffect(() => {
+    latest.current = onRefresh;
+  });
+  useEffect(() => host.register(() => latest.current()), [host]);
+  return (
+    <div ref={scrollRef} data-testid="pull-to-refresh" className="pull-refresh--hosted">
+      {children}
+    </div>
+  );
+}
+
+function OwnPullToRefresh({ onRefresh, strokeWidth = 2.5, scrollRef, onScroll, children }: PullToRefreshProps) {
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const scroller = useRef<HTMLDivElement | null>(null);
   const refreshing = phase.kind === 'refreshing';
@@ -47,7 +68,7 @@ export function PullToRefresh({ onRefresh, strokeWidth = 2.5, scrollRef, onScrol
     {
       onPull: (distance) => setPhase({ kind: 'pulling', offset: pullOffset(distance) }),
       onRelease: (distance) => {
-        if (pullOffset(distance) < REST) {
+        if (pullOffset(distance) < PULL_REST) {
           setPhase({ kind: 'idle' });
           return;
         }
@@ -67,7 +88,7 @@ export function PullToRefresh({ onRefresh, strokeWidth = 2.5, scrollRef, onScrol
     !refreshing,
   );
 
-  const offset = phase.kind === 'pulling' ? phase.offset : phase.kind === 'refreshing' ? REST : 0;
+  const offset = phase.kind === 'pulling' ? phase.offset : phase.kind === 'refreshing' ? PULL_REST : 0;
   const size = 24;
   return (
     <div className="pull-refresh">
@@ -83,7 +104,7 @@ export function PullToRefresh({ onRefresh, strokeWidth = 2.5, scrollRef, onScrol
           <Spinner
             size={size}
             strokeWidth={strokeWidth}
-            value={refreshing ? undefined : Math.min(100, (offset / REST) * 80)}
+            value={refreshing ? undefined : Math.min(100, (offset / PULL_REST) * 80)}
             label={refreshing ? 'refreshing' : 'pull to refresh'}
           />
         </div>

@@ -7,6 +7,7 @@ import {
   pinnedHeaderHeight,
   type FrameTab,
 } from './pinned_collapsing_frame';
+import { PullToRefresh } from '../platform/pull_to_refresh';
 
 describe('header sizes', () => {
   it.each([
@@ -66,28 +67,69 @@ describe('PinnedCollapsingFrame', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it('shows its title from 150 down, and freezes the lists inside until the header is shut', () => {
+  it('shows its title from 150 down; the header is sticky, its bottom stopping at the bar', () => {
     frame();
     const page = screen.getByTestId('frame');
     const header = screen.getByTestId('frame-header');
-    const body = screen.getByTestId('frame-body');
+    // The browser scrolls it away: its height stays, and it sticks once only the bar is left.
     expect(header.style.height).toBe('240px');
-    // One screen less the bar: the page scrolls exactly as far as the header shuts.
-    expect(body.style.height).toBe('calc(100% - 56px)');
+    expect(header.style.top).toBe('-184px');
     expect(screen.getByTestId('frame-title').textContent).toBe('');
-    for (const [top, height, title, open] of [
-      [89, 151, '', 'true'],
-      [90, 150, 'Copa', 'true'],
-      [183.5, 56.5, 'Copa', 'false'],
-      [184, 56, 'Copa', 'false'],
-      [0, 240, '', 'true'],
+    for (const [top, title, collapsed] of [
+      [89, '', 'false'],
+      [90, 'Copa', 'true'],
+      [184, 'Copa', 'true'],
+      [0, '', 'false'],
     ] as const) {
       scrollTo(page, top);
-      expect(header.style.height).toBe(`${height}px`);
+      expect(header.style.height).toBe('240px');
       expect(screen.getByTestId('frame-title').textContent).toBe(title);
-      expect(body.dataset.open).toBe(open);
-      expect(body.style.getPropertyValue('--nested-overflow-y')).toBe(open === 'true' ? 'hidden' : 'auto');
+      expect(header.dataset.collapsed).toBe(collapsed);
     }
+  });
+
+  it('hands a refresh of a view to its tab only while the view is there', async () => {
+    const asked: string[] = [];
+    function Refreshing({ name }: { name: string }) {
+      return (
+        <PullToRefresh onRefresh={async () => void asked.push(name)}>
+          <p>{name}</p>
+        </PullToRefresh>
+      );
+    }
+    render(
+      <PinnedCollapsingFrame
+        expandedHeight={240}
+        background={<span />}
+        title="Copa"
+        testId="frame"
+        tabs={[
+          { label: 'Uno', view: () => <Refreshing name="uno" /> },
+          { label: 'Dos', view: () => <p>dos</p> },
+        ]}
+      />,
+    );
+    const page = screen.getByTestId('frame');
+    // A pull anywhere on the page, here on its header, asks the shown tab.
+    const drag = (to: number) => {
+      fireEvent.mouseDown(screen.getByTestId('frame-header'), { button: 0, clientX: 100, clientY: 10 });
+      for (let y = 10; y <= to; y += 20) fireEvent.mouseMove(window, { clientX: 100, clientY: y });
+      fireEvent.mouseUp(window);
+    };
+    await act(async () => drag(210));
+    expect(asked).toEqual(['uno']);
+    // The header stretched with the pull and eases back.
+    expect(screen.getByTestId('frame-header').style.height).toBe('240px');
+    // A short pull only stretches.
+    await act(async () => drag(90));
+    expect(asked).toEqual(['uno']);
+    // The second tab has nothing to refresh: a pull there asks nobody. (The click that ends a drag is
+    // swallowed until the next task.)
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    act(() => fireEvent.click(screen.getAllByRole('tab')[1]));
+    await act(async () => drag(210));
+    expect(asked).toEqual(['uno']);
+    expect(page.querySelector('[aria-selected="true"]')?.textContent).toBe('Dos');
   });
 
   it('makes a view when its tab is first selected and keeps it', () => {

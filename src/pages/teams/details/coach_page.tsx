@@ -24,7 +24,7 @@ export function CoachPage() {
         <div className="big-card__picture" style={{ width: width * 0.45, height: width * 0.6 }}>
           <NetworkImage url={coach.url_profile_picture ?? ''} width="100%" height="100%" fit="contain" alt="" />
         </div>
-        <div className="big-card__info" style={{ height: width * 0.6 }}>
+        <div className="big-card__info" style={{ minHeight: width * 0.6 }}>
           <p className="big-card__name big-card__name--coach">{playerFullName(coach)}</p>
           <LabeledLine label={tr('profession')} value={coach.profession ?? ''} />
           <LabeledLine label={tr('license')} value={coach.carnet_type?.name ?? ''} />

@@ -28,7 +28,7 @@ function PlayerCard({ player }: { player: Player }) {
       >
         <NetworkImage url={player.url_profile_picture ?? ''} width="100%" height="100%" fit="cover" alt="" />
       </div>
-      <div className="big-card__info" style={{ height: width * 0.6 }}>
+      <div className="big-card__info" style={{ minHeight: width * 0.6 }}>
         <p className="big-card__number">{player.jersey_number ?? 0}</p>
         <p className="big-card__name">{playerFullName(player)}</p>
         <PlayerFacts player={player} />
