@@ -92,6 +92,24 @@ describe('KeptAnswers', () => {
     expect(storage.getItem('kez-kept:u')).toBeNull();
   });
 
+  it('reads an answer received after now as absent, and lets it go', () => {
+    const storage = new MemoryKeptStorage();
+    const now = 1_700_000_000_000;
+    const kept = new KeptAnswers(storage, { maxEntries: 3, maxBytes: 10_000 }, () => now);
+    kept.put('https://a/then', 'then', now);
+    kept.put('https://a/later', 'later', now + 60_000);
+    expect(kept.get('https://a/then')?.text).toBe('then');
+    expect(kept.get('https://a/later')).toBeNull();
+    expect(storage.getItem('kez-kept:https://a/later')).toBeNull();
+  });
+
+  it('gives way to a write of the settings, oldest first, until it has nothing left', () => {
+    const { kept } = store();
+    for (const url of ['a', 'b']) kept.put(url, url, 1);
+    expect([kept.giveWay(), urls(kept, ['a', 'b'])]).toEqual([true, ['b']]);
+    expect([kept.giveWay(), kept.giveWay(), kept.size.entries]).toEqual([true, false, 0]);
+  });
+
   it('reads a spoiled index as no index', () => {
     const storage = new MemoryKeptStorage();
     storage.setItem('kez-kept:u', 'k1\n5\n{}');

@@ -51,6 +51,7 @@ export class KeptAnswers {
   constructor(
     private readonly storage: KeptStorage,
     readonly limits: KeptLimits = KEPT_LIMITS,
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.load();
   }
@@ -64,7 +65,7 @@ export class KeptAnswers {
   get(url: string): KeptAnswer | null {
     if (!this.slots.has(url)) return null;
     const raw = this.safe(() => this.storage.getItem(ENTRY + url), null);
-    const kept = raw === null ? null : parseEntry(raw);
+    const kept = raw === null ? null : parseEntry(raw, this.now());
     if (kept === null) {
       this.remove(url);
       return null;
@@ -113,6 +114,14 @@ export class KeptAnswers {
   clear(): void {
     for (const url of [...this.slots.keys()]) this.remove(url);
     this.saveIndex();
+  }
+
+  /** Gives up the least recently used answer, for a write of the settings that lacks room; false when none is left. */
+  giveWay(): boolean {
+    if (this.slots.size === 0) return false;
+    this.evictOldest();
+    this.saveIndex();
+    return true;
   }
 
   private touch(url: string): void {
@@ -176,13 +185,16 @@ export class KeptAnswers {
   }
 }
 
-function parseEntry(raw: string): KeptAnswer | null {
+function parseEntry(raw: string, now: number): KeptAnswer | null {
   const first = raw.indexOf('\n');
   const second = first < 0 ? -1 : raw.indexOf('\n', first + 1);
   if (second < 0 || raw.slice(0, first) !== FORMAT) return null;
   const time = raw.slice(first + 1, second);
   if (!/^\d{1,15}$/.test(time)) return null;
-  return { receivedAt: Number(time), text: raw.slice(second + 1) };
+  const receivedAt = Number(time);
+  // Received after now: the clock was set back, or the entry is not ours; either way its age is unknown.
+  if (receivedAt > now) return null;
+  return { receivedAt, text: raw.slice(second + 1) };
 }
 
 function readIndex(raw: string | null): string[] {

@@ -1,0 +1,48 @@
+/**
+ * Writes to the device's storage that never throw. The origin's quota is shared by
+ * the settings, the push hub's token and the kept answers: when it is full the kept
+ * answers give way first, oldest first; what still does not fit lives on in memory
+ * for this run, and the debug log says so once.
+ */
+import { debugLog, printed } from './debug_log';
+import { keptAnswers } from './kept_answers';
+
+export type WritableStorage = Pick<Storage, 'setItem'>;
+
+/** Frees some room in the storage; false once it has nothing left to give. */
+export type GiveWay = () => boolean;
+
+let toldFull = false;
+
+/** Whether a write failed for want of room (engines name it differently), not for a storage that refuses all writes. */
+export function isQuotaError(error: unknown): boolean {
+  if (!(error instanceof DOMException)) return false;
+  return error.name === 'QuotaExceededError' || error.name === 'NS_ERROR_DOM_QUOTA_REACHED' || error.code === 22;
+}
+
+/** Writes the item; answers false, and says so once, when it could not be kept on the device. */
+export function storeItem(
+  storage: WritableStorage,
+  key: string,
+  value: string,
+  giveWay: GiveWay = () => keptAnswers().giveWay(),
+): boolean {
+  for (;;) {
+    try {
+      storage.setItem(key, value);
+      return true;
+    } catch (error) {
+      if (isQuotaError(error) && giveWay()) continue;
+      if (!toldFull) {
+        toldFull = true;
+        debugLog(`Storage: ${printed(error)}; what does not fit is kept in memory for this run`);
+      }
+      return false;
+    }
+  }
+}
+
+/** For tests: the next failed write is told again. */
+export function resetStorageRoomForTests(): void {
+  toldFull = false;
+}
