@@ -9,7 +9,8 @@ import { TopNoticeHost, prefetchTopNotice, showTopNotice } from './platform/top_
 import { HomePage } from './pages/home/home_page';
 import { withHomeDataControllers } from './pages/home/home_controller';
 import { NoticeController } from './pages/news/news_controller';
-import { PushNotificationProvider } from './providers/push_notification_provider';
+import { PushNotificationProvider, type PushMessageMap } from './providers/push_notification_provider';
+import { openAlert } from './pages/home/open_alert';
 import { AppUtils } from './utils/formats/app_utils';
 import { installLocale, deviceLocale } from './utils/texts/locale';
 import { UserPreferences } from './utils/settings/user_preferences';
@@ -78,16 +79,22 @@ function prefetchAfterFirstScreen(): void {
 
 const fallback = () => <HomePage />;
 
-/** Reloads the news for every push message; a foreground one also shows the top notice. */
-export function onPushMessage(message: Record<string, unknown>): void {
+/**
+ * Reloads the news for every push message. A foreground one also shows the top notice, whose tap
+ * opens what the message is about; one whose notification was tapped opens it at once.
+ */
+export function onPushMessage(message: PushMessageMap): void {
   const notices = registry.putIfAbsent(NoticeController, () => new NoticeController());
-  void notices.getNotices(1);
-  if (message.foreground === true) {
+  const reload = notices.getNotices(1);
+  if (message.foreground) {
     showTopNotice({
-      title: typeof message.title === 'string' ? message.title : '',
-      message: typeof message.body === 'string' ? message.body : '',
+      title: message.title,
+      message: message.body,
       icon: <BellIcon />,
+      onTap: () => void openAlert(message, reload),
     });
+  } else {
+    void openAlert(message, reload);
   }
 }
 
@@ -100,7 +107,8 @@ function PushStart() {
   useEffect(() => {
     const push = new PushNotificationProvider();
     const stop = push.messages.listen(onPushMessage);
-    void push.initNotifications();
+    // The notification that launched the app opens what it is about, as a tap does while it runs.
+    void push.initNotifications(onPushMessage);
     // The pictures the first screen does not show, and the next screens' code, wait for its first card.
     afterFirstContent(prefetchAfterFirstScreen);
     return stop;

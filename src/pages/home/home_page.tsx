@@ -9,6 +9,7 @@ import type { PaletteName } from '../../colors';
 import { lazyScreen, type LazyScreen } from '../../lazy_screen';
 import { NewsPage } from '../news/news_page';
 import { HomeController, withHomeDataControllers } from './home_controller';
+import { onNewsTabAsked } from './open_alert';
 import './home_page.css';
 import type { LabelKey } from '../../utils/texts/catalogue';
 
@@ -91,6 +92,8 @@ export function HomePage() {
     setSelected(index);
     setShown((count) => count + 1);
   };
+  // A tap on an alert that names no news item opens the news tab.
+  useEffect(() => onNewsTabAsked(() => select(0)));
   // Arrow keys move along the bar, Home and End to its ends, as in any tab list.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const next = tabForKey(event.key, selected, TABS.length, true);
