@@ -339,6 +339,8 @@ test('a service shutting down, answering 503 with a page of its own, still opens
   await expect.poll(() => textsOf(page.getByTestId('news-card').locator('h2'))).toEqual(titles);
   await expect(mark(page)).toContainText('Datos guardados, pueden no estar al día');
   await clearFaults(service.url);
+  // The notice that the server could not be reached floats over the top of the list until it goes.
+  await expect(page.getByRole('status')).toHaveCount(0);
   await pull(page, pullArea(page));
   await expect(mark(page)).toHaveCount(0);
 });

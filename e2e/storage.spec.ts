@@ -12,8 +12,8 @@ const cards = (page: Page) => page.getByTestId('news-card');
  * a pad of that size is written first, the storage is filled to the last character, and the pad
  * goes. Once per test: a reload finds the storage as the last run left it.
  */
-function fillStorage(page: Page, free: number): Promise<void> {
-  return page.addInitScript((room: number) => {
+async function fillStorage(page: Page, free: number): Promise<void> {
+  await page.addInitScript((room: number) => {
     if (sessionStorage.getItem('filled') !== null) return;
     sessionStorage.setItem('filled', '1');
     localStorage.setItem('pad', 'p'.repeat(room));
@@ -140,4 +140,16 @@ test('a start-up that fails ends on the failure screen, whose Reintentar starts 
   await shot(page, 'startup-failure');
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(cards(page)).toHaveCount(5);
+});
+
+test("when the app's code cannot come, the page itself ends on the failure screen", async ({ page }) => {
+  let refuse = true;
+  await page.route('**/assets/*.js', (route) => (refuse ? route.abort() : route.fallback()));
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('No se pudo iniciar KEZ App');
+  await expect(page.locator('#boot')).toHaveCount(0);
+  refuse = false;
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(cards(page)).toHaveCount(5);
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });

@@ -10,7 +10,7 @@ import { defaultPushClient } from './providers/push_notification_provider';
 import { UserPreferences } from './utils/settings/user_preferences';
 import { MyApp } from './my_app';
 import { startFirstNotices } from './pages/news/news_controller';
-import { StartupFailure } from './startup_failure';
+import { showStartupFailure, StartupFailure } from './startup_failure';
 import { ErrorBoundary } from './platform/error_boundary';
 import { registerServiceWorker } from './service_worker_registration';
 import { loadCatalogues } from './utils/texts/catalogue';
@@ -36,8 +36,7 @@ export async function main(): Promise<void> {
   // Whatever fails before the frame is up ends on the failure screen, never on the boot frame.
   const fail = (error: unknown) => {
     debugLog(printed(error));
-    root.render(<StartupFailure onRetry={() => window.location.reload()} />);
-    dropBootFrame();
+    showStartupFailure();
   };
   try {
     // A device that does not read Spanish has its texts' chunk on the way while the rest starts;
@@ -58,7 +57,7 @@ export async function main(): Promise<void> {
     await texts;
     root.render(
       // A frame that cannot draw at all is a failed start too.
-      <ErrorBoundary name="app frame" fallback={<StartupFailure onRetry={() => window.location.reload()} />}>
+      <ErrorBoundary name="app frame" fallback={<StartupFailure />}>
         <MyApp />
       </ErrorBoundary>,
     );

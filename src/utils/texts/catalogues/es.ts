@@ -106,7 +106,6 @@ export const es = {
 
     // What the screens write in Spanish on every device (no other language has them).
     search_placeholder: 'Buscar',
-    startup_failed: 'No se pudo iniciar KEZ App',
     section_failed: 'No se pudo mostrar esta sección',
     favorite_save_failed_title: 'No se pudo guardar el favorito',
     favorite_save_failed_message:
