@@ -1,5 +1,6 @@
 import { onDebugLog } from './debug_log';
 import { KeptAnswers, MemoryKeptStorage, type KeptLimits } from './kept_answers';
+import { resetStorageRoomForTests } from './storage_room';
 
 const store = (limits: KeptLimits = { maxEntries: 3, maxBytes: 10_000 }, storage = new MemoryKeptStorage()) => ({
   storage,
@@ -49,11 +50,14 @@ describe('KeptAnswers', () => {
     for (const url of ['a', 'b', 'c']) kept.put(url, 'x'.repeat(200), 1);
     expect(urls(kept, ['a', 'b', 'c'])).toEqual(['b', 'c']);
     const lines: string[] = [];
+    resetStorageRoomForTests();
     const stop = onDebugLog((line) => lines.push(line));
+    kept.put('huge', 'x'.repeat(2000), 1);
     kept.put('huge', 'x'.repeat(2000), 1);
     stop();
     expect(kept.get('huge')).toBeNull();
-    expect(lines.some((line) => line.startsWith('Kept answer not stored'))).toBe(true);
+    // Said once for the run, whatever else finds no room after.
+    expect(lines.filter((line) => line.startsWith('Storage:'))).toHaveLength(1);
     expect(storage.getItem('kez.token_user')).toBe('"t"');
   });
 

@@ -7,6 +7,7 @@
  * means fewer answers kept.
  */
 import { debugLog, printed } from './debug_log';
+import { giveWayWith, storeItem } from './storage_room';
 
 export interface KeptAnswer {
   /** The answer's body, as it came. */
@@ -84,19 +85,10 @@ export class KeptAnswers {
     // One answer that would push out most of the others is not worth keeping.
     if (bytes > this.limits.maxBytes / 4) return;
     this.makeRoom(bytes, 1);
-    for (;;) {
-      try {
-        this.storage.setItem(key, value);
-        break;
-      } catch (error) {
-        // The origin's quota is shared with the settings: give up room of ours, never theirs.
-        if (this.slots.size === 0) {
-          debugLog(`Kept answer not stored: ${printed(error)}`);
-          this.saveIndex();
-          return;
-        }
-        this.evictOldest();
-      }
+    // The origin's quota is shared with the settings: give up room of ours, never theirs.
+    if (!storeItem(this.storage, key, value, () => this.giveWay())) {
+      this.saveIndex();
+      return;
     }
     this.slots.set(url, { bytes });
     this.total += bytes;
@@ -148,7 +140,7 @@ export class KeptAnswers {
   private saveIndex(): void {
     const order = JSON.stringify([...this.slots.keys()]);
     // Without the index the entries are found again by their prefix, in no particular order.
-    this.safe(() => this.storage.setItem(INDEX, order), undefined);
+    storeItem(this.storage, INDEX, order, () => false);
   }
 
   /** Reads what an earlier run kept: the index gives the use order, the entries themselves the sizes. */
@@ -234,6 +226,9 @@ export class MemoryKeptStorage implements KeptStorage {
 }
 
 let shared: KeptAnswers | undefined;
+
+// A write of the settings that finds the storage full is made room for by the kept answers.
+giveWayWith(() => keptAnswers().giveWay());
 
 /** The process-wide store: over `localStorage` where the device has one usable, else in memory. */
 export function keptAnswers(): KeptAnswers {

@@ -5,7 +5,6 @@
  * for this run, and the debug log says so once.
  */
 import { debugLog, printed } from './debug_log';
-import { keptAnswers } from './kept_answers';
 
 export type WritableStorage = Pick<Storage, 'setItem'>;
 
@@ -13,6 +12,13 @@ export type WritableStorage = Pick<Storage, 'setItem'>;
 export type GiveWay = () => boolean;
 
 let toldFull = false;
+// The kept answers' store, once its module is in (it names itself: kept_answers.ts).
+let keptGiveWay: GiveWay = () => false;
+
+/** Names what gives way by default: the kept answers. */
+export function giveWayWith(giveWay: GiveWay): void {
+  keptGiveWay = giveWay;
+}
 
 /** Whether a write failed for want of room (engines name it differently), not for a storage that refuses all writes. */
 export function isQuotaError(error: unknown): boolean {
@@ -25,7 +31,7 @@ export function storeItem(
   storage: WritableStorage,
   key: string,
   value: string,
-  giveWay: GiveWay = () => keptAnswers().giveWay(),
+  giveWay: GiveWay = keptGiveWay,
 ): boolean {
   for (;;) {
     try {

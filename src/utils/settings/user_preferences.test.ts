@@ -64,6 +64,7 @@ describe('settings stored in a shape the app did not write', () => {
 });
 
 describe('settings on a full storage', () => {
+  beforeEach(() => resetStorageRoomForTests());
   afterEach(() => {
     resetKeptAnswersForTests();
     resetStorageRoomForTests();
@@ -88,9 +89,9 @@ describe('settings on a full storage', () => {
   it('with nothing left to give, a setting lives on in memory, said once in the log', async () => {
     const storage = new MemoryKeptStorage(40);
     storage.setItem('other', 'z'.repeat(35));
-    resetKeptAnswersForTests(storage);
     const lines: string[] = [];
     const stop = onDebugLog((line) => lines.push(line));
+    resetKeptAnswersForTests(storage);
     const prefs = await prefsOver(storage);
     prefs.isProduction = false;
     prefs.devLink = 'h.test:1';
