@@ -86,7 +86,7 @@ export class KeptAnswers {
     if (bytes > this.limits.maxBytes / 4) return;
     this.makeRoom(bytes, 1);
     // The origin's quota is shared with the settings: give up room of ours, never theirs.
-    if (!storeItem(this.storage, key, value, () => this.giveWay())) {
+    if (!storeItem(this.storage, key, value, () => this.evictOne())) {
       this.saveIndex();
       return;
     }
@@ -110,9 +110,14 @@ export class KeptAnswers {
 
   /** Gives up the least recently used answer, for a write of the settings that lacks room; false when none is left. */
   giveWay(): boolean {
+    if (!this.evictOne()) return false;
+    this.saveIndex();
+    return true;
+  }
+
+  private evictOne(): boolean {
     if (this.slots.size === 0) return false;
     this.evictOldest();
-    this.saveIndex();
     return true;
   }
 
@@ -139,8 +144,9 @@ export class KeptAnswers {
 
   private saveIndex(): void {
     const order = JSON.stringify([...this.slots.keys()]);
-    // Without the index the entries are found again by their prefix, in no particular order.
-    storeItem(this.storage, INDEX, order, () => false);
+    // Without the index the entries are found again by their prefix, in no particular order. Room for
+    // it comes from the oldest entries; the urls of those it then lists are passed over when read.
+    storeItem(this.storage, INDEX, order, () => this.evictOne());
   }
 
   /** Reads what an earlier run kept: the index gives the use order, the entries themselves the sizes. */
