@@ -7,7 +7,7 @@ import { NoticeController } from './pages/news/news_controller';
 import { NoticeProvider } from './providers/notice_provider';
 import { body, preferencesWithToken, withFixtureServer } from './testing/provider_test_kit';
 import { appNavigator } from './platform/navigator';
-import { onNewsTabAsked } from './pages/home/open_alert';
+import { onNewsTabAsked } from './pages/home/news_tab_request';
 import { onPushMessage } from './my_app';
 
 const fixture = withFixtureServer();
@@ -71,7 +71,10 @@ describe('a tap on an alert', () => {
       await vi.waitFor(() => expect(controller.notices.items).toHaveLength(1));
     });
     if (map.foreground) fireEvent.click(await screen.findByRole('button', { name: /Gol/ }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // The opener is a chunk of its own: it has acted once the item or the news tab is open.
+    await act(() =>
+      vi.waitFor(() => expect(appNavigator.currentName === '/notice_page' || newsTab.mock.calls.length > 0).toBe(true)),
+    );
     stop();
     return { controller, newsTab };
   }

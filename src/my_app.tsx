@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { afterFirstContent } from './platform/after_paint';
+import { debugLog, printed } from './platform/debug_log';
 import { loadMoreGlyphs } from './platform/app_icon';
 import { NavigatorView } from './platform/navigator';
 import { registry } from './platform/registry';
@@ -10,7 +11,6 @@ import { HomePage } from './pages/home/home_page';
 import { withHomeDataControllers } from './pages/home/home_controller';
 import { NoticeController } from './pages/news/news_controller';
 import { PushNotificationProvider, type PushMessageMap } from './providers/push_notification_provider';
-import { openAlert } from './pages/home/open_alert';
 import { AppUtils } from './utils/formats/app_utils';
 import { installLocale, deviceLocale } from './utils/texts/locale';
 import { UserPreferences } from './utils/settings/user_preferences';
@@ -86,15 +86,19 @@ const fallback = () => <HomePage />;
 export function onPushMessage(message: PushMessageMap): void {
   const notices = registry.putIfAbsent(NoticeController, () => new NoticeController());
   const reload = notices.getNotices(1);
+  const openAlert = () =>
+    void import('./pages/home/open_alert')
+      .then((alerts) => alerts.openAlert(message, reload))
+      .catch((error: unknown) => debugLog(printed(error)));
   if (message.foreground) {
     showTopNotice({
       title: message.title,
       message: message.body,
       icon: <BellIcon />,
-      onTap: () => void openAlert(message, reload),
+      onTap: openAlert,
     });
   } else {
-    void openAlert(message, reload);
+    openAlert();
   }
 }
 

@@ -9,7 +9,7 @@ import type { PaletteName } from '../../colors';
 import { lazyScreen, type LazyScreen } from '../../lazy_screen';
 import { NewsPage } from '../news/news_page';
 import { HomeController, withHomeDataControllers } from './home_controller';
-import { onNewsTabAsked } from './open_alert';
+import { onNewsTabAsked } from './news_tab_request';
 import './home_page.css';
 import type { LabelKey } from '../../utils/texts/catalogue';
 

@@ -1,7 +1,8 @@
 /**
  * What a tap on an alert (its system notification, or the top notice) opens: the news
  * item its data name, a "type_child" notice with a "token", as a tap on its news card
- * does; any other alert, or an item the news no longer holds, opens the news tab.
+ * does; any other alert, or an item the news no longer holds, opens the news tab. A chunk
+ * of its own: it is needed only once an alert is tapped.
  */
 import { debugLog, printed } from '../../platform/debug_log';
 import { appNavigator } from '../../platform/navigator';
@@ -9,18 +10,11 @@ import { registry } from '../../platform/registry';
 import type { Notice } from '../../models/notices';
 import type { PushMessageMap } from '../../providers/push_notification_provider';
 import { NoticeController } from '../news/news_controller';
-
-const newsTabListeners = new Set<() => void>();
-
-/** Calls `listener` whenever an alert asks for the news tab; returns the function that stops it. */
-export function onNewsTabAsked(listener: () => void): () => void {
-  newsTabListeners.add(listener);
-  return () => newsTabListeners.delete(listener);
-}
+import { askNewsTab } from './news_tab_request';
 
 function showNewsTab(): void {
   appNavigator.backToFirst();
-  for (const listener of [...newsTabListeners]) listener();
+  askNewsTab();
 }
 
 /** The news item an alert names, when its data name one. */
