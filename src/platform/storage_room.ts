@@ -6,7 +6,10 @@
  */
 import { debugLog, printed } from './debug_log';
 
-export type WritableStorage = Pick<Storage, 'setItem'>;
+/** Declared here: a worker's types have no Storage. */
+export interface WritableStorage {
+  setItem(key: string, value: string): void;
+}
 
 /** Frees some room in the storage; false once it has nothing left to give. */
 export type GiveWay = () => boolean;
