@@ -113,7 +113,15 @@ test.describe('settings of the wrong type or shape', () => {
     test(`kez.${key} = ${raw} reads as its default and is rewritten`, async ({ page, logs }) => {
       await page.goto('/');
       await expect(cards(page)).toHaveCount(5);
-      await page.evaluate(([name, value]) => localStorage.setItem(`kez.${name}`, value), [key, raw] as const);
+      // Spoiled before the next start runs, so that nothing of the first run writes over it.
+      await page.addInitScript(
+        ([name, value]) => {
+          if (sessionStorage.getItem('spoiled') !== null) return;
+          sessionStorage.setItem('spoiled', '1');
+          localStorage.setItem(`kez.${name}`, value);
+        },
+        [key, raw] as const,
+      );
       await page.reload();
       await expect(cards(page)).toHaveCount(5);
       expect(logs.some((line) => line.startsWith(`Setting "${key}" held`))).toBe(true);
