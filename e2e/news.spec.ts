@@ -137,6 +137,19 @@ test('a like the service never counted is undone', async ({ page }) => {
   await expect(first.getByTestId('likes')).toHaveText(before);
 });
 
+test('a like refused for want of the device token is put back and says so', async ({ page }) => {
+  // The hub never registers this device: it has no token to like with.
+  await page.route('**/push/register', (route) => route.abort());
+  await page.goto('/');
+  const first = cards(page).first();
+  const before = await first.getByTestId('likes').innerText();
+  await first.getByTestId('like').click();
+  await expect(page.getByRole('status')).toContainText('El dispositivo aún no está registrado');
+  await expect(first.getByTestId('like')).toHaveAttribute('aria-pressed', 'false');
+  await expect(first.getByTestId('likes')).toHaveText(before);
+  await shot(page, 'news-like-no-token');
+});
+
 test('a failed page load stops the indicator, says it failed, and a pull retries', async ({ page }) => {
   await setFault({ prefix: '/api/1.0/notice', kind: 'error_html' });
   await page.goto('/');

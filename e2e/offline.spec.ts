@@ -273,8 +273,10 @@ for (const how of ['offline', 'stopped'] as const) {
 
         await cut(how, context, service);
         let page = await openCold(context, first, service.url);
-        // Said once, by the first kept data on the way, which may be before the screen.
-        const told = page.getByRole('status').filter({ hasText: 'Sin conexión' }).waitFor({ timeout: 20_000 });
+        // Said once, by the first kept data on the way, which may be before the screen: a device
+        // without a network is told so, one whose service is down that the server could not be reached.
+        const said = how === 'offline' ? 'Sin conexión' : 'No se pudo conectar con el servidor';
+        const told = page.getByRole('status').filter({ hasText: said }).waitFor({ timeout: 20_000 });
         await screen.walk(page);
         await expect.poll(() => textsOf(screen.rows(page))).toEqual(seen);
         await expect.poll(() => marksBy(screen.rows(page))).toBe(1);
@@ -337,6 +339,8 @@ test('a service shutting down, answering 503 with a page of its own, still opens
   await expect.poll(() => textsOf(page.getByTestId('news-card').locator('h2'))).toEqual(titles);
   await expect(mark(page)).toContainText('Datos guardados, pueden no estar al día');
   await clearFaults(service.url);
+  // The notice that the server could not be reached floats over the top of the list until it goes.
+  await expect(page.getByRole('status')).toHaveCount(0);
   await pull(page, pullArea(page));
   await expect(mark(page)).toHaveCount(0);
 });

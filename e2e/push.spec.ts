@@ -114,3 +114,69 @@ test('the device secret goes to the hub alone: never to the league service, an a
   expect(sent.some(({ url }) => new URL(url).pathname.startsWith('/api/'))).toBe(true);
   expect(logs.filter((line) => line.includes(secret!))).toEqual([]);
 });
+
+/** The token and title of the second news item of page 1, as the service lists it. */
+async function topNewsItem(): Promise<{ token: string; title: string }> {
+  const response = await fetch(
+    new URL('api/1.0/notice/all?active=1&page=1&limit=5&order_key=id&order_value=desc', process.env.KEZ_E2E_URL),
+    { headers: { tokenvel: process.env.KEZ_E2E_CLIENT_KEY ?? '' } },
+  );
+  const items = ((await response.json()) as { data: { data: Array<{ token: string; title: string }> } }).data.data;
+  return items[1];
+}
+
+test.describe('a tap on an alert', () => {
+  test('on the top notice of a message naming a news item opens that item', async ({ page }) => {
+    const item = await topNewsItem();
+    await page.goto('/');
+    await expect.poll(() => storedToken(page), { timeout: 10_000 }).not.toBeNull();
+    await expect
+      .poll(
+        () => pushCommand('--topic', 'kez_test', '--title', 'Nueva noticia', '--type', 'notice', '--token', item.token),
+        {
+          timeout: 15_000,
+        },
+      )
+      .toBe(1);
+    const notice = page.getByRole('button', { name: /Nueva noticia/ });
+    await expect(notice).toBeVisible();
+    await shot(page, 'push-top-notice-tappable');
+    await notice.click();
+    await expect(page.getByTestId('notice-page')).toBeVisible();
+    await expect(page.locator('.notice-page__title')).toHaveText(item.title);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    // Back leads to the news, as from a card.
+    await page.getByTestId('notice-back').click();
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+  });
+
+  test('on the top notice of a message naming nothing opens the news tab', async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(() => storedToken(page), { timeout: 10_000 }).not.toBeNull();
+    await page.getByRole('tab', { name: 'Torneos' }).click();
+    await expect(page.getByRole('tab', { name: 'Torneos' })).toHaveAttribute('aria-selected', 'true');
+    await expect
+      .poll(() => pushCommand('--topic', 'kez_test', '--title', 'Aviso general'), { timeout: 15_000 })
+      .toBe(1);
+    await page.getByRole('button', { name: /Aviso general/ }).click();
+    await expect(page.getByRole('tab', { name: 'Noticias' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('news-card').first()).toBeVisible();
+  });
+
+  test('on a system notification that launched the app opens the item it names', async ({ page, logs }) => {
+    const item = await topNewsItem();
+    // The address the service worker opens when a tap finds no window of the app (push_sw.ts).
+    const message = {
+      messageId: 'm-1',
+      data: { type_child: 'notice', token: item.token },
+      notification: { title: 'Nueva' },
+    };
+    await page.goto(`/?push_opened=${encodeURIComponent(JSON.stringify(message))}`);
+    await expect(page.getByTestId('notice-page')).toBeVisible();
+    await expect(page.locator('.notice-page__title')).toHaveText(item.title);
+    expect(logs.some((line) => line.startsWith('_messaging getInitialMessage: RemoteMessage(messageId: m-1'))).toBe(
+      true,
+    );
+    expect(new URL(page.url()).search).toBe('');
+  });
+});

@@ -64,19 +64,36 @@ for (const [locale, labels] of [
   });
 }
 
-test('a device whose settings store cannot be opened sees a plain message in Spanish', async ({ page }) => {
-  await page.addInitScript(() => {
-    Storage.prototype.setItem = () => {
-      throw new DOMException('denied', 'SecurityError');
-    };
+for (const [what, script] of [
+  [
+    'refuses every write',
+    () => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('denied', 'SecurityError');
+      };
+    },
+  ],
+  [
+    'cannot even be reached',
+    () => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      });
+    },
+  ],
+] as const) {
+  test(`a device whose storage ${what} starts all the same, on settings in memory`, async ({ page, logs }) => {
+    await page.addInitScript(script);
+    await page.goto('/');
+    await expect(page.getByTestId('news-card')).toHaveCount(5);
+    await expect(page.getByRole('tablist')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.locator('#boot')).toHaveCount(0);
+    expect(logs.some((line) => line.startsWith('Storage:') || line.startsWith('Settings:'))).toBe(true);
   });
-  await page.goto('/');
-  await expect(page.getByRole('alert')).toContainText('No se pudo iniciar KEZ App');
-  await expect(page.getByRole('tablist')).toHaveCount(0);
-  // The page's own frame is gone with the app's first render, whatever it draws.
-  await expect(page.locator('#boot')).toHaveCount(0);
-  await shot(page, 'startup-failure');
-});
+}
 
 test('once installed, the app shell opens without the network', async ({ page, context }) => {
   await page.goto('/');

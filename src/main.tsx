@@ -10,7 +10,8 @@ import { defaultPushClient } from './providers/push_notification_provider';
 import { UserPreferences } from './utils/settings/user_preferences';
 import { MyApp } from './my_app';
 import { startFirstNotices } from './pages/news/news_controller';
-import { StartupFailure } from './startup_failure';
+import { showStartupFailure, StartupFailure } from './startup_failure';
+import { ErrorBoundary } from './platform/error_boundary';
 import { registerServiceWorker } from './service_worker_registration';
 import { loadCatalogues } from './utils/texts/catalogue';
 import { deviceLocale } from './utils/texts/locale';
@@ -32,30 +33,38 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root') as HTMLElement);
-  // A device that does not read Spanish has its texts' chunk on the way while the rest starts;
-  // should it not come, the texts read in Spanish.
-  const texts = loadCatalogues(deviceLocale()?.languageCode ?? null).catch((error: unknown) =>
-    debugLog(printed(error)),
-  );
+  // Whatever fails before the frame is up ends on the failure screen, never on the boot frame.
+  const fail = (error: unknown) => {
+    debugLog(printed(error));
+    showStartupFailure();
+  };
   try {
+    // A device that does not read Spanish has its texts' chunk on the way while the rest starts;
+    // should it not come, the texts read in Spanish.
+    const texts = loadCatalogues(deviceLocale()?.languageCode ?? null).catch((error: unknown) =>
+      debugLog(printed(error)),
+    );
     await defaultPushClient().initialize();
     await UserPreferences.get().initPreferences();
+    const firstNews = startFirstNotices();
+    // The notification database is a chunk of its own, opened without waiting, off the first screen's code.
+    import('./providers/db_provider')
+      .then(({ DBProvider }) => DBProvider.get().initDatabase())
+      .catch((error: unknown) => debugLog(printed(error)));
+    // An answer already in (or all but in) is drawn in the very first render, with no spinner pass.
+    const repeatVisit = navigator.serviceWorker?.controller != null;
+    await Promise.race([firstNews, delay(repeatVisit ? REPEAT_VISIT_WAIT_MS : 0)]);
+    await texts;
+    root.render(
+      // A frame that cannot draw at all is a failed start too.
+      <ErrorBoundary name="app frame" fallback={<StartupFailure />}>
+        <MyApp />
+      </ErrorBoundary>,
+    );
   } catch (error) {
-    debugLog(printed(error));
-    root.render(<StartupFailure />);
-    dropBootFrame();
+    fail(error);
     return;
   }
-  const firstNews = startFirstNotices();
-  // The notification database is a chunk of its own, opened without waiting, off the first screen's code.
-  import('./providers/db_provider')
-    .then(({ DBProvider }) => DBProvider.get().initDatabase())
-    .catch((error: unknown) => debugLog(printed(error)));
-  // An answer already in (or all but in) is drawn in the very first render, with no spinner pass.
-  const repeatVisit = navigator.serviceWorker?.controller != null;
-  await Promise.race([firstNews, delay(repeatVisit ? REPEAT_VISIT_WAIT_MS : 0)]);
-  await texts;
-  root.render(<MyApp />);
   dropBootFrame();
   registerServiceWorker();
 }

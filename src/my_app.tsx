@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { afterFirstContent } from './platform/after_paint';
+import { debugLog, printed } from './platform/debug_log';
 import { loadMoreGlyphs } from './platform/app_icon';
 import { NavigatorView } from './platform/navigator';
 import { registry } from './platform/registry';
@@ -9,7 +10,7 @@ import { TopNoticeHost, prefetchTopNotice, showTopNotice } from './platform/top_
 import { HomePage } from './pages/home/home_page';
 import { withHomeDataControllers } from './pages/home/home_controller';
 import { NoticeController } from './pages/news/news_controller';
-import { PushNotificationProvider } from './providers/push_notification_provider';
+import { PushNotificationProvider, type PushMessageMap } from './providers/push_notification_provider';
 import { AppUtils } from './utils/formats/app_utils';
 import { installLocale, deviceLocale } from './utils/texts/locale';
 import { UserPreferences } from './utils/settings/user_preferences';
@@ -78,16 +79,26 @@ function prefetchAfterFirstScreen(): void {
 
 const fallback = () => <HomePage />;
 
-/** Reloads the news for every push message; a foreground one also shows the top notice. */
-export function onPushMessage(message: Record<string, unknown>): void {
+/**
+ * Reloads the news for every push message. A foreground one also shows the top notice, whose tap
+ * opens what the message is about; one whose notification was tapped opens it at once.
+ */
+export function onPushMessage(message: PushMessageMap): void {
   const notices = registry.putIfAbsent(NoticeController, () => new NoticeController());
-  void notices.getNotices(1);
-  if (message.foreground === true) {
+  const reload = notices.getNotices(1);
+  const openAlert = () =>
+    void import('./pages/home/open_alert')
+      .then((alerts) => alerts.openAlert(message, reload))
+      .catch((error: unknown) => debugLog(printed(error)));
+  if (message.foreground) {
     showTopNotice({
-      title: typeof message.title === 'string' ? message.title : '',
-      message: typeof message.body === 'string' ? message.body : '',
+      title: message.title,
+      message: message.body,
       icon: <BellIcon />,
+      onTap: openAlert,
     });
+  } else {
+    openAlert();
   }
 }
 
@@ -100,7 +111,8 @@ function PushStart() {
   useEffect(() => {
     const push = new PushNotificationProvider();
     const stop = push.messages.listen(onPushMessage);
-    void push.initNotifications();
+    // The notification that launched the app opens what it is about, as a tap does while it runs.
+    void push.initNotifications(onPushMessage);
     // The pictures the first screen does not show, and the next screens' code, wait for its first card.
     afterFirstContent(prefetchAfterFirstScreen);
     return stop;

@@ -1,29 +1,21 @@
-import { ownText } from './utils/texts/own_texts';
-import { colors } from './colors';
+import { useEffect } from 'react';
 
-/** What the user sees when start-up cannot go on: plain, with no theme needed. */
+declare global {
+  interface Window {
+    /** The failure screen, drawn by the page itself (index.html) so that it shows also when the app's code cannot come. */
+    kezStartupFailed?: () => void;
+  }
+}
+
+/** Ends a start that cannot go on on the failure screen, whose "Reintentar" starts again. */
+export function showStartupFailure(): void {
+  document.getElementById('boot')?.remove();
+  if (window.kezStartupFailed !== undefined) window.kezStartupFailed();
+  else document.body.textContent = 'No se pudo iniciar KEZ App';
+}
+
+/** Stands for a frame that cannot draw at all: the failure screen. */
 export function StartupFailure() {
-  return (
-    <div
-      role="alert"
-      style={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        padding: 24,
-        textAlign: 'center',
-        fontFamily: 'Montserrat, sans-serif',
-        color: colors.primary,
-        background: colors.surface,
-      }}
-    >
-      <h1 style={{ fontSize: 20, margin: '0 0 12px' }}>{ownText('startup_failed')}</h1>
-      <p style={{ fontSize: 15, margin: 0, color: colors.ink }}>
-        Cierra la aplicación y vuelve a abrirla. Si el problema continúa, revisa que el navegador permita guardar datos
-        de sitios.
-      </p>
-    </div>
-  );
+  useEffect(showStartupFailure, []);
+  return null;
 }

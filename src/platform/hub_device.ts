@@ -5,6 +5,7 @@
  * service worker, which renews the subscription with no page open.
  */
 import { debugLog, printed } from './debug_log';
+import { storeItem } from './storage_room';
 
 export interface HubDevice {
   token: string;
@@ -63,13 +64,12 @@ export function keptDevice(storage: DeviceStorage | null): HubDevice | null {
   }
 }
 
-/** Keeps the device; a full or refused storage leaves it for this run only, said once in the log. */
+/**
+ * Keeps the device; on a full storage the kept answers give way first, and one that still
+ * finds no room (or a refused storage) leaves it for this run only, said once in the log.
+ */
 export function keepDevice(storage: DeviceStorage | null, device: HubDevice): void {
-  try {
-    storage?.setItem(DEVICE_KEY, JSON.stringify(device));
-  } catch (error) {
-    debugLog('Push hub: the device is kept for this run only: ' + printed(error));
-  }
+  if (storage !== null) storeItem(storage, DEVICE_KEY, JSON.stringify(device));
   void shareWithWorker(device);
 }
 

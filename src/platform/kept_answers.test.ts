@@ -1,5 +1,6 @@
 import { onDebugLog } from './debug_log';
 import { KeptAnswers, MemoryKeptStorage, type KeptLimits } from './kept_answers';
+import { resetStorageRoomForTests } from './storage_room';
 
 const store = (limits: KeptLimits = { maxEntries: 3, maxBytes: 10_000 }, storage = new MemoryKeptStorage()) => ({
   storage,
@@ -49,11 +50,14 @@ describe('KeptAnswers', () => {
     for (const url of ['a', 'b', 'c']) kept.put(url, 'x'.repeat(200), 1);
     expect(urls(kept, ['a', 'b', 'c'])).toEqual(['b', 'c']);
     const lines: string[] = [];
+    resetStorageRoomForTests();
     const stop = onDebugLog((line) => lines.push(line));
+    kept.put('huge', 'x'.repeat(2000), 1);
     kept.put('huge', 'x'.repeat(2000), 1);
     stop();
     expect(kept.get('huge')).toBeNull();
-    expect(lines.some((line) => line.startsWith('Kept answer not stored'))).toBe(true);
+    // Said once for the run, whatever else finds no room after.
+    expect(lines.filter((line) => line.startsWith('Storage:'))).toHaveLength(1);
     expect(storage.getItem('kez.token_user')).toBe('"t"');
   });
 
@@ -90,6 +94,24 @@ describe('KeptAnswers', () => {
     const kept = new KeptAnswers(storage);
     expect(kept.get('u')).toBeNull();
     expect(storage.getItem('kez-kept:u')).toBeNull();
+  });
+
+  it('reads an answer received after now as absent, and lets it go', () => {
+    const storage = new MemoryKeptStorage();
+    const now = 1_700_000_000_000;
+    const kept = new KeptAnswers(storage, { maxEntries: 3, maxBytes: 10_000 }, () => now);
+    kept.put('https://a/then', 'then', now);
+    kept.put('https://a/later', 'later', now + 60_000);
+    expect(kept.get('https://a/then')?.text).toBe('then');
+    expect(kept.get('https://a/later')).toBeNull();
+    expect(storage.getItem('kez-kept:https://a/later')).toBeNull();
+  });
+
+  it('gives way to a write of the settings, oldest first, until it has nothing left', () => {
+    const { kept } = store();
+    for (const url of ['a', 'b']) kept.put(url, url, 1);
+    expect([kept.giveWay(), urls(kept, ['a', 'b'])]).toEqual([true, ['b']]);
+    expect([kept.giveWay(), kept.giveWay(), kept.size.entries]).toEqual([true, false, 0]);
   });
 
   it('reads a spoiled index as no index', () => {

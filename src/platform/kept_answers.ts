@@ -7,6 +7,7 @@
  * means fewer answers kept.
  */
 import { debugLog, printed } from './debug_log';
+import { giveWayWith, storeItem } from './storage_room';
 
 export interface KeptAnswer {
   /** The answer's body, as it came. */
@@ -51,6 +52,7 @@ export class KeptAnswers {
   constructor(
     private readonly storage: KeptStorage,
     readonly limits: KeptLimits = KEPT_LIMITS,
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.load();
   }
@@ -64,7 +66,7 @@ export class KeptAnswers {
   get(url: string): KeptAnswer | null {
     if (!this.slots.has(url)) return null;
     const raw = this.safe(() => this.storage.getItem(ENTRY + url), null);
-    const kept = raw === null ? null : parseEntry(raw);
+    const kept = raw === null ? null : parseEntry(raw, this.now());
     if (kept === null) {
       this.remove(url);
       return null;
@@ -83,19 +85,10 @@ export class KeptAnswers {
     // One answer that would push out most of the others is not worth keeping.
     if (bytes > this.limits.maxBytes / 4) return;
     this.makeRoom(bytes, 1);
-    for (;;) {
-      try {
-        this.storage.setItem(key, value);
-        break;
-      } catch (error) {
-        // The origin's quota is shared with the settings: give up room of ours, never theirs.
-        if (this.slots.size === 0) {
-          debugLog(`Kept answer not stored: ${printed(error)}`);
-          this.saveIndex();
-          return;
-        }
-        this.evictOldest();
-      }
+    // The origin's quota is shared with the settings: give up room of ours, never theirs.
+    if (!storeItem(this.storage, key, value, () => this.evictOne())) {
+      this.saveIndex();
+      return;
     }
     this.slots.set(url, { bytes });
     this.total += bytes;
@@ -113,6 +106,19 @@ export class KeptAnswers {
   clear(): void {
     for (const url of [...this.slots.keys()]) this.remove(url);
     this.saveIndex();
+  }
+
+  /** Gives up the least recently used answer, for a write of the settings that lacks room; false when none is left. */
+  giveWay(): boolean {
+    if (!this.evictOne()) return false;
+    this.saveIndex();
+    return true;
+  }
+
+  private evictOne(): boolean {
+    if (this.slots.size === 0) return false;
+    this.evictOldest();
+    return true;
   }
 
   private touch(url: string): void {
@@ -138,8 +144,9 @@ export class KeptAnswers {
 
   private saveIndex(): void {
     const order = JSON.stringify([...this.slots.keys()]);
-    // Without the index the entries are found again by their prefix, in no particular order.
-    this.safe(() => this.storage.setItem(INDEX, order), undefined);
+    // Without the index the entries are found again by their prefix, in no particular order. Room for
+    // it comes from the oldest entries; the urls of those it then lists are passed over when read.
+    storeItem(this.storage, INDEX, order, () => this.evictOne());
   }
 
   /** Reads what an earlier run kept: the index gives the use order, the entries themselves the sizes. */
@@ -176,13 +183,16 @@ export class KeptAnswers {
   }
 }
 
-function parseEntry(raw: string): KeptAnswer | null {
+function parseEntry(raw: string, now: number): KeptAnswer | null {
   const first = raw.indexOf('\n');
   const second = first < 0 ? -1 : raw.indexOf('\n', first + 1);
   if (second < 0 || raw.slice(0, first) !== FORMAT) return null;
   const time = raw.slice(first + 1, second);
   if (!/^\d{1,15}$/.test(time)) return null;
-  return { receivedAt: Number(time), text: raw.slice(second + 1) };
+  const receivedAt = Number(time);
+  // Received after now: the clock was set back, or the entry is not ours; either way its age is unknown.
+  if (receivedAt > now) return null;
+  return { receivedAt, text: raw.slice(second + 1) };
 }
 
 function readIndex(raw: string | null): string[] {
@@ -222,6 +232,9 @@ export class MemoryKeptStorage implements KeptStorage {
 }
 
 let shared: KeptAnswers | undefined;
+
+// A write of the settings that finds the storage full is made room for by the kept answers.
+giveWayWith(() => keptAnswers().giveWay());
 
 /** The process-wide store: over `localStorage` where the device has one usable, else in memory. */
 export function keptAnswers(): KeptAnswers {

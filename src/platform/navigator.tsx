@@ -143,6 +143,15 @@ export class RouteNavigator {
     globalThis.history?.back();
   }
 
+  /** Closes every step over the first route (dialogs too), as that many presses of back would. */
+  backToFirst(): void {
+    const count = this._stack.length - 1;
+    if (count < 1) return;
+    this._popTo(1);
+    this._pendingPops++;
+    globalThis.history?.go(-count);
+  }
+
   /** Opens a dialog as a step of the stack; the promise settles when it closes. */
   showDialog(render: DialogRender): Promise<void> {
     const id = this._nextId++;

@@ -26,7 +26,19 @@ function subscribe(listener: () => void): () => void {
 
 /** Shows a notice at the top of the screen for 3 seconds; a newer notice takes its place. */
 export function showTopNotice(notice: TopNotice): void {
-  setShown({ ...notice, id: nextId++ });
+  const id = nextId++;
+  const onTap = notice.onTap;
+  setShown({
+    ...notice,
+    id,
+    onTap:
+      onTap === undefined
+        ? undefined
+        : () => {
+            if (shown?.id === id) setShown(null);
+            onTap();
+          },
+  });
 }
 
 // The notice's view is its own chunk: most runs never show one before the first screen.

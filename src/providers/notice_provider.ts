@@ -18,6 +18,14 @@ export interface NoticesPage {
   readonly keptSince: number | null;
 }
 
+/** A like refused here: the device has no token to send it with. */
+export class NoDeviceTokenError extends Error {
+  constructor() {
+    super('like: the device has no push token yet');
+    this.name = 'NoDeviceTokenError';
+  }
+}
+
 /** The news page and the like toggle. Make one per request. */
 export class NoticeProvider {
   constructor(
@@ -51,7 +59,7 @@ export class NoticeProvider {
     // A like tapped before the device has its token would be refused by the service: wait for it a little.
     const device = await this.prefs.whenTokenUser(this.tokenWaitMs);
     // Sent with no id it would be refused (or, on a laxer service, be every id-less device's like).
-    if (device === '') throw new Error('like: the device has no push token yet');
+    if (device === '') throw new NoDeviceTokenError();
     return this.provider.createObject('like', {
       id_device: device,
       type_child: 'notice',

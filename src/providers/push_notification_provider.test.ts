@@ -51,20 +51,20 @@ const gol: RemoteMessage = {
 };
 
 describe('initNotifications', () => {
-  it('asks the token, then permission, listeners, initial message and background handler, in order', async () => {
+  it('asks the token, listens, then asks permission without waiting for it', async () => {
     const provider = makeProvider();
     await provider.initNotifications();
     await flush();
 
     expect(client.calls).toEqual([
       'getToken',
-      'requestPermission',
       'onMessage',
       'onMessageOpenedApp',
       'getInitialMessage',
       'setBackgroundMessageHandler',
+      'requestPermission',
     ]);
-    expect(log).toEqual(['User granted permission: authorized', '_messaging getInitialMessage: null']);
+    expect([...log].sort()).toEqual(['User granted permission: authorized', '_messaging getInitialMessage: null']);
     expect(UserPreferences.get().tokenUser).toBe('device-token-1');
     expect(client.background).toBe(firebaseMessagingBackgroundHandler);
   });
@@ -114,15 +114,17 @@ describe('initNotifications', () => {
     ]);
   });
 
-  it('only logs the message that launched the app', async () => {
+  it('logs the message that launched the app and hands it to the opener, not to the stream', async () => {
     client.initial = gol;
     const provider = makeProvider();
     const maps: PushMessageMap[] = [];
+    const opened: PushMessageMap[] = [];
     provider.messages.listen((map) => maps.push(map));
-    await provider.initNotifications();
+    await provider.initNotifications((map) => opened.push(map));
     await flush();
 
     expect(maps).toEqual([]);
+    expect(opened).toEqual([{ type: 'notice', token: 'abc', title: 'Gol', body: '', foreground: false }]);
     expect(log).toContain(
       '_messaging getInitialMessage: RemoteMessage(messageId: m-1, data: {"type_child":"notice","token":"abc"}, notification: {title: Gol, body: null})',
     );
@@ -132,28 +134,34 @@ describe('initNotifications', () => {
     client.permission = () => Promise.resolve('denied');
     await makeProvider().initNotifications();
     await flush();
-    expect(log[0]).toBe('User granted permission: denied');
+    expect(log).toContain('User granted permission: denied');
     expect(UserPreferences.get().tokenUser).toBe('device-token-1');
     expect(client.foreground).toHaveLength(1);
     expect(client.opened).toHaveLength(1);
   });
 
-  it('stops at a failed permission request (no listeners, no handler), the token stored all the same', async () => {
+  it('listens all the same when the permission request fails, and logs the error', async () => {
     UserPreferences.get().tokenUser = 'earlier';
     client.permission = () => Promise.reject(new Error('prompt blocked'));
     await makeProvider().initNotifications();
     await flush();
-    expect(client.calls).toEqual(['getToken', 'requestPermission']);
-    expect(log).toEqual(['Error: prompt blocked']);
+    expect(client.calls).toContain('onMessage');
+    expect(client.background).toBe(firebaseMessagingBackgroundHandler);
+    expect(log).toContain('Error: prompt blocked');
     expect(UserPreferences.get().tokenUser).toBe('device-token-1');
   });
 
-  it('stores the token while the prompt stays open', async () => {
+  it('while the prompt stays open: the token is stored and a message is heard', async () => {
     client.permission = () => new Promise(() => undefined);
-    void makeProvider().initNotifications();
+    const provider = makeProvider();
+    const maps: PushMessageMap[] = [];
+    provider.messages.listen((map) => maps.push(map));
+    await provider.initNotifications();
     await flush();
     expect(UserPreferences.get().tokenUser).toBe('device-token-1');
-    expect(log).toEqual([]);
+    client.foreground[0](gol);
+    expect(maps).toEqual([{ type: 'notice', token: 'abc', title: 'Gol', body: '', foreground: true }]);
+    expect(log.some((line) => line.startsWith('User granted permission'))).toBe(false);
   });
 
   it('where a prompt needs a gesture, start-up does not ask: token, listeners and handler, no status line', async () => {

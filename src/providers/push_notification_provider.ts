@@ -99,9 +99,11 @@ export class PushNotificationProvider {
    * would otherwise keep the device without its id (likes and favourites need it).
    * The permission is asked here only where the engine prompts without a
    * gesture, or where it is already answered; elsewhere the first tap about
-   * push asks (push_permission.ts), and logs the status line then.
+   * push asks (push_permission.ts), and logs the status line then. The listeners
+   * never wait for the permission's answer. The message whose notification launched
+   * the app is not put on the stream: it goes to `openedAtStart`, which opens what it is about.
    */
-  async initNotifications(): Promise<void> {
+  async initNotifications(openedAtStart?: (message: PushMessageMap) => void): Promise<void> {
     this.client.getToken().then(
       (token) => {
         // Another token is another device to the league: what was saved under the old one is carried over.
@@ -123,17 +125,6 @@ export class PushNotificationProvider {
       },
     );
 
-    if (this.askAtStart()) {
-      let status;
-      try {
-        status = await this.client.requestPermission();
-      } catch (error) {
-        debugLog(printed(error));
-        return;
-      }
-      debugLog('User granted permission: ' + status);
-    }
-
     this.client.onMessage((message) => {
       debugLog('Got a message whilst in the foreground!');
       debugLog('Message data: ' + (message.notification?.title ?? ''));
@@ -150,11 +141,23 @@ export class PushNotificationProvider {
     });
 
     this.client.getInitialMessage().then(
-      (message) => debugLog('_messaging getInitialMessage: ' + (message === null ? 'null' : printedMessage(message))),
+      (message) => {
+        debugLog('_messaging getInitialMessage: ' + (message === null ? 'null' : printedMessage(message)));
+        if (message !== null) openedAtStart?.(messageMap(message, false));
+      },
       (error: unknown) => debugLog(printed(error)),
     );
 
     this.client.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+
+    // Asked, and logged when answered, but waited for by nothing: a prompt left open must not
+    // keep the messages that come meanwhile from being shown.
+    if (this.askAtStart()) {
+      this.client.requestPermission().then(
+        (status) => debugLog('User granted permission: ' + status),
+        (error: unknown) => debugLog(printed(error)),
+      );
+    }
   }
 
   suscribe(): void {

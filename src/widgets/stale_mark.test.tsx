@@ -46,10 +46,21 @@ describe('the stale mark', () => {
     view(true, RECEIVED);
     view(true, RECEIVED + 1);
     expect(told).toHaveBeenCalledTimes(1);
-    expect(told.mock.calls[0][0].title).toBe('Sin conexión');
     window.dispatchEvent(new Event('online'));
     view(true, RECEIVED);
     expect(told).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [false, 'Sin conexión'],
+    [true, 'No se pudo conectar con el servidor'],
+  ])('with the device online %s, its notice says "%s"', (online, title) => {
+    resetStaleNoticeForTests();
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    const told = vi.spyOn(notices, 'showTopNotice').mockImplementation(() => {});
+    view(true, RECEIVED);
+    expect(told.mock.calls[0][0].title).toBe(title);
     vi.restoreAllMocks();
   });
 

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { isOnline } from '../platform/network_state';
 import { showTopNotice } from '../platform/top_notice';
 import { receivedText } from '../utils/formats/date_text';
 import { currentLocale } from '../utils/texts/locale';
@@ -23,7 +24,12 @@ export function StaleMark({ since }: { since: number | null }) {
   useEffect(() => {
     if (!shown || told) return;
     told = true;
-    showTopNotice({ title: ownText('stale_title'), message: ownText('stale_message') });
+    // Read as the kept data shows, just after the read that failed: a device without a network
+    // is told so; one that has a network could not reach the service.
+    showTopNotice({
+      title: ownText(isOnline() ? 'unreachable_title' : 'stale_title'),
+      message: ownText('stale_message'),
+    });
   }, [shown]);
   if (since === null) return null;
   const language = currentLocale()?.languageCode === 'en' ? 'en' : 'es';

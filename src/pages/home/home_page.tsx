@@ -9,6 +9,7 @@ import type { PaletteName } from '../../colors';
 import { lazyScreen, type LazyScreen } from '../../lazy_screen';
 import { NewsPage } from '../news';
 import { HomeController, homeTab, withHomeDataControllers } from './home_controller';
+import { onNewsTabAsked } from './news_tab_request';
 import './home_page.css';
 import type { LabelKey } from '../../utils/texts/catalogue';
 
@@ -81,6 +82,8 @@ export function HomePage() {
     setSelected(index);
     setShown((count) => count + 1);
   };
+  // A tap on an alert that names no news item opens the news tab.
+  useEffect(() => onNewsTabAsked(() => select(0)));
   // Arrow keys move along the bar, Home and End to its ends, as in any tab list.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const next = tabForKey(event.key, selected, TABS.length, true);

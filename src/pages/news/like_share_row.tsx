@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { Notice } from '../../models/notices';
 import { AppIcon } from '../../platform/app_icon';
 import { IconButton } from '../../platform/buttons';
+import { isOnline } from '../../platform/network_state';
 import { showTopNotice } from '../../platform/top_notice';
 import { viewsCounts } from '../../utils/formats/app_utils';
 import { ownText } from '../../utils/texts/own_texts';
@@ -16,11 +17,13 @@ export function shareNotice(notice: Notice): Promise<void> {
   return shareWithNotice(noticeShareText(notice), 'share_copied_news_message');
 }
 
-/** Likes or unlikes; a like refused for want of a network says so. */
+/** Likes or unlikes; a like refused for want of a network, or of the device's token, says so. */
 export async function likeWithNotice(controller: NoticeController, notice: Notice): Promise<void> {
-  if ((await controller.likeNotice(notice)) === 'offline') {
-    showTopNotice({ title: ownText('offline_like_title'), message: ownText('offline_like_message') });
-  }
+  const outcome = await controller.likeNotice(notice);
+  if (outcome === 'sent') return;
+  const message =
+    outcome === 'no_token' ? 'no_token_like_message' : isOnline() ? 'unreachable_like_message' : 'offline_like_message';
+  showTopNotice({ title: ownText('offline_like_title'), message: ownText(message) });
 }
 
 /**

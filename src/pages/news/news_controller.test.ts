@@ -297,8 +297,23 @@ describe('NoticeController.likeNotice', () => {
     fixture.server().reply(body({ data: { data: [{ ...notice(4), liked: 0, total_likes: 3 } as JsonObject] } }));
     await c.getNotices(1);
     const item = c.notices.items[0];
-    await expect(c.likeNotice(item)).resolves.toBe('sent');
+    await expect(c.likeNotice(item)).resolves.toBe('failed');
     expect([item.liked, item.total_likes, c.likeSaving(4)]).toEqual([0, 3, false]);
+  });
+
+  it.each([
+    ['the device has no token', '', 'no_token', 0],
+    ['the service does not confirm it', 'dev-1', 'failed', 1],
+  ])('a like that is not saved because %s is put back and said so', async (_case, token, outcome, sent) => {
+    const prefs = await preferencesWithToken(token);
+    const c = new NoticeController(() => new NoticeProvider(fixture.server().provider(), prefs, 20));
+    fixture.server().reply(body({ data: { data: [{ ...notice(4), liked: 0, total_likes: 3 } as JsonObject] } }));
+    await c.getNotices(1);
+    fixture.server().requests.splice(0);
+    fixture.server().reply(body({ code: 500, message: 'no' }));
+    const item = c.notices.items[0];
+    await expect(c.likeNotice(item)).resolves.toBe(outcome);
+    expect([item.liked, item.total_likes, fixture.server().requests.length]).toEqual([0, 3, sent]);
   });
 
   it('shows a like on the item being read even when the list no longer holds it', async () => {

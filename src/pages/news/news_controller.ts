@@ -8,7 +8,7 @@ import { isOnline } from '../../platform/network_state';
 import { reportedState } from '../../models/base';
 import type { JsonObject } from '../../models/json';
 import { Notice, Notices } from '../../models/notices';
-import { NoticeProvider, type NoticesPage } from '../../providers/notice_provider';
+import { NoDeviceTokenError, NoticeProvider, type NoticesPage } from '../../providers/notice_provider';
 
 /** The first page of news, asked for at start-up before the first screen is built. */
 interface FirstPage {
@@ -17,8 +17,12 @@ interface FirstPage {
   settled?: NoticesPage;
 }
 
-/** What became of a like: sent to the service, or refused here because the news shown is not current. */
-export type LikeOutcome = 'sent' | 'offline';
+/**
+ * What became of a like: sent to the service (and confirmed), refused here because the news
+ * shown is not current, refused because the device has no token to send it with, or not
+ * confirmed by the service. All but the first put back what the service last said.
+ */
+export type LikeOutcome = 'sent' | 'offline' | 'no_token' | 'failed';
 
 let firstPage: FirstPage | null = null;
 
@@ -221,7 +225,7 @@ export class NoticeController extends Controller {
     toggleLike(notice);
     sync.notice = notice;
     if (sync.run !== null) sync.tappedSince = true;
-    else sync.run = this.sendLikes(id, sync).then(() => 'sent' as const);
+    else sync.run = this.sendLikes(id, sync);
     this.showLike(notice);
     return sync.run;
   }
@@ -232,7 +236,7 @@ export class NoticeController extends Controller {
   }
 
   /** Sends toggles until the service holds the like shown, or settles on what the service says. */
-  private async sendLikes(id: number, sync: LikeSync): Promise<void> {
+  private async sendLikes(id: number, sync: LikeSync): Promise<LikeOutcome> {
     // The request waits for the paint of the toggled like: the tap's frame does nothing else.
     await new Promise<void>((resolve) => afterNextPaint(resolve));
     // One resend without a new tap: another tab of this device may have toggled it meanwhile.
@@ -244,12 +248,12 @@ export class NoticeController extends Controller {
         if ((sync.confirmed.liked === 1) === (shown.liked === 1)) {
           // There (taps that cancel out send nothing): the count is the service's.
           setLike(shown, sync.confirmed);
-          return;
+          return 'sent';
         }
         if (sent && !sync.tappedSince) {
           if (corrected) {
             setLike(shown, sync.confirmed);
-            return;
+            return 'sent';
           }
           corrected = true;
         }
@@ -257,7 +261,7 @@ export class NoticeController extends Controller {
         const answer = await this.makeProvider().likeNotice(id);
         if (answer.code !== 200) {
           setLike(sync.notice, sync.confirmed);
-          return;
+          return 'failed';
         }
         sync.confirmed = serviceLike(answer, sync.confirmed);
         sent = true;
@@ -266,6 +270,7 @@ export class NoticeController extends Controller {
       // Nothing confirmed it: what the service last said shows.
       debugLog(printed(error));
       setLike(sync.notice, sync.confirmed);
+      return error instanceof NoDeviceTokenError ? 'no_token' : 'failed';
     } finally {
       sync.run = null;
       this._likes.delete(id);

@@ -1,4 +1,4 @@
-import { openKeyValueStore, type KeyValueStore, type StoredValue } from '../../platform/key_value_store';
+import { openKeyValueStore, UNREADABLE, type KeyValueStore, type StoredValue } from '../../platform/key_value_store';
 import { LocalUtils } from './local_utils';
 import { UserPreferences } from './user_preferences';
 
@@ -66,9 +66,10 @@ describe('UserPreferences', () => {
     expect([prefs.tokenUser, prefs.isProduction, prefs.isHttps]).toEqual(['abc', false, true]);
   });
 
-  it('treats a value of the wrong type as a fault of the store', async () => {
-    const { prefs } = await fresh({ production: 'yes' });
-    expect(() => prefs.isProduction).toThrow(TypeError);
+  it('reads a value of the wrong type as the default and writes the default in its place', async () => {
+    const { prefs, store } = await fresh({ production: 'yes' });
+    expect(prefs.isProduction).toBe(true);
+    await vi.waitFor(() => expect(store.written).toEqual([['production', true]]));
   });
 });
 
@@ -130,17 +131,38 @@ describe('the key-value store on the device', () => {
     await first.set('production', false);
     await first.set('dev_link', 'h:1');
     const second = await openKeyValueStore(storage);
-    expect([second.get('production'), second.get('dev_link'), second.get('broken')]).toEqual([false, 'h:1', undefined]);
+    expect([second.get('production'), second.get('dev_link'), second.get('broken')]).toEqual([
+      false,
+      'h:1',
+      UNREADABLE,
+    ]);
     expect(storage.getItem('other.app')).toBe('x');
   });
 
-  it('fails to open where storage refuses writes', async () => {
+  it('opens where storage refuses writes, and keeps what it cannot write in memory', async () => {
     const storage = {
       ...memoryStorage(),
       setItem: () => {
-        throw new DOMException('quota', 'QuotaExceededError');
+        throw new DOMException('refused', 'SecurityError');
       },
     } as Storage;
-    await expect(openKeyValueStore(storage)).rejects.toThrow();
+    const store = await openKeyValueStore(storage);
+    await expect(store.set('production', false)).resolves.toBeUndefined();
+    expect(store.get('production')).toBe(false);
+  });
+
+  it('runs on in memory where storage cannot even be read', async () => {
+    const storage = {
+      ...memoryStorage(),
+      key: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+      get length() {
+        return 1;
+      },
+    } as Storage;
+    const store = await openKeyValueStore(storage);
+    await store.set('https', false);
+    expect(store.get('https')).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
-import { openKeyValueStore, type KeyValueStore, type StoredValue } from '../../platform/key_value_store';
+import { debugLog } from '../../platform/debug_log';
+import { openKeyValueStore, UNREADABLE, type KeyValueStore, type StoredValue } from '../../platform/key_value_store';
 import { config } from './config';
 
 /** How long the start-up's first reads wait for a new device's token: as long as a like waits for it. */
@@ -23,7 +24,7 @@ export class UserPreferences {
     this.store = store ?? (await openKeyValueStore());
   }
 
-  private read(key: string): StoredValue | undefined {
+  private read(key: string): unknown {
     if (this.store === undefined) throw new Error('UserPreferences used before initPreferences()');
     return this.store.get(key);
   }
@@ -34,18 +35,26 @@ export class UserPreferences {
     void this.store.set(key, value);
   }
 
-  private readText(key: string, fallback: string): string {
+  /**
+   * The stored value when it has the setting's shape; anything else (another type, text
+   * that is not JSON, a host that is no host) reads as the default, which takes its place.
+   */
+  private readAs<T extends StoredValue>(key: string, fallback: T, fits: (value: unknown) => value is T): T {
     const value = this.read(key);
     if (value === undefined) return fallback;
-    if (typeof value !== 'string') throw new TypeError(`Setting "${key}" holds ${typeof value}, expected text`);
-    return value;
+    if (fits(value)) return value;
+    const held = value === UNREADABLE ? 'text that is not JSON' : JSON.stringify(value);
+    debugLog(`Setting "${key}" held ${held}: read as its default, ${JSON.stringify(fallback)}, and rewritten`);
+    this.write(key, fallback);
+    return fallback;
+  }
+
+  private readText(key: string, fallback: string): string {
+    return this.readAs(key, fallback, isText);
   }
 
   private readFlag(key: string, fallback: boolean): boolean {
-    const value = this.read(key);
-    if (value === undefined) return fallback;
-    if (typeof value !== 'boolean') throw new TypeError(`Setting "${key}" holds ${typeof value}, expected a flag`);
-    return value;
+    return this.readAs(key, fallback, isFlag);
   }
 
   get tokenUser(): string {
@@ -129,7 +138,7 @@ export class UserPreferences {
   }
 
   get devLink(): string {
-    return this.readText('dev_link', config.devHost);
+    return this.readAs('dev_link', config.devHost, isHost);
   }
   set devLink(value: string) {
     this.write('dev_link', value);
@@ -146,5 +155,19 @@ export class UserPreferences {
   /** For tests: forget the instance so the next `get()` makes a new one. */
   static resetForTests(): void {
     UserPreferences.instance = undefined;
+  }
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+
+/** A host name, optionally with a port, and nothing more: what the development address is made of. */
+function isHost(value: unknown): value is string {
+  if (typeof value !== 'string' || value === '' || /\s/.test(value)) return false;
+  try {
+    const url = new URL(`http://${value}/`);
+    return url.pathname === '/' && url.username === '' && url.password === '' && url.search === '' && url.hash === '';
+  } catch {
+    return false;
   }
 }

@@ -80,6 +80,7 @@ export const es = {
     home_sections: 'Secciones',
     open_web: 'Ver en la web',
     stale_title: 'Sin conexión',
+    unreachable_title: 'No se pudo conectar con el servidor',
     stale_message: 'Ves lo que guardó tu última visita; puede no estar al día. Desliza hacia abajo para actualizar.',
     stale_mark: 'Datos guardados, pueden no estar al día',
     stale_received: 'Recibidos:',
@@ -87,6 +88,10 @@ export const es = {
     offline_like_title: 'Me gusta no enviado',
     offline_like_message:
       'No hay conexión, así que tu me gusta no se ha guardado. Inténtalo de nuevo cuando vuelvas a tener red.',
+    unreachable_like_message:
+      'No se pudo conectar con el servidor de la liga, así que tu me gusta no se ha guardado. Inténtalo de nuevo en un rato.',
+    no_token_like_message:
+      'El dispositivo aún no está registrado, así que tu me gusta no se ha guardado. Inténtalo de nuevo en unos segundos.',
     share_copied_news_message: 'Pega la noticia donde quieras compartirla.',
     load_failed: 'No se pudo cargar. Desliza hacia abajo para reintentar.',
     retry: 'Reintentar',
@@ -101,7 +106,6 @@ export const es = {
 
     // What the screens write in Spanish on every device (no other language has them).
     search_placeholder: 'Buscar',
-    startup_failed: 'No se pudo iniciar KEZ App',
     section_failed: 'No se pudo mostrar esta sección',
     favorite_save_failed_title: 'No se pudo guardar el favorito',
     favorite_save_failed_message:
