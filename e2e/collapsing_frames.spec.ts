@@ -247,14 +247,18 @@ for (const screen of SCREENS) {
 }
 
 test.describe('a pull from a half-open header opens it and, far enough, refreshes the tab', () => {
-  for (const screen of [SCREENS[0], SCREENS[2]]) {
+  // A finger down asks ahead for what a tap on the row under it would open: only the tab's own read is its refresh.
+  for (const [screen, refresh] of [
+    [SCREENS[0], /\/game\/grouped_by_date\/?\?id_tournament=/],
+    [SCREENS[2], /\/academy_category\/all\/?\?active=1&id_academy=/],
+  ] as const) {
     test(screen.name, async ({ page }) => {
       await screen.open(page);
       const frame = screen.frame(page);
       await scrollsSettled(page);
       const asked: string[] = [];
       page.on('request', (request) => {
-        if (request.url().includes('/api/1.0/')) asked.push(request.url());
+        if (refresh.test(request.url())) asked.push(request.url());
       });
       // A short one only opens the header and stretches it.
       await frame.evaluate((el) => el.scrollTo({ top: 92 }));
