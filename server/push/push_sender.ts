@@ -8,9 +8,9 @@
  * or 5xx is retried after the wait the push service asks for (or a backoff).
  */
 import type { LookupAddress } from 'node:dns';
-import type { LookupFunction } from 'node:net';
+import { Socket, type LookupFunction } from 'node:net';
 import type { FastifyBaseLogger } from 'fastify';
-import { Pool } from 'undici';
+import { Pool, buildConnector } from 'undici';
 import { generateRequestDetails, getVapidHeaders } from 'web-push';
 import { FairGate, newLane, type GateLane } from './fair_gate';
 import { checkHost, type HostAddress, type Resolver } from './endpoint_host';
@@ -69,6 +69,8 @@ interface OriginPool {
   pausedUntil: number;
   /** Sends under way that use this pool: it is never closed under them. */
   users: number;
+  /** Its sockets, those still connecting too: neither an abort nor a destroy of the pool cuts those. */
+  sockets: Set<Socket>;
 }
 
 /** One origin's part of a send. */
@@ -211,7 +213,8 @@ export class PushSender {
   async close(): Promise<void> {
     const pools = [...this.pools.values()];
     this.pools.clear();
-    await Promise.all(pools.map((entry) => entry.pool.close()));
+    // Destroyed, not closed: a request aborted while its connection was opening would hold a close until its timeout.
+    await Promise.all(pools.map((entry) => entry.pool.destroy()));
   }
 
   private poolFor(origin: string, addresses: HostAddress[]): OriginPool {
@@ -223,7 +226,12 @@ export class PushSender {
       this.pools.set(origin, entry);
       return entry;
     }
-    const target = { addresses, pausedUntil: 0, users: 0 };
+    const target = { addresses, pausedUntil: 0, users: 0, sockets: new Set<Socket>() };
+    const connector = buildConnector({
+      timeout: REQUEST_TIMEOUT_MS,
+      lookup: checkedLookup(target),
+      ...(this.opts.ca === undefined ? {} : { ca: this.opts.ca }),
+    }) as (...args: Parameters<buildConnector.connector>) => unknown;
     const pool = new Pool(origin, {
       connections: this.connections,
       pipelining: 1,
@@ -231,10 +239,13 @@ export class PushSender {
       keepAliveMaxTimeout: KEEP_ALIVE_MS,
       headersTimeout: REQUEST_TIMEOUT_MS,
       bodyTimeout: REQUEST_TIMEOUT_MS,
-      connect: {
-        timeout: REQUEST_TIMEOUT_MS,
-        lookup: checkedLookup(target),
-        ...(this.opts.ca === undefined ? {} : { ca: this.opts.ca }),
+      connect: (options, callback) => {
+        // undici's connector answers the socket it opens, though its type does not say so.
+        const socket = connector(options, callback);
+        if (socket instanceof Socket) {
+          target.sockets.add(socket);
+          socket.once('close', () => target.sockets.delete(socket));
+        }
       },
     });
     const created: OriginPool = Object.assign(target, { pool });
@@ -296,6 +307,12 @@ export class PushSender {
       run.givenUp = true;
       gate.giveUp(run.lane);
       run.abort.abort();
+      // Unless another send holds the pool, it goes with its connections (those still being opened too).
+      if (run.entry.users === 1 && this.pools.get(run.origin) === run.entry) {
+        this.pools.delete(run.origin);
+        void run.entry.pool.destroy();
+        for (const socket of run.entry.sockets) socket.destroy();
+      }
     }, this.firstAnswerMs);
   }
 
@@ -316,6 +333,13 @@ export class PushSender {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(details.headers)) headers[name.toLowerCase()] = String(value);
     const url = new URL(subscription.endpoint);
+    const { signal } = run.abort;
+    // A request waiting for its connection does not end at an abort; this does.
+    const given = new Promise<never>((_resolve, reject) => {
+      if (signal.aborted) reject(signal.reason);
+      else signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    });
+    given.catch(() => undefined);
     let last = 'no answer';
     for (let attempt = 1; attempt <= this.attempts; attempt++) {
       const wait = entry.pausedUntil - Date.now();
@@ -326,13 +350,10 @@ export class PushSender {
       let status: number;
       let retryAfter: number | undefined;
       try {
-        const answer = await entry.pool.request({
-          path: url.pathname + url.search,
-          method: 'POST',
-          headers,
-          body: details.body,
-          signal: run.abort.signal,
-        });
+        const answer = await Promise.race([
+          entry.pool.request({ path: url.pathname + url.search, method: 'POST', headers, body: details.body, signal }),
+          given,
+        ]);
         status = answer.statusCode;
         this.answered(run, gate);
         retryAfter = retryAfterMs(answer.headers['retry-after']);
