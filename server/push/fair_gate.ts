@@ -31,18 +31,11 @@ export class FairGate {
   private readonly unansweredTurns: GateLane[] = [];
   // Alternates between the two turn lists while both may go.
   private answeredNext = true;
-  private opened = false;
 
   constructor(
     private readonly limit: number,
     private readonly unansweredLimit = Math.max(1, Math.floor(limit / 2)),
   ) {}
-
-  /** Lets requests through from now on; until then they queue, so the first round goes once around every origin. */
-  open(): void {
-    this.opened = true;
-    this.pump();
-  }
 
   /** Waits for the lane's turn: the place's release, or null when the lane was given up meanwhile. */
   acquire(lane: GateLane): Promise<Release | null> {
@@ -78,7 +71,6 @@ export class FairGate {
   }
 
   private pump(): void {
-    if (!this.opened) return;
     while (this.held < this.limit) {
       const lane = this.nextTurn();
       if (lane === undefined) return;

@@ -79,8 +79,9 @@ interface OriginRun {
   entry: OriginPool;
   jobs: PushJob[];
   lane: GateLane;
-  /** Cuts the origin's requests still out when it is given up. */
-  abort: AbortController;
+  /** Settles, as a failure, the requests still out when the origin is given up. */
+  given: Promise<never>;
+  giveUp: () => void;
   givenUp: boolean;
   firstAnswer?: NodeJS.Timeout;
 }
@@ -148,31 +149,12 @@ export class PushSender {
       if (list === undefined) byOrigin.set(origin, [job]);
       else list.push(job);
     }
-    const runs: OriginRun[] = [];
-    for (const [origin, list] of byOrigin) {
-      const checked = await checkHost(new URL(origin).hostname, this.opts.resolver, this.opts.allowLocal);
-      if (!checked.ok) {
-        // The endpoint is kept: a name pointed at a private address now may be mended later.
-        log.warn(`push: ${origin} is not sent to (${checked.error}); its devices get the stream instead`);
-        for (const job of list) outcomes.set(job.token, 'failed');
-        continue;
-      }
-      const entry = this.poolFor(origin, checked.addresses);
-      entry.users++;
-      runs.push({ origin, entry, jobs: list, lane: newLane(), abort: new AbortController(), givenUp: false });
-    }
-    // Origins that answered before go first, then those with the most devices: a stranger's tiny origins come last.
-    runs.sort(
-      (a, b) =>
-        Number(this.answeredBefore.has(b.origin)) - Number(this.answeredBefore.has(a.origin)) ||
-        b.jobs.length - a.jobs.length,
-    );
     // One log line per origin and answer, however many devices it concerns.
     const tally = new Map<string, number>();
-    const settle = (run: OriginRun, job: PushJob, outcome: Outcome, answer: string) => {
+    const settle = (origin: string, job: PushJob, outcome: Outcome, answer: string) => {
       outcomes.set(job.token, outcome);
       if (outcome === 'sent') return;
-      const key = JSON.stringify([run.origin, answer, outcome]);
+      const key = JSON.stringify([origin, answer, outcome]);
       tally.set(key, (tally.get(key) ?? 0) + 1);
     };
     const gate = new FairGate(this.concurrency);
@@ -182,7 +164,7 @@ export class PushSender {
         while (!run.givenUp && next < run.jobs.length) {
           const job = run.jobs[next++];
           const { outcome, answer } = await this.deliver(job.subscription, payload, urgent, run, gate);
-          settle(run, job, outcome, answer);
+          settle(run.origin, job, outcome, answer);
         }
       };
       try {
@@ -190,13 +172,37 @@ export class PushSender {
       } finally {
         clearTimeout(run.firstAnswer);
       }
-      for (; next < run.jobs.length; next++) settle(run, run.jobs[next], 'failed', this.silence());
+      for (; next < run.jobs.length; next++) settle(run.origin, run.jobs[next], 'failed', this.silence());
     };
+    // Origins that answered before go first, then those with the most devices: a stranger's tiny origins come last.
+    // Each starts once its host is checked, while the next ones are.
+    const order = [...byOrigin].sort(
+      ([a, aJobs], [b, bJobs]) =>
+        Number(this.answeredBefore.has(b)) - Number(this.answeredBefore.has(a)) || bJobs.length - aJobs.length,
+    );
+    const runs: OriginRun[] = [];
+    const sending: Array<Promise<void>> = [];
     try {
-      // Every origin queues its first requests before any goes, so the first round goes once around them all.
-      const sending = Promise.all(runs.map(sendOrigin));
-      gate.open();
-      await sending;
+      for (const [origin, list] of order) {
+        const checked = await checkHost(new URL(origin).hostname, this.opts.resolver, this.opts.allowLocal);
+        if (!checked.ok) {
+          // The endpoint is kept: a name pointed at a private address now may be mended later.
+          log.warn(`push: ${origin} is not sent to (${checked.error}); its devices get the stream instead`);
+          for (const job of list) outcomes.set(job.token, 'failed');
+          continue;
+        }
+        const entry = this.poolFor(origin, checked.addresses);
+        entry.users++;
+        let giveUp = () => {};
+        const given = new Promise<never>((_resolve, reject) => (giveUp = () => reject(new Error('given up'))));
+        given.catch(() => undefined);
+        const run: OriginRun = { origin, entry, jobs: list, lane: newLane(), given, giveUp, givenUp: false };
+        runs.push(run);
+        sending.push(sendOrigin(run));
+        // The answers of origins already started are read between the starts of the next ones.
+        await new Promise(setImmediate);
+      }
+      await Promise.all(sending);
     } finally {
       for (const run of runs) run.entry.users--;
       this.trimPools();
@@ -306,7 +312,7 @@ export class PushSender {
     run.firstAnswer = setTimeout(() => {
       run.givenUp = true;
       gate.giveUp(run.lane);
-      run.abort.abort();
+      run.giveUp();
       // Unless another send holds the pool, it goes with its connections (those still being opened too).
       if (run.entry.users === 1 && this.pools.get(run.origin) === run.entry) {
         this.pools.delete(run.origin);
@@ -333,13 +339,6 @@ export class PushSender {
     const headers: Record<string, string> = {};
     for (const [name, value] of Object.entries(details.headers)) headers[name.toLowerCase()] = String(value);
     const url = new URL(subscription.endpoint);
-    const { signal } = run.abort;
-    // A request waiting for its connection does not end at an abort; this does.
-    const given = new Promise<never>((_resolve, reject) => {
-      if (signal.aborted) reject(signal.reason);
-      else signal.addEventListener('abort', () => reject(signal.reason), { once: true });
-    });
-    given.catch(() => undefined);
     let last = 'no answer';
     for (let attempt = 1; attempt <= this.attempts; attempt++) {
       const wait = entry.pausedUntil - Date.now();
@@ -351,8 +350,8 @@ export class PushSender {
       let retryAfter: number | undefined;
       try {
         const answer = await Promise.race([
-          entry.pool.request({ path: url.pathname + url.search, method: 'POST', headers, body: details.body, signal }),
-          given,
+          entry.pool.request({ path: url.pathname + url.search, method: 'POST', headers, body: details.body }),
+          run.given,
         ]);
         status = answer.statusCode;
         this.answered(run, gate);
