@@ -1,10 +1,11 @@
-import { createServer } from 'node:net';
+import { createServer, type Server } from 'node:net';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushDevice } from '../../src/testing/push_device';
 import { TestPushService } from '../../src/testing/push_service';
 import { registerPushHub } from './hub';
+import type { SendTuning } from './push_sender';
 import { retryAfterMs } from './push_sender';
 import { makeVapidKeys } from './vapid';
 
@@ -20,15 +21,20 @@ beforeEach(async () => {
   pushService = await TestPushService.start();
   device = await PushDevice.connect(pushService.serverUrl);
   db = new Database(':memory:');
-  hub = Fastify();
-  await registerPushHub(hub, {
+  hub = await startHub({});
+});
+
+async function startHub(sending: SendTuning): Promise<FastifyInstance> {
+  const app = Fastify();
+  await registerPushHub(app, {
     db,
     vapid,
     ca: pushService.ca,
     allowPrivateEndpoints: true,
-    sending: { backoffMs: 20, maxRetryWaitMs: 2000 },
+    sending: { backoffMs: 20, maxRetryWaitMs: 2000, ...sending },
   });
-});
+  return app;
+}
 
 afterEach(async () => {
   device.close();
@@ -41,6 +47,42 @@ const post = async (url: string, payload: object) =>
   (await hub.inject({ method: 'POST', url, payload })).json() as Record<string, unknown>;
 
 const secrets = new Map<string, string>();
+
+const listening = (server: Server) =>
+  new Promise<number>((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as { port: number }).port)),
+  );
+
+/** A stranger's device at `endpoint`, registered from an address of its own (as a flood past the limit per address comes). */
+async function stranger(endpoint: string, from: string, topic: string): Promise<{ token: string; secret: string }> {
+  const keys = (await device.subscribe(vapid.publicKey)).keys;
+  const registered = await hub.inject({
+    method: 'POST',
+    url: '/push/register',
+    remoteAddress: from,
+    payload: { subscription: { endpoint, keys } },
+  });
+  const { token, secret } = registered.json() as { token: string; secret: string };
+  await post('/push/subscribe', { token, secret, topic });
+  return { token, secret };
+}
+
+/** The hub's event stream of a device, its text gathered as it comes. */
+async function openStream(base: string, credentials: { token: string; secret: string }) {
+  const { ticket } = (await post('/push/events/ticket', credentials)) as { ticket: string };
+  const controller = new AbortController();
+  const response = await fetch(`${base}/push/events?ticket=${ticket}`, { signal: controller.signal });
+  const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let text = '';
+  void (async () => {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      text += value;
+    }
+  })().catch(() => undefined);
+  return { text: () => text, close: () => controller.abort() };
+}
 
 /** `count` subscriptions of the one phone, each registered as a device following `topic`. */
 async function devices(count: number, topic = 'kez_test'): Promise<string[]> {
@@ -107,19 +149,8 @@ describe('push fan-out', () => {
     await new Promise<void>((resolve) => hangUp.listen(0, '127.0.0.1', () => resolve()));
     try {
       const { port } = hangUp.address() as { port: number };
-      const keys = (await device.subscribe(vapid.publicKey)).keys;
-      for (let i = 0; i < 80; i++) {
-        const endpoint = `https://127.0.0.${i + 2}:${port}/wpush/${i}`;
-        // Each from an address of its own, as a flood past the limit per address would come.
-        const registered = await hub.inject({
-          method: 'POST',
-          url: '/push/register',
-          remoteAddress: `198.51.100.${i + 1}`,
-          payload: { subscription: { endpoint, keys } },
-        });
-        const stranger = registered.json() as Record<string, string>;
-        await post('/push/subscribe', { token: stranger.token, secret: stranger.secret, topic: 'team_test' });
-      }
+      for (let i = 0; i < 80; i++)
+        await stranger(`https://127.0.0.${i + 2}:${port}/wpush/${i}`, `198.51.100.${i + 1}`, 'team_test');
       for (let round = 1; round <= 2; round++) {
         expect(await post('/push/send', { topic: 'team_test', data: { round: String(round) } })).toMatchObject({
           push: 1,
@@ -131,6 +162,60 @@ describe('push fan-out', () => {
       hangUp.close();
     }
   });
+
+  it.each([
+    ['one origin holding many devices', 1, 40],
+    ['many origins of one device each', 20, 20],
+  ])(
+    'sends to a push service without waiting for a stranger’s origin that never answers (%s), whose devices get the stream',
+    async (_name, origins, count) => {
+      // Few requests at once, so that the hanging origins could take them all.
+      await hub.close();
+      hub = await startHub({ concurrency: 8, firstAnswerMs: 500 });
+      const base = await hub.listen({ host: '127.0.0.1', port: 0 });
+      // Accepts, never answers; each connection's end notes how many pushes the push service had taken by then.
+      const takenWhenCut: number[] = [];
+      let opened = 0;
+      const hanging = Array.from({ length: origins }, () =>
+        createServer((socket) => {
+          opened++;
+          // Reads what comes (so that its end is seen), answers nothing.
+          socket.resume();
+          socket.on('close', () => takenWhenCut.push(pushService.accepted.length));
+        }),
+      );
+      const ports = await Promise.all(hanging.map(listening));
+      try {
+        const strangers = [];
+        for (let i = 0; i < count; i++) {
+          const endpoint = `https://127.0.0.1:${ports[i % origins]}/wpush/${i}`;
+          strangers.push(await stranger(endpoint, `198.51.100.${i + 1}`, 'team_test'));
+        }
+        // The league's device comes last in the topic; its push service answered before, as a real one has.
+        const [token] = await devices(1, 'team_test');
+        expect(await post('/push/send', { token })).toMatchObject({ push: 1 });
+        const page = await openStream(base, strangers[0]);
+        try {
+          const sent = await post('/push/send', { topic: 'team_test', data: { round: 'fair' } });
+          // Each stranger's device failed as any send does: the stream for the one with an open page, no subscription dropped.
+          expect(sent).toEqual({ delivered: 2, push: 1, stream: 1, dropped: 0 });
+          await vi.waitFor(() => expect(page.text()).toContain('"round":"fair"'));
+        } finally {
+          page.close();
+        }
+        // The push service had the message before any hanging request was cut.
+        // Given up, their connections are closed too.
+        await vi.waitFor(() => expect(takenWhenCut).toHaveLength(opened));
+        expect(opened).toBeGreaterThanOrEqual(origins);
+        expect(takenWhenCut.every((taken) => taken === 2)).toBe(true);
+        await pushService.until(() => device.received.length === 2);
+        for (const { token: held, secret } of strangers)
+          expect(await post('/push/register', { token: held, secret })).toMatchObject({ subscription: 'active' });
+      } finally {
+        for (const server of hanging) server.close();
+      }
+    },
+  );
 
   it.each([
     ['120', 120_000],
