@@ -81,9 +81,9 @@ const fitsTwoLines = ({ text, line }: Fitting, scale: number) =>
  * left exactly as it is. Otherwise a one-line text shrinks to fit (down to
  * `MIN_FIT_SCALE`); a two-line text first wraps at its size, then shrinks; what
  * still does not fit is cut with an ellipsis. The whole text stays in the page,
- * so screen readers read it all.
+ * so screen readers read it all. `read` runs with the first read of the layout.
  */
-function fitAll(boxes: readonly HTMLElement[], watched: HTMLElement): number {
+function fitAll(boxes: readonly HTMLElement[], read: () => void): void {
   const all: Fitting[] = [];
   for (const box of boxes) {
     const text = box.firstElementChild;
@@ -91,8 +91,8 @@ function fitAll(boxes: readonly HTMLElement[], watched: HTMLElement): number {
     reset(box, text);
     all.push({ box, text, lines: box.dataset.lines === '2' ? 2 : 1, base: 0, line: 0, scales: [], floor: 1, step: 0 });
   }
-  // One read of every text as it is (one line, full size), and of the width they are fitted to.
-  const width = watched.clientWidth;
+  // One read of every text as it is (one line, full size), and of the widths they are fitted to.
+  read();
   const long = all.filter((f) => !fitsOneLine(f));
   for (const f of long) {
     f.base = parseFloat(getComputedStyle(f.text).fontSize) || 16;
@@ -128,29 +128,95 @@ function fitAll(boxes: readonly HTMLElement[], watched: HTMLElement): number {
     }
     wrapping = next;
   }
-  return width;
 }
 
-/** Fits `boxes` now and again whenever `watched` changes size; hands back the undoing. */
-function fitAndWatch(watched: HTMLElement, boxes: () => HTMLElement[]): () => void {
-  // The width comes from the fit's own reads: read after its writes, it would lay the screen out again.
-  let width = fitAll(boxes(), watched);
-  if (typeof ResizeObserver === 'undefined') return () => undefined;
-  // At the next frame: a fit changes the size of what is watched, and done inside
-  // the observer's own callback the browser reports a resize loop (WebKit logs it as an error).
-  let frame: number | null = null;
-  // Only a change of width moves the lines: a height change is the fitting itself.
-  const observer = new ResizeObserver(() => {
-    if (watched.clientWidth === width || frame !== null) return;
-    frame = requestAnimationFrame(() => {
-      frame = null;
-      width = fitAll(boxes(), watched);
+/** What is fitted to one element's width: the texts under it, and that width when they were last fitted. */
+interface Watch {
+  boxes: () => HTMLElement[];
+  width: number;
+}
+
+const watches = new Map<HTMLElement, Watch>();
+const due = new Set<HTMLElement>();
+let flushing: 'soon' | 'frame' | null = null;
+
+/** How many fitted texts `box` sits in: a text is fitted after those around it, whose scale it counts. */
+function depth(box: HTMLElement): number {
+  let count = 0;
+  for (
+    let around = box.parentElement?.closest('.fit') ?? null;
+    around !== null;
+    around = around.parentElement?.closest('.fit') ?? null
+  )
+    count += 1;
+  return count;
+}
+
+/**
+ * Fits every text that asked since the last time together: one screen of rows, each row
+ * fitting its own names, then costs the layouts of one fit rather than one fit per row.
+ */
+function flush(): void {
+  flushing = null;
+  const watched = [...due].filter((element) => watches.has(element) && element.isConnected);
+  due.clear();
+  const levels: HTMLElement[][] = [];
+  for (const box of new Set(watched.flatMap((element) => watches.get(element)?.boxes() ?? []))) {
+    const level = depth(box);
+    (levels[level] ??= []).push(box);
+  }
+  let widthsRead = false;
+  const readWidths = () => {
+    if (widthsRead) return;
+    widthsRead = true;
+    // The width comes from the fit's own reads: read after its writes, it would lay the screen out again.
+    for (const element of watched) {
+      const watch = watches.get(element);
+      if (watch !== undefined) watch.width = element.clientWidth;
+    }
+  };
+  for (const boxes of levels) if (boxes !== undefined) fitAll(boxes, readWidths);
+  readWidths();
+}
+
+/**
+ * Asks for `watched`'s texts to be fitted: before the frame is drawn, with every other text that
+ * asks in the same render (the microtask runs once the render's effects are all done), or at the
+ * next frame after a resize.
+ */
+function ask(watched: HTMLElement, when: 'soon' | 'frame'): void {
+  due.add(watched);
+  if (flushing === 'soon' || (flushing === 'frame' && when === 'frame')) return;
+  flushing = when;
+  if (when === 'soon') queueMicrotask(flush);
+  else
+    requestAnimationFrame(() => {
+      if (flushing === 'frame') flush();
     });
-  });
-  observer.observe(watched);
+}
+
+// Only a change of width moves the lines: a height change is the fitting itself. The fit waits for the
+// next frame: done inside the observer's own callback, the browser reports a resize loop (WebKit logs it).
+let observer: ResizeObserver | null = null;
+function resized(entries: readonly ResizeObserverEntry[]): void {
+  for (const { target } of entries) {
+    const watch = watches.get(target as HTMLElement);
+    if (watch !== undefined && (target as HTMLElement).clientWidth !== watch.width) ask(target as HTMLElement, 'frame');
+  }
+}
+
+/** Fits `boxes` before the frame and again whenever `watched` changes width; hands back the undoing. */
+function fitAndWatch(watched: HTMLElement, boxes: () => HTMLElement[]): () => void {
+  const width = watches.get(watched)?.width ?? -1;
+  watches.set(watched, { boxes, width });
+  ask(watched, 'soon');
+  if (typeof ResizeObserver !== 'undefined') {
+    observer ??= new ResizeObserver(resized);
+    observer.observe(watched);
+  }
   return () => {
-    observer.disconnect();
-    if (frame !== null) cancelAnimationFrame(frame);
+    watches.delete(watched);
+    observer?.unobserve(watched);
   };
 }
 
