@@ -40,6 +40,8 @@ interface Fitting {
   /** The lowest scale of its own, its parents' counted. */
   floor: number;
   step: number;
+  /** Texts with the same key wrap and shrink alike: one of them is measured for all. */
+  key: string;
 }
 
 // The states are attributes the style sheet reads: "wrap" lets the text take two lines, "cut" ends it in an
@@ -89,15 +91,27 @@ function fitAll(boxes: readonly HTMLElement[], read: () => void): void {
     const text = box.firstElementChild;
     if (!(text instanceof HTMLElement)) continue;
     reset(box, text);
-    all.push({ box, text, lines: box.dataset.lines === '2' ? 2 : 1, base: 0, line: 0, scales: [], floor: 1, step: 0 });
+    all.push({
+      box,
+      text,
+      lines: box.dataset.lines === '2' ? 2 : 1,
+      base: 0,
+      line: 0,
+      scales: [],
+      floor: 1,
+      step: 0,
+      key: '',
+    });
   }
   // One read of every text as it is (one line, full size), and of the widths they are fitted to.
   read();
   const long = all.filter((f) => !fitsOneLine(f));
   for (const f of long) {
-    f.base = parseFloat(getComputedStyle(f.text).fontSize) || 16;
+    const style = getComputedStyle(f.text);
+    f.base = parseFloat(style.fontSize) || 16;
     f.line = f.text.offsetHeight;
     f.floor = ownFloor(outerScale(f.box));
+    f.key = `${f.lines} ${f.floor} ${f.box.clientWidth} ${f.line} ${style.font} ${style.letterSpacing} ${f.text.textContent ?? ''}`;
     f.scales = [...WRAP_SCALES.filter((scale) => scale > f.floor), f.floor];
   }
   // A line's width follows its size (the scale keeps a hair spare), so whether it fits once shrunk is
@@ -111,7 +125,14 @@ function fitAll(boxes: readonly HTMLElement[], read: () => void): void {
     f.box.dataset.fit = needed * scale <= available ? 'shrink' : 'cut';
   }
 
-  let wrapping = long.filter((f) => f.lines === 2);
+  // A list names the same teams again and again: only the first of each is measured, step by step.
+  const leaders = new Map<string, Fitting>();
+  const followers: Fitting[] = [];
+  for (const f of long.filter((f) => f.lines === 2)) {
+    if (leaders.has(f.key)) followers.push(f);
+    else leaders.set(f.key, f);
+  }
+  let wrapping = [...leaders.values()];
   for (const f of wrapping) f.box.dataset.fit = 'wrap';
   while (wrapping.length > 0) {
     const scaleOf = (f: Fitting) => f.scales[f.step];
@@ -127,6 +148,12 @@ function fitAll(boxes: readonly HTMLElement[], read: () => void): void {
       next.push(f);
     }
     wrapping = next;
+  }
+  for (const f of followers) {
+    const leader = leaders.get(f.key);
+    if (leader === undefined) continue;
+    f.box.dataset.fit = leader.box.dataset.fit;
+    if (leader.step > 0) setScale(f, leader.scales[leader.step]);
   }
 }
 
