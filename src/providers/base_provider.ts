@@ -222,6 +222,8 @@ export class BaseProvider {
 
   /** POST the fields as a form to base + path + "/save". */
   createObject(path: string, fields: Record<string, string>): Promise<JsonObject> {
+    // A read asked after a write must not take an answer asked for before it (the favourites after a star).
+    shared.clear();
     const body = new URLSearchParams(Object.entries(fields)).toString();
     return this.send(`${this.baseUrl}${path}/save`, { method: 'POST', body }, true);
   }

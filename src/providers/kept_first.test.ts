@@ -132,6 +132,21 @@ describe('reads of one address on their way together', () => {
     await core().readAllObject('academy', '?page=1', decode);
     expect(server.requests).toHaveLength(2);
   });
+
+  it('but a read asked after a write sends its own, and reads what the write left', async () => {
+    server.on('academy/all', '{"data":8}');
+    server.on('like/save', '{"status":"success","code":200}');
+    const held = server.hold('academy/all');
+    const before = core().readAllObject('academy', '?page=1', decode);
+    await server.received(1);
+    await core().createObject('like', { id: '1' });
+    server.on('academy/all', '{"data":9}');
+    const after = core().readAllObject('academy', '?page=1', decode);
+    await server.received(3);
+    await held.release();
+    expect([(await before).data, (await after).data]).toEqual([8, 9]);
+    expect(server.requests.filter((r) => r.startsWith('academy/all'))).toHaveLength(2);
+  });
 });
 
 describe('a read asked ahead of the tap (a finger down)', () => {
