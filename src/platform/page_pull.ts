@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { holdSelection, listenDrags, releaseSelection } from './drag_listeners';
 
 export interface PagePullHandlers {
   /** The finger is `distance` pixels below where the page reached its top. */
@@ -76,74 +77,20 @@ export function usePagePull(page: RefObject<HTMLElement | null>, handlers: PageP
         // A few pixels of jitter are still a tap.
         if (pulled <= 3 || Math.abs(dy) <= Math.abs(dx)) return false;
         pulling = true;
-        // A mouse drag would also select text, and the next drag would then move that text.
-        window.getSelection?.()?.removeAllRanges();
-        element.style.userSelect = 'none';
+        holdSelection(element);
       }
       distance = Math.max(0, pulled);
       latest.current.onPull(distance);
       return true;
     };
-    // The click that ends a drag is not a tap on whatever lies under the pointer.
-    const swallowClick = (event: MouseEvent) => {
-      event.stopPropagation();
-      event.preventDefault();
-    };
     const end = () => {
       if (pulling) {
         latest.current.onRelease(distance);
-        element.addEventListener('click', swallowClick, { capture: true, once: true });
-        setTimeout(() => element.removeEventListener('click', swallowClick, { capture: true }), 0);
-        element.style.userSelect = '';
+        releaseSelection(element);
       }
       start = null;
       pulling = false;
     };
-
-    const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) begin(event.touches[0].clientX, event.touches[0].clientY);
-      else end();
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      if (event.touches.length !== 1) return;
-      const touch = event.touches[0];
-      // Once the browser scrolls, its moves cannot be cancelled; nothing is left to stop then.
-      if (follow(touch.clientX, touch.clientY, false) && event.cancelable) event.preventDefault();
-    };
-    const onMouseMove = (event: MouseEvent) => {
-      if (follow(event.clientX, event.clientY, true)) event.preventDefault();
-    };
-    const onMouseUp = () => {
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', onMouseUp);
-      end();
-    };
-    const onMouseDown = (event: MouseEvent) => {
-      if (event.button !== 0) return;
-      begin(event.clientX, event.clientY);
-      window.addEventListener('mousemove', onMouseMove);
-      window.addEventListener('mouseup', onMouseUp);
-    };
-    const onDragStart = (event: DragEvent) => {
-      if (start !== null) event.preventDefault();
-    };
-
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    // Not passive: a pull that starts at the top must keep the browser from taking the finger.
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    element.addEventListener('mousedown', onMouseDown);
-    element.addEventListener('dragstart', onDragStart);
-    return () => {
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-      element.removeEventListener('mousedown', onMouseDown);
-      element.removeEventListener('dragstart', onDragStart);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', onMouseUp);
-    };
+    return listenDrags(element, { begin, move: follow, end, pressed: () => start !== null });
   }, [page]);
 }
