@@ -1,5 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { holdSelection, listenDrags, releaseSelection } from './drag_listeners';
+import { listenDrags } from './drag_listeners';
+import { PullTrack } from './pull_track';
 
 export interface PagePullHandlers {
   /** The finger is `distance` pixels below where the page reached its top. */
@@ -32,31 +33,29 @@ export function usePagePull(page: RefObject<HTMLElement | null>, handlers: PageP
     // Where the finger was when the page was at its top; null while it is scrolled.
     let anchor: number | null = null;
     let lastY = 0;
-    let pulling = false;
     let sideways = false;
-    let distance = 0;
+    const pull = new PullTrack(element, () => latest.current);
 
     const atTop = () => element.scrollTop <= 0.5;
     const begin = (x: number, y: number) => {
       start = { x, y };
       anchor = atTop() ? y : null;
       lastY = y;
-      pulling = false;
+      pull.reset();
       sideways = false;
-      distance = 0;
     };
     // Returns whether the move belongs to the pull (and the page must not scroll with it).
     const follow = (x: number, y: number, byHand: boolean): boolean => {
       if (start === null || sideways) return false;
       const dx = x - start.x;
       const dy = y - start.y;
-      if (!pulling && Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy)) {
+      if (!pull.pulling && Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy)) {
         sideways = true;
         return false;
       }
       const step = y - lastY;
       lastY = y;
-      if (byHand && !pulling && step > 0 && !atTop() && Math.abs(dy) >= Math.abs(dx)) {
+      if (byHand && !pull.pulling && step > 0 && !atTop() && Math.abs(dy) >= Math.abs(dx)) {
         const before = element.scrollTop;
         element.scrollTop = Math.max(0, before - step);
         if (atTop()) anchor = y - Math.max(0, step - before);
@@ -65,31 +64,19 @@ export function usePagePull(page: RefObject<HTMLElement | null>, handlers: PageP
       if (!atTop()) {
         // Moved back up into the page: the pull is over, the page scrolls.
         anchor = null;
-        if (pulling) {
-          distance = 0;
-          latest.current.onPull(0);
-        }
+        if (pull.pulling) pull.follow(0);
         return false;
       }
       anchor ??= y;
       const pulled = y - anchor;
-      if (!pulling) {
-        // A few pixels of jitter are still a tap.
-        if (pulled <= 3 || Math.abs(dy) <= Math.abs(dx)) return false;
-        pulling = true;
-        holdSelection(element);
-      }
-      distance = Math.max(0, pulled);
-      latest.current.onPull(distance);
+      // A few pixels of jitter are still a tap.
+      if (!pull.pulling && (pulled <= 3 || Math.abs(dy) <= Math.abs(dx))) return false;
+      pull.follow(pulled);
       return true;
     };
     const end = () => {
-      if (pulling) {
-        latest.current.onRelease(distance);
-        releaseSelection(element);
-      }
+      pull.end();
       start = null;
-      pulling = false;
     };
     return listenDrags(element, { begin, move: follow, end, pressed: () => start !== null });
   }, [page]);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
-import { holdSelection, listenDrags, releaseSelection } from './drag_listeners';
+import { listenDrags } from './drag_listeners';
+import { PullTrack } from './pull_track';
 
 export interface PullHandlers {
   /** The finger (or mouse) is `distance` pixels below where it started, the area at its top. */
@@ -22,41 +23,32 @@ export function usePullGesture(target: RefObject<HTMLElement | null>, handlers: 
     const element = target.current;
     if (element === null || !enabled) return;
     let startY: number | null = null;
-    let pulling = false;
-    let distance = 0;
+    const pull = new PullTrack(element, () => latest.current);
 
     const begin = (y: number) => {
       // Inside a page scrolled down (a collapsing header shut), moving down first scrolls that page back.
       startY = element.scrollTop <= 0 && !scrolledAround(element) ? y : null;
-      pulling = false;
-      distance = 0;
+      pull.reset();
     };
     // Returns whether the move belongs to the pull (and the page must not scroll).
     const move = (y: number): boolean => {
       if (startY === null) return false;
       const dy = y - startY;
-      if (!pulling) {
+      if (!pull.pulling) {
         if (dy < 0 || element.scrollTop > 0) {
           startY = null;
           return false;
         }
         if (dy === 0) return false;
-        pulling = true;
-        holdSelection(element);
       }
-      distance = Math.max(0, dy);
-      latest.current.onPull(distance);
+      pull.follow(dy);
       return true;
     };
     // A touch that was not a pull (a tap, a scroll) writes nothing to the page: a style
     // write there would cost the tap's frame a style pass.
     const end = () => {
-      if (pulling) {
-        latest.current.onRelease(distance);
-        releaseSelection(element);
-      }
+      pull.end();
       startY = null;
-      pulling = false;
     };
     return listenDrags(element, {
       begin: (_x, y) => begin(y),
