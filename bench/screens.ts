@@ -4,14 +4,11 @@
 // and its open in a later visit of the same device (a screen seen before).
 import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { HOME_BAR } from '../e2e/home_bar';
-import { KEY, median, phoneContext, runWhenMain, startStand, tap, throttle } from './screens_kit';
+import { FAVORITE, median, phoneContext, runWhenMain, saveFavorite, startStand, tap, throttle } from './screens_kit';
 
 const RUNS = Number(process.env.BENCH_SCREENS_RUNS ?? 3);
 // Time for the pictures and late requests of a screen to settle before the next tap.
 const SETTLE_MS = Number(process.env.BENCH_SCREENS_SETTLE_MS ?? 700);
-
-/** The favourite the device holds: its squad is the player card's screen. */
-export const FAVORITE = { academy: 1, category: 2, subcategory: 0 } as const;
 
 /**
  * In every document: `__armOpen(selector)` starts a timing that ends at the frame
@@ -85,6 +82,12 @@ const toHome = (name: string) => async (page: Page) => {
   await homeItem(name)(page).first().click();
   await page.waitForTimeout(SETTLE_MS);
 };
+/** Out of a match or a team (two screens deep) and on to the home tab `name`. */
+const backHome = (name: string) => async (page: Page) => {
+  await back('frame-back')(page);
+  await back('frame-back')(page);
+  await toHome(name)(page);
+};
 
 /** The walk, in the order a family goes: the home tabs, a news item, a category and a match, an academy and a team, the favourite. */
 const WALK: readonly Step[] = [
@@ -152,11 +155,7 @@ const WALK: readonly Step[] = [
   },
   {
     screen: 'academy',
-    before: async (page) => {
-      await back('frame-back')(page);
-      await back('frame-back')(page);
-      await toHome('Equipos')(page);
-    },
+    before: backHome('Equipos'),
     // The second academy: the favourite is the first one's.
     press: (page) => page.getByTestId('teams-grid').getByTestId('team-card').nth(1),
     shows: '[data-testid="team-page"] [data-testid="category-card"]',
@@ -179,11 +178,7 @@ const WALK: readonly Step[] = [
   },
   {
     screen: 'player card',
-    before: async (page) => {
-      await back('frame-back')(page);
-      await back('frame-back')(page);
-      await toHome('Favoritos')(page);
-    },
+    before: backHome('Favoritos'),
     press: (page) => page.getByTestId('favorites-strip').getByTestId('team-card'),
     shows: '[data-testid="team-detail-page"] [data-testid="player-card"]',
   },
@@ -209,26 +204,6 @@ async function timed(page: Page, cdp: CDPSession, step: Step): Promise<Opened> {
   return opened;
 }
 
-/** The device's token, once the app has one, and the favourite saved for it as the star would. */
-async function saveFavorite(page: Page, base: string): Promise<void> {
-  await page.waitForFunction(() => (localStorage.getItem('kez.token_user') ?? '""') !== '""', undefined, {
-    timeout: 60_000,
-  });
-  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('kez.token_user'))) ?? '""') as string;
-  const saved = await fetch(`${base}/api/1.0/favorite_team/save`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', tokenvel: KEY },
-    body: new URLSearchParams({
-      id_academy: String(FAVORITE.academy),
-      id_category: String(FAVORITE.category),
-      id_subcategory: String(FAVORITE.subcategory),
-      id_device: token,
-    }).toString(),
-  });
-  if (!saved.ok) throw new Error(`favourite not saved: ${saved.status}`);
-}
-
-/** What fetching the favourite's screens ahead took, once the app has done it (null when it did not within 30 s). */
 async function aheadBytes(page: Page): Promise<number | null> {
   const key = `${FAVORITE.academy}/${FAVORITE.category}/${FAVORITE.subcategory}`;
   const read = () =>

@@ -1,7 +1,7 @@
 // What the screen benches share: the built app served by the league service, a
 // phone-sized browser context, and how a list of runs is written out. The
 // throttling, the tap and the median are the news bench's own.
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,9 @@ import { median, ms } from './news';
 export { median, ms, tap, throttle, NETWORK, CPU_SLOWDOWN } from './news';
 
 export const KEY = process.env.VITE_CLIENT_KEY ?? 'BenchClientKey01234567';
+
+/** The favourite the device holds: its squad is the player card's screen. */
+export const FAVORITE = { academy: 1, category: 2, subcategory: 0 } as const;
 
 export interface Stand {
   /** The service's origin, without a trailing slash. */
@@ -79,3 +82,24 @@ export async function runWhenMain(moduleUrl: string, bench: () => Promise<Record
   if (moduleUrl !== pathToFileURL(process.argv[1]).href) return;
   for (const [key, value] of Object.entries(await bench())) console.log(`${key}: ${value}`);
 }
+
+/** The device's token, once the app has one, and the favourite saved for it as the star would. */
+export async function saveFavorite(page: Page, base: string): Promise<void> {
+  await page.waitForFunction(() => (localStorage.getItem('kez.token_user') ?? '""') !== '""', undefined, {
+    timeout: 60_000,
+  });
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('kez.token_user'))) ?? '""') as string;
+  const saved = await fetch(`${base}/api/1.0/favorite_team/save`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', tokenvel: KEY },
+    body: new URLSearchParams({
+      id_academy: String(FAVORITE.academy),
+      id_category: String(FAVORITE.category),
+      id_subcategory: String(FAVORITE.subcategory),
+      id_device: token,
+    }).toString(),
+  });
+  if (!saved.ok) throw new Error(`favourite not saved: ${saved.status}`);
+}
+
+/** What fetching the favourite's screens ahead took, once the app has done it (null when it did not within 30 s). */

@@ -2,7 +2,7 @@
 // tap on a favourite card to the squad's player card painted, with the news bench's
 // throttling (4× slower CPU, slow mobile network).
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { KEY, figure, phoneContext, runWhenMain, startStand, tap, throttle } from './screens_kit';
+import { figure, phoneContext, runWhenMain, saveFavorite, startStand, tap, throttle } from './screens_kit';
 
 const RUNS = Number(process.env.BENCH_TEAMS_RUNS ?? 5);
 
@@ -63,21 +63,7 @@ async function favoriteToPlayerCard(browser: Browser, base: string): Promise<num
   const { page, cdp, close } = await openApp(browser, base);
   try {
     // The device's favourite, saved as the star would (not timed).
-    await page.waitForFunction(() => (localStorage.getItem('kez.token_user') ?? '""') !== '""', undefined, {
-      timeout: 60_000,
-    });
-    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('kez.token_user'))) ?? '""') as string;
-    const saved = await fetch(`${base}/api/1.0/favorite_team/save`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', tokenvel: KEY },
-      body: new URLSearchParams({
-        id_academy: '1',
-        id_category: '2',
-        id_subcategory: '0',
-        id_device: token,
-      }).toString(),
-    });
-    if (!saved.ok) throw new Error(`favourite not saved: ${saved.status}`);
+    await saveFavorite(page, base);
     await tap(page, cdp, page.getByRole('tab', { name: 'Favoritos' }));
     await page.waitForSelector('[data-testid="favorites-strip"] [data-testid="team-card"]', { timeout: 60_000 });
     await page.waitForLoadState('networkidle');

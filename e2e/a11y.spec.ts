@@ -2,15 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { checkPage, contrast, expectAccessible, landmarkFindings, REQUIRED_COLOURS } from './axe';
 import { outOfOrder, tabStops } from './focus_order';
 import { HOME_BAR, homeTab } from './home_bar';
-import {
-  openAcademy,
-  openCategory,
-  openMatch,
-  openTeam,
-  openTeamsTab,
-  openTournament,
-  openTournamentsTab,
-} from './screens';
+import { openMatch, openTeam, openTeamsTab, openTournamentsTab, walkToAcademy, walkToCategory } from './screens';
 import { overlappingTexts, setBrowserFontSize } from './text_overlap';
 import { expect, longPress, resetService, serviceUrl, shot, test } from './fixtures';
 
@@ -139,9 +131,7 @@ async function toTournamentsTab(page: Page): Promise<void> {
 }
 
 async function toCategory(page: Page): Promise<void> {
-  await toTournamentsTab(page);
-  await openTournament(page);
-  await openCategory(page);
+  await walkToCategory(page);
   await expect(page.getByRole('tablist')).toBeVisible();
 }
 
@@ -152,8 +142,7 @@ async function toTeamsTab(page: Page): Promise<void> {
 }
 
 async function toAcademy(page: Page): Promise<void> {
-  await toTeamsTab(page);
-  await openAcademy(page);
+  await walkToAcademy(page);
   await expect(page.getByTestId('category-card').first()).toBeVisible();
 }
 

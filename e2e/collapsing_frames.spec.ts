@@ -17,14 +17,14 @@ import {
   academyPage,
   categoryDetail,
   gamePage,
-  openAcademy,
   openCategory,
   openMatch,
-  openTeam,
-  openTeamsTab,
   openTournament,
   openTournamentsTab,
   teamDetail,
+  walkToAcademy,
+  walkToCategory,
+  walkToTeam,
 } from './screens';
 
 test.beforeEach(async () => {
@@ -39,10 +39,7 @@ interface Pinned {
 }
 
 const openFixtures = async (page: Page) => {
-  await page.goto('/');
-  await openTournamentsTab(page);
-  await openTournament(page);
-  await openCategory(page);
+  await walkToCategory(page);
   await expect(page.getByTestId('game-row').first()).toBeVisible();
 };
 
@@ -66,9 +63,7 @@ const SCREENS: readonly Pinned[] = [
   {
     name: 'an academy',
     open: async (page) => {
-      await page.goto('/');
-      await openTeamsTab(page);
-      await openAcademy(page);
+      await walkToAcademy(page);
       await expect(page.getByTestId('category-card').first()).toBeVisible();
     },
     frame: academyPage,
@@ -77,10 +72,7 @@ const SCREENS: readonly Pinned[] = [
   {
     name: 'a team',
     open: async (page) => {
-      await page.goto('/');
-      await openTeamsTab(page);
-      await openAcademy(page);
-      await openTeam(page);
+      await walkToTeam(page);
       await expect(page.getByTestId('player-card')).toBeVisible();
     },
     frame: teamDetail,

@@ -1,14 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, reseed, resetService, selectTab, shot, test } from './fixtures';
-import {
-  openAcademy,
-  openCategory,
-  openMatch,
-  openTeam,
-  openTeamsTab,
-  openTournament,
-  openTournamentsTab,
-} from './screens';
+import { openMatch, openTeam, openTeamsTab, walkToAcademy, walkToCategory, walkToTournament } from './screens';
 
 // Every screen over the hostile seed: its texts stay text, none of its payloads
 // runs, and nothing widens the page past the phone's width.
@@ -135,15 +127,8 @@ async function openNews(page: Page): Promise<void> {
   await expect(cards(page, 'news-card')).toHaveCount(5);
 }
 
-async function toTournament(page: Page): Promise<void> {
-  await page.goto('/');
-  await openTournamentsTab(page);
-  await openTournament(page);
-}
-
 async function toCategory(page: Page, tab?: string): Promise<void> {
-  await toTournament(page);
-  await openCategory(page);
+  await walkToCategory(page);
   await expect(page.getByTestId('tournament-games').getByTestId('game-row').first()).toBeVisible();
   if (tab !== undefined) await selectTab(page, tab);
 }
@@ -161,8 +146,7 @@ async function toTeams(page: Page): Promise<void> {
 }
 
 async function toAcademy(page: Page, tab?: string): Promise<void> {
-  await toTeams(page);
-  await openAcademy(page);
+  await walkToAcademy(page);
   await expect(page.getByTestId('category-card').first()).toBeVisible();
   if (tab !== undefined) await selectTab(page, tab);
 }
@@ -195,7 +179,7 @@ const SCREENS: Screen[] = [
     },
     area: (page) => page.getByTestId('pull-to-refresh').first(),
   },
-  { name: 'tournament', open: toTournament, area: (page) => page.getByTestId('tournament-page') },
+  { name: 'tournament', open: walkToTournament, area: (page) => page.getByTestId('tournament-page') },
   { name: 'category-games', open: (page) => toCategory(page), area: (page) => page.getByTestId('tournament-detail') },
   {
     name: 'category-standings',

@@ -90,6 +90,32 @@ export async function openTeam(
   await thenTab(page, teamDetail(page), tab);
 }
 
+/** From the start (the app loaded afresh): the tournaments tab and the first tournament. */
+export async function walkToTournament(page: Page): Promise<void> {
+  await page.goto('/');
+  await openTournamentsTab(page);
+  await openTournament(page);
+}
+
+/** From the start: the first tournament's category `index`. */
+export async function walkToCategory(page: Page, step: Step & { index?: number } = {}): Promise<void> {
+  await walkToTournament(page);
+  await openCategory(page, step);
+}
+
+/** From the start: the teams tab and the first academy. */
+export async function walkToAcademy(page: Page, step: Step = {}): Promise<void> {
+  await page.goto('/');
+  await openTeamsTab(page);
+  await openAcademy(page, step);
+}
+
+/** From the start: the first academy's team that has a coach. */
+export async function walkToTeam(page: Page, step: Step = {}): Promise<void> {
+  await walkToAcademy(page);
+  await openTeam(page, step);
+}
+
 /**
  * From the home screen: the teams tab, the academy at `academy` in the grid and
  * its first team that reads `category`; waits for the star's favourite check.

@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { clearFaults, expect, pull, resetService, selectTab, setFault, shot, test } from './fixtures';
-import { openCategory, openTournament, openTournamentsTab } from './screens';
+import { walkToCategory } from './screens';
 import { serviceData } from './service_reads';
 
 test.beforeEach(async () => {
@@ -38,10 +38,7 @@ async function openTab(page: Page): Promise<void> {
 
 /** From the home screen to the detail screen of a category of the first tournament. */
 async function toCategory(page: Page, index = 0): Promise<void> {
-  await page.goto('/');
-  await openTournamentsTab(page);
-  await openTournament(page);
-  await openCategory(page, { index });
+  await walkToCategory(page, { index });
 }
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });

@@ -1,4 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { listenDrags } from './drag_listeners';
+import { PullTrack } from './pull_track';
 
 export interface PagePullHandlers {
   /** The finger is `distance` pixels below where the page reached its top. */
@@ -31,31 +33,29 @@ export function usePagePull(page: RefObject<HTMLElement | null>, handlers: PageP
     // Where the finger was when the page was at its top; null while it is scrolled.
     let anchor: number | null = null;
     let lastY = 0;
-    let pulling = false;
     let sideways = false;
-    let distance = 0;
+    const pull = new PullTrack(element, () => latest.current);
 
     const atTop = () => element.scrollTop <= 0.5;
     const begin = (x: number, y: number) => {
       start = { x, y };
       anchor = atTop() ? y : null;
       lastY = y;
-      pulling = false;
+      pull.reset();
       sideways = false;
-      distance = 0;
     };
     // Returns whether the move belongs to the pull (and the page must not scroll with it).
     const follow = (x: number, y: number, byHand: boolean): boolean => {
       if (start === null || sideways) return false;
       const dx = x - start.x;
       const dy = y - start.y;
-      if (!pulling && Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy)) {
+      if (!pull.pulling && Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy)) {
         sideways = true;
         return false;
       }
       const step = y - lastY;
       lastY = y;
-      if (byHand && !pulling && step > 0 && !atTop() && Math.abs(dy) >= Math.abs(dx)) {
+      if (byHand && !pull.pulling && step > 0 && !atTop() && Math.abs(dy) >= Math.abs(dx)) {
         const before = element.scrollTop;
         element.scrollTop = Math.max(0, before - step);
         if (atTop()) anchor = y - Math.max(0, step - before);
@@ -64,86 +64,20 @@ export function usePagePull(page: RefObject<HTMLElement | null>, handlers: PageP
       if (!atTop()) {
         // Moved back up into the page: the pull is over, the page scrolls.
         anchor = null;
-        if (pulling) {
-          distance = 0;
-          latest.current.onPull(0);
-        }
+        if (pull.pulling) pull.follow(0);
         return false;
       }
       anchor ??= y;
       const pulled = y - anchor;
-      if (!pulling) {
-        // A few pixels of jitter are still a tap.
-        if (pulled <= 3 || Math.abs(dy) <= Math.abs(dx)) return false;
-        pulling = true;
-        // A mouse drag would also select text, and the next drag would then move that text.
-        window.getSelection?.()?.removeAllRanges();
-        element.style.userSelect = 'none';
-      }
-      distance = Math.max(0, pulled);
-      latest.current.onPull(distance);
+      // A few pixels of jitter are still a tap.
+      if (!pull.pulling && (pulled <= 3 || Math.abs(dy) <= Math.abs(dx))) return false;
+      pull.follow(pulled);
       return true;
     };
-    // The click that ends a drag is not a tap on whatever lies under the pointer.
-    const swallowClick = (event: MouseEvent) => {
-      event.stopPropagation();
-      event.preventDefault();
-    };
     const end = () => {
-      if (pulling) {
-        latest.current.onRelease(distance);
-        element.addEventListener('click', swallowClick, { capture: true, once: true });
-        setTimeout(() => element.removeEventListener('click', swallowClick, { capture: true }), 0);
-        element.style.userSelect = '';
-      }
+      pull.end();
       start = null;
-      pulling = false;
     };
-
-    const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) begin(event.touches[0].clientX, event.touches[0].clientY);
-      else end();
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      if (event.touches.length !== 1) return;
-      const touch = event.touches[0];
-      // Once the browser scrolls, its moves cannot be cancelled; nothing is left to stop then.
-      if (follow(touch.clientX, touch.clientY, false) && event.cancelable) event.preventDefault();
-    };
-    const onMouseMove = (event: MouseEvent) => {
-      if (follow(event.clientX, event.clientY, true)) event.preventDefault();
-    };
-    const onMouseUp = () => {
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', onMouseUp);
-      end();
-    };
-    const onMouseDown = (event: MouseEvent) => {
-      if (event.button !== 0) return;
-      begin(event.clientX, event.clientY);
-      window.addEventListener('mousemove', onMouseMove);
-      window.addEventListener('mouseup', onMouseUp);
-    };
-    const onDragStart = (event: DragEvent) => {
-      if (start !== null) event.preventDefault();
-    };
-
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    // Not passive: a pull that starts at the top must keep the browser from taking the finger.
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    element.addEventListener('mousedown', onMouseDown);
-    element.addEventListener('dragstart', onDragStart);
-    return () => {
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-      element.removeEventListener('mousedown', onMouseDown);
-      element.removeEventListener('dragstart', onDragStart);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', onMouseUp);
-    };
+    return listenDrags(element, { begin, move: follow, end, pressed: () => start !== null });
   }, [page]);
 }

@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type Ref, type RefObject } from 'react';
+import { listenDrags } from './drag_listeners';
+import { PullTrack } from './pull_track';
 
 export interface PullHandlers {
   /** The finger (or mouse) is `distance` pixels below where it started, the area at its top. */
@@ -9,7 +11,6 @@ export interface PullHandlers {
 
 /**
  * Follows a downward drag that starts while `target` is scrolled to its top.
- * Touch and mouse both count, so a desktop browser and the browser tests can pull.
  * A drag that first goes up is an ordinary scroll and is left alone.
  */
 export function usePullGesture(target: RefObject<HTMLElement | null>, handlers: PullHandlers, enabled = true): void {
@@ -22,94 +23,39 @@ export function usePullGesture(target: RefObject<HTMLElement | null>, handlers: 
     const element = target.current;
     if (element === null || !enabled) return;
     let startY: number | null = null;
-    let pulling = false;
-    let distance = 0;
+    const pull = new PullTrack(element, () => latest.current);
 
     const begin = (y: number) => {
       // Inside a page scrolled down (a collapsing header shut), moving down first scrolls that page back.
       startY = element.scrollTop <= 0 && !scrolledAround(element) ? y : null;
-      pulling = false;
-      distance = 0;
+      pull.reset();
     };
     // Returns whether the move belongs to the pull (and the page must not scroll).
     const move = (y: number): boolean => {
       if (startY === null) return false;
       const dy = y - startY;
-      if (!pulling) {
+      if (!pull.pulling) {
         if (dy < 0 || element.scrollTop > 0) {
           startY = null;
           return false;
         }
         if (dy === 0) return false;
-        pulling = true;
-        // A mouse drag would also select text, and the next drag would then move that text.
-        window.getSelection?.()?.removeAllRanges();
-        element.style.userSelect = 'none';
       }
-      distance = Math.max(0, dy);
-      latest.current.onPull(distance);
+      pull.follow(dy);
       return true;
-    };
-    // The click that ends a drag is not a tap on whatever lies under the pointer.
-    const swallowClick = (event: MouseEvent) => {
-      event.stopPropagation();
-      event.preventDefault();
     };
     // A touch that was not a pull (a tap, a scroll) writes nothing to the page: a style
     // write there would cost the tap's frame a style pass.
     const end = () => {
-      if (pulling) {
-        latest.current.onRelease(distance);
-        element.addEventListener('click', swallowClick, { capture: true, once: true });
-        setTimeout(() => element.removeEventListener('click', swallowClick, { capture: true }), 0);
-        element.style.userSelect = '';
-      }
+      pull.end();
       startY = null;
-      pulling = false;
     };
-    const onDragStart = (event: DragEvent) => {
-      if (startY !== null) event.preventDefault();
-    };
-
-    const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) begin(event.touches[0].clientY);
-      else end();
-    };
-    const onTouchMove = (event: TouchEvent) => {
-      if (event.touches.length === 1 && move(event.touches[0].clientY) && event.cancelable) event.preventDefault();
-    };
-    const onMouseMove = (event: MouseEvent) => {
-      if (move(event.clientY)) event.preventDefault();
-    };
-    const onMouseUp = () => {
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', onMouseUp);
-      end();
-    };
-    const onMouseDown = (event: MouseEvent) => {
-      if (event.button !== 0) return;
-      begin(event.clientY);
-      window.addEventListener('mousemove', onMouseMove);
-      window.addEventListener('mouseup', onMouseUp);
-    };
-
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    // Not passive: a pull must stop the browser's own overscroll.
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    element.addEventListener('mousedown', onMouseDown);
-    element.addEventListener('dragstart', onDragStart);
-    return () => {
-      element.removeEventListener('dragstart', onDragStart);
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-      element.removeEventListener('mousedown', onMouseDown);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', onMouseUp);
-    };
+    return listenDrags(element, {
+      begin: (_x, y) => begin(y),
+      move: (_x, y) => move(y),
+      end,
+      pressed: () => startY !== null,
+    });
   }, [target, enabled]);
 }
 

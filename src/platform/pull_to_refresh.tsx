@@ -98,7 +98,7 @@ function OwnPullToRefresh({ onRefresh, strokeWidth = 2.5, scrollRef, onScroll, c
       {phase.kind !== 'idle' && (
         <div
           data-testid="refresh-indicator"
-          className="pull-refresh__disc"
+          className="pull-disc pull-refresh__disc"
           style={{ top: offset - DISC, transform: 'translateX(-50%)' }}
         >
           <Spinner

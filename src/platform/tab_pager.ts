@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { listenTouches, swallowNextClick } from './drag_listeners';
 
 export interface TabPagerHandlers {
   /** The views came to rest on `index`; `dragged` is how far a mouse had moved them when let go. */
@@ -80,10 +81,6 @@ export function useTabPager(
     let press: { x: number; y: number; id: number } | null = null;
     let dragging = false;
     let dx = 0;
-    const swallowClick = (event: MouseEvent) => {
-      event.stopPropagation();
-      event.preventDefault();
-    };
     const atEdge = (offset: number) => {
       const { selected, count } = latest.current.position();
       return (offset > 0 && selected === 0) || (offset < 0 && selected === count - 1);
@@ -128,8 +125,7 @@ export function useTabPager(
           : selected;
       if (next === selected) glide(element, latest.current.contents(), dx);
       else latest.current.handlers.onSettle(next, dx);
-      element.addEventListener('click', swallowClick, { capture: true, once: true });
-      setTimeout(() => element.removeEventListener('click', swallowClick, { capture: true }), 0);
+      swallowNextClick(element);
     };
 
     // A new width (the screen turned) keeps the view shown in place.
@@ -146,9 +142,7 @@ export function useTabPager(
 
     element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', settle);
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchend', onTouchEnd);
-    element.addEventListener('touchcancel', onTouchEnd);
+    const stopTouches = listenTouches(element, { start: onTouchStart, end: onTouchEnd });
     element.addEventListener('pointerdown', down);
     element.addEventListener('pointermove', move);
     element.addEventListener('pointerup', up);
@@ -157,9 +151,7 @@ export function useTabPager(
       observer?.disconnect();
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', settle);
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchend', onTouchEnd);
-      element.removeEventListener('touchcancel', onTouchEnd);
+      stopTouches();
       element.removeEventListener('pointerdown', down);
       element.removeEventListener('pointermove', move);
       element.removeEventListener('pointerup', up);
@@ -203,17 +195,7 @@ export function useHeldSideways(area: RefObject<HTMLElement | null>): void {
     const onTouchEnd = () => {
       finger = null;
     };
-    element.addEventListener('touchstart', onTouchStart, { passive: true });
-    // Not passive: only a cancelled move keeps the browser from its history swipe.
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
-    element.addEventListener('touchend', onTouchEnd);
-    element.addEventListener('touchcancel', onTouchEnd);
-    return () => {
-      element.removeEventListener('touchstart', onTouchStart);
-      element.removeEventListener('touchmove', onTouchMove);
-      element.removeEventListener('touchend', onTouchEnd);
-      element.removeEventListener('touchcancel', onTouchEnd);
-    };
+    return listenTouches(element, { start: onTouchStart, move: onTouchMove, end: onTouchEnd });
   }, [area]);
 }
 

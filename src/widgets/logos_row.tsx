@@ -3,6 +3,7 @@ import { IconButton } from '../platform/buttons';
 import { assetUrl } from '../platform/network_image';
 import { launchUrl } from '../utils/formats/app_utils';
 import { config } from '../utils/settings/config';
+import '../platform/two_lines.css';
 import './logos_row.css';
 
 /**
@@ -27,8 +28,8 @@ export function LogosRow({ children, testId }: { children: ReactNode; testId?: s
 export function TitleLines({ title, line }: { title: string; line: string }) {
   return (
     <div className="title-lines">
-      <p className="title-lines__title">{title}</p>
-      <p className="title-lines__line">{line}</p>
+      <p className="two-lines title-lines__title">{title}</p>
+      <p className="two-lines title-lines__line">{line}</p>
     </div>
   );
 }

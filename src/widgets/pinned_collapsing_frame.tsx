@@ -249,7 +249,7 @@ export function PinnedCollapsingFrame({
         refreshes={refreshes}
         disc={
           pull.kind === 'idle' ? null : (
-            <div data-testid="refresh-indicator" className="pcf__disc" style={{ top: discOffset - 40 }}>
+            <div data-testid="refresh-indicator" className="pull-disc pcf__disc" style={{ top: discOffset - 40 }}>
               <Spinner
                 size={24}
                 strokeWidth={2.5}

@@ -14,6 +14,7 @@ import { PITCH_ROWS, elevenPictureSize, isCentredRow } from './eleven_layout';
 import { PlayerDialog } from './player_dialog';
 import { TabHeaderRow } from './tab_header';
 import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
+import '../../../platform/two_lines.css';
 import './ideal_eleven_page.css';
 import { Icon } from '../../../platform/icons';
 import { ownText } from '../../../utils/texts/own_texts';
@@ -52,7 +53,7 @@ function ElevenHeader({ controller, screenHeight }: { controller: TournamentCont
         <AppIcon font="Kezicons" code={0xe806} size={40} color="schemeSecondary" />
         <span className="eleven-header__text">
           <span className="eleven-header__title">{controller.selectedEleven.name ?? ''}</span>
-          <span className="eleven-header__subtitle">{`${category.category?.name ?? ''} ${category.subcategory?.name ?? ''}`}</span>
+          <span className="two-lines eleven-header__subtitle">{`${category.category?.name ?? ''} ${category.subcategory?.name ?? ''}`}</span>
         </span>
         <Icon name="arrowDown" color="black" />
       </button>
