@@ -4,7 +4,17 @@
 // and its open in a later visit of the same device (a screen seen before).
 import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { HOME_BAR } from '../e2e/home_bar';
-import { FAVORITE, median, phoneContext, runWhenMain, saveFavorite, startStand, tap, throttle } from './screens_kit';
+import {
+  FAVORITE,
+  median,
+  phoneContext,
+  quiet,
+  runWhenMain,
+  saveFavorite,
+  startStand,
+  tap,
+  throttle,
+} from './screens_kit';
 
 const RUNS = Number(process.env.BENCH_SCREENS_RUNS ?? 3);
 // Time for the pictures and late requests of a screen to settle before the next tap.
@@ -221,17 +231,6 @@ async function aheadBytes(page: Page): Promise<number | null> {
   return null;
 }
 
-/** Waits until no request has started for 2 × the settling time (at most 30 s). */
-async function quiet(page: Page): Promise<void> {
-  let seen = -1;
-  for (let waited = 0; waited < 30_000; waited += 2 * SETTLE_MS) {
-    const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
-    if (count === seen) return;
-    seen = count;
-    await page.waitForTimeout(2 * SETTLE_MS);
-  }
-}
-
 async function walk(page: Page, cdp: CDPSession, base: string, ahead?: number[]): Promise<Map<string, Opened>> {
   await page.goto(`${base}/`, { waitUntil: 'load' });
   await page.getByTestId('news-card').first().waitFor({ timeout: 60_000 });
@@ -241,7 +240,7 @@ async function walk(page: Page, cdp: CDPSession, base: string, ahead?: number[])
     if (bytes !== null) ahead.push(bytes);
   }
   // Both visits start their walk alike: once the start-up's requests (and refreshes) have been quiet for a while.
-  await quiet(page);
+  await quiet(page, 2 * SETTLE_MS);
   const times = new Map<string, Opened>();
   for (const step of WALK) {
     const opened = await timed(page, cdp, step).catch(async (error: unknown) => {

@@ -83,11 +83,27 @@ export async function runWhenMain(moduleUrl: string, bench: () => Promise<Record
   for (const [key, value] of Object.entries(await bench())) console.log(`${key}: ${value}`);
 }
 
-/** The device's token, once the app has one, and the favourite saved for it as the star would. */
+/** Waits until no request has started for `ms` (at most 30 s). */
+export async function quiet(page: Page, ms: number): Promise<void> {
+  let seen = -1;
+  for (let waited = 0; waited < 30_000; waited += ms) {
+    const count = await page.evaluate(() => performance.getEntriesByType('resource').length);
+    if (count === seen) return;
+    seen = count;
+    await page.waitForTimeout(ms);
+  }
+}
+
+/**
+ * The device's token, once the app has one, and the favourite saved for it as the star would.
+ * Saved once the start-up's reads are over: one still on its way would answer the list from
+ * before the save, as it would after another device's save.
+ */
 export async function saveFavorite(page: Page, base: string): Promise<void> {
   await page.waitForFunction(() => (localStorage.getItem('kez.token_user') ?? '""') !== '""', undefined, {
     timeout: 60_000,
   });
+  await quiet(page, 1_000);
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('kez.token_user'))) ?? '""') as string;
   const saved = await fetch(`${base}/api/1.0/favorite_team/save`, {
     method: 'POST',
