@@ -1,10 +1,13 @@
 // The app's one palette. Stylesheets read it as the custom properties of palette.css
 // (var(--color-primary)); code reads these values where a style cannot take a custom
-// property (SVG attributes, the confetti's canvas, the component library's theme).
+// property (SVG attributes, the confetti's canvas, the component library's theme); the
+// few the first screen reads are written in first_colors.ts.
 // palette.test.ts keeps the two forms equal.
+import { firstColors } from './first_colors';
+
 export const colors = {
   /** The theme’s primary colour: bars, links, selected items. */
-  primary: '#285EA5',
+  primary: firstColors.primary,
   /** The scheme’s primary: days already played. */
   schemePrimary: '#9E2B28',
   /** The scheme’s secondary (hint): the star, the back arrows. */
@@ -18,7 +21,7 @@ export const colors = {
   /** Unselected tabs of a collapsing frame. */
   tabUnselected: '#BDBDBD',
   /** White. */
-  white: '#FFFFFF',
+  white: firstColors.white,
   /** Black. */
   black: '#000000',
   /** Body text. */
@@ -26,7 +29,7 @@ export const colors = {
   /** Quiet text and icons. */
   grey: '#9E9E9E',
   /** Secondary text. */
-  greyDark: '#616161',
+  greyDark: firstColors.greyDark,
   /** A picture’s box before it loads. */
   placeholder: '#EEEEEE',
   /** The mark over kept data. */

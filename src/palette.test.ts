@@ -13,13 +13,13 @@ const declared = new Map(
 );
 const names = new Set(Object.keys(colors));
 
-/** The app's stylesheets and modules; the palette's two files and tests (which state what is drawn) aside. */
+/** The app's stylesheets and modules; the palette's files and tests (which state what is drawn) aside. */
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return entry.name === 'testing' ? [] : sources(path);
     if (!/\.(css|tsx?)$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
-    return ['palette.css', 'colors.ts'].includes(relative(SRC, path)) ? [] : [path];
+    return ['palette.css', 'colors.ts', 'first_colors.ts'].includes(relative(SRC, path)) ? [] : [path];
   });
 }
 

@@ -94,14 +94,6 @@ export function optText(obj: JsonObject, key: string, path: Path): string | null
   throw new JsonTypeError(path, 'text', value, key);
 }
 
-/** A number written either way (72 or 72.5), as a real number; required. */
-export function reqNumber(obj: JsonObject, key: string, path: Path): number {
-  const value = obj[key];
-  if (typeof value === 'number') return value;
-  if (value instanceof JsonDecimal) return value.value;
-  throw new JsonTypeError(path, 'number', value, key);
-}
-
 export function reqObject(obj: JsonObject, key: string, path: Path): JsonObject {
   const value = obj[key];
   if (isJsonObject(value)) return value;
@@ -126,14 +118,6 @@ export function optArray(obj: JsonObject, key: string, path: Path): JsonValue[] 
   if (value === undefined || value === null) return null;
   if (Array.isArray(value)) return value;
   throw new JsonTypeError(path, 'array', value, key);
-}
-
-/** A required list whose every element is a text. */
-export function checkTextList(obj: JsonObject, key: string, path: Path): void {
-  const list = reqArray(obj, key, path);
-  for (let i = 0; i < list.length; i++) {
-    if (typeof list[i] !== 'string') throw new JsonTypeError(at(path, key), 'text', list[i], i);
-  }
 }
 
 /** The top-level value handed to a record's `fromJson`. */

@@ -14,16 +14,11 @@ import {
   isJsonObject,
   JsonFormatError,
   JsonTypeError,
-  optArray,
   optInt,
-  optObject,
   optText,
-  readList,
-  reqArray,
   reqObject,
   type Fields,
   type JsonObject,
-  type JsonValue,
   type Path,
 } from './json';
 
@@ -46,8 +41,6 @@ export interface Row<F extends string = string, V = unknown, M extends boolean =
 }
 
 const NULL = () => null;
-
-const EMPTY: JsonObject = {};
 
 /** A key read and checked, then dropped. */
 export function check(key: string, read: Read<unknown>): Row<never, never, false> {
@@ -88,14 +81,6 @@ export function keepAs<const F extends string, T, I = never, const O extends Kep
   return { key, field, read, initial, mutable: options?.mutable === true } as KeptRow<F, T, I, O>;
 }
 
-/** Rows read only when the object has `key` (present, even null). */
-export function onlyWith<const R extends readonly object[]>(key: string, rows: R): R {
-  return (rows as readonly object[] as readonly Row[]).map((row): Row => ({
-    ...row,
-    read: (o, k, path) => row.read(Object.hasOwn(o, key) ? o : EMPTY, k, path),
-  })) as unknown as R;
-}
-
 // ---- the record's type, from its table ---------------------------------
 
 type FieldOf<R> = R extends Row<infer F> ? F : never;
@@ -113,12 +98,9 @@ export const STAMPS = [check('created_at', checkDate), check('updated_at', check
 
 // ---- reads of nested records and lists ---------------------------------
 
-interface RecordReader<T> {
+export interface RecordReader<T> {
   readonly fromJson: Reader<T>;
 }
-
-/** A list record: made empty, then filled from an array. */
-type ListReader<L> = new () => L & { fromJsonMap(json: readonly JsonValue[], path: Path): L };
 
 type ObjectRead = Read<unknown> & { readonly type: RecordReader<unknown> };
 const OBJECT_READS = new WeakSet<Read<unknown>>();
@@ -130,48 +112,9 @@ export function object<T>(type: RecordReader<T>): Read<T> {
   return read;
 }
 
-/** An object built as `type`, or null when absent or null. */
-export function optional<T>(type: RecordReader<T>): Read<T | null> {
-  return (o, key, path) => {
-    const json = optObject(o, key, path);
-    return json === null ? null : type.fromJson(json, at(path, key));
-  };
-}
-
-/** A required array, built as the list record `type`. */
-export function list<L>(type: ListReader<L>): Read<L> {
-  return (o, key, path) => new type().fromJsonMap(reqArray(o, key, path), at(path, key));
-}
-
-/** An array built as the list record `type`, or null when absent or null. */
-export function optionalList<L>(type: ListReader<L>): Read<L | null> {
-  return (o, key, path) => {
-    const json = optArray(o, key, path);
-    return json === null ? null : new type().fromJsonMap(json, at(path, key));
-  };
-}
-
-/** An array built as the list record `type`, or an empty one when absent or null. */
-export function listOrEmpty<L>(type: ListReader<L>): Read<L> {
-  return (o, key, path) => {
-    const json = optArray(o, key, path);
-    return json === null ? new type() : new type().fromJsonMap(json, at(path, key));
-  };
-}
-
-/** A required array whose every element is an object built as `type`, as a plain array. */
-export function arrayOf<T>(type: RecordReader<T>): Read<T[]> {
-  return (o, key, path) => readList(reqArray(o, key, path), at(path, key), type.fromJson);
-}
-
 /** `read`, with `fallback` in place of null. */
 export function orElse<T, D>(read: Read<T | null>, fallback: D): Read<T | D> {
   return (o, key, path) => read(o, key, path) ?? fallback;
-}
-
-/** No key read: always `value`. */
-export function always<T>(value: T): Read<T> {
-  return () => value;
 }
 
 // ---- the record class --------------------------------------------------

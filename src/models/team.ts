@@ -5,34 +5,9 @@
  * is not given is null); `placeholder()` is the id-0 "nothing selected" value.
  */
 import { BaseResponse, reportedState } from './base';
-import {
-  listRecord,
-  JsonDecimal,
-  JsonTypeError,
-  checkTextList,
-  optInt,
-  optText,
-  reqDate,
-  reqNumber,
-  type JsonObject,
-  type Path,
-} from './json';
-import {
-  STAMPS,
-  always,
-  arrayOf,
-  check,
-  keep,
-  keepAs,
-  listOrEmpty,
-  object,
-  onlyWith,
-  optional,
-  orElse,
-  reader,
-  record,
-  type Reader,
-} from './record_schema';
+import { listRecord, JsonDecimal, JsonTypeError, optInt, optText, reqDate, type JsonObject, type Path } from './json';
+import { STAMPS, check, keep, keepAs, object, orElse, reader, record, type Reader } from './record_schema';
+import { always, arrayOf, checkTextList, listOrEmpty, onlyWith, optional, reqNumber } from './record_reads';
 
 /** Both id/name catalogues read the same keys by the same rules and keep the name. */
 const CATALOGUE = [check('id', optInt), keep('name', optText), check('active', optInt), ...STAMPS] as const;

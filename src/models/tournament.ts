@@ -4,18 +4,8 @@
  * the team-side records: every listed key is read in order and type-checked.
  */
 import { listRecord, checkDate, optInt, optText, reqDate } from './json';
-import {
-  STAMPS,
-  keep,
-  check,
-  list,
-  object,
-  optional,
-  optionalList,
-  reader,
-  record,
-  type Reader,
-} from './record_schema';
+import { STAMPS, keep, check, object, reader, record, type Reader } from './record_schema';
+import { list, optional, optionalList } from './record_reads';
 import { Category, Master, Player, PlayerPositions, Players, Team } from './team';
 
 /** A played/total counter pair. */

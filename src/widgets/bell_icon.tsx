@@ -1,4 +1,4 @@
-import { colors } from '../colors';
+import { firstColors as colors } from '../first_colors';
 /** The notifications bell (the top notice's, the news tab's permission row). */
 export function BellIcon({ color = colors.white, size = 24 }: { color?: string; size?: number }) {
   return (

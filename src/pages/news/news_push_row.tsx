@@ -8,7 +8,7 @@ import {
 import { IconButton } from '../../platform/buttons';
 import { UserPreferences } from '../../utils/settings/user_preferences';
 import { ownText } from '../../utils/texts/own_texts';
-import { colors } from '../../colors';
+import { firstColors as colors } from '../../first_colors';
 import { BellIcon } from '../../widgets/bell_icon';
 import './news_push_row.css';
 
