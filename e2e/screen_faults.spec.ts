@@ -542,6 +542,8 @@ async function playPair(
       await expect(screen.data(page).first()).toBeVisible();
       // Their text as laid out or not: a card far below the screen is skipped by the browser, and its innerText is empty.
       before = await (screen.shown ?? screen.data)(page).allTextContents();
+      // Its reads settled first: a pull must ask again, not join a read asked before the fault.
+      await expect.poll(() => requests.started - requests.ended).toBe(0);
       on = await switchOn();
       step('refresh under the fault');
       await screen.refresh(page);
