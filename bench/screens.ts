@@ -2,7 +2,8 @@
 // content, with the news bench's throttling (4× slower CPU, slow mobile link): each
 // screen's first open in a device's first visit, with the round trips it waited for,
 // and its open in a later visit of the same device (a screen seen before).
-import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
+import { summariseScrollTrace } from './trace';
 import { HOME_BAR } from '../e2e/home_bar';
 import {
   FAVORITE,
@@ -19,6 +20,14 @@ import {
 const RUNS = Number(process.env.BENCH_SCREENS_RUNS ?? 3);
 // Time for the pictures and late requests of a screen to settle before the next tap.
 const SETTLE_MS = Number(process.env.BENCH_SCREENS_SETTLE_MS ?? 700);
+// BENCH_SCREENS_PROFILE="category standings,academy": where those screens' time goes in a later
+// visit of the first run (the main thread's own time by kind, then the script functions that took most).
+const PROFILED = new Set(
+  (process.env.BENCH_SCREENS_PROFILE ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== ''),
+);
 
 /**
  * In every document: `__armOpen(selector)` starts a timing that ends at the frame
@@ -194,22 +203,71 @@ const WALK: readonly Step[] = [
   },
 ];
 
-async function timed(page: Page, cdp: CDPSession, step: Step): Promise<Opened> {
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The script functions with the most own time in a CPU profile. */
+function topFunctions(profile: CpuProfile, count = 20): string[] {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const own = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byNode.get(id)?.callFrame;
+    if (frame === undefined) return;
+    const file = frame.url.replace(/^.*\//, '');
+    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    own.set(key, (own.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  });
+  return [...own]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([key, us]) => `    ${(us / 1000).toFixed(1).padStart(8)} ms  ${key}`);
+}
+
+/** Runs `open` under a trace and a CPU profile and prints where its time went. */
+async function profiled<T>(page: Page, cdp: CDPSession, screen: string, open: () => Promise<T>): Promise<T> {
+  const browser = page.context().browser() as Browser;
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8', 'loading'],
+  });
+  await cdp.send('Profiler.start');
+  const result = await open();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  const parsed = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents?: unknown[] } | unknown[];
+  const events = (Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])) as Parameters<
+    typeof summariseScrollTrace
+  >[0];
+  console.log(`  profile of ${screen}:`);
+  for (const line of summariseScrollTrace(events, 16)) console.log(line);
+  console.log('  script functions by own time:');
+  for (const line of topFunctions(profile)) console.log(line);
+  return result;
+}
+
+async function timed(page: Page, cdp: CDPSession, step: Step, profile = false): Promise<Opened> {
   if (step.before !== undefined) await step.before(page);
   const target = step.press(page).first();
   await target.waitFor({ timeout: 60_000 });
   await target.scrollIntoViewIfNeeded();
   await page.evaluate(`window.__armOpen(${JSON.stringify(step.shows)})`);
-  await tap(page, cdp, target);
-  await page.waitForFunction(
-    () => (window as unknown as { __open: { painted?: number } }).__open.painted !== undefined,
-    undefined,
-    {
-      timeout: 60_000,
-      polling: 20,
-    },
-  );
-  const opened = (await page.evaluate('window.__openResult()')) as Opened;
+  const open = async () => {
+    await tap(page, cdp, target);
+    await page.waitForFunction(
+      () => (window as unknown as { __open: { painted?: number } }).__open.painted !== undefined,
+      undefined,
+      { timeout: 60_000, polling: 20 },
+    );
+    return (await page.evaluate('window.__openResult()')) as Opened;
+  };
+  const opened = profile ? await profiled(page, cdp, step.screen, open) : await open();
   await page.waitForTimeout(SETTLE_MS);
   return opened;
 }
@@ -231,7 +289,13 @@ async function aheadBytes(page: Page): Promise<number | null> {
   return null;
 }
 
-async function walk(page: Page, cdp: CDPSession, base: string, ahead?: number[]): Promise<Map<string, Opened>> {
+async function walk(
+  page: Page,
+  cdp: CDPSession,
+  base: string,
+  ahead?: number[],
+  profile = false,
+): Promise<Map<string, Opened>> {
   await page.goto(`${base}/`, { waitUntil: 'load' });
   await page.getByTestId('news-card').first().waitFor({ timeout: 60_000 });
   // The favourite's screens are fetched ahead once the device is idle: not under the taps.
@@ -243,7 +307,7 @@ async function walk(page: Page, cdp: CDPSession, base: string, ahead?: number[])
   await quiet(page, 2 * SETTLE_MS);
   const times = new Map<string, Opened>();
   for (const step of WALK) {
-    const opened = await timed(page, cdp, step).catch(async (error: unknown) => {
+    const opened = await timed(page, cdp, step, profile && PROFILED.has(step.screen)).catch(async (error: unknown) => {
       await page.screenshot({ path: '/tmp/bench_screens_fail.png' });
       throw new Error(`${step.screen}: ${String(error)}`);
     });
@@ -285,7 +349,7 @@ export async function screenRuns(runs = RUNS): Promise<ScreenRuns> {
       });
       const cdp = await throttle(page);
       add(first, await walk(page, cdp, base, ahead));
-      add(again, await walk(page, cdp, base));
+      add(again, await walk(page, cdp, base, undefined, run === 0));
       await context.close();
     }
   } finally {
