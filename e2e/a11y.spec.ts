@@ -4,7 +4,7 @@ import { outOfOrder, tabStops } from './focus_order';
 import { HOME_BAR, homeTab } from './home_bar';
 import { openMatch, openTeam, openTeamsTab, openTournamentsTab, walkToAcademy, walkToCategory } from './screens';
 import { overlappingTexts, setBrowserFontSize } from './text_overlap';
-import { expect, longPress, resetService, serviceUrl, shot, test } from './fixtures';
+import { expect, listsWhole, longPress, resetService, serviceUrl, shot, test } from './fixtures';
 
 test.beforeEach(async () => {
   await resetService();
@@ -230,6 +230,7 @@ test("a category's four tabs have no serious accessibility findings", async ({ p
 
 test("a match's three tabs have no serious accessibility findings", async ({ page }, testInfo) => {
   await toCategory(page);
+  await listsWhole(page);
   const row = page.getByTestId('tournament-games').getByTestId('game-row').last();
   await row.scrollIntoViewIfNeeded();
   await row.click();

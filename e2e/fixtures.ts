@@ -190,6 +190,11 @@ export async function atRest(page: Page): Promise<void> {
  * waits until its view has slid in: a tap on a view still sliding can land
  * beside what it aims at.
  */
+/** Long lists draw their first screenful first and the rest after that paint: waits until all are whole. */
+export async function listsWhole(page: Page): Promise<void> {
+  await expect(page.locator('[data-drawn="part"]')).toHaveCount(0);
+}
+
 export async function selectTab(page: Page, name: string, scope: Page | Locator = page): Promise<void> {
   await scope.getByRole('tab', { name }).click();
   await atRest(page);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { clearFaults, expect, pull, resetService, selectTab, setFault, shot, test } from './fixtures';
+import { clearFaults, expect, listsWhole, pull, resetService, selectTab, setFault, shot, test } from './fixtures';
 import { serviceData, serviceFixtures, type ServiceDay, type ServiceFixtures, type ServiceGame } from './service_reads';
 
 const squadNames = async (game: ServiceGame, team: number) =>
@@ -23,6 +23,7 @@ async function openFixtures(page: Page): Promise<void> {
 }
 
 async function openRow(page: Page, row: Locator): Promise<void> {
+  await listsWhole(page);
   await row.scrollIntoViewIfNeeded();
   await row.click();
   await expect(gamePage(page)).toBeVisible();

@@ -7,6 +7,7 @@ import {
   deviceToken,
   expect,
   favoriteStar,
+  listsWhole,
   pull,
   setFault,
   shot,
@@ -106,6 +107,7 @@ const inCategory = (name: string) => async (page: Page) => {
 const openMatch = async (page: Page) => {
   await openCategory(page);
   // The oldest match played: it has its events.
+  await listsWhole(page);
   const row = page.getByTestId('tournament-games').getByTestId('game-row').last();
   await row.scrollIntoViewIfNeeded();
   await tap(page, row);
@@ -267,6 +269,7 @@ for (const how of ['offline', 'stopped'] as const) {
         const rows = screen.rows(first);
         await expect(visible(rows).first()).toBeVisible();
         if (screen.devicesRead !== undefined) await keptForDevice(first, screen.devicesRead);
+        await listsWhole(first);
         const seen = await textsOf(rows);
         expect(seen.length).toBeGreaterThan(0);
         await expect(mark(first)).toHaveCount(0);

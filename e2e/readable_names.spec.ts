@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { atRest, expect, reseed, resetService, selectTab, shot, test } from './fixtures';
+import { atRest, expect, listsWhole, reseed, resetService, selectTab, shot, test } from './fixtures';
 
 // The worker's service goes back to the data every other file expects.
 test.afterAll(async () => {
@@ -62,6 +62,7 @@ const PLACES: { name: string; open: (page: Page) => Promise<Locator> }[] = [
     name: "a match's events",
     open: async (page) => {
       await openFixtures(page);
+      await listsWhole(page);
       await page.getByTestId('tournament-games').getByTestId('game-row').last().click();
       await selectTab(page, 'Partido', page.getByTestId('game-page'));
       await expect(page.locator('.game-event').first()).toBeVisible();
@@ -221,6 +222,7 @@ test('with the hostile seed, the header rows of a category and a match take two 
     await shot(page, `readable-hostile-header-${tab.replace(/\W+/g, '-')}`);
   }
   await selectTab(page, 'Partidos', frame);
+  await listsWhole(page);
   await page.getByTestId('tournament-games').getByTestId('game-row').last().click();
   const game = page.getByTestId('game-page');
   await expect(game.getByTestId('standing-row').first()).toBeVisible();

@@ -5,7 +5,7 @@
  * `tab` selects a tab of the opened screen. The benches take the same ways in.
  */
 import type { Locator, Page } from '@playwright/test';
-import { expect, favoriteStar, selectTab } from './fixtures';
+import { expect, favoriteStar, listsWhole, selectTab } from './fixtures';
 import { homeTab } from './home_bar';
 
 export const tournamentCards = (page: Page): Locator => page.getByTestId('tournament-card');
@@ -56,6 +56,7 @@ export async function openMatch(
   page: Page,
   { row = 0, tab, press = click }: Step & { row?: number | 'last'; press?: Press } = {},
 ): Promise<void> {
+  await listsWhole(page);
   const target = row === 'last' ? fixtureRows(page).last() : fixtureRows(page).nth(row);
   await target.scrollIntoViewIfNeeded();
   await press(target);

@@ -77,6 +77,12 @@ const fitsOneLine = ({ box, text }: Fitting) => text.scrollWidth <= box.clientWi
 const fitsTwoLines = ({ text, line }: Fitting, scale: number) =>
   text.scrollWidth <= text.clientWidth + 0.5 && text.offsetHeight <= 2 * line * scale + 1;
 
+// What each text was last fitted as: its words, its look and its row's words (a sibling's text, a score
+// say, changes the room it has). A change of width is seen by the resize observer, which fits anew.
+const fittedAs = new WeakMap<HTMLElement, string>();
+const drawnAs = (box: HTMLElement, text: HTMLElement): string =>
+  `${box.dataset.lines ?? ''}|${box.className}|${box.style.cssText}|${text.className}|${text.textContent ?? ''}|${box.parentElement?.textContent ?? ''}`;
+
 /**
  * Fits texts in one pass per step, so that a list of a hundred names pays for a
  * handful of layouts rather than one per name. A text that fits on one line is
@@ -85,11 +91,24 @@ const fitsTwoLines = ({ text, line }: Fitting, scale: number) =>
  * still does not fit is cut with an ellipsis. The whole text stays in the page,
  * so screen readers read it all. `read` runs with the first read of the layout.
  */
-function fitAll(boxes: readonly HTMLElement[], read: () => void): void {
+function fitAll(
+  boxes: readonly HTMLElement[],
+  read: () => void,
+  refitted: Set<HTMLElement>,
+  forced: ReadonlySet<HTMLElement>,
+): void {
   const all: Fitting[] = [];
   for (const box of boxes) {
     const text = box.firstElementChild;
     if (!(text instanceof HTMLElement)) continue;
+    // A render that left a text, its row and its width as they were leaves its fit as it was: a fresh answer
+    // equal to the kept one then costs no layout. A text inside one fitted anew is fitted again (its floor
+    // counts the scale around it).
+    const drawn = drawnAs(box, text);
+    const around = box.parentElement?.closest<HTMLElement>('.fit') ?? null;
+    if (!forced.has(box) && fittedAs.get(box) === drawn && (around === null || !refitted.has(around))) continue;
+    fittedAs.set(box, drawn);
+    refitted.add(box);
     reset(box, text);
     all.push({
       box,
@@ -164,7 +183,8 @@ interface Watch {
 }
 
 const watches = new Map<HTMLElement, Watch>();
-const due = new Set<HTMLElement>();
+// The elements whose texts are to be fitted, and whether every one of them is fitted anew (a change of width).
+const due = new Map<HTMLElement, boolean>();
 let flushing: 'soon' | 'frame' | null = null;
 
 /** How many fitted texts `box` sits in: a text is fitted after those around it, whose scale it counts. */
@@ -185,13 +205,17 @@ function depth(box: HTMLElement): number {
  */
 function flush(): void {
   flushing = null;
-  const watched = [...due].filter((element) => watches.has(element) && element.isConnected);
+  const asked = [...due].filter(([element]) => watches.has(element) && element.isConnected);
   due.clear();
+  const watched = asked.map(([element]) => element);
   const levels: HTMLElement[][] = [];
-  for (const box of new Set(watched.flatMap((element) => watches.get(element)?.boxes() ?? []))) {
-    const level = depth(box);
-    (levels[level] ??= []).push(box);
-  }
+  const forced = new Set<HTMLElement>();
+  for (const [element, force] of asked)
+    for (const box of watches.get(element)?.boxes() ?? []) {
+      if (force) forced.add(box);
+      const level = depth(box);
+      (levels[level] ??= []).push(box);
+    }
   let widthsRead = false;
   const readWidths = () => {
     if (widthsRead) return;
@@ -202,7 +226,8 @@ function flush(): void {
       if (watch !== undefined) watch.width = element.clientWidth;
     }
   };
-  for (const boxes of levels) if (boxes !== undefined) fitAll(boxes, readWidths);
+  const refitted = new Set<HTMLElement>();
+  for (const boxes of levels) if (boxes !== undefined) fitAll([...new Set(boxes)], readWidths, refitted, forced);
   readWidths();
 }
 
@@ -212,7 +237,7 @@ function flush(): void {
  * next frame after a resize.
  */
 function ask(watched: HTMLElement, when: 'soon' | 'frame'): void {
-  due.add(watched);
+  due.set(watched, (due.get(watched) ?? false) || when === 'frame');
   if (flushing === 'soon' || (flushing === 'frame' && when === 'frame')) return;
   flushing = when;
   if (when === 'soon') queueMicrotask(flush);

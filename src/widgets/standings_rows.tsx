@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { GameStanding, GameStandings } from '../models/tournament';
+import { partMarks, drawnPart, useRestAfterPaint } from '../platform/rest_after_paint';
 import { useScreenWidth } from '../platform/use_screen_size';
 import './standings_rows.css';
 import { ownText } from '../utils/texts/own_texts';
@@ -76,6 +77,9 @@ export function StandingRow({
   );
 }
 
+// The rows of a first screenful, below a screen's header.
+const FIRST_ROWS = 10;
+
 /**
  * The standings table: the heading row and one row per entry in the order
  * received, the team column 0.4 of the screen width and each number column 0.08.
@@ -86,10 +90,16 @@ export function StandingRow({
 export function StandingsRows({ standings }: { standings: GameStandings }) {
   const width = useScreenWidth();
   const items = standings.items;
+  const rest = useRestAfterPaint(items.length > 0);
   return (
-    <div className="standings-rows" role="table" aria-label={ownText('standings_table')}>
+    <div
+      className="standings-rows"
+      role="table"
+      aria-label={ownText('standings_table')}
+      {...partMarks(items.length, rest, FIRST_ROWS)}
+    >
       <StandingsHeading width={width} />
-      {items.map((standing, index) => (
+      {drawnPart(items, rest, FIRST_ROWS).map((standing, index) => (
         <StandingRow key={index} standing={standing} position={standingPosition(items, standing)} width={width} />
       ))}
     </div>

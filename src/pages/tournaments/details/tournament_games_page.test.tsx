@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import * as fx from '../../../models/test_fixtures';
 import { Tournament, TournamentCategory } from '../../../models/tournament';
 import { registry } from '../../../platform/registry';
@@ -29,13 +29,18 @@ const headings = () => [...document.querySelectorAll('.tournament-games__heading
 const bars = () => screen.queryAllByTestId('day-bar').map((bar) => bar.style.backgroundColor);
 
 describe('TournamentGamesPage', () => {
-  it('loads the fixtures when shown and draws coming days, then past ones', async () => {
+  it('loads the fixtures when shown and draws coming days, then past ones, a screenful first', async () => {
     server.on(GAMES, envelope({ upcoming: days(2, '2027-01-02'), previous: days(1, '2026-12-01') }));
     show();
     await screen.findAllByTestId('game-row');
     expect(server.requests).toEqual([`${GAMES}?id_tournament=4&id_category=3&id_subcategory=4`]);
     expect(headings()).toEqual(['Próximos partidos', 'Partidos anteriores']);
-    expect(bars()).toEqual(['rgb(40, 94, 165)', 'rgb(40, 94, 165)', 'rgb(158, 43, 40)']);
+    // The first frame holds the first two days and says the list is not whole yet; the rest follows it.
+    const list = screen.getByTestId('tournament-games');
+    expect(bars()).toEqual(['rgb(40, 94, 165)', 'rgb(40, 94, 165)']);
+    expect(list.getAttribute('aria-busy')).toBe('true');
+    await waitFor(() => expect(bars()).toEqual(['rgb(40, 94, 165)', 'rgb(40, 94, 165)', 'rgb(158, 43, 40)']));
+    expect(list.hasAttribute('aria-busy')).toBe(false);
     expect(screen.getByTestId('tournament-row').textContent).toBe('Copa 4Sub 12 - A');
   });
 

@@ -1,4 +1,5 @@
 import type { Player } from '../../../models/team';
+import { partMarks, drawnPart, useRestAfterPaint } from '../../../platform/rest_after_paint';
 import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
 import { UserAvatar } from '../../../widgets/user_avatar';
@@ -12,6 +13,8 @@ import { ownText } from '../../../utils/texts/own_texts';
 
 const fullName = (player: Player) => playerFullName(player);
 
+// The players of a first screenful; the goalkeepers' card comes below the scorers.
+const FIRST_ROWS = 8;
 function PlayerRow({ player, values, column }: { player: Player; values: readonly string[]; column: number }) {
   return (
     <div className="stats-row" data-testid="stats-row">
@@ -62,8 +65,9 @@ export function TournamentStatsPage() {
   const column = 0.08 * width;
   const scorers = controller.topPlayers.scorers?.items ?? [];
   const keepers = controller.topPlayers.goalkeepers?.items ?? [];
+  const rest = useRestAfterPaint(scorers.length + keepers.length > 0);
   return (
-    <div data-testid="stats-tab">
+    <div data-testid="stats-tab" {...partMarks(scorers.length + keepers.length, rest, FIRST_ROWS)}>
       <TabHeaderRow controller={controller} />
       <TabStates
         load={controller.loads.topPlayers}
@@ -75,7 +79,7 @@ export function TournamentStatsPage() {
           <>
             <section className="tour-card" data-testid="scorers-card">
               <CardTitle title={ownText('scorers')} headings={[{ text: ownText('goals'), size: 12 }]} column={column} />
-              {scorers.map((player, index) => (
+              {drawnPart(scorers, rest, FIRST_ROWS).map((player, index) => (
                 <PlayerRow key={index} player={player} values={[String(player.goals)]} column={column} />
               ))}
             </section>
@@ -89,7 +93,7 @@ export function TournamentStatsPage() {
                 ]}
                 column={column}
               />
-              {keepers.map((player, index) => (
+              {drawnPart(keepers, rest, Math.max(0, FIRST_ROWS - scorers.length)).map((player, index) => (
                 <PlayerRow
                   key={index}
                   player={player}
