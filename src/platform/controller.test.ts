@@ -42,6 +42,16 @@ describe('Controller', () => {
     vi.advanceTimersByTime(10);
     expect(listener).toHaveBeenCalledTimes(2);
   });
+
+  it('a notification now takes the place of one still to come', () => {
+    const controller = new CounterController();
+    const listener = vi.fn();
+    controller.subscribe(listener);
+    controller.notifyLater();
+    controller.notify();
+    vi.advanceTimersByTime(10);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('ControllerRegistry', () => {

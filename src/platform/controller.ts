@@ -14,6 +14,11 @@ export abstract class Controller {
 
   /** Every bound view renders again now. */
   notify(): void {
+    // A notification still to come would only tell the views what they are told now.
+    if (this._timer !== undefined) {
+      clearTimeout(this._timer);
+      this._timer = undefined;
+    }
     this._version++;
     for (const listener of [...this._listeners]) listener();
   }

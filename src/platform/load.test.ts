@@ -26,7 +26,9 @@ function deferred<T>() {
 
 describe('Load', () => {
   it.each<[string, { start?: When; settle?: When }, string[]]>([
-    ['told 10 ms later by default', {}, ['later', 'later']],
+    // Its end follows an await, never inside a screen's build: told at once unless it says otherwise.
+    ['told 10 ms later at its start and at once at its end by default', {}, ['later', 'now']],
+    ['told 10 ms later at both ends when it says so', { settle: 'later' }, ['later', 'later']],
     ['told at once', { start: 'now' }, ['now', 'now']],
     ['its start at once, its end later', { start: 'now', settle: 'later' }, ['now', 'later']],
   ])('runs, stores its answer and is %s', async (_case, when, told) => {

@@ -1,5 +1,5 @@
 import { debugLog, printed } from './debug_log';
-import { type Declared, LoadGroup, type LoadOwner, type LoadView, tell } from './load_group';
+import { type Declared, LoadGroup, type LoadOwner, type LoadView, tell, type When } from './load_group';
 import { type ListRecord, LoadSlot } from './load_slot';
 import { PagedLoad, type PagedOptions } from './paged_load';
 
@@ -42,10 +42,20 @@ export class Load<T, A = T> extends LoadSlot<T> implements LoadView {
     const outcome = this.load(ask, key && (() => key() === asked));
     tell(this.owner, start);
     const ended = await outcome;
-    if (ended.kind !== 'answer') this.settled();
-    else if (store) store(ended.answer);
-    else this.put(ended.answer as unknown as T);
+    // Past the await the screen's build is over: unless the load says otherwise, its end is told at once,
+    // so a kept answer is in the screen's first frame rather than one 10 ms timer later.
+    this.ending = this.options.settle ?? 'now';
+    try {
+      if (ended.kind !== 'answer') this.settled();
+      else if (store) store(ended.answer);
+      else this.put(ended.answer as unknown as T);
+    } finally {
+      this.ending = null;
+    }
   }
+
+  // How the end of the run being stored is told (a store calls `put`).
+  private ending: When | null = null;
 
   /** Stores a value (one read from a kept answer stays marked as such) and tells the views. */
   put(value: T, staleSince?: number | null): void {
@@ -75,7 +85,7 @@ export class Load<T, A = T> extends LoadSlot<T> implements LoadView {
 
   private settled(): void {
     const { start = 'later', settle = start } = this.options;
-    tell(this.owner, settle);
+    tell(this.owner, this.ending ?? settle);
   }
 }
 

@@ -446,10 +446,11 @@ describe('notifications', () => {
       let count = 0;
       c.subscribe(() => count++);
       c.selectCategory(c.categories.items[0]);
-      // The selection and the standings' and the eleven's starts notify now; the other two share one later.
+      // The selection and the standings' and the eleven's starts notify now; the other two were to share one
+      // later, which the notifications after them already told.
       expect(count).toBe(3);
       await vi.advanceTimersByTimeAsync(10);
-      expect(count).toBe(4);
+      expect(count).toBe(3);
     } finally {
       vi.useRealTimers();
     }
