@@ -195,3 +195,63 @@ test("the app's frame is on the screen while its code is on its way, and gone in
   await expect(frame).toHaveCount(0);
   await expect(page.getByText('KEZ App', { exact: true })).toHaveCount(1);
 });
+
+test("the first cards the page draws from its early answer are the app's, and the app takes them over without moving anything", async ({
+  page,
+}) => {
+  // Each of the first two cards as the screen shows it: its elements in order, with their
+  // place, size, own text and attributes (a disabled button looks disabled: its look is checked apart).
+  await page.addInitScript(() => {
+    const attributes = (element: Element) =>
+      Array.from(element.attributes)
+        .filter((a) => a.name !== 'disabled')
+        .map((a) => `${a.name}=${a.value}`)
+        .sort()
+        .join(' ');
+    const read = (scope: string) =>
+      Array.from(document.querySelectorAll(`${scope} [data-testid="news-card"]`))
+        .slice(0, 2)
+        .map((card) =>
+          [card, ...Array.from(card.querySelectorAll('*'))].map((element) => {
+            const r = element.getBoundingClientRect();
+            const own = Array.from(element.childNodes)
+              .filter((n) => n.nodeType === Node.TEXT_NODE)
+              .map((n) => n.textContent);
+            return `${element.tagName} ${attributes(element)} ${r.x},${r.y} ${r.width}x${r.height} ${own.join('')}`;
+          }),
+        );
+    const w = window as unknown as { __cards: typeof read; __firstFrame: Promise<string[][]> };
+    w.__cards = read;
+    // The first frame without the page's cards, read just before it is painted.
+    w.__firstFrame = new Promise((resolve) => {
+      const frame = () =>
+        document.readyState !== 'loading' && document.getElementById('boot') === null
+          ? resolve(read('#root'))
+          : requestAnimationFrame(frame);
+      requestAnimationFrame(frame);
+    });
+  });
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const early = page.locator('#boot [data-testid="news-card"]');
+  await expect(early).toHaveCount(2);
+  // Until the app's code is in, the like says it cannot be used yet.
+  await expect(early.first().getByTestId('like')).toBeDisabled();
+  await expect(early.first().locator('.net-image__fill').last()).toHaveCSS('opacity', '1');
+  await shot(page, 'early-cards');
+  const drawnEarly = await page.evaluate(() =>
+    (window as unknown as { __cards: (s: string) => string[][] }).__cards('#boot'),
+  );
+  release();
+  const firstFrame = await page.evaluate(
+    () => (window as unknown as { __firstFrame: Promise<string[][]> }).__firstFrame,
+  );
+  expect(firstFrame).toEqual(drawnEarly);
+  await expect(page.getByTestId('news-card').first().getByTestId('like')).toBeEnabled();
+  await shot(page, 'early-cards-handed-over');
+});

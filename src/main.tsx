@@ -19,6 +19,8 @@ import { deviceLocale } from './utils/texts/locale';
 // How long the first render may wait for a first page of news still on its way: on a
 // repeat visit the app's code comes from the service worker and is ahead of the answer.
 const REPEAT_VISIT_WAIT_MS = 50;
+// The answer is in once the page has drawn cards from it: only its decoding is left.
+const EARLY_CARDS_WAIT_MS = 1000;
 
 /** The frame the page paints before the app's code has come: gone in the task that draws the app, so no frame shows both. */
 const dropBootFrame = () => document.getElementById('boot')?.remove();
@@ -54,6 +56,9 @@ export async function main(): Promise<void> {
     // An answer already in (or all but in) is drawn in the very first render, with no spinner pass.
     const repeatVisit = navigator.serviceWorker?.controller != null;
     await Promise.race([firstNews, delay(repeatVisit ? REPEAT_VISIT_WAIT_MS : 0)]);
+    // The page drew the first cards from that very answer: the first render draws them too, so nothing moves.
+    if (document.querySelector('#boot .news-card') !== null)
+      await Promise.race([firstNews, delay(EARLY_CARDS_WAIT_MS)]);
     await texts;
     root.render(
       // A frame that cannot draw at all is a failed start too.
