@@ -370,3 +370,44 @@ test('the news body goes through the sanitiser: no script, handler, frame, form 
   expect(caught).toEqual({ dialogs: [], errors: [] });
   expect(await sidewaysOverflow(page)).toEqual([]);
 });
+
+test("the first cards the page draws before the app's code keep the service's texts as text", async ({ page }) => {
+  const caught = trap(page);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const answer = page.waitForResponse((response) => response.url().includes('/notice/all'));
+  await page.goto('/', { waitUntil: 'commit' });
+  const seen = await (await answer).json();
+  const early = page.locator('#boot [data-testid="news-card"]');
+  // A name written right to left is the app's to isolate: the page then leaves the cards to it.
+  const names = (
+    seen as { data: { data: Array<{ reporter: { first_name: string; last_name: string } | null }> } }
+  ).data.data
+    .slice(0, 2)
+    .map((n) => `${n.reporter?.first_name ?? ''} ${n.reporter?.last_name ?? ''}`);
+  const drawn = !names.some((name) => /[\u0590-\u08FF\u202A-\u202E\u2066-\u2069]/.test(name));
+  await expect(early).toHaveCount(drawn ? 2 : 0);
+  if (drawn) {
+    const texts = await early.evaluateAll((found) =>
+      found.map((card) => ({
+        title: card.querySelector('h2')?.textContent ?? '',
+        elements: Array.from(card.querySelectorAll('*')).map((node) => node.tagName.toLowerCase()),
+        sources: Array.from(card.querySelectorAll('img')).map((img) => img.getAttribute('src') ?? ''),
+      })),
+    );
+    for (const card of texts) {
+      expect(card.elements).not.toContain('script');
+      expect(card.sources.every((src) => /^(https?:\/\/|\/assets\/)/.test(src))).toBe(true);
+    }
+    expect(texts.some((card) => LITERAL_MARKUP.test(card.title))).toBe(true);
+  }
+  await shot(page, 'early-cards-hostile');
+  release();
+  await expect(cards(page, 'news-card')).toHaveCount(5);
+  expect(await page.evaluate(() => (window as { kezRan?: unknown }).kezRan)).toBeUndefined();
+  expect(caught).toEqual({ dialogs: [], errors: [] });
+});

@@ -10,23 +10,16 @@ import { defaultPushClient } from './providers/push_notification_provider';
 import { UserPreferences } from './utils/settings/user_preferences';
 import { MyApp } from './my_app';
 import { startFirstNotices } from './pages/news/news_controller';
+import { untilFirstRender } from './platform/news_prefetch';
+import { afterNextPaint } from './platform/after_paint';
 import { showStartupFailure, StartupFailure } from './startup_failure';
 import { ErrorBoundary } from './platform/error_boundary';
 import { registerServiceWorker } from './service_worker_registration';
 import { loadCatalogues } from './utils/texts/catalogue';
 import { deviceLocale } from './utils/texts/locale';
 
-// How long the first render may wait for a first page of news still on its way: on a
-// repeat visit the app's code comes from the service worker and is ahead of the answer.
-const REPEAT_VISIT_WAIT_MS = 50;
-// The answer is in once the page has drawn cards from it: only its decoding is left.
-const EARLY_CARDS_WAIT_MS = 1000;
-
 /** The frame the page paints before the app's code has come: gone in the task that draws the app, so no frame shows both. */
 const dropBootFrame = () => document.getElementById('boot')?.remove();
-
-/** Settles after `ms`, or at once (after the pending microtasks) for 0. */
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Start-up, strictly in order: (the device's texts, not awaited yet) push client, settings, the first page of news (not
@@ -55,10 +48,7 @@ export async function main(): Promise<void> {
       .catch((error: unknown) => debugLog(printed(error)));
     // An answer already in (or all but in) is drawn in the very first render, with no spinner pass.
     const repeatVisit = navigator.serviceWorker?.controller != null;
-    await Promise.race([firstNews, delay(repeatVisit ? REPEAT_VISIT_WAIT_MS : 0)]);
-    // The page drew the first cards from that very answer: the first render draws them too, so nothing moves.
-    if (document.querySelector('#boot .news-card') !== null)
-      await Promise.race([firstNews, delay(EARLY_CARDS_WAIT_MS)]);
+    await untilFirstRender(firstNews, repeatVisit, () => new Promise((resolve) => afterNextPaint(resolve)));
     await texts;
     root.render(
       // A frame that cannot draw at all is a failed start too.

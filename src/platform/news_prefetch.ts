@@ -52,3 +52,36 @@ export function takeNewsPrefetch(
   if (prefetch === null || prefetch.url !== url || !sameHeaders(prefetch.headers, headers)) return null;
   return prefetch;
 }
+
+/** Set by index.html when its inline part draws the first cards itself as its early answer comes. */
+export const EARLY_CARDS_KEY = '__kezEarlyCards';
+
+// How long the first render may wait for a first page of news still on its way: on a
+// repeat visit the app's code comes from the service worker and is ahead of the answer.
+const REPEAT_VISIT_WAIT_MS = 50;
+// Where the page draws the first cards, the app's frame waits for them this long at most:
+// drawn by the page first, they are then the app's first render, unmoved.
+const EARLY_CARDS_WAIT_MS = 1000;
+
+/** Settles after `ms`, or at once (after the pending microtasks) for 0. */
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * When the app's first render may go: with the first page of news in where it is (all
+ * but) in, so that it is drawn with no spinner pass; where the page draws the first cards
+ * itself, once they have been painted, so that the app takes them over in the next frame.
+ */
+export async function untilFirstRender(
+  firstNews: Promise<void>,
+  repeatVisit: boolean,
+  afterPaint: () => Promise<void>,
+  holder: PrefetchHolder = globalThis as PrefetchHolder,
+  doc: Pick<Document, 'querySelector'> = document,
+): Promise<void> {
+  const pageDraws = holder[EARLY_CARDS_KEY] === true;
+  await Promise.race([firstNews, delay(pageDraws ? EARLY_CARDS_WAIT_MS : repeatVisit ? REPEAT_VISIT_WAIT_MS : 0)]);
+  // Drawn from that very answer: only its decoding is left, and their first paint.
+  if (doc.querySelector('#boot .news-card') === null) return;
+  await Promise.race([firstNews, delay(EARLY_CARDS_WAIT_MS)]);
+  await afterPaint();
+}
