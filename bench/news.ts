@@ -298,13 +298,20 @@ export async function tap(page: Page, cdp: CDPSession, target: string | Locator)
  * like: from the lift of the finger to the paint after the click, by event timing
  * (nothing reported means under its 16 ms threshold) and by the frame after the click.
  */
-async function shiftAndLike(page: Page, cdp: CDPSession): Promise<{ shift: number; like: number; likeFrame: number }> {
+async function shiftAndLike(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ shift: number; like: number; likeFrame: number; usable: number }> {
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="news-card"]').length >= 5, undefined, {
     timeout: 60_000,
   });
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
   const shift = await page.evaluate(() => (window as unknown as { __probe: { shift: number } }).__probe.shift);
+  // The page's own first cards show the like disabled: it works from the app's first render on.
+  const usable = await page.evaluate(
+    () => (window as unknown as { __probe: { rootFilled?: number } }).__probe.rootFilled ?? NaN,
+  );
   await page.evaluate(() => {
     const button = document.querySelector('[data-testid="like"]');
     const w = window as unknown as { __lift?: number; __tap?: number };
@@ -326,7 +333,7 @@ async function shiftAndLike(page: Page, cdp: CDPSession): Promise<{ shift: numbe
     const click = w.__probe.events.find((e) => e.name === 'click');
     return { like: click === undefined ? 0 : click.duration, likeFrame: w.__tap };
   });
-  return { shift, like, likeFrame };
+  return { shift, like, likeFrame, usable };
 }
 
 const TRACE = process.argv.includes('--trace');
@@ -431,6 +438,7 @@ export async function benchNews(): Promise<Record<string, string>> {
   const shifts: number[] = [];
   const likes: number[] = [];
   const likeFrames: number[] = [];
+  const usables: number[] = [];
   let lighthouse: Awaited<ReturnType<typeof lighthouseRuns>> = [];
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -448,6 +456,7 @@ export async function benchNews(): Promise<Record<string, string>> {
             shifts.push(r.shift);
             likes.push(r.like);
             likeFrames.push(r.likeFrame);
+            usables.push(r.usable - card);
           }
           await context.close();
         }
@@ -467,7 +476,7 @@ export async function benchNews(): Promise<Record<string, string>> {
   for (const repeat of ['first', 'repeat'] as const) {
     const appMs = median(figures[repeat].app);
     const bareMs = median(figures[repeat].bare);
-    const goal = repeat === 'first' ? 1.5 : 1.0;
+    const goal = repeat === 'first' ? 1.2 : 0.8;
     result[`${repeat} visit: app first card`] =
       `${ms(appMs)} (runs: ${figures[repeat].app.map((x) => x.toFixed(0)).join(', ')})`;
     result[`${repeat} visit: bare page first card`] =
@@ -481,9 +490,11 @@ export async function benchNews(): Promise<Record<string, string>> {
     `${likeMs(median(likes))} ms (goal < 50 ms; runs: ${likes.map(likeMs).join(', ')})`;
   result['like tap to next frame (rAF after click)'] =
     `${ms(median(likeFrames))} (runs: ${likeFrames.map((x) => x.toFixed(0)).join(', ')})`;
+  result['first visit: like usable (the app takes the cards over) after the first card'] =
+    `${ms(median(usables))} (runs: ${usables.map((x) => x.toFixed(0)).join(', ')})`;
   const list = (pick: (f: (typeof lighthouse)[number]) => number, digits = 0) =>
     lighthouse.map((f) => pick(f).toFixed(digits)).join(', ');
-  result['Lighthouse mobile performance score'] = `${list((f) => f.score)} (goal ≥ 95)`;
+  result['Lighthouse mobile performance score'] = `${list((f) => f.score)} (goal ≥ 98)`;
   result['Lighthouse LCP / FCP'] = `${list((f) => f.lcp)} ms / ${list((f) => f.fcp)} ms`;
   result['Lighthouse TBT'] = `${list((f) => f.tbt)} ms`;
   result['Lighthouse CLS'] = list((f) => f.cls, 4);
