@@ -10,18 +10,24 @@ describe('untilFirstRender', () => {
 
   // What settles the wait: the news, the visit's own wait, or neither yet.
   it.each([
-    // [case, page draws, repeat visit, ms passed, settled]
-    ['a first visit does not wait for news still on the way', false, false, 0, true],
-    ['a repeat visit waits a moment for them', false, true, 0, false],
-    ['a repeat visit waits no longer than that', false, true, 50, true],
-    ['where the page draws the cards, the app waits for them', true, false, 999, false],
-    ['but not forever', true, true, 1000, true],
-  ])('%s', async (_case, draws, repeat, ms, settled) => {
+    // [case, page draws, repeat visit, ms since the navigation, ms passed, settled]
+    ['a first visit does not wait for news still on the way', false, false, 200, 0, true],
+    ['a repeat visit waits a moment for them', false, true, 200, 0, false],
+    ['a repeat visit waits no longer than that', false, true, 200, 50, true],
+    ['where the page draws the cards, the app waits for them', true, false, 200, 399, false],
+    ['until 600 ms after the navigation', true, true, 200, 400, true],
+    ['and not at all past that', true, false, 700, 0, true],
+  ])('%s', async (_case, draws, repeat, since, ms, settled) => {
     const news = new Promise<void>(() => {});
     let done = false;
-    void untilFirstRender(news, repeat, () => Promise.resolve(), { [EARLY_CARDS_KEY]: draws }, page(false)).then(
-      () => (done = true),
-    );
+    void untilFirstRender(
+      news,
+      repeat,
+      () => Promise.resolve(),
+      { [EARLY_CARDS_KEY]: draws },
+      page(false),
+      () => since,
+    ).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(ms);
     expect(done).toBe(settled);
   });

@@ -59,9 +59,12 @@ export const EARLY_CARDS_KEY = '__kezEarlyCards';
 // How long the first render may wait for a first page of news still on its way: on a
 // repeat visit the app's code comes from the service worker and is ahead of the answer.
 const REPEAT_VISIT_WAIT_MS = 50;
-// Where the page draws the first cards, the app's frame waits for them this long at most:
+// Where the page draws the first cards, the app's frame waits for them until this long after
+// the navigation at most (a slow service gets the frame and its spinner, as anywhere else):
 // drawn by the page first, they are then the app's first render, unmoved.
-const EARLY_CARDS_WAIT_MS = 1000;
+const EARLY_CARDS_BY_MS = 600;
+// Drawn: only the answer's decoding is left.
+const DECODED_WITHIN_MS = 1000;
 
 /** Settles after `ms`, or at once (after the pending microtasks) for 0. */
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -77,11 +80,13 @@ export async function untilFirstRender(
   afterPaint: () => Promise<void>,
   holder: PrefetchHolder = globalThis as PrefetchHolder,
   doc: Pick<Document, 'querySelector'> = document,
+  now: () => number = () => performance.now(),
 ): Promise<void> {
-  const pageDraws = holder[EARLY_CARDS_KEY] === true;
-  await Promise.race([firstNews, delay(pageDraws ? EARLY_CARDS_WAIT_MS : repeatVisit ? REPEAT_VISIT_WAIT_MS : 0)]);
-  // Drawn from that very answer: only its decoding is left, and their first paint.
+  const wait =
+    holder[EARLY_CARDS_KEY] === true ? Math.max(0, EARLY_CARDS_BY_MS - now()) : repeatVisit ? REPEAT_VISIT_WAIT_MS : 0;
+  await Promise.race([firstNews, delay(wait)]);
+  // Drawn from that very answer: its decoding is left, and their first paint.
   if (doc.querySelector('#boot .news-card') === null) return;
-  await Promise.race([firstNews, delay(EARLY_CARDS_WAIT_MS)]);
+  await Promise.race([firstNews, delay(DECODED_WITHIN_MS)]);
   await afterPaint();
 }
