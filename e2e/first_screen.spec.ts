@@ -255,3 +255,93 @@ test("the first cards the page draws from its early answer are the app's, and th
   await expect(page.getByTestId('news-card').first().getByTestId('like')).toBeEnabled();
   await shot(page, 'early-cards-handed-over');
 });
+
+type Item = Record<string, unknown> & { reporter: Record<string, unknown> | null };
+
+// What the service may send in the first two items, and whether the page draws them itself.
+const EARLY_ANSWERS: ReadonlyArray<readonly [string, (items: Item[]) => void, boolean]> = [
+  [
+    'markup and script in the texts stay text',
+    (items) => {
+      items[0].title = `<img src=x onerror="window.kezRan='img'">"><svg onload="window.kezRan='svg'">`;
+      items[0].description = `<script>window.kezRan='script'</script>`;
+      items[1].title = `<a href="javascript:window.kezRan='link'">enlace</a>`;
+      if (items[1].reporter) items[1].reporter.first_name = `<b onmouseover="window.kezRan='name'">Ana</b>`;
+    },
+    true,
+  ],
+  [
+    'a picture from anywhere but the web is left to the app',
+    (items) => {
+      items[1].url_picture = '/pictures/news/1.svg';
+    },
+    false,
+  ],
+  [
+    'a name written right to left is left to the app, which isolates it',
+    (items) => {
+      if (items[0].reporter) items[0].reporter.first_name = '\u202Eنادي';
+    },
+    false,
+  ],
+  [
+    'a field of another kind is left to the app',
+    (items) => {
+      items[0].title = { text: 'no' };
+    },
+    false,
+  ],
+];
+
+for (const [name, spoil, drawn] of EARLY_ANSWERS) {
+  test(`the page's own first cards: ${name}`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.route(/\/notice\/all\?/, async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { data: { data: Item[] } };
+      spoil(answer.data.data);
+      await route.fulfill({ response, json: answer });
+    });
+    const answered = page.waitForResponse(/\/notice\/all\?/);
+    await page.goto('/', { waitUntil: 'commit' });
+    await answered;
+    const early = page.locator('#boot [data-testid="news-card"]');
+    if (drawn) {
+      await expect(early).toHaveCount(2);
+      const shown = await early.evaluateAll((cards) =>
+        cards.map((card) => ({
+          texts: [
+            card.querySelector('h2'),
+            card.querySelector('.news-card__summary'),
+            card.querySelector('.news-card__name'),
+          ]
+            .map((node) => node?.textContent ?? '')
+            .join(' '),
+          tags: Array.from(card.querySelectorAll('script, a, b, iframe, svg[onload], img[onerror]')).length,
+        })),
+      );
+      expect(shown.map((card) => card.tags)).toEqual([0, 0]);
+      expect(shown[0].texts).toContain(`<img src=x onerror="window.kezRan='img'">`);
+      expect(shown[0].texts).toContain(`<script>window.kezRan='script'</script>`);
+      expect(shown[1].texts).toContain(`<a href="javascript:window.kezRan='link'">enlace</a>`);
+      // Over the cards, where a handler left in them would run (none receives it: they are inert).
+      await page.mouse.move(180, 500);
+      await shot(page, 'early-cards-markup');
+    } else {
+      // The answer is in and the page had its chance to draw.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+      await expect(early).toHaveCount(0);
+    }
+    release();
+    await expect(page.locator('#boot')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { kezRan?: unknown }).kezRan)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+}
