@@ -3,7 +3,7 @@ import { registry } from '../../../platform/registry';
 import { useController } from '../../../platform/use_controller';
 import { useScreenSize } from '../../../platform/use_screen_size';
 import { tr } from '../../../utils/texts/locale';
-import { GamesWidget } from '../../../widgets/games_widget';
+import { MatchDays } from '../../../widgets/match_days';
 import { openGame, pressGame } from '../../game';
 import { TabEmptyText, TabStates } from '../../../widgets/tab_states';
 import { PlayersController } from './players_controller';
@@ -28,14 +28,13 @@ export function TeamGamesPage() {
       >
         {() => (
           <>
-            {controller.hasNextGames && <p className="team-games__heading">{tr('next_games')}</p>}
-            {upcoming.items.map((day, index) => (
-              <GamesWidget key={`u${index}`} gameDate={day} isPast={false} onOpen={openGame} onPress={pressGame} />
-            ))}
-            <p className="team-games__heading">{tr('last_games')}</p>
-            {previous.items.map((day, index) => (
-              <GamesWidget key={`p${index}`} gameDate={day} isPast onOpen={openGame} onPress={pressGame} />
-            ))}
+            <MatchDays
+              upcoming={upcoming}
+              previous={previous}
+              headingClassName="team-games__heading"
+              onOpen={openGame}
+              onPress={pressGame}
+            />
             <div style={{ height: height * 0.4 }} />
           </>
         )}

@@ -36,11 +36,11 @@ describe('TournamentGamesPage', () => {
     expect(server.requests).toEqual([`${GAMES}?id_tournament=4&id_category=3&id_subcategory=4`]);
     expect(headings()).toEqual(['Próximos partidos', 'Partidos anteriores']);
     // The first frame holds the first two days and says the list is not whole yet; the rest follows it.
-    const list = screen.getByTestId('tournament-games');
+    const busy = () => screen.getByTestId('tournament-games').querySelectorAll('[aria-busy="true"]').length;
     expect(bars()).toEqual(['rgb(40, 94, 165)', 'rgb(40, 94, 165)']);
-    expect(list.getAttribute('aria-busy')).toBe('true');
+    expect(busy()).toBe(1);
     await waitFor(() => expect(bars()).toEqual(['rgb(40, 94, 165)', 'rgb(40, 94, 165)', 'rgb(158, 43, 40)']));
-    expect(list.hasAttribute('aria-busy')).toBe(false);
+    expect(busy()).toBe(0);
     expect(screen.getByTestId('tournament-row').textContent).toBe('Copa 4Sub 12 - A');
   });
 
