@@ -249,6 +249,12 @@ export async function walkMainPath({ driver, service, store, gesturePrompt, step
   await tab('Plantilla', '[data-testid="game-page"]');
   await shown('the squads', '[data-testid="game-page"] [data-testid="players-strip"]');
   await until('the squads drawn', () => driver.evaluate<boolean>(`document.fonts.status === 'loaded'`));
+  // Whole (lists draw their first screenful first) and at rest (the tab's slide is over) before they are read.
+  await until('the squads whole and still', () =>
+    driver.evaluate<boolean>(
+      `document.querySelector('[data-drawn="part"]') === null && document.querySelector('[data-moving]') === null`,
+    ),
+  );
   const cut = await driver.evaluate<string[]>(cutStripLines);
   if (cut.length > 0) throw new Error(`the squad strips cut their lines: ${cut.join('; ')}`);
   await shot('match');
