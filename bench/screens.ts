@@ -3,6 +3,9 @@
 // screen's first open in a device's first visit, with the round trips it waited for,
 // and its open in a later visit of the same device (a screen seen before).
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { summariseScrollTrace } from './trace';
 import { HOME_BAR } from '../e2e/home_bar';
 import {
@@ -30,9 +33,9 @@ const PROFILED = new Set(
 );
 
 /**
- * In every document: `__armOpen(selector)` starts a timing that ends at the frame
- * after `selector` is in the page with text or a picture; the press and the lift of
- * the next touch are its start. The round trips are the longest chain of requests
+ * In every document: `__armOpen(selector)` starts a timing that ends once the frame
+ * that first shows `selector` on the screen, with text or a picture, has been painted;
+ * the press and the lift of the next touch are its start. The round trips are the longest chain of requests
  * (not pictures) between the press and that frame in which each starts only after
  * the one before it has its answer.
  */
@@ -42,14 +45,22 @@ const PROBE = `(() => {
     const state = { down: undefined, lift: undefined, painted: undefined };
     w.__open = state;
     document.addEventListener('touchstart', (e) => { state.down ??= e.timeStamp; }, { capture: true, once: true });
-    document.addEventListener('touchend', (e) => { state.lift ??= e.timeStamp; }, { capture: true, once: true });
+    document.addEventListener('touchend', (e) => { state.lift ??= e.timeStamp; performance.mark('lift'); }, { capture: true, once: true });
     const filled = (el) => (el.textContent ?? '').trim() !== '' || el.querySelector('img') !== null;
+    // On the screen, not only in the page: a tab's view that is still sliding in counts once it shows.
+    const shows = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+    };
     const check = () => {
       if (state.lift === undefined || state.painted !== undefined || state.seen) return;
-      const found = Array.from(document.querySelectorAll(selector)).some((el) => filled(el) && el.getClientRects().length > 0);
+      const found = Array.from(document.querySelectorAll(selector)).some((el) => filled(el) && shows(el));
       if (!found) return;
       state.seen = true;
-      requestAnimationFrame(() => setTimeout(() => { state.painted = performance.now(); }, 0));
+      performance.mark('content');
+      // The frame that draws it has been painted when the next one begins (a timer instead may wait
+      // behind every frame of a slide, as the engine puts timers after frames while something moves).
+      requestAnimationFrame(() => requestAnimationFrame(() => { state.painted = performance.now(); performance.mark('painted'); }));
     };
     const watcher = new MutationObserver(check);
     watcher.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
@@ -236,16 +247,27 @@ async function profiled<T>(page: Page, cdp: CDPSession, screen: string, open: ()
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8', 'loading'],
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'blink',
+      'blink.user_timing',
+      'v8',
+      'loading',
+    ],
   });
   await cdp.send('Profiler.start');
   const result = await open();
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
-  const parsed = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents?: unknown[] } | unknown[];
+  const trace = (await browser.stopTracing()).toString('utf8');
+  // For a closer look (chrome://tracing, or the DevTools' performance panel).
+  const file = join(tmpdir(), `kez-bench-profile-${screen.replaceAll(' ', '-')}.json`);
+  writeFileSync(file, trace);
+  const parsed = JSON.parse(trace) as { traceEvents?: unknown[] } | unknown[];
   const events = (Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? [])) as Parameters<
     typeof summariseScrollTrace
   >[0];
-  console.log(`  profile of ${screen}:`);
+  console.log(`  profile of ${screen} (trace: ${file}):`);
   for (const line of summariseScrollTrace(events, 16)) console.log(line);
   console.log('  script functions by own time:');
   for (const line of topFunctions(profile)) console.log(line);
