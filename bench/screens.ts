@@ -35,9 +35,12 @@ const PROFILED = new Set(
 /**
  * In every document: `__armOpen(selector)` starts a timing that ends once the frame
  * that first shows `selector` on the screen, with text or a picture, has been painted;
- * the press and the lift of the next touch are its start. The round trips are the longest chain of requests
- * (not pictures) between the press and that frame in which each starts only after
- * the one before it has its answer.
+ * the press and the lift of the next touch are its start. The round trips are the longest
+ * chain of requests between the press and the moment the content is in the page in which
+ * each starts only after the one before it has its answer. Only a request that crosses the
+ * link counts: an answer from the device's own caches (the HTTP cache, the service
+ * worker's) takes none, and a picture is never waited for (the content shows without it;
+ * one the service worker answers is marked "other", not "img").
  */
 const PROBE = `(() => {
   const w = window;
@@ -57,6 +60,7 @@ const PROBE = `(() => {
       const found = Array.from(document.querySelectorAll(selector)).some((el) => filled(el) && shows(el));
       if (!found) return;
       state.seen = true;
+      state.seenAt = performance.now();
       performance.mark('content');
       // The frame that draws it has been painted when the next one begins (a timer instead may wait
       // behind every frame of a slide, as the engine puts timers after frames while something moves).
@@ -70,15 +74,20 @@ const PROBE = `(() => {
   w.__openResult = () => {
     const s = w.__open;
     const from = s.down ?? s.lift;
+    const onDevice = (e) => e.deliveryType === 'cache' || e.deliveryType === 'cache-storage';
+    const picture = (e) => e.initiatorType === 'img' || e.initiatorType === 'css' || (e.contentType ?? '').startsWith('image/');
     const asked = performance.getEntriesByType('resource').filter(
-      (e) => e.initiatorType !== 'img' && e.initiatorType !== 'css' && e.startTime >= from - 1 && e.responseEnd <= s.painted,
+      (e) => e.startTime >= from - 1 && e.responseEnd <= s.seenAt,
     ).sort((a, b) => a.startTime - b.startTime);
-    const depth = asked.map(() => 1);
-    for (let i = 0; i < asked.length; i++)
+    const trips = asked.filter((e) => !onDevice(e) && !picture(e));
+    const depth = trips.map(() => 1);
+    for (let i = 0; i < trips.length; i++)
       for (let j = 0; j < i; j++)
-        if (asked[i].startTime >= asked[j].responseEnd - 0.5) depth[i] = Math.max(depth[i], depth[j] + 1);
+        if (trips[i].startTime >= trips[j].responseEnd - 0.5) depth[i] = Math.max(depth[i], depth[j] + 1);
+    const why = (e) => (onDevice(e) ? ' (on the device)' : picture(e) ? ' (picture)' : '');
     return { ms: s.painted - s.lift, trips: depth.length === 0 ? 0 : Math.max(...depth),
-      asked: asked.map((e) => Math.round(e.startTime - s.lift) + '→' + Math.round(e.responseEnd - s.lift) + ' ' + e.name.replace(location.origin, '')) };
+      asked: asked.map((e) => Math.round(e.startTime - s.lift) + '→' + Math.round(e.responseEnd - s.lift) + ' ' + e.name.replace(location.origin, '') + why(e))
+        .concat('content in the page at ' + Math.round(s.seenAt - s.lift)) };
   };
 })();`;
 

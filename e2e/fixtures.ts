@@ -313,6 +313,13 @@ export async function touchDrag(
   await cdp.detach();
 }
 
+/** A tap of the finger at the middle of `target`: down, 80 ms, lifted where it went down. */
+export async function touchTap(page: Page, target: Locator): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await touchDrag(page, at, at, { steps: 1, ms: 80 });
+}
+
 /** A quick flick of the finger by `dy` (positive: the finger moves up, the page scrolls down) at `at`. */
 export async function fling(page: Page, at: Point, dy: number): Promise<void> {
   await touchDrag(page, at, { x: at.x, y: at.y - dy }, { steps: 6, ms: 48 });

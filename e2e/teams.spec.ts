@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { clearFaults, expect, pull, resetService, selectTab, setFault, shot, test } from './fixtures';
+import { clearFaults, expect, pull, resetService, selectTab, setFault, shot, test, touchTap } from './fixtures';
 import { openAcademy, openTeamsTab } from './screens';
 
 test.beforeEach(async () => {
@@ -67,6 +67,66 @@ async function toAcademy(page: Page, index = 0): Promise<void> {
   await expect(page).toHaveURL(/\/team$/);
   await expect(page.getByTestId('category-card').first()).toBeVisible();
 }
+
+/** How many reads of each address the service was asked for, and whether all went before the tap's click. */
+async function readsBeforeClick(page: Page, reads: readonly string[]): Promise<{ counts: number[]; early: boolean }> {
+  return page.evaluate((reads) => {
+    const clickAt = (window as unknown as { __clickAt: number }).__clickAt;
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((e) => reads.some((read) => e.name.includes(`/api/1.0/${read}`)));
+    return {
+      counts: reads.map((read) => entries.filter((e) => e.name.includes(`/api/1.0/${read}`)).length),
+      early: entries.every((e) => e.startTime < clickAt),
+    };
+  }, reads);
+}
+
+test.describe('a finger down asks for what its tap opens, and the tap asks none of it again', () => {
+  const cases: readonly {
+    name: string;
+    to: (page: Page) => Promise<void>;
+    press: (page: Page) => ReturnType<Page['getByTestId']>;
+    reads: readonly string[];
+    opened: (page: Page) => ReturnType<Page['getByTestId']>;
+  }[] = [
+    {
+      name: 'an academy of the search: its categories and titles',
+      to: async (page) => {
+        await toTeamsTab(page);
+        await page.getByTestId('teams-search-bar').click();
+        await expect(page.getByTestId('search-suggestions').getByTestId('search-card')).toHaveCount(18);
+      },
+      press: (page) => page.getByTestId('search-suggestions').getByTestId('search-card').nth(1),
+      reads: ['academy_category/all?active=1&id_academy=', 'academy_title/all?id_academy='],
+      opened: (page) => page.getByTestId('team-page').getByTestId('category-card').first(),
+    },
+    {
+      name: 'a team of an academy: its squad, matches and whether it is a favourite',
+      to: (page) => toAcademy(page),
+      press: (page) => page.getByTestId('category-card').nth(1),
+      reads: ['player/all?', 'game/grouped_by_date/?id_team=', 'favorite_team/all?id_academy='],
+      opened: (page) => page.getByTestId('favorite-star').and(page.locator('[data-known="1"]')),
+    },
+  ];
+  for (const { name, to, press, reads, opened } of cases) {
+    test(name, async ({ page }) => {
+      await to(page);
+      await page.evaluate(() => {
+        performance.setResourceTimingBufferSize(10_000);
+        performance.clearResourceTimings();
+        document.addEventListener(
+          'click',
+          () => ((window as unknown as { __clickAt: number }).__clickAt = performance.now()),
+          { capture: true, once: true },
+        );
+      });
+      await touchTap(page, press(page));
+      await expect(opened(page)).toBeVisible();
+      await expect.poll(() => readsBeforeClick(page, reads)).toEqual({ counts: reads.map(() => 1), early: true });
+    });
+  }
+});
 
 test('an academy shows its categories, tournaments and titles', async ({ page }) => {
   await toAcademy(page);

@@ -20,6 +20,12 @@ export class RequestTimeoutError extends Error {
 /** How long a fresh answer fetched behind a kept one waits for the read that asks again. */
 export const REFRESH_WAIT_MS = 10_000;
 
+/**
+ * How long a check asked ahead of a tap, landed, waits for that tap's: a tap follows
+ * its finger down at once, and what such a check says may not be taken much later.
+ */
+export const AHEAD_CHECK_WAIT_MS = 1_000;
+
 /** What one GET left: the answer and the facts a read looks at. */
 interface Fetched {
   readonly answer: JsonObject;
@@ -34,6 +40,8 @@ interface SharedGet {
   landedAt: number | null;
   /** Fetched behind a kept answer shown at once: kept, once landed, for the read that asks again. */
   forRefresh: boolean;
+  /** How long, once landed, it waits for that read. */
+  waitMs: number;
 }
 
 // Reads of one address (and the same headers) on their way: a second read joins the first instead of sending again.
@@ -88,6 +96,15 @@ export class BaseProvider {
   /** GET base + path + "/all" + query. */
   getAllObject(path: string, query: string): Promise<JsonObject> {
     return this.send(`${this.baseUrl}${path}/all${query}`, { method: 'GET' });
+  }
+
+  /**
+   * `getAllObject` that joins the same read on its way (or asked ahead and just landed) and
+   * never reads nor keeps a kept answer: for what must say what the service holds now.
+   */
+  async getAllObjectNow(path: string, query: string): Promise<JsonObject> {
+    const url = `${this.baseUrl}${path}/all${query}`;
+    return this.ahead ? this.took(await this.sharedGet(url, true, AHEAD_CHECK_WAIT_MS)) : this.joinOrGet(url);
   }
 
   /** `getAll`, decoded, with the answer kept on the device (see `read`). */
@@ -155,7 +172,7 @@ export class BaseProvider {
     const entry = shared.get(key);
     const usable =
       entry !== undefined &&
-      (entry.landedAt === null || (entry.forRefresh && Date.now() - entry.landedAt < REFRESH_WAIT_MS));
+      (entry.landedAt === null || (entry.forRefresh && Date.now() - entry.landedAt < entry.waitMs));
     // Taken: once landed it waits for no one else.
     if (usable && entry.landedAt !== null) shared.delete(key);
     else if (usable) entry.forRefresh = false;
@@ -176,13 +193,15 @@ export class BaseProvider {
   }
 
   /** Sends the GET of `url` once for every read that wants it while it is on its way. */
-  private sharedGet(url: string, forRefresh: boolean): Promise<Fetched> {
+  private sharedGet(url: string, forRefresh: boolean, waitMs = REFRESH_WAIT_MS): Promise<Fetched> {
     const key = this.sharedKey(url);
     const entry = shared.get(key);
-    const waiting =
-      entry?.forRefresh === true && entry.landedAt !== null && Date.now() - entry.landedAt < REFRESH_WAIT_MS;
+    const waiting = entry?.forRefresh === true && entry.landedAt !== null && Date.now() - entry.landedAt < entry.waitMs;
     if (entry !== undefined && (entry.landedAt === null || waiting)) {
-      entry.forRefresh ||= forRefresh;
+      if (forRefresh) {
+        entry.waitMs = entry.forRefresh ? Math.max(entry.waitMs, waitMs) : waitMs;
+        entry.forRefresh = true;
+      }
       return entry.fetched;
     }
     // Its own core: the facts of that request must not be mixed with this one's.
@@ -194,7 +213,7 @@ export class BaseProvider {
       failed: core.failed,
       status: core.status,
     }));
-    const made: SharedGet = { fetched, landedAt: null, forRefresh };
+    const made: SharedGet = { fetched, landedAt: null, forRefresh, waitMs };
     shared.set(key, made);
     void fetched.then(() => {
       made.landedAt = Date.now();

@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../models/json';
 import { KeptAnswers, MemoryKeptStorage } from '../platform/kept_answers';
 import { LoadSlot } from '../platform/load_slot';
 import { startRoutedFixtureServer, type RoutedFixtureServer } from '../testing/routed_fixture_server';
-import { BaseProvider, REQUEST_TIMEOUT_MS } from './base_provider';
+import { AHEAD_CHECK_WAIT_MS, BaseProvider, REQUEST_TIMEOUT_MS } from './base_provider';
 
 // The slot, its reader and the service as a controller puts them together: a load that stores what it is handed.
 let server: RoutedFixtureServer;
@@ -175,5 +175,67 @@ describe('a read asked ahead of the tap (a finger down)', () => {
     await settled(slot);
     expect([slot.value.data, slot.staleSince]).toEqual([8, null]);
     expect(server.requests).toEqual(['academy/all?page=1']);
+  });
+});
+
+describe('a read that says what the service holds now (the star’s check)', () => {
+  const check = (c: BaseProvider) => c.getAllObjectNow('favorite_team', '?id_academy=1');
+  const ahead = () => {
+    const c = core();
+    c.ahead = true;
+    return check(c);
+  };
+
+  it.each<[string, boolean]>([
+    ['on its way', false],
+    ['landed', true],
+  ])('takes the check a finger down asked for while %s: one request in all', async (_case, landed) => {
+    server.on('favorite_team/all', '{"data":[1]}');
+    const held = server.hold('favorite_team/all');
+    const early = ahead();
+    await server.received(1);
+    if (landed) {
+      await held.release();
+      await early;
+    }
+    const tap = check(core());
+    if (!landed) await held.release();
+    expect(await tap).toEqual({ data: [1] });
+    expect(server.requests).toEqual(['favorite_team/all?id_academy=1']);
+  });
+
+  it('asks again when the check asked ahead landed too long before the tap', async () => {
+    server.on('favorite_team/all', '{"data":[1]}');
+    await ahead();
+    const landed = Date.now();
+    const clockSpy = vi.spyOn(Date, 'now').mockReturnValue(landed + AHEAD_CHECK_WAIT_MS + 1);
+    try {
+      server.on('favorite_team/all', '{"data":[]}');
+      expect(await check(core())).toEqual({ data: [] });
+    } finally {
+      clockSpy.mockRestore();
+    }
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('asks again after a write: the answer asked ahead of it no longer holds', async () => {
+    server.on('favorite_team/all', '{"data":[1]}');
+    server.on('favorite_team/save', '{"code":200}');
+    await ahead();
+    await core().createObject('favorite_team', { id_academy: '1' });
+    server.on('favorite_team/all', '{"data":[]}');
+    expect(await check(core())).toEqual({ data: [] });
+    expect(server.requests.filter((r) => r.startsWith('favorite_team/all'))).toHaveLength(2);
+  });
+
+  it('never hands back a kept answer, nor keeps its own', async () => {
+    const url = `${server.apiBase}favorite_team/all?id_academy=1`;
+    kept.put(url, '{"data":[1]}', 500);
+    server.on('favorite_team/all', 'destroy');
+    const c = core();
+    expect([await check(c), c.unreachable, c.servedKept]).toEqual([{}, true, null]);
+    server.on('favorite_team/all', '{"data":[]}');
+    await check(core());
+    expect(kept.get(url)?.text).toBe('{"data":[1]}');
   });
 });

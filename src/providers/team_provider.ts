@@ -99,10 +99,11 @@ export class TeamProvider {
 
   /**
    * A non-empty answer means the team is a favourite of this device. Never read
-   * from a kept answer: the star must show what the service holds now.
+   * from a kept answer: the star must show what the service holds now (a check
+   * asked ahead by the finger down is; a write ends its sharing).
    */
   async validateFavorite(academyId: number, categoryId: number, subcategoryId: number): Promise<FavoriteTeams> {
-    const answer = await this.provider.getAllObject(
+    const answer = await this.provider.getAllObjectNow(
       'favorite_team',
       `?id_academy=${academyId}&id_category=${categoryId}&id_subcategory=${subcategoryId}&id_device=${this.device}&active=1`,
     );

@@ -27,38 +27,51 @@ export interface TeamSearchProps {
   source: TeamSearchSource;
   /** A tap on an academy; the search stays open under what it opens. */
   onOpen: (team: Team) => void;
+  /** A finger down on an academy: what its tap opens may be asked for now. */
+  onPress?: (team: Team) => void;
 }
 
-function CardList({ teams, testId, onOpen }: { teams: Teams; testId: string; onOpen: (team: Team) => void }) {
+type CardListProps = Pick<TeamSearchProps, 'onOpen' | 'onPress'> & { teams: Teams; testId: string };
+
+function CardList({ teams, testId, onOpen, onPress }: CardListProps) {
   const { width, height } = useScreenSize();
   return (
     <div data-testid={testId}>
       {teams.items.map((team, index) => (
-        <SearchCard key={team.id ?? `i${index}`} team={team} width={width} height={height * 0.2} onOpen={onOpen} />
+        <SearchCard
+          key={team.id ?? `i${index}`}
+          team={team}
+          width={width}
+          height={height * 0.2}
+          onOpen={onOpen}
+          onPress={onPress}
+        />
       ))}
     </div>
   );
 }
 
 /** While typing: the academies already loaded for an empty text, else the answer of the search. */
-function Suggestions({ text, source: controller, onOpen }: TeamSearchProps & { text: string }) {
+function Suggestions({ text, source: controller, onOpen, onPress }: TeamSearchProps & { text: string }) {
   if (text === '') {
     return (
       <TabStates load={controller.loads.teams} label={ownText('loading')} onRetry={() => controller.getTeams(1)}>
-        {() => <CardList teams={controller.teams} testId="search-suggestions" onOpen={onOpen} />}
+        {() => <CardList teams={controller.teams} testId="search-suggestions" onOpen={onOpen} onPress={onPress} />}
       </TabStates>
     );
   }
   return (
     <TabStates load={controller.loads.search} label={ownText('loading')} onRetry={() => controller.searchTeam(text)}>
-      {() => <CardList teams={controller.searchResults} testId="search-suggestions" onOpen={onOpen} />}
+      {() => (
+        <CardList teams={controller.searchResults} testId="search-suggestions" onOpen={onOpen} onPress={onPress} />
+      )}
     </TabStates>
   );
 }
 
 /** After the keyboard's search key: the answer of the last search started while typing (none found: an empty list). */
-function Results({ text, source: controller, onOpen }: TeamSearchProps & { text: string }) {
-  const list = <CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} />;
+function Results({ text, source: controller, onOpen, onPress }: TeamSearchProps & { text: string }) {
+  const list = <CardList teams={controller.searchResults} testId="search-results" onOpen={onOpen} onPress={onPress} />;
   return (
     <TabStates
       load={controller.loads.search}
@@ -72,7 +85,7 @@ function Results({ text, source: controller, onOpen }: TeamSearchProps & { text:
 }
 
 /** The full-screen team search: suggestions while typing, results on submit. */
-export function TeamSearch({ source, onOpen }: TeamSearchProps) {
+export function TeamSearch({ source, onOpen, onPress }: TeamSearchProps) {
   useWatched(source);
   const [text, setText] = useState('');
   const [submitted, setSubmitted] = useState(false);
@@ -132,9 +145,9 @@ export function TeamSearch({ source, onOpen }: TeamSearchProps) {
       </header>
       <div className="team-search__body">
         {submitted ? (
-          <Results text={text} source={source} onOpen={onOpen} />
+          <Results text={text} source={source} onOpen={onOpen} onPress={onPress} />
         ) : (
-          <Suggestions text={text} source={source} onOpen={onOpen} />
+          <Suggestions text={text} source={source} onOpen={onOpen} onPress={onPress} />
         )}
       </div>
     </div>

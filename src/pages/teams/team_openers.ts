@@ -1,4 +1,5 @@
 import type { FavoriteTeam, Team, TeamCategory } from '../../models/team';
+import { keptSince } from '../../platform/kept_mark';
 import { appNavigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { preloadRoute } from '../../platform/route_preload';
@@ -48,10 +49,14 @@ export function pressAcademy(team: Team): void {
   );
 }
 
-/** The reads of one team's screen: its squad and matches, and the team itself when its coach is not known. */
+/**
+ * The reads of one team's screen: its squad and matches, the team itself when its coach
+ * is not known, and whether it is a favourite when the tap will ask that.
+ */
 function pressTeam(
   ids: { id_academy: number | null; id_category: number | null; id_subcategory: number | null },
   withTeam: boolean,
+  withStar: boolean,
 ): void {
   preloadRoute('/team_detail');
   const { id_academy: academy, id_category: category, id_subcategory: subcategory } = ids;
@@ -62,15 +67,21 @@ function pressTeam(
     ...(withTeam
       ? [(core: BaseProvider) => new TeamProvider(core).getTeamCategory(academy, category, subcategory)]
       : []),
+    ...(withStar
+      ? [(core: BaseProvider) => new TeamProvider(core).validateFavorite(academy, category, subcategory)]
+      : []),
   );
 }
 
-/** A finger down on a team of the academy. */
+/** A finger down on a team of the academy: its tap always asks whether it is a favourite. */
 export function pressTeamCategory(category: TeamCategory): void {
-  pressTeam(category, category.id_coach === null || category.id_coach < 1);
+  pressTeam(category, category.id_coach === null || category.id_coach < 1, true);
 }
 
-/** A finger down on a favourite: its team is read in full on its screen (the favourite lacks the coach). */
+/**
+ * A finger down on a favourite: its team is read in full on its screen (the favourite lacks
+ * the coach); the star is asked about only for a favourite of a kept list, as its tap does.
+ */
 export function pressFavorite(favorite: FavoriteTeam): void {
-  pressTeam(favorite, true);
+  pressTeam(favorite, true, keptSince(favorite) !== null);
 }
