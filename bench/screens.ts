@@ -55,20 +55,22 @@ const PROBE = `(() => {
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
     };
-    const check = () => {
-      if (state.lift === undefined || state.painted !== undefined || state.seen) return;
-      const found = Array.from(document.querySelectorAll(selector)).some((el) => filled(el) && shows(el));
-      if (!found) return;
-      state.seen = true;
-      state.seenAt = performance.now();
-      performance.mark('content');
-      // The frame that draws it has been painted when the next one begins (a timer instead may wait
-      // behind every frame of a slide, as the engine puts timers after frames while something moves).
-      requestAnimationFrame(() => requestAnimationFrame(() => { state.painted = performance.now(); performance.mark('painted'); }));
+    // Looked for once a frame, as the frame begins: a look in the middle of the app's own work
+    // would lay the page out there, a cost of the probe's, not the app's.
+    const loop = () => {
+      if (state.lift !== undefined && !state.seen) {
+        const found = Array.from(document.querySelectorAll(selector)).some((el) => filled(el) && shows(el));
+        if (found) {
+          state.seen = true;
+          state.seenAt = performance.now();
+          performance.mark('content');
+          // This frame draws it: it has been painted when the next one begins.
+          requestAnimationFrame(() => { state.painted = performance.now(); performance.mark('painted'); });
+          return;
+        }
+      }
+      requestAnimationFrame(loop);
     };
-    const watcher = new MutationObserver(check);
-    watcher.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-    const loop = () => { check(); if (state.painted === undefined) requestAnimationFrame(loop); else watcher.disconnect(); };
     requestAnimationFrame(loop);
   };
   w.__openResult = () => {

@@ -16,6 +16,7 @@ export interface TabPagerHandlers {
 /** How far a mouse moves before its drag is read as a swipe or left alone. */
 const SLOP = 10;
 const SLIDE_MS = 250;
+const FIRST_FRAME_MS = 16;
 /** The strip along each side of the screen where the platform's back gesture starts. */
 const EDGE = 16;
 
@@ -240,7 +241,12 @@ function glide(pager: HTMLElement, contents: readonly HTMLElement[], from: numbe
   const moves = contents
     .filter((content) => typeof content.animate === 'function')
     .map((content) =>
-      content.animate([{ translate: `${from}px 0` }, { translate: '0 0' }], { duration: SLIDE_MS, easing: 'ease-out' }),
+      content.animate([{ translate: `${from}px 0` }, { translate: '0 0' }], {
+        duration: SLIDE_MS,
+        // A frame in already: from a tab a whole screen away, its first frame would show nothing of it.
+        delay: -FIRST_FRAME_MS,
+        easing: 'ease-out',
+      }),
     );
   if (moves.length === 0) return;
   // A newer glide may start before this one ends: only the last one ends the marking.
