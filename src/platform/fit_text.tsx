@@ -257,6 +257,17 @@ function resized(entries: readonly ResizeObserverEntry[]): void {
   }
 }
 
+// Texts are drawn in a stand-in font until the app's has loaded: once it has, every text is fitted anew
+// (a text left as it was would keep the stand-in's widths).
+let fontsWatched = false;
+function watchFonts(): void {
+  if (fontsWatched || typeof document === 'undefined' || document.fonts === undefined) return;
+  fontsWatched = true;
+  document.fonts.addEventListener('loadingdone', () => {
+    for (const element of watches.keys()) ask(element, 'frame');
+  });
+}
+
 /** Fits `boxes` before the frame and again whenever `watched` changes width; hands back the undoing. */
 function fitAndWatch(watched: HTMLElement, boxes: () => HTMLElement[]): () => void {
   const width = watches.get(watched)?.width ?? -1;
@@ -266,6 +277,7 @@ function fitAndWatch(watched: HTMLElement, boxes: () => HTMLElement[]): () => vo
     observer ??= new ResizeObserver(resized);
     observer.observe(watched);
   }
+  watchFonts();
   return () => {
     watches.delete(watched);
     observer?.unobserve(watched);
