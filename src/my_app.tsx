@@ -112,7 +112,8 @@ function PushStart() {
     const push = new PushNotificationProvider();
     const stop = push.messages.listen(onPushMessage);
     // The notification that launched the app opens what it is about, as a tap does while it runs.
-    void push.initNotifications(onPushMessage);
+    // Its listeners' code is a chunk: one that did not come is logged, and the app goes on without them.
+    push.initNotifications(onPushMessage).catch((error: unknown) => debugLog(printed(error)));
     // The pictures the first screen does not show, and the next screens' code, wait for its first card.
     afterFirstContent(prefetchAfterFirstScreen);
     return stop;

@@ -1,7 +1,7 @@
 import { debugLog, printed } from '../platform/debug_log';
 import { LazyPushClient } from '../platform/lazy_push_client';
 import { permissionNeedsGesture, pushPermission } from '../platform/push_permission';
-import { NoPushClient, printedMessage, type PushClient, type RemoteMessage } from '../platform/push_client';
+import { NoPushClient, type PushClient, type RemoteMessage } from '../platform/push_client';
 import { config } from '../utils/settings/config';
 import { UserPreferences } from '../utils/settings/user_preferences';
 
@@ -125,39 +125,10 @@ export class PushNotificationProvider {
       },
     );
 
-    this.client.onMessage((message) => {
-      debugLog('Got a message whilst in the foreground!');
-      debugLog('Message data: ' + (message.notification?.title ?? ''));
-      debugLog('Message data: ' + (message.notification?.body ?? ''));
-      this.stream.add(messageMap(message, true));
-      if (message.notification !== undefined) {
-        debugLog('Message also contained a notification: ' + printed(message.data));
-      }
-    });
-
-    this.client.onMessageOpenedApp((message) => {
-      debugLog('_messaging onMessageOpenedApp: ' + printedMessage(message));
-      this.stream.add(messageMap(message, false));
-    });
-
-    this.client.getInitialMessage().then(
-      (message) => {
-        debugLog('_messaging getInitialMessage: ' + (message === null ? 'null' : printedMessage(message)));
-        if (message !== null) openedAtStart?.(messageMap(message, false));
-      },
-      (error: unknown) => debugLog(printed(error)),
-    );
-
-    this.client.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-
-    // Asked, and logged when answered, but waited for by nothing: a prompt left open must not
-    // keep the messages that come meanwhile from being shown.
-    if (this.askAtStart()) {
-      this.client.requestPermission().then(
-        (status) => debugLog('User granted permission: ' + status),
-        (error: unknown) => debugLog(printed(error)),
-      );
-    }
+    // The rest is a chunk of its own, off the first screen's code; the token above has not waited for it,
+    // and the client keeps what comes before its listeners are in.
+    const { listenForPush } = await import('./push_listeners');
+    listenForPush(this.client, (map) => this.stream.add(map), this.askAtStart, openedAtStart);
   }
 
   suscribe(): void {
