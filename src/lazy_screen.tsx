@@ -13,6 +13,9 @@ export interface LazyScreen {
   prefetch(): Promise<unknown>;
 }
 
+// The palette's colours only later screens draw: a style sheet that comes with the first of them.
+const loadMorePalette = askedOnce(() => import('./palette_more.css'));
+
 function ScreenFailed() {
   return (
     <p className="screen-failed" role="alert">
@@ -26,9 +29,9 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   // Once the chunk is here its screen is drawn at once, without a suspended first pass.
   let loaded: ComponentType | null = null;
   // A chunk that could not be fetched (no network) is asked for again next time. The later
-  // screens' texts come beside the code, not after it.
+  // screens' texts and colours come beside the code, not after it.
   const get = askedOnce(() =>
-    Promise.all([load(), loadLaterTexts()]).then(([screen]) => {
+    Promise.all([load(), loadLaterTexts(), loadMorePalette()]).then(([screen]) => {
       loaded = screen.default;
       return loaded;
     }),

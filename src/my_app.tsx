@@ -11,7 +11,6 @@ import { HomePage } from './pages/home/home_page';
 import { withHomeDataControllers } from './pages/home/home_controller';
 import { NoticeController } from './pages/news/news_controller';
 import { PushNotificationProvider, type PushMessageMap } from './providers/push_notification_provider';
-import { AppUtils } from './utils/formats/app_utils';
 import { installLocale, deviceLocale } from './utils/texts/locale';
 import { UserPreferences } from './utils/settings/user_preferences';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
@@ -65,7 +64,7 @@ const routes: Record<string, () => ReactNode> = {
 
 /** Fetches, in the background, what the next taps open: the news item, the top notice and the later screens' glyphs. */
 function prefetchAfterFirstScreen(): void {
-  AppUtils.get().initImages();
+  void import('./utils/assets/app_images').then(({ AppUtils }) => AppUtils.get().initImages()).catch(() => undefined);
   void loadMoreGlyphs().catch(() => undefined);
   void noticeScreen.prefetch().catch(() => undefined);
   void prefetchTopNotice().catch(() => undefined);

@@ -4,7 +4,8 @@
  * of its own: none of it is needed before the first frame.
  */
 import { debugLog, printed } from '../platform/debug_log';
-import { printedMessage, type PushClient } from '../platform/push_client';
+import { printedMessage } from '../platform/printed_message';
+import type { PushClient } from '../platform/push_client';
 import { firebaseMessagingBackgroundHandler, messageMap, type PushMessageMap } from './push_notification_provider';
 
 export function listenForPush(
