@@ -11,6 +11,7 @@ import { HomePage } from './pages/home/home_page';
 import { withHomeDataControllers } from './pages/home/home_controller';
 import { NoticeController } from './pages/news/news_controller';
 import { PushNotificationProvider, type PushMessageMap } from './providers/push_notification_provider';
+import { loadLaterTexts } from './utils/texts/catalogue';
 import { installLocale, deviceLocale } from './utils/texts/locale';
 import { UserPreferences } from './utils/settings/user_preferences';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
@@ -62,8 +63,12 @@ const routes: Record<string, () => ReactNode> = {
   ...lazyRoutes,
 };
 
-/** Fetches, in the background, what the next taps open: the news item, the top notice and the later screens' glyphs. */
+/**
+ * Fetches, in the background, what the next taps open: the news item, the top notice, the texts of the
+ * notices and later screens, and the later screens' glyphs.
+ */
 function prefetchAfterFirstScreen(): void {
+  void loadLaterTexts().catch(() => undefined);
   void import('./utils/assets/app_images').then(({ AppUtils }) => AppUtils.get().initImages()).catch(() => undefined);
   void loadMoreGlyphs().catch(() => undefined);
   void noticeScreen.prefetch().catch(() => undefined);

@@ -1,5 +1,6 @@
 import { shareText } from '../platform/share_sheet';
 import { showTopNotice } from '../platform/top_notice';
+import { loadLaterTexts } from '../utils/texts/catalogue';
 import { ownText, type OwnTextKey } from '../utils/texts/own_texts';
 
 /**
@@ -8,6 +9,8 @@ import { ownText, type OwnTextKey } from '../utils/texts/own_texts';
  */
 export async function shareWithNotice(text: string, copiedMessage: OwnTextKey): Promise<void> {
   const outcome = await shareText(text);
+  // The notices' texts come with the later screens' (should they not come, the notice still shows).
+  if (outcome === 'copied' || outcome === 'failed') await loadLaterTexts().catch(() => undefined);
   if (outcome === 'copied') {
     showTopNotice({ title: ownText('share_copied_title'), message: ownText(copiedMessage) });
   } else if (outcome === 'failed') {

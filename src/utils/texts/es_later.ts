@@ -49,6 +49,18 @@ export const esLater = {
     author: 'Autor',
   },
   texts: {
+    // The first screen's notices: each waits for these before it shows (a notice's view is a chunk too).
+    share_copied_title: 'Texto copiado',
+    share_failed_title: 'No se pudo compartir',
+    share_failed_message: 'Este dispositivo no permite compartir ni copiar el texto.',
+    share_copied_news_message: 'Pega la noticia donde quieras compartirla.',
+    offline_like_title: 'Me gusta no enviado',
+    offline_like_message:
+      'No hay conexión, así que tu me gusta no se ha guardado. Inténtalo de nuevo cuando vuelvas a tener red.',
+    unreachable_like_message:
+      'No se pudo conectar con el servidor de la liga, así que tu me gusta no se ha guardado. Inténtalo de nuevo en un rato.',
+    no_token_like_message:
+      'El dispositivo aún no está registrado, así que tu me gusta no se ha guardado. Inténtalo de nuevo en unos segundos.',
     back: 'Atrás',
     clear_search: 'Borrar',
     favorite: 'Favorito',

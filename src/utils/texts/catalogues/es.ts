@@ -19,9 +19,6 @@ export const es = {
   },
   /** The app's own texts: names of icon buttons, actions, notices, and the screens' own lines. */
   texts: {
-    share_copied_title: 'Texto copiado',
-    share_failed_title: 'No se pudo compartir',
-    share_failed_message: 'Este dispositivo no permite compartir ni copiar el texto.',
     like: 'Me gusta',
     share: 'Compartir',
     loading_news: 'Cargando noticias',
@@ -33,14 +30,6 @@ export const es = {
     stale_mark: 'Datos guardados, pueden no estar al día',
     stale_received: 'Recibidos:',
     refreshing: 'Actualizando',
-    offline_like_title: 'Me gusta no enviado',
-    offline_like_message:
-      'No hay conexión, así que tu me gusta no se ha guardado. Inténtalo de nuevo cuando vuelvas a tener red.',
-    unreachable_like_message:
-      'No se pudo conectar con el servidor de la liga, así que tu me gusta no se ha guardado. Inténtalo de nuevo en un rato.',
-    no_token_like_message:
-      'El dispositivo aún no está registrado, así que tu me gusta no se ha guardado. Inténtalo de nuevo en unos segundos.',
-    share_copied_news_message: 'Pega la noticia donde quieras compartirla.',
     load_failed: 'No se pudo cargar. Desliza hacia abajo para reintentar.',
     retry: 'Reintentar',
     enable_notifications: 'Activar notificaciones',
