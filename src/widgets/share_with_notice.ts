@@ -1,6 +1,6 @@
 import { shareText } from '../platform/share_sheet';
 import { showTopNotice } from '../platform/top_notice';
-import { loadLaterTexts } from '../utils/texts/catalogue';
+import { withLaterTexts } from '../utils/texts/catalogue';
 import { ownText, type OwnTextKey } from '../utils/texts/own_texts';
 
 /**
@@ -9,11 +9,14 @@ import { ownText, type OwnTextKey } from '../utils/texts/own_texts';
  */
 export async function shareWithNotice(text: string, copiedMessage: OwnTextKey): Promise<void> {
   const outcome = await shareText(text);
-  // The notices' texts come with the later screens' (should they not come, the notice still shows).
-  if (outcome === 'copied' || outcome === 'failed') await loadLaterTexts().catch(() => undefined);
+  // The notices' texts come with the later screens'.
   if (outcome === 'copied') {
-    showTopNotice({ title: ownText('share_copied_title'), message: ownText(copiedMessage) });
+    await withLaterTexts(() =>
+      showTopNotice({ title: ownText('share_copied_title'), message: ownText(copiedMessage) }),
+    );
   } else if (outcome === 'failed') {
-    showTopNotice({ title: ownText('share_failed_title'), message: ownText('share_failed_message') });
+    await withLaterTexts(() =>
+      showTopNotice({ title: ownText('share_failed_title'), message: ownText('share_failed_message') }),
+    );
   }
 }

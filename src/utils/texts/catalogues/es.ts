@@ -10,8 +10,6 @@ export const es = {
   table: 'es_US',
   /** The league's labels (its translation table). */
   labels: {
-    app_name: 'KEZ App',
-    language: 'es',
     news: 'Noticias',
     teams: 'Equipos',
     tournaments: 'Torneos',
@@ -24,9 +22,6 @@ export const es = {
     loading_news: 'Cargando noticias',
     loading_more_news: 'Cargando más noticias',
     home_sections: 'Secciones',
-    stale_title: 'Sin conexión',
-    unreachable_title: 'No se pudo conectar con el servidor',
-    stale_message: 'Ves lo que guardó tu última visita; puede no estar al día. Desliza hacia abajo para actualizar.',
     stale_mark: 'Datos guardados, pueden no estar al día',
     stale_received: 'Recibidos:',
     refreshing: 'Actualizando',
@@ -35,7 +30,6 @@ export const es = {
     enable_notifications: 'Activar notificaciones',
     enable_notifications_hint: 'Noticias de la liga y partidos de tus favoritos',
     dismiss_notifications_row: 'Ahora no',
-    loading: 'Cargando',
   },
   /** How an age and a long date read. */
   time: {
