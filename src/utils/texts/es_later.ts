@@ -7,8 +7,6 @@ import { addSpanish } from './catalogue';
 
 export const esLater = {
   labels: {
-    app_name: 'KEZ App',
-    language: 'es',
     cancel: 'Cancelar',
     accept: 'Aceptar',
     update: 'Actualizar',

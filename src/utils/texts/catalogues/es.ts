@@ -10,6 +10,8 @@ export const es = {
   table: 'es_US',
   /** The league's labels (its translation table). */
   labels: {
+    app_name: 'KEZ App',
+    language: 'es',
     news: 'Noticias',
     teams: 'Equipos',
     tournaments: 'Torneos',
