@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { isOnline } from '../platform/network_state';
 import { showTopNotice } from '../platform/top_notice';
 import { receivedText } from '../utils/formats/date_text';
-import { withLaterTexts } from '../utils/texts/catalogue';
 import { currentLocale } from '../utils/texts/locale';
 import { ownText } from '../utils/texts/own_texts';
 import './stale_mark.css';
@@ -27,9 +26,10 @@ export function StaleMark({ since }: { since: number | null }) {
     told = true;
     // Read as the kept data shows, just after the read that failed: a device without a network
     // is told so; one that has a network could not reach the service.
-    const title = isOnline() ? 'unreachable_title' : 'stale_title';
-    // Its texts come with the later screens' (at once when they are in).
-    void withLaterTexts(() => showTopNotice({ title: ownText(title), message: ownText('stale_message') }));
+    showTopNotice({
+      title: ownText(isOnline() ? 'unreachable_title' : 'stale_title'),
+      message: ownText('stale_message'),
+    });
   }, [shown]);
   if (since === null) return null;
   const language = currentLocale()?.languageCode === 'en' ? 'en' : 'es';

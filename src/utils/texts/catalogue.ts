@@ -85,13 +85,10 @@ export function loadCatalogues(language: string | null): Promise<void> {
   return Promise.all([load(code), load('en')]).then(() => undefined);
 }
 
-let laterTextsIn = false;
-
 /** Adds the later screens' Spanish texts (`es_later.ts` calls it as it loads). */
 export function addSpanish(part: Pick<typeof esLater, 'labels' | 'texts'>): void {
   Object.assign(spanishLabels, part.labels);
   Object.assign(spanishTexts, part.texts);
-  laterTextsIn = true;
 }
 
 /**
@@ -99,18 +96,6 @@ export function addSpanish(part: Pick<typeof esLater, 'labels' | 'texts'>): void
  * waits for along with its code. A load that failed is asked for again by the next screen.
  */
 export const loadLaterTexts: () => Promise<void> = askedOnce(() => import('./es_later').then(() => undefined));
-
-/**
- * Runs `show` once the later screens' texts are in: at once when they are, else when they come
- * (or fail to: it still runs). For what the first screen shows from them (its notices).
- */
-export function withLaterTexts(show: () => void): Promise<void> {
-  if (laterTextsIn) {
-    show();
-    return Promise.resolve();
-  }
-  return loadLaterTexts().then(show, show);
-}
 
 /** Every catalogue there is, every text of each (for tests and tools that read them all). */
 export function loadAllCatalogues(): Promise<void> {

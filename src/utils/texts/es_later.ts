@@ -51,9 +51,6 @@ export const esLater = {
   texts: {
     loading: 'Cargando',
     // The first screen's notices: each waits for these before it shows (a notice's view is a chunk too).
-    stale_title: 'Sin conexión',
-    unreachable_title: 'No se pudo conectar con el servidor',
-    stale_message: 'Ves lo que guardó tu última visita; puede no estar al día. Desliza hacia abajo para actualizar.',
     share_copied_title: 'Texto copiado',
     share_failed_title: 'No se pudo compartir',
     share_failed_message: 'Este dispositivo no permite compartir ni copiar el texto.',
