@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { askedOnce } from './platform/asked_once';
 import { ErrorBoundary } from './platform/error_boundary';
+import { loadLaterTexts } from './utils/texts/catalogue';
 import './lazy_screen.css';
 
 export type ScreenModule = { default: ComponentType };
@@ -11,6 +12,9 @@ export interface LazyScreen {
   /** Fetches the screen's code without drawing anything. */
   prefetch(): Promise<unknown>;
 }
+
+// The palette's colours only later screens draw: a style sheet that comes with the first of them.
+const loadMorePalette = askedOnce(() => import('./palette_more.css'));
 
 function ScreenFailed() {
   return (
@@ -24,9 +28,10 @@ function ScreenFailed() {
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   // Once the chunk is here its screen is drawn at once, without a suspended first pass.
   let loaded: ComponentType | null = null;
-  // A chunk that could not be fetched (no network) is asked for again next time.
+  // A chunk that could not be fetched (no network) is asked for again next time. The later
+  // screens' texts and colours come beside the code, not after it.
   const get = askedOnce(() =>
-    load().then((screen) => {
+    Promise.all([load(), loadLaterTexts(), loadMorePalette()]).then(([screen]) => {
       loaded = screen.default;
       return loaded;
     }),

@@ -1,19 +1,7 @@
-import { JsonDecimal, isJsonObject, optInt, optText, type JsonObject } from './json';
+import { JsonDecimal, isJsonObject, type JsonObject } from './json';
 
-/** The outcome members of the service's envelope, as a save reads them. */
-export class BaseResponse {
-  constructor(
-    readonly code: number | null = null,
-    readonly message: string | null = null,
-  ) {}
-
-  static fromJson(json: JsonObject): BaseResponse {
-    optText(json, 'status', 'BaseResponse');
-    const code = optInt(json, 'code', 'BaseResponse');
-    const message = optText(json, 'message', 'BaseResponse');
-    return new BaseResponse(code, message);
-  }
-}
+// Only the saves of later screens read the envelope's outcome: apart, off the first screen's code.
+export { BaseResponse } from './base_response';
 
 /**
  * A whole number, 0 or more, that a toggle's answer reports in its "data" (the

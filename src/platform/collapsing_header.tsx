@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
-import { assignRef, usePullStretch } from './pull_gesture';
+import { assignRef } from './pull_gesture';
+import { usePullStretch } from './pull_stretch';
 import './collapsing_header.css';
 
 export interface CollapsingHeaderProps {
