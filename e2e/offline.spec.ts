@@ -336,6 +336,8 @@ test('a service shutting down, answering 503 with a page of its own, still opens
 }) => {
   await first.goto(service.url);
   await expect(first.getByTestId('news-card').first()).toBeVisible();
+  // The page's own first two cards give way to the app's whole first page.
+  await expect(first.locator('#boot')).toHaveCount(0);
   const titles = await textsOf(first.getByTestId('news-card').locator('h2'));
   await setFault({ prefix: '/api/1.0/', kind: 'error_html', status: 503 }, service.url);
   const page = await openCold(context, first, service.url);
