@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { printedMessage, readRemoteMessage, type RemoteMessage } from './push_client';
+import { printedMessage } from './printed_message';
+import { readRemoteMessage, type RemoteMessage } from './push_client';
 
 describe('readRemoteMessage', () => {
   it.each<[string, unknown, RemoteMessage | null]>([

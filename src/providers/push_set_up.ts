@@ -5,14 +5,9 @@
  */
 import { debugLog, printed } from '../platform/debug_log';
 import { printedMessage } from '../platform/printed_message';
-import type { PushClient } from '../platform/push_client';
+import type { BackgroundMessageHandler, PushClient } from '../platform/push_client';
 import type { UserPreferences } from '../utils/settings/user_preferences';
-import {
-  firebaseMessagingBackgroundHandler,
-  messageMap,
-  type PushMessageMap,
-  type TokenAnswer,
-} from './push_notification_provider';
+import { messageMap, type PushMessageMap, type TokenAnswer } from './push_messages';
 
 export function setUpPush(
   client: PushClient,
@@ -20,6 +15,7 @@ export function setUpPush(
   token: Promise<TokenAnswer>,
   emit: (message: PushMessageMap) => void,
   askAtStart: () => boolean,
+  background: BackgroundMessageHandler,
   openedAtStart?: (message: PushMessageMap) => void,
 ): void {
   void token.then((answer) => {
@@ -60,7 +56,7 @@ export function setUpPush(
     (error: unknown) => debugLog(printed(error)),
   );
 
-  client.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  client.setBackgroundMessageHandler(background);
 
   // Asked, and logged when answered, but waited for by nothing: a prompt left open must not
   // keep the messages that come meanwhile from being shown.
