@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { printedMessage } from './printed_message';
-import { readRemoteMessage, type RemoteMessage } from './push_client';
+import { printedMessage, readRemoteMessage, type RemoteMessage } from './push_client';
 
 describe('readRemoteMessage', () => {
   it.each<[string, unknown, RemoteMessage | null]>([

@@ -38,6 +38,7 @@ export interface PushClient {
 }
 
 // Only the push set-up's log lines print a message: apart, so a page's start-up does not carry it.
+export { printedMessage } from './printed_message';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -4,10 +4,21 @@ import { permissionNeedsGesture, pushPermission } from '../platform/push_permiss
 import { NoPushClient, type PushClient, type RemoteMessage } from '../platform/push_client';
 import { config } from '../utils/settings/config';
 import { UserPreferences } from '../utils/settings/user_preferences';
-import type { PushMessageListener, PushMessageMap, TokenAnswer } from './push_messages';
 import type * as SetUp from './push_set_up';
 
-export { messageMap, type PushMessageListener, type PushMessageMap, type TokenAnswer } from './push_messages';
+/** A push message as the app consumes it. */
+export type PushMessageMap = {
+  type?: string;
+  token?: string;
+  title: string;
+  body: string;
+  foreground: boolean;
+};
+
+export type PushMessageListener = (message: PushMessageMap) => void;
+
+/** What the token's ask came to: the token (null for none), or what it failed with. */
+export type TokenAnswer = { value: string | null } | { error: unknown };
 
 /** A broadcast stream: every listener hears each map; a map sent while nobody listens is lost. */
 export interface PushMessageStream {
@@ -57,6 +68,17 @@ export function defaultPushClient(): PushClient {
   return pushClient;
 }
 
+export function messageMap(message: RemoteMessage, foreground: boolean): PushMessageMap {
+  const map: PushMessageMap = {
+    title: message.notification?.title ?? '',
+    body: message.notification?.body ?? '',
+    foreground,
+  };
+  if (message.data.type_child !== undefined) map.type = message.data.type_child;
+  if (message.data.token !== undefined) map.token = message.data.token;
+  return map;
+}
+
 /** Runs for messages that arrive while the app is not in the foreground. */
 export async function firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {
   await defaultPushClient().initialize();
@@ -101,15 +123,7 @@ export class PushNotificationProvider {
       this.userPrefs.noTokenNow();
       throw error;
     }
-    setUp.setUpPush(
-      this.client,
-      this.userPrefs,
-      token,
-      (map) => this.stream.add(map),
-      this.askAtStart,
-      firebaseMessagingBackgroundHandler,
-      openedAtStart,
-    );
+    setUp.setUpPush(this.client, this.userPrefs, token, (map) => this.stream.add(map), this.askAtStart, openedAtStart);
   }
 
   suscribe(): void {

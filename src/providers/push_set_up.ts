@@ -5,9 +5,14 @@
  */
 import { debugLog, printed } from '../platform/debug_log';
 import { printedMessage } from '../platform/printed_message';
-import type { BackgroundMessageHandler, PushClient } from '../platform/push_client';
+import type { PushClient } from '../platform/push_client';
 import type { UserPreferences } from '../utils/settings/user_preferences';
-import { messageMap, type PushMessageMap, type TokenAnswer } from './push_messages';
+import {
+  firebaseMessagingBackgroundHandler,
+  messageMap,
+  type PushMessageMap,
+  type TokenAnswer,
+} from './push_notification_provider';
 
 export function setUpPush(
   client: PushClient,
@@ -15,7 +20,6 @@ export function setUpPush(
   token: Promise<TokenAnswer>,
   emit: (message: PushMessageMap) => void,
   askAtStart: () => boolean,
-  background: BackgroundMessageHandler,
   openedAtStart?: (message: PushMessageMap) => void,
 ): void {
   void token.then((answer) => {
@@ -56,7 +60,7 @@ export function setUpPush(
     (error: unknown) => debugLog(printed(error)),
   );
 
-  client.setBackgroundMessageHandler(background);
+  client.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
 
   // Asked, and logged when answered, but waited for by nothing: a prompt left open must not
   // keep the messages that come meanwhile from being shown.

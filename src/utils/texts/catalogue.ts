@@ -85,7 +85,7 @@ export function loadCatalogues(language: string | null): Promise<void> {
   return Promise.all([load(code), load('en')]).then(() => undefined);
 }
 
-/** Adds the later screens' Spanish texts (their load does, and a module that reads one as it loads). */
+/** Adds the later screens' Spanish texts (`es_later.ts` calls it as it loads). */
 export function addSpanish(part: Pick<typeof esLater, 'labels' | 'texts'>): void {
   Object.assign(spanishLabels, part.labels);
   Object.assign(spanishTexts, part.texts);
@@ -95,9 +95,7 @@ export function addSpanish(part: Pick<typeof esLater, 'labels' | 'texts'>): void
  * The later screens' Spanish texts, a chunk of their own that every screen after the first
  * waits for along with its code. A load that failed is asked for again by the next screen.
  */
-export const loadLaterTexts: () => Promise<void> = askedOnce(() =>
-  import('./es_later').then(({ esLater }) => addSpanish(esLater)),
-);
+export const loadLaterTexts: () => Promise<void> = askedOnce(() => import('./es_later').then(() => undefined));
 
 /** Every catalogue there is, every text of each (for tests and tools that read them all). */
 export function loadAllCatalogues(): Promise<void> {

@@ -1,9 +1,9 @@
 /**
  * Spanish texts of the screens after the first, off the first screen's code: they come with
  * those screens (every screen is drawn once they are in, see `lazy_screen.tsx`; a module that
- * reads one as it loads adds them itself, with `addSpanish`). The first screen's are in
- * `catalogues/es.ts`.
+ * reads one as it loads imports this file). The first screen's are in `catalogues/es.ts`.
  */
+import { addSpanish } from './catalogue';
 
 export const esLater = {
   labels: {
@@ -131,3 +131,5 @@ export const esLater = {
     no_events_summary: 'No hay resumen para este partido',
   },
 } as const;
+
+addSpanish(esLater);
