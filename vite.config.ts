@@ -15,7 +15,6 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     // Every engine the app runs on preloads modules itself: the polyfill would only be bytes on the first screen.
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { hashCharacters: 'hex' } },
   },
   plugins: [
     // react and react-dom are aliased to preact/compat: a tenth of the runtime's size.

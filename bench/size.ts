@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildDemo } from '../scripts/build_demo';
@@ -32,13 +32,6 @@ export function benchSize(): Record<string, string> {
     `${kb(scripts.all)}, of which ${kb(scripts.withoutWorkers)} outside the SQLite workers`;
   result['each screen opened after the first (gzip, with what it imports that the first screen lacks)'] = '';
   for (const screen of screenWeights(outDir)) result[`  ${screen.name}`] = kb(screen.gzip);
-  // Every screen after the first waits, beside its own code, for these (once a visit): lazy_screen.tsx.
-  const common = readdirSync(join(outDir, 'assets')).filter((file) =>
-    /^(?:es_later|palette_more)-[^.]+\.(?:js|css)$/.test(file),
-  );
-  result["  with the first later screen, once: the later screens' texts and colours"] = kb(
-    common.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, 'assets', file)), { level: 9 }).length, 0),
-  );
   return result;
 }
 

@@ -1,4 +1,4 @@
-// The app's one palette. Stylesheets read it as the custom properties of palette.css and palette_more.css
+// The app's one palette. Stylesheets read it as the custom properties of palette.css
 // (var(--color-primary)); code reads these values where a style cannot take a custom
 // property (SVG attributes, the confetti's canvas, the component library's theme); the
 // few the first screen reads are written in first_colors.ts.

@@ -1,7 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { askedOnce } from './platform/asked_once';
 import { ErrorBoundary } from './platform/error_boundary';
-import { loadLaterTexts } from './utils/texts/catalogue';
 import './lazy_screen.css';
 
 export type ScreenModule = { default: ComponentType };
@@ -12,9 +11,6 @@ export interface LazyScreen {
   /** Fetches the screen's code without drawing anything. */
   prefetch(): Promise<unknown>;
 }
-
-// The palette's colours only later screens draw: a style sheet that comes with the first of them.
-const loadMorePalette = askedOnce(() => import('./palette_more.css'));
 
 function ScreenFailed() {
   return (
@@ -28,10 +24,9 @@ function ScreenFailed() {
 export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
   // Once the chunk is here its screen is drawn at once, without a suspended first pass.
   let loaded: ComponentType | null = null;
-  // A chunk that could not be fetched (no network) is asked for again next time. The later
-  // screens' texts and colours come beside the code, not after it.
+  // A chunk that could not be fetched (no network) is asked for again next time.
   const get = askedOnce(() =>
-    Promise.all([load(), loadLaterTexts(), loadMorePalette()]).then(([screen]) => {
+    load().then((screen) => {
       loaded = screen.default;
       return loaded;
     }),

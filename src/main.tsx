@@ -1,4 +1,7 @@
-import './fonts.css';
+import '@fontsource/montserrat/latin-300.css';
+import '@fontsource/montserrat/latin-400.css';
+import '@fontsource/montserrat/latin-700.css';
+import '@fontsource/montserrat/latin-800.css';
 import './palette.css';
 import './baseline.css';
 import { createRoot } from 'react-dom/client';

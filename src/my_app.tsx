@@ -11,7 +11,7 @@ import { HomePage } from './pages/home/home_page';
 import { withHomeDataControllers } from './pages/home/home_controller';
 import { NoticeController } from './pages/news/news_controller';
 import { PushNotificationProvider, type PushMessageMap } from './providers/push_notification_provider';
-import { loadLaterTexts } from './utils/texts/catalogue';
+import { AppUtils } from './utils/formats/app_utils';
 import { installLocale, deviceLocale } from './utils/texts/locale';
 import { UserPreferences } from './utils/settings/user_preferences';
 import { lazyScreen, type LazyScreen } from './lazy_screen';
@@ -63,13 +63,9 @@ const routes: Record<string, () => ReactNode> = {
   ...lazyRoutes,
 };
 
-/**
- * Fetches, in the background, what the next taps open: the news item, the top notice, the texts of the
- * notices and later screens, and the later screens' glyphs.
- */
+/** Fetches, in the background, what the next taps open: the news item, the top notice and the later screens' glyphs. */
 function prefetchAfterFirstScreen(): void {
-  void loadLaterTexts().catch(() => undefined);
-  void import('./utils/assets/app_images').then(({ AppUtils }) => AppUtils.get().initImages()).catch(() => undefined);
+  AppUtils.get().initImages();
   void loadMoreGlyphs().catch(() => undefined);
   void noticeScreen.prefetch().catch(() => undefined);
   void prefetchTopNotice().catch(() => undefined);
@@ -116,8 +112,7 @@ function PushStart() {
     const push = new PushNotificationProvider();
     const stop = push.messages.listen(onPushMessage);
     // The notification that launched the app opens what it is about, as a tap does while it runs.
-    // Its listeners' code is a chunk: one that did not come is logged, and the app goes on without them.
-    push.initNotifications(onPushMessage).catch((error: unknown) => debugLog(printed(error)));
+    void push.initNotifications(onPushMessage);
     // The pictures the first screen does not show, and the next screens' code, wait for its first card.
     afterFirstContent(prefetchAfterFirstScreen);
     return stop;

@@ -5,14 +5,11 @@ import { colourLiterals } from './testing/colour_literals';
 
 const SRC = new URL('.', import.meta.url).pathname;
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-// The first screen's colours, then the later screens'.
-const PALETTE_FILES = ['palette.css', 'palette_more.css'];
 const declared = new Map(
-  PALETTE_FILES.flatMap((file) =>
-    [...readFileSync(join(SRC, file), 'utf8').matchAll(/--color-([a-z0-9-]+):\s*([^;]+);/g)].map(
-      (m) => [m[1], m[2]] as const,
-    ),
-  ),
+  [...readFileSync(join(SRC, 'palette.css'), 'utf8').matchAll(/--color-([a-z0-9-]+):\s*([^;]+);/g)].map((m) => [
+    m[1],
+    m[2],
+  ]),
 );
 const names = new Set(Object.keys(colors));
 
@@ -22,15 +19,14 @@ function sources(dir: string): string[] {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) return entry.name === 'testing' ? [] : sources(path);
     if (!/\.(css|tsx?)$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) return [];
-    return [...PALETTE_FILES, 'colors.ts', 'first_colors.ts'].includes(relative(SRC, path)) ? [] : [path];
+    return ['palette.css', 'colors.ts', 'first_colors.ts'].includes(relative(SRC, path)) ? [] : [path];
   });
 }
 
 describe('the palette', () => {
   it('holds the same colours in palette.css and in colors.ts', () => {
     const expected = Object.entries(colors).map(([name, value]) => [kebab(name), value.toLowerCase()]);
-    // In any order: each file holds its screens' colours.
-    expect([...declared.entries()].sort()).toEqual(expected.sort());
+    expect([...declared.entries()]).toEqual(expected);
   });
 
   it('is the only place a colour is written', () => {

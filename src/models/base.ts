@@ -1,7 +1,19 @@
-import { JsonDecimal, isJsonObject, type JsonObject } from './json';
+import { JsonDecimal, isJsonObject, optInt, optText, type JsonObject } from './json';
 
-// Only the saves of later screens read the envelope's outcome: apart, off the first screen's code.
-export { BaseResponse } from './base_response';
+/** The outcome members of the service's envelope, as a save reads them. */
+export class BaseResponse {
+  constructor(
+    readonly code: number | null = null,
+    readonly message: string | null = null,
+  ) {}
+
+  static fromJson(json: JsonObject): BaseResponse {
+    optText(json, 'status', 'BaseResponse');
+    const code = optInt(json, 'code', 'BaseResponse');
+    const message = optText(json, 'message', 'BaseResponse');
+    return new BaseResponse(code, message);
+  }
+}
 
 /**
  * A whole number, 0 or more, that a toggle's answer reports in its "data" (the

@@ -1,6 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type UIEvent } from 'react';
-import { assignRef } from './pull_gesture';
-import { usePullStretch } from './pull_stretch';
+import { assignRef, usePullStretch } from './pull_gesture';
 import './collapsing_header.css';
 
 export interface CollapsingHeaderProps {

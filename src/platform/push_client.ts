@@ -37,8 +37,17 @@ export interface PushClient {
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
 }
 
-// Only the push set-up's log lines print a message: apart, so a page's start-up does not carry it.
-export { printedMessage } from './printed_message';
+/** The printed form of a message, as the log lines show it. */
+export function printedMessage(message: RemoteMessage): string {
+  const parts = [`messageId: ${message.messageId ?? 'null'}`, `data: ${JSON.stringify(message.data)}`];
+  const notification = message.notification;
+  parts.push(
+    notification === undefined
+      ? 'notification: null'
+      : `notification: {title: ${notification.title ?? 'null'}, body: ${notification.body ?? 'null'}}`,
+  );
+  return `RemoteMessage(${parts.join(', ')})`;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -6,8 +6,7 @@
  * the client's code; the message itself waits for the client.
  */
 import { parseRemoteMessage, readRemoteMessage, type RemoteMessage } from './push_client';
-import { PUSH_FOREGROUND_KIND, PUSH_OPENED_KIND, PUSH_OPENED_PARAM } from './push_notes';
-import type { PushForegroundAnswer } from './push_sw';
+import { PUSH_FOREGROUND_KIND, PUSH_OPENED_KIND, PUSH_OPENED_PARAM, type PushForegroundAnswer } from './push_sw';
 
 /** A message the worker handed the page: one whose notification was tapped, or one for the page in front. */
 export interface WorkerNote {

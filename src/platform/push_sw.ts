@@ -5,9 +5,13 @@
  */
 import { deviceForWorker, type HubDevice } from './hub_device';
 import { readRemoteMessage, type BackgroundMessageHandler, type RemoteMessage } from './push_client';
-import { PUSH_FOREGROUND_KIND, PUSH_OPENED_KIND, PUSH_OPENED_PARAM } from './push_notes';
 
-export { PUSH_FOREGROUND_KIND, PUSH_OPENED_KIND, PUSH_OPENED_PARAM } from './push_notes';
+/** Query parameter that hands a new window the message whose notification opened it. */
+export const PUSH_OPENED_PARAM = 'push_opened';
+/** Kind of the worker's note to a running page that its notification was tapped. */
+export const PUSH_OPENED_KIND = 'push-opened';
+/** Kind of the worker's note handing a visible page a pushed message; the page answers on the note's port. */
+export const PUSH_FOREGROUND_KIND = 'push-foreground';
 
 export interface PushOpenedNote {
   kind: typeof PUSH_OPENED_KIND;

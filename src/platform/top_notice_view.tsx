@@ -1,7 +1,4 @@
 import type { ReactNode } from 'react';
-// The notice is the only text in these weights: they come with it, not with the first screen.
-import '@fontsource/montserrat/latin-300.css';
-import '@fontsource/montserrat/latin-800.css';
 import './top_notice.css';
 
 export interface TopNotice {

@@ -1,10 +1,9 @@
 import { debugLog, printed } from '../platform/debug_log';
 import { LazyPushClient } from '../platform/lazy_push_client';
 import { permissionNeedsGesture, pushPermission } from '../platform/push_permission';
-import { NoPushClient, type PushClient, type RemoteMessage } from '../platform/push_client';
+import { NoPushClient, printedMessage, type PushClient, type RemoteMessage } from '../platform/push_client';
 import { config } from '../utils/settings/config';
 import { UserPreferences } from '../utils/settings/user_preferences';
-import type * as SetUp from './push_set_up';
 
 /** A push message as the app consumes it. */
 export type PushMessageMap = {
@@ -16,9 +15,6 @@ export type PushMessageMap = {
 };
 
 export type PushMessageListener = (message: PushMessageMap) => void;
-
-/** What the token's ask came to: the token (null for none), or what it failed with. */
-export type TokenAnswer = { value: string | null } | { error: unknown };
 
 /** A broadcast stream: every listener hears each map; a map sent while nobody listens is lost. */
 export interface PushMessageStream {
@@ -108,22 +104,60 @@ export class PushNotificationProvider {
    * the app is not put on the stream: it goes to `openedAtStart`, which opens what it is about.
    */
   async initNotifications(openedAtStart?: (message: PushMessageMap) => void): Promise<void> {
-    // Asked before anything else; its answer is taken in by the set-up's chunk, off the first screen's
-    // code, which comes meanwhile (as the client's own code does). The client keeps the messages that
-    // come before its listeners are in.
-    const token = this.client.getToken().then(
-      (value): TokenAnswer => ({ value }),
-      (error: unknown): TokenAnswer => ({ error }),
+    this.client.getToken().then(
+      (token) => {
+        // Another token is another device to the league: what was saved under the old one is carried over.
+        const previous = this.userPrefs.tokenUser;
+        if (
+          token !== null &&
+          token !== '' &&
+          previous !== '' &&
+          previous !== token &&
+          this.userPrefs.tokenMovedFrom === ''
+        )
+          this.userPrefs.tokenMovedFrom = previous;
+        this.userPrefs.tokenUser = token ?? '';
+        if (token === null) this.userPrefs.noTokenNow();
+      },
+      (error: unknown) => {
+        debugLog(printed(error));
+        this.userPrefs.noTokenNow();
+      },
     );
-    let setUp: typeof SetUp;
-    try {
-      setUp = await import('./push_set_up');
-    } catch (error) {
-      // No token can be taken in this run: what waits for one goes on without it.
-      this.userPrefs.noTokenNow();
-      throw error;
+
+    this.client.onMessage((message) => {
+      debugLog('Got a message whilst in the foreground!');
+      debugLog('Message data: ' + (message.notification?.title ?? ''));
+      debugLog('Message data: ' + (message.notification?.body ?? ''));
+      this.stream.add(messageMap(message, true));
+      if (message.notification !== undefined) {
+        debugLog('Message also contained a notification: ' + printed(message.data));
+      }
+    });
+
+    this.client.onMessageOpenedApp((message) => {
+      debugLog('_messaging onMessageOpenedApp: ' + printedMessage(message));
+      this.stream.add(messageMap(message, false));
+    });
+
+    this.client.getInitialMessage().then(
+      (message) => {
+        debugLog('_messaging getInitialMessage: ' + (message === null ? 'null' : printedMessage(message)));
+        if (message !== null) openedAtStart?.(messageMap(message, false));
+      },
+      (error: unknown) => debugLog(printed(error)),
+    );
+
+    this.client.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+
+    // Asked, and logged when answered, but waited for by nothing: a prompt left open must not
+    // keep the messages that come meanwhile from being shown.
+    if (this.askAtStart()) {
+      this.client.requestPermission().then(
+        (status) => debugLog('User granted permission: ' + status),
+        (error: unknown) => debugLog(printed(error)),
+      );
     }
-    setUp.setUpPush(this.client, this.userPrefs, token, (map) => this.stream.add(map), this.askAtStart, openedAtStart);
   }
 
   suscribe(): void {

@@ -1,6 +1,5 @@
 import { shareText } from '../platform/share_sheet';
 import { showTopNotice } from '../platform/top_notice';
-import { loadLaterTexts } from '../utils/texts/catalogue';
 import { ownText, type OwnTextKey } from '../utils/texts/own_texts';
 
 /**
@@ -9,12 +8,9 @@ import { ownText, type OwnTextKey } from '../utils/texts/own_texts';
  */
 export async function shareWithNotice(text: string, copiedMessage: OwnTextKey): Promise<void> {
   const outcome = await shareText(text);
-  if (outcome !== 'copied' && outcome !== 'failed') return;
-  // The notices' texts come with the later screens' (should they not come, the notice still shows).
-  await loadLaterTexts().catch(() => undefined);
   if (outcome === 'copied') {
     showTopNotice({ title: ownText('share_copied_title'), message: ownText(copiedMessage) });
-  } else {
+  } else if (outcome === 'failed') {
     showTopNotice({ title: ownText('share_failed_title'), message: ownText('share_failed_message') });
   }
 }

@@ -5,7 +5,6 @@ import { IconButton } from '../../platform/buttons';
 import { isOnline } from '../../platform/network_state';
 import { showTopNotice } from '../../platform/top_notice';
 import { viewsCounts } from '../../utils/formats/app_utils';
-import { loadLaterTexts } from '../../utils/texts/catalogue';
 import { ownText } from '../../utils/texts/own_texts';
 import { noticeShareText } from '../../utils/links/notice_links';
 import { shareWithNotice } from '../../widgets/share_with_notice';
@@ -24,8 +23,6 @@ export async function likeWithNotice(controller: NoticeController, notice: Notic
   if (outcome === 'sent') return;
   const message =
     outcome === 'no_token' ? 'no_token_like_message' : isOnline() ? 'unreachable_like_message' : 'offline_like_message';
-  // Its texts come with the later screens' (should they not come, the notice still shows).
-  await loadLaterTexts().catch(() => undefined);
   showTopNotice({ title: ownText('offline_like_title'), message: ownText(message) });
 }
 

@@ -23,8 +23,6 @@ import { TournamentProvider } from '../../providers/tournament_provider';
 import { waitForDeviceToken } from '../../utils/settings/device_token';
 import { UserPreferences } from '../../utils/settings/user_preferences';
 import { ownText } from '../../utils/texts/own_texts';
-// Its notice's title is read as the module loads, maybe before any screen after the first has come.
-import '../../utils/texts/es_later';
 import { carryFavorites } from './favorite_carry';
 import { FavoriteTopics, type TeamKey } from './favorite_topics';
 

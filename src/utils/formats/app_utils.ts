@@ -6,20 +6,68 @@
  */
 import { debugLog, printed } from '../../platform/debug_log';
 import { catalogueOtherThanSpanish, spanish } from '../texts/catalogue';
-import { readLayout, STAMP } from './utc_read';
 
-// The reading of the service's date layouts: the news stamp's here, the others with the screens that read them.
-export { DateFormatError } from './utc_read';
-export { readUtc, type Layout } from './utc_layouts';
+/** A date or time text that does not fit its layout. */
+export class DateFormatError extends Error {
+  constructor(
+    readonly text: string,
+    readonly layout: string,
+  ) {
+    super(`${JSON.stringify(text)} does not read as ${layout}`);
+    this.name = 'DateFormatError';
+  }
+}
+
+interface Fields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
 
 const DAY_MS = 86_400_000;
+
+// Out-of-range fields are rejected rather than rolled over into the next day or month.
+function utcOf(f: Fields, text: string, layout: string): Date {
+  const at = new Date(Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second));
+  const exact =
+    f.year >= 1000 &&
+    at.getUTCFullYear() === f.year &&
+    at.getUTCMonth() === f.month - 1 &&
+    at.getUTCDate() === f.day &&
+    f.hour < 24 &&
+    f.minute < 60 &&
+    f.second < 60;
+  if (!exact) throw new DateFormatError(text, layout);
+  return at;
+}
+
+const LAYOUTS = {
+  'yyyy-MM-dd HH:mm:ss': { re: /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})/, order: [0, 1, 2] },
+  'dd-MM-yyyy HH:mm:ss': { re: /^(\d{1,2})-(\d{1,2})-(\d{4}) (\d{1,2}):(\d{1,2}):(\d{1,2})/, order: [2, 1, 0] },
+  'yyyy-MM-dd': { re: /^(\d{4})-(\d{1,2})-(\d{1,2})/, order: [0, 1, 2] },
+} as const;
+
+export type Layout = keyof typeof LAYOUTS;
+
+/** Reads `text` in `layout` as a UTC time; anything after the layout's last field is ignored. */
+export function readUtc(text: string, layout: Layout): Date {
+  const { re, order } = LAYOUTS[layout];
+  const m = re.exec(text);
+  if (!m) throw new DateFormatError(text, layout);
+  const n = m.slice(1).map(Number);
+  const [year, month, day] = order.map((i) => n[i]);
+  return utcOf({ year, month, day, hour: n[3] ?? 0, minute: n[4] ?? 0, second: n[5] ?? 0 }, text, layout);
+}
 
 /** The age of a "yyyy-MM-dd HH:mm:ss" UTC timestamp: "Hace 3 días " or "3 days ago"; unreadable text comes back as it is. */
 export function timeAgo(timestamp: string, language: string, now: Date = new Date()): string {
   const words = (language.toLowerCase().includes('es') ? spanish : catalogueOtherThanSpanish(language)).time;
   let then: Date;
   try {
-    then = readLayout(timestamp, 'yyyy-MM-dd HH:mm:ss', STAMP);
+    then = readUtc(timestamp, 'yyyy-MM-dd HH:mm:ss');
   } catch {
     return timestamp;
   }

@@ -3,15 +3,12 @@
  * the app's own texts and the words of ages and dates. Spanish names the keys, so
  * a key that no catalogue knows is a type error. A new language is one new file
  * there; it is found by its name and needs no list. Only Spanish is loaded from the
- * start, and of it only the first screen's texts: the later screens' come with their
- * code (`loadLaterTexts`), the other languages with `loadCatalogues`.
+ * start: the others come with `loadCatalogues`.
  */
-import { askedOnce } from '../../platform/asked_once';
 import { es } from './catalogues/es';
-import type { esLater } from './es_later';
 
-export type LabelKey = Extract<keyof typeof es.labels | keyof typeof esLater.labels, string>;
-export type OwnTextKey = Extract<keyof typeof es.texts | keyof typeof esLater.texts, string>;
+export type LabelKey = Extract<keyof typeof es.labels, string>;
+export type OwnTextKey = Extract<keyof typeof es.texts, string>;
 /** A key of what `tr` looks up: a league label or one of the app's own texts. */
 export type TextKey = LabelKey | OwnTextKey;
 
@@ -46,15 +43,7 @@ const others = import.meta.glob<Record<string, Catalogue>>([
 const codeOfPath = (path: string): string => path.slice(path.lastIndexOf('/') + 1, -'.ts'.length);
 // By language code; a load that failed leaves, so it may be asked for again.
 const loading = new Map<string, Promise<void>>();
-
-// Spanish, to which the later screens' texts are added when they come.
-const spanishLabels: Partial<Record<LabelKey, string>> = { ...es.labels };
-const spanishTexts: Partial<Record<OwnTextKey, string>> = { ...es.texts };
-
-/** Spanish, which stands in for whatever another catalogue leaves out. */
-export const spanish: Catalogue = { ...es, labels: spanishLabels, texts: spanishTexts };
-
-const live: Catalogue[] = [spanish];
+const live: Catalogue[] = [es];
 
 /** Every catalogue loaded so far (Spanish always), in the order of their codes. */
 export const catalogues: readonly Catalogue[] = live;
@@ -85,28 +74,17 @@ export function loadCatalogues(language: string | null): Promise<void> {
   return Promise.all([load(code), load('en')]).then(() => undefined);
 }
 
-/** Adds the later screens' Spanish texts (`es_later.ts` calls it as it loads). */
-export function addSpanish(part: Pick<typeof esLater, 'labels' | 'texts'>): void {
-  Object.assign(spanishLabels, part.labels);
-  Object.assign(spanishTexts, part.texts);
-}
-
-/**
- * The later screens' Spanish texts, a chunk of their own that every screen after the first
- * waits for along with its code. A load that failed is asked for again by the next screen.
- */
-export const loadLaterTexts: () => Promise<void> = askedOnce(() => import('./es_later').then(() => undefined));
-
-/** Every catalogue there is, every text of each (for tests and tools that read them all). */
+/** Every catalogue there is (for tests and tools that read them all). */
 export function loadAllCatalogues(): Promise<void> {
-  return Promise.all([loadLaterTexts(), ...Object.keys(others).map((path) => load(codeOfPath(path)))]).then(
-    () => undefined,
-  );
+  return Promise.all(Object.keys(others).map((path) => load(codeOfPath(path)))).then(() => undefined);
 }
 
 function byCode(code: string): Catalogue | undefined {
   return catalogues.find((catalogue) => catalogue.code === code);
 }
+
+/** Spanish, which stands in for whatever another catalogue leaves out. */
+export const spanish: Catalogue = es;
 
 /**
  * The catalogue of a language text that is not Spanish ("en", "en_US"): that
