@@ -90,16 +90,21 @@ test('with the first page of news slow to come, the other tabs still wait for th
   for (const load of loads) expect(load).toBeLessThan(card);
 });
 
-/** Holds the team and tournament controllers' code back until `release` is called. */
-async function holdControllersCode(page: Page): Promise<() => void> {
+/** Holds back the code whose address `file` matches until the returned `release` is called. */
+async function holdCode(page: Page, file: RegExp): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/home_data_controllers-[^/]*\.js$/, async (route) => {
+  await page.route(file, async (route) => {
     await held;
     await route.continue();
   });
   return release;
 }
+
+/** Holds the team and tournament controllers' code back until `release` is called. */
+const holdControllersCode = (page: Page) => holdCode(page, /\/home_data_controllers-[^/]*\.js$/);
+/** Holds the app's own code back until `release` is called. */
+const holdAppCode = (page: Page) => holdCode(page, /\/assets\/index-[^/]*\.js$/);
 
 test("tabs opened before the controllers' code is in open once it comes, with the first loads made", async ({
   page,
@@ -178,12 +183,7 @@ test('a like tapped before the device has its token waits for it and is counted'
 test("the app's frame is on the screen while its code is on its way, and gone in the frame the app draws", async ({
   page,
 }) => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   const frame = page.locator('#boot');
   await expect(frame).toBeVisible();
@@ -231,12 +231,7 @@ test("the first cards the page draws from its early answer are the app's, and th
       requestAnimationFrame(frame);
     });
   });
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppCode(page);
   await page.goto('/', { waitUntil: 'commit' });
   const early = page.locator('#boot [data-testid="news-card"]');
   await expect(early).toHaveCount(2);
@@ -297,12 +292,7 @@ for (const [name, spoil, drawn] of EARLY_ANSWERS) {
   test(`the page's own first cards: ${name}`, async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdAppCode(page);
     await page.route(/\/notice\/all\?/, async (route) => {
       const response = await route.fetch();
       const answer = (await response.json()) as { data: { data: Item[] } };
