@@ -149,7 +149,11 @@ export async function walkMainPath({ driver, service, store, gesturePrompt, step
       before = now;
       return still;
     });
-    await driver.click(selector);
+    // A screen still sliding out over the target takes the tap: tapped again once it has gone, as a finger would.
+    await until(`${what} tapped`, async () => {
+      await driver.click(selector);
+      return true;
+    });
   };
   const shown = (what: string, css: string, text?: string, within?: string, timeoutMs?: number) =>
     find(what, css, text, within, timeoutMs).then(() => undefined);
