@@ -8,5 +8,8 @@ export default defineConfig({
   testMatch: '**/*.walk.ts',
   // Each test is a whole browser; on a busy machine three at once starve WebKit's.
   workers: 2,
+  // WebKitGTK's page now and then crashes or hangs mid-walk on a loaded machine ("session deleted because of
+  // page crash or hang"), at no one step: such a walk is walked once more. A walk that fails twice fails.
+  retries: 1,
   timeout: 240_000,
 });
