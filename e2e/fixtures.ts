@@ -145,6 +145,8 @@ export async function startStoppableService(): Promise<StoppableService> {
 
 /** A mouse drag down from the top of a scrolling area (and of every one it is in), as a finger pulls to refresh. */
 export async function pull(page: Page, area: Locator): Promise<void> {
+  // A tab just shown may still be bringing its view in: the finger lands once it is there.
+  await expect(area).toBeVisible();
   await area.evaluate((el) => {
     for (let node: Element | null = el; node !== null; node = node.parentElement) node.scrollTo({ top: 0 });
   });
