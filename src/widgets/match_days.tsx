@@ -1,5 +1,5 @@
 import type { GameDates } from '../models/tournament';
-import { partMarks, useRestAfterPaint } from '../platform/rest_after_paint';
+import { drawnPart, partMarks, useRestAfterPaint } from '../platform/rest_after_paint';
 import { tr } from '../utils/texts/locale';
 import { GamesWidget, type GamesWidgetProps } from './games_widget';
 
@@ -23,8 +23,8 @@ interface MatchDaysProps {
 export function MatchDays({ upcoming, previous, headingClassName, onOpen, onPress }: MatchDaysProps) {
   const total = upcoming.items.length + previous.items.length;
   const rest = useRestAfterPaint(total > 0);
-  const upcomingShown = rest ? upcoming.items : upcoming.items.slice(0, FIRST_DAYS);
-  const previousShown = rest ? previous.items : previous.items.slice(0, Math.max(0, FIRST_DAYS - upcomingShown.length));
+  const upcomingShown = drawnPart(upcoming.items, rest, FIRST_DAYS);
+  const previousShown = drawnPart(previous.items, rest, Math.max(0, FIRST_DAYS - upcomingShown.length));
   return (
     <div {...partMarks(total, rest, FIRST_DAYS)}>
       {upcoming.items.length > 0 && <p className={headingClassName}>{tr('next_games')}</p>}
